@@ -1,0 +1,38 @@
+/** Two projects: plain Node for services (real fetch, sockets, processes), jest-expo for views. */
+const ignore = ['/node_modules/', '/dist/', '/test/e2e/', '/.worktrees/'];
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      testMatch: [
+        '<rootDir>/src/**/*.test.ts',
+        '<rootDir>/test/**/*.test.ts',
+        '<rootDir>/scripts/**/*.test.ts',
+      ],
+      testPathIgnorePatterns: ignore,
+      modulePathIgnorePatterns: ['<rootDir>/dist/', '<rootDir>/.worktrees/'],
+      transform: {
+        '^.+\\.[jt]sx?$': 'babel-jest',
+      },
+      transformIgnorePatterns: ['/node_modules/'],
+    },
+    {
+      displayName: 'expo',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/test/**/*.test.tsx'],
+      testPathIgnorePatterns: ignore,
+      modulePathIgnorePatterns: ['<rootDir>/dist/', '<rootDir>/.worktrees/'],
+    },
+    {
+      displayName: 'e2e',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/test/e2e/**/*.e2e.ts'],
+      modulePathIgnorePatterns: ['<rootDir>/dist/', '<rootDir>/.worktrees/'],
+      transform: {
+        '^.+\\.[jt]sx?$': 'babel-jest',
+      },
+    },
+  ],
+};

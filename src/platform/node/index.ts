@@ -1,0 +1,31 @@
+import { systemClock, type Clock } from '../clock';
+import { createFetchTransport, type HttpTransport } from '../http';
+import type { KeyValueStore } from '../keyValueStore';
+import { createConsoleLogger, type Logger } from '../logger';
+import type { Platform } from '../platform';
+import type { SecureStore } from '../secureStore';
+import { MemoryKeyValueStore, MemorySecureStore } from './memoryStores';
+
+export { FileKeyValueStore } from './fileKeyValueStore';
+export { MemoryKeyValueStore, MemorySecureStore } from './memoryStores';
+
+export interface NodePlatformOptions {
+  keyValueStore?: KeyValueStore | null;
+  secureStore?: SecureStore;
+  clock?: Clock;
+  logger?: Logger;
+  http?: HttpTransport;
+}
+
+/** A platform over Node: in-memory stores unless given, the real clock, the global fetch. */
+export function createNodePlatform(options: NodePlatformOptions = {}): Platform {
+  return {
+    name: 'node',
+    keyValueStore:
+      options.keyValueStore === null ? undefined : (options.keyValueStore ?? new MemoryKeyValueStore()),
+    secureStore: options.secureStore ?? new MemorySecureStore(),
+    clock: options.clock ?? systemClock,
+    logger: options.logger ?? createConsoleLogger(),
+    http: options.http ?? createFetchTransport(),
+  };
+}

@@ -1,0 +1,19 @@
+import type { Clock } from './clock';
+import type { HttpTransport } from './http';
+import type { KeyValueStore } from './keyValueStore';
+import type { Logger } from './logger';
+import type { SecureStore } from './secureStore';
+
+/**
+ * Every platform facility the app uses, as ports. Built once per run by `createPlatform`
+ * of the running platform (native, web) or by tests from the Node adapters.
+ */
+export interface Platform {
+  readonly name: 'android' | 'ios' | 'web' | 'node';
+  /** Absent when the platform has no key-value store; building the services then fails. */
+  readonly keyValueStore?: KeyValueStore;
+  readonly secureStore: SecureStore;
+  readonly clock: Clock;
+  readonly logger: Logger;
+  readonly http: HttpTransport;
+}

@@ -1,0 +1,17 @@
+import { systemClock } from '../clock';
+import { createFetchTransport } from '../http';
+import { createConsoleLogger } from '../logger';
+import { asyncStorageStore } from '../native/asyncStorageStore';
+import type { Platform } from '../platform';
+import { webCryptoSecureStore } from './webCryptoSecureStore';
+
+export function createWebPlatform(): Platform {
+  return {
+    name: 'web',
+    keyValueStore: asyncStorageStore,
+    secureStore: webCryptoSecureStore,
+    clock: systemClock,
+    logger: createConsoleLogger(),
+    http: createFetchTransport(),
+  };
+}

@@ -1,0 +1,55 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+import { chromium, type Browser } from 'playwright-core';
+
+/** Debian's chromium from CHROMIUM_PATH or PATH; browsers are never downloaded. */
+export function findChromium(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH
+    }
+  }
+  throw new Error('chromium not found: install Debian package "chromium" or set CHROMIUM_PATH');
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+export const REPO_ROOT = path.resolve(__dirname, '..', '..');
+export const WEB_BUILD_DIR = path.join(REPO_ROOT, 'dist');
+export const OUTPUT_DIR = path.join(REPO_ROOT, 'test', 'output');
+
+export function outputPath(name: string): string {
+  mkdirSync(OUTPUT_DIR, { recursive: true });
+  return path.join(OUTPUT_DIR, name);
+}
+
+/** Builds the web export when it is missing (npm test builds it before the browser stage). */
+export function ensureWebBuild(): string {
+  if (!existsSync(path.join(WEB_BUILD_DIR, 'index.html'))) {
+    execFileSync('node', [path.join(REPO_ROOT, 'scripts', 'build-web.mjs')], {
+      stdio: 'inherit',
+      cwd: REPO_ROOT,
+    });
+  }
+  return WEB_BUILD_DIR;
+}
