@@ -24,6 +24,6 @@ for (const [name, cmd, args] of stages) {
   }
 }
 console.log(
-  `\n${stages.length - failed.length} stages passed, ${failed.length} failed${failed.length ? ': ' + failed.join(', ') : ''}`,
+  `\nstages: ${stages.length - failed.length} ok, ${failed.length} failed${failed.length ? ': ' + failed.join(', ') : ''}`,
 );
 process.exit(failed.length ? 1 : 0);
