@@ -10,32 +10,42 @@ export function isWideLayout(screen: { readonly width: number }): boolean {
 export interface AppTextStyleOptions {
   readonly fontSize?: number;
   readonly fontWeight?: TextStyle['fontWeight'];
+  readonly fontStyle?: 'normal' | 'italic';
   readonly letterSpacing?: number;
   readonly lineHeight?: number;
   readonly color?: string;
 }
 
-/** Poppins faces loaded by the theme, by weight. */
-export const POPPINS_FAMILY_BY_WEIGHT: Readonly<Record<string, string>> = {
+const POPPINS_FACES: Readonly<Record<string, string>> = {
   '100': 'Poppins_100Thin',
   '200': 'Poppins_200ExtraLight',
   '300': 'Poppins_300Light',
   '400': 'Poppins_400Regular',
-  normal: 'Poppins_400Regular',
   '500': 'Poppins_500Medium',
   '600': 'Poppins_600SemiBold',
   '700': 'Poppins_700Bold',
-  bold: 'Poppins_700Bold',
   '800': 'Poppins_800ExtraBold',
   '900': 'Poppins_900Black',
 };
 
-/** The app's text style in the Poppins family; unset values keep the toolkit's defaults. */
+/** The registered Poppins face for a weight and style (nine weights, upright and italic). */
+export function poppinsFace(
+  weight: TextStyle['fontWeight'] = '400',
+  style: 'normal' | 'italic' = 'normal',
+): string {
+  const key = weight === 'normal' ? '400' : weight === 'bold' ? '700' : String(weight);
+  const face = POPPINS_FACES[key] ?? 'Poppins_400Regular';
+  return style === 'italic' ? `${face}_Italic` : face;
+}
+
+/**
+ * The app's text style in the Poppins family, with exactly the given values set; the rest is
+ * inherited. Each weight is its own registered face, so the weight goes into the family name
+ * rather than `fontWeight` (which would make Android synthesise a bolder face).
+ */
 export function appTextStyle(options: AppTextStyleOptions = {}): TextStyle {
-  const weight = String(options.fontWeight ?? '400');
-  const style: TextStyle = { fontFamily: POPPINS_FAMILY_BY_WEIGHT[weight] ?? 'Poppins_400Regular' };
+  const style: TextStyle = { fontFamily: poppinsFace(options.fontWeight, options.fontStyle) };
   if (options.fontSize !== undefined) style.fontSize = options.fontSize;
-  if (options.fontWeight !== undefined) style.fontWeight = options.fontWeight;
   if (options.letterSpacing !== undefined) style.letterSpacing = options.letterSpacing;
   if (options.lineHeight !== undefined) style.lineHeight = options.lineHeight;
   if (options.color !== undefined) style.color = options.color;

@@ -1,0 +1,45 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useEffect, useState } from 'react';
+import { Pressable, Text } from 'react-native';
+
+import { SNACK_BAR_DURATION_MS, SnackBarHost, useErrorSnackBar } from './SnackBar';
+
+const captured: { show: ((m: string) => void) | null } = { show: null };
+
+function Page() {
+  const show = useErrorSnackBar();
+  useEffect(() => {
+    captured.show = show;
+  }, [show]);
+  return (
+    <Pressable onPress={() => show('网络请求失败')}>
+      <Text>显示</Text>
+    </Pressable>
+  );
+}
+
+function Harness() {
+  const [open, setOpen] = useState(true);
+  return (
+    <SnackBarHost>
+      {open ? <Page /> : null}
+      <Pressable onPress={() => setOpen(false)}>
+        <Text>关闭</Text>
+      </Pressable>
+    </SnackBarHost>
+  );
+}
+
+test('shows the message for 4 s; a page that has closed shows nothing', () => {
+  jest.useFakeTimers();
+  render(<Harness />);
+  fireEvent.press(screen.getByText('显示'));
+  expect(screen.getByTestId('error-snack-bar')).toHaveTextContent('网络请求失败');
+  act(() => jest.advanceTimersByTime(SNACK_BAR_DURATION_MS + 1));
+  expect(screen.queryByTestId('error-snack-bar')).toBeNull();
+
+  fireEvent.press(screen.getByText('关闭'));
+  act(() => captured.show?.('迟到的错误'));
+  expect(screen.queryByTestId('error-snack-bar')).toBeNull();
+  jest.useRealTimers();
+});

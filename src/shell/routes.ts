@@ -1,0 +1,67 @@
+import type { AuthStatusValue } from './sessionStatus';
+
+/** The five locations of the app. */
+export const AppPaths = {
+  home: '/',
+  login: '/login',
+  loading: '/loading',
+  downloads: '/downloads',
+  player: '/player',
+} as const;
+
+/**
+ * Where the session state sends a location (the path without query), or null to stay:
+ * the splash while the session is restored, the login page while nobody is signed in,
+ * and the main shell for a signed-in user who is on the splash or login page.
+ */
+export function redirectForSession(status: AuthStatusValue, location: string): string | null {
+  switch (status) {
+    case 'initializing':
+      return location === AppPaths.loading ? null : AppPaths.loading;
+    case 'unauthenticated':
+    case 'authenticating':
+      return location === AppPaths.login ? null : AppPaths.login;
+    case 'authenticated':
+    case 'localMode':
+      return location === AppPaths.login || location === AppPaths.loading ? AppPaths.home : null;
+  }
+}
+
+export interface PlayPageArgs {
+  readonly title: string;
+  readonly source?: string;
+  readonly id?: string;
+  readonly year?: string;
+  readonly stitle?: string;
+  readonly stype?: string;
+  readonly prefer?: string;
+}
+
+const OPTIONAL_KEYS = ['source', 'id', 'year', 'stitle', 'stype', 'prefer'] as const;
+
+type QueryValue = string | readonly string[] | undefined;
+
+function first(value: QueryValue): string | undefined {
+  if (Array.isArray(value)) return value[0];
+  return value as string | undefined;
+}
+
+/** The play page's values from the location's query; texts stay texts, a missing title is "". */
+export function playPageArgsFromState(query: Readonly<Record<string, QueryValue>>): PlayPageArgs {
+  const args: { -readonly [K in keyof PlayPageArgs]: PlayPageArgs[K] } = { title: first(query.title) ?? '' };
+  for (const key of OPTIONAL_KEYS) {
+    const value = first(query[key]);
+    if (value !== undefined) args[key] = value;
+  }
+  return args;
+}
+
+/** "/player" with "title" always and the other keys only when they have a value. */
+export function playPageLocation(args: PlayPageArgs): string {
+  const parts = [`title=${encodeURIComponent(args.title)}`];
+  for (const key of OPTIONAL_KEYS) {
+    const value = args[key];
+    if (value !== undefined && value !== '') parts.push(`${key}=${encodeURIComponent(value)}`);
+  }
+  return `${AppPaths.player}?${parts.join('&')}`;
+}
