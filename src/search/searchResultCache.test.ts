@@ -29,7 +29,9 @@ class ManualClock implements Clock {
   advance(ms: number) {
     const end = this.time + ms;
     for (;;) {
-      const due = [...this.intervals.values()].filter((i) => i.next <= end).sort((a, b) => a.next - b.next)[0];
+      const due = [...this.intervals.values()]
+        .filter((i) => i.next <= end)
+        .sort((a, b) => a.next - b.next)[0];
       if (!due) break;
       this.time = due.next;
       due.next += due.every;
