@@ -1,3 +1,14 @@
+/**
+ * Local multi-source search, the CMS side. Entry points for the search services built on it:
+ * - `CmsSourceSearch.searchCmsSource` (one source, up to five pages) and `fetchCmsSearchPage`;
+ * - `SearchSourceService.loadVideoSources` / `loadEnabledVideoSources`, `loadLocalSearchSources`,
+ *   `loadServerSearchSources` (./searchSourceService);
+ * - `SearchResultCache`, `sharedSearchResultCache`, `LocalSearchCache` (./searchResultCache);
+ * - `isRestrictedCategory`, `dropRestrictedResults` (./restrictedCategories);
+ * - `parseCmsPlayUrls`, `stripHtmlText`, `CmsItemParser` (./cmsPlayUrls).
+ * The search over all enabled sources at once is `LocalSourceSearchService.searchAllLocalSources`
+ * (foundation/local/localSourceSearchService).
+ */
 import { CachedPageStatus } from '../foundation/enums';
 import { isJsonObject } from '../foundation/json';
 import { keepItemWithEpisodes, mapCmsItem } from '../foundation/local/cmsItem';
