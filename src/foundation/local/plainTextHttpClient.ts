@@ -1,5 +1,9 @@
-import { HttpError, type HttpTransport } from '../../platform/http';
-import { charsetOf, decodeReplyText } from './replyText';
+import type { HttpTransport } from '../../platform/http';
+import {
+  createPlainTextHttpClient as createPlainTextClient,
+  type ClientLimits,
+} from '../server/clientConfigs';
+import { HttpClientError } from '../server/httpClient';
 
 export interface PlainTextReply {
   readonly status: number;
@@ -9,30 +13,34 @@ export interface PlainTextReply {
 /** A GET client whose replies are text; a status outside 200-299 rejects as a bad response. */
 export interface PlainTextHttpClient {
   get(url: string, headers?: Readonly<Record<string, string>>): Promise<PlainTextReply>;
+  close(): void;
 }
 
-export interface PlainTextClientLimits {
-  /** Until the reply head arrives (10 s). */
-  readonly connectTimeoutMs?: number;
-  /** Silence while the body is read (15 s). */
-  readonly receiveTimeoutMs?: number;
-}
+export type PlainTextClientLimits = Pick<ClientLimits, 'connectTimeoutMs' | 'receiveTimeoutMs'>;
 
+/** The subscription fetch's view of the plain-text client (10 s connect, 15 s receive). */
 export function createPlainTextHttpClient(
   transport: HttpTransport,
   limits: PlainTextClientLimits = {},
 ): PlainTextHttpClient {
-  const connectTimeoutMs = limits.connectTimeoutMs ?? 10_000;
-  const receiveTimeoutMs = limits.receiveTimeoutMs ?? 15_000;
+  const client = createPlainTextClient(transport, limits);
   return {
     async get(url, headers) {
-      const response = await transport.send({ url, headers, connectTimeoutMs, receiveTimeoutMs });
-      if (response.status < 200 || response.status > 299) {
-        response.cancel();
-        throw new HttpError('badResponse', `HTTP ${response.status}`, { response });
+      try {
+        const reply = await client.request<string>({ url, headers, responseType: 'plain' });
+        return {
+          status: reply.status,
+          text: typeof reply.data === 'string' ? reply.data : String(reply.data),
+        };
+      } catch (error) {
+        if (error instanceof HttpClientError && !error.response && error.clientResponse) {
+          // Keep the status visible to callers that read the transport's response.
+          const status = error.clientResponse.status;
+          Object.defineProperty(error, 'response', { value: { status } });
+        }
+        throw error;
       }
-      const text = decodeReplyText(await response.bytes(), charsetOf(response.headers['content-type']));
-      return { status: response.status, text };
     },
+    close: () => client.close(),
   };
 }
