@@ -8,6 +8,7 @@ import type { SecureStore } from '../secureStore';
 import { MemoryKeyValueStore, MemorySecureStore } from './memoryStores';
 
 export { FileKeyValueStore } from './fileKeyValueStore';
+export { ManualClock } from './manualClock';
 export { NodeFiles } from './nodeFiles';
 export { MemoryKeyValueStore, MemorySecureStore } from './memoryStores';
 
