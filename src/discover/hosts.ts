@@ -7,6 +7,7 @@
  * by Expo at build time). A route whose address is not configured fails with a Chinese message
  * that names the route; it never falls back silently.
  */
+import { configuredHostSettings } from './configuredHosts';
 
 export const DoubanRouteLabels = {
   corsProxy: 'Cors Proxy By Olvemar',
@@ -72,7 +73,6 @@ function configured(label: string, setting: string, value: string | undefined): 
 
 /** The hosts of this build: official defaults and the configured third-party routes. */
 export function defaultDiscoveryHosts(): DiscoveryHosts {
-  // Each variable is named in full so that Expo can inline it at build time.
   return {
     doubanApiOrigin: 'https://m.douban.com',
     doubanFilmSite: 'https://movie.douban.com',
@@ -83,27 +83,27 @@ export function defaultDiscoveryHosts(): DiscoveryHosts {
     corsProxy: configured(
       DoubanRouteLabels.corsProxy,
       'EXPO_PUBLIC_DOUBAN_CORS_PROXY_URL',
-      process.env.EXPO_PUBLIC_DOUBAN_CORS_PROXY_URL,
+      configuredHostSettings.corsProxyUrl,
     ),
     doubanApiMirrorTencent: configured(
       DoubanRouteLabels.mirrorTencent,
       'EXPO_PUBLIC_DOUBAN_API_TENCENT_ORIGIN',
-      process.env.EXPO_PUBLIC_DOUBAN_API_TENCENT_ORIGIN,
+      configuredHostSettings.apiTencentOrigin,
     ),
     doubanApiMirrorAliyun: configured(
       DoubanRouteLabels.mirrorAliyun,
       'EXPO_PUBLIC_DOUBAN_API_ALIYUN_ORIGIN',
-      process.env.EXPO_PUBLIC_DOUBAN_API_ALIYUN_ORIGIN,
+      configuredHostSettings.apiAliyunOrigin,
     ),
     doubanImageMirrorTencent: configured(
       DoubanRouteLabels.mirrorTencent,
       'EXPO_PUBLIC_DOUBAN_IMAGE_TENCENT_HOST',
-      process.env.EXPO_PUBLIC_DOUBAN_IMAGE_TENCENT_HOST,
+      configuredHostSettings.imageTencentHost,
     ),
     doubanImageMirrorAliyun: configured(
       DoubanRouteLabels.mirrorAliyun,
       'EXPO_PUBLIC_DOUBAN_IMAGE_ALIYUN_HOST',
-      process.env.EXPO_PUBLIC_DOUBAN_IMAGE_ALIYUN_HOST,
+      configuredHostSettings.imageAliyunHost,
     ),
     bangumiApiBase: 'https://api.bgm.tv/',
     projectHomePage: 'https://github.com/brenhold/tavrin',

@@ -1,5 +1,3 @@
-import iconv from 'iconv-lite';
-
 import { TimeoutError } from '../foundation/result';
 import type { HttpResponse, HttpTransport } from '../platform/http';
 
@@ -22,8 +20,12 @@ export function charsetOf(contentType: string | undefined): string | null {
 export async function decodeResponseBody(response: HttpResponse): Promise<string> {
   const bytes = await response.bytes();
   const charset = charsetOf(response.headers['content-type']);
-  if (charset && charset !== 'utf-8' && charset !== 'utf8' && iconv.encodingExists(charset)) {
-    return iconv.decode(bytes, charset);
+  if (charset && charset !== 'utf-8' && charset !== 'utf8') {
+    try {
+      return new TextDecoder(charset).decode(bytes);
+    } catch {
+      // A charset this runtime does not know: JSON APIs send UTF-8 in practice.
+    }
   }
   return new TextDecoder('utf-8').decode(bytes);
 }

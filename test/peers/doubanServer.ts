@@ -23,6 +23,8 @@ export interface CannedReply {
   /** A value sent as JSON, or a text sent as it is. */
   readonly body?: unknown;
   readonly contentType?: string;
+  /** Holds the answer back this long (to test time-outs). */
+  readonly delayMs?: number;
 }
 
 export interface PeerServer {
@@ -41,6 +43,11 @@ const cors = {
 };
 
 function send(res: http.ServerResponse, reply: CannedReply): void {
+  if (reply.delayMs) {
+    const timer = setTimeout(() => send(res, { ...reply, delayMs: 0 }), reply.delayMs);
+    res.on('close', () => clearTimeout(timer));
+    return;
+  }
   const status = reply.status ?? 200;
   const text = typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body ?? null);
   res.writeHead(status, { ...cors, 'Content-Type': reply.contentType ?? 'application/json; charset=utf-8' });
