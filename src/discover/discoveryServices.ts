@@ -29,7 +29,11 @@ export function createDiscoveryServices(
   options: DiscoveryServiceOptions = {},
 ): DiscoveryServices {
   const hosts = options.hosts ?? defaultDiscoveryHosts();
-  const doubanCache = new DoubanCache({ files: platform.files, clock: platform.clock, logger: platform.logger });
+  const doubanCache = new DoubanCache({
+    files: platform.files,
+    clock: platform.clock,
+    logger: platform.logger,
+  });
   const doubanService = new DoubanService({
     http: platform.http,
     keyValueStore: platform.keyValueStore,

@@ -83,13 +83,21 @@ export class VideoMetadataViewModel extends ViewModelNotifier {
   }
 
   /** The sheet's entry point: only for a real id, while shown and not already loading. */
-  async loadDoubanDetailIntoState(doubanId: string, isShown: () => boolean, redraw: () => void): Promise<void> {
+  async loadDoubanDetailIntoState(
+    doubanId: string,
+    isShown: () => boolean,
+    redraw: () => void,
+  ): Promise<void> {
     if (!isShown() || this.current.loadingDouban || doubanId === '' || doubanId === '0') return;
     await this.loadDoubanDetail(doubanId);
     if (isShown() && this.current.doubanDetails) redraw();
   }
 
-  async loadBangumiDetailIntoState(bangumiId: string, isShown: () => boolean, redraw: () => void): Promise<void> {
+  async loadBangumiDetailIntoState(
+    bangumiId: string,
+    isShown: () => boolean,
+    redraw: () => void,
+  ): Promise<void> {
     if (!isShown() || this.current.loadingBangumi) return;
     await this.loadBangumiDetail(bangumiId);
     if (isShown() && this.current.bangumiDetails) redraw();

@@ -69,7 +69,8 @@ function closer(server: http.Server): () => Promise<void> {
 
 // ---- Douban data -------------------------------------------------------------------------------
 
-const poster = (n: number, id: string) => `https://img${n}.doubanio.com/view/photo/s_ratio_poster/public/p${id}.jpg`;
+const poster = (n: number, id: string) =>
+  `https://img${n}.doubanio.com/view/photo/s_ratio_poster/public/p${id}.jpg`;
 
 function listItem(id: string, title: string, year: number, rating: number | null, type = 'movie') {
   return {
@@ -275,7 +276,13 @@ export const bangumiSubjects: Record<string, unknown> = {
     locked: false,
     date: '2023-09-29',
     platform: 'TV',
-    images: { large: 'https://lain.bgm.tv/pic/cover/l/400602.jpg', common: '', medium: '', small: '', grid: '' },
+    images: {
+      large: 'https://lain.bgm.tv/pic/cover/l/400602.jpg',
+      common: '',
+      medium: '',
+      small: '',
+      grid: '',
+    },
     infobox: [
       { key: '中文名', value: '葬送的芙莉莲' },
       { key: '别名', value: [{ v: 'Frieren' }, { v: 'Sousou no Frieren' }] },

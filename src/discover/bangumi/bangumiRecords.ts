@@ -154,7 +154,8 @@ export function bangumiRatingFromJson(object: JsonObject): BangumiRating {
   if (isJsonObject(rawCount)) for (const [k, v] of Object.entries(rawCount)) count[k] = lenientInt(v);
   let score = 0;
   if (present(object, 'score')) {
-    if (typeof object.score !== 'number') throw new FormatError(`score 字段类型错误: ${jsonTypeName(object.score)}`);
+    if (typeof object.score !== 'number')
+      throw new FormatError(`score 字段类型错误: ${jsonTypeName(object.score)}`);
     score = object.score;
   }
   return { total: lenientInt(object.total), count, score };
@@ -174,7 +175,9 @@ function infoboxLine(entry: unknown): string {
   if (!isJsonObject(entry)) return valueText(entry);
   const value = entry.value;
   const shown = Array.isArray(value)
-    ? value.map((element) => (isJsonObject(element) && present(element, 'v') ? valueText(element.v) : '')).join(', ')
+    ? value
+        .map((element) => (isJsonObject(element) && present(element, 'v') ? valueText(element.v) : ''))
+        .join(', ')
     : value === undefined || value === null
       ? ''
       : valueText(value);

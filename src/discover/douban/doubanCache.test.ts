@@ -56,7 +56,16 @@ describe('cache file names', () => {
     expect(cacheFileName('douban_category_category=热门&kind=movie&page=0&pageLimit=25&type=全部')).toBe(
       'douban_category_category=热门&kind=movie&page=0&pageLimit=25&type=全部.json',
     );
-    const keys = ['a/b', 'a%2Fb', 'a.b', 'a%2Eb', 'a b', 'x'.repeat(400), 'x'.repeat(401), `${'x'.repeat(400)}y`];
+    const keys = [
+      'a/b',
+      'a%2Fb',
+      'a.b',
+      'a%2Eb',
+      'a b',
+      'x'.repeat(400),
+      'x'.repeat(401),
+      `${'x'.repeat(400)}y`,
+    ];
     expect(new Set(keys.map(cacheFileName)).size).toBe(keys.length);
   });
 
@@ -113,7 +122,10 @@ describe('DoubanCache over a real directory', () => {
     ['plain text', 'not json'],
     ['a JSON list', '[1,2]'],
     ['an entry without expiration', JSON.stringify({ data: 1, timestamp: 1 })],
-    ['the obsolete {"items"} form', JSON.stringify({ data: { items: [] }, timestamp: Date.UTC(2024, 0, 1), expiration: 1e12 })],
+    [
+      'the obsolete {"items"} form',
+      JSON.stringify({ data: { items: [] }, timestamp: Date.UTC(2024, 0, 1), expiration: 1e12 }),
+    ],
   ])('a file holding %s is a miss and is deleted', async (_, content) => {
     const { cache } = await openCache();
     await fs.writeFile(fileOf('k'), content);
@@ -155,7 +167,9 @@ describe('DoubanCache over a real directory', () => {
     await fs.mkdir(path.join(cacheDir, 'sub.json'));
     clock.advance(2 * hour);
     await cache.purgeExpiredDoubanCache();
-    expect((await fs.readdir(cacheDir)).sort()).toEqual([cacheFileName('fresh'), 'notes.txt', 'sub.json'].sort());
+    expect((await fs.readdir(cacheDir)).sort()).toEqual(
+      [cacheFileName('fresh'), 'notes.txt', 'sub.json'].sort(),
+    );
     expect([...cache.memoryEntries.keys()]).toEqual(['fresh']);
   });
 

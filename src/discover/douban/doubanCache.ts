@@ -58,7 +58,8 @@ function percentEncode(character: string): string {
  */
 export function cacheFileName(key: string): string {
   let encoded = '';
-  for (const character of key) encoded += keptCharacter.test(character) ? character : percentEncode(character);
+  for (const character of key)
+    encoded += keptCharacter.test(character) ? character : percentEncode(character);
   if (utf8.encode(encoded).length + '.json'.length > maxFileNameBytes) {
     const digest = keyDigest(key);
     let head = '';
@@ -218,7 +219,11 @@ export class DoubanCache {
   /** Stores `data` for `lifetimeMs` from now, in memory and (when there is a directory) on disk. */
   async writeDoubanCache(key: string, data: unknown, lifetimeMs: number): Promise<void> {
     try {
-      const entry: DoubanCacheEntry<unknown> = { data, timestamp: this.options.clock.now(), expiration: lifetimeMs };
+      const entry: DoubanCacheEntry<unknown> = {
+        data,
+        timestamp: this.options.clock.now(),
+        expiration: lifetimeMs,
+      };
       this.memoryEntries.set(key, entry);
       const files = this.options.files;
       const path = this.fileOf(key);

@@ -98,21 +98,36 @@ describe('routes by data source', () => {
     expect(decodeURIComponent(escaped)).toBe(
       `${douban.url}/rexxar/api/v2/subject/recent_hot/movie?start=0&limit=25&category=%E7%83%AD%E9%97%A8&type=%E5%85%A8%E9%83%A8`,
     );
-    expect(first!.headers.origin).toMatch(/^https:\/\/(app|mobile|client|api|web)\d{4}\.(movie|m|www)\.douban\.com$/);
+    expect(first!.headers.origin).toMatch(
+      /^https:\/\/(app|mobile|client|api|web)\d{4}\.(movie|m|www)\.douban\.com$/,
+    );
     expect(second!.headers.origin).toBe(first!.headers.origin);
   });
 
   test.each([
     ['cors_proxy', 'corsProxy', 'Cors Proxy By Olvemar', 'EXPO_PUBLIC_DOUBAN_CORS_PROXY_URL'],
-    ['cdn_tencent', 'doubanApiMirrorTencent', '豆瓣 CDN By Quillmere（腾讯云）', 'EXPO_PUBLIC_DOUBAN_API_TENCENT_ORIGIN'],
-    ['cdn_aliyun', 'doubanApiMirrorAliyun', '豆瓣 CDN By Quillmere（阿里云）', 'EXPO_PUBLIC_DOUBAN_API_ALIYUN_ORIGIN'],
-  ])('source %s without a configured address fails naming the route', async (source, field, label, setting) => {
-    const { service } = makeService(source, { [field]: null });
-    const response = await service.fetchDoubanRecentHot('热门', 'movie', 0, '全部');
-    expect(response.success).toBe(false);
-    expect(response.message).toBe(`线路「${label}」未配置地址（${setting}），请在设置中改用其他线路`);
-    expect(douban.requests).toEqual([]);
-  });
+    [
+      'cdn_tencent',
+      'doubanApiMirrorTencent',
+      '豆瓣 CDN By Quillmere（腾讯云）',
+      'EXPO_PUBLIC_DOUBAN_API_TENCENT_ORIGIN',
+    ],
+    [
+      'cdn_aliyun',
+      'doubanApiMirrorAliyun',
+      '豆瓣 CDN By Quillmere（阿里云）',
+      'EXPO_PUBLIC_DOUBAN_API_ALIYUN_ORIGIN',
+    ],
+  ])(
+    'source %s without a configured address fails naming the route',
+    async (source, field, label, setting) => {
+      const { service } = makeService(source, { [field]: null });
+      const response = await service.fetchDoubanRecentHot('热门', 'movie', 0, '全部');
+      expect(response.success).toBe(false);
+      expect(response.message).toBe(`线路「${label}」未配置地址（${setting}），请在设置中改用其他线路`);
+      expect(douban.requests).toEqual([]);
+    },
+  );
 });
 
 describe('recent hot lists', () => {
@@ -162,7 +177,11 @@ describe('recent hot lists', () => {
   test.each([
     ['a JSON list', '[]', '豆瓣数据解析失败: '],
     ['broken JSON', '{"items": [', '豆瓣数据解析失败: '],
-    ['an item whose "pic" is a text', { items: [{ id: '1', pic: 'x' }] }, '豆瓣数据解析失败: pic 字段类型错误'],
+    [
+      'an item whose "pic" is a text',
+      { items: [{ id: '1', pic: 'x' }] },
+      '豆瓣数据解析失败: pic 字段类型错误',
+    ],
   ])('an answer holding %s is a parse failure without status', async (_, body, message) => {
     const { service } = makeService();
     douban.reply('/rexxar/api/v2/subject/recent_hot/movie', { body });
@@ -300,7 +319,11 @@ describe('subject details', () => {
     const { service } = makeService();
     const missing = await service.getDoubanDetailResult('404404');
     expect(missing.ok).toBe(false);
-    if (!missing.ok) expect([missing.failure.kind, missing.failure.message]).toEqual(['network', '获取豆瓣详情数据失败: 404']);
+    if (!missing.ok)
+      expect([missing.failure.kind, missing.failure.message]).toEqual([
+        'network',
+        '获取豆瓣详情数据失败: 404',
+      ]);
     await expect(service.fetchDoubanDetailOrThrow('404404')).rejects.toThrow('获取豆瓣详情数据失败: 404');
     const found = await service.getDoubanDetailResult('1292052');
     expect(found.ok && found.value?.originalTitle).toBe('The Shawshank Redemption');

@@ -208,7 +208,12 @@ export class DoubanService {
   }
 
   /** A recent hot list of a category (home rows: "热门"/"movie"/"全部", "最近热门"/"tv"/"tv", "show"/"tv"/"show"). */
-  fetchDoubanRecentHot(category: string, kind: string, page: number, type: string): Promise<ApiResponse<DoubanItem[]>> {
+  fetchDoubanRecentHot(
+    category: string,
+    kind: string,
+    page: number,
+    type: string,
+  ): Promise<ApiResponse<DoubanItem[]>> {
     return this.request<DoubanItem[]>({
       cacheKey: doubanCategoryCacheKey(category, kind, type, page),
       cacheParser: doubanItemListFromJson,
@@ -235,7 +240,8 @@ export class DoubanService {
     return this.request<DoubanItem[]>({
       cacheKey: doubanRecommendCacheKey(query),
       cacheParser: doubanItemListFromJson,
-      path: (base) => `${base}${encodeURIComponent(query.kind)}/recommend?${recommendParams(query).toString()}`,
+      path: (base) =>
+        `${base}${encodeURIComponent(query.kind)}/recommend?${recommendParams(query).toString()}`,
       parse: (json) =>
         itemsOf(json)
           .filter((entry) => isJsonObject(entry) && (entry.type === 'movie' || entry.type === 'tv'))
@@ -325,7 +331,9 @@ export function recommendParams(query: DoubanRecommendQuery): URLSearchParams {
   const selected: Record<string, string> = { 类型: category };
   if (format !== '') selected['形式'] = format;
   if (region !== '') selected['地区'] = region;
-  const tags = [category, category === '' ? format : '', label, region, year, platform].filter((t) => t !== '');
+  const tags = [category, category === '' ? format : '', label, region, year, platform].filter(
+    (t) => t !== '',
+  );
 
   const params = new URLSearchParams();
   params.append('refresh', '0');
