@@ -1,17 +1,2 @@
-/** The answer of one call to an outside HTTP API. */
-export interface ApiResponse<T> {
-  readonly success: boolean;
-  readonly data?: T;
-  /** Set on failure. */
-  readonly message?: string;
-  /** The HTTP status, when a response arrived. */
-  readonly statusCode?: number;
-}
-
-export function apiSuccess<T>(data: T, statusCode?: number): ApiResponse<T> {
-  return statusCode === undefined ? { success: true, data } : { success: true, data, statusCode };
-}
-
-export function apiFailure<T>(message: string, statusCode?: number): ApiResponse<T> {
-  return statusCode === undefined ? { success: false, message } : { success: false, message, statusCode };
-}
+// Discovery services answer with the same response record as the server client.
+export { apiFailure, apiSuccess, type ApiResponse } from '../foundation/server/apiResponse';
