@@ -59,7 +59,11 @@ export const LOCAL_FILE_PROFILE: CacheProfile = {
 };
 
 /** By kind index: `networkVod`, `live`, `localFile`. */
-export const CACHE_PROFILES: readonly CacheProfile[] = [NETWORK_VOD_PROFILE, LIVE_PROFILE, LOCAL_FILE_PROFILE];
+export const CACHE_PROFILES: readonly CacheProfile[] = [
+  NETWORK_VOD_PROFILE,
+  LIVE_PROFILE,
+  LOCAL_FILE_PROFILE,
+];
 
 export function cacheProfileFor(
   kind: MediaSourceKind,

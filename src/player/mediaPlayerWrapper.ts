@@ -180,7 +180,11 @@ export class MediaPlayerWrapper extends ViewModelNotifier {
           this.logPlayerFailure('播放器缓存属性配置失败', error);
           if (this.isCurrent(g)) {
             this.publish({
-              notice: new AppFailure(FailureKind.platform, '播放器缓存配置不可用，已降级为默认播放策略', error),
+              notice: new AppFailure(
+                FailureKind.platform,
+                '播放器缓存配置不可用，已降级为默认播放策略',
+                error,
+              ),
             });
           }
         }
@@ -190,8 +194,9 @@ export class MediaPlayerWrapper extends ViewModelNotifier {
     this.subscribeEngineEvents(g, profile);
     if (kind === MediaSourceKind.networkVod && this.native) {
       try {
-        this.cacheStateUnobserve = await this.handle.properties.observeProperty(CACHE_STATE_PROPERTY, (text) =>
-          this.onCacheStateObserved(text, g, profile),
+        this.cacheStateUnobserve = await this.handle.properties.observeProperty(
+          CACHE_STATE_PROPERTY,
+          (text) => this.onCacheStateObserved(text, g, profile),
         );
         this.observingCacheState = true;
       } catch (error) {

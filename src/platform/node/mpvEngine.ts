@@ -27,7 +27,10 @@ export const MPV_SETUP_HELP =
 
 /** Errors mpv answers to a command. */
 export class MpvCommandError extends Error {
-  constructor(readonly command: string, readonly mpvError: string) {
+  constructor(
+    readonly command: string,
+    readonly mpvError: string,
+  ) {
     super(`mpv ${command}: ${mpvError}`);
     this.name = 'MpvCommandError';
   }
@@ -109,7 +112,7 @@ class MpvPlayer implements MediaEnginePlayer, MediaEngineProperties {
         '--no-config',
         '--no-terminal',
         `--cache-dir=${cacheDir}`,
-        '--keep-open=no',
+        '--keep-open=yes',
       ],
       { stdio: 'ignore' },
     );
@@ -141,7 +144,7 @@ class MpvPlayer implements MediaEnginePlayer, MediaEngineProperties {
     this.socket.on('data', (chunk: string) => this.onData(chunk));
     this.socket.on('error', () => undefined);
     this.socket.on('close', () => this.failPending(new Error('mpv IPC closed')));
-    const observed = ['time-pos', 'duration', 'pause', 'paused-for-cache', 'speed', 'volume'];
+    const observed = ['time-pos', 'duration', 'pause', 'paused-for-cache', 'speed', 'volume', 'eof-reached'];
     for (const [index, name] of observed.entries()) await this.command(['observe_property', index + 1, name]);
     this.defaultUserAgent = String(await this.command(['get_property', 'user-agent']));
   }
@@ -246,6 +249,15 @@ class MpvPlayer implements MediaEnginePlayer, MediaEngineProperties {
           case 'volume':
             if (typeof data === 'number') this.volume = data;
             break;
+          case 'eof-reached': {
+            // With keep-open the media stays loaded at its end, so a seek can replay it.
+            const completed = data === true && this.active;
+            if (completed !== this.completed) {
+              this.completed = completed;
+              this.emit('completed', completed);
+            }
+            break;
+          }
         }
         this.updateDerived();
         return;
@@ -265,10 +277,7 @@ class MpvPlayer implements MediaEnginePlayer, MediaEngineProperties {
       case 'end-file': {
         this.active = false;
         this.loading = false;
-        if (message.reason === 'eof') {
-          this.completed = true;
-          this.emit('completed', true);
-        } else if (message.reason === 'error') {
+        if (message.reason === 'error') {
           this.emit('error', String(message.file_error ?? 'error'));
         }
         this.updateDerived();
@@ -330,10 +339,6 @@ class MpvPlayer implements MediaEnginePlayer, MediaEngineProperties {
     await this.ready();
     await this.command(['seek', positionMs / 1000, 'absolute']);
     this.position = positionMs;
-    if (this.completed) {
-      this.completed = false;
-      this.emit('completed', false);
-    }
   }
 
   async setRate(rate: number): Promise<void> {
@@ -350,7 +355,10 @@ class MpvPlayer implements MediaEnginePlayer, MediaEngineProperties {
 
   async getProperty(name: string): Promise<string> {
     await this.ready();
-    return String(await this.command(['get_property_string', name]));
+    const data = await this.command(['get_property_string', name]);
+    // mpv answers null for a property it does not have.
+    if (typeof data !== 'string') throw new MpvCommandError('get_property_string', 'property unavailable');
+    return data;
   }
 
   async setProperty(name: string, value: string): Promise<void> {
