@@ -2,6 +2,8 @@ import type { Clock } from './clock';
 import type { HttpTransport } from './http';
 import type { KeyValueStore } from './keyValueStore';
 import type { Logger } from './logger';
+import type { MediaEngine } from './mediaEngine';
+import type { PictureInPictureService } from './pip';
 import type { SecureStore } from './secureStore';
 
 /**
@@ -16,4 +18,8 @@ export interface Platform {
   readonly clock: Clock;
   readonly logger: Logger;
   readonly http: HttpTransport;
+  /** The media player engine; absent where none is wired. */
+  readonly mediaEngine?: MediaEngine;
+  /** Picture-in-picture (the "pip" service); absent where the platform has none. */
+  readonly pictureInPicture?: PictureInPictureService;
 }

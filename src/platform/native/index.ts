@@ -7,6 +7,7 @@ import { createConsoleLogger } from '../logger';
 import type { Platform } from '../platform';
 import { asyncStorageStore } from './asyncStorageStore';
 import { expoSecureStore } from './expoSecureStore';
+import { createExpoVideoEngine, ExpoVideoPictureInPicture } from './expoVideoEngine';
 
 export function createNativePlatform(): Platform {
   return {
@@ -16,5 +17,7 @@ export function createNativePlatform(): Platform {
     clock: systemClock,
     logger: createConsoleLogger(),
     http: createFetchTransport(expoFetch as never),
+    mediaEngine: createExpoVideoEngine(),
+    pictureInPicture: new ExpoVideoPictureInPicture(),
   };
 }

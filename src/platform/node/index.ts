@@ -2,12 +2,14 @@ import { systemClock, type Clock } from '../clock';
 import { createFetchTransport, type HttpTransport } from '../http';
 import type { KeyValueStore } from '../keyValueStore';
 import { createConsoleLogger, type Logger } from '../logger';
+import type { MediaEngine } from '../mediaEngine';
 import type { Platform } from '../platform';
 import type { SecureStore } from '../secureStore';
 import { MemoryKeyValueStore, MemorySecureStore } from './memoryStores';
 
 export { FileKeyValueStore } from './fileKeyValueStore';
 export { MemoryKeyValueStore, MemorySecureStore } from './memoryStores';
+export { createMpvEngine } from './mpvEngine';
 
 export interface NodePlatformOptions {
   keyValueStore?: KeyValueStore | null;
@@ -15,6 +17,8 @@ export interface NodePlatformOptions {
   clock?: Clock;
   logger?: Logger;
   http?: HttpTransport;
+  /** e.g. `createMpvEngine()`; absent unless given (mpv may not be installed). */
+  mediaEngine?: MediaEngine;
 }
 
 /** A platform over Node: in-memory stores unless given, the real clock, the global fetch. */
@@ -27,5 +31,6 @@ export function createNodePlatform(options: NodePlatformOptions = {}): Platform 
     clock: options.clock ?? systemClock,
     logger: options.logger ?? createConsoleLogger(),
     http: options.http ?? createFetchTransport(),
+    ...(options.mediaEngine ? { mediaEngine: options.mediaEngine } : {}),
   };
 }

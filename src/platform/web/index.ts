@@ -3,7 +3,9 @@ import { createFetchTransport } from '../http';
 import { createConsoleLogger } from '../logger';
 import { asyncStorageStore } from '../native/asyncStorageStore';
 import type { Platform } from '../platform';
+import { createHtmlVideoEngine } from './htmlVideoEngine';
 import { webCryptoSecureStore } from './webCryptoSecureStore';
+import { createWebPictureInPicture } from './webPip';
 
 export function createWebPlatform(): Platform {
   return {
@@ -13,5 +15,7 @@ export function createWebPlatform(): Platform {
     clock: systemClock,
     logger: createConsoleLogger(),
     http: createFetchTransport(),
+    mediaEngine: createHtmlVideoEngine(),
+    pictureInPicture: createWebPictureInPicture(),
   };
 }
