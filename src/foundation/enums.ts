@@ -1,4 +1,3 @@
- 
 import { FailureKind } from './result';
 
 export { FailureKind } from './result';
