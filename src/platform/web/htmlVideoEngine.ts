@@ -1,4 +1,4 @@
-import Hls from 'hls.js';
+import HlsPlayer, { Events as HlsEvents } from 'hls.js';
 
 import type {
   MediaEngine,
@@ -24,7 +24,7 @@ const isHlsLocation = (location: string) => /\.m3u8($|[?#])/i.test(location);
  */
 class HtmlVideoPlayer implements MediaEnginePlayer {
   readonly surface: HTMLVideoElement;
-  private hls: Hls | null = null;
+  private hls: HlsPlayer | null = null;
   private readonly listeners = new Map<MediaEngineEvent, Set<(value: never) => void>>();
   private frameShown = false;
   private frameWaiters: (() => void)[] = [];
@@ -106,9 +106,10 @@ class HtmlVideoPlayer implements MediaEnginePlayer {
     const start = (request.startPositionMs ?? 0) / 1000;
     const needsHls = isHlsLocation(request.location) && !video.canPlayType('application/vnd.apple.mpegurl');
     if (needsHls) {
-      if (!Hls.isSupported()) throw new Error('HLS is not supported by this browser');
+      // eslint-disable-next-line import/no-named-as-default-member -- the static check of hls.js
+      if (!HlsPlayer.isSupported()) throw new Error('HLS is not supported by this browser');
       const headers = request.headers;
-      const hls = new Hls({
+      const hls = new HlsPlayer({
         startPosition: start > 0 ? start : -1,
         xhrSetup: (xhr) => {
           for (const [name, value] of Object.entries(headers)) {
@@ -121,7 +122,7 @@ class HtmlVideoPlayer implements MediaEnginePlayer {
         },
       });
       this.hls = hls;
-      hls.on(Hls.Events.ERROR, (_event, data) => {
+      hls.on(HlsEvents.ERROR, (_event, data) => {
         if (data.fatal) this.emit('error', String(data.details));
       });
       hls.loadSource(request.location);
