@@ -1,7 +1,7 @@
 import type { Clock } from '../../platform/clock';
 import type { Logger } from '../../platform/logger';
 import { FormatError, isJsonObject, jsonTypeName, type JsonObject } from '../json';
-import { guardNetworkCall, successVoid, type Result } from '../result';
+import { guardNetworkCall, type Result } from '../result';
 import { favoriteFromMap, favoriteRecordFromEntry, type Favorite, type FavoriteMap } from './favorite';
 import type { LocalUserDataStore } from './localUserDataStore';
 import { playRecordFromEntry, playRecordToJson, type PlayRecord } from './playRecord';
