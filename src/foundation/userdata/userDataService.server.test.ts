@@ -90,7 +90,13 @@ describe('server play records', () => {
 
   test('a refused write fails with the operation message, the server text as error, and keeps the cache', async () => {
     await fx.service.getPlayRecords();
-    fx.peer.failNext('POST', '/api/playrecords', 500, '磁盘已满');
+    fx.server.injectFault({
+      method: 'POST',
+      path: '/api/playrecords',
+      status: 500,
+      body: { error: '磁盘已满' },
+      times: 1,
+    });
     const result = await fx.service.savePlayRecord(playRecord());
     expect(result.ok).toBe(false);
     if (!result.ok) {
@@ -100,7 +106,7 @@ describe('server play records', () => {
     }
     expect(fx.service.cachedList('play_records')).toEqual([]);
 
-    fx.peer.failNext('GET', '/api/playrecords', 404);
+    fx.server.injectFault({ method: 'GET', path: '/api/playrecords', status: 404, times: 1 });
     const read = await fx.service.getPlayRecords({ forceRefresh: true });
     expect(!read.ok && [read.failure.message, (read.failure.error as Error).message]).toEqual([
       '获取播放记录失败',
@@ -124,7 +130,9 @@ describe('server play records', () => {
     await fx.service.savePlayRecord(playRecord({ source: 'alpha', id: '1001' }));
     const page = fx.playPage();
     await switchPlaySource(page, deps, { ...page.detail!, source: 'beta', id: '9' });
-    expect(fx.peer.callsOf('DELETE', '/api/playrecords').map((c) => c.query)).toEqual([{ key: 'alpha+1001' }]);
+    expect(fx.peer.callsOf('DELETE', '/api/playrecords').map((c) => c.query)).toEqual([
+      { key: 'alpha+1001' },
+    ]);
     savePlayProgress(page, deps, '暂停', { force: true });
     await fx.peer.waitForCall('POST', '/api/playrecords', 2);
     expect(valueOf(await fx.service.getPlayRecords({ forceRefresh: true })).map((r) => r.key)).toEqual([
@@ -159,7 +167,10 @@ describe('server favourites', () => {
       key: 'alpha+1',
       favorite: { title: '甲', save_time: 50, total_episodes: 2 },
     });
-    expect(fx.service.cachedList<{ key: string }>('favorites')?.map((f) => f.key)).toEqual(['alpha+1', 'alpha+2']);
+    expect(fx.service.cachedList<{ key: string }>('favorites')?.map((f) => f.key)).toEqual([
+      'alpha+1',
+      'alpha+2',
+    ]);
     await fx.service.removeFavorite('alpha', '2');
     expect(fx.service.isFavorite('alpha', '2')).toBe(false);
     expect(valueOf(await fx.service.getFavorites()).map((f) => f.key)).toEqual(['alpha+1']);
@@ -224,7 +235,7 @@ describe('server search history', () => {
     fx.peer.seedHistory(fx.user, ['y', 'x']);
     await history.prefetchSearchHistory();
     expect(fx.service.cachedList('search_history')).toEqual(['y', 'x']);
-    fx.peer.failNext('GET', '/api/searchhistory', 500);
+    fx.server.injectFault({ method: 'GET', path: '/api/searchhistory', status: 500, times: 1 });
     await history.prefetchSearchHistory();
     expect(fx.logger.messages()).toContain('预刷新搜索历史失败');
     expect(fx.service.cachedList('search_history')).toEqual(['y', 'x']);

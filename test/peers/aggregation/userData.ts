@@ -1,4 +1,4 @@
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { AggregationServer, RouteContext } from '../aggregationServer';
 
 /**
  * The user data routes of the aggregation server peer: "/api/playrecords", "/api/favorites"
@@ -9,7 +9,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
  * - POST stores one: {"key", "record"}, {"key", "favorite"} or {"keyword"}.
  * - DELETE with "key" (or "keyword") removes one; without it removes all.
  *
- * Tests can seed raw values, make the next call of a path fail, or hold its answer back.
+ * Tests can seed raw values, hold an answer back, and read every call with its body (faults
+ * come from the server's `injectFault`).
  */
 export const userDataPaths = ['/api/playrecords', '/api/favorites', '/api/searchhistory'] as const;
 export type UserDataPath = (typeof userDataPaths)[number];
@@ -18,11 +19,6 @@ interface UserLists {
   playrecords: Map<string, unknown>;
   favorites: Map<string, unknown>;
   searchhistory: string[];
-}
-
-interface PlannedFailure {
-  readonly status: number;
-  readonly message?: string;
 }
 
 export interface UserDataCall {
@@ -35,8 +31,8 @@ export interface UserDataCall {
 
 export class UserDataPeer {
   private readonly users = new Map<string, UserLists>();
-  private readonly failures = new Map<string, PlannedFailure>();
   private readonly holds = new Map<string, Promise<void>>();
+  private waiters: (() => boolean)[] = [];
   /** Every call in arrival order. */
   readonly calls: UserDataCall[] = [];
 
@@ -58,11 +54,6 @@ export class UserDataPeer {
     this.lists(user).searchhistory = [...keywords];
   }
 
-  /** The next call of `method path` answers with this status and an optional "error" text. */
-  failNext(method: string, path: UserDataPath, status: number, message?: string): void {
-    this.failures.set(`${method} ${path}`, { status, message });
-  }
-
   /** Holds the answer of the next call of `method path` until the returned function runs. */
   holdNext(method: string, path: UserDataPath): () => void {
     let release = () => {};
@@ -79,22 +70,14 @@ export class UserDataPeer {
     return this.calls.filter((c) => c.method === method && c.path === path);
   }
 
-  /**
-   * Answers a request for one of the user data paths as `user`; false when the path is not
-   * one of them.
-   */
-  async handle(
-    req: IncomingMessage,
-    res: ServerResponse,
-    url: URL,
-    user: string,
-    body: unknown,
-  ): Promise<boolean> {
-    const path = url.pathname as UserDataPath;
-    if (!userDataPaths.includes(path)) return false;
-    const method = req.method ?? 'GET';
-    const query = Object.fromEntries(url.searchParams);
+  /** Answers one request of the user data paths as the session's user. */
+  async handle(context: RouteContext): Promise<void> {
+    const path = context.url.pathname as UserDataPath;
+    const method = (context.req.method ?? 'GET').toUpperCase();
+    const user = context.session?.username ?? '';
+    const { query, body } = context;
     this.calls.push({ user, method, path, query, body });
+    this.notify();
 
     const planKey = `${method} ${path}`;
     const hold = this.holds.get(planKey);
@@ -102,18 +85,26 @@ export class UserDataPeer {
       this.holds.delete(planKey);
       await hold;
     }
-    const planned = this.failures.get(planKey);
-    if (planned) {
-      this.failures.delete(planKey);
-      sendJson(res, planned.status, planned.message ? { error: planned.message } : undefined);
-      return true;
-    }
-
     const lists = this.lists(user);
     const name = path.slice('/api/'.length) as keyof UserLists;
-    if (name === 'searchhistory') this.history(method, lists, query, body, res);
-    else this.entries(method, lists, name, query, body, res);
-    return true;
+    if (name === 'searchhistory') this.history(method, lists, query, body, context);
+    else this.entries(method, lists, name, query, body, context);
+  }
+
+  /** Resolves once `count` calls of `method path` have arrived. */
+  waitForCall(method: string, path: UserDataPath, count = 1): Promise<void> {
+    return new Promise((resolve) => {
+      const check = () => {
+        if (this.callsOf(method, path).length < count) return false;
+        resolve();
+        return true;
+      };
+      if (!check()) this.waiters.push(check);
+    });
+  }
+
+  private notify(): void {
+    this.waiters = this.waiters.filter((check) => !check());
   }
 
   private entries(
@@ -122,33 +113,33 @@ export class UserDataPeer {
     name: 'playrecords' | 'favorites',
     query: Record<string, string>,
     body: unknown,
-    res: ServerResponse,
+    context: RouteContext,
   ): void {
     const map = lists[name];
     const member = name === 'playrecords' ? 'record' : 'favorite';
     switch (method) {
       case 'GET':
-        sendJson(res, 200, Object.fromEntries([...map].reverse()));
+        context.json(200, Object.fromEntries([...map].reverse()));
         return;
       case 'POST': {
         const object = body as Record<string, unknown> | null;
         const key = object?.key;
         if (typeof key !== 'string' || key === '' || typeof object?.[member] !== 'object') {
-          sendJson(res, 400, { error: `缺少 key 或 ${member}` });
+          context.json(400, { error: `缺少 key 或 ${member}` });
           return;
         }
         map.delete(key);
         map.set(key, object[member]);
-        sendJson(res, 200, { success: true });
+        context.json(200, { success: true });
         return;
       }
       case 'DELETE':
         if (query.key !== undefined) map.delete(query.key);
         else map.clear();
-        sendJson(res, 200, { success: true });
+        context.json(200, { success: true });
         return;
       default:
-        sendJson(res, 405, { error: 'Method Not Allowed' });
+        context.json(405, { error: 'Method Not Allowed' });
     }
   }
 
@@ -157,36 +148,49 @@ export class UserDataPeer {
     lists: UserLists,
     query: Record<string, string>,
     body: unknown,
-    res: ServerResponse,
+    context: RouteContext,
   ): void {
     switch (method) {
       case 'GET':
-        sendJson(res, 200, lists.searchhistory);
+        context.json(200, lists.searchhistory);
         return;
       case 'POST': {
         const keyword = (body as Record<string, unknown> | null)?.keyword;
         if (typeof keyword !== 'string' || keyword.trim() === '') {
-          sendJson(res, 400, { error: '缺少 keyword' });
+          context.json(400, { error: '缺少 keyword' });
           return;
         }
         lists.searchhistory = [keyword, ...lists.searchhistory.filter((k) => k !== keyword)];
-        sendJson(res, 200, { success: true });
+        context.json(200, { success: true });
         return;
       }
       case 'DELETE':
         if (query.keyword !== undefined) {
           lists.searchhistory = lists.searchhistory.filter((k) => k !== query.keyword);
         } else lists.searchhistory = [];
-        sendJson(res, 200, { success: true });
+        context.json(200, { success: true });
         return;
       default:
-        sendJson(res, 405, { error: 'Method Not Allowed' });
+        context.json(405, { error: 'Method Not Allowed' });
     }
   }
 }
 
-function sendJson(res: ServerResponse, status: number, value: unknown): void {
-  const text = value === undefined ? '' : JSON.stringify(value);
-  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' });
-  res.end(text);
+const peers = new WeakMap<AggregationServer, UserDataPeer>();
+
+/** The user data kept by a server that has the user data routes. */
+export function userDataOf(server: AggregationServer): UserDataPeer {
+  const peer = peers.get(server);
+  if (!peer) throw new Error('the server has no user data routes');
+  return peer;
+}
+
+/** Registers GET, POST and DELETE of the three user data paths (each needs a session). */
+export function registerUserDataRoutes(server: AggregationServer): void {
+  const peer = new UserDataPeer();
+  peers.set(server, peer);
+  for (const path of userDataPaths) {
+    for (const method of ['GET', 'POST', 'DELETE'])
+      server.route(method, path, (context) => peer.handle(context));
+  }
 }
