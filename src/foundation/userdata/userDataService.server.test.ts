@@ -1,6 +1,8 @@
 import { FailureKind } from '../result';
 import { SearchHistoryStore } from '../../search/searchHistory';
+import { addFavoriteOfItem, removeFavoriteOfItem, setPlayRecordFavorite } from './favoriteToggles';
 import { savePlayProgress, switchPlaySource } from './playProgress';
+import { playRecordToCardItem } from './videoCardItem';
 import { playRecord } from './testSupport';
 import { serverFixture, type ServerFixture } from './serverTestSupport';
 
@@ -190,6 +192,57 @@ describe('server favourites', () => {
       '收藏夹数据格式错误',
     ]);
     expect(fx.service.cachedList('favorites')).toBeUndefined();
+  });
+});
+
+describe('mode choice', () => {
+  test('each call follows the session: after entering local mode nothing reaches the server', async () => {
+    await fx.service.savePlayRecord(playRecord({ id: 'server' }));
+    await fx.session.sessionManager.enterLocalMode();
+    fx.peer.calls.length = 0;
+    await fx.service.savePlayRecord(playRecord({ id: 'local' }));
+    expect(valueOf(await fx.service.getPlayRecords()).map((r) => r.id)).toEqual(['local']);
+    expect(fx.peer.calls).toEqual([]);
+  });
+});
+
+describe('favourite toggles', () => {
+  test('the play page button sets its flag only when the server took the change', async () => {
+    await fx.service.getFavorites();
+    const flags: boolean[] = [];
+    const record = playRecord();
+    fx.server.injectFault({ method: 'POST', path: '/api/favorites', status: 500, times: 1 });
+    const refused = await setPlayRecordFavorite(fx.service, fx.clock, true, record, (v) => flags.push(v));
+    expect(!refused.ok && refused.failure.message).toBe('添加收藏失败');
+    expect(flags).toEqual([]);
+
+    const added = await setPlayRecordFavorite(fx.service, fx.clock, true, record, (v) => flags.push(v));
+    expect(added.ok && added.value).toBe(true);
+    expect(flags).toEqual([true]);
+    expect(fx.peer.callsOf('POST', '/api/favorites')[0]?.body).toEqual({
+      key: 'alpha+1001',
+      favorite: {
+        cover: record.cover,
+        save_time: fx.clock.now(),
+        source_name: '阿尔法',
+        title: '山海情',
+        total_episodes: 23,
+        year: '2021',
+      },
+    });
+    expect(fx.service.isFavorite('alpha', '1001')).toBe(true);
+
+    const removed = await setPlayRecordFavorite(fx.service, fx.clock, false, record, (v) => flags.push(v));
+    expect(removed.ok && removed.value).toBe(false);
+    expect(fx.service.isFavorite('alpha', '1001')).toBe(false);
+  });
+
+  test('a card is added and removed by its source and id', async () => {
+    const item = playRecordToCardItem(playRecord({ source: 'beta', id: '7' }));
+    expect((await addFavoriteOfItem(fx.service, fx.clock, item)).ok).toBe(true);
+    expect(valueOf(await fx.service.getFavorites()).map((f) => f.key)).toEqual(['beta+7']);
+    expect((await removeFavoriteOfItem(fx.service, item)).ok).toBe(true);
+    expect(valueOf(await fx.service.getFavorites())).toEqual([]);
   });
 });
 
