@@ -2,12 +2,12 @@ import { userDataOf, type UserDataPeer } from '../../../test/peers/aggregation/u
 import { startAggregationServer, type AggregationServer } from '../../../test/peers/aggregationServer';
 import { createFetchTransport } from '../../platform/http';
 import { MemoryLogger } from '../../platform/logger';
+import { ManualClock } from '../../platform/node/manualClock';
 import { MemoryKeyValueStore, MemorySecureStore } from '../../platform/node/memoryStores';
 import type { SearchResult } from '../records';
 import { createSessionServices, type SessionServices } from '../session/sessionServices';
 import type { PlayPageProgressState } from './playProgress';
 import { createUserDataService } from './serverUserData';
-import { ManualClock } from './testSupport';
 import type { UserDataService } from './userDataService';
 
 export interface ServerFixture {

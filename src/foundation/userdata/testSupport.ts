@@ -2,32 +2,13 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import type { Clock, TimerHandle } from '../../platform/clock';
 import { MemoryLogger } from '../../platform/logger';
 import { FileKeyValueStore } from '../../platform/node/fileKeyValueStore';
+import { ManualClock } from '../../platform/node/manualClock';
 import { LocalUserDataStore } from './localUserDataStore';
 import { PlayRecord, type PlayRecordFields } from './playRecord';
 import type { UserDataServer } from './userDataServer';
 import { UserDataService } from './userDataService';
-
-/** A clock that moves only when told to. */
-export class ManualClock implements Clock {
-  constructor(public nowMs = 1_700_000_000_000) {}
-  now(): number {
-    return this.nowMs;
-  }
-  advance(ms: number): void {
-    this.nowMs += ms;
-  }
-  setTimeout(): TimerHandle {
-    throw new Error('ManualClock has no timers');
-  }
-  clearTimeout(): void {}
-  setInterval(): TimerHandle {
-    throw new Error('ManualClock has no timers');
-  }
-  clearInterval(): void {}
-}
 
 /** The mode answer of a session that is in local mode; no server call may happen. */
 export const localModeServer: UserDataServer = {
@@ -53,7 +34,7 @@ export async function localFixture(): Promise<LocalFixture> {
   const dir = await mkdtemp(path.join(tmpdir(), 'tavrin-userdata-'));
   const file = path.join(dir, 'prefs.json');
   const store = new FileKeyValueStore(file);
-  const clock = new ManualClock();
+  const clock = new ManualClock(1_700_000_000_000);
   const logger = new MemoryLogger();
   const build = (kv: FileKeyValueStore) =>
     new UserDataService(localModeServer, new LocalUserDataStore(kv, clock, logger), clock, logger);

@@ -170,18 +170,18 @@ describe('local favourites', () => {
     const s = fx.service;
     expect(valueOf(await s.getFavorites())).toEqual([]);
     await s.addFavorite('alpha', '1', { title: '甲', save_time: 100, total_episodes: 12 });
-    fx.clock.nowMs = 500;
+    fx.clock.advance(500);
     await s.addFavorite('beta', '2', { title: '乙', year: 2020 });
     let list = valueOf(await s.getFavorites());
     expect(list.map((f) => [f.key, f.saveTime])).toEqual([
-      ['beta+2', 500],
+      ['beta+2', fx.clock.now()],
       ['alpha+1', 100],
     ]);
     expect(list[1]!.totalEpisodes).toBe(12);
     expect(list[0]!.year).toBe('2020');
 
     // Adding an existing favourite replaces it with the new save time and puts it first.
-    await s.addFavorite('alpha', '1', { title: '甲二', save_time: 900 });
+    await s.addFavorite('alpha', '1', { title: '甲二', save_time: fx.clock.now() + 1 });
     list = valueOf(await fx.reopen().getFavorites());
     expect(list.map((f) => [f.key, f.title])).toEqual([
       ['alpha+1', '甲二'],
