@@ -29,7 +29,11 @@ export interface LoginSession extends ChangeNotifier {
     username: string,
   ): Promise<LoginOutcome>;
   enterLocalMode(): Promise<void>;
+  /** The normalised server URL; throws a format error with the user's message when rejected. */
+  normalizeServerAddress(text: string): string;
 }
+
+export const INVALID_SERVER_ADDRESS = '请输入有效的 HTTP(S) 服务器地址';
 
 /** What the login form needs of the local subscription manager. */
 export interface LoginSubscriptions<C extends { readonly replacesExistingData: boolean }> {
@@ -119,6 +123,16 @@ export class LoginViewModel<
   /** False while the field holds the remembered password: only typed text may be revealed. */
   get canRevealPassword(): boolean {
     return !this._passwordFromStore;
+  }
+
+  /** The server field's validator: the rejection's message, or null when the address is valid. */
+  serverAddressError(text: string): string | null {
+    try {
+      this.sessionManager.normalizeServerAddress(text);
+      return null;
+    } catch (error) {
+      return error instanceof Error && error.message ? error.message : INVALID_SERVER_ADDRESS;
+    }
   }
 
   setLoginChoice(next: LoginUiState): void {
