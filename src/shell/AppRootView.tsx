@@ -14,6 +14,7 @@ import {
   startServices,
   type ServiceContainer,
 } from './serviceContainer';
+import { SessionRedirect } from './SessionRedirect';
 import { SnackBarHost } from './SnackBar';
 
 export const APP_TITLE = 'Tavrin';
@@ -50,11 +51,12 @@ export function AppRootView({
 }
 
 /** The app with its routes: rebuilt on every theme change, the router and container stay. */
-function RootApp() {
+function RootApp({ container }: { readonly container: ServiceContainer }) {
   const { theme, dark } = useAppTheme();
   return (
     <>
       <StatusBar style={dark ? 'light' : 'dark'} />
+      <SessionRedirect session={container.sessionManager} />
       <Stack
         screenOptions={{
           headerShown: false,
@@ -81,5 +83,5 @@ export function AppRoot() {
     return () => disposeServiceContainer(container);
   }, [container]);
   const [fontsLoaded, fontError] = useFonts(POPPINS_FONTS);
-  return <AppRootView container={container}>{fontsLoaded || fontError ? <RootApp /> : null}</AppRootView>;
+  return <AppRootView container={container}>{fontsLoaded || fontError ? <RootApp container={container} /> : null}</AppRootView>;
 }

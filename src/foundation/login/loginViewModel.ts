@@ -2,6 +2,7 @@ import { Command, ParamCommand, forwardCommandChanges } from '../command';
 import { FailureKind, failure, successVoid, type Result } from '../result';
 import type { ChangeNotifier } from '../useNotifier';
 import { ViewModelNotifier, updateIfChanged } from '../viewModelNotifier';
+import { INVALID_SERVER_ADDRESS, normalizeServerAddress } from '../session/normalizeServerAddress';
 import { LoginUiState, isLoginFormComplete } from './loginUiState';
 
 /** The outcome kinds of a login, as the session manager reports them. */
@@ -29,11 +30,7 @@ export interface LoginSession extends ChangeNotifier {
     username: string,
   ): Promise<LoginOutcome>;
   enterLocalMode(): Promise<void>;
-  /** The normalised server URL; throws a format error with the user's message when rejected. */
-  normalizeServerAddress(text: string): string;
 }
-
-export const INVALID_SERVER_ADDRESS = '请输入有效的 HTTP(S) 服务器地址';
 
 /** What the login form needs of the local subscription manager. */
 export interface LoginSubscriptions<C extends { readonly replacesExistingData: boolean }> {
@@ -128,7 +125,7 @@ export class LoginViewModel<
   /** The server field's validator: the rejection's message, or null when the address is valid. */
   serverAddressError(text: string): string | null {
     try {
-      this.sessionManager.normalizeServerAddress(text);
+      normalizeServerAddress(text);
       return null;
     } catch (error) {
       return error instanceof Error && error.message ? error.message : INVALID_SERVER_ADDRESS;
