@@ -83,5 +83,9 @@ export function AppRoot() {
     return () => disposeServiceContainer(container);
   }, [container]);
   const [fontsLoaded, fontError] = useFonts(POPPINS_FONTS);
-  return <AppRootView container={container}>{fontsLoaded || fontError ? <RootApp container={container} /> : null}</AppRootView>;
+  return (
+    <AppRootView container={container}>
+      {fontsLoaded || fontError ? <RootApp container={container} /> : null}
+    </AppRootView>
+  );
 }

@@ -1,4 +1,17 @@
+import {
+  AppLifecycleCoordinator,
+  type SessionConfigSource,
+} from '../foundation/local/appLifecycleCoordinator';
+import { LocalSourceSearchService } from '../foundation/local/localSourceSearchService';
+import { LocalSubscriptionManager } from '../foundation/local/localSubscriptionManager';
+import { LocalSubscriptionStore } from '../foundation/local/localSubscriptionStore';
+import { createPlainTextHttpClient } from '../foundation/local/plainTextHttpClient';
+import { SubscriptionFetcher } from '../foundation/local/subscriptionFetcher';
+import { getApiResponse } from '../foundation/server/callApi';
 import type { ClientLimits } from '../foundation/server/clientConfigs';
+import { CmsSourceSearch } from '../search/cmsSourceSearch';
+import { LocalSearchCache, sharedSearchResultCache } from '../search/searchResultCache';
+import { SearchSourceService } from '../search/searchSourceService';
 import type { ApiClientHolder, ServerApiClient } from '../foundation/server/serverApiClient';
 import { createSessionServices } from '../foundation/session/sessionServices';
 import type { SessionManager } from '../foundation/session/sessionManager';
@@ -14,9 +27,13 @@ import { ThemeController, type Brightness, type WindowAppearanceHelper } from '.
  */
 export interface ServiceContainer {
   readonly sessionManager: SessionManager;
+  readonly subscriptionManager: LocalSubscriptionManager;
   readonly themeController: ThemeController;
+  readonly localSearchCache: LocalSearchCache;
   readonly serverApiClient: ServerApiClient;
   readonly apiClient: ApiClientHolder;
+  readonly sourceSearchService: LocalSourceSearchService;
+  readonly lifecycleCoordinator: AppLifecycleCoordinator;
 }
 
 export interface ServiceContainerOptions {
@@ -53,20 +70,88 @@ export function buildServiceContainer(
     platformName: platform.name,
     limits: options.limits,
   });
+  const { sessionManager, serverApiClient, apiClientHolder } = session;
+  const searchResultCache = sharedSearchResultCache(platform.clock);
+  const sourceSearchService = new LocalSourceSearchService({
+    sources: new SearchSourceService({
+      store: keyValueStore,
+      session: sessionManager,
+      serverApi: {
+        getApiResponse: (path, query, parser) => getApiResponse(apiClientHolder, path, query, parser),
+      },
+    }),
+    cmsSearch: new CmsSourceSearch({
+      transport: platform.http,
+      cache: searchResultCache,
+      clock: platform.clock,
+    }),
+    transport: platform.http,
+    clock: platform.clock,
+  });
+  const fetcher = new SubscriptionFetcher(createPlainTextHttpClient(platform.http, options.limits));
+  const subscriptionManager = new LocalSubscriptionManager(
+    fetcher,
+    new LocalSubscriptionStore(keyValueStore),
+    // After a refresh or an import: the source list and the search results are stale.
+    () => onSubscriptionRefreshed(sourceSearchService, localSearchCache),
+  );
   const themeController = new ThemeController(options.windowAppearance, options.platformBrightness);
+  const localSearchCache = new LocalSearchCache(searchResultCache);
+  const lifecycleCoordinator = new AppLifecycleCoordinator(
+    sessionConfigOf(sessionManager),
+    subscriptionManager,
+    {
+      localSourceSearch: sourceSearchService,
+      localSearchCache,
+    },
+  );
   return {
-    sessionManager: session.sessionManager,
+    sessionManager,
+    subscriptionManager,
     themeController,
-    serverApiClient: session.serverApiClient,
-    apiClient: session.apiClientHolder,
+    localSearchCache,
+    serverApiClient,
+    apiClient: apiClientHolder,
+    sourceSearchService,
+    lifecycleCoordinator,
   };
 }
 
+/** The coordinator's view of the session: state, role and the saved server address and user name. */
+function sessionConfigOf(session: SessionManager): SessionConfigSource {
+  return {
+    get state() {
+      return session.state;
+    },
+    get role() {
+      return session.role;
+    },
+    get serverUrl() {
+      return session.settings.serverUrl;
+    },
+    get username() {
+      return session.settings.username;
+    },
+    addListener: (listener) => session.addListener(listener),
+    removeListener: (listener) => session.removeListener(listener),
+  };
+}
+
+/** Invalidates the source list of the local search and clears the search result cache. */
+export function onSubscriptionRefreshed(
+  sourceSearchService: Pick<LocalSourceSearchService, 'clearSearchSourceCache'>,
+  localSearchCache: Pick<LocalSearchCache, 'clearSearchResultCache'>,
+): void {
+  sourceSearchService.clearSearchSourceCache();
+  localSearchCache.clearSearchResultCache();
+}
+
 /**
- * Starts the services that need a start, none awaited: the session restore (its outcome reaches
+ * Starts the services that need a start, none awaited: the lifecycle coordinator, then the session restore (its outcome reaches
  * the app as session state changes, which drive the redirect).
  */
 export function startServices(container: ServiceContainer): void {
+  container.lifecycleCoordinator.start();
   container.sessionManager.restoreSessionAtStart().catch((error: unknown) => {
     // The restore settles its own failures; anything else is a fault of the program.
     logMessage('登录信息初始化失败', error, stackOf(error));
@@ -75,7 +160,9 @@ export function startServices(container: ServiceContainer): void {
 
 /** Releases the services in their fixed order. */
 export function disposeServiceContainer(container: ServiceContainer): void {
+  container.lifecycleCoordinator.dispose();
   container.sessionManager.dispose();
   container.serverApiClient.close();
   container.themeController.dispose();
+  container.localSearchCache.searchResultCache.dispose();
 }

@@ -2,6 +2,7 @@ import { Command, ParamCommand, forwardCommandChanges } from '../command';
 import { FailureKind, failure, successVoid, type Result } from '../result';
 import type { ChangeNotifier } from '../useNotifier';
 import { ViewModelNotifier, updateIfChanged } from '../viewModelNotifier';
+import type { SubscriptionCandidate } from '../local/subscriptionCandidate';
 import { INVALID_SERVER_ADDRESS, normalizeServerAddress } from '../session/normalizeServerAddress';
 import { LoginUiState, isLoginFormComplete } from './loginUiState';
 
@@ -33,7 +34,9 @@ export interface LoginSession extends ChangeNotifier {
 }
 
 /** What the login form needs of the local subscription manager. */
-export interface LoginSubscriptions<C extends { readonly replacesExistingData: boolean }> {
+type C = SubscriptionCandidate;
+
+export interface LoginSubscriptions {
   readStoredStringOrEmpty(): Promise<string>;
   prepareSubscription(address: string): Promise<Result<C>>;
   saveSubscription(candidate: C): Promise<Result<void>>;
@@ -53,9 +56,7 @@ const FAILURE_KINDS: Record<Exclude<LoginFailureKind, 'none'>, FailureKind> = {
  * login runs, a session change refills address, user name and checkbox from the saved
  * settings; during a login only the session's message is copied.
  */
-export class LoginViewModel<
-  C extends { readonly replacesExistingData: boolean } = { readonly replacesExistingData: boolean },
-> extends ViewModelNotifier {
+export class LoginViewModel extends ViewModelNotifier {
   private _state: LoginUiState;
   /**
    * True while the password field holds the remembered password rather than what the user
@@ -72,7 +73,7 @@ export class LoginViewModel<
 
   constructor(
     readonly sessionManager: LoginSession,
-    readonly subscriptionManager: LoginSubscriptions<C>,
+    readonly subscriptionManager: LoginSubscriptions,
   ) {
     super();
     const settings = sessionManager.settings;
