@@ -443,7 +443,7 @@ const styles = StyleSheet.create({
     minHeight: 52,
   },
   prefix: { marginRight: 10 },
-  input: { flex: 1, paddingVertical: 12, outlineWidth: 0 } as object,
+  input: { flex: 1, minWidth: 0, paddingVertical: 12, outlineStyle: 'none' } as object,
   trailing: { paddingLeft: 8, paddingVertical: 8 },
   warning: { marginTop: 6, marginLeft: 4 },
   fieldError: { marginTop: 4, marginLeft: 4 },
