@@ -2,18 +2,15 @@ import { useFonts } from 'expo-font';
 import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, type ReactNode } from 'react';
-import { Appearance } from 'react-native';
+import { Appearance, StyleSheet, Text, View } from 'react-native';
 
 import { createPlatform } from '../platform';
 import { POPPINS_FONTS } from './appFonts';
 import { AppStateContext, ServiceContainerContext, useAppTheme } from './appContext';
 import { AppStateListenable } from './appStateListenable';
-import {
-  buildServiceContainer,
-  disposeServiceContainer,
-  startServices,
-  type ServiceContainer,
-} from './serviceContainer';
+import { launchApp } from './launch';
+import { disposeServiceContainer, startServices, type ServiceContainer } from './serviceContainer';
+import { SplashPage } from './SplashPage';
 import { SessionRedirect } from './SessionRedirect';
 import { SnackBarHost } from './SnackBar';
 
@@ -23,9 +20,13 @@ function platformBrightness(): 'light' | 'dark' {
   return Appearance.getColorScheme() === 'dark' ? 'dark' : 'light';
 }
 
-/** Builds the container of this run from the running platform. */
-export function launchServiceContainer(): ServiceContainer {
-  return buildServiceContainer(createPlatform(), { platformBrightness });
+let launch: Promise<ServiceContainer> | null = null;
+const started = new WeakSet<ServiceContainer>();
+
+/** The one launch of this run (a second mount joins it). */
+function launchOnce(): Promise<ServiceContainer> {
+  launch ??= launchApp(createPlatform(), { platformBrightness });
+  return launch;
 }
 
 /**
@@ -53,6 +54,12 @@ export function AppRootView({
 /** The app with its routes: rebuilt on every theme change, the router and container stay. */
 function RootApp({ container }: { readonly container: ServiceContainer }) {
   const { theme, dark } = useAppTheme();
+  // The services start once the router is up, so "/loading" shows while the session is restored.
+  useEffect(() => {
+    if (started.has(container)) return;
+    started.add(container);
+    startServices(container);
+  }, [container]);
   return (
     <>
       <StatusBar style={dark ? 'light' : 'dark'} />
@@ -75,17 +82,52 @@ function RootApp({ container }: { readonly container: ServiceContainer }) {
   );
 }
 
-/** The root layout of the router: one container for the run, started once, disposed at the end. */
+/** The root layout of the router: one launch for the run; the container is disposed at the end. */
 export function AppRoot() {
-  const [container] = useState(launchServiceContainer);
+  const [container, setContainer] = useState<ServiceContainer | null>(null);
+  const [launchError, setLaunchError] = useState<string | null>(null);
   useEffect(() => {
-    startServices(container);
-    return () => disposeServiceContainer(container);
+    let alive = true;
+    launchOnce().then(
+      (built) => {
+        if (alive) setContainer(built);
+      },
+      (error: unknown) => {
+        if (alive) setLaunchError(error instanceof Error ? error.message : String(error));
+      },
+    );
+    return () => {
+      alive = false;
+    };
+  }, []);
+  useEffect(() => {
+    if (!container) return;
+    return () => {
+      disposeServiceContainer(container);
+      launch = null;
+    };
   }, [container]);
   const [fontsLoaded, fontError] = useFonts(POPPINS_FONTS);
+  if (launchError) return <LaunchFailure message={launchError} />;
+  if (!container) return <SplashPage dark={platformBrightness() === 'dark'} />;
   return (
     <AppRootView container={container}>
       {fontsLoaded || fontError ? <RootApp container={container} /> : null}
     </AppRootView>
   );
 }
+
+function LaunchFailure({ message }: { readonly message: string }) {
+  return (
+    <View style={failureStyles.root}>
+      <Text style={failureStyles.title}>应用启动失败</Text>
+      <Text style={failureStyles.detail}>{message}</Text>
+    </View>
+  );
+}
+
+const failureStyles = StyleSheet.create({
+  root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  title: { fontSize: 18, fontWeight: '600', marginBottom: 12 },
+  detail: { fontSize: 14, color: '#7F8C8D', textAlign: 'center' },
+});

@@ -11,6 +11,9 @@ export interface SessionStateSource extends ChangeNotifier {
   readonly state: AuthStatusValue;
 }
 
+/** Diagnostics pages (not part of the app's navigation) are reachable without a session. */
+export const DIAGNOSTICS_PREFIX = '/dev/';
+
 /**
  * Applies `redirectForSession` to the current location whenever the session manager notifies
  * and whenever the location changes. Renders nothing.
@@ -21,7 +24,7 @@ export function SessionRedirect({ session }: { readonly session: SessionStateSou
   const navigationReady = useRootNavigationState()?.key != null;
   const state = useNotifier(session, () => session.state);
   useEffect(() => {
-    if (!navigationReady) return;
+    if (!navigationReady || pathname.startsWith(DIAGNOSTICS_PREFIX)) return;
     const target = redirectForSession(state, pathname);
     if (target !== null) router.replace(target);
   }, [navigationReady, state, pathname, router]);

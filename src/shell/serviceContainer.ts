@@ -18,6 +18,14 @@ import type { SessionManager } from '../foundation/session/sessionManager';
 import { logMessage, stackOf } from '../foundation/result';
 import type { Platform } from '../platform/platform';
 import { ThemeController, type Brightness, type WindowAppearanceHelper } from './theme';
+import { DependentCacheLabels } from '../foundation/local/appLifecycleCoordinator';
+import { createUserDataService } from '../foundation/userdata/serverUserData';
+import type { UserDataService } from '../foundation/userdata/userDataService';
+import type { BangumiService } from '../discover/bangumi/bangumiService';
+import type { DoubanCache } from '../discover/douban/doubanCache';
+import type { DoubanService } from '../discover/douban/doubanService';
+import type { DiscoveryServices } from '../discover/discoveryServices';
+import type { SubjectDetailService } from '../discover/subjectDetailService';
 
 /**
  * The one object that owns the long-lived services for the life of the root view. Fields are
@@ -27,13 +35,19 @@ import { ThemeController, type Brightness, type WindowAppearanceHelper } from '.
  */
 export interface ServiceContainer {
   readonly sessionManager: SessionManager;
+  readonly bangumiService: BangumiService;
   readonly subscriptionManager: LocalSubscriptionManager;
   readonly themeController: ThemeController;
   readonly localSearchCache: LocalSearchCache;
+  readonly doubanService: DoubanService;
+  readonly subjectDetailService: SubjectDetailService;
   readonly serverApiClient: ServerApiClient;
   readonly apiClient: ApiClientHolder;
+  readonly userDataService: UserDataService;
   readonly sourceSearchService: LocalSourceSearchService;
   readonly lifecycleCoordinator: AppLifecycleCoordinator;
+  /** The run's Douban file cache (held for its purge timer and in-memory entries). */
+  readonly doubanCache: DoubanCache;
 }
 
 export interface ServiceContainerOptions {
@@ -59,6 +73,7 @@ export class MissingKeyValueStoreError extends Error {
  */
 export function buildServiceContainer(
   platform: Platform,
+  discovery: DiscoveryServices,
   options: ServiceContainerOptions = {},
 ): ServiceContainer {
   const keyValueStore = platform.keyValueStore;
@@ -71,6 +86,13 @@ export function buildServiceContainer(
     limits: options.limits,
   });
   const { sessionManager, serverApiClient, apiClientHolder } = session;
+  const userDataService = createUserDataService({
+    apiClientHolder,
+    sessionManager,
+    keyValueStore,
+    clock: platform.clock,
+    logger: platform.logger,
+  });
   const searchResultCache = sharedSearchResultCache(platform.clock);
   const sourceSearchService = new LocalSourceSearchService({
     sources: new SearchSourceService({
@@ -105,15 +127,23 @@ export function buildServiceContainer(
       localSearchCache,
     },
   );
+  lifecycleCoordinator.registerCacheClear(DependentCacheLabels.userData, () =>
+    userDataService.clearUserDataCache(),
+  );
   return {
     sessionManager,
+    bangumiService: discovery.bangumiService,
     subscriptionManager,
     themeController,
     localSearchCache,
+    doubanService: discovery.doubanService,
+    subjectDetailService: discovery.subjectDetailService,
     serverApiClient,
     apiClient: apiClientHolder,
+    userDataService,
     sourceSearchService,
     lifecycleCoordinator,
+    doubanCache: discovery.doubanCache,
   };
 }
 
@@ -164,5 +194,7 @@ export function disposeServiceContainer(container: ServiceContainer): void {
   container.sessionManager.dispose();
   container.serverApiClient.close();
   container.themeController.dispose();
+  container.doubanCache.stopCachePurgeTimer();
+  container.doubanCache.memoryEntries.clear();
   container.localSearchCache.searchResultCache.dispose();
 }

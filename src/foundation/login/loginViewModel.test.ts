@@ -13,6 +13,7 @@ import { FailureKind } from '../result';
 import { AUTH_PASSWORD_KEY } from '../session/sessionManager';
 import { PASSWORD_MASK, showsHttpWarning } from './loginUiState';
 import type { LoginViewModel } from './loginViewModel';
+import { createDiscoveryServices } from '../../discover/discoveryServices';
 
 let server: AggregationServer;
 let cms: RunningCmsServer;
@@ -46,7 +47,8 @@ async function setUp(options: { prefs?: Record<string, string>; password?: strin
   const keyValueStore = new MemoryKeyValueStore(options.prefs);
   const secureStore = new MemorySecureStore();
   if (options.password !== undefined) await secureStore.setItem(AUTH_PASSWORD_KEY, options.password);
-  const container = buildServiceContainer(createNodePlatform({ keyValueStore, secureStore }), {
+  const platform = createNodePlatform({ keyValueStore, secureStore });
+  const container = buildServiceContainer(platform, createDiscoveryServices(platform), {
     limits: { connectTimeoutMs: 2000, receiveTimeoutMs: 2000 },
   });
   containers.push(container);
@@ -63,7 +65,8 @@ function fill(model: LoginViewModel, serverUrl: string, username: string, passwo
 }
 
 test('the container cannot be built without a key-value store', () => {
-  expect(() => buildServiceContainer(createNodePlatform({ keyValueStore: null }))).toThrow(
+  const platform = createNodePlatform({ keyValueStore: null });
+  expect(() => buildServiceContainer(platform, createDiscoveryServices(platform))).toThrow(
     MissingKeyValueStoreError,
   );
 });
