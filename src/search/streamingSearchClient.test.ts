@@ -1,32 +1,12 @@
 import { MemoryLogger } from '../platform/logger';
 import { setAppLogger } from '../foundation/result';
-import { createFetchTransport, HttpError } from '../platform/http';
+import { HttpError } from '../platform/http';
 import { peerResult, type PeerSearchSource } from '../../test/peers/aggregation/search';
 import { startSearchPeer, type RunningSearchPeer } from '../../test/peers/aggregation/searchPeerServer';
 import type { SearchProgress, SearchUpdate } from './searchRecords';
-import type { LocalSearchBackend, SearchSessionClient } from './searchServerPorts';
+import type { LocalSearchBackend } from './searchServerPorts';
 import { StreamingSearchClient, type StreamingSearchClientOptions } from './streamingSearchClient';
-
-/** The stream request straight over the HTTP transport to the peer (no login needed there). */
-function sessionOver(baseUrl: string): SearchSessionClient {
-  const transport = createFetchTransport();
-  return {
-    async requestStream(path, request) {
-      const url = new URL(path, baseUrl);
-      for (const [k, v] of Object.entries(request.query)) url.searchParams.set(k, v);
-      const response = await transport.send({
-        url: url.toString(),
-        headers: request.headers,
-        signal: request.cancelToken.signal,
-      });
-      if (response.status < 200 || response.status > 299) {
-        response.cancel();
-        throw new HttpError('badResponse', `HTTP ${response.status}`, { response });
-      }
-      return { status: response.status, body: response.chunks() };
-    },
-  };
-}
+import { plainSessionClient as sessionOver } from './testing/plainServerClients';
 
 const noLocalSearch: LocalSearchBackend = {
   loadLocalSearchSources: () => Promise.reject(new Error('not used')),
