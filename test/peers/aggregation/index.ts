@@ -1,0 +1,5 @@
+import type { RouteModule } from '../aggregationServer';
+import { registerVideoRoutes } from './videos';
+
+/** The route modules every aggregation server gets unless a test picks its own. */
+export const defaultRouteModules: readonly RouteModule[] = [registerVideoRoutes];
