@@ -2,12 +2,11 @@ import { failure, setAppLogger, successVoid, SuccessResult, type Result } from '
 import { MemoryLogger } from '../platform/logger';
 import { MemoryKeyValueStore } from '../platform/node';
 import { peerResult, type PeerSearchSource } from '../../test/peers/aggregation/search';
-import { startSearchPeer, type RunningSearchPeer } from '../../test/peers/aggregation/searchPeerServer';
 import { SearchPageViewModel, type SearchHistoryStore, type SearchUiState } from './searchPageViewModel';
 import { createAppSettingsReader, type AppSettingsReader } from './settingsSnapshot';
 import { StreamingSearchClient } from './streamingSearchClient';
 import { ManualClock } from './testing/manualClock';
-import { plainSessionClient } from './testing/plainServerClients';
+import { startLoggedInServer, type LoggedInServer } from './testing/loggedInServer';
 
 /** History kept in memory, with switchable failures. */
 class MemoryHistory implements SearchHistoryStore {
@@ -33,10 +32,10 @@ class MemoryHistory implements SearchHistoryStore {
   }
 }
 
-let peer: RunningSearchPeer;
+let peer: LoggedInServer;
 const models: SearchPageViewModel[] = [];
 beforeEach(async () => {
-  peer = await startSearchPeer();
+  peer = await startLoggedInServer();
   setAppLogger(new MemoryLogger());
 });
 afterEach(async () => {
@@ -48,20 +47,19 @@ afterEach(async () => {
 interface Setup {
   readSettings?: AppSettingsReader;
   searchTimeoutMs?: number;
-  baseUrl?: string;
 }
 
 function makeViewModel(setup: Setup = {}) {
   const clock = new ManualClock();
   const history = new MemoryHistory();
   const client = new StreamingSearchClient({
-    sessionClient: plainSessionClient(setup.baseUrl ?? peer.url),
+    sessionClient: peer.services.serverApiClient,
+    sessionManager: peer.services.sessionManager,
     localSearch: {
       loadLocalSearchSources: () => Promise.resolve([]),
       loadServerSearchSources: () => Promise.resolve([]),
       searchCmsSource: () => Promise.resolve([]),
     },
-    isLocalMode: () => false,
     searchTimeoutMs: setup.searchTimeoutMs,
   });
   const vm = new SearchPageViewModel({
@@ -107,8 +105,8 @@ describe('search page view model', () => {
   });
 
   test('a server search: history first, results, progress and the partial warning', async () => {
-    peer.state.chunkBytes = 4;
-    peer.state.sources = [source('a', 40, 2), source('b', 10, 0, 'boom'), source('c', 20, 1)];
+    peer.search.chunkBytes = 4;
+    peer.search.sources = [source('a', 40, 2), source('b', 10, 0, 'boom'), source('c', 20, 1)];
     const { vm, history, states } = makeViewModel();
     history.list = ['甲', '星际', '乙'];
     await vm.refreshSearchHistory();
@@ -133,8 +131,8 @@ describe('search page view model', () => {
   });
 
   test('batches are shown together 50 ms after the last one', async () => {
-    peer.state.stall = true;
-    peer.state.rawStream =
+    peer.search.stall = true;
+    peer.search.rawStream =
       line({ type: 'start', totalSources: 4 }) +
       [1, 2, 3]
         .map((i) =>
@@ -153,7 +151,7 @@ describe('search page view model', () => {
   });
 
   test('twenty batches arriving faster than the batch delay are shown once, with the final progress', async () => {
-    peer.state.sources = Array.from({ length: 20 }, (_, i) => source(`k${i}`, 10 * i, 1));
+    peer.search.sources = Array.from({ length: 20 }, (_, i) => source(`k${i}`, 10 * i, 1));
     const { vm, states } = makeViewModel();
     await vm.runSearch('q');
     await until(() => vm.state.status === 'success');
@@ -173,12 +171,12 @@ describe('search page view model', () => {
   });
 
   test('a new search drops the pending results of the old one', async () => {
-    peer.state.sources = [source('a', 0, 2), source('b', 400, 1)];
+    peer.search.sources = [source('a', 0, 2), source('b', 400, 1)];
     const { vm } = makeViewModel();
     await vm.runSearch('old');
     await until(() => (vm.state.progress?.completedSources ?? 0) >= 1); // results pending, not shown
     expect(vm.state.results).toEqual([]);
-    peer.state.sources = [source('c', 0, 1)];
+    peer.search.sources = [source('c', 0, 1)];
     await vm.runSearch('new');
     expect([vm.state.query, vm.state.results, vm.state.status]).toEqual(['new', [], 'searching']);
     await until(() => vm.state.status === 'success');
@@ -186,8 +184,8 @@ describe('search page view model', () => {
   });
 
   test('a time-out after results keeps them and warns instead of failing', async () => {
-    peer.state.stall = true;
-    peer.state.rawStream =
+    peer.search.stall = true;
+    peer.search.rawStream =
       line({ type: 'start', totalSources: 2 }) +
       line({ type: 'source_result', sourceName: 'a', results: [peerResult('a', '1', 'x')] });
     const { vm } = makeViewModel({ searchTimeoutMs: 300 });
@@ -202,8 +200,8 @@ describe('search page view model', () => {
   });
 
   test('a stalled search without results fails with the time-out text', async () => {
-    peer.state.stall = true;
-    peer.state.sources = [source('a', 0, 1)];
+    peer.search.stall = true;
+    peer.search.sources = [source('a', 0, 1)];
     const { vm } = makeViewModel({ searchTimeoutMs: 200 });
     await vm.runSearch('q');
     await until(() => vm.state.status !== 'searching');
@@ -215,7 +213,8 @@ describe('search page view model', () => {
   });
 
   test('a server that cannot be reached: "搜索连接失败"', async () => {
-    const { vm } = makeViewModel({ baseUrl: 'http://127.0.0.1:1' });
+    await peer.server.close();
+    const { vm } = makeViewModel();
     const result = await vm.runSearch('q');
     expect(result.ok ? null : [result.failure.kind, result.failure.message]).toEqual([
       'network',
@@ -229,7 +228,7 @@ describe('search page view model', () => {
     const result = await vm.runSearch('q');
     expect(result.ok).toBe(false);
     expect([vm.state.status, vm.state.error]).toEqual(['failure', '无法读取应用设置']);
-    expect(peer.state.requests).toEqual([]);
+    expect(peer.server.count('GET', '/api/search/ws')).toBe(0);
   });
 
   test('history edits and their failures', async () => {
@@ -248,7 +247,7 @@ describe('search page view model', () => {
     expect(cleared.ok ? null : cleared.failure.message).toBe('服务器拒绝了请求');
 
     history.list = ['kept'];
-    peer.state.rawStream = line({ type: 'start' }) + line({ type: 'complete' });
+    peer.search.rawStream = line({ type: 'start' }) + line({ type: 'complete' });
     await vm.runSearch('new');
     expect(vm.state.history).toEqual(['kept']); // a failed save shows the stored list again
 
@@ -258,7 +257,7 @@ describe('search page view model', () => {
   });
 
   test('reset goes back to idle and keeps the history; dispose silences late updates', async () => {
-    peer.state.sources = [source('a', 100, 1)];
+    peer.search.sources = [source('a', 100, 1)];
     const { vm, states } = makeViewModel();
     await vm.runSearch('q');
     await vm.resetSearch();

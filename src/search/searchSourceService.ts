@@ -11,9 +11,12 @@ import {
   TimeoutError,
   type Result,
 } from '../foundation/result';
+import { AuthStatus } from '../foundation/enums';
+import { getApiResponse } from '../foundation/server/callApi';
+import type { ApiClientHolder } from '../foundation/server/serverApiClient';
 import { systemClock, type Clock } from '../platform/clock';
+import type { LocalSearchBackend, SearchModeSource } from './localSearchBackend';
 import { suggestionFromJson } from './searchRecords';
-import type { LocalSearchBackend, SearchApiClient } from './searchServerPorts';
 
 export const SUGGESTIONS_PATH = '/api/search/suggestions';
 export const RESOURCES_PATH = '/api/search/resources';
@@ -23,9 +26,9 @@ export const SUGGESTION_FAILURE_TEXT = '获取搜索建议失败';
 
 export interface SearchSourceServiceOptions {
   /** The server API client ("/api/search/resources", "/api/search/suggestions"). */
-  readonly api: SearchApiClient;
-  /** True while the session manager is in local mode. */
-  readonly isLocalMode: () => boolean;
+  readonly api: ApiClientHolder;
+  /** The session manager: its state tells local mode from server mode. */
+  readonly sessionManager: SearchModeSource;
   /** The subscription's sources and the CMS query of one source. */
   readonly local: Pick<LocalSearchBackend, 'loadLocalSearchSources' | 'searchCmsSource'>;
   readonly clock?: Clock;
@@ -53,11 +56,11 @@ function readSuggestionTexts(json: unknown): string[] {
  * refreshed behind each use) and the suggestions for a partly typed query.
  */
 export class SearchSourceService implements LocalSearchBackend {
-  private readonly api: SearchApiClient;
+  private readonly api: ApiClientHolder;
+  private readonly sessionManager: SearchModeSource;
   private readonly local: SearchSourceServiceOptions['local'];
   private readonly clock: Clock;
   private readonly localSuggestionTimeoutMs: number;
-  readonly isLocalModeActive: () => boolean;
 
   private cachedSources: readonly VideoSource[] | null = null;
   private pendingFetch: Promise<readonly VideoSource[]> | null = null;
@@ -66,9 +69,14 @@ export class SearchSourceService implements LocalSearchBackend {
   constructor(options: SearchSourceServiceOptions) {
     this.api = options.api;
     this.local = options.local;
-    this.isLocalModeActive = options.isLocalMode;
+    this.sessionManager = options.sessionManager;
     this.clock = options.clock ?? systemClock;
     this.localSuggestionTimeoutMs = options.localSuggestionTimeoutMs ?? LOCAL_SUGGESTION_TIMEOUT_MS;
+  }
+
+  /** True when the session manager is in local mode. */
+  isLocalModeActive(): boolean {
+    return this.sessionManager.state === AuthStatus.localMode;
   }
 
   /** Forgets the cached server list; fetches still under way leave no trace. */
@@ -93,7 +101,7 @@ export class SearchSourceService implements LocalSearchBackend {
    * server's message, so that a search can tell "no sources" from "could not ask".
    */
   async loadServerSearchSources(): Promise<readonly VideoSource[]> {
-    const response = await this.api.getApiResponse(RESOURCES_PATH, undefined, parseSearchSourceList);
+    const response = await getApiResponse(this.api, RESOURCES_PATH, undefined, parseSearchSourceList);
     if (!response.success) throw new Error(response.message || '获取搜索资源失败');
     return response.data ?? [];
   }
@@ -146,7 +154,7 @@ export class SearchSourceService implements LocalSearchBackend {
       return guardSuggestionCall(() => this.fetchLocalSuggestions(q));
     }
     return guardSuggestionCall(async () => {
-      const response = await this.api.getApiResponse(SUGGESTIONS_PATH, { q }, readSuggestionTexts);
+      const response = await getApiResponse(this.api, SUGGESTIONS_PATH, { q }, readSuggestionTexts);
       return response.success && response.data ? distinctTexts(response.data) : [];
     });
   }

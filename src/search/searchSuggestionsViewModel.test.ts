@@ -1,15 +1,14 @@
 import { failure } from '../foundation/result';
 import { MemoryKeyValueStore } from '../platform/node';
-import { startSearchPeer, type RunningSearchPeer } from '../../test/peers/aggregation/searchPeerServer';
 import { SearchSourceService } from './searchSourceService';
 import { SearchSuggestionsViewModel } from './searchSuggestionsViewModel';
 import { createAppSettingsReader, type AppSettingsReader } from './settingsSnapshot';
 import { ManualClock } from './testing/manualClock';
-import { plainApiClient } from './testing/plainServerClients';
+import { startLoggedInServer, type LoggedInServer } from './testing/loggedInServer';
 
-let peer: RunningSearchPeer;
+let peer: LoggedInServer;
 beforeEach(async () => {
-  peer = await startSearchPeer();
+  peer = await startLoggedInServer();
 });
 afterEach(() => peer.close());
 
@@ -17,8 +16,8 @@ const notUsed = () => Promise.reject(new Error('not used'));
 
 function serverSources(): SearchSourceService {
   return new SearchSourceService({
-    api: plainApiClient(peer.url),
-    isLocalMode: () => false,
+    api: peer.services.apiClientHolder,
+    sessionManager: peer.services.sessionManager,
     local: { loadLocalSearchSources: notUsed, searchCmsSource: notUsed },
   });
 }
@@ -31,7 +30,8 @@ function makeViewModel(
   return { vm, clock };
 }
 
-const suggestionRequests = () => peer.state.requests.filter((r) => r.path === '/api/search/suggestions');
+const suggestionRequests = () =>
+  peer.server.requests.filter((r) => r.path === '/api/search/suggestions').map((r) => ({ query: r.query.q }));
 
 async function until(check: () => boolean): Promise<void> {
   const end = Date.now() + 3000;
@@ -43,7 +43,7 @@ async function until(check: () => boolean): Promise<void> {
 
 describe('search suggestions', () => {
   test('typing three characters within 500 ms sends one request, for the last text', async () => {
-    peer.state.suggestions = [{ text: '{q}第一季', type: 'title', score: 3 }];
+    peer.search.suggestions = [{ text: '{q}第一季', type: 'title', score: 3 }];
     const { vm, clock } = makeViewModel();
     vm.updateSuggestionQuery('星');
     await clock.advance(200);
@@ -61,7 +61,7 @@ describe('search suggestions', () => {
 
   test('twelve suggestions with two repeated texts give the first eight distinct ones', async () => {
     const texts = ['a', 'b', 'a', 'c', 'd', 'b', 'e', 'f', 'g', 'h', 'i', 'j'];
-    peer.state.suggestions = texts.map((text, i) => ({ text, type: 'title', score: i }));
+    peer.search.suggestions = texts.map((text, i) => ({ text, type: 'title', score: i }));
     const { vm, clock } = makeViewModel();
     vm.updateSuggestionQuery('x');
     await clock.advance(500);
@@ -70,8 +70,8 @@ describe('search suggestions', () => {
   });
 
   test('an answer that arrives after the user typed again is dropped', async () => {
-    peer.state.suggestions = [{ text: '{q}!', type: 'title', score: 1 }];
-    peer.state.suggestionDelayMs = 150;
+    peer.search.suggestions = [{ text: '{q}!', type: 'title', score: 1 }];
+    peer.search.suggestionDelayMs = 150;
     const { vm, clock } = makeViewModel();
     vm.updateSuggestionQuery('one');
     await clock.advance(500);
@@ -85,7 +85,7 @@ describe('search suggestions', () => {
   });
 
   test('blank text, dismissing, and a failed settings read', async () => {
-    peer.state.suggestions = [{ text: 'x', type: 'title', score: 1 }];
+    peer.search.suggestions = [{ text: 'x', type: 'title', score: 1 }];
     const { vm, clock } = makeViewModel(() => Promise.resolve(failure('storage', '无法读取应用设置')));
     vm.updateSuggestionQuery('abc');
     vm.dismissSuggestions();
@@ -101,7 +101,7 @@ describe('search suggestions', () => {
   });
 
   test('a server answer that cannot be read gives no suggestions, not a failure', async () => {
-    peer.state.suggestions = [{ text: 'ok', type: 'title', score: 'high' as unknown as number }];
+    peer.search.suggestions = [{ text: 'ok', type: 'title', score: 'high' as unknown as number }];
     const result = await serverSources().fetchSuggestions('x');
     expect(result.ok && result.value).toEqual([]);
   });
@@ -109,14 +109,13 @@ describe('search suggestions', () => {
 
 describe('search sources from the server', () => {
   test('two calls before the first answer share one request; a later call answers from memory', async () => {
-    peer.state.sources = [
+    peer.search.sources = [
       { key: 'a', name: 'A', delayMs: 0 },
       { key: 'b', name: 'B', delayMs: 0, disabled: true },
     ];
     const service = serverSources();
     const [first, second] = await Promise.all([service.loadVideoSources(), service.loadVideoSources()]);
-    const resourceRequests = () =>
-      peer.state.requests.filter((r) => r.path === '/api/search/resources').length;
+    const resourceRequests = () => peer.server.count('GET', '/api/search/resources');
     expect(resourceRequests()).toBe(1);
     expect(first).toBe(second);
     expect((await service.loadEnabledVideoSources()).map((s) => s.key)).toEqual(['a']);
@@ -124,11 +123,11 @@ describe('search sources from the server', () => {
   });
 
   test('a failed call is reported as a failure, not as an empty list', async () => {
-    peer.state.resourcesStatus = 500;
+    peer.search.resourcesStatus = 500;
     const service = serverSources();
-    await expect(service.loadServerSearchSources()).rejects.toThrow('网络请求失败（500）');
-    await expect(service.loadVideoSources()).rejects.toThrow('网络请求失败（500）');
-    peer.state.resourcesStatus = 200;
+    await expect(service.loadServerSearchSources()).rejects.toThrow('资源服务维护中');
+    await expect(service.loadVideoSources()).rejects.toThrow('资源服务维护中');
+    peer.search.resourcesStatus = 200;
     expect(await service.loadVideoSources()).toEqual([]); // the failure was not kept
   });
 });

@@ -2,11 +2,10 @@ import { MemoryLogger } from '../platform/logger';
 import { setAppLogger } from '../foundation/result';
 import { HttpError } from '../platform/http';
 import { peerResult, type PeerSearchSource } from '../../test/peers/aggregation/search';
-import { startSearchPeer, type RunningSearchPeer } from '../../test/peers/aggregation/searchPeerServer';
 import type { SearchProgress, SearchUpdate } from './searchRecords';
-import type { LocalSearchBackend } from './searchServerPorts';
+import type { LocalSearchBackend } from './localSearchBackend';
 import { StreamingSearchClient, type StreamingSearchClientOptions } from './streamingSearchClient';
-import { plainSessionClient as sessionOver } from './testing/plainServerClients';
+import { startLoggedInServer, type LoggedInServer } from './testing/loggedInServer';
 
 const noLocalSearch: LocalSearchBackend = {
   loadLocalSearchSources: () => Promise.reject(new Error('not used')),
@@ -14,12 +13,12 @@ const noLocalSearch: LocalSearchBackend = {
   searchCmsSource: () => Promise.reject(new Error('not used')),
 };
 
-let peer: RunningSearchPeer;
+let peer: LoggedInServer;
 let logger: MemoryLogger;
 const clients: StreamingSearchClient[] = [];
 
 beforeEach(async () => {
-  peer = await startSearchPeer();
+  peer = await startLoggedInServer();
   logger = new MemoryLogger();
   setAppLogger(logger);
 });
@@ -32,9 +31,9 @@ afterEach(async () => {
 
 function makeClient(options: Partial<StreamingSearchClientOptions> = {}) {
   const client = new StreamingSearchClient({
-    sessionClient: sessionOver(peer.url),
+    sessionClient: peer.services.serverApiClient,
+    sessionManager: peer.services.sessionManager,
     localSearch: noLocalSearch,
-    isLocalMode: () => false,
     ...options,
   });
   clients.push(client);
@@ -71,8 +70,8 @@ const line = (event: unknown) => `data: ${JSON.stringify(event)}\n`;
 
 describe('server event stream', () => {
   test('sources answering out of order, split into 5-byte chunks, with one source error', async () => {
-    peer.state.chunkBytes = 5; // splits lines and the three-byte Chinese characters
-    peer.state.sources = [
+    peer.search.chunkBytes = 5; // splits lines and the three-byte Chinese characters
+    peer.search.sources = [
       source('alpha', '甲源', 120, 3),
       source('beta', '乙源', 20, 0, 'upstream 500'),
       source('gamma', '丙源', 60, 2),
@@ -175,8 +174,8 @@ describe('server event stream', () => {
       '搜索连接异常，请重试',
     ],
   ])('%s', async (_name, raw, isFailure, message) => {
-    peer.state.chunkBytes = 3;
-    peer.state.rawStream = raw;
+    peer.search.chunkBytes = 3;
+    peer.search.rawStream = raw;
     const { client, final } = makeClient();
     await client.startSearch('q');
     const end = await final;
@@ -185,8 +184,8 @@ describe('server event stream', () => {
   });
 
   test('the log names the counts when the stream ends early', async () => {
-    peer.state.sources = [source('a', 'A', 0, 1), source('b', 'B', 0, 0, 'bad')];
-    peer.state.closeBeforeComplete = true;
+    peer.search.sources = [source('a', 'A', 0, 1), source('b', 'B', 0, 0, 'bad')];
+    peer.search.closeBeforeComplete = true;
     const { client, final } = makeClient();
     await client.startSearch('q');
     expect((await final).error).toBe('搜索连接意外结束，请重试');
@@ -194,8 +193,8 @@ describe('server event stream', () => {
   });
 
   test('a stalled stream ends at the time limit and its connection is closed', async () => {
-    peer.state.stall = true;
-    peer.state.sources = [source('a', 'A', 0, 1)];
+    peer.search.stall = true;
+    peer.search.sources = [source('a', 'A', 0, 1)];
     const { client, final } = makeClient({ searchTimeoutMs: 300 });
     await client.startSearch('q');
     const end = await final;
@@ -205,12 +204,12 @@ describe('server event stream', () => {
       '搜索超时（15秒）',
       1,
     ]);
-    await waitFor(() => peer.state.openStreams === 0);
+    await waitFor(() => peer.search.openStreams === 0);
   });
 
   test('a time-out after results arrived ends as a success with the time-out as warning', async () => {
-    peer.state.stall = true;
-    peer.state.rawStream =
+    peer.search.stall = true;
+    peer.search.rawStream =
       line({ type: 'start', totalSources: 2 }) +
       line({ type: 'source_result', sourceName: 'a', results: [peerResult('a', '1', 'x')] });
     const { client, updates, final } = makeClient({ searchTimeoutMs: 300 });
@@ -221,7 +220,7 @@ describe('server event stream', () => {
   });
 
   test('a new search drops the late events of the old one', async () => {
-    peer.state.sources = [source('a', 'A', 150, 2), source('b', 'B', 300, 1)];
+    peer.search.sources = [source('a', 'A', 150, 2), source('b', 'B', 300, 1)];
     const { client, updates, final } = makeClient();
     await client.startSearch('旧的');
     await waitFor(() => updates.length > 0); // the old search's start arrived
@@ -232,35 +231,50 @@ describe('server event stream', () => {
     expect(titles).toHaveLength(3);
     expect(titles.every((t) => t.startsWith('新的'))).toBe(true);
     expect(progresses(updates).filter((p) => p.isComplete)).toHaveLength(1);
-    await waitFor(() => peer.state.openStreams === 0);
+    await waitFor(() => peer.search.openStreams === 0);
   });
 
   test('cancel stops the stream and publishes nothing more', async () => {
-    peer.state.sources = [source('a', 'A', 100, 2)];
+    peer.search.sources = [source('a', 'A', 100, 2)];
     const { client, updates } = makeClient();
     await client.startSearch('q');
-    await waitFor(() => peer.state.openStreams === 1);
+    await waitFor(() => peer.search.openStreams === 1);
     await client.cancelStreamingSearch(true);
     const seen = updates.length;
     expect(client.query).toBeNull();
-    await waitFor(() => peer.state.openStreams === 0);
+    await waitFor(() => peer.search.openStreams === 0);
     await new Promise((r) => setTimeout(r, 200));
     expect(updates).toHaveLength(seen);
   });
 
   test('a refused stream fails the start and ends the search with the connection text', async () => {
-    peer.state.streamStatus = 500;
+    peer.search.streamStatus = 500;
     const { client, final } = makeClient();
     await expect(client.startSearch('q')).rejects.toBeInstanceOf(HttpError);
     const end = await final;
     expect([end.isFailure, end.error]).toEqual([true, '无法连接搜索服务，请重试']);
-    expect(logger.messages()).toContain('搜索连接建立失败：HttpError');
+    expect(logger.messages()).toContain('搜索连接建立失败：HttpClientError');
   });
 
-  test('a server that is not there fails the same way', async () => {
-    const { client, final } = makeClient({ sessionClient: sessionOver('http://127.0.0.1:1') });
-    await expect(client.startSearch('q')).rejects.toThrow();
-    expect((await final).error).toBe('无法连接搜索服务，请重试');
+  test('a server that went away, and no server session, fail the same way', async () => {
+    await peer.server.close();
+    const gone = makeClient();
+    await expect(gone.client.startSearch('q')).rejects.toBeInstanceOf(HttpError);
+    expect((await gone.final).error).toBe('无法连接搜索服务，请重试');
+
+    await peer.services.sessionManager.expireSession(null);
+    const loggedOut = makeClient();
+    await expect(loggedOut.client.startSearch('q')).rejects.toThrow('当前没有可用的服务器会话');
+    expect((await loggedOut.final).error).toBe('无法连接搜索服务，请重试');
+  });
+
+  test('the stream request carries the query, the event-stream headers and the session cookie', async () => {
+    peer.search.rawStream = line({ type: 'start' }) + line({ type: 'complete' });
+    const { client, final } = makeClient();
+    await client.startSearch(' 流浪 地球 ');
+    await final;
+    const request = peer.server.requests.find((r) => r.path === '/api/search/ws');
+    expect(request).toMatchObject({ method: 'GET', query: { q: '流浪 地球' }, username: 'alice' });
   });
 
   test('bad input and a disposed client', async () => {

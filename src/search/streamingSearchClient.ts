@@ -1,4 +1,4 @@
-import { SearchEventType } from '../foundation/enums';
+import { AuthStatus, SearchEventType } from '../foundation/enums';
 import type { SearchResult, VideoSource } from '../foundation/records';
 import { errorTypeName, isTimeoutError, logMessage, TimeoutError } from '../foundation/result';
 import { systemClock, type Clock, type TimerHandle } from '../platform/clock';
@@ -11,7 +11,9 @@ import {
   type SearchProgress,
   type SearchUpdate,
 } from './searchRecords';
-import { CancelToken, type LocalSearchBackend, type SearchSessionClient } from './searchServerPorts';
+import { CancelToken } from '../foundation/server/httpClient';
+import { requestWithSession, type ServerApiClient } from '../foundation/server/serverApiClient';
+import type { LocalSearchBackend, SearchModeSource } from './localSearchBackend';
 import { UpdateStream } from './updateStream';
 
 export const SEARCH_STREAM_PATH = '/api/search/ws';
@@ -26,11 +28,11 @@ export interface SearchConnection {
 
 export interface StreamingSearchClientOptions {
   /** The server session client that opens the event stream. */
-  readonly sessionClient: SearchSessionClient;
-  /** Source lists and the CMS query of one source, for the local path. */
+  readonly sessionClient: ServerApiClient;
+  /** The session manager: its state tells local mode from server mode. */
+  readonly sessionManager: SearchModeSource;
+  /** Source lists and the CMS query of one source, for the local path (the search source service). */
   readonly localSearch: LocalSearchBackend;
-  /** True while the app runs in local mode (the session manager's state). */
-  readonly isLocalMode: () => boolean;
   readonly clock?: Clock;
   /** Limit of a whole search from its start, connection included (15 s). */
   readonly searchTimeoutMs?: number;
@@ -65,9 +67,9 @@ const CLOSED_CONNECTION_TEXTS = ['connection closed', 'clientexception', 'connec
 export class StreamingSearchClient {
   readonly updates = new UpdateStream<SearchUpdate>();
 
-  private readonly sessionClient: SearchSessionClient;
+  private readonly sessionClient: ServerApiClient;
+  private readonly sessionManager: SearchModeSource;
   private readonly localSearch: LocalSearchBackend;
-  private readonly isLocalMode: () => boolean;
   private readonly clock: Clock;
   private readonly searchTimeoutMs: number;
   private readonly sourceTimeoutMs: number;
@@ -90,7 +92,7 @@ export class StreamingSearchClient {
   constructor(options: StreamingSearchClientOptions) {
     this.sessionClient = options.sessionClient;
     this.localSearch = options.localSearch;
-    this.isLocalMode = options.isLocalMode;
+    this.sessionManager = options.sessionManager;
     this.clock = options.clock ?? systemClock;
     this.searchTimeoutMs = options.searchTimeoutMs ?? DEFAULT_SEARCH_TIMEOUT_MS;
     this.sourceTimeoutMs = options.sourceTimeoutMs ?? DEFAULT_SOURCE_TIMEOUT_MS;
@@ -99,6 +101,10 @@ export class StreamingSearchClient {
   /** The trimmed text of the current search, or null. */
   get query(): string | null {
     return this._query;
+  }
+
+  private isLocalMode(): boolean {
+    return this.sessionManager.state === AuthStatus.localMode;
   }
 
   get isDisposed(): boolean {
@@ -140,7 +146,7 @@ export class StreamingSearchClient {
       throw error;
     }
     if (!this.isCurrent(n)) {
-      connection.cancelToken.cancel('用户取消搜索');
+      connection.cancelToken.cancel();
       return;
     }
     this.connection = connection;
@@ -156,7 +162,7 @@ export class StreamingSearchClient {
     const connection = this.connection;
     this.subscription = null;
     this.connection = null;
-    connection?.cancelToken.cancel('用户取消搜索');
+    connection?.cancelToken.cancel();
     if (subscription) await subscription;
     this.clock.clearTimeout(this.timeoutTimer);
     this.timeoutTimer = null;
@@ -174,16 +180,18 @@ export class StreamingSearchClient {
   /** Opens the server's event stream for the query. */
   async openSearchStream(query: string): Promise<SearchConnection> {
     const cancelToken = new CancelToken();
-    const response = await this.sessionClient.requestStream(SEARCH_STREAM_PATH, {
+    const response = await requestWithSession<unknown>(this.sessionClient, SEARCH_STREAM_PATH, {
       query: { q: query },
       headers: { Accept: 'text/event-stream', 'Cache-Control': 'no-cache' },
+      responseType: 'stream',
       cancelToken,
     });
-    if (!response.body) {
+    const body = response.data;
+    if (!isByteStream(body)) {
       cancelToken.cancel();
       throw new Error('服务器未返回有效的 SSE 数据流');
     }
-    return { body: response.body, cancelToken };
+    return { body, cancelToken };
   }
 
   private isCurrent(n: number): boolean {
@@ -349,9 +357,10 @@ export class StreamingSearchClient {
     );
     this.clock.clearTimeout(this.timeoutTimer);
     this.timeoutTimer = null;
+    // Closing the connection cancels the request ("用户取消搜索"); the reader sees the search finished.
     const connection = this.connection;
     this.connection = null;
-    connection?.cancelToken.cancel('用户取消搜索');
+    connection?.cancelToken.cancel();
   }
 
   private publishProgress(progress: SearchProgress): void {
@@ -431,4 +440,12 @@ function isClosedConnection(error: unknown): boolean {
   if (error instanceof HttpError && error.kind === 'connectionError') return true;
   const text = (error instanceof Error ? `${error.name}: ${error.message}` : String(error)).toLowerCase();
   return CLOSED_CONNECTION_TEXTS.some((fragment) => text.includes(fragment));
+}
+
+function isByteStream(value: unknown): value is AsyncIterable<Uint8Array> {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as Partial<AsyncIterable<Uint8Array>>)[Symbol.asyncIterator] === 'function'
+  );
 }

@@ -1,5 +1,6 @@
 import type { RouteModule } from '../aggregationServer';
+import { registerSearchRoutes } from './search';
 import { registerVideoRoutes } from './videos';
 
 /** The route modules every aggregation server gets unless a test picks its own. */
-export const defaultRouteModules: readonly RouteModule[] = [registerVideoRoutes];
+export const defaultRouteModules: readonly RouteModule[] = [registerVideoRoutes, registerSearchRoutes];

@@ -1,9 +1,12 @@
 import type http from 'node:http';
 
+import type { AggregationServer, RouteContext } from '../aggregationServer';
+
 /**
  * The search endpoints of the aggregation server peer: the event stream "/api/search/ws",
- * "/api/search/suggestions", "/api/search/resources" and "/api/search". Tests change the
- * `SearchPeerState` between requests to pick the behaviour they need.
+ * "/api/search/suggestions" and "/api/search/resources" ("/api/search" itself lives with the
+ * video routes). Tests change the server's `SearchPeerState` (`searchPeerState(server)`)
+ * between requests to pick the behaviour they need.
  */
 
 export interface PeerSearchSource {
@@ -41,8 +44,6 @@ export interface SearchPeerState {
   suggestionDelayMs: number;
   /** Status of "/api/search/resources". */
   resourcesStatus: number;
-  /** Every query the peer received, per path. */
-  readonly requests: { path: string; query: string }[];
   /** Open event streams (so tests can see a cancelled stream close). */
   openStreams: number;
 }
@@ -58,7 +59,6 @@ export function createSearchPeerState(): SearchPeerState {
     suggestions: [],
     suggestionDelayMs: 0,
     resourcesStatus: 200,
-    requests: [],
     openStreams: 0,
   };
 }
@@ -126,6 +126,10 @@ async function serveStream(
     sendJson(res)(state.streamStatus, { error: '搜索服务不可用' });
     return;
   }
+  const origin = req.headers.origin;
+  const cors: http.OutgoingHttpHeaders = origin
+    ? { 'access-control-allow-origin': origin, 'access-control-allow-credentials': 'true', vary: 'Origin' }
+    : {};
   let closed = false;
   state.openStreams += 1;
   res.on('close', () => {
@@ -133,6 +137,7 @@ async function serveStream(
     closed = true;
   });
   res.writeHead(200, {
+    ...cors,
     'content-type': 'text/event-stream; charset=utf-8',
     'cache-control': 'no-cache',
     connection: 'keep-alive',
@@ -194,62 +199,44 @@ async function serveStream(
   if (!closed) res.end();
 }
 
-/**
- * Handles the search paths; answers false for any other path so that the route table can
- * try its other routes. Authentication is the route table's concern.
- */
-export async function handleSearchRoute(
-  req: http.IncomingMessage,
-  res: http.ServerResponse,
-  url: URL,
-  state: SearchPeerState,
-): Promise<boolean> {
-  const path = url.pathname;
-  if (!path.startsWith('/api/search')) return false;
-  if (req.method !== 'GET') {
-    sendJson(res)(405, { error: 'method not allowed' });
-    return true;
+const states = new WeakMap<AggregationServer, SearchPeerState>();
+
+/** The search behaviour of one running peer. */
+export function searchPeerState(server: AggregationServer): SearchPeerState {
+  let state = states.get(server);
+  if (!state) {
+    state = createSearchPeerState();
+    states.set(server, state);
   }
-  state.requests.push({ path, query: url.searchParams.get('q') ?? '' });
-  const respond = sendJson(res);
-  switch (path) {
-    case '/api/search/ws':
-      await serveStream(req, res, url, state);
-      return true;
-    case '/api/search/suggestions': {
-      if (state.suggestionDelayMs > 0) await sleep(state.suggestionDelayMs);
-      const q = url.searchParams.get('q') ?? '';
-      respond(200, { suggestions: state.suggestions.map((s) => ({ ...s, text: s.text.replace('{q}', q) })) });
-      return true;
+  return state;
+}
+
+/** Route module: the search endpoints (all behind the session cookie). */
+export function registerSearchRoutes(server: AggregationServer): void {
+  const state = searchPeerState(server);
+  server.route('GET', '/api/search/ws', ({ req, res, url }: RouteContext) =>
+    serveStream(req, res, url, state),
+  );
+  server.route('GET', '/api/search/suggestions', async ({ query, json }) => {
+    if (state.suggestionDelayMs > 0) await sleep(state.suggestionDelayMs);
+    const q = query.q ?? '';
+    json(200, { suggestions: state.suggestions.map((s) => ({ ...s, text: s.text.replace('{q}', q) })) });
+  });
+  server.route('GET', '/api/search/resources', ({ json }) => {
+    if (state.resourcesStatus !== 200) {
+      json(state.resourcesStatus, { error: '资源服务维护中' });
+      return;
     }
-    case '/api/search/resources':
-      if (state.resourcesStatus !== 200) {
-        respond(state.resourcesStatus, { error: '获取搜索资源失败' });
-        return true;
-      }
-      respond(
-        200,
-        state.sources.map((s) => ({
-          key: s.key,
-          name: s.name,
-          api: s.api ?? '',
-          detail: '',
-          from: 'config',
-          disabled: s.disabled ?? false,
-        })),
-      );
-      return true;
-    case '/api/search': {
-      const q = (url.searchParams.get('q') ?? '').trim();
-      const results = state.sources
-        .filter((s) => !s.disabled && !s.error)
-        .flatMap((s) => s.results ?? [])
-        .filter((r) => q === '' || String(r.title ?? '').includes(q));
-      respond(200, { results });
-      return true;
-    }
-    default:
-      respond(404, { error: 'not found' });
-      return true;
-  }
+    json(
+      200,
+      state.sources.map((s) => ({
+        key: s.key,
+        name: s.name,
+        api: s.api ?? '',
+        detail: '',
+        from: 'config',
+        disabled: s.disabled ?? false,
+      })),
+    );
+  });
 }
