@@ -16,7 +16,7 @@ module.exports = {
       transform: {
         '^.+\\.[jt]sx?$': 'babel-jest',
       },
-      transformIgnorePatterns: ['/node_modules/'],
+      transformIgnorePatterns: ['/node_modules/(?!iconv-lite/)'],
     },
     {
       displayName: 'expo',

@@ -1,4 +1,5 @@
 import type { Clock } from './clock';
+import type { Files } from './files';
 import type { HttpTransport } from './http';
 import type { KeyValueStore } from './keyValueStore';
 import type { Logger } from './logger';
@@ -16,4 +17,6 @@ export interface Platform {
   readonly clock: Clock;
   readonly logger: Logger;
   readonly http: HttpTransport;
+  /** Files under the app's documents directory; absent where the platform gives none. */
+  readonly files?: Files;
 }

@@ -9,8 +9,3 @@ export interface LocalSearchBackend {
   /** The CMS search of one source. */
   searchCmsSource(source: VideoSource, query: string): Promise<readonly SearchResult[]>;
 }
-
-/** What the search reads of the session manager: whether the app runs in local mode. */
-export interface SearchModeSource {
-  readonly state: string;
-}

@@ -1,3 +1,4 @@
+import { AuthStatus } from '../foundation/enums';
 import { isJsonObject } from '../foundation/json';
 import { parseSearchSourceList, type SearchResult, type VideoSource } from '../foundation/records';
 import {
@@ -11,12 +12,36 @@ import {
   TimeoutError,
   type Result,
 } from '../foundation/result';
-import { AuthStatus } from '../foundation/enums';
 import { getApiResponse } from '../foundation/server/callApi';
 import type { ApiClientHolder } from '../foundation/server/serverApiClient';
 import { systemClock, type Clock } from '../platform/clock';
-import type { LocalSearchBackend, SearchModeSource } from './localSearchBackend';
+import type { KeyValueStore } from '../platform/keyValueStore';
+import type { LocalSearchBackend } from './localSearchBackend';
 import { suggestionFromJson } from './searchRecords';
+
+/** Where local mode keeps the subscription's video sources. */
+export const localSearchSourcesKey = 'local_mode_search_sources';
+
+/** What the source list needs of the session: its state. */
+export interface SessionModeSource {
+  readonly state: AuthStatus;
+}
+
+/** What the source list needs of the server client: one GET returning the server's answer. */
+export interface ServerSourceListApi {
+  getApiResponse<T>(
+    path: string,
+    query?: Readonly<Record<string, string>>,
+    parser?: (body: unknown) => T,
+  ): Promise<{ readonly success: boolean; readonly data?: T; readonly message?: string }>;
+}
+
+/** The server API client as the source list and the suggestions use it. */
+export function serverSourceListApi(holder: ApiClientHolder): ServerSourceListApi {
+  return {
+    getApiResponse: (path, query, parser) => getApiResponse(holder, path, query, parser),
+  };
+}
 
 export const SUGGESTIONS_PATH = '/api/search/suggestions';
 export const RESOURCES_PATH = '/api/search/resources';
@@ -24,13 +49,41 @@ export const MAX_SUGGESTIONS = 8;
 export const LOCAL_SUGGESTION_TIMEOUT_MS = 5_000;
 export const SUGGESTION_FAILURE_TEXT = '获取搜索建议失败';
 
+/**
+ * The subscription's sources from "local_mode_search_sources"; an absent or empty value, text
+ * that is not JSON, a value that is not a list or an element that is not a valid source gives an
+ * empty list.
+ */
+export async function loadLocalSearchSources(store: KeyValueStore): Promise<VideoSource[]> {
+  try {
+    const text = await store.getItem(localSearchSourcesKey);
+    if (!text) return [];
+    return parseSearchSourceList(JSON.parse(text));
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * The server's source list ("/api/search/resources"). An answer without data is an empty list;
+ * a failed call throws with the server's message, so that a search can tell "no sources" from
+ * "could not ask".
+ */
+export async function loadServerSearchSources(api: ServerSourceListApi): Promise<VideoSource[]> {
+  const response = await api.getApiResponse(RESOURCES_PATH, undefined, parseSearchSourceList);
+  if (!response.success) throw new Error(response.message || '获取搜索资源失败');
+  return response.data ?? [];
+}
+
 export interface SearchSourceServiceOptions {
-  /** The server API client ("/api/search/resources", "/api/search/suggestions"). */
-  readonly api: ApiClientHolder;
-  /** The session manager: its state tells local mode from server mode. */
-  readonly sessionManager: SearchModeSource;
-  /** The subscription's sources and the CMS query of one source. */
-  readonly local: Pick<LocalSearchBackend, 'loadLocalSearchSources' | 'searchCmsSource'>;
+  readonly store: KeyValueStore;
+  readonly session: SessionModeSource;
+  /** The server client; without it server mode has no sources. */
+  readonly serverApi?: ServerSourceListApi;
+  /** The CMS query of one source (local search and local suggestions). */
+  readonly cmsSearch?: {
+    searchCmsSource(source: VideoSource, query: string): Promise<readonly SearchResult[]>;
+  };
   readonly clock?: Clock;
   /** Limit of the local suggestion query (5 s). */
   readonly localSuggestionTimeoutMs?: number;
@@ -52,99 +105,90 @@ function readSuggestionTexts(json: unknown): string[] {
 }
 
 /**
- * The search sources (from the subscription or the server, with a cached server copy that is
- * refreshed behind each use) and the suggestions for a partly typed query.
+ * The configured video sources: in local mode the subscription's list, read each time; in
+ * server mode the server's list, kept in memory and refreshed behind each later use. Callers
+ * of one pending server load share it; `clearSearchSourceCache` makes older loads leave no trace.
  */
 export class SearchSourceService implements LocalSearchBackend {
-  private readonly api: ApiClientHolder;
-  private readonly sessionManager: SearchModeSource;
-  private readonly local: SearchSourceServiceOptions['local'];
+  private readonly store: KeyValueStore;
+  private readonly session: SessionModeSource;
+  private readonly serverApi: ServerSourceListApi | undefined;
+  private readonly cmsSearch: SearchSourceServiceOptions['cmsSearch'];
   private readonly clock: Clock;
   private readonly localSuggestionTimeoutMs: number;
-
   private cachedSources: readonly VideoSource[] | null = null;
   private pendingFetch: Promise<readonly VideoSource[]> | null = null;
   private generation = 0;
 
   constructor(options: SearchSourceServiceOptions) {
-    this.api = options.api;
-    this.local = options.local;
-    this.sessionManager = options.sessionManager;
+    this.store = options.store;
+    this.session = options.session;
+    this.serverApi = options.serverApi;
+    this.cmsSearch = options.cmsSearch;
     this.clock = options.clock ?? systemClock;
     this.localSuggestionTimeoutMs = options.localSuggestionTimeoutMs ?? LOCAL_SUGGESTION_TIMEOUT_MS;
   }
 
-  /** True when the session manager is in local mode. */
-  isLocalModeActive(): boolean {
-    return this.sessionManager.state === AuthStatus.localMode;
-  }
-
-  /** Forgets the cached server list; fetches still under way leave no trace. */
-  clearCaches(): void {
-    this.generation += 1;
-    this.cachedSources = null;
-    this.pendingFetch = null;
-  }
-
-  // ---- sources ----
-
+  /** The subscription's sources. */
   loadLocalSearchSources(): Promise<readonly VideoSource[]> {
-    return this.local.loadLocalSearchSources();
+    return loadLocalSearchSources(this.store);
+  }
+
+  /** The server's source list, asked afresh; a failed call throws. */
+  loadServerSearchSources(): Promise<readonly VideoSource[]> {
+    return this.serverApi ? loadServerSearchSources(this.serverApi) : Promise.resolve([]);
   }
 
   searchCmsSource(source: VideoSource, query: string): Promise<readonly SearchResult[]> {
-    return this.local.searchCmsSource(source, query);
+    if (!this.cmsSearch) return Promise.reject(new Error('本地搜索不可用'));
+    return this.cmsSearch.searchCmsSource(source, query);
   }
 
-  /**
-   * The server's source list. An empty answer is an empty list; a failed call throws with the
-   * server's message, so that a search can tell "no sources" from "could not ask".
-   */
-  async loadServerSearchSources(): Promise<readonly VideoSource[]> {
-    const response = await getApiResponse(this.api, RESOURCES_PATH, undefined, parseSearchSourceList);
-    if (!response.success) throw new Error(response.message || '获取搜索资源失败');
-    return response.data ?? [];
+  isLocalModeActive(): boolean {
+    return this.session.state === AuthStatus.localMode;
   }
 
   /** All configured sources, enabled or not. */
-  loadVideoSources(): Promise<readonly VideoSource[]> {
-    if (this.isLocalModeActive()) return this.local.loadLocalSearchSources();
-    const cached = this.cachedSources;
-    if (cached === null) {
-      if (this.pendingFetch) return this.pendingFetch;
-      return this.startRefresh();
+  async loadVideoSources(): Promise<readonly VideoSource[]> {
+    if (this.isLocalModeActive()) return loadLocalSearchSources(this.store);
+    if (this.cachedSources == null) {
+      this.pendingFetch ??= this.refreshSearchSources(this.generation);
+      return this.pendingFetch;
     }
-    if (!this.pendingFetch) {
-      this.startRefresh().catch((error: unknown) => logMessage('刷新搜索源缓存失败', error, stackOf(error)));
+    if (this.pendingFetch == null) {
+      const pending = this.refreshSearchSources(this.generation);
+      this.pendingFetch = pending;
+      pending.catch((error: unknown) => logMessage('刷新搜索源缓存失败', error, stackOf(error)));
     }
-    return Promise.resolve(cached);
+    return this.cachedSources;
   }
 
+  /** The same list without the disabled sources, in the same order. */
   async loadEnabledVideoSources(): Promise<readonly VideoSource[]> {
     return (await this.loadVideoSources()).filter((source) => !source.disabled);
   }
 
-  private startRefresh(): Promise<readonly VideoSource[]> {
-    const fetch = this.refreshSearchSources(this.generation);
-    this.pendingFetch = fetch;
-    return fetch;
-  }
-
-  private async refreshSearchSources(g: number): Promise<readonly VideoSource[]> {
+  async refreshSearchSources(generation: number): Promise<readonly VideoSource[]> {
     try {
+      await Promise.resolve(); // the caller keeps this load as pending before it can finish
       const list = Object.freeze([...(await this.loadServerSearchSources())]);
-      if (this.generation === g) {
+      if (this.generation === generation) {
         this.cachedSources = list;
         this.pendingFetch = null;
       }
       return list;
     } catch (error) {
-      if (this.generation === g) this.pendingFetch = null;
+      if (this.generation === generation) this.pendingFetch = null;
       throw error;
     }
   }
 
-  // ---- suggestions ----
+  /** Generation + 1; the cached list and the pending load are dropped. */
+  clearSearchSourceCache(): void {
+    this.generation += 1;
+    this.cachedSources = null;
+    this.pendingFetch = null;
+  }
 
   /** Up to eight distinct suggestion texts for the query. */
   async fetchSuggestions(query: string, forceLocal = false): Promise<Result<string[]>> {
@@ -154,16 +198,16 @@ export class SearchSourceService implements LocalSearchBackend {
       return guardSuggestionCall(() => this.fetchLocalSuggestions(q));
     }
     return guardSuggestionCall(async () => {
-      const response = await getApiResponse(this.api, SUGGESTIONS_PATH, { q }, readSuggestionTexts);
+      if (!this.serverApi) return [];
+      const response = await this.serverApi.getApiResponse(SUGGESTIONS_PATH, { q }, readSuggestionTexts);
       return response.success && response.data ? distinctTexts(response.data) : [];
     });
   }
 
   private async fetchLocalSuggestions(q: string): Promise<string[]> {
-    const sources = await this.loadEnabledVideoSources();
-    const first = sources[0];
+    const first = (await this.loadEnabledVideoSources())[0];
     if (!first) return [];
-    const results = await this.limit(this.local.searchCmsSource(first, q), this.localSuggestionTimeoutMs);
+    const results = await this.limit(this.searchCmsSource(first, q), this.localSuggestionTimeoutMs);
     return distinctTexts(results.map((r) => r.title));
   }
 

@@ -1,6 +1,6 @@
 import { failure } from '../foundation/result';
 import { MemoryKeyValueStore } from '../platform/node';
-import { SearchSourceService } from './searchSourceService';
+import { SearchSourceService, serverSourceListApi } from './searchSourceService';
 import { SearchSuggestionsViewModel } from './searchSuggestionsViewModel';
 import { createAppSettingsReader, type AppSettingsReader } from './settingsSnapshot';
 import { ManualClock } from './testing/manualClock';
@@ -12,13 +12,11 @@ beforeEach(async () => {
 });
 afterEach(() => peer.close());
 
-const notUsed = () => Promise.reject(new Error('not used'));
-
 function serverSources(): SearchSourceService {
   return new SearchSourceService({
-    api: peer.services.apiClientHolder,
-    sessionManager: peer.services.sessionManager,
-    local: { loadLocalSearchSources: notUsed, searchCmsSource: notUsed },
+    store: new MemoryKeyValueStore(),
+    session: peer.services.sessionManager,
+    serverApi: serverSourceListApi(peer.services.apiClientHolder),
   });
 }
 

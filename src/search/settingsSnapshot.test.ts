@@ -15,10 +15,7 @@ import {
 describe('settings snapshot', () => {
   test('nothing stored: two "直连", no proxy, speed test on, local search off', async () => {
     const read = await createAppSettingsReader({ store: new MemoryKeyValueStore() })();
-    expect(read.ok && read.value.equals(defaultSettingsSnapshot)).toBe(true);
-    expect(read.ok && read.value.toString()).toBe(
-      'SettingsSnapshot(doubanDataSourceLabel: 直连, doubanImageSourceLabel: 直连, m3u8ProxyUrl: , preferSpeedTest: true, localSearchEnabled: false, appVersion: )',
-    );
+    expect(read.ok && read.value).toEqual(defaultSettingsSnapshot);
   });
 
   test('stored values become labels and flags, read from a real file store', async () => {
@@ -31,7 +28,7 @@ describe('settings snapshot', () => {
       await store.setItem('prefer_speed_test', 'false');
       await store.setItem('local_search', 'true');
       const read = await createAppSettingsReader({ store, appVersion: () => '1.2.3' })();
-      expect(read.ok && read.value.toFields()).toEqual({
+      expect(read.ok && read.value).toEqual({
         doubanDataSourceLabel: '豆瓣 CDN By Quillmere（腾讯云）',
         doubanImageSourceLabel: '直连',
         m3u8ProxyUrl: 'https://proxy.example/?u=',
@@ -118,7 +115,7 @@ describe('settings page refresh', () => {
       () => state,
       (next) => (state = next),
     );
-    expect(state.settings.equals(defaultSettingsSnapshot)).toBe(true);
+    expect(state.settings).toEqual(defaultSettingsSnapshot);
     expect(state.isLoading).toBe(false);
   });
 });

@@ -13,7 +13,8 @@ import {
 } from './searchRecords';
 import { CancelToken } from '../foundation/server/httpClient';
 import { requestWithSession, type ServerApiClient } from '../foundation/server/serverApiClient';
-import type { LocalSearchBackend, SearchModeSource } from './localSearchBackend';
+import type { LocalSearchBackend } from './localSearchBackend';
+import type { SessionModeSource } from './searchSourceService';
 import { UpdateStream } from './updateStream';
 
 export const SEARCH_STREAM_PATH = '/api/search/ws';
@@ -30,7 +31,7 @@ export interface StreamingSearchClientOptions {
   /** The server session client that opens the event stream. */
   readonly sessionClient: ServerApiClient;
   /** The session manager: its state tells local mode from server mode. */
-  readonly sessionManager: SearchModeSource;
+  readonly sessionManager: SessionModeSource;
   /** Source lists and the CMS query of one source, for the local path (the search source service). */
   readonly localSearch: LocalSearchBackend;
   readonly clock?: Clock;
@@ -68,7 +69,7 @@ export class StreamingSearchClient {
   readonly updates = new UpdateStream<SearchUpdate>();
 
   private readonly sessionClient: ServerApiClient;
-  private readonly sessionManager: SearchModeSource;
+  private readonly sessionManager: SessionModeSource;
   private readonly localSearch: LocalSearchBackend;
   private readonly clock: Clock;
   private readonly searchTimeoutMs: number;

@@ -6,6 +6,7 @@ import { createFetchTransport } from '../http';
 import { createConsoleLogger } from '../logger';
 import type { Platform } from '../platform';
 import { asyncStorageStore } from './asyncStorageStore';
+import { expoFiles } from './expoFiles';
 import { expoSecureStore } from './expoSecureStore';
 
 export function createNativePlatform(): Platform {
@@ -16,5 +17,6 @@ export function createNativePlatform(): Platform {
     clock: systemClock,
     logger: createConsoleLogger(),
     http: createFetchTransport(expoFetch as never),
+    files: expoFiles,
   };
 }

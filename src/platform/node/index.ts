@@ -2,11 +2,14 @@ import { systemClock, type Clock } from '../clock';
 import { createFetchTransport, type HttpTransport } from '../http';
 import type { KeyValueStore } from '../keyValueStore';
 import { createConsoleLogger, type Logger } from '../logger';
+import type { Files } from '../files';
 import type { Platform } from '../platform';
 import type { SecureStore } from '../secureStore';
 import { MemoryKeyValueStore, MemorySecureStore } from './memoryStores';
 
 export { FileKeyValueStore } from './fileKeyValueStore';
+export { ManualClock } from './manualClock';
+export { NodeFiles } from './nodeFiles';
 export { MemoryKeyValueStore, MemorySecureStore } from './memoryStores';
 
 export interface NodePlatformOptions {
@@ -15,6 +18,8 @@ export interface NodePlatformOptions {
   clock?: Clock;
   logger?: Logger;
   http?: HttpTransport;
+  /** Files rooted in a folder of the caller (a temp dir in tests); none when left out. */
+  files?: Files;
 }
 
 /** A platform over Node: in-memory stores unless given, the real clock, the global fetch. */
@@ -27,5 +32,6 @@ export function createNodePlatform(options: NodePlatformOptions = {}): Platform 
     clock: options.clock ?? systemClock,
     logger: options.logger ?? createConsoleLogger(),
     http: options.http ?? createFetchTransport(),
+    files: options.files,
   };
 }

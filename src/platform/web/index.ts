@@ -3,6 +3,7 @@ import { createFetchTransport } from '../http';
 import { createConsoleLogger } from '../logger';
 import { asyncStorageStore } from '../native/asyncStorageStore';
 import type { Platform } from '../platform';
+import { MemoryFiles } from './memoryFiles';
 import { webCryptoSecureStore } from './webCryptoSecureStore';
 
 export function createWebPlatform(): Platform {
@@ -13,5 +14,6 @@ export function createWebPlatform(): Platform {
     clock: systemClock,
     logger: createConsoleLogger(),
     http: createFetchTransport(),
+    files: new MemoryFiles(),
   };
 }

@@ -1,0 +1,161 @@
+import { buildCacheKey } from '../../foundation/cacheEntry';
+import { FormatError, isJsonObject, jsonTypeName } from '../../foundation/json';
+import { failure, stackOf, success, type Result } from '../../foundation/result';
+import type { HttpTransport } from '../../platform/http';
+import { apiFailure, apiSuccess, type ApiResponse } from '../apiResponse';
+import type { DoubanCache } from '../douban/doubanCache';
+import type { DiscoveryHosts } from '../hosts';
+import { discoveryRequestTimeoutMs, errorText, getText } from '../httpGet';
+import {
+  bangumiCalendarDayFromJson,
+  bangumiSubjectFromJson,
+  bangumiSubjectToJson,
+  bestBangumiImage,
+  type BangumiCalendarItem,
+  type BangumiSubject,
+} from './bangumiRecords';
+
+export const bangumiCalendarCacheKey = 'bangumi_calendar_raw_v1';
+export const bangumiCalendarLifetimeMs = 24 * 60 * 60 * 1000;
+export const bangumiSubjectLifetimeMs = 72 * 60 * 60 * 1000;
+
+export function bangumiSubjectCacheKey(id: string): string {
+  return buildCacheKey('bangumi_details', { bangumiId: id });
+}
+
+export interface BangumiServiceOptions {
+  readonly http: HttpTransport;
+  readonly cache: DoubanCache;
+  readonly hosts: DiscoveryHosts;
+  /** The limit of one request (30 s). */
+  readonly timeoutMs?: number;
+}
+
+/** The requested weekday's items of a whole calendar (a list of days). */
+function pickWeekday(days: readonly unknown[], weekday: number): BangumiCalendarItem[] {
+  for (const raw of days) {
+    const day = bangumiCalendarDayFromJson(raw);
+    if (day.weekday === weekday) return [...day.items];
+  }
+  return [];
+}
+
+/** The Bangumi client: the weekly broadcast calendar and subject details, cached in the Douban cache. */
+export class BangumiService {
+  private cacheReady = false;
+
+  constructor(private readonly options: BangumiServiceOptions) {}
+
+  private async ensureCacheReady(): Promise<void> {
+    if (this.cacheReady) return;
+    await this.options.cache.initDoubanCache();
+    this.cacheReady = true;
+  }
+
+  private get headers(): Record<string, string> {
+    return {
+      'User-Agent': `brenhold/tavrin (+${this.options.hosts.projectHomePage})`,
+      Accept: 'application/json',
+    };
+  }
+
+  private url(path: string): string {
+    const base = this.options.hosts.bangumiApiBase;
+    return `${base.endsWith('/') ? base : `${base}/`}${path}`;
+  }
+
+  private get(path: string) {
+    return getText(
+      this.options.http,
+      this.url(path),
+      this.headers,
+      this.options.timeoutMs ?? discoveryRequestTimeoutMs,
+    );
+  }
+
+  /** The items of one weekday; the whole week is fetched and cached for a day. */
+  async fetchBangumiCalendar(weekday: number): Promise<ApiResponse<BangumiCalendarItem[]>> {
+    const cache = this.options.cache;
+    await this.ensureCacheReady();
+    try {
+      const days = await cache.readDoubanCache(bangumiCalendarCacheKey, (data) => {
+        if (!Array.isArray(data)) throw new FormatError(`Bangumi 日历缓存应为列表: ${jsonTypeName(data)}`);
+        return data as unknown[];
+      });
+      if (days && days.length > 0) return apiSuccess(pickWeekday(days, weekday));
+    } catch {
+      // A cached calendar that does not read is fetched again.
+    }
+    try {
+      const response = await this.get('calendar');
+      if (response.status !== 200) {
+        return apiFailure(`获取 Bangumi 日历失败: ${response.status}`, response.status);
+      }
+      const json: unknown = JSON.parse(response.body ?? '');
+      if (!Array.isArray(json)) throw new FormatError(`日历应为列表，实际为 ${jsonTypeName(json)}`);
+      const items = pickWeekday(json, weekday);
+      await cache.writeDoubanCache(bangumiCalendarCacheKey, json, bangumiCalendarLifetimeMs);
+      return apiSuccess(items, 200);
+    } catch (error) {
+      return apiFailure(`Bangumi 数据请求异常: ${errorText(error)}`);
+    }
+  }
+
+  /** The items of a weekday (1 Monday to 7 Sunday) that have an image. */
+  async fetchBangumiCalendarForWeekday(weekday: number): Promise<Result<BangumiCalendarItem[]>> {
+    if (!Number.isInteger(weekday) || weekday < 1 || weekday > 7) {
+      return failure('network', '星期参数必须在 1 到 7 之间');
+    }
+    try {
+      const response = await this.fetchBangumiCalendar(weekday);
+      if (response.success && response.data) {
+        return success(response.data.filter((item) => bestBangumiImage(item.images) !== ''));
+      }
+      return failure('network', response.message || '加载 Bangumi 日历失败');
+    } catch (error) {
+      return failure('network', '加载 Bangumi 日历失败', error, stackOf(error));
+    }
+  }
+
+  /** One subject; the id goes into the path percent-encoded. */
+  async fetchBangumiSubject(id: string): Promise<ApiResponse<BangumiSubject>> {
+    const cache = this.options.cache;
+    await this.ensureCacheReady();
+    const key = bangumiSubjectCacheKey(id);
+    const cached = await cache.readDoubanCache(key, (data) => {
+      if (!isJsonObject(data)) throw new FormatError(`Bangumi 缓存数据格式错误: ${jsonTypeName(data)}`);
+      return bangumiSubjectFromJson(data);
+    });
+    if (cached) return apiSuccess(cached);
+    let body: string;
+    try {
+      const response = await this.get(`v0/subjects/${encodeURIComponent(id)}`);
+      if (response.status !== 200) {
+        return apiFailure(`获取 Bangumi 详情数据失败: ${response.status}`, response.status);
+      }
+      body = response.body ?? '';
+    } catch (error) {
+      return apiFailure(`Bangumi 详情数据请求异常: ${errorText(error)}`);
+    }
+    let subject: BangumiSubject;
+    try {
+      const json: unknown = JSON.parse(body);
+      if (!isJsonObject(json)) throw new FormatError(`详情应为 JSON 对象，实际为 ${jsonTypeName(json)}`);
+      subject = bangumiSubjectFromJson(json);
+    } catch (error) {
+      return apiFailure(`Bangumi 详情数据解析失败: ${errorText(error)}`);
+    }
+    await cache.writeDoubanCache(key, bangumiSubjectToJson(subject), bangumiSubjectLifetimeMs);
+    return apiSuccess(subject, 200);
+  }
+
+  async getBangumiSubjectResult(id: string): Promise<Result<BangumiSubject>> {
+    try {
+      const response = await this.fetchBangumiSubject(id);
+      if (response.success && response.data) return success(response.data);
+      return failure('network', response.message || '获取 Bangumi 详情失败');
+    } catch (error) {
+      return failure('network', '获取 Bangumi 详情失败', error, stackOf(error));
+    }
+  }
+}

@@ -1,0 +1,93 @@
+import { MemoryKeyValueStore } from '../../platform/node/memoryStores';
+import type { KeyValueStore } from '../../platform/keyValueStore';
+import { createDiscoveryHosts } from '../hosts';
+import {
+  doubanImageHeaders,
+  doubanSubjectPageUrl,
+  openDoubanSubjectPage,
+  resolveDoubanImageUrl,
+} from './doubanImages';
+
+const hosts = createDiscoveryHosts({
+  doubanOfficialImageCdnHost: 'official.cdn.test',
+  doubanImageMirrorTencent: 'tencent.mirror.test',
+  doubanImageMirrorAliyun: 'aliyun.mirror.test',
+});
+const p2 = 'https://img2.doubanio.com/view/photo/m/public/p1.jpg?x=1';
+const p9 = 'https://img9.doubanio.com/view/photo/m/public/p9.webp';
+
+function context(source?: string) {
+  return { keyValueStore: new MemoryKeyValueStore(source ? { douban_image_source: source } : {}), hosts };
+}
+
+test.each([
+  ['official_cdn', 'official.cdn.test'],
+  ['cdn_tencent', 'tencent.mirror.test'],
+  ['cdn_aliyun', 'aliyun.mirror.test'],
+])('%s moves numbered image hosts to %s, path and query kept', async (source, host) => {
+  expect(await resolveDoubanImageUrl(p2, 'douban', context(source))).toBe(
+    `https://${host}/view/photo/m/public/p1.jpg?x=1`,
+  );
+  expect(await resolveDoubanImageUrl(p9, 'douban', context(source))).toBe(
+    `https://${host}/view/photo/m/public/p9.webp`,
+  );
+});
+
+test.each([
+  ['direct', p2, 'douban'],
+  [undefined, p2, 'douban'],
+  ['cdn_tencent', p2, 'bangumi'],
+  ['cdn_tencent', 'https://img.doubanio.com/x.jpg', 'douban'],
+  ['cdn_tencent', 'https://IMG2.doubanio.com/x.jpg', 'douban'],
+])('source %s leaves %s (%s) unchanged', async (source, url, kind) => {
+  expect(await resolveDoubanImageUrl(url, kind, context(source))).toBe(url);
+});
+
+test('an empty URL reads no preference', async () => {
+  const store: KeyValueStore = {
+    getItem: () => Promise.reject(new Error('read')),
+    setItem: () => Promise.resolve(),
+    removeItem: () => Promise.resolve(),
+    getAllKeys: () => Promise.resolve([]),
+  };
+  expect(await resolveDoubanImageUrl('', 'douban', { keyValueStore: store, hosts })).toBe('');
+});
+
+test('a mirror without a configured host rejects naming the route', async () => {
+  const bare = createDiscoveryHosts({ doubanImageMirrorAliyun: null });
+  await expect(
+    resolveDoubanImageUrl(p2, 'douban', {
+      keyValueStore: new MemoryKeyValueStore({ douban_image_source: 'cdn_aliyun' }),
+      hosts: bare,
+    }),
+  ).rejects.toThrow(
+    '线路「豆瓣 CDN By Quillmere（阿里云）」未配置地址（EXPO_PUBLIC_DOUBAN_IMAGE_ALIYUN_HOST）',
+  );
+});
+
+test('Douban images get the referer and a mobile agent; others get nothing', () => {
+  expect(doubanImageHeaders('https://example.org/a.jpg', 'douban', hosts)).toMatchObject({
+    Referer: 'https://movie.douban.com/',
+  });
+  expect(doubanImageHeaders(p2, 'search', hosts)?.['User-Agent']).toMatch(/Mobile/);
+  expect(doubanImageHeaders('https://lain.bgm.tv/a.jpg', 'bangumi', hosts)).toBeNull();
+  expect(doubanImageHeaders('https://notdoubanio.com/a.jpg', 'search', hosts)).toBeNull();
+});
+
+test('the subject page opens on the film site; a failure is told once and only while shown', async () => {
+  expect(doubanSubjectPageUrl('1292052', hosts)).toBe('https://movie.douban.com/subject/1292052/');
+  const opened: string[] = [];
+  const shown: string[] = [];
+  await openDoubanSubjectPage('1', hosts, {
+    launchExternalUrl: async (url) => (opened.push(url), false),
+    isShown: () => true,
+    showMessage: (t) => shown.push(t),
+  });
+  await openDoubanSubjectPage('2', hosts, {
+    launchExternalUrl: async () => false,
+    isShown: () => false,
+    showMessage: (t) => shown.push(t),
+  });
+  expect(opened).toEqual(['https://movie.douban.com/subject/1/']);
+  expect(shown).toEqual(['无法打开豆瓣详情']);
+});

@@ -1,0 +1,102 @@
+import type { KeyValueStore } from '../../platform/keyValueStore';
+import { routeAddress, type DiscoveryHosts } from '../hosts';
+
+export const doubanImageSourceKey = 'douban_image_source';
+
+const mobileUserAgent =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/121.0.0.0 Mobile Safari/537.36';
+
+/** What the image helpers need: the preferences and the hosts. */
+export interface DoubanImageContext {
+  readonly keyValueStore?: KeyValueStore;
+  readonly hosts: DiscoveryHosts;
+}
+
+export async function readDoubanImageSource(store: KeyValueStore | undefined): Promise<string> {
+  return (await store?.getItem(doubanImageSourceKey)) ?? 'direct';
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/**
+ * The poster URL to load: for Douban items, every numbered Douban image host ("img" + digits +
+ * the image domain) is replaced by the host of the chosen image source. Other kinds, empty URLs
+ * and the "direct" choice come back unchanged. A mirror without a configured host rejects with
+ * a message naming the route.
+ */
+export async function resolveDoubanImageUrl(
+  url: string,
+  sourceKind: string,
+  context: DoubanImageContext,
+): Promise<string> {
+  if (sourceKind !== 'douban' || url === '') return url;
+  const { hosts } = context;
+  let host: string;
+  switch (await readDoubanImageSource(context.keyValueStore)) {
+    case 'official_cdn':
+      host = hosts.doubanOfficialImageCdnHost;
+      break;
+    case 'cdn_tencent':
+      host = routeAddress(hosts.doubanImageMirrorTencent);
+      break;
+    case 'cdn_aliyun':
+      host = routeAddress(hosts.doubanImageMirrorAliyun);
+      break;
+    default:
+      return url;
+  }
+  const numbered = new RegExp(`img\\d+\\.${escapeRegExp(hosts.doubanImageDomain)}`, 'g');
+  return url.replace(numbered, () => host);
+}
+
+/** True when the URL's host is a Douban host or one of its subdomains. */
+export function isDoubanHostUrl(url: string, hosts: DiscoveryHosts): boolean {
+  let host: string;
+  try {
+    host = new URL(url).hostname.toLowerCase();
+  } catch {
+    return false;
+  }
+  return hosts.doubanHostSuffixes.some((suffix) => host === suffix || host.endsWith(`.${suffix}`));
+}
+
+/** The headers of an image request: Douban's referer and a mobile browser for Douban images, else none. */
+export function doubanImageHeaders(
+  url: string,
+  sourceKind: string,
+  hosts: DiscoveryHosts,
+): Readonly<Record<string, string>> | null {
+  if (sourceKind !== 'douban' && !isDoubanHostUrl(url, hosts)) return null;
+  return { Referer: `${hosts.doubanFilmSite.replace(/\/+$/, '')}/`, 'User-Agent': mobileUserAgent };
+}
+
+/** The subject's page on the Douban film site. */
+export function doubanSubjectPageUrl(doubanId: string, hosts: DiscoveryHosts): string {
+  return `${hosts.doubanFilmSite.replace(/\/+$/, '')}/subject/${encodeURIComponent(doubanId)}/`;
+}
+
+export interface SubjectPageLauncher {
+  /** Opens a URL in an external application; tells whether it did. */
+  readonly launchExternalUrl: (url: string) => Promise<boolean>;
+  /** Whether the calling view is still shown. */
+  readonly isShown: () => boolean;
+  /** Shows a floating message for 4 s. */
+  readonly showMessage: (text: string) => void;
+}
+
+/** Opens the subject's Douban page; says "无法打开豆瓣详情" when nothing could open it. */
+export async function openDoubanSubjectPage(
+  doubanId: string,
+  hosts: DiscoveryHosts,
+  launcher: SubjectPageLauncher,
+): Promise<void> {
+  let opened = false;
+  try {
+    opened = await launcher.launchExternalUrl(doubanSubjectPageUrl(doubanId, hosts));
+  } catch {
+    opened = false;
+  }
+  if (!opened && launcher.isShown()) launcher.showMessage('无法打开豆瓣详情');
+}

@@ -1,0 +1,36 @@
+import { decode, encodingExists } from 'iconv-lite';
+
+/** The charset named by a "content-type" header, trimmed and lower-cased; null when none is named. */
+export function charsetOf(contentType: string | undefined | null): string | null {
+  if (!contentType) return null;
+  const match = /charset=([^;]+)/i.exec(contentType);
+  const charset = match?.[1]?.trim().replace(/^"|"$/g, '').toLowerCase();
+  return charset ? charset : null;
+}
+
+function decodeUtf8(bytes: Uint8Array): string {
+  return new TextDecoder('utf-8').decode(bytes);
+}
+
+/**
+ * The text of a reply body. GBK for "gbk" and "gb2312"; another charset that the codec knows by
+ * that charset; no charset, UTF-8 or a charset nobody knows as UTF-8 with malformed sequences
+ * replaced (CMS sources without a charset send UTF-8, so Latin-1 would garble their titles).
+ */
+export function decodeReplyText(bytes: Uint8Array, charset: string | null): string {
+  if (charset === 'gbk' || charset === 'gb2312') {
+    try {
+      return decode(bytes, 'gbk');
+    } catch {
+      return decodeUtf8(bytes);
+    }
+  }
+  if (charset && charset !== 'utf-8' && charset !== 'utf8' && encodingExists(charset)) {
+    try {
+      return decode(bytes, charset);
+    } catch {
+      return decodeUtf8(bytes);
+    }
+  }
+  return decodeUtf8(bytes);
+}

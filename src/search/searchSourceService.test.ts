@@ -1,0 +1,99 @@
+import { AuthStatus } from '../foundation/enums';
+import { searchSourceToJson, type VideoSource } from '../foundation/records';
+import { MemoryKeyValueStore } from '../platform/node';
+import { loadLocalSearchSources, SearchSourceService, type ServerSourceListApi } from './searchSourceService';
+
+const source = (key: string, disabled = false): VideoSource => ({
+  key,
+  name: key,
+  api: `http://${key}/api`,
+  detail: '',
+  from: '',
+  disabled,
+});
+
+/** A server stand-in at the port the service takes: answers when the test releases it. */
+class ControlledServerApi implements ServerSourceListApi {
+  calls = 0;
+  private releases: ((list: unknown) => void)[] = [];
+  getApiResponse<T>(path: string, _query?: unknown, parser?: (body: unknown) => T) {
+    expect(path).toBe('/api/search/resources');
+    this.calls += 1;
+    return new Promise<{ success: boolean; data?: T }>((resolve) => {
+      this.releases.push((body) => resolve({ success: true, data: parser ? parser(body) : (body as T) }));
+    });
+  }
+  release(list: VideoSource[]) {
+    const pending = this.releases;
+    this.releases = [];
+    for (const release of pending) release(list.map(searchSourceToJson));
+  }
+}
+
+describe('loadLocalSearchSources', () => {
+  test.each([
+    ['absent', null],
+    ['empty', ''],
+    ['not JSON', '{'],
+    ['not a list', '{"key":"a"}'],
+    ['a bad element', '[{"key":1}]'],
+  ])('%s gives an empty list', async (_, value) => {
+    const store = new MemoryKeyValueStore(value == null ? {} : { local_mode_search_sources: value });
+    expect(await loadLocalSearchSources(store)).toEqual([]);
+  });
+});
+
+describe('SearchSourceService', () => {
+  test('local mode reads the stored list; the enabled list keeps order without disabled ones', async () => {
+    const store = new MemoryKeyValueStore({
+      local_mode_search_sources: JSON.stringify(
+        [source('a'), source('b', true), source('c')].map(searchSourceToJson),
+      ),
+    });
+    const service = new SearchSourceService({ store, session: { state: AuthStatus.localMode } });
+    expect((await service.loadVideoSources()).map((s) => s.key)).toEqual(['a', 'b', 'c']);
+    expect((await service.loadEnabledVideoSources()).map((s) => s.key)).toEqual(['a', 'c']);
+  });
+
+  test('server mode: callers share one pending load, then the cached list is served and refreshed behind', async () => {
+    const api = new ControlledServerApi();
+    const service = new SearchSourceService({
+      store: new MemoryKeyValueStore(),
+      session: { state: AuthStatus.authenticated },
+      serverApi: api,
+    });
+    const first = service.loadVideoSources();
+    const second = service.loadVideoSources();
+    await Promise.resolve();
+    expect(api.calls).toBe(1);
+    api.release([source('s1')]);
+    expect(await first).toEqual([source('s1')]);
+    expect(await second).toEqual([source('s1')]);
+
+    expect(await service.loadVideoSources()).toEqual([source('s1')]);
+    await Promise.resolve();
+    expect(api.calls).toBe(2);
+    api.release([source('s2')]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(await service.loadVideoSources()).toEqual([source('s2')]);
+  });
+
+  test('a load started before a clear leaves no trace', async () => {
+    const api = new ControlledServerApi();
+    const service = new SearchSourceService({
+      store: new MemoryKeyValueStore(),
+      session: { state: AuthStatus.authenticated },
+      serverApi: api,
+    });
+    const stale = service.loadVideoSources();
+    await Promise.resolve();
+    service.clearSearchSourceCache();
+    api.release([source('old')]);
+    await stale;
+    const fresh = service.loadVideoSources();
+    await Promise.resolve();
+    expect(api.calls).toBe(2);
+    api.release([source('new')]);
+    expect(await fresh).toEqual([source('new')]);
+  });
+});
