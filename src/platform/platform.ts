@@ -3,6 +3,8 @@ import type { Files } from './files';
 import type { HttpTransport } from './http';
 import type { KeyValueStore } from './keyValueStore';
 import type { Logger } from './logger';
+import type { MediaEngine } from './mediaEngine';
+import type { PictureInPictureService } from './pip';
 import type { SecureStore } from './secureStore';
 
 /**
@@ -19,4 +21,8 @@ export interface Platform {
   readonly http: HttpTransport;
   /** Files under the app's documents directory; absent where the platform gives none. */
   readonly files?: Files;
+  /** The media player engine; absent where none is wired. */
+  readonly mediaEngine?: MediaEngine;
+  /** Picture-in-picture (the "pip" service); absent where the platform has none. */
+  readonly pictureInPicture?: PictureInPictureService;
 }

@@ -8,6 +8,7 @@ import type { Platform } from '../platform';
 import { asyncStorageStore } from './asyncStorageStore';
 import { expoFiles } from './expoFiles';
 import { expoSecureStore } from './expoSecureStore';
+import { createExpoVideoEngine, ExpoVideoPictureInPicture } from './expoVideoEngine';
 
 export function createNativePlatform(): Platform {
   return {
@@ -18,5 +19,7 @@ export function createNativePlatform(): Platform {
     logger: createConsoleLogger(),
     http: createFetchTransport(expoFetch as never),
     files: expoFiles,
+    mediaEngine: createExpoVideoEngine(),
+    pictureInPicture: new ExpoVideoPictureInPicture(),
   };
 }

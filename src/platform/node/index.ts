@@ -3,6 +3,7 @@ import { createFetchTransport, type HttpTransport } from '../http';
 import type { KeyValueStore } from '../keyValueStore';
 import { createConsoleLogger, type Logger } from '../logger';
 import type { Files } from '../files';
+import type { MediaEngine } from '../mediaEngine';
 import type { Platform } from '../platform';
 import type { SecureStore } from '../secureStore';
 import { MemoryKeyValueStore, MemorySecureStore } from './memoryStores';
@@ -11,6 +12,7 @@ export { FileKeyValueStore } from './fileKeyValueStore';
 export { ManualClock } from './manualClock';
 export { NodeFiles } from './nodeFiles';
 export { MemoryKeyValueStore, MemorySecureStore } from './memoryStores';
+export { createMpvEngine } from './mpvEngine';
 
 export interface NodePlatformOptions {
   keyValueStore?: KeyValueStore | null;
@@ -20,6 +22,8 @@ export interface NodePlatformOptions {
   http?: HttpTransport;
   /** Files rooted in a folder of the caller (a temp dir in tests); none when left out. */
   files?: Files;
+  /** e.g. `createMpvEngine()`; absent unless given (mpv may not be installed). */
+  mediaEngine?: MediaEngine;
 }
 
 /** A platform over Node: in-memory stores unless given, the real clock, the global fetch. */
@@ -33,5 +37,6 @@ export function createNodePlatform(options: NodePlatformOptions = {}): Platform 
     logger: options.logger ?? createConsoleLogger(),
     http: options.http ?? createFetchTransport(),
     files: options.files,
+    ...(options.mediaEngine ? { mediaEngine: options.mediaEngine } : {}),
   };
 }

@@ -4,7 +4,9 @@ import { createConsoleLogger } from '../logger';
 import { asyncStorageStore } from '../native/asyncStorageStore';
 import type { Platform } from '../platform';
 import { MemoryFiles } from './memoryFiles';
+import { createHtmlVideoEngine } from './htmlVideoEngine';
 import { webCryptoSecureStore } from './webCryptoSecureStore';
+import { createWebPictureInPicture } from './webPip';
 
 export function createWebPlatform(): Platform {
   return {
@@ -15,5 +17,7 @@ export function createWebPlatform(): Platform {
     logger: createConsoleLogger(),
     http: createFetchTransport(),
     files: new MemoryFiles(),
+    mediaEngine: createHtmlVideoEngine(),
+    pictureInPicture: createWebPictureInPicture(),
   };
 }

@@ -1,0 +1,174 @@
+import { createVideoPlayer, isPictureInPictureSupported, type VideoPlayer, type VideoView } from 'expo-video';
+
+import type {
+  MediaEngine,
+  MediaEngineEvent,
+  MediaEngineEventMap,
+  MediaEnginePlayer,
+  MediaOpenRequest,
+  Unsubscribe,
+} from '../mediaEngine';
+import type { PictureInPictureReport, PictureInPictureService } from '../pip';
+
+/**
+ * The platform player through expo-video: a non-native backend (no engine properties). The
+ * surface is the expo-video player, which the video view hands to its `VideoView`; the view
+ * calls `reportFirstFrame` from `onFirstFrameRender`.
+ */
+export class ExpoVideoPlayer implements MediaEnginePlayer {
+  readonly surface: VideoPlayer;
+  private readonly listeners = new Map<MediaEngineEvent, Set<(value: never) => void>>();
+  private readonly subscriptions: { remove(): void }[] = [];
+  private frameShown = false;
+  private frameWaiters: (() => void)[] = [];
+  private loading = false;
+
+  constructor() {
+    const player = createVideoPlayer(null);
+    player.timeUpdateEventInterval = 0.5;
+    this.surface = player;
+    this.subscriptions.push(
+      player.addListener('timeUpdate', (e) => this.emit('position', e.currentTime * 1000)),
+      player.addListener('sourceLoad', (e) => this.emit('duration', e.duration * 1000)),
+      player.addListener('playingChange', (e) => this.emit('playing', e.isPlaying)),
+      player.addListener('playToEnd', () => this.emit('completed', true)),
+      player.addListener('statusChange', (e) => {
+        this.loading = e.status === 'loading';
+        this.emit('buffering', this.loading);
+        if (e.status === 'error') this.emit('error', e.error?.message ?? 'error');
+      }),
+    );
+  }
+
+  get position(): number {
+    return this.surface.currentTime * 1000;
+  }
+  get rate(): number {
+    return this.surface.playbackRate;
+  }
+  get volume(): number {
+    return this.surface.volume;
+  }
+  get buffering(): boolean {
+    return this.loading;
+  }
+
+  private emit<K extends MediaEngineEvent>(event: K, value: MediaEngineEventMap[K]): void {
+    for (const listener of [...(this.listeners.get(event) ?? [])]) {
+      (listener as (v: MediaEngineEventMap[K]) => void)(value);
+    }
+  }
+
+  /** Called by the video view when its surface rendered the first frame. */
+  reportFirstFrame(): void {
+    if (this.frameShown) return;
+    this.frameShown = true;
+    for (const waiter of this.frameWaiters.splice(0)) waiter();
+  }
+
+  ready = async () => undefined;
+
+  async open(request: MediaOpenRequest): Promise<void> {
+    this.frameShown = false;
+    this.emit('completed', false);
+    await this.surface.replaceAsync({ uri: request.location, headers: { ...request.headers } });
+    const start = request.startPositionMs ?? 0;
+    if (start > 0) this.surface.currentTime = start / 1000;
+    this.surface.play();
+  }
+  async stop(): Promise<void> {
+    this.surface.pause();
+  }
+  async play(): Promise<void> {
+    this.surface.play();
+  }
+  async pause(): Promise<void> {
+    this.surface.pause();
+  }
+  async seek(positionMs: number): Promise<void> {
+    this.surface.currentTime = positionMs / 1000;
+  }
+  async setRate(rate: number): Promise<void> {
+    this.surface.playbackRate = rate;
+  }
+  async setVolume(volume: number): Promise<void> {
+    this.surface.volume = Math.min(1, Math.max(0, volume));
+  }
+
+  on<K extends MediaEngineEvent>(event: K, listener: (value: MediaEngineEventMap[K]) => void): Unsubscribe {
+    let set = this.listeners.get(event);
+    if (!set) this.listeners.set(event, (set = new Set()));
+    set.add(listener as (value: never) => void);
+    return () => {
+      set.delete(listener as (value: never) => void);
+    };
+  }
+
+  firstFrameRendered(): Promise<void> {
+    if (this.frameShown) return Promise.resolve();
+    return new Promise((resolve) => this.frameWaiters.push(resolve));
+  }
+
+  async dispose(): Promise<void> {
+    for (const s of this.subscriptions.splice(0)) s.remove();
+    this.listeners.clear();
+    this.surface.release();
+  }
+}
+
+export function createExpoVideoEngine(): MediaEngine {
+  return {
+    backend: 'expo-video',
+    setupHelp: 'expo-video is not available in this build; rebuild the app with the expo-video plugin.',
+    initialize: async () => undefined,
+    createPlayer: () => new ExpoVideoPlayer(),
+  };
+}
+
+/**
+ * Picture-in-picture through expo-video. The video view registers its `VideoView` and binds
+ * `startsPictureInPictureAutomatically` to `autoEnter`; its `onPictureInPictureStart/Stop`
+ * callbacks go to `report`.
+ */
+export class ExpoVideoPictureInPicture implements PictureInPictureService {
+  autoEnter = false;
+  private view: VideoView | null = null;
+  private observer: ((report: PictureInPictureReport) => void) | null = null;
+
+  registerView(view: VideoView | null): void {
+    this.view = view;
+  }
+
+  report(report: PictureInPictureReport): void {
+    this.observer?.(report);
+  }
+
+  async setup(options: { autoEnterEnabled: boolean }) {
+    this.autoEnter = options.autoEnterEnabled;
+    return isPictureInPictureSupported();
+  }
+  async isSupported() {
+    return isPictureInPictureSupported();
+  }
+  async start() {
+    if (!this.view) return false;
+    try {
+      await this.view.startPictureInPicture();
+      return true;
+    } catch (error) {
+      this.report({ state: 'failed', error: String(error) });
+      throw error;
+    }
+  }
+  async dispose() {
+    this.autoEnter = false;
+    this.view = null;
+    return true;
+  }
+  observeState(observer: (report: PictureInPictureReport) => void) {
+    this.observer = observer;
+    return () => {
+      if (this.observer === observer) this.observer = null;
+    };
+  }
+}

@@ -1,0 +1,198 @@
+import HlsPlayer, { Events as HlsEvents } from 'hls.js';
+
+import type {
+  MediaEngine,
+  MediaEngineEvent,
+  MediaEngineEventMap,
+  MediaEnginePlayer,
+  MediaOpenRequest,
+  Unsubscribe,
+} from '../mediaEngine';
+
+/** The video element of the most recent player; the picture-in-picture port acts on it. */
+let currentVideo: HTMLVideoElement | null = null;
+export function currentVideoElement(): HTMLVideoElement | null {
+  return currentVideo;
+}
+
+const isHlsLocation = (location: string) => /\.m3u8($|[?#])/i.test(location);
+
+/**
+ * The browser's video element; HLS through hls.js where the browser cannot play it itself.
+ * A non-native backend: no engine properties. Request headers reach HLS requests only (the
+ * element itself cannot send headers).
+ */
+class HtmlVideoPlayer implements MediaEnginePlayer {
+  readonly surface: HTMLVideoElement;
+  private hls: HlsPlayer | null = null;
+  private readonly listeners = new Map<MediaEngineEvent, Set<(value: never) => void>>();
+  private frameShown = false;
+  private frameWaiters: (() => void)[] = [];
+  private waiting = false;
+  private readonly detach: (() => void)[] = [];
+
+  constructor() {
+    const video = document.createElement('video');
+    video.playsInline = true;
+    video.preload = 'auto';
+    video.style.width = '100%';
+    video.style.height = '100%';
+    video.style.backgroundColor = 'black';
+    this.surface = video;
+    currentVideo = video;
+    const listen = (name: string, handler: () => void) => {
+      video.addEventListener(name, handler);
+      this.detach.push(() => video.removeEventListener(name, handler));
+    };
+    listen('timeupdate', () => this.emit('position', video.currentTime * 1000));
+    listen('durationchange', () => {
+      const d = video.duration;
+      this.emit('duration', Number.isFinite(d) ? d * 1000 : 0);
+    });
+    listen('playing', () => {
+      this.setWaiting(false);
+      this.emit('playing', true);
+    });
+    listen('pause', () => this.emit('playing', false));
+    listen('waiting', () => this.setWaiting(true));
+    listen('canplay', () => this.setWaiting(false));
+    listen('ended', () => {
+      this.emit('playing', false);
+      this.emit('completed', true);
+    });
+    listen('seeking', () => this.emit('completed', false));
+    listen('loadeddata', () => this.markFrame());
+    listen('error', () => this.emit('error', video.error?.message ?? 'media error'));
+  }
+
+  get position(): number {
+    return this.surface.currentTime * 1000;
+  }
+  get rate(): number {
+    return this.surface.playbackRate;
+  }
+  get volume(): number {
+    return this.surface.volume;
+  }
+  get buffering(): boolean {
+    return this.waiting;
+  }
+
+  private setWaiting(waiting: boolean): void {
+    if (this.waiting === waiting) return;
+    this.waiting = waiting;
+    this.emit('buffering', waiting);
+  }
+
+  private markFrame(): void {
+    if (this.frameShown) return;
+    this.frameShown = true;
+    for (const waiter of this.frameWaiters.splice(0)) waiter();
+  }
+
+  private emit<K extends MediaEngineEvent>(event: K, value: MediaEngineEventMap[K]): void {
+    for (const listener of [...(this.listeners.get(event) ?? [])]) {
+      (listener as (v: MediaEngineEventMap[K]) => void)(value);
+    }
+  }
+
+  ready = async () => undefined;
+
+  async open(request: MediaOpenRequest): Promise<void> {
+    const video = this.surface;
+    this.frameShown = false;
+    this.destroyHls();
+    this.setWaiting(true);
+    const start = (request.startPositionMs ?? 0) / 1000;
+    const needsHls = isHlsLocation(request.location) && !video.canPlayType('application/vnd.apple.mpegurl');
+    if (needsHls) {
+      // eslint-disable-next-line import/no-named-as-default-member -- the static check of hls.js
+      if (!HlsPlayer.isSupported()) throw new Error('HLS is not supported by this browser');
+      const headers = request.headers;
+      const hls = new HlsPlayer({
+        startPosition: start > 0 ? start : -1,
+        xhrSetup: (xhr) => {
+          for (const [name, value] of Object.entries(headers)) {
+            try {
+              xhr.setRequestHeader(name, value);
+            } catch {
+              // The browser refuses some headers (Referer, User-Agent); the request goes on without them.
+            }
+          }
+        },
+      });
+      this.hls = hls;
+      hls.on(HlsEvents.ERROR, (_event, data) => {
+        if (data.fatal) this.emit('error', String(data.details));
+      });
+      hls.loadSource(request.location);
+      hls.attachMedia(video);
+    } else {
+      video.src = request.location;
+      if (start > 0) video.currentTime = start;
+    }
+    video.play().catch(() => {
+      // Autoplay refused: the element stays paused and reports it.
+    });
+  }
+
+  private destroyHls(): void {
+    this.hls?.destroy();
+    this.hls = null;
+  }
+
+  async stop(): Promise<void> {
+    this.destroyHls();
+    this.surface.pause();
+    this.surface.removeAttribute('src');
+    this.surface.load();
+  }
+  async play(): Promise<void> {
+    await this.surface.play();
+  }
+  async pause(): Promise<void> {
+    this.surface.pause();
+  }
+  async seek(positionMs: number): Promise<void> {
+    this.surface.currentTime = positionMs / 1000;
+  }
+  async setRate(rate: number): Promise<void> {
+    this.surface.playbackRate = rate;
+  }
+  async setVolume(volume: number): Promise<void> {
+    this.surface.volume = Math.min(1, Math.max(0, volume));
+  }
+
+  on<K extends MediaEngineEvent>(event: K, listener: (value: MediaEngineEventMap[K]) => void): Unsubscribe {
+    let set = this.listeners.get(event);
+    if (!set) this.listeners.set(event, (set = new Set()));
+    set.add(listener as (value: never) => void);
+    return () => {
+      set.delete(listener as (value: never) => void);
+    };
+  }
+
+  firstFrameRendered(): Promise<void> {
+    if (this.frameShown) return Promise.resolve();
+    return new Promise((resolve) => this.frameWaiters.push(resolve));
+  }
+
+  async dispose(): Promise<void> {
+    await this.stop();
+    for (const off of this.detach.splice(0)) off();
+    this.listeners.clear();
+    this.surface.remove();
+    if (currentVideo === this.surface) currentVideo = null;
+  }
+}
+
+export function createHtmlVideoEngine(): MediaEngine {
+  return {
+    backend: 'html-video',
+    setupHelp: 'This browser has no HTML video element; open the app in a current browser.',
+    initialize: async () => {
+      if (typeof document === 'undefined') throw new Error('no document');
+    },
+    createPlayer: () => new HtmlVideoPlayer(),
+  };
+}
