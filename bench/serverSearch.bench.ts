@@ -13,7 +13,7 @@ import { MemoryKeyValueStore } from '../src/platform/node';
 import {
   SearchPageViewModel,
   type SearchClient,
-  type SearchHistoryStore,
+  type SearchHistoryOperations,
 } from '../src/search/searchPageViewModel';
 import {
   progressUpdate,
@@ -30,7 +30,7 @@ const SOURCES = 20;
 const PER_SOURCE = 50;
 const ROUNDS = 5;
 
-const history: SearchHistoryStore = {
+const history: SearchHistoryOperations = {
   fetchSearchHistory: () => Promise.resolve(new SuccessResult([])),
   addSearchHistory: () => Promise.resolve(successVoid),
   deleteSearchHistory: () => Promise.resolve(successVoid),

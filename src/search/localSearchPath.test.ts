@@ -1,12 +1,15 @@
 import { startCmsServer, type CmsPeerSource, type RunningCmsServer } from '../../test/peers/cmsServer';
 import { AuthStatus } from '../foundation/enums';
 import { searchSourceToJson, type VideoSource } from '../foundation/records';
-import { setAppLogger, successVoid, SuccessResult } from '../foundation/result';
+import { setAppLogger } from '../foundation/result';
+import { createUserDataService } from '../foundation/userdata/serverUserData';
+import { systemClock } from '../platform/clock';
 import { createFetchTransport } from '../platform/http';
 import { MemoryLogger } from '../platform/logger';
 import { MemoryKeyValueStore } from '../platform/node';
 import { CmsSourceSearch } from './cmsSourceSearch';
-import { SearchPageViewModel, type SearchHistoryStore } from './searchPageViewModel';
+import { SearchHistoryStore } from './searchHistory';
+import { SearchPageViewModel } from './searchPageViewModel';
 import { SearchResultCache } from './searchResultCache';
 import { SearchSourceService, serverSourceListApi } from './searchSourceService';
 import { SearchSuggestionsViewModel } from './searchSuggestionsViewModel';
@@ -50,13 +53,6 @@ const videoSource = (prefix: string, disabled = false): VideoSource => ({
   disabled,
 });
 
-const history: SearchHistoryStore = {
-  fetchSearchHistory: () => Promise.resolve(new SuccessResult([])),
-  addSearchHistory: () => Promise.resolve(successVoid),
-  deleteSearchHistory: () => Promise.resolve(successVoid),
-  clearSearchHistory: () => Promise.resolve(successVoid),
-};
-
 interface Setup {
   readonly sources?: VideoSource[];
   readonly session?: { state: AuthStatus };
@@ -84,8 +80,19 @@ async function localSetup(setup: Setup) {
     cmsSearch: new CmsSourceSearch({ transport: createFetchTransport(), cache: new SearchResultCache() }),
     localSuggestionTimeoutMs: 200,
   });
+  const serverSide = setup.server ?? (await dummyServer());
+  const history = new SearchHistoryStore(
+    createUserDataService({
+      apiClientHolder: serverSide.services.apiClientHolder,
+      sessionManager: session,
+      keyValueStore: store,
+      clock: systemClock,
+      logger,
+    }),
+    logger,
+  );
   const client = new StreamingSearchClient({
-    sessionClient: (setup.server ?? (await dummyServer())).services.serverApiClient,
+    sessionClient: serverSide.services.serverApiClient,
     sessionManager: session,
     localSearch: sources,
     searchTimeoutMs: setup.searchTimeoutMs,
@@ -115,7 +122,7 @@ async function settled(vm: SearchPageViewModel): Promise<void> {
 
 describe('local search through the search page view model', () => {
   test('every enabled source at once: GBK decoded, a failing source counted, a disabled one skipped', async () => {
-    const { vm } = await localSetup({
+    const { vm, store } = await localSetup({
       sources: [videoSource('fast'), videoSource('gbk'), videoSource('failing'), videoSource('off', true)],
     });
     const notices: (string | null)[] = [];
@@ -134,6 +141,8 @@ describe('local search through the search page view model', () => {
     ]);
     expect(notices).toContain('当前搜索源失败');
     expect(cms.requestsOf('off')).toEqual([]);
+    expect(vm.state.history).toEqual(['流浪地球']);
+    expect(await store.getItem('local_mode_search_history')).toBe('["流浪地球"]');
   });
 
   test('a source slower than its own limit is counted as timed out', async () => {

@@ -1,36 +1,16 @@
-import { failure, setAppLogger, successVoid, SuccessResult, type Result } from '../foundation/result';
+import { userDataOf } from '../../test/peers/aggregation/userData';
+import { setAppLogger } from '../foundation/result';
+import { createUserDataService } from '../foundation/userdata/serverUserData';
+import { systemClock } from '../platform/clock';
 import { MemoryLogger } from '../platform/logger';
 import { MemoryKeyValueStore } from '../platform/node';
 import { peerResult, type PeerSearchSource } from '../../test/peers/aggregation/search';
-import { SearchPageViewModel, type SearchHistoryStore, type SearchUiState } from './searchPageViewModel';
+import { SearchHistoryStore } from './searchHistory';
+import { SearchPageViewModel, type SearchUiState } from './searchPageViewModel';
 import { createAppSettingsReader, type AppSettingsReader } from './settingsSnapshot';
 import { StreamingSearchClient } from './streamingSearchClient';
 import { ManualClock } from './testing/manualClock';
 import { startLoggedInServer, type LoggedInServer } from './testing/loggedInServer';
-
-/** History kept in memory, with switchable failures. */
-class MemoryHistory implements SearchHistoryStore {
-  list: string[] = [];
-  failWrites = false;
-  async fetchSearchHistory(): Promise<Result<readonly string[]>> {
-    return new SuccessResult([...this.list]);
-  }
-  async addSearchHistory(keyword: string): Promise<Result<void>> {
-    if (this.failWrites) return failure('network', '保存搜索历史失败');
-    this.list = [keyword, ...this.list.filter((k) => k !== keyword)];
-    return successVoid;
-  }
-  async deleteSearchHistory(keyword: string): Promise<Result<void>> {
-    if (this.failWrites) return failure('network', '');
-    this.list = this.list.filter((k) => k !== keyword);
-    return successVoid;
-  }
-  async clearSearchHistory(): Promise<Result<void>> {
-    if (this.failWrites) return failure('network', '服务器拒绝了请求');
-    this.list = [];
-    return successVoid;
-  }
-}
 
 let peer: LoggedInServer;
 const models: SearchPageViewModel[] = [];
@@ -51,7 +31,15 @@ interface Setup {
 
 function makeViewModel(setup: Setup = {}) {
   const clock = new ManualClock();
-  const history = new MemoryHistory();
+  const logger = new MemoryLogger();
+  const userData = createUserDataService({
+    apiClientHolder: peer.services.apiClientHolder,
+    sessionManager: peer.services.sessionManager,
+    keyValueStore: new MemoryKeyValueStore(),
+    clock: systemClock,
+    logger,
+  });
+  const history = new SearchHistoryStore(userData, logger);
   const client = new StreamingSearchClient({
     sessionClient: peer.services.serverApiClient,
     sessionManager: peer.services.sessionManager,
@@ -74,6 +62,25 @@ function makeViewModel(setup: Setup = {}) {
   return { vm, clock, history, states };
 }
 
+const seedHistory = (keywords: string[]) => userDataOf(peer.server).seedHistory('alice', keywords);
+const storedHistory = async () => {
+  const read = await new SearchHistoryStore(
+    createUserDataService({
+      apiClientHolder: peer.services.apiClientHolder,
+      sessionManager: peer.services.sessionManager,
+      keyValueStore: new MemoryKeyValueStore(),
+      clock: systemClock,
+      logger: new MemoryLogger(),
+    }),
+    new MemoryLogger(),
+  ).fetchSearchHistory({ forceRefresh: true });
+  return read.ok ? read.value : null;
+};
+
+function failHistory(method: 'POST' | 'DELETE', body?: unknown) {
+  peer.server.injectFault({ path: '/api/searchhistory', method, status: 500, body, times: 1 });
+}
+
 const source = (key: string, delayMs: number, count: number, error?: string): PeerSearchSource => {
   const s: PeerSearchSource = { key, name: `源${key}`, delayMs, error };
   return { ...s, results: Array.from({ length: count }, (_, i) => peerResult(s, `${key}${i}`, `{q}${i}`)) };
@@ -94,21 +101,21 @@ const resultPublications = (states: SearchUiState[]) =>
 
 describe('search page view model', () => {
   test('a blank query is a validation failure and changes nothing', async () => {
-    const { vm, history, states } = makeViewModel();
+    const { vm, states } = makeViewModel();
     const result = await vm.runSearch('   ');
     expect(result.ok ? null : [result.failure.kind, result.failure.message]).toEqual([
       'validation',
       '请输入搜索内容',
     ]);
     expect(states).toEqual([]);
-    expect(history.list).toEqual([]);
+    expect(peer.server.count('POST', '/api/searchhistory')).toBe(0);
   });
 
   test('a server search: history first, results, progress and the partial warning', async () => {
     peer.search.chunkBytes = 4;
     peer.search.sources = [source('a', 40, 2), source('b', 10, 0, 'boom'), source('c', 20, 1)];
-    const { vm, history, states } = makeViewModel();
-    history.list = ['甲', '星际', '乙'];
+    const { vm, states } = makeViewModel();
+    seedHistory(['甲', '星际', '乙']);
     await vm.refreshSearchHistory();
     vm.emitViewModelState(vm.state.copyWith({ selectedYear: '2020', sortOrder: 'descending' }));
 
@@ -127,7 +134,7 @@ describe('search page view model', () => {
     expect(end.results.map((r) => `${r.source}:${r.title}`)).toEqual(['c:星际0', 'a:星际0', 'a:星际1']);
     expect(end.progress?.completedSources).toBe(3);
     expect(states.some((s) => s.warning === '当前搜索源失败')).toBe(true);
-    expect(history.list).toEqual(['星际', '甲', '乙']);
+    expect(await storedHistory()).toEqual(['星际', '甲', '乙']);
   });
 
   test('batches are shown together 50 ms after the last one', async () => {
@@ -162,10 +169,10 @@ describe('search page view model', () => {
   });
 
   test('equal states are published once', async () => {
-    const { vm, history, states } = makeViewModel();
-    history.list = ['a'];
+    const { vm, states } = makeViewModel();
+    seedHistory(['a']);
     await vm.refreshSearchHistory();
-    await vm.refreshSearchHistory();
+    await vm.refreshSearchHistory(true);
     vm.emitViewModelState(vm.state.copyWith({ history: ['a'] }));
     expect(states).toHaveLength(1);
   });
@@ -232,28 +239,34 @@ describe('search page view model', () => {
   });
 
   test('history edits and their failures', async () => {
-    const { vm, history } = makeViewModel();
-    history.list = ['a', 'b', 'a2'];
+    const { vm } = makeViewModel();
+    seedHistory(['a', 'b', 'a2']);
     await vm.refreshSearchHistory();
     expect((await vm.removeHistoryKeyword('b')).ok).toBe(true);
     expect(vm.state.history).toEqual(['a', 'a2']);
 
-    history.failWrites = true;
-    history.list = ['server', 'list'];
+    seedHistory(['server', 'list']);
+    failHistory('DELETE');
     const removed = await vm.removeHistoryKeyword('a');
-    expect(removed.ok ? null : removed.failure.message).toBe('删除搜索历史失败');
+    expect(removed.ok ? null : [removed.failure.kind, removed.failure.message]).toEqual([
+      'network',
+      '删除搜索历史失败',
+    ]);
     expect(vm.state.history).toEqual(['server', 'list']); // reloaded from the store
-    const cleared = await vm.clearHistoryList();
-    expect(cleared.ok ? null : cleared.failure.message).toBe('服务器拒绝了请求');
 
-    history.list = ['kept'];
+    failHistory('DELETE', { error: '服务器拒绝了请求' });
+    const cleared = await vm.clearHistoryList();
+    expect(cleared.ok ? null : cleared.failure.message).toBe('清空搜索历史失败');
+
+    seedHistory(['kept']);
+    failHistory('POST');
     peer.search.rawStream = line({ type: 'start' }) + line({ type: 'complete' });
     await vm.runSearch('new');
     expect(vm.state.history).toEqual(['kept']); // a failed save shows the stored list again
 
-    history.failWrites = false;
     expect((await vm.clearHistoryList()).ok).toBe(true);
     expect(vm.state.history).toEqual([]);
+    expect(await storedHistory()).toEqual([]);
   });
 
   test('reset goes back to idle and keeps the history; dispose silences late updates', async () => {

@@ -4,6 +4,7 @@ import { failure, FailureKind, passFailure, stackOf, successVoid, type Result } 
 import { defineRecord } from '../foundation/valueEquality';
 import { updateIfChanged, ViewModelNotifier } from '../foundation/viewModelNotifier';
 import { systemClock, type Clock, type TimerHandle } from '../platform/clock';
+import type { SearchHistoryStore } from './searchHistory';
 import type { SearchProgress, SearchUpdate } from './searchRecords';
 import type { AppSettingsReader } from './settingsSnapshot';
 import type { StreamingSearchClient } from './streamingSearchClient';
@@ -70,13 +71,11 @@ export const initialSearchUiState = new SearchUiState({
   warning: null,
 });
 
-/** The search-history operations of the user data service that the search page uses. */
-export interface SearchHistoryStore {
-  fetchSearchHistory(forceRefresh?: boolean): Promise<Result<readonly string[]>>;
-  addSearchHistory(keyword: string): Promise<Result<void>>;
-  deleteSearchHistory(keyword: string): Promise<Result<void>>;
-  clearSearchHistory(): Promise<Result<void>>;
-}
+/** The search-history operations the search page uses (`SearchHistoryStore` of ./searchHistory). */
+export type SearchHistoryOperations = Pick<
+  SearchHistoryStore,
+  'fetchSearchHistory' | 'addSearchHistory' | 'deleteSearchHistory' | 'clearSearchHistory'
+>;
 
 export type SearchClient = Pick<
   StreamingSearchClient,
@@ -85,7 +84,7 @@ export type SearchClient = Pick<
 
 export interface SearchPageViewModelOptions {
   readonly initialState?: SearchUiState;
-  readonly history: SearchHistoryStore;
+  readonly history: SearchHistoryOperations;
   readonly client: SearchClient;
   readonly readSettings: AppSettingsReader;
   readonly clock?: Clock;
@@ -101,7 +100,7 @@ const readOnly = <T>(list: readonly T[]): readonly T[] => Object.freeze([...list
 /** The search page's state: query, history, results as they arrive, status and messages. */
 export class SearchPageViewModel extends ViewModelNotifier {
   private _state: SearchUiState;
-  private readonly historyStore: SearchHistoryStore;
+  private readonly historyStore: SearchHistoryOperations;
   private readonly client: SearchClient;
   private readonly readSettings: AppSettingsReader;
   private readonly clock: Clock;
@@ -207,7 +206,7 @@ export class SearchPageViewModel extends ViewModelNotifier {
   }
 
   async refreshSearchHistory(forceRefresh = false): Promise<void> {
-    const fetched = await this.historyStore.fetchSearchHistory(forceRefresh);
+    const fetched = await this.historyStore.fetchSearchHistory({ forceRefresh });
     this.emitViewModelState(this._state.copyWith({ history: readOnly(fetched.ok ? fetched.value : []) }));
   }
 
