@@ -33,6 +33,7 @@ module.exports = {
       transform: {
         '^.+\\.[jt]sx?$': 'babel-jest',
       },
+      transformIgnorePatterns: ['/node_modules/(?!iconv-lite/)'],
     },
   ],
 };

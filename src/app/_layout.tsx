@@ -1,5 +1,3 @@
-import { Stack } from 'expo-router';
+import { AppRoot } from '../shell/AppRootView';
 
-export default function RootLayout() {
-  return <Stack screenOptions={{ headerShown: false }} />;
-}
+export default AppRoot;

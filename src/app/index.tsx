@@ -1,5 +1,5 @@
 import { PlaceholderPage } from '../shell/PlaceholderPage';
 
 export default function HomeRoute() {
-  return <PlaceholderPage title="Tavrin" />;
+  return <PlaceholderPage title="首页" />;
 }

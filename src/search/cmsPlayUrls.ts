@@ -1,4 +1,4 @@
-import { cmsInteger, cmsText } from '../foundation/local/cmsItem';
+import { cmsInteger, cmsText, decodeBasicEntities } from '../foundation/local/cmsItem';
 import type { JsonObject } from '../foundation/json';
 import type { SearchResult, VideoSource } from '../foundation/records';
 
@@ -24,23 +24,13 @@ export function cutAtParenthesis(text: string): string {
  * end with a blank, and "&amp;lt;" ends as "<").
  */
 export function stripHtmlText(text: string): string {
-  return text
-    .replace(/<[^>]+>/g, '\n')
-    .replace(/\n+/g, '\n')
-    .replace(/[ \t]+/g, ' ')
-    .trim()
-    .split('&amp;')
-    .join('&')
-    .split('&lt;')
-    .join('<')
-    .split('&gt;')
-    .join('>')
-    .split('&quot;')
-    .join('"')
-    .split('&#39;')
-    .join("'")
-    .split('&nbsp;')
-    .join(' ');
+  return decodeBasicEntities(
+    text
+      .replace(/<[^>]+>/g, '\n')
+      .replace(/\n+/g, '\n')
+      .replace(/[ \t]+/g, ' ')
+      .trim(),
+  );
 }
 
 const contentM3u8Pattern = /https?:\/\/[^\s<>"]+?\.m3u8/g;

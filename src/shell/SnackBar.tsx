@@ -14,14 +14,19 @@ import { appTextStyle } from '../foundation/layout';
 
 export const SNACK_BAR_DURATION_MS = 4000;
 
+export type SnackBarKind = 'error' | 'success';
+
 interface SnackBarMessage {
   readonly id: number;
   readonly text: string;
+  readonly kind: SnackBarKind;
 }
 
 interface SnackBarHostApi {
-  show(text: string): void;
+  show(text: string, kind: SnackBarKind): void;
 }
+
+const BACKGROUND: Record<SnackBarKind, string> = { error: '#E74C3C', success: '#27AE60' };
 
 const SnackBarContext = createContext<SnackBarHostApi | null>(null);
 
@@ -35,7 +40,7 @@ export function SnackBarHost({ children }: { readonly children: ReactNode }) {
     return () => clearTimeout(timer);
   }, [current]);
   const api = useMemo<SnackBarHostApi>(
-    () => ({ show: (text) => setCurrent({ id: nextId.current++, text }) }),
+    () => ({ show: (text, kind) => setCurrent({ id: nextId.current++, text, kind }) }),
     [],
   );
   return (
@@ -43,7 +48,12 @@ export function SnackBarHost({ children }: { readonly children: ReactNode }) {
       <View style={styles.fill}>
         {children}
         {current ? (
-          <View style={styles.snack} accessibilityRole="alert" testID="error-snack-bar" key={current.id}>
+          <View
+            style={[styles.snack, { backgroundColor: BACKGROUND[current.kind] }]}
+            accessibilityRole="alert"
+            testID={`${current.kind}-snack-bar`}
+            key={current.id}
+          >
             <Text style={[appTextStyle({ color: '#FFFFFF', fontSize: 14 }), styles.text]}>
               {current.text}
             </Text>
@@ -59,6 +69,15 @@ export function SnackBarHost({ children }: { readonly children: ReactNode }) {
  * and does nothing once the page that asked is no longer shown.
  */
 export function useErrorSnackBar(): (message: string) => void {
+  return useSnackBar('error');
+}
+
+/** The page's success snack bar (green), with the same rules as the error snack bar. */
+export function useSuccessSnackBar(): (message: string) => void {
+  return useSnackBar('success');
+}
+
+function useSnackBar(kind: SnackBarKind): (message: string) => void {
   const host = useContext(SnackBarContext);
   const mounted = useRef(true);
   useEffect(() => {
@@ -70,9 +89,9 @@ export function useErrorSnackBar(): (message: string) => void {
   return useCallback(
     (message: string) => {
       if (!mounted.current || !host) return;
-      host.show(message);
+      host.show(message, kind);
     },
-    [host],
+    [host, kind],
   );
 }
 
@@ -83,7 +102,6 @@ const styles = StyleSheet.create({
     left: 16,
     right: 16,
     bottom: 16,
-    backgroundColor: '#E74C3C',
     borderRadius: 8,
     paddingHorizontal: 16,
     paddingVertical: 14,

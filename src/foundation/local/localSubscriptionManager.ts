@@ -36,6 +36,11 @@ export class LocalSubscriptionManager {
     private readonly afterSave: () => void | Promise<void>,
   ) {}
 
+  /** The stored subscription link, "" when none is stored. */
+  readStoredStringOrEmpty(): Promise<string> {
+    return this.store.readStoredStringOrEmpty();
+  }
+
   async prepareSubscription(address: string): Promise<Result<SubscriptionCandidate>> {
     const url = address.trim();
     if (!isSubscriptionAddress(url)) return failure(FailureKind.validation, invalidAddressMessage);

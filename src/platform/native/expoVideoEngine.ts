@@ -1,4 +1,5 @@
 import { createVideoPlayer, isPictureInPictureSupported, type VideoPlayer, type VideoView } from 'expo-video';
+import { EngineEventHub } from '../engineEvents';
 
 import type {
   MediaEngine,
@@ -17,10 +18,8 @@ import type { PictureInPictureReport, PictureInPictureService } from '../pip';
  */
 export class ExpoVideoPlayer implements MediaEnginePlayer {
   readonly surface: VideoPlayer;
-  private readonly listeners = new Map<MediaEngineEvent, Set<(value: never) => void>>();
+  private readonly events = new EngineEventHub();
   private readonly subscriptions: { remove(): void }[] = [];
-  private frameShown = false;
-  private frameWaiters: (() => void)[] = [];
   private loading = false;
 
   constructor() {
@@ -54,22 +53,18 @@ export class ExpoVideoPlayer implements MediaEnginePlayer {
   }
 
   private emit<K extends MediaEngineEvent>(event: K, value: MediaEngineEventMap[K]): void {
-    for (const listener of [...(this.listeners.get(event) ?? [])]) {
-      (listener as (v: MediaEngineEventMap[K]) => void)(value);
-    }
+    this.events.emit(event, value);
   }
 
   /** Called by the video view when its surface rendered the first frame. */
   reportFirstFrame(): void {
-    if (this.frameShown) return;
-    this.frameShown = true;
-    for (const waiter of this.frameWaiters.splice(0)) waiter();
+    this.events.markFirstFrame();
   }
 
   ready = async () => undefined;
 
   async open(request: MediaOpenRequest): Promise<void> {
-    this.frameShown = false;
+    this.events.resetFirstFrame();
     this.emit('completed', false);
     await this.surface.replaceAsync({ uri: request.location, headers: { ...request.headers } });
     const start = request.startPositionMs ?? 0;
@@ -96,22 +91,16 @@ export class ExpoVideoPlayer implements MediaEnginePlayer {
   }
 
   on<K extends MediaEngineEvent>(event: K, listener: (value: MediaEngineEventMap[K]) => void): Unsubscribe {
-    let set = this.listeners.get(event);
-    if (!set) this.listeners.set(event, (set = new Set()));
-    set.add(listener as (value: never) => void);
-    return () => {
-      set.delete(listener as (value: never) => void);
-    };
+    return this.events.on(event, listener);
   }
 
   firstFrameRendered(): Promise<void> {
-    if (this.frameShown) return Promise.resolve();
-    return new Promise((resolve) => this.frameWaiters.push(resolve));
+    return this.events.firstFrameRendered();
   }
 
   async dispose(): Promise<void> {
     for (const s of this.subscriptions.splice(0)) s.remove();
-    this.listeners.clear();
+    this.events.clear();
     this.surface.release();
   }
 }

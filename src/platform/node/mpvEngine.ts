@@ -3,6 +3,7 @@ import { promises as fs } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { EngineEventHub } from '../engineEvents';
 
 import type {
   MediaEngine,
@@ -60,7 +61,7 @@ class MpvPlayer implements MediaEnginePlayer, MediaEngineProperties {
   private nextRequestId = 1;
   private nextObserverId = 100;
   private readonly pending = new Map<number, Pending>();
-  private readonly listeners = new Map<MediaEngineEvent, Set<(value: never) => void>>();
+  private readonly events = new EngineEventHub();
   private readonly propertyObservers = new Map<number, (text: string) => void>();
   private buffer = '';
   private disposed = false;
@@ -78,8 +79,6 @@ class MpvPlayer implements MediaEnginePlayer, MediaEngineProperties {
   private loading = false;
   private active = false;
   private completed = false;
-  private frameShown = false;
-  private frameWaiters: (() => void)[] = [];
   private lastBuffering = false;
   private lastPlaying = false;
 
@@ -190,13 +189,7 @@ class MpvPlayer implements MediaEnginePlayer, MediaEngineProperties {
   }
 
   private emit<K extends MediaEngineEvent>(event: K, value: MediaEngineEventMap[K]): void {
-    for (const listener of [...(this.listeners.get(event) ?? [])]) {
-      try {
-        (listener as (v: MediaEngineEventMap[K]) => void)(value);
-      } catch {
-        // A listener's failure is its own.
-      }
-    }
+    this.events.emit(event, value);
   }
 
   private updateDerived(): void {
@@ -269,10 +262,7 @@ class MpvPlayer implements MediaEnginePlayer, MediaEngineProperties {
       case 'playback-restart':
         this.loading = false;
         this.updateDerived();
-        if (!this.frameShown) {
-          this.frameShown = true;
-          for (const waiter of this.frameWaiters.splice(0)) waiter();
-        }
+        this.events.markFirstFrame();
         return;
       case 'end-file': {
         this.active = false;
@@ -287,17 +277,11 @@ class MpvPlayer implements MediaEnginePlayer, MediaEngineProperties {
   }
 
   on<K extends MediaEngineEvent>(event: K, listener: (value: MediaEngineEventMap[K]) => void): Unsubscribe {
-    let set = this.listeners.get(event);
-    if (!set) this.listeners.set(event, (set = new Set()));
-    set.add(listener as (value: never) => void);
-    return () => {
-      set.delete(listener as (value: never) => void);
-    };
+    return this.events.on(event, listener);
   }
 
   firstFrameRendered(): Promise<void> {
-    if (this.frameShown) return Promise.resolve();
-    return new Promise((resolve) => this.frameWaiters.push(resolve));
+    return this.events.firstFrameRendered();
   }
 
   async open(request: MediaOpenRequest): Promise<void> {
@@ -305,7 +289,7 @@ class MpvPlayer implements MediaEnginePlayer, MediaEngineProperties {
     const { lines, userAgent } = safeHeaderLines(request.headers);
     await this.command(['set_property', 'http-header-fields', lines]);
     await this.command(['set_property', 'user-agent', userAgent ?? this.defaultUserAgent ?? '']);
-    this.frameShown = false;
+    this.events.resetFirstFrame();
     this.loading = true;
     this.completed = false;
     this.position = request.startPositionMs ?? 0;
@@ -385,8 +369,7 @@ class MpvPlayer implements MediaEnginePlayer, MediaEngineProperties {
   async dispose(): Promise<void> {
     if (this.disposed) return;
     this.disposed = true;
-    this.frameWaiters = [];
-    this.listeners.clear();
+    this.events.clear();
     this.propertyObservers.clear();
     await this.readyPromise?.catch(() => undefined);
     const child = this.child;

@@ -1,4 +1,5 @@
 import HlsPlayer, { Events as HlsEvents } from 'hls.js';
+import { EngineEventHub } from '../engineEvents';
 
 import type {
   MediaEngine,
@@ -25,9 +26,7 @@ const isHlsLocation = (location: string) => /\.m3u8($|[?#])/i.test(location);
 class HtmlVideoPlayer implements MediaEnginePlayer {
   readonly surface: HTMLVideoElement;
   private hls: HlsPlayer | null = null;
-  private readonly listeners = new Map<MediaEngineEvent, Set<(value: never) => void>>();
-  private frameShown = false;
-  private frameWaiters: (() => void)[] = [];
+  private readonly events = new EngineEventHub();
   private waiting = false;
   private readonly detach: (() => void)[] = [];
 
@@ -85,22 +84,18 @@ class HtmlVideoPlayer implements MediaEnginePlayer {
   }
 
   private markFrame(): void {
-    if (this.frameShown) return;
-    this.frameShown = true;
-    for (const waiter of this.frameWaiters.splice(0)) waiter();
+    this.events.markFirstFrame();
   }
 
   private emit<K extends MediaEngineEvent>(event: K, value: MediaEngineEventMap[K]): void {
-    for (const listener of [...(this.listeners.get(event) ?? [])]) {
-      (listener as (v: MediaEngineEventMap[K]) => void)(value);
-    }
+    this.events.emit(event, value);
   }
 
   ready = async () => undefined;
 
   async open(request: MediaOpenRequest): Promise<void> {
     const video = this.surface;
-    this.frameShown = false;
+    this.events.resetFirstFrame();
     this.destroyHls();
     this.setWaiting(true);
     const start = (request.startPositionMs ?? 0) / 1000;
@@ -164,23 +159,17 @@ class HtmlVideoPlayer implements MediaEnginePlayer {
   }
 
   on<K extends MediaEngineEvent>(event: K, listener: (value: MediaEngineEventMap[K]) => void): Unsubscribe {
-    let set = this.listeners.get(event);
-    if (!set) this.listeners.set(event, (set = new Set()));
-    set.add(listener as (value: never) => void);
-    return () => {
-      set.delete(listener as (value: never) => void);
-    };
+    return this.events.on(event, listener);
   }
 
   firstFrameRendered(): Promise<void> {
-    if (this.frameShown) return Promise.resolve();
-    return new Promise((resolve) => this.frameWaiters.push(resolve));
+    return this.events.firstFrameRendered();
   }
 
   async dispose(): Promise<void> {
     await this.stop();
     for (const off of this.detach.splice(0)) off();
-    this.listeners.clear();
+    this.events.clear();
     this.surface.remove();
     if (currentVideo === this.surface) currentVideo = null;
   }

@@ -1,0 +1,168 @@
+import {
+  AppLifecycleCoordinator,
+  type SessionConfigSource,
+} from '../foundation/local/appLifecycleCoordinator';
+import { LocalSourceSearchService } from '../foundation/local/localSourceSearchService';
+import { LocalSubscriptionManager } from '../foundation/local/localSubscriptionManager';
+import { LocalSubscriptionStore } from '../foundation/local/localSubscriptionStore';
+import { createPlainTextHttpClient } from '../foundation/local/plainTextHttpClient';
+import { SubscriptionFetcher } from '../foundation/local/subscriptionFetcher';
+import { getApiResponse } from '../foundation/server/callApi';
+import type { ClientLimits } from '../foundation/server/clientConfigs';
+import { CmsSourceSearch } from '../search/cmsSourceSearch';
+import { LocalSearchCache, sharedSearchResultCache } from '../search/searchResultCache';
+import { SearchSourceService } from '../search/searchSourceService';
+import type { ApiClientHolder, ServerApiClient } from '../foundation/server/serverApiClient';
+import { createSessionServices } from '../foundation/session/sessionServices';
+import type { SessionManager } from '../foundation/session/sessionManager';
+import { logMessage, stackOf } from '../foundation/result';
+import type { Platform } from '../platform/platform';
+import { ThemeController, type Brightness, type WindowAppearanceHelper } from './theme';
+
+/**
+ * The one object that owns the long-lived services for the life of the root view. Fields are
+ * set once at construction and never replaced. Pages never build services: they read this
+ * container from the tree and build their view models from it. Services of features that are
+ * not built yet join it with those features.
+ */
+export interface ServiceContainer {
+  readonly sessionManager: SessionManager;
+  readonly subscriptionManager: LocalSubscriptionManager;
+  readonly themeController: ThemeController;
+  readonly localSearchCache: LocalSearchCache;
+  readonly serverApiClient: ServerApiClient;
+  readonly apiClient: ApiClientHolder;
+  readonly sourceSearchService: LocalSourceSearchService;
+  readonly lifecycleCoordinator: AppLifecycleCoordinator;
+}
+
+export interface ServiceContainerOptions {
+  /** The platform's current brightness, read at every call (the theme's `system` mode). */
+  readonly platformBrightness?: () => Brightness;
+  readonly windowAppearance?: WindowAppearanceHelper;
+  /** Changed limits of the HTTP clients (tests use short ones). */
+  readonly limits?: ClientLimits;
+}
+
+/** Raised when the platform offers no key-value store: the launch cannot go on without one. */
+export class MissingKeyValueStoreError extends Error {
+  constructor() {
+    super('此平台没有可用的键值存储');
+    this.name = 'MissingKeyValueStoreError';
+  }
+}
+
+/**
+ * Builds every service in its fixed order, each from objects built before it: preferences,
+ * secure store, cookie jar and cookie store, login API, session manager, server API client and
+ * its holder, theme controller. Performs no input or output and starts nothing.
+ */
+export function buildServiceContainer(
+  platform: Platform,
+  options: ServiceContainerOptions = {},
+): ServiceContainer {
+  const keyValueStore = platform.keyValueStore;
+  if (!keyValueStore) throw new MissingKeyValueStoreError();
+  const session = createSessionServices({
+    transport: platform.http,
+    keyValueStore,
+    secureStore: platform.secureStore,
+    platformName: platform.name,
+    limits: options.limits,
+  });
+  const { sessionManager, serverApiClient, apiClientHolder } = session;
+  const searchResultCache = sharedSearchResultCache(platform.clock);
+  const sourceSearchService = new LocalSourceSearchService({
+    sources: new SearchSourceService({
+      store: keyValueStore,
+      session: sessionManager,
+      serverApi: {
+        getApiResponse: (path, query, parser) => getApiResponse(apiClientHolder, path, query, parser),
+      },
+    }),
+    cmsSearch: new CmsSourceSearch({
+      transport: platform.http,
+      cache: searchResultCache,
+      clock: platform.clock,
+    }),
+    transport: platform.http,
+    clock: platform.clock,
+  });
+  const fetcher = new SubscriptionFetcher(createPlainTextHttpClient(platform.http, options.limits));
+  const subscriptionManager = new LocalSubscriptionManager(
+    fetcher,
+    new LocalSubscriptionStore(keyValueStore),
+    // After a refresh or an import: the source list and the search results are stale.
+    () => onSubscriptionRefreshed(sourceSearchService, localSearchCache),
+  );
+  const themeController = new ThemeController(options.windowAppearance, options.platformBrightness);
+  const localSearchCache = new LocalSearchCache(searchResultCache);
+  const lifecycleCoordinator = new AppLifecycleCoordinator(
+    sessionConfigOf(sessionManager),
+    subscriptionManager,
+    {
+      localSourceSearch: sourceSearchService,
+      localSearchCache,
+    },
+  );
+  return {
+    sessionManager,
+    subscriptionManager,
+    themeController,
+    localSearchCache,
+    serverApiClient,
+    apiClient: apiClientHolder,
+    sourceSearchService,
+    lifecycleCoordinator,
+  };
+}
+
+/** The coordinator's view of the session: state, role and the saved server address and user name. */
+function sessionConfigOf(session: SessionManager): SessionConfigSource {
+  return {
+    get state() {
+      return session.state;
+    },
+    get role() {
+      return session.role;
+    },
+    get serverUrl() {
+      return session.settings.serverUrl;
+    },
+    get username() {
+      return session.settings.username;
+    },
+    addListener: (listener) => session.addListener(listener),
+    removeListener: (listener) => session.removeListener(listener),
+  };
+}
+
+/** Invalidates the source list of the local search and clears the search result cache. */
+export function onSubscriptionRefreshed(
+  sourceSearchService: Pick<LocalSourceSearchService, 'clearSearchSourceCache'>,
+  localSearchCache: Pick<LocalSearchCache, 'clearSearchResultCache'>,
+): void {
+  sourceSearchService.clearSearchSourceCache();
+  localSearchCache.clearSearchResultCache();
+}
+
+/**
+ * Starts the services that need a start, none awaited: the lifecycle coordinator, then the session restore (its outcome reaches
+ * the app as session state changes, which drive the redirect).
+ */
+export function startServices(container: ServiceContainer): void {
+  container.lifecycleCoordinator.start();
+  container.sessionManager.restoreSessionAtStart().catch((error: unknown) => {
+    // The restore settles its own failures; anything else is a fault of the program.
+    logMessage('登录信息初始化失败', error, stackOf(error));
+  });
+}
+
+/** Releases the services in their fixed order. */
+export function disposeServiceContainer(container: ServiceContainer): void {
+  container.lifecycleCoordinator.dispose();
+  container.sessionManager.dispose();
+  container.serverApiClient.close();
+  container.themeController.dispose();
+  container.localSearchCache.searchResultCache.dispose();
+}
