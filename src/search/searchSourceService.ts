@@ -1,7 +1,23 @@
 import { AuthStatus } from '../foundation/enums';
-import { parseSearchSourceList, type VideoSource } from '../foundation/records';
-import { logMessage, stackOf } from '../foundation/result';
+import { isJsonObject } from '../foundation/json';
+import { parseSearchSourceList, type SearchResult, type VideoSource } from '../foundation/records';
+import {
+  AppFailure,
+  FailureKind,
+  FailureResult,
+  isTimeoutError,
+  logMessage,
+  stackOf,
+  SuccessResult,
+  TimeoutError,
+  type Result,
+} from '../foundation/result';
+import { getApiResponse } from '../foundation/server/callApi';
+import type { ApiClientHolder } from '../foundation/server/serverApiClient';
+import { systemClock, type Clock } from '../platform/clock';
 import type { KeyValueStore } from '../platform/keyValueStore';
+import type { LocalSearchBackend } from './localSearchBackend';
+import { suggestionFromJson } from './searchRecords';
 
 /** Where local mode keeps the subscription's video sources. */
 export const localSearchSourcesKey = 'local_mode_search_sources';
@@ -17,8 +33,21 @@ export interface ServerSourceListApi {
     path: string,
     query?: Readonly<Record<string, string>>,
     parser?: (body: unknown) => T,
-  ): Promise<{ readonly success: boolean; readonly data?: T }>;
+  ): Promise<{ readonly success: boolean; readonly data?: T; readonly message?: string }>;
 }
+
+/** The server API client as the source list and the suggestions use it. */
+export function serverSourceListApi(holder: ApiClientHolder): ServerSourceListApi {
+  return {
+    getApiResponse: (path, query, parser) => getApiResponse(holder, path, query, parser),
+  };
+}
+
+export const SUGGESTIONS_PATH = '/api/search/suggestions';
+export const RESOURCES_PATH = '/api/search/resources';
+export const MAX_SUGGESTIONS = 8;
+export const LOCAL_SUGGESTION_TIMEOUT_MS = 5_000;
+export const SUGGESTION_FAILURE_TEXT = '获取搜索建议失败';
 
 /**
  * The subscription's sources from "local_mode_search_sources"; an absent or empty value, text
@@ -35,10 +64,15 @@ export async function loadLocalSearchSources(store: KeyValueStore): Promise<Vide
   }
 }
 
-/** The server's source list ("/api/search/resources"); no data, or a failed call, gives an empty list. */
+/**
+ * The server's source list ("/api/search/resources"). An answer without data is an empty list;
+ * a failed call throws with the server's message, so that a search can tell "no sources" from
+ * "could not ask".
+ */
 export async function loadServerSearchSources(api: ServerSourceListApi): Promise<VideoSource[]> {
-  const response = await api.getApiResponse('/api/search/resources', undefined, parseSearchSourceList);
-  return response.success && response.data ? response.data : [];
+  const response = await api.getApiResponse(RESOURCES_PATH, undefined, parseSearchSourceList);
+  if (!response.success) throw new Error(response.message || '获取搜索资源失败');
+  return response.data ?? [];
 }
 
 export interface SearchSourceServiceOptions {
@@ -46,6 +80,28 @@ export interface SearchSourceServiceOptions {
   readonly session: SessionModeSource;
   /** The server client; without it server mode has no sources. */
   readonly serverApi?: ServerSourceListApi;
+  /** The CMS query of one source (local search and local suggestions). */
+  readonly cmsSearch?: {
+    searchCmsSource(source: VideoSource, query: string): Promise<readonly SearchResult[]>;
+  };
+  readonly clock?: Clock;
+  /** Limit of the local suggestion query (5 s). */
+  readonly localSuggestionTimeoutMs?: number;
+}
+
+/** Keeps the first of equal texts and at most `limit` of them. */
+export function distinctTexts(texts: Iterable<string>, limit = MAX_SUGGESTIONS): string[] {
+  const seen = new Set<string>();
+  for (const text of texts) {
+    if (seen.size >= limit) break;
+    seen.add(text);
+  }
+  return [...seen];
+}
+
+function readSuggestionTexts(json: unknown): string[] {
+  if (!isJsonObject(json) || !Array.isArray(json.suggestions)) throw new Error('搜索建议格式无效');
+  return json.suggestions.map((item: unknown) => suggestionFromJson(item).text);
 }
 
 /**
@@ -53,10 +109,13 @@ export interface SearchSourceServiceOptions {
  * server mode the server's list, kept in memory and refreshed behind each later use. Callers
  * of one pending server load share it; `clearSearchSourceCache` makes older loads leave no trace.
  */
-export class SearchSourceService {
+export class SearchSourceService implements LocalSearchBackend {
   private readonly store: KeyValueStore;
   private readonly session: SessionModeSource;
   private readonly serverApi: ServerSourceListApi | undefined;
+  private readonly cmsSearch: SearchSourceServiceOptions['cmsSearch'];
+  private readonly clock: Clock;
+  private readonly localSuggestionTimeoutMs: number;
   private cachedSources: readonly VideoSource[] | null = null;
   private pendingFetch: Promise<readonly VideoSource[]> | null = null;
   private generation = 0;
@@ -65,6 +124,24 @@ export class SearchSourceService {
     this.store = options.store;
     this.session = options.session;
     this.serverApi = options.serverApi;
+    this.cmsSearch = options.cmsSearch;
+    this.clock = options.clock ?? systemClock;
+    this.localSuggestionTimeoutMs = options.localSuggestionTimeoutMs ?? LOCAL_SUGGESTION_TIMEOUT_MS;
+  }
+
+  /** The subscription's sources. */
+  loadLocalSearchSources(): Promise<readonly VideoSource[]> {
+    return loadLocalSearchSources(this.store);
+  }
+
+  /** The server's source list, asked afresh; a failed call throws. */
+  loadServerSearchSources(): Promise<readonly VideoSource[]> {
+    return this.serverApi ? loadServerSearchSources(this.serverApi) : Promise.resolve([]);
+  }
+
+  searchCmsSource(source: VideoSource, query: string): Promise<readonly SearchResult[]> {
+    if (!this.cmsSearch) return Promise.reject(new Error('本地搜索不可用'));
+    return this.cmsSearch.searchCmsSource(source, query);
   }
 
   isLocalModeActive(): boolean {
@@ -94,7 +171,7 @@ export class SearchSourceService {
   async refreshSearchSources(generation: number): Promise<readonly VideoSource[]> {
     try {
       await Promise.resolve(); // the caller keeps this load as pending before it can finish
-      const list = Object.freeze(this.serverApi ? await loadServerSearchSources(this.serverApi) : []);
+      const list = Object.freeze([...(await this.loadServerSearchSources())]);
       if (this.generation === generation) {
         this.cachedSources = list;
         this.pendingFetch = null;
@@ -111,5 +188,52 @@ export class SearchSourceService {
     this.generation += 1;
     this.cachedSources = null;
     this.pendingFetch = null;
+  }
+
+  /** Up to eight distinct suggestion texts for the query. */
+  async fetchSuggestions(query: string, forceLocal = false): Promise<Result<string[]>> {
+    const q = query.trim();
+    if (q === '') return new SuccessResult([]);
+    if (this.isLocalModeActive() || forceLocal) {
+      return guardSuggestionCall(() => this.fetchLocalSuggestions(q));
+    }
+    return guardSuggestionCall(async () => {
+      if (!this.serverApi) return [];
+      const response = await this.serverApi.getApiResponse(SUGGESTIONS_PATH, { q }, readSuggestionTexts);
+      return response.success && response.data ? distinctTexts(response.data) : [];
+    });
+  }
+
+  private async fetchLocalSuggestions(q: string): Promise<string[]> {
+    const first = (await this.loadEnabledVideoSources())[0];
+    if (!first) return [];
+    const results = await this.limit(this.searchCmsSource(first, q), this.localSuggestionTimeoutMs);
+    return distinctTexts(results.map((r) => r.title));
+  }
+
+  private limit<T>(work: Promise<T>, ms: number): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const timer = this.clock.setTimeout(() => reject(new TimeoutError('搜索建议超时')), ms);
+      work.then(
+        (value) => {
+          this.clock.clearTimeout(timer);
+          resolve(value);
+        },
+        (error: unknown) => {
+          this.clock.clearTimeout(timer);
+          reject(error);
+        },
+      );
+    });
+  }
+}
+
+/** A value becomes a success; a time-out a failure of kind timeout, any other error network. */
+export async function guardSuggestionCall<T>(action: () => Promise<T>): Promise<Result<T>> {
+  try {
+    return new SuccessResult(await action());
+  } catch (error) {
+    const kind = isTimeoutError(error) ? FailureKind.timeout : FailureKind.network;
+    return new FailureResult<T>(new AppFailure(kind, SUGGESTION_FAILURE_TEXT, error, stackOf(error)));
   }
 }

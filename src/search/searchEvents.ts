@@ -1,0 +1,146 @@
+import { SearchEventType } from '../foundation/enums';
+import { FormatError, isJsonObject, jsonTypeName, type JsonObject } from '../foundation/json';
+import { searchResultFromJson, type SearchResult } from '../foundation/records';
+
+/** The server's "start" event: how many sources the search covers. */
+export interface SearchStartEvent {
+  readonly type: typeof SearchEventType.start;
+  readonly query: string;
+  readonly totalSources: number;
+  readonly timestamp: number;
+}
+
+/** One source answered with its results. */
+export interface SourceResultEvent {
+  readonly type: typeof SearchEventType.sourceResult;
+  readonly source: string;
+  readonly sourceName: string;
+  readonly results: readonly SearchResult[];
+  readonly timestamp: number;
+}
+
+/** One source failed; its error text is the server's and is not shown to the user. */
+export interface SourceErrorEvent {
+  readonly type: typeof SearchEventType.sourceError;
+  readonly source: string;
+  readonly sourceName: string;
+  readonly error: string;
+  readonly timestamp: number;
+}
+
+/** The server's end of the search, with what it says it sent. */
+export interface SearchCompleteEvent {
+  readonly type: typeof SearchEventType.complete;
+  readonly totalResults: number;
+  readonly completedSources: number;
+  readonly timestamp: number;
+}
+
+export type SearchEvent = SearchStartEvent | SourceResultEvent | SourceErrorEvent | SearchCompleteEvent;
+
+function wrongKind(key: string, expected: string, value: unknown): FormatError {
+  return new FormatError(`搜索事件字段 "${key}" 类型错误: 应为${expected}，实际为 ${jsonTypeName(value)}`);
+}
+
+function text(json: JsonObject, key: string, fallback: string): string {
+  const value = json[key];
+  if (value == null) return fallback;
+  if (typeof value !== 'string') throw wrongKind(key, '文本', value);
+  return value;
+}
+
+function integer(json: JsonObject, key: string, fallback: number): number {
+  const value = json[key];
+  if (value == null) return fallback;
+  if (typeof value !== 'number' || !Number.isInteger(value)) throw wrongKind(key, '整数', value);
+  return value;
+}
+
+function resultList(json: JsonObject, key: string): SearchResult[] {
+  const value = json[key];
+  if (value == null) return [];
+  if (!Array.isArray(value)) throw wrongKind(key, '列表', value);
+  return value.map((item: unknown) => searchResultFromJson(item));
+}
+
+/**
+ * Reads one decoded event payload. A payload that is not an object, an unknown or missing
+ * "type", or a present key of the wrong kind throws.
+ */
+export function parseSearchEvent(json: unknown, nowMs: number): SearchEvent {
+  if (!isJsonObject(json)) throw new FormatError(`搜索事件应为 JSON 对象，实际为 ${jsonTypeName(json)}`);
+  const type = json.type;
+  switch (type) {
+    case 'start':
+      return {
+        type: SearchEventType.start,
+        query: text(json, 'query', ''),
+        totalSources: integer(json, 'totalSources', 0),
+        timestamp: integer(json, 'timestamp', nowMs),
+      };
+    case 'source_result':
+      return {
+        type: SearchEventType.sourceResult,
+        results: resultList(json, 'results'),
+        source: text(json, 'source', ''),
+        sourceName: text(json, 'sourceName', ''),
+        timestamp: integer(json, 'timestamp', nowMs),
+      };
+    case 'source_error':
+      return {
+        type: SearchEventType.sourceError,
+        source: text(json, 'source', ''),
+        sourceName: text(json, 'sourceName', ''),
+        error: text(json, 'error', '未知错误'),
+        timestamp: integer(json, 'timestamp', nowMs),
+      };
+    case 'complete':
+      return {
+        type: SearchEventType.complete,
+        totalResults: integer(json, 'totalResults', 0),
+        completedSources: integer(json, 'completedSources', 0),
+        timestamp: integer(json, 'timestamp', nowMs),
+      };
+    default:
+      throw new FormatError(`未知的搜索事件类型: ${type == null ? 'null' : String(type)}`);
+  }
+}
+
+/**
+ * The "data:" line framing of the server's event stream. Text chunks go in; every finished
+ * line that carries a payload comes out. The unfinished last line waits for the next chunk.
+ */
+export class EventStreamLineBuffer {
+  private buffer = '';
+
+  /** Adds a decoded chunk and returns the payloads of the lines it completed, in order. */
+  push(chunk: string): string[] {
+    const pieces = (this.buffer + chunk).split('\n');
+    this.buffer = pieces.pop() ?? '';
+    const payloads: string[] = [];
+    for (const line of pieces) {
+      const payload = dataPayload(line);
+      if (payload !== null) payloads.push(payload);
+    }
+    return payloads;
+  }
+
+  /** Empties the buffer and returns the payload of what was left in it, if any. */
+  flush(): string | null {
+    const rest = this.buffer;
+    this.buffer = '';
+    return dataPayload(rest);
+  }
+
+  clear(): void {
+    this.buffer = '';
+  }
+}
+
+/** A line right-trimmed; the part after a leading "data:", left-trimmed, when it is not empty. */
+export function dataPayload(line: string): string | null {
+  const trimmed = line.trimEnd();
+  if (!trimmed.startsWith('data:')) return null;
+  const payload = trimmed.slice(5).trimStart();
+  return payload === '' ? null : payload;
+}

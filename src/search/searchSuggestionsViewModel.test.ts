@@ -1,0 +1,131 @@
+import { failure } from '../foundation/result';
+import { MemoryKeyValueStore } from '../platform/node';
+import { SearchSourceService, serverSourceListApi } from './searchSourceService';
+import { SearchSuggestionsViewModel } from './searchSuggestionsViewModel';
+import { createAppSettingsReader, type AppSettingsReader } from './settingsSnapshot';
+import { ManualClock } from './testing/manualClock';
+import { startLoggedInServer, type LoggedInServer } from './testing/loggedInServer';
+
+let peer: LoggedInServer;
+beforeEach(async () => {
+  peer = await startLoggedInServer();
+});
+afterEach(() => peer.close());
+
+function serverSources(): SearchSourceService {
+  return new SearchSourceService({
+    store: new MemoryKeyValueStore(),
+    session: peer.services.sessionManager,
+    serverApi: serverSourceListApi(peer.services.apiClientHolder),
+  });
+}
+
+function makeViewModel(
+  readSettings: AppSettingsReader = createAppSettingsReader({ store: new MemoryKeyValueStore() }),
+) {
+  const clock = new ManualClock();
+  const vm = new SearchSuggestionsViewModel({ readSettings, sources: serverSources(), clock });
+  return { vm, clock };
+}
+
+const suggestionRequests = () =>
+  peer.server.requests.filter((r) => r.path === '/api/search/suggestions').map((r) => ({ query: r.query.q }));
+
+async function until(check: () => boolean): Promise<void> {
+  const end = Date.now() + 3000;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('condition not reached');
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}
+
+describe('search suggestions', () => {
+  test('typing three characters within 500 ms sends one request, for the last text', async () => {
+    peer.search.suggestions = [{ text: '{q}第一季', type: 'title', score: 3 }];
+    const { vm, clock } = makeViewModel();
+    vm.updateSuggestionQuery('星');
+    await clock.advance(200);
+    vm.updateSuggestionQuery('星际');
+    await clock.advance(200);
+    vm.updateSuggestionQuery(' 星际穿 ');
+    expect(vm.state.toFields()).toEqual({ query: ' 星际穿 ', suggestions: [], loading: true });
+    await clock.advance(499);
+    expect(suggestionRequests()).toEqual([]);
+    await clock.advance(1);
+    await until(() => !vm.state.loading);
+    expect(suggestionRequests().map((r) => r.query)).toEqual(['星际穿']);
+    expect(vm.state.toFields()).toEqual({ query: ' 星际穿 ', suggestions: ['星际穿第一季'], loading: false });
+  });
+
+  test('twelve suggestions with two repeated texts give the first eight distinct ones', async () => {
+    const texts = ['a', 'b', 'a', 'c', 'd', 'b', 'e', 'f', 'g', 'h', 'i', 'j'];
+    peer.search.suggestions = texts.map((text, i) => ({ text, type: 'title', score: i }));
+    const { vm, clock } = makeViewModel();
+    vm.updateSuggestionQuery('x');
+    await clock.advance(500);
+    await until(() => !vm.state.loading);
+    expect(vm.state.suggestions).toEqual(['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h']);
+  });
+
+  test('an answer that arrives after the user typed again is dropped', async () => {
+    peer.search.suggestions = [{ text: '{q}!', type: 'title', score: 1 }];
+    peer.search.suggestionDelayMs = 150;
+    const { vm, clock } = makeViewModel();
+    vm.updateSuggestionQuery('one');
+    await clock.advance(500);
+    await until(() => suggestionRequests().length === 1);
+    vm.updateSuggestionQuery('two');
+    await new Promise((r) => setTimeout(r, 300)); // the answer for "one" has arrived meanwhile
+    expect(vm.state.toFields()).toEqual({ query: 'two', suggestions: [], loading: true });
+    await clock.advance(500);
+    await until(() => !vm.state.loading);
+    expect(vm.state.suggestions).toEqual(['two!']);
+  });
+
+  test('blank text, dismissing, and a failed settings read', async () => {
+    peer.search.suggestions = [{ text: 'x', type: 'title', score: 1 }];
+    const { vm, clock } = makeViewModel(() => Promise.resolve(failure('storage', '无法读取应用设置')));
+    vm.updateSuggestionQuery('abc');
+    vm.dismissSuggestions();
+    expect(vm.state.toFields()).toEqual({ query: 'abc', suggestions: [], loading: true });
+    await clock.advance(1000);
+    expect(suggestionRequests()).toEqual([]);
+    vm.updateSuggestionQuery('abc');
+    await clock.advance(500);
+    await until(() => !vm.state.loading);
+    expect(vm.state.suggestions).toEqual([]);
+    vm.updateSuggestionQuery('   ');
+    expect(vm.state.toFields()).toEqual({ query: '', suggestions: [], loading: false });
+  });
+
+  test('a server answer that cannot be read gives no suggestions, not a failure', async () => {
+    peer.search.suggestions = [{ text: 'ok', type: 'title', score: 'high' as unknown as number }];
+    const result = await serverSources().fetchSuggestions('x');
+    expect(result.ok && result.value).toEqual([]);
+  });
+});
+
+describe('search sources from the server', () => {
+  test('two calls before the first answer share one request; a later call answers from memory', async () => {
+    peer.search.sources = [
+      { key: 'a', name: 'A', delayMs: 0 },
+      { key: 'b', name: 'B', delayMs: 0, disabled: true },
+    ];
+    const service = serverSources();
+    const [first, second] = await Promise.all([service.loadVideoSources(), service.loadVideoSources()]);
+    const resourceRequests = () => peer.server.count('GET', '/api/search/resources');
+    expect(resourceRequests()).toBe(1);
+    expect(first).toBe(second);
+    expect((await service.loadEnabledVideoSources()).map((s) => s.key)).toEqual(['a']);
+    await until(() => resourceRequests() === 2); // refreshed behind the cached answer
+  });
+
+  test('a failed call is reported as a failure, not as an empty list', async () => {
+    peer.search.resourcesStatus = 500;
+    const service = serverSources();
+    await expect(service.loadServerSearchSources()).rejects.toThrow('资源服务维护中');
+    await expect(service.loadVideoSources()).rejects.toThrow('资源服务维护中');
+    peer.search.resourcesStatus = 200;
+    expect(await service.loadVideoSources()).toEqual([]); // the failure was not kept
+  });
+});

@@ -1,0 +1,113 @@
+import type { Result } from '../foundation/result';
+import { defineRecord } from '../foundation/valueEquality';
+import { updateIfChanged, ViewModelNotifier } from '../foundation/viewModelNotifier';
+import { systemClock, type Clock, type TimerHandle } from '../platform/clock';
+import { MAX_SUGGESTIONS } from './searchSourceService';
+import type { AppSettingsReader } from './settingsSnapshot';
+
+interface SearchSuggestionsStateFields {
+  /** The text as typed. */
+  readonly query: string;
+  /** At most eight texts. */
+  readonly suggestions: readonly string[];
+  readonly loading: boolean;
+}
+
+export class SearchSuggestionsState extends defineRecord<SearchSuggestionsStateFields>()(
+  'SearchSuggestionsState',
+  ['query', 'suggestions', 'loading'],
+) {}
+
+export const emptySuggestionsState = new SearchSuggestionsState({
+  query: '',
+  suggestions: [],
+  loading: false,
+});
+
+export const SUGGESTION_DEBOUNCE_MS = 500;
+
+export interface SearchSuggestionsViewModelOptions {
+  readonly readSettings: AppSettingsReader;
+  readonly sources: { fetchSuggestions(query: string, forceLocal: boolean): Promise<Result<string[]>> };
+  readonly clock?: Clock;
+  readonly debounceMs?: number;
+}
+
+/** The suggestion list under the search bar, following what the user types. */
+export class SearchSuggestionsViewModel extends ViewModelNotifier {
+  private _state = emptySuggestionsState;
+  private readonly readSettings: AppSettingsReader;
+  private readonly sources: SearchSuggestionsViewModelOptions['sources'];
+  private readonly clock: Clock;
+  private readonly debounceMs: number;
+  private requestNumber = 0;
+  private debounceTimer: TimerHandle | null = null;
+
+  constructor(options: SearchSuggestionsViewModelOptions) {
+    super();
+    this.readSettings = options.readSettings;
+    this.sources = options.sources;
+    this.clock = options.clock ?? systemClock;
+    this.debounceMs = options.debounceMs ?? SUGGESTION_DEBOUNCE_MS;
+  }
+
+  get state(): SearchSuggestionsState {
+    return this._state;
+  }
+
+  /** The search bar's text changed: ask again 500 ms after the last change. */
+  updateSuggestionQuery(text: string): void {
+    this.cancelTimer();
+    this.requestNumber += 1;
+    const n = this.requestNumber;
+    const trimmed = text.trim();
+    if (trimmed === '') {
+      this.publish(emptySuggestionsState);
+      return;
+    }
+    this.publish(new SearchSuggestionsState({ query: text, suggestions: [], loading: true }));
+    this.debounceTimer = this.clock.setTimeout(() => {
+      this.debounceTimer = null;
+      void this.loadSuggestionsForQuery(n, trimmed);
+    }, this.debounceMs);
+  }
+
+  /** Hides the list; an answer still under way is dropped. */
+  dismissSuggestions(): void {
+    this.cancelTimer();
+    this.requestNumber += 1;
+    this.publish(this._state.copyWith({ suggestions: [] }));
+  }
+
+  async loadSuggestionsForQuery(n: number, query: string): Promise<void> {
+    const settings = await this.readSettings();
+    if (this.requestNumber !== n) return;
+    if (!settings.ok) {
+      this.publish(this._state.copyWith({ loading: false }));
+      return;
+    }
+    const found = await this.sources.fetchSuggestions(query, settings.value.localSearchEnabled);
+    if (this.requestNumber !== n) return;
+    this.publish(
+      this._state.copyWith({
+        suggestions: found.ok ? found.value.slice(0, MAX_SUGGESTIONS) : [],
+        loading: false,
+      }),
+    );
+  }
+
+  override dispose(): void {
+    this.cancelTimer();
+    this.requestNumber += 1;
+    super.dispose();
+  }
+
+  private cancelTimer(): void {
+    this.clock.clearTimeout(this.debounceTimer);
+    this.debounceTimer = null;
+  }
+
+  private publish(next: SearchSuggestionsState): void {
+    updateIfChanged(this, this._state, next, (value) => (this._state = value));
+  }
+}

@@ -1,0 +1,295 @@
+import { MemoryLogger } from '../platform/logger';
+import { setAppLogger } from '../foundation/result';
+import { HttpError } from '../platform/http';
+import { peerResult, type PeerSearchSource } from '../../test/peers/aggregation/search';
+import type { SearchProgress, SearchUpdate } from './searchRecords';
+import type { LocalSearchBackend } from './localSearchBackend';
+import { StreamingSearchClient, type StreamingSearchClientOptions } from './streamingSearchClient';
+import { startLoggedInServer, type LoggedInServer } from './testing/loggedInServer';
+
+const noLocalSearch: LocalSearchBackend = {
+  loadLocalSearchSources: () => Promise.reject(new Error('not used')),
+  loadServerSearchSources: () => Promise.reject(new Error('not used')),
+  searchCmsSource: () => Promise.reject(new Error('not used')),
+};
+
+let peer: LoggedInServer;
+let logger: MemoryLogger;
+const clients: StreamingSearchClient[] = [];
+
+beforeEach(async () => {
+  peer = await startLoggedInServer();
+  logger = new MemoryLogger();
+  setAppLogger(logger);
+});
+
+afterEach(async () => {
+  for (const c of clients.splice(0)) c.dispose();
+  setAppLogger(null);
+  await peer.close();
+});
+
+function makeClient(options: Partial<StreamingSearchClientOptions> = {}) {
+  const client = new StreamingSearchClient({
+    sessionClient: peer.services.serverApiClient,
+    sessionManager: peer.services.sessionManager,
+    localSearch: noLocalSearch,
+    ...options,
+  });
+  clients.push(client);
+  const updates: SearchUpdate[] = [];
+  let onFinal: (p: SearchProgress) => void = () => {};
+  const final = new Promise<SearchProgress>((resolve) => (onFinal = resolve));
+  client.updates.listen((u) => {
+    updates.push(u);
+    if (u.kind === 'progress' && u.progress.isComplete) onFinal(u.progress);
+  });
+  return { client, updates, final };
+}
+
+const progresses = (updates: SearchUpdate[]) =>
+  updates.flatMap((u) => (u.kind === 'progress' ? [u.progress] : []));
+const batches = (updates: SearchUpdate[]) =>
+  updates.flatMap((u) => (u.kind === 'results' ? [u.results] : []));
+
+const source = (
+  key: string,
+  name: string,
+  delayMs: number,
+  count: number,
+  error?: string,
+): PeerSearchSource => {
+  const s: PeerSearchSource = { key, name, delayMs, error };
+  return {
+    ...s,
+    results: Array.from({ length: count }, (_, i) => peerResult(s, `${key}-${i}`, `{q} 第${i}部`)),
+  };
+};
+
+const line = (event: unknown) => `data: ${JSON.stringify(event)}\n`;
+
+describe('server event stream', () => {
+  test('sources answering out of order, split into 5-byte chunks, with one source error', async () => {
+    peer.search.chunkBytes = 5; // splits lines and the three-byte Chinese characters
+    peer.search.sources = [
+      source('alpha', '甲源', 120, 3),
+      source('beta', '乙源', 20, 0, 'upstream 500'),
+      source('gamma', '丙源', 60, 2),
+    ];
+    const { client, updates, final } = makeClient();
+    await client.startSearch('  星际  ');
+    expect(client.query).toBe('星际');
+    const end = await final;
+
+    expect(end.toString()).toBe(
+      'SearchProgress(totalSources: 3, completedSources: 3, currentSource: null, isComplete: true, isFailure: false, error: 部分搜索源失败，结果可能不完整)',
+    );
+    const steps = progresses(updates).map((p) => [p.completedSources, p.currentSource, p.error]);
+    expect(steps).toEqual([
+      [0, null, null],
+      [1, '乙源', '当前搜索源失败'],
+      [2, '丙源', null],
+      [3, '甲源', null],
+      [3, null, '部分搜索源失败，结果可能不完整'],
+    ]);
+    expect(batches(updates).map((b) => b.map((r) => r.title))).toEqual([
+      ['星际 第0部', '星际 第1部'],
+      ['星际 第0部', '星际 第1部', '星际 第2部'],
+    ]);
+    expect(batches(updates)[0]?.[0]?.sourceName).toBe('丙源');
+    expect(logger.messages()).toEqual([]);
+  });
+
+  test.each([
+    [
+      'source_result before start',
+      line({ type: 'source_result', sourceName: 'a', results: [] }),
+      true,
+      '搜索数据顺序异常，请重试',
+    ],
+    [
+      'complete promising more results than arrived',
+      line({ type: 'start', totalSources: 1 }) +
+        line({ type: 'source_result', sourceName: 'a', results: [peerResult('a', '1', 'x')] }) +
+        line({ type: 'complete', totalResults: 10, completedSources: 1 }),
+      true,
+      '搜索结果接收不完整，请重试',
+    ],
+    [
+      'one source of three answered',
+      line({ type: 'start', totalSources: 3 }) +
+        line({ type: 'source_result', sourceName: 'a', results: [peerResult('a', '1', 'x')] }) +
+        line({ type: 'complete', totalResults: 1, completedSources: 1 }),
+      false,
+      '部分搜索源失败，结果可能不完整',
+    ],
+    [
+      'all sources failed',
+      line({ type: 'start', totalSources: 2 }) +
+        line({ type: 'source_error', sourceName: 'a' }) +
+        line({ type: 'source_error', sourceName: 'b', error: 'x' }) +
+        line({ type: 'complete' }),
+      true,
+      '所有搜索源均失败，请稍后重试',
+    ],
+    ['no sources at all', line({ type: 'start', totalSources: 0 }) + line({ type: 'complete' }), false, null],
+    [
+      'stream closed before complete',
+      line({ type: 'start', totalSources: 1 }) +
+        line({ type: 'source_result', sourceName: 'a', results: [] }),
+      true,
+      '搜索连接意外结束，请重试',
+    ],
+    [
+      'lines with CR, a bare "data:", a blank before "data:" and a last line without newline',
+      'data:\r\n data: {"type":"bogus"}\r\n: comment\r\n' +
+        'data:{"type":"start","totalSources":0}  \r\n\r\n' +
+        'data: {"type":"complete"}',
+      false,
+      null,
+    ],
+    [
+      'an unknown event type',
+      line({ type: 'start' }) + line({ type: 'ping' }),
+      true,
+      '搜索数据解析失败，请重试',
+    ],
+    [
+      'a payload that is not JSON',
+      line({ type: 'start' }) + 'data: {oops\n',
+      true,
+      '搜索数据解析失败，请重试',
+    ],
+    ['a text timestamp', line({ type: 'start', timestamp: '1' }), true, '搜索数据解析失败，请重试'],
+    [
+      'malformed UTF-8 bytes',
+      Buffer.concat([Buffer.from(line({ type: 'start' })), Buffer.from([0x64, 0x61, 0xff, 0xfe, 0x0a])]),
+      true,
+      '搜索连接异常，请重试',
+    ],
+    [
+      'a multi-byte character cut off at the end',
+      Buffer.concat([Buffer.from(line({ type: 'start' })), Buffer.from('data: {"a":"星').subarray(0, 14)]),
+      true,
+      '搜索连接异常，请重试',
+    ],
+  ])('%s', async (_name, raw, isFailure, message) => {
+    peer.search.chunkBytes = 3;
+    peer.search.rawStream = raw;
+    const { client, final } = makeClient();
+    await client.startSearch('q');
+    const end = await final;
+    expect([end.isFailure, end.error]).toEqual([isFailure, message]);
+    expect(end.completedSources).toBe(end.totalSources);
+  });
+
+  test('the log names the counts when the stream ends early', async () => {
+    peer.search.sources = [source('a', 'A', 0, 1), source('b', 'B', 0, 0, 'bad')];
+    peer.search.closeBeforeComplete = true;
+    const { client, final } = makeClient();
+    await client.startSearch('q');
+    expect((await final).error).toBe('搜索连接意外结束，请重试');
+    expect(logger.messages()).toContain('搜索连接在完成事件前结束：total=2, success=1, failed=1');
+  });
+
+  test('a stalled stream ends at the time limit and its connection is closed', async () => {
+    peer.search.stall = true;
+    peer.search.sources = [source('a', 'A', 0, 1)];
+    const { client, final } = makeClient({ searchTimeoutMs: 300 });
+    await client.startSearch('q');
+    const end = await final;
+    expect([end.isComplete, end.isFailure, end.error, end.completedSources]).toEqual([
+      true,
+      true,
+      '搜索超时（15秒）',
+      1,
+    ]);
+    await waitFor(() => peer.search.openStreams === 0);
+  });
+
+  test('a time-out after results arrived ends as a success with the time-out as warning', async () => {
+    peer.search.stall = true;
+    peer.search.rawStream =
+      line({ type: 'start', totalSources: 2 }) +
+      line({ type: 'source_result', sourceName: 'a', results: [peerResult('a', '1', 'x')] });
+    const { client, updates, final } = makeClient({ searchTimeoutMs: 300 });
+    await client.startSearch('q');
+    const end = await final;
+    expect([end.isFailure, end.error]).toEqual([false, '搜索超时（15秒）']);
+    expect(batches(updates)).toHaveLength(1);
+  });
+
+  test('a new search drops the late events of the old one', async () => {
+    peer.search.sources = [source('a', 'A', 150, 2), source('b', 'B', 300, 1)];
+    const { client, updates, final } = makeClient();
+    await client.startSearch('旧的');
+    await waitFor(() => updates.length > 0); // the old search's start arrived
+    await client.startSearch('新的');
+    const end = await final;
+    expect(end.isFailure).toBe(false);
+    const titles = batches(updates).flatMap((b) => b.map((r) => r.title));
+    expect(titles).toHaveLength(3);
+    expect(titles.every((t) => t.startsWith('新的'))).toBe(true);
+    expect(progresses(updates).filter((p) => p.isComplete)).toHaveLength(1);
+    await waitFor(() => peer.search.openStreams === 0);
+  });
+
+  test('cancel stops the stream and publishes nothing more', async () => {
+    peer.search.sources = [source('a', 'A', 100, 2)];
+    const { client, updates } = makeClient();
+    await client.startSearch('q');
+    await waitFor(() => peer.search.openStreams === 1);
+    await client.cancelStreamingSearch(true);
+    const seen = updates.length;
+    expect(client.query).toBeNull();
+    await waitFor(() => peer.search.openStreams === 0);
+    await new Promise((r) => setTimeout(r, 200));
+    expect(updates).toHaveLength(seen);
+  });
+
+  test('a refused stream fails the start and ends the search with the connection text', async () => {
+    peer.search.streamStatus = 500;
+    const { client, final } = makeClient();
+    await expect(client.startSearch('q')).rejects.toBeInstanceOf(HttpError);
+    const end = await final;
+    expect([end.isFailure, end.error]).toEqual([true, '无法连接搜索服务，请重试']);
+    expect(logger.messages()).toContain('搜索连接建立失败：HttpClientError');
+  });
+
+  test('a server that went away, and no server session, fail the same way', async () => {
+    await peer.server.close();
+    const gone = makeClient();
+    await expect(gone.client.startSearch('q')).rejects.toBeInstanceOf(HttpError);
+    expect((await gone.final).error).toBe('无法连接搜索服务，请重试');
+
+    await peer.services.sessionManager.expireSession(null);
+    const loggedOut = makeClient();
+    await expect(loggedOut.client.startSearch('q')).rejects.toThrow('当前没有可用的服务器会话');
+    expect((await loggedOut.final).error).toBe('无法连接搜索服务，请重试');
+  });
+
+  test('the stream request carries the query, the event-stream headers and the session cookie', async () => {
+    peer.search.rawStream = line({ type: 'start' }) + line({ type: 'complete' });
+    const { client, final } = makeClient();
+    await client.startSearch(' 流浪 地球 ');
+    await final;
+    const request = peer.server.requests.find((r) => r.path === '/api/search/ws');
+    expect(request).toMatchObject({ method: 'GET', query: { q: '流浪 地球' }, username: 'alice' });
+  });
+
+  test('bad input and a disposed client', async () => {
+    const { client, updates } = makeClient();
+    await expect(client.startSearch('   ')).rejects.toThrow('搜索查询不能为空');
+    client.dispose();
+    await expect(client.startSearch('q')).rejects.toThrow('搜索会话已经释放');
+    expect(updates).toEqual([]);
+  });
+});
+
+async function waitFor(check: () => boolean, timeoutMs = 3000): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > until) throw new Error('condition not reached');
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}

@@ -1,0 +1,34 @@
+import { startAggregationServer, type AggregationServer } from '../../../test/peers/aggregationServer';
+import { searchPeerState, type SearchPeerState } from '../../../test/peers/aggregation/search';
+import { createSessionServices, type SessionServices } from '../../foundation/session/sessionServices';
+import { createFetchTransport } from '../../platform/http';
+import { MemoryKeyValueStore, MemorySecureStore } from '../../platform/node/memoryStores';
+
+export interface LoggedInServer {
+  readonly server: AggregationServer;
+  readonly search: SearchPeerState;
+  readonly services: SessionServices;
+  close(): Promise<void>;
+}
+
+/** Starts the aggregation peer on 127.0.0.1 and logs in to it with the real session services. */
+export async function startLoggedInServer(): Promise<LoggedInServer> {
+  const server = await startAggregationServer();
+  const services = createSessionServices({
+    transport: createFetchTransport(),
+    keyValueStore: new MemoryKeyValueStore(),
+    secureStore: new MemorySecureStore(),
+    platformName: 'node',
+  });
+  const login = await services.sessionManager.logIn('wonder land', false, server.url, 'alice');
+  if (login.kind !== 'none') throw new Error(`peer login failed: ${login.kind}`);
+  return {
+    server,
+    search: searchPeerState(server),
+    services,
+    async close() {
+      services.dispose();
+      await server.close();
+    },
+  };
+}
