@@ -16,7 +16,7 @@ import { SearchSuggestionsViewModel } from './searchSuggestionsViewModel';
 import { createAppSettingsReader } from './settingsSnapshot';
 import { StreamingSearchClient } from './streamingSearchClient';
 import { startLoggedInServer, type LoggedInServer } from './testing/loggedInServer';
-import { ManualClock } from './testing/manualClock';
+import { ManualClock } from '../platform/node/manualClock';
 
 const item = (id: number, name: string) => ({
   vod_id: id,
@@ -234,7 +234,7 @@ describe('local suggestions', () => {
       clock,
     });
     vm.updateSuggestionQuery('流浪');
-    await clock.advance(500);
+    await clock.advanceAsync(500);
     const end = Date.now() + 3000;
     while (vm.state.loading && Date.now() < end) await new Promise((r) => setTimeout(r, 10));
     expect(vm.state.toFields()).toEqual({ query: '流浪', suggestions: [], loading: false });

@@ -9,7 +9,7 @@ import { SearchHistoryStore } from './searchHistory';
 import { SearchPageViewModel, type SearchUiState } from './searchPageViewModel';
 import { createAppSettingsReader, type AppSettingsReader } from './settingsSnapshot';
 import { StreamingSearchClient } from './streamingSearchClient';
-import { ManualClock } from './testing/manualClock';
+import { ManualClock } from '../platform/node/manualClock';
 import { startLoggedInServer, type LoggedInServer } from './testing/loggedInServer';
 
 let peer: LoggedInServer;
@@ -150,9 +150,9 @@ describe('search page view model', () => {
     await vm.runSearch('q');
     await until(() => vm.state.progress?.completedSources === 3);
     expect(vm.state.results).toEqual([]);
-    await clock.advance(49);
+    await clock.advanceAsync(49);
     expect(vm.state.results).toEqual([]);
-    await clock.advance(1);
+    await clock.advanceAsync(1);
     expect(vm.state.results.map((r) => r.title)).toEqual(['t1', 't2', 't3']);
     expect(resultPublications(states)).toEqual([0, 3]);
   });

@@ -3,7 +3,7 @@ import { MemoryKeyValueStore } from '../platform/node';
 import { SearchSourceService, serverSourceListApi } from './searchSourceService';
 import { SearchSuggestionsViewModel } from './searchSuggestionsViewModel';
 import { createAppSettingsReader, type AppSettingsReader } from './settingsSnapshot';
-import { ManualClock } from './testing/manualClock';
+import { ManualClock } from '../platform/node/manualClock';
 import { startLoggedInServer, type LoggedInServer } from './testing/loggedInServer';
 
 let peer: LoggedInServer;
@@ -44,14 +44,14 @@ describe('search suggestions', () => {
     peer.search.suggestions = [{ text: '{q}第一季', type: 'title', score: 3 }];
     const { vm, clock } = makeViewModel();
     vm.updateSuggestionQuery('星');
-    await clock.advance(200);
+    await clock.advanceAsync(200);
     vm.updateSuggestionQuery('星际');
-    await clock.advance(200);
+    await clock.advanceAsync(200);
     vm.updateSuggestionQuery(' 星际穿 ');
     expect(vm.state.toFields()).toEqual({ query: ' 星际穿 ', suggestions: [], loading: true });
-    await clock.advance(499);
+    await clock.advanceAsync(499);
     expect(suggestionRequests()).toEqual([]);
-    await clock.advance(1);
+    await clock.advanceAsync(1);
     await until(() => !vm.state.loading);
     expect(suggestionRequests().map((r) => r.query)).toEqual(['星际穿']);
     expect(vm.state.toFields()).toEqual({ query: ' 星际穿 ', suggestions: ['星际穿第一季'], loading: false });
@@ -62,7 +62,7 @@ describe('search suggestions', () => {
     peer.search.suggestions = texts.map((text, i) => ({ text, type: 'title', score: i }));
     const { vm, clock } = makeViewModel();
     vm.updateSuggestionQuery('x');
-    await clock.advance(500);
+    await clock.advanceAsync(500);
     await until(() => !vm.state.loading);
     expect(vm.state.suggestions).toEqual(['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h']);
   });
@@ -72,12 +72,12 @@ describe('search suggestions', () => {
     peer.search.suggestionDelayMs = 150;
     const { vm, clock } = makeViewModel();
     vm.updateSuggestionQuery('one');
-    await clock.advance(500);
+    await clock.advanceAsync(500);
     await until(() => suggestionRequests().length === 1);
     vm.updateSuggestionQuery('two');
     await new Promise((r) => setTimeout(r, 300)); // the answer for "one" has arrived meanwhile
     expect(vm.state.toFields()).toEqual({ query: 'two', suggestions: [], loading: true });
-    await clock.advance(500);
+    await clock.advanceAsync(500);
     await until(() => !vm.state.loading);
     expect(vm.state.suggestions).toEqual(['two!']);
   });
@@ -88,10 +88,10 @@ describe('search suggestions', () => {
     vm.updateSuggestionQuery('abc');
     vm.dismissSuggestions();
     expect(vm.state.toFields()).toEqual({ query: 'abc', suggestions: [], loading: true });
-    await clock.advance(1000);
+    await clock.advanceAsync(1000);
     expect(suggestionRequests()).toEqual([]);
     vm.updateSuggestionQuery('abc');
-    await clock.advance(500);
+    await clock.advanceAsync(500);
     await until(() => !vm.state.loading);
     expect(vm.state.suggestions).toEqual([]);
     vm.updateSuggestionQuery('   ');

@@ -12,6 +12,7 @@ import type { ClientLimits } from '../foundation/server/clientConfigs';
 import { CmsSourceSearch } from '../search/cmsSourceSearch';
 import { LocalSearchCache, sharedSearchResultCache } from '../search/searchResultCache';
 import { SearchSourceService } from '../search/searchSourceService';
+import { createAppSettingsReader, type AppSettingsReader } from '../search/settingsSnapshot';
 import type { ApiClientHolder, ServerApiClient } from '../foundation/server/serverApiClient';
 import { createSessionServices } from '../foundation/session/sessionServices';
 import type { SessionManager } from '../foundation/session/sessionManager';
@@ -48,6 +49,12 @@ export interface ServiceContainer {
   readonly lifecycleCoordinator: AppLifecycleCoordinator;
   /** The run's Douban file cache (held for its purge timer and in-memory entries). */
   readonly doubanCache: DoubanCache;
+  /** The configured video sources (shared by the local search, suggestions and the stream search). */
+  readonly searchSources: SearchSourceService;
+  /** Reads the settings snapshot ("无法读取应用设置" on failure). */
+  readonly appSettings: AppSettingsReader;
+  /** The platform the services were built from (clock and logger for view models). */
+  readonly platform: Platform;
 }
 
 export interface ServiceContainerOptions {
@@ -94,19 +101,23 @@ export function buildServiceContainer(
     logger: platform.logger,
   });
   const searchResultCache = sharedSearchResultCache(platform.clock);
+  const cmsSearch = new CmsSourceSearch({
+    transport: platform.http,
+    cache: searchResultCache,
+    clock: platform.clock,
+  });
+  const searchSources = new SearchSourceService({
+    store: keyValueStore,
+    session: sessionManager,
+    serverApi: {
+      getApiResponse: (path, query, parser) => getApiResponse(apiClientHolder, path, query, parser),
+    },
+    cmsSearch,
+    clock: platform.clock,
+  });
   const sourceSearchService = new LocalSourceSearchService({
-    sources: new SearchSourceService({
-      store: keyValueStore,
-      session: sessionManager,
-      serverApi: {
-        getApiResponse: (path, query, parser) => getApiResponse(apiClientHolder, path, query, parser),
-      },
-    }),
-    cmsSearch: new CmsSourceSearch({
-      transport: platform.http,
-      cache: searchResultCache,
-      clock: platform.clock,
-    }),
+    sources: searchSources,
+    cmsSearch,
     transport: platform.http,
     clock: platform.clock,
   });
@@ -144,6 +155,9 @@ export function buildServiceContainer(
     sourceSearchService,
     lifecycleCoordinator,
     doubanCache: discovery.doubanCache,
+    searchSources,
+    appSettings: createAppSettingsReader({ store: keyValueStore }),
+    platform,
   };
 }
 

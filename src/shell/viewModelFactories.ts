@@ -1,7 +1,48 @@
+import { VideoMetadataViewModel } from '../discover/videoMetadataViewModel';
 import { LoginViewModel } from '../foundation/login/loginViewModel';
+import { SearchHistoryStore } from '../search/searchHistory';
+import { SearchPageViewModel } from '../search/searchPageViewModel';
+import { SearchSuggestionsViewModel } from '../search/searchSuggestionsViewModel';
+import { StreamingSearchClient } from '../search/streamingSearchClient';
 import type { ServiceContainer } from './serviceContainer';
+
+// Each factory returns a new view model; the page that calls it owns and disposes it.
 
 /** The login page's view model, over the session and the local subscription. */
 export function createLoginViewModel(container: ServiceContainer): LoginViewModel {
   return new LoginViewModel(container.sessionManager, container.subscriptionManager);
+}
+
+/** A new streaming search client over the session's server client and the configured sources. */
+export function createStreamingSearchClient(container: ServiceContainer): StreamingSearchClient {
+  return new StreamingSearchClient({
+    sessionClient: container.serverApiClient,
+    sessionManager: container.sessionManager,
+    localSearch: container.searchSources,
+    clock: container.platform.clock,
+  });
+}
+
+/** The search page's view model with its own streaming search client. */
+export function createSearchViewModel(container: ServiceContainer): SearchPageViewModel {
+  return new SearchPageViewModel({
+    history: new SearchHistoryStore(container.userDataService, container.platform.logger),
+    client: createStreamingSearchClient(container),
+    readSettings: container.appSettings,
+    clock: container.platform.clock,
+  });
+}
+
+/** The suggestion list under the shell's search bar. */
+export function createSuggestionsViewModel(container: ServiceContainer): SearchSuggestionsViewModel {
+  return new SearchSuggestionsViewModel({
+    readSettings: container.appSettings,
+    sources: container.searchSources,
+    clock: container.platform.clock,
+  });
+}
+
+/** The Douban and Bangumi details of a video card's information sheet (a new one per sheet). */
+export function createSubjectDetailViewModel(container: ServiceContainer): VideoMetadataViewModel {
+  return new VideoMetadataViewModel(container.subjectDetailService);
 }

@@ -37,7 +37,7 @@ export class ManualClock implements Clock {
   advance(ms: number): void {
     const end = this.current + ms;
     for (;;) {
-      const next = [...this.timers].sort((a, b) => a.due - b.due)[0];
+      const next = [...this.timers].sort((a, b) => a.due - b.due || a.id - b.id)[0];
       if (!next || next.due > end) break;
       this.current = next.due;
       if (next.every == null) this.timers = this.timers.filter((t) => t !== next);
@@ -47,9 +47,33 @@ export class ManualClock implements Clock {
     this.current = end;
   }
 
+  /**
+   * Like `advance`, but lets pending promise work run before each timer and at the end, so
+   * code that awaits between timers (debounces, batched view models) sees each step.
+   */
+  async advanceAsync(ms: number): Promise<void> {
+    const end = this.current + ms;
+    for (;;) {
+      await flushPromises();
+      const next = [...this.timers].sort((a, b) => a.due - b.due || a.id - b.id)[0];
+      if (!next || next.due > end) break;
+      this.current = next.due;
+      if (next.every == null) this.timers = this.timers.filter((t) => t !== next);
+      else next.due += next.every;
+      next.callback();
+    }
+    this.current = end;
+    await flushPromises();
+  }
+
   private add(callback: () => void, delayMs: number, every: number | null): TimerHandle {
     const id = this.nextId++;
     this.timers.push({ id, due: this.current + Math.max(0, delayMs), every, callback });
     return id;
   }
+}
+
+/** Lets queued promise continuations (and I/O callbacks already due) run. */
+export async function flushPromises(): Promise<void> {
+  for (let i = 0; i < 10; i += 1) await new Promise<void>((resolve) => setImmediate(resolve));
 }
