@@ -1,13 +1,24 @@
 // npm test: typecheck, lint, the Jest projects, the web build and the browser scenarios.
 // Every stage runs; the run fails when any of them fails.
 import { spawnSync } from 'node:child_process';
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import path from 'node:path';
+
+const reports = path.join('test', 'output', 'jest');
+rmSync(reports, { recursive: true, force: true });
+mkdirSync(reports, { recursive: true });
+const jsonReport = (name) => ['--json', `--outputFile=${path.join(reports, `${name}.json`)}`];
 
 const stages = [
   ['typecheck', 'npx', ['tsc', '--noEmit']],
   ['lint', 'npx', ['eslint', '.', '--max-warnings=0']],
-  ['unit (node + jest-expo)', 'npx', ['jest', '--selectProjects', 'node', 'expo', '--ci']],
+  [
+    'unit (node + jest-expo)',
+    'npx',
+    ['jest', '--selectProjects', 'node', 'expo', '--ci', ...jsonReport('unit')],
+  ],
   ['web build', 'node', ['scripts/build-web.mjs']],
-  ['browser', 'npx', ['jest', '--selectProjects', 'e2e', '--ci', '--runInBand']],
+  ['browser', 'npx', ['jest', '--selectProjects', 'e2e', '--ci', '--runInBand', ...jsonReport('browser')]],
 ];
 
 const failed = [];
@@ -23,7 +34,21 @@ for (const [name, cmd, args] of stages) {
     console.log(`=== ${name}: ok (${secs} s) ===`);
   }
 }
+
+// Totals of the Jest runs; a run that wrote no report counts as one failure.
+let passedTests = 0;
+let failedTests = 0;
+for (const name of ['unit', 'browser']) {
+  try {
+    const report = JSON.parse(readFileSync(path.join(reports, `${name}.json`), 'utf8'));
+    passedTests += report.numPassedTests;
+    failedTests += report.numFailedTests + (report.numRuntimeErrorTestSuites ?? 0);
+  } catch {
+    failedTests += 1;
+  }
+}
 console.log(
   `\nstages: ${stages.length - failed.length} ok, ${failed.length} failed${failed.length ? ': ' + failed.join(', ') : ''}`,
 );
+console.log(`tests: ${passedTests} passed, ${failedTests} failed`);
 process.exit(failed.length ? 1 : 0);
