@@ -1,7 +1,8 @@
-// npm test: typecheck, lint, the Jest projects, the web build and the browser scenarios.
+// npm test: typecheck, lint, the Jest projects, the web build, the Android bundle and the browser scenarios.
 // Every stage runs; the run fails when any of them fails.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 const reports = path.join('test', 'output', 'jest');
@@ -18,6 +19,18 @@ const stages = [
     ['jest', '--selectProjects', 'node', 'expo', '--ci', ...jsonReport('unit')],
   ],
   ['web build', 'node', ['scripts/build-web.mjs']],
+  [
+    'android bundle',
+    'npx',
+    [
+      'expo',
+      'export',
+      '--platform',
+      'android',
+      '--output-dir',
+      path.join(os.tmpdir(), 'tavrin-android-bundle'),
+    ],
+  ],
   ['browser', 'npx', ['jest', '--selectProjects', 'e2e', '--ci', '--runInBand', ...jsonReport('browser')]],
 ];
 
@@ -25,7 +38,10 @@ const failed = [];
 for (const [name, cmd, args] of stages) {
   console.log(`\n=== ${name} ===`);
   const started = Date.now();
-  const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, EXPO_NO_TELEMETRY: '1' } });
+  const r = spawnSync(cmd, args, {
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1' },
+  });
   const secs = ((Date.now() - started) / 1000).toFixed(1);
   if (r.status !== 0) {
     failed.push(name);
