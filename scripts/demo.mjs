@@ -2,7 +2,14 @@
 // addresses changed, or with --rebuild) with the local peers on 127.0.0.1. Ctrl-C stops all.
 import { spawn } from 'node:child_process';
 
-const child = spawn('npx', ['tsx', 'scripts/demoServer.ts', ...process.argv.slice(2)], { stdio: 'inherit' });
+// Node itself runs the server (tsx as its loader), so the signals below reach it directly.
+const child = spawn(
+  process.execPath,
+  ['--import', 'tsx', 'scripts/demoServer.ts', ...process.argv.slice(2)],
+  {
+    stdio: 'inherit',
+  },
+);
 const stop = () => child.kill('SIGINT');
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
