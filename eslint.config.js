@@ -12,6 +12,7 @@ module.exports = defineConfig([
   {
     ignores: [
       'dist/*',
+      'dist-demo/*',
       'node_modules/*',
       '.expo/*',
       'test/output/*',

@@ -1,5 +1,5 @@
 /** Two projects: plain Node for services (real fetch, sockets, processes), jest-expo for views. */
-const ignore = ['/node_modules/', '/dist/', '/test/e2e/', '/.worktrees/'];
+const ignore = ['/node_modules/', '/dist/', '/dist-demo/', '/test/e2e/', '/.worktrees/'];
 
 module.exports = {
   projects: [
@@ -12,7 +12,7 @@ module.exports = {
         '<rootDir>/scripts/**/*.test.ts',
       ],
       testPathIgnorePatterns: ignore,
-      modulePathIgnorePatterns: ['<rootDir>/dist/', '<rootDir>/.worktrees/'],
+      modulePathIgnorePatterns: ['<rootDir>/dist/', '<rootDir>/dist-demo/', '<rootDir>/.worktrees/'],
       transform: {
         '^.+\\.[jt]sx?$': 'babel-jest',
       },
@@ -23,13 +23,13 @@ module.exports = {
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/test/**/*.test.tsx'],
       testPathIgnorePatterns: ignore,
-      modulePathIgnorePatterns: ['<rootDir>/dist/', '<rootDir>/.worktrees/'],
+      modulePathIgnorePatterns: ['<rootDir>/dist/', '<rootDir>/dist-demo/', '<rootDir>/.worktrees/'],
     },
     {
       displayName: 'e2e',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/test/e2e/**/*.e2e.ts'],
-      modulePathIgnorePatterns: ['<rootDir>/dist/', '<rootDir>/.worktrees/'],
+      modulePathIgnorePatterns: ['<rootDir>/dist/', '<rootDir>/dist-demo/', '<rootDir>/.worktrees/'],
       transform: {
         '^.+\\.[jt]sx?$': 'babel-jest',
       },

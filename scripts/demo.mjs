@@ -1,12 +1,15 @@
-// npm run demo: builds the web app when needed and serves it (with the local peers) on 127.0.0.1.
-import { spawn, spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+// npm run demo: serves the demo web build (built into dist-demo/ when missing, when its local
+// addresses changed, or with --rebuild) with the local peers on 127.0.0.1. Ctrl-C stops all.
+import { spawn } from 'node:child_process';
 
-if (!existsSync('dist/index.html') || process.argv.includes('--rebuild')) {
-  const built = spawnSync('node', ['scripts/build-web.mjs'], { stdio: 'inherit' });
-  if (built.status !== 0) process.exit(built.status ?? 1);
-}
-const child = spawn('npx', ['tsx', 'scripts/demoServer.ts'], { stdio: 'inherit' });
+// Node itself runs the server (tsx as its loader), so the signals below reach it directly.
+const child = spawn(
+  process.execPath,
+  ['--import', 'tsx', 'scripts/demoServer.ts', ...process.argv.slice(2)],
+  {
+    stdio: 'inherit',
+  },
+);
 const stop = () => child.kill('SIGINT');
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);

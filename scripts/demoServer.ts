@@ -1,11 +1,76 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
 import { DEMO_ACCOUNT, startDemoPeers } from '../test/peers/demoPeers';
+
+/** The demo's own web build: its discovery hosts point at this machine, so it never shares dist/. */
+const DEMO_ROOT = 'dist-demo';
+/** Written after a build: the settings it was made with (the web origin is inlined into the bundle). */
+const BUILD_STAMP = path.join(DEMO_ROOT, '.demo-build.json');
+
+function builtWith(): string | null {
+  try {
+    return readFileSync(BUILD_STAMP, 'utf8');
+  } catch {
+    return null;
+  }
+}
+
+let build: ChildProcess | null = null;
+
+/** Exports the web build into the demo folder with the given settings in its environment. */
+function buildDemo(env: Record<string, string>): Promise<number> {
+  return new Promise((resolve) => {
+    build = spawn('node', ['scripts/build-web.mjs', '--output-dir', DEMO_ROOT], {
+      stdio: 'inherit',
+      env: { ...process.env, ...env },
+    });
+    build.on('error', () => resolve(1));
+    build.on('exit', (code) => {
+      build = null;
+      resolve(code ?? 1);
+    });
+  });
+}
 
 async function main() {
   const port = Number(process.env.PORT ?? 8081);
-  const peers = await startDemoPeers({ root: 'dist', port });
+  const peers = await startDemoPeers({ root: DEMO_ROOT, port });
+  let stopping = false;
+  const stop = async (code = 0) => {
+    if (stopping) return;
+    stopping = true;
+    build?.kill('SIGINT');
+    await peers.close();
+    process.exit(code);
+  };
+  process.on('SIGINT', () => void stop());
+  process.on('SIGTERM', () => void stop());
+
+  const stamp = JSON.stringify(peers.discoveryEnv);
+  const stale = !existsSync(path.join(DEMO_ROOT, 'index.html')) || builtWith() !== stamp;
+  if (stale || process.argv.includes('--rebuild')) {
+    console.log(`Building the demo web app into ${DEMO_ROOT}/ …`);
+    const status = await buildDemo(peers.discoveryEnv);
+    if (stopping) return;
+    if (status !== 0) {
+      console.error(`The web build failed (exit ${status}).`);
+      await stop(status);
+      return;
+    }
+    writeFileSync(BUILD_STAMP, stamp);
+  }
+
   console.log(`Tavrin web build:        ${peers.web.url}/`);
   console.log(`Aggregation server:      ${peers.aggregation.url} (also at ${peers.serverAddress}/api/)`);
   console.log(`CMS sources:             ${peers.cms.url}`);
+  console.log(
+    `Douban stand-in:         ${peers.douban.url} (the app uses ${peers.discoveryEnv.EXPO_PUBLIC_DOUBAN_API_ORIGIN})`,
+  );
+  console.log(
+    `Bangumi stand-in:        ${peers.bangumi.url} (the app uses ${peers.discoveryEnv.EXPO_PUBLIC_BANGUMI_API_BASE})`,
+  );
   console.log('');
   console.log('Server mode: on the login page type');
   console.log(`  服务器地址  ${peers.serverAddress}`);
@@ -15,15 +80,6 @@ async function main() {
   console.log(`  订阅链接    ${peers.subscriptionUrl}`);
   console.log('');
   console.log('Press Ctrl-C to stop.');
-  let stopping = false;
-  const stop = async () => {
-    if (stopping) return;
-    stopping = true;
-    await peers.close();
-    process.exit(0);
-  };
-  process.on('SIGINT', () => void stop());
-  process.on('SIGTERM', () => void stop());
 }
 
 main().catch((error) => {

@@ -1,13 +1,15 @@
 /**
  * Every host the discovery services talk to, in one place.
  *
- * The official hosts of Douban and Bangumi are built in. The third-party routes the user can
- * pick in the settings (the CORS proxy and the two mirrors) come with their label only: their
- * addresses are read from the build's configuration (the EXPO_PUBLIC_ variables below, inlined
- * by Expo at build time). A route whose address is not configured fails with a Chinese message
- * that names the route; it never falls back silently.
+ * The official hosts of Douban and Bangumi are built in; a build may point the two official API
+ * hosts elsewhere (EXPO_PUBLIC_DOUBAN_API_ORIGIN, EXPO_PUBLIC_BANGUMI_API_BASE; the demo points
+ * them at its local stand-ins), and an unset or blank one keeps the official host. The
+ * third-party routes the user can pick in the settings (the CORS proxy and the two mirrors)
+ * come with their label only: their addresses are read from the build's configuration (the
+ * EXPO_PUBLIC_ variables below, inlined by Expo at build time). A route whose address is not
+ * configured fails with a Chinese message that names the route; it never falls back silently.
  */
-import { configuredHostSettings } from './configuredHosts';
+import { configuredHostSettings, type ConfiguredHostSettings } from './configuredHosts';
 
 export const DoubanRouteLabels = {
   corsProxy: 'Cors Proxy By Olvemar',
@@ -71,10 +73,18 @@ function configured(label: string, setting: string, value: string | undefined): 
   return { label, setting, value: text ? text : null };
 }
 
-/** The hosts of this build: official defaults and the configured third-party routes. */
-export function defaultDiscoveryHosts(): DiscoveryHosts {
+/** A configured address, or the official one when the setting is unset or blank. */
+function officialUnless(value: string | undefined, official: string): string {
+  const text = value?.trim();
+  return text ? text : official;
+}
+
+/** The hosts of this build: official defaults (or their overrides) and the configured third-party routes. */
+export function defaultDiscoveryHosts(
+  settings: ConfiguredHostSettings = configuredHostSettings,
+): DiscoveryHosts {
   return {
-    doubanApiOrigin: 'https://m.douban.com',
+    doubanApiOrigin: officialUnless(settings.doubanApiOrigin, 'https://m.douban.com'),
     doubanFilmSite: 'https://movie.douban.com',
     doubanWebHosts: ['movie.douban.com', 'm.douban.com', 'www.douban.com'],
     doubanHostSuffixes: ['douban.com', 'doubanio.com'],
@@ -83,29 +93,29 @@ export function defaultDiscoveryHosts(): DiscoveryHosts {
     corsProxy: configured(
       DoubanRouteLabels.corsProxy,
       'EXPO_PUBLIC_DOUBAN_CORS_PROXY_URL',
-      configuredHostSettings.corsProxyUrl,
+      settings.corsProxyUrl,
     ),
     doubanApiMirrorTencent: configured(
       DoubanRouteLabels.mirrorTencent,
       'EXPO_PUBLIC_DOUBAN_API_TENCENT_ORIGIN',
-      configuredHostSettings.apiTencentOrigin,
+      settings.apiTencentOrigin,
     ),
     doubanApiMirrorAliyun: configured(
       DoubanRouteLabels.mirrorAliyun,
       'EXPO_PUBLIC_DOUBAN_API_ALIYUN_ORIGIN',
-      configuredHostSettings.apiAliyunOrigin,
+      settings.apiAliyunOrigin,
     ),
     doubanImageMirrorTencent: configured(
       DoubanRouteLabels.mirrorTencent,
       'EXPO_PUBLIC_DOUBAN_IMAGE_TENCENT_HOST',
-      configuredHostSettings.imageTencentHost,
+      settings.imageTencentHost,
     ),
     doubanImageMirrorAliyun: configured(
       DoubanRouteLabels.mirrorAliyun,
       'EXPO_PUBLIC_DOUBAN_IMAGE_ALIYUN_HOST',
-      configuredHostSettings.imageAliyunHost,
+      settings.imageAliyunHost,
     ),
-    bangumiApiBase: 'https://api.bgm.tv/',
+    bangumiApiBase: officialUnless(settings.bangumiApiBase, 'https://api.bgm.tv/'),
     projectHomePage: 'https://github.com/brenhold/tavrin',
   };
 }

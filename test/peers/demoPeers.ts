@@ -1,5 +1,6 @@
 import { startAggregationServer, type AggregationServer } from './aggregationServer';
 import { startCmsServer, type RunningCmsServer } from './cmsServer';
+import { startBangumiServer, startDoubanServer, type PeerServer } from './doubanServer';
 import { startStaticServer, type RunningServer } from './staticServer';
 
 /** The demo account of the aggregation server. */
@@ -10,10 +11,29 @@ const DEMO_ITEMS = [
   { vod_id: 102, vod_name: '流浪地球', vod_year: '2019', vod_play_url: '正片$http://127.0.0.1/none/2.m3u8' },
 ];
 
+/** Paths of the web origin that lead to the Douban and Bangumi stand-ins (the prefix is dropped). */
+export const DEMO_DOUBAN_PATH = '/demo-douban/';
+export const DEMO_BANGUMI_PATH = '/demo-bangumi/';
+
+/**
+ * The build settings that point the web build's discovery services at the stand-ins behind the
+ * web origin (same origin, so the browser needs no CORS).
+ */
+export function demoDiscoveryEnv(webOrigin: string): Record<string, string> {
+  return {
+    EXPO_PUBLIC_DOUBAN_API_ORIGIN: webOrigin + DEMO_DOUBAN_PATH.replace(/\/$/, ''),
+    EXPO_PUBLIC_BANGUMI_API_BASE: webOrigin + DEMO_BANGUMI_PATH,
+  };
+}
+
 export interface DemoPeers {
   readonly web: RunningServer;
   readonly aggregation: AggregationServer;
   readonly cms: RunningCmsServer;
+  readonly douban: PeerServer;
+  readonly bangumi: PeerServer;
+  /** The settings a web build served by `web` needs to reach the stand-ins (see `demoDiscoveryEnv`). */
+  readonly discoveryEnv: Record<string, string>;
   /** The address to type as the server: the web origin, which forwards "/api/" to the server. */
   readonly serverAddress: string;
   /** A subscription listing the CMS sources. */
@@ -25,8 +45,9 @@ export interface DemoPeers {
 
 /**
  * The aggregation server (with the demo account), two CMS sources with subscriptions that list
- * them, and the web build, all on 127.0.0.1. The browser reaches the aggregation server through
- * the web origin, so its session cookie belongs to the page's own origin.
+ * them, the Douban and Bangumi stand-ins, and the web build, all on 127.0.0.1. The browser
+ * reaches the aggregation server through the web origin, so its session cookie belongs to the
+ * page's own origin; the stand-ins sit behind the same origin under their own paths.
  */
 export async function startDemoPeers(options: { root: string; port?: number }): Promise<DemoPeers> {
   const aggregation = await startAggregationServer({ accounts: [DEMO_ACCOUNT] });
@@ -40,15 +61,24 @@ export async function startDemoPeers(options: { root: string; port?: number }): 
   };
   const subscriptionUrl = cms.serveSubscription('demo', { api_site: sites });
   const otherSubscriptionUrl = cms.serveSubscription('demo-alpha', { api_site: { alpha: sites.alpha } });
+  const douban = await startDoubanServer();
+  const bangumi = await startBangumiServer();
   const web = await startStaticServer({
     root: options.root,
     port: options.port,
-    proxies: { '/api/': aggregation.url },
+    proxies: {
+      '/api/': aggregation.url,
+      [DEMO_DOUBAN_PATH]: { target: douban.url, stripPrefix: true },
+      [DEMO_BANGUMI_PATH]: { target: bangumi.url, stripPrefix: true },
+    },
   });
   return {
     web,
     aggregation,
     cms,
+    douban,
+    bangumi,
+    discoveryEnv: demoDiscoveryEnv(web.url),
     serverAddress: web.url,
     subscriptionUrl,
     otherSubscriptionUrl,
@@ -56,6 +86,8 @@ export async function startDemoPeers(options: { root: string; port?: number }): 
       await web.close();
       await aggregation.close();
       await cms.close();
+      await douban.close();
+      await bangumi.close();
     },
   };
 }

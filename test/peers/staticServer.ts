@@ -26,8 +26,20 @@ export interface StaticServerOptions {
   /** Folder to serve (the web export). */
   readonly root: string;
   readonly port?: number;
-  /** Path prefixes forwarded to another origin on 127.0.0.1, e.g. { '/api/': 'http://127.0.0.1:5001' }. */
-  readonly proxies?: Readonly<Record<string, string>>;
+  /**
+   * Path prefixes forwarded to another origin on 127.0.0.1. A plain origin receives the path
+   * unchanged, e.g. { '/api/': 'http://127.0.0.1:5001' }; the `ProxyTarget` form with
+   * `stripPrefix` drops the prefix first, e.g. { '/douban/': { target, stripPrefix: true } }
+   * sends "/douban/rexxar/x?y=1" on as "/rexxar/x?y=1".
+   */
+  readonly proxies?: Readonly<Record<string, string | ProxyTarget>>;
+}
+
+export interface ProxyTarget {
+  /** The origin requests go to. */
+  readonly target: string;
+  /** Whether the matched prefix is removed from the path (the rest keeps a leading "/"). */
+  readonly stripPrefix?: boolean;
 }
 
 export interface RunningServer {
@@ -70,8 +82,25 @@ async function pickFile(root: string, urlPath: string): Promise<{ file: string; 
   return null;
 }
 
-function forward(req: http.IncomingMessage, res: http.ServerResponse, target: string): void {
-  const url = new URL(req.url ?? '/', target);
+/**
+ * The upstream URL of a request matched by `prefix`: always on the target's origin (a request
+ * target such as "//elsewhere/api/" cannot redirect it), with the path and query of the request.
+ */
+function upstreamUrl(requestUrl: string, prefix: string, proxy: string | ProxyTarget): URL {
+  const { target, stripPrefix } = typeof proxy === 'string' ? { target: proxy, stripPrefix: false } : proxy;
+  const parsed = new URL(requestUrl, 'http://127.0.0.1');
+  let pathname = parsed.pathname;
+  if (stripPrefix) {
+    const rest = pathname.slice(prefix.length);
+    pathname = rest.startsWith('/') ? rest : '/' + rest;
+  }
+  const url = new URL(target);
+  url.pathname = pathname;
+  url.search = parsed.search;
+  return url;
+}
+
+function forward(req: http.IncomingMessage, res: http.ServerResponse, url: URL): void {
   const upstream = http.request(
     url,
     { method: req.method, headers: { ...req.headers, host: url.host } },
@@ -93,9 +122,9 @@ export async function startStaticServer(options: StaticServerOptions): Promise<R
   const server = http.createServer(async (req, res) => {
     try {
       const urlPath = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
-      for (const [prefix, target] of Object.entries(options.proxies ?? {})) {
+      for (const [prefix, proxy] of Object.entries(options.proxies ?? {})) {
         if (urlPath.startsWith(prefix)) {
-          forward(req, res, target);
+          forward(req, res, upstreamUrl(req.url ?? '/', prefix, proxy));
           return;
         }
       }
