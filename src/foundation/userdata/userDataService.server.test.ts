@@ -294,3 +294,79 @@ describe('server search history', () => {
     expect(fx.service.cachedList('search_history')).toEqual(['y', 'x']);
   });
 });
+
+describe('a fetch answered from before a write that landed meanwhile', () => {
+  type Case = {
+    readonly path: '/api/playrecords' | '/api/favorites' | '/api/searchhistory';
+    readonly fetch: (s: ServerFixture) => Promise<unknown>;
+    readonly write: (s: ServerFixture) => Promise<{ ok: boolean }>;
+    readonly after: (s: ServerFixture) => Promise<unknown>;
+    readonly expected: unknown;
+  };
+  const records = async (s: ServerFixture) => valueOf(await s.service.getPlayRecords()).map((r) => r.key);
+  const history = (s: ServerFixture) => new SearchHistoryStore(s.service, s.logger);
+  test.each<[string, Case]>([
+    [
+      'a saved play record',
+      {
+        path: '/api/playrecords',
+        fetch: (s) => s.service.getPlayRecords({ forceRefresh: true }),
+        write: (s) => s.service.savePlayRecord(playRecord({ id: 'new', saveTime: 9 })),
+        after: records,
+        expected: ['alpha+new', 'alpha+old'],
+      },
+    ],
+    [
+      'cleared play records',
+      {
+        path: '/api/playrecords',
+        fetch: (s) => s.service.getPlayRecords({ forceRefresh: true }),
+        write: (s) => s.service.clearAllPlayRecords(),
+        after: records,
+        expected: [],
+      },
+    ],
+    [
+      'an added favourite',
+      {
+        path: '/api/favorites',
+        fetch: (s) => s.service.getFavorites(),
+        write: (s) => s.service.addFavorite('alpha', 'new', { save_time: 9 }),
+        after: async (s) => [s.service.isFavorite('alpha', 'new'), s.service.isFavorite('alpha', 'old')],
+        expected: [true, true],
+      },
+    ],
+    [
+      'a removed favourite',
+      {
+        path: '/api/favorites',
+        fetch: (s) => s.service.getFavorites(),
+        write: (s) => s.service.removeFavorite('alpha', 'old'),
+        after: async (s) => s.service.isFavorite('alpha', 'old'),
+        expected: false,
+      },
+    ],
+    [
+      'a cleared search history',
+      {
+        path: '/api/searchhistory',
+        fetch: (s) => history(s).fetchSearchHistory({ forceRefresh: true }),
+        write: (s) => history(s).clearSearchHistory(),
+        after: async (s) => valueOf(await history(s).fetchSearchHistory()),
+        expected: [],
+      },
+    ],
+  ])('does not undo %s in the cache', async (_, c) => {
+    fx.peer.seedEntries(fx.user, 'playrecords', { 'alpha+old': entry(1) });
+    fx.peer.seedEntries(fx.user, 'favorites', { 'alpha+old': entry(1) });
+    fx.peer.seedHistory(fx.user, ['old']);
+    await c.fetch(fx);
+    const release = fx.peer.holdNext('GET', c.path, { atArrival: true });
+    const pending = c.fetch(fx);
+    await fx.peer.waitForCall('GET', c.path, 2);
+    expect((await c.write(fx)).ok).toBe(true);
+    release();
+    await pending;
+    expect(await c.after(fx)).toEqual(c.expected);
+  });
+});
