@@ -1,6 +1,12 @@
 import { FailureKind } from '../result';
 import { SearchHistoryStore } from '../../search/searchHistory';
-import { addFavoriteOfItem, removeFavoriteOfItem, setPlayRecordFavorite } from './favoriteToggles';
+import {
+  addFavoriteFromCard,
+  addFavoriteOfItem,
+  removeFavoriteFromCard,
+  removeFavoriteOfItem,
+  setPlayRecordFavorite,
+} from './favoriteToggles';
 import { savePlayProgress, switchPlaySource } from './playProgress';
 import { playRecordToCardItem } from './videoCardItem';
 import { playRecord } from './testSupport';
@@ -244,6 +250,38 @@ describe('favourite toggles', () => {
     expect((await removeFavoriteOfItem(fx.service, item)).ok).toBe(true);
     expect(valueOf(await fx.service.getFavorites())).toEqual([]);
   });
+});
+
+describe('search result card toggles', () => {
+  const item = playRecordToCardItem(playRecord({ source: 'beta', id: '7' }));
+  const run = (action: 'add' | 'remove', host: Parameters<typeof removeFavoriteFromCard>[1]) =>
+    action === 'add'
+      ? addFavoriteFromCard(fx.service, fx.clock, host, item)
+      : removeFavoriteFromCard(fx.service, host, item);
+
+  test.each([
+    ['add', 200, true, ['rebuild'], 0],
+    ['add', 500, true, ['添加收藏失败'], 1],
+    ['add', 500, false, [], 0],
+    ['remove', 200, true, [], 0],
+    ['remove', 500, true, ['取消收藏失败'], 1],
+    ['remove', 500, false, [], 0],
+  ] as const)(
+    '%s answered %d, page shown %s: %j, favourites re-read %d times',
+    async (action, status, mounted, shown, reads) => {
+      const seen: string[] = [];
+      const host = {
+        isMounted: () => mounted,
+        rebuild: () => seen.push('rebuild'),
+        showErrorSnackBar: (message: string) => seen.push(message),
+      };
+      const method = action === 'add' ? 'POST' : 'DELETE';
+      if (status !== 200) fx.server.injectFault({ method, path: '/api/favorites', status, times: 1 });
+      await run(action, host);
+      expect(seen).toEqual(shown);
+      expect(fx.peer.callsOf('GET', '/api/favorites')).toHaveLength(reads);
+    },
+  );
 });
 
 describe('server search history', () => {
