@@ -30,12 +30,13 @@ export class SearchHistoryStore {
     const cached = service.cachedList<string>(userDataCacheKeys.searchHistory);
     if (cached && !options.forceRefresh) return guardNetworkCall(async () => cached, message);
     const generation = service.generation;
+    const writes = service.writesTo(userDataCacheKeys.searchHistory);
     return guardNetworkCall(async () => {
       const response = await service.serverClient.get(searchHistoryPath, readKeywordList);
       if (!response.success || response.data === undefined) {
         throw new Error(response.message || '服务端未返回搜索历史');
       }
-      return service.cacheListIfCurrent(generation, response.data, userDataCacheKeys.searchHistory);
+      return service.cacheListIfCurrent(generation, response.data, userDataCacheKeys.searchHistory, writes);
     }, message);
   }
 
@@ -66,6 +67,7 @@ export class SearchHistoryStore {
           userDataCacheKeys.searchHistory,
         );
       },
+      userDataCacheKeys.searchHistory,
     );
   }
 
@@ -95,6 +97,7 @@ export class SearchHistoryStore {
           userDataCacheKeys.searchHistory,
         );
       },
+      userDataCacheKeys.searchHistory,
     );
   }
 
@@ -107,6 +110,7 @@ export class SearchHistoryStore {
       message,
       () => service.serverClient.delete(searchHistoryPath),
       () => service.removeCachedList(userDataCacheKeys.searchHistory),
+      userDataCacheKeys.searchHistory,
     );
   }
 

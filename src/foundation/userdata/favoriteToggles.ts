@@ -59,3 +59,43 @@ export function removeFavoriteOfItem(
 export async function refreshFavoriteCache(userData: UserDataService): Promise<void> {
   await userData.getFavorites();
 }
+
+/** What the favourite handlers of a search result card need of the search page. */
+export interface FavoriteCardHost {
+  /** False once the page is closed. */
+  isMounted(): boolean;
+  rebuild(): void;
+  showErrorSnackBar(message: string): void;
+}
+
+/**
+ * The card menu's "收藏": adds the item; on success rebuilds the page, on failure shows the
+ * message and re-reads the favourites. Nothing once the page is closed.
+ */
+export async function addFavoriteFromCard(
+  userData: UserDataService,
+  clock: Clock,
+  host: FavoriteCardHost,
+  item: VideoCardItemFields,
+): Promise<void> {
+  const result = await addFavoriteOfItem(userData, clock, item);
+  if (!host.isMounted()) return;
+  if (result.ok) {
+    host.rebuild();
+    return;
+  }
+  host.showErrorSnackBar(result.failure.message);
+  await refreshFavoriteCache(userData);
+}
+
+/** The card menu's "取消收藏": removes the item; on failure shows the message and re-reads. */
+export async function removeFavoriteFromCard(
+  userData: UserDataService,
+  host: FavoriteCardHost,
+  item: VideoCardItemFields,
+): Promise<void> {
+  const result = await removeFavoriteOfItem(userData, item);
+  if (!host.isMounted() || result.ok) return;
+  host.showErrorSnackBar(result.failure.message);
+  await refreshFavoriteCache(userData);
+}

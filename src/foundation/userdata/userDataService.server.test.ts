@@ -1,6 +1,12 @@
 import { FailureKind } from '../result';
 import { SearchHistoryStore } from '../../search/searchHistory';
-import { addFavoriteOfItem, removeFavoriteOfItem, setPlayRecordFavorite } from './favoriteToggles';
+import {
+  addFavoriteFromCard,
+  addFavoriteOfItem,
+  removeFavoriteFromCard,
+  removeFavoriteOfItem,
+  setPlayRecordFavorite,
+} from './favoriteToggles';
 import { savePlayProgress, switchPlaySource } from './playProgress';
 import { playRecordToCardItem } from './videoCardItem';
 import { playRecord } from './testSupport';
@@ -246,6 +252,38 @@ describe('favourite toggles', () => {
   });
 });
 
+describe('search result card toggles', () => {
+  const item = playRecordToCardItem(playRecord({ source: 'beta', id: '7' }));
+  const run = (action: 'add' | 'remove', host: Parameters<typeof removeFavoriteFromCard>[1]) =>
+    action === 'add'
+      ? addFavoriteFromCard(fx.service, fx.clock, host, item)
+      : removeFavoriteFromCard(fx.service, host, item);
+
+  test.each([
+    ['add', 200, true, ['rebuild'], 0],
+    ['add', 500, true, ['添加收藏失败'], 1],
+    ['add', 500, false, [], 0],
+    ['remove', 200, true, [], 0],
+    ['remove', 500, true, ['取消收藏失败'], 1],
+    ['remove', 500, false, [], 0],
+  ] as const)(
+    '%s answered %d, page shown %s: %j, favourites re-read %d times',
+    async (action, status, mounted, shown, reads) => {
+      const seen: string[] = [];
+      const host = {
+        isMounted: () => mounted,
+        rebuild: () => seen.push('rebuild'),
+        showErrorSnackBar: (message: string) => seen.push(message),
+      };
+      const method = action === 'add' ? 'POST' : 'DELETE';
+      if (status !== 200) fx.server.injectFault({ method, path: '/api/favorites', status, times: 1 });
+      await run(action, host);
+      expect(seen).toEqual(shown);
+      expect(fx.peer.callsOf('GET', '/api/favorites')).toHaveLength(reads);
+    },
+  );
+});
+
 describe('server search history', () => {
   let history: SearchHistoryStore;
   beforeEach(() => {
@@ -292,5 +330,81 @@ describe('server search history', () => {
     await history.prefetchSearchHistory();
     expect(fx.logger.messages()).toContain('预刷新搜索历史失败');
     expect(fx.service.cachedList('search_history')).toEqual(['y', 'x']);
+  });
+});
+
+describe('a fetch answered from before a write that landed meanwhile', () => {
+  type Case = {
+    readonly path: '/api/playrecords' | '/api/favorites' | '/api/searchhistory';
+    readonly fetch: (s: ServerFixture) => Promise<unknown>;
+    readonly write: (s: ServerFixture) => Promise<{ ok: boolean }>;
+    readonly after: (s: ServerFixture) => Promise<unknown>;
+    readonly expected: unknown;
+  };
+  const records = async (s: ServerFixture) => valueOf(await s.service.getPlayRecords()).map((r) => r.key);
+  const history = (s: ServerFixture) => new SearchHistoryStore(s.service, s.logger);
+  test.each<[string, Case]>([
+    [
+      'a saved play record',
+      {
+        path: '/api/playrecords',
+        fetch: (s) => s.service.getPlayRecords({ forceRefresh: true }),
+        write: (s) => s.service.savePlayRecord(playRecord({ id: 'new', saveTime: 9 })),
+        after: records,
+        expected: ['alpha+new', 'alpha+old'],
+      },
+    ],
+    [
+      'cleared play records',
+      {
+        path: '/api/playrecords',
+        fetch: (s) => s.service.getPlayRecords({ forceRefresh: true }),
+        write: (s) => s.service.clearAllPlayRecords(),
+        after: records,
+        expected: [],
+      },
+    ],
+    [
+      'an added favourite',
+      {
+        path: '/api/favorites',
+        fetch: (s) => s.service.getFavorites(),
+        write: (s) => s.service.addFavorite('alpha', 'new', { save_time: 9 }),
+        after: async (s) => [s.service.isFavorite('alpha', 'new'), s.service.isFavorite('alpha', 'old')],
+        expected: [true, true],
+      },
+    ],
+    [
+      'a removed favourite',
+      {
+        path: '/api/favorites',
+        fetch: (s) => s.service.getFavorites(),
+        write: (s) => s.service.removeFavorite('alpha', 'old'),
+        after: async (s) => s.service.isFavorite('alpha', 'old'),
+        expected: false,
+      },
+    ],
+    [
+      'a cleared search history',
+      {
+        path: '/api/searchhistory',
+        fetch: (s) => history(s).fetchSearchHistory({ forceRefresh: true }),
+        write: (s) => history(s).clearSearchHistory(),
+        after: async (s) => valueOf(await history(s).fetchSearchHistory()),
+        expected: [],
+      },
+    ],
+  ])('does not undo %s in the cache', async (_, c) => {
+    fx.peer.seedEntries(fx.user, 'playrecords', { 'alpha+old': entry(1) });
+    fx.peer.seedEntries(fx.user, 'favorites', { 'alpha+old': entry(1) });
+    fx.peer.seedHistory(fx.user, ['old']);
+    await c.fetch(fx);
+    const release = fx.peer.holdNext('GET', c.path, { atArrival: true });
+    const pending = c.fetch(fx);
+    await fx.peer.waitForCall('GET', c.path, 2);
+    expect((await c.write(fx)).ok).toBe(true);
+    release();
+    await pending;
+    expect(await c.after(fx)).toEqual(c.expected);
   });
 });

@@ -37,6 +37,8 @@ function responseError(response: UserDataResponse<unknown>, fallback: string): E
 export class UserDataService {
   private readonly cache = new Map<UserDataCacheKey, readonly unknown[]>();
   private generationValue = 0;
+  /** Successful server writes per list since the start; a fetch that saw one land meanwhile caches nothing. */
+  private readonly writeCounts = new Map<UserDataCacheKey, number>();
 
   constructor(
     readonly serverClient: UserDataServer,
@@ -66,10 +68,25 @@ export class UserDataService {
     return copy;
   }
 
-  /** Like `cacheListUnderKey`, but stores only while the generation is still `generation`. */
-  cacheListIfCurrent<T>(generation: number, items: readonly T[], key: UserDataCacheKey): readonly T[] {
+  /** How many server writes of the list under the key have succeeded so far. */
+  writesTo(key: UserDataCacheKey): number {
+    return this.writeCounts.get(key) ?? 0;
+  }
+
+  /**
+   * Like `cacheListUnderKey`, but stores only while the generation is still `generation` and,
+   * when `writesAtStart` is given, no write of that list has succeeded since the fetch started:
+   * its answer may predate that write and would otherwise undo it in the cache.
+   */
+  cacheListIfCurrent<T>(
+    generation: number,
+    items: readonly T[],
+    key: UserDataCacheKey,
+    writesAtStart?: number,
+  ): readonly T[] {
     const copy = Object.freeze([...items]);
-    if (this.generationValue === generation) this.cache.set(key, copy);
+    const unwritten = writesAtStart === undefined || this.writesTo(key) === writesAtStart;
+    if (this.generationValue === generation && unwritten) this.cache.set(key, copy);
     return copy;
   }
 
@@ -86,17 +103,20 @@ export class UserDataService {
   /**
    * Runs one server write: the request's refusal becomes a failure with `message` (the server's
    * own text as its error); on success `onSuccess` updates the cache unless the cache was cleared
-   * meanwhile.
+   * meanwhile. A success also counts as a write of the list under `key`, so that fetches of it
+   * still in flight leave the cache alone.
    */
   runServerOperation(
     message: string,
     request: () => Promise<UserDataResponse<unknown>>,
     onSuccess: () => void,
+    key?: UserDataCacheKey,
   ): Promise<Result<void>> {
     const generation = this.generationValue;
     return guardNetworkCall(async () => {
       const response = await request();
       if (!response.success) throw responseError(response, message);
+      if (key !== undefined) this.writeCounts.set(key, this.writesTo(key) + 1);
       if (this.generationValue === generation) onSuccess();
     }, message);
   }
@@ -111,6 +131,7 @@ export class UserDataService {
     const cached = this.cachedList<PlayRecord>(userDataCacheKeys.playRecords);
     if (cached && !options.forceRefresh) return guardNetworkCall(async () => cached, message);
     const generation = this.generationValue;
+    const writes = this.writesTo(userDataCacheKeys.playRecords);
     return guardNetworkCall(async () => {
       const response = await this.serverClient.get(playRecordsPath, (body) =>
         requireObject(body, '播放记录'),
@@ -125,7 +146,7 @@ export class UserDataService {
           this.logger.log(`跳过无法读取的播放记录: ${key}`, error);
         }
       }
-      return this.cacheListIfCurrent(generation, newestFirst(records), userDataCacheKeys.playRecords);
+      return this.cacheListIfCurrent(generation, newestFirst(records), userDataCacheKeys.playRecords, writes);
     }, message);
   }
 
@@ -150,6 +171,7 @@ export class UserDataService {
           userDataCacheKeys.playRecords,
         );
       },
+      userDataCacheKeys.playRecords,
     );
   }
 
@@ -161,6 +183,7 @@ export class UserDataService {
       message,
       () => this.serverClient.delete(playRecordsPath, { key: recordKey(source, id) }),
       () => this.removeFromCached<PlayRecord>(userDataCacheKeys.playRecords, { source, id }),
+      userDataCacheKeys.playRecords,
     );
   }
 
@@ -171,6 +194,7 @@ export class UserDataService {
       message,
       () => this.serverClient.delete(playRecordsPath),
       () => this.removeCachedList(userDataCacheKeys.playRecords),
+      userDataCacheKeys.playRecords,
     );
   }
 
@@ -181,6 +205,7 @@ export class UserDataService {
     const message = '获取收藏夹失败';
     if (this.isLocalMode()) return guardNetworkCall(() => this.localStore.loadLocalFavorites(), message);
     const generation = this.generationValue;
+    const writes = this.writesTo(userDataCacheKeys.favorites);
     return guardNetworkCall(async () => {
       const response = await this.serverClient.get(favoritesPath, (body) => requireObject(body, '收藏夹'));
       if (!response.success) throw responseError(response, message);
@@ -195,7 +220,7 @@ export class UserDataService {
         }
       }
       const videos = newestFirst(favorites.filter((favorite) => favorite.origin !== 'live'));
-      return this.cacheListIfCurrent(generation, videos, userDataCacheKeys.favorites);
+      return this.cacheListIfCurrent(generation, videos, userDataCacheKeys.favorites, writes);
     }, message);
   }
 
@@ -215,6 +240,7 @@ export class UserDataService {
           userDataCacheKeys.favorites,
         );
       },
+      userDataCacheKeys.favorites,
     );
   }
 
@@ -226,6 +252,7 @@ export class UserDataService {
       message,
       () => this.serverClient.delete(favoritesPath, { key: recordKey(source, id) }),
       () => this.removeFromCached<Favorite>(userDataCacheKeys.favorites, { source, id }),
+      userDataCacheKeys.favorites,
     );
   }
 

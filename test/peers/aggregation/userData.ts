@@ -31,7 +31,10 @@ export interface UserDataCall {
 
 export class UserDataPeer {
   private readonly users = new Map<string, UserLists>();
-  private readonly holds = new Map<string, Promise<void>>();
+  private readonly holds = new Map<
+    string,
+    { readonly released: Promise<void>; readonly atArrival: boolean }
+  >();
   private waiters: (() => boolean)[] = [];
   /** Every call in arrival order. */
   readonly calls: UserDataCall[] = [];
@@ -54,15 +57,17 @@ export class UserDataPeer {
     this.lists(user).searchhistory = [...keywords];
   }
 
-  /** Holds the answer of the next call of `method path` until the returned function runs. */
-  holdNext(method: string, path: UserDataPath): () => void {
+  /**
+   * Holds the answer of the next call of `method path` until the returned function runs. The
+   * answer reflects the lists at release, or with `atArrival` the lists as they were when the
+   * call arrived (a server that read its store and then was slow to answer).
+   */
+  holdNext(method: string, path: UserDataPath, options: { readonly atArrival?: boolean } = {}): () => void {
     let release = () => {};
-    this.holds.set(
-      `${method} ${path}`,
-      new Promise<void>((resolve) => {
-        release = resolve;
-      }),
-    );
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    this.holds.set(`${method} ${path}`, { released, atArrival: options.atArrival ?? false });
     return () => release();
   }
 
@@ -81,14 +86,20 @@ export class UserDataPeer {
 
     const planKey = `${method} ${path}`;
     const hold = this.holds.get(planKey);
-    if (hold) {
-      this.holds.delete(planKey);
-      await hold;
-    }
+    this.holds.delete(planKey);
+    if (hold && !hold.atArrival) await hold.released;
+    let answer: Parameters<RouteContext['json']> | null = null;
+    const target: RouteContext = hold?.atArrival
+      ? { ...context, json: (...args) => void (answer = args) }
+      : context;
     const lists = this.lists(user);
     const name = path.slice('/api/'.length) as keyof UserLists;
-    if (name === 'searchhistory') this.history(method, lists, query, body, context);
-    else this.entries(method, lists, name, query, body, context);
+    if (name === 'searchhistory') this.history(method, lists, query, body, target);
+    else this.entries(method, lists, name, query, body, target);
+    if (hold?.atArrival) {
+      await hold.released;
+      if (answer) context.json(...(answer as Parameters<RouteContext['json']>));
+    }
   }
 
   /** Resolves once `count` calls of `method path` have arrived. */
