@@ -16,7 +16,7 @@ module.exports = {
       transform: {
         '^.+\\.[jt]sx?$': 'babel-jest',
       },
-      transformIgnorePatterns: ['/node_modules/(?!iconv-lite/)'],
+      transformIgnorePatterns: ['/node_modules/(?!(iconv-lite|@noble)/)'],
     },
     {
       displayName: 'expo',
@@ -33,7 +33,7 @@ module.exports = {
       transform: {
         '^.+\\.[jt]sx?$': 'babel-jest',
       },
-      transformIgnorePatterns: ['/node_modules/(?!iconv-lite/)'],
+      transformIgnorePatterns: ['/node_modules/(?!(iconv-lite|@noble)/)'],
     },
   ],
 };

@@ -1,6 +1,8 @@
 /**
  * A small file system: the app's documents directory and UTF-8 text files under it.
- * Paths are texts joined with "/" (plain paths on Node, file URIs on Android).
+ * Paths are plain file-system paths joined with "/" on every platform. An adapter over file
+ * URIs (Android) turns a path into a URI with `fileUriOfPath`, so no character of a file name
+ * is ever read as a URI escape or separator.
  */
 export interface FileEntryInfo {
   readonly isFile: boolean;
@@ -26,4 +28,24 @@ export interface Files {
 /** `directory` + "/" + `name`, without doubling the separator. */
 export function joinPath(directory: string, name: string): string {
   return `${directory.replace(/\/+$/, '')}/${name}`;
+}
+
+/**
+ * The "file://" URI of an absolute path: every segment percent-encoded as one URI component,
+ * so that "%", "#", "?" and the like in a name stay part of that name when the URI is decoded.
+ */
+export function fileUriOfPath(path: string): string {
+  return `file://${path.split('/').map(encodeURIComponent).join('/')}`;
+}
+
+/** The plain path of a "file://" URI (escapes decoded, no trailing "/" except for the root). */
+export function pathOfFileUri(uri: string): string {
+  const path = decodeURIComponent(uri.replace(/^file:\/*/i, '/'));
+  return path.length > 1 ? path.replace(/\/+$/, '') : path;
+}
+
+/** A name as listed by a URI-based file API (its last URI segment), decoded. */
+export function nameOfFileUri(uri: string): string {
+  const segments = uri.replace(/\/+$/, '').split('/');
+  return decodeURIComponent(segments[segments.length - 1] ?? '');
 }

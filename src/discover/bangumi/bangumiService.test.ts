@@ -94,6 +94,15 @@ describe('calendar', () => {
     expect(cache.memoryEntries.size).toBe(0);
   });
 
+  test('a malformed day after the asked one fails the calendar and nothing is cached', async () => {
+    const { service, cache } = makeService();
+    const week = [...bangumiCalendar.slice(0, 6), { weekday: { id: 7 }, items: ['not an object'] }];
+    bangumi.reply('/calendar', { body: week });
+    const result = await service.fetchBangumiCalendarForWeekday(1);
+    expect(!result.ok && result.failure.message).toMatch(/^Bangumi 数据请求异常: /);
+    expect(cache.memoryEntries.size).toBe(0);
+  });
+
   test('a status other than 200 carries the status', async () => {
     const { service } = makeService();
     bangumi.reply('/calendar', { status: 503, body: {} });

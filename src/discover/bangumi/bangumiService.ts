@@ -31,13 +31,13 @@ export interface BangumiServiceOptions {
   readonly timeoutMs?: number;
 }
 
-/** The requested weekday's items of a whole calendar (a list of days). */
+/**
+ * The requested weekday's items of a whole calendar (a list of days). Every day is read first,
+ * so a malformed day fails the whole calendar whichever weekday is asked for.
+ */
 function pickWeekday(days: readonly unknown[], weekday: number): BangumiCalendarItem[] {
-  for (const raw of days) {
-    const day = bangumiCalendarDayFromJson(raw);
-    if (day.weekday === weekday) return [...day.items];
-  }
-  return [];
+  const parsed = days.map(bangumiCalendarDayFromJson);
+  return [...(parsed.find((day) => day.weekday === weekday)?.items ?? [])];
 }
 
 /** The Bangumi client: the weekly broadcast calendar and subject details, cached in the Douban cache. */

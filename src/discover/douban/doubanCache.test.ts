@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdtempSync, promises as fs, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -67,6 +68,14 @@ describe('cache file names', () => {
       `${'x'.repeat(400)}y`,
     ];
     expect(new Set(keys.map(cacheFileName)).size).toBe(keys.length);
+  });
+
+  test('a key too long for a file name keeps its start and ends with its SHA-256', () => {
+    const key = `douban_details_doubanId=${'热'.repeat(300)}`;
+    const name = cacheFileName(key);
+    const sha256 = createHash('sha256').update(key, 'utf8').digest('hex');
+    expect(name.endsWith(`~${sha256}.json`)).toBe(true);
+    expect(name.startsWith('douban_details_doubanId=热')).toBe(true);
   });
 
   test('a key that tries to leave the directory is written inside it', async () => {

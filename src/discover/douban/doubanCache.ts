@@ -1,3 +1,6 @@
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
+
 import {
   cacheEntryFromJson,
   cacheEntryToJson,
@@ -22,27 +25,9 @@ const utf8 = new TextEncoder();
 /** Characters kept as they are in file names: letters and digits of any script, "_", "=", "&", "-". */
 const keptCharacter = /^[\p{L}\p{N}_=&-]$/u;
 
-/**
- * A 128-bit digest of a text (four mixed 32-bit lanes over its UTF-8 bytes), as 32 hex digits.
- * Not for security: it only tells long cache keys apart.
- */
+/** The SHA-256 of a text's UTF-8 bytes, as 64 hex digits (tells long cache keys apart). */
 export function keyDigest(text: string): string {
-  const lanes = [0x811c9dc5, 0x9e3779b1, 0x85ebca6b, 0xc2b2ae35];
-  for (const byte of utf8.encode(text)) {
-    for (let i = 0; i < 4; i += 1) {
-      let h = (lanes[i] ?? 0) ^ byte;
-      h = Math.imul(h, 0x01000193 + 2 * i);
-      lanes[i] = h ^ (h >>> (13 + i));
-    }
-  }
-  return lanes
-    .map((lane, i) => {
-      let h = lane ^ text.length ^ (i * 0x27d4eb2d);
-      h = Math.imul(h ^ (h >>> 16), 0x85ebca6b);
-      h = Math.imul(h ^ (h >>> 13), 0xc2b2ae35);
-      return ((h ^ (h >>> 16)) >>> 0).toString(16).padStart(8, '0');
-    })
-    .join('');
+  return bytesToHex(sha256(utf8.encode(text)));
 }
 
 function percentEncode(character: string): string {

@@ -39,6 +39,9 @@ test.each([
   ['cdn_tencent', p2, 'bangumi'],
   ['cdn_tencent', 'https://img.doubanio.com/x.jpg', 'douban'],
   ['cdn_tencent', 'https://IMG2.doubanio.com/x.jpg', 'douban'],
+  ['cdn_tencent', 'https://ximg2.doubanio.com/x.jpg', 'douban'],
+  ['cdn_tencent', 'https://img2.doubanio.com.example.org/x.jpg', 'douban'],
+  ['cdn_tencent', 'https://a-img2.doubanio.com/x.jpg', 'douban'],
 ])('source %s leaves %s (%s) unchanged', async (source, url, kind) => {
   expect(await resolveDoubanImageUrl(url, kind, context(source))).toBe(url);
 });

@@ -47,8 +47,12 @@ export async function resolveDoubanImageUrl(
     default:
       return url;
   }
-  const numbered = new RegExp(`img\\d+\\.${escapeRegExp(hosts.doubanImageDomain)}`, 'g');
-  return url.replace(numbered, () => host);
+  // A whole host name only: "ximg2.…" or "img2.….cn" is some other host.
+  const numbered = new RegExp(
+    `(^|[^A-Za-z0-9.-])img\\d+\\.${escapeRegExp(hosts.doubanImageDomain)}(?![A-Za-z0-9.-])`,
+    'g',
+  );
+  return url.replace(numbered, (_, before: string) => before + host);
 }
 
 /** True when the URL's host is a Douban host or one of its subdomains. */
