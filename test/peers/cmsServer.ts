@@ -27,8 +27,11 @@ export interface CmsPeerSource {
   readonly pageSize?: number;
   /** Delay before every reply. */
   readonly latencyMs?: number;
-  /** Charset of the replies: named in the content type ("utf-8", "gbk"), or "none" for no charset. */
-  readonly charset?: 'utf-8' | 'gbk' | 'GBK' | 'none';
+  /**
+   * Charset of the replies: named in the content type ("utf-8", "gbk"), or "none" for no charset.
+   * "iso-8859-1" is a mislabelled server: it names that charset but sends UTF-8 bytes.
+   */
+  readonly charset?: 'utf-8' | 'gbk' | 'GBK' | 'iso-8859-1' | 'none';
   /** How every API reply fails. */
   readonly failure?: CmsFailure;
   /** Search pages (by number) that answer HTTP 500 although the source works. */
@@ -66,6 +69,15 @@ export interface RunningCmsServer {
 /** Base58 of the UTF-8 JSON text of a subscription. */
 export function encodeSubscription(content: unknown): string {
   return bs58.encode(new TextEncoder().encode(JSON.stringify(content)));
+}
+
+/** A percent-decoded path part; a malformed escape stays as it came (and finds nothing). */
+function decodePart(part: string): string {
+  try {
+    return decodeURIComponent(part);
+  } catch {
+    return part;
+  }
 }
 
 function matches(item: Record<string, unknown>, query: string): boolean {
@@ -170,7 +182,7 @@ export async function startCmsServer(sources: readonly CmsPeerSource[]): Promise
 
     const subscription = /^\/subscriptions\/([^/]+)$/.exec(path);
     if (subscription) {
-      const entry = subscriptions.get(decodeURIComponent(subscription[1]!));
+      const entry = subscriptions.get(decodePart(subscription[1]!));
       if (!entry) return send(res, 404, 'Not Found', 'text/plain');
       return send(res, entry.status, entry.body, 'text/plain');
     }
@@ -184,7 +196,7 @@ export async function startCmsServer(sources: readonly CmsPeerSource[]): Promise
       if (rest === '/api.php/provide/vod' && params.get('ac') === 'videolist')
         return answerApi(source, params, res);
       const detail = /^\/index\.php\/vod\/detail\/id\/(.+)\.html$/.exec(rest);
-      if (detail) return answerDetail(source, decodeURIComponent(detail[1]!), res);
+      if (detail) return answerDetail(source, decodePart(detail[1]!), res);
       send(res, 404, 'Not Found', 'text/plain');
     };
     if (latency <= 0) return answer();

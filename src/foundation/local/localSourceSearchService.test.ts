@@ -35,6 +35,7 @@ const peerSources: CmsPeerSource[] = [
   { prefix: 'noepisodes', items: [item(9, '流浪地球', { vod_play_url: '正片$http://video.example/9.mp4' })] },
   { prefix: 'deep', items: many(40, '流浪地球'), pageSize: 1 },
   { prefix: 'plain', items: [item(11, '流浪地球 无字符集')], charset: 'none' },
+  { prefix: 'latin', items: [item(13, '流浪地球 标错字符集')], charset: 'iso-8859-1' },
   {
     prefix: 'odd',
     items: [item(12, '流浪地球 特别版', { vod_douban_id: '26266893', vod_class: 3, type_name: ['剧情'] })],
@@ -121,6 +122,7 @@ describe('local CMS sources over HTTP', () => {
       sourceOf('failing'),
       sourceOf('noepisodes'),
       sourceOf('plain'),
+      sourceOf('latin'),
       sourceOf('odd'),
       sourceOf('restricted'),
       sourceOf('other', { disabled: true }),
@@ -132,6 +134,7 @@ describe('local CMS sources over HTTP', () => {
       'alpha:流浪地球 3',
       'beta:流浪地球 国语版',
       'plain:流浪地球 无字符集',
+      'latin:流浪地球 标错字符集',
       'odd:流浪地球 特别版',
       'restricted:流浪地球 B',
     ]);
