@@ -5,6 +5,7 @@ import { SearchSourceService } from '../../search/searchSourceService';
 import { createFetchTransport } from '../../platform/http';
 import { MemoryLogger } from '../../platform/logger';
 import { MemoryKeyValueStore } from '../../platform/node';
+import { flushPromises, ManualClock } from '../../platform/node/manualClock';
 import { AuthStatus } from '../enums';
 import type { VideoSource } from '../records';
 import { guardTimedNetworkCall, setAppLogger } from '../result';
@@ -62,6 +63,7 @@ const peerSources: CmsPeerSource[] = [
     },
   },
   { prefix: 'other', items: [item(41, '其它')] },
+  { prefix: 'hang', failure: 'timeout' },
   { prefix: 'gbkdetail', items: [item(42, '国语')], charset: 'gbk' },
 ];
 
@@ -217,6 +219,26 @@ describe('local CMS sources over HTTP', () => {
   test('sources that time out beside one that answers with nothing give an empty list', async () => {
     await configure([sourceOf('slow'), sourceOf('noepisodes'), sourceOf('slow', { key: 'slow2' })]);
     expect(await service.searchAllLocalSources('流浪地球')).toEqual([]);
+  });
+
+  test('a source that never answers gives none when its 20 s run out on the clock', async () => {
+    const clock = new ManualClock();
+    const timed = new LocalSourceSearchService({
+      sources: new SearchSourceService({ store, session }),
+      cmsSearch: new CmsSourceSearch({ transport, cache, pageTimeLimitMs: 60_000, clock }),
+      transport,
+      clock,
+    });
+    logger.entries.length = 0;
+    let answer: unknown = 'pending';
+    const search = timed.searchOneLocalSource(sourceOf('hang'), '流浪地球').then((a) => (answer = a));
+    while (peer.requestsOf('hang').length === 0) await flushPromises();
+    await clock.advanceAsync(19_999);
+    expect(answer).toBe('pending');
+    await clock.advanceAsync(1);
+    await search;
+    expect(answer).toBeNull();
+    expect(logger.messages()).toEqual(['单个本地搜索源失败：TimeoutError']);
   });
 
   test('without enabled sources the search is empty and asks nobody', async () => {
