@@ -56,8 +56,11 @@ export interface RunningCmsServer {
   apiOf(prefix: string): string;
   /** The detail base address of a source ("http://127.0.0.1:port/<prefix>"). */
   detailOf(prefix: string): string;
-  /** Serves a subscription under a name; returns its address. The text gets a trailing line break. */
-  serveSubscription(name: string, content: unknown): string;
+  /**
+   * Serves a subscription under a name, optionally after a delay; returns its address. The text
+   * gets a trailing line break.
+   */
+  serveSubscription(name: string, content: unknown, latencyMs?: number): string;
   /** Serves a raw subscription body (any text), with an optional status. */
   serveRawSubscription(name: string, body: string, status?: number): string;
   readonly requests: CmsRequest[];
@@ -99,7 +102,7 @@ function detailPageOf(item: Record<string, unknown>): string {
 
 export async function startCmsServer(sources: readonly CmsPeerSource[]): Promise<RunningCmsServer> {
   const byPrefix = new Map(sources.map((source) => [source.prefix, source]));
-  const subscriptions = new Map<string, { body: string; status: number }>();
+  const subscriptions = new Map<string, { body: string; status: number; latencyMs?: number }>();
   const requests: CmsRequest[] = [];
   const sockets = new Set<Socket>();
   const timers = new Set<ReturnType<typeof setTimeout>>();
@@ -184,7 +187,13 @@ export async function startCmsServer(sources: readonly CmsPeerSource[]): Promise
     if (subscription) {
       const entry = subscriptions.get(decodePart(subscription[1]!));
       if (!entry) return send(res, 404, 'Not Found', 'text/plain');
-      return send(res, entry.status, entry.body, 'text/plain');
+      if (!entry.latencyMs) return send(res, entry.status, entry.body, 'text/plain');
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        if (!res.destroyed) send(res, entry.status, entry.body, 'text/plain');
+      }, entry.latencyMs);
+      timers.add(timer);
+      return;
     }
 
     const [, prefix = '', rest = ''] = /^\/([^/]+)(\/.*)?$/.exec(path) ?? [];
@@ -223,8 +232,8 @@ export async function startCmsServer(sources: readonly CmsPeerSource[]): Promise
     url,
     apiOf: (prefix) => `${url}/${prefix}/api.php/provide/vod`,
     detailOf: (prefix) => `${url}/${prefix}`,
-    serveSubscription(name, content) {
-      subscriptions.set(name, { body: `${encodeSubscription(content)}\n`, status: 200 });
+    serveSubscription(name, content, latencyMs) {
+      subscriptions.set(name, { body: `${encodeSubscription(content)}\n`, status: 200, latencyMs });
       return `${url}/subscriptions/${encodeURIComponent(name)}`;
     },
     serveRawSubscription(name, body, status = 200) {
