@@ -195,6 +195,25 @@ describe('local CMS sources over HTTP', () => {
     expect(peer.requests.length).toBe(asked + 1); // only the uncached 500 asked again
   });
 
+  test('a refusal is remembered for ten minutes, then the source is asked again', async () => {
+    const clock = new ManualClock();
+    const clocked = new SearchResultCache(clock);
+    const search = new CmsSourceSearch({ transport, cache: clocked, clock });
+    const failureOf = () =>
+      search.searchCmsSource(sourceOf('forbidden'), 'q').then(
+        () => 'answered',
+        (error: Error) => error.message,
+      );
+    expect(await failureOf()).toBe('搜索源拒绝访问（HTTP 403）');
+    clock.advance(599_999);
+    expect(await failureOf()).toBe('搜索源缓存了失败状态: forbidden');
+    expect(peer.requestsOf('forbidden')).toHaveLength(1);
+    clock.advance(1);
+    expect(await failureOf()).toBe('搜索源拒绝访问（HTTP 403）');
+    expect(peer.requestsOf('forbidden')).toHaveLength(2);
+    clocked.dispose();
+  });
+
   test('a repeated search is answered from the cache; a cleared cache asks again', async () => {
     await configure([sourceOf('alpha'), sourceOf('beta')]);
     const first = await service.searchAllLocalSources('流浪地球');
