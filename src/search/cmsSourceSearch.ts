@@ -13,7 +13,7 @@ import { CachedPageStatus } from '../foundation/enums';
 import { isJsonObject } from '../foundation/json';
 import { keepItemWithEpisodes, mapCmsItem } from '../foundation/local/cmsItem';
 import { httpGet } from '../foundation/local/httpGet';
-import { charsetOf, decodeReplyText } from '../foundation/local/replyText';
+import { charsetOf, decodeCmsPageText } from '../foundation/local/replyText';
 import { searchResultFromJson, type SearchResult, type VideoSource } from '../foundation/records';
 import { errorTypeName, isTimeoutError, logMessage, TimeoutError } from '../foundation/result';
 import { systemClock, type Clock } from '../platform/clock';
@@ -131,7 +131,7 @@ export class CmsSourceSearch {
     }
     if (reply.status < 200 || reply.status > 299)
       throw new CmsSearchError(`搜索请求失败（HTTP ${reply.status}）`);
-    const text = decodeReplyText(reply.body, charsetOf(reply.headers['content-type']));
+    const text = decodeCmsPageText(reply.body, charsetOf(reply.headers['content-type']));
     let json: unknown;
     try {
       json = JSON.parse(text);

@@ -1,45 +1,7 @@
-import type { Clock, TimerHandle } from '../platform/clock';
 import { CachedPageStatus } from '../foundation/enums';
 import type { SearchResult } from '../foundation/records';
+import { ManualClock } from '../platform/node/manualClock';
 import { searchCacheKey, SearchResultCache } from './searchResultCache';
-
-/** A clock whose time moves only when the test says so; intervals fire as time passes. */
-class ManualClock implements Clock {
-  private time = 1_000_000;
-  private readonly intervals = new Map<number, { callback: () => void; every: number; next: number }>();
-  private nextId = 1;
-  now() {
-    return this.time;
-  }
-  setTimeout(): TimerHandle {
-    throw new Error('not used');
-  }
-  clearTimeout() {}
-  setInterval(callback: () => void, every: number): TimerHandle {
-    const id = this.nextId++;
-    this.intervals.set(id, { callback, every, next: this.time + every });
-    return id;
-  }
-  clearInterval(handle: TimerHandle | undefined | null) {
-    this.intervals.delete(handle as number);
-  }
-  get activeIntervals() {
-    return this.intervals.size;
-  }
-  advance(ms: number) {
-    const end = this.time + ms;
-    for (;;) {
-      const due = [...this.intervals.values()]
-        .filter((i) => i.next <= end)
-        .sort((a, b) => a.next - b.next)[0];
-      if (!due) break;
-      this.time = due.next;
-      due.next += due.every;
-      due.callback();
-    }
-    this.time = end;
-  }
-}
 
 const result = (id: string): SearchResult => ({
   id,
@@ -108,12 +70,12 @@ describe('SearchResultCache', () => {
   });
 
   test('the timer starts with the first write, cleans every 300 s and stops on dispose', () => {
-    expect(clock.activeIntervals).toBe(0);
+    expect(clock.pendingTimers).toBe(0);
     cache.storeCachedPage('alpha', 'q', 1, CachedPageStatus.timeout, [], null, cache.generation);
-    expect(clock.activeIntervals).toBe(1);
+    expect(clock.pendingTimers).toBe(1);
     clock.advance(600_000);
     expect(cache.size).toBe(0);
     cache.dispose();
-    expect(clock.activeIntervals).toBe(0);
+    expect(clock.pendingTimers).toBe(0);
   });
 });

@@ -27,8 +27,11 @@ export interface CmsPeerSource {
   readonly pageSize?: number;
   /** Delay before every reply. */
   readonly latencyMs?: number;
-  /** Charset of the replies: named in the content type ("utf-8", "gbk"), or "none" for no charset. */
-  readonly charset?: 'utf-8' | 'gbk' | 'GBK' | 'none';
+  /**
+   * Charset of the replies: named in the content type ("utf-8", "gbk"), or "none" for no charset.
+   * "iso-8859-1" is a mislabelled server: it names that charset but sends UTF-8 bytes.
+   */
+  readonly charset?: 'utf-8' | 'gbk' | 'GBK' | 'iso-8859-1' | 'none';
   /** How every API reply fails. */
   readonly failure?: CmsFailure;
   /** Search pages (by number) that answer HTTP 500 although the source works. */
@@ -53,8 +56,11 @@ export interface RunningCmsServer {
   apiOf(prefix: string): string;
   /** The detail base address of a source ("http://127.0.0.1:port/<prefix>"). */
   detailOf(prefix: string): string;
-  /** Serves a subscription under a name; returns its address. The text gets a trailing line break. */
-  serveSubscription(name: string, content: unknown): string;
+  /**
+   * Serves a subscription under a name, optionally after a delay; returns its address. The text
+   * gets a trailing line break.
+   */
+  serveSubscription(name: string, content: unknown, latencyMs?: number): string;
   /** Serves a raw subscription body (any text), with an optional status. */
   serveRawSubscription(name: string, body: string, status?: number): string;
   readonly requests: CmsRequest[];
@@ -66,6 +72,15 @@ export interface RunningCmsServer {
 /** Base58 of the UTF-8 JSON text of a subscription. */
 export function encodeSubscription(content: unknown): string {
   return bs58.encode(new TextEncoder().encode(JSON.stringify(content)));
+}
+
+/** A percent-decoded path part; a malformed escape stays as it came (and finds nothing). */
+function decodePart(part: string): string {
+  try {
+    return decodeURIComponent(part);
+  } catch {
+    return part;
+  }
 }
 
 function matches(item: Record<string, unknown>, query: string): boolean {
@@ -87,7 +102,7 @@ function detailPageOf(item: Record<string, unknown>): string {
 
 export async function startCmsServer(sources: readonly CmsPeerSource[]): Promise<RunningCmsServer> {
   const byPrefix = new Map(sources.map((source) => [source.prefix, source]));
-  const subscriptions = new Map<string, { body: string; status: number }>();
+  const subscriptions = new Map<string, { body: string; status: number; latencyMs?: number }>();
   const requests: CmsRequest[] = [];
   const sockets = new Set<Socket>();
   const timers = new Set<ReturnType<typeof setTimeout>>();
@@ -170,9 +185,15 @@ export async function startCmsServer(sources: readonly CmsPeerSource[]): Promise
 
     const subscription = /^\/subscriptions\/([^/]+)$/.exec(path);
     if (subscription) {
-      const entry = subscriptions.get(decodeURIComponent(subscription[1]!));
+      const entry = subscriptions.get(decodePart(subscription[1]!));
       if (!entry) return send(res, 404, 'Not Found', 'text/plain');
-      return send(res, entry.status, entry.body, 'text/plain');
+      if (!entry.latencyMs) return send(res, entry.status, entry.body, 'text/plain');
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        if (!res.destroyed) send(res, entry.status, entry.body, 'text/plain');
+      }, entry.latencyMs);
+      timers.add(timer);
+      return;
     }
 
     const [, prefix = '', rest = ''] = /^\/([^/]+)(\/.*)?$/.exec(path) ?? [];
@@ -184,7 +205,7 @@ export async function startCmsServer(sources: readonly CmsPeerSource[]): Promise
       if (rest === '/api.php/provide/vod' && params.get('ac') === 'videolist')
         return answerApi(source, params, res);
       const detail = /^\/index\.php\/vod\/detail\/id\/(.+)\.html$/.exec(rest);
-      if (detail) return answerDetail(source, decodeURIComponent(detail[1]!), res);
+      if (detail) return answerDetail(source, decodePart(detail[1]!), res);
       send(res, 404, 'Not Found', 'text/plain');
     };
     if (latency <= 0) return answer();
@@ -211,8 +232,8 @@ export async function startCmsServer(sources: readonly CmsPeerSource[]): Promise
     url,
     apiOf: (prefix) => `${url}/${prefix}/api.php/provide/vod`,
     detailOf: (prefix) => `${url}/${prefix}`,
-    serveSubscription(name, content) {
-      subscriptions.set(name, { body: `${encodeSubscription(content)}\n`, status: 200 });
+    serveSubscription(name, content, latencyMs) {
+      subscriptions.set(name, { body: `${encodeSubscription(content)}\n`, status: 200, latencyMs });
       return `${url}/subscriptions/${encodeURIComponent(name)}`;
     },
     serveRawSubscription(name, body, status = 200) {

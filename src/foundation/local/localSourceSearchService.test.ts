@@ -5,6 +5,7 @@ import { SearchSourceService } from '../../search/searchSourceService';
 import { createFetchTransport } from '../../platform/http';
 import { MemoryLogger } from '../../platform/logger';
 import { MemoryKeyValueStore } from '../../platform/node';
+import { flushPromises, ManualClock } from '../../platform/node/manualClock';
 import { AuthStatus } from '../enums';
 import type { VideoSource } from '../records';
 import { guardTimedNetworkCall, setAppLogger } from '../result';
@@ -35,6 +36,7 @@ const peerSources: CmsPeerSource[] = [
   { prefix: 'noepisodes', items: [item(9, '流浪地球', { vod_play_url: '正片$http://video.example/9.mp4' })] },
   { prefix: 'deep', items: many(40, '流浪地球'), pageSize: 1 },
   { prefix: 'plain', items: [item(11, '流浪地球 无字符集')], charset: 'none' },
+  { prefix: 'latin', items: [item(13, '流浪地球 标错字符集')], charset: 'iso-8859-1' },
   {
     prefix: 'odd',
     items: [item(12, '流浪地球 特别版', { vod_douban_id: '26266893', vod_class: 3, type_name: ['剧情'] })],
@@ -61,6 +63,7 @@ const peerSources: CmsPeerSource[] = [
     },
   },
   { prefix: 'other', items: [item(41, '其它')] },
+  { prefix: 'hang', failure: 'timeout' },
   { prefix: 'gbkdetail', items: [item(42, '国语')], charset: 'gbk' },
 ];
 
@@ -121,6 +124,7 @@ describe('local CMS sources over HTTP', () => {
       sourceOf('failing'),
       sourceOf('noepisodes'),
       sourceOf('plain'),
+      sourceOf('latin'),
       sourceOf('odd'),
       sourceOf('restricted'),
       sourceOf('other', { disabled: true }),
@@ -132,6 +136,7 @@ describe('local CMS sources over HTTP', () => {
       'alpha:流浪地球 3',
       'beta:流浪地球 国语版',
       'plain:流浪地球 无字符集',
+      'latin:流浪地球 标错字符集',
       'odd:流浪地球 特别版',
       'restricted:流浪地球 B',
     ]);
@@ -190,6 +195,25 @@ describe('local CMS sources over HTTP', () => {
     expect(peer.requests.length).toBe(asked + 1); // only the uncached 500 asked again
   });
 
+  test('a refusal is remembered for ten minutes, then the source is asked again', async () => {
+    const clock = new ManualClock();
+    const clocked = new SearchResultCache(clock);
+    const search = new CmsSourceSearch({ transport, cache: clocked, clock });
+    const failureOf = () =>
+      search.searchCmsSource(sourceOf('forbidden'), 'q').then(
+        () => 'answered',
+        (error: Error) => error.message,
+      );
+    expect(await failureOf()).toBe('搜索源拒绝访问（HTTP 403）');
+    clock.advance(599_999);
+    expect(await failureOf()).toBe('搜索源缓存了失败状态: forbidden');
+    expect(peer.requestsOf('forbidden')).toHaveLength(1);
+    clock.advance(1);
+    expect(await failureOf()).toBe('搜索源拒绝访问（HTTP 403）');
+    expect(peer.requestsOf('forbidden')).toHaveLength(2);
+    clocked.dispose();
+  });
+
   test('a repeated search is answered from the cache; a cleared cache asks again', async () => {
     await configure([sourceOf('alpha'), sourceOf('beta')]);
     const first = await service.searchAllLocalSources('流浪地球');
@@ -214,6 +238,26 @@ describe('local CMS sources over HTTP', () => {
   test('sources that time out beside one that answers with nothing give an empty list', async () => {
     await configure([sourceOf('slow'), sourceOf('noepisodes'), sourceOf('slow', { key: 'slow2' })]);
     expect(await service.searchAllLocalSources('流浪地球')).toEqual([]);
+  });
+
+  test('a source that never answers gives none when its 20 s run out on the clock', async () => {
+    const clock = new ManualClock();
+    const timed = new LocalSourceSearchService({
+      sources: new SearchSourceService({ store, session }),
+      cmsSearch: new CmsSourceSearch({ transport, cache, pageTimeLimitMs: 60_000, clock }),
+      transport,
+      clock,
+    });
+    logger.entries.length = 0;
+    let answer: unknown = 'pending';
+    const search = timed.searchOneLocalSource(sourceOf('hang'), '流浪地球').then((a) => (answer = a));
+    while (peer.requestsOf('hang').length === 0) await flushPromises();
+    await clock.advanceAsync(19_999);
+    expect(answer).toBe('pending');
+    await clock.advanceAsync(1);
+    await search;
+    expect(answer).toBeNull();
+    expect(logger.messages()).toEqual(['单个本地搜索源失败：TimeoutError']);
   });
 
   test('without enabled sources the search is empty and asks nobody', async () => {

@@ -5,7 +5,7 @@ import type { CmsSourceSearch } from '../../search/cmsSourceSearch';
 import type { SearchSourceService } from '../../search/searchSourceService';
 import { isJsonObject } from '../json';
 import type { SearchResult, VideoSource } from '../records';
-import { errorTypeName, logMessage, withTimeLimit } from '../result';
+import { errorTypeName, logMessage, TimeoutError } from '../result';
 import { httpGet } from './httpGet';
 import { charsetOf, decodeReplyText } from './replyText';
 
@@ -82,11 +82,31 @@ export class LocalSourceSearchService {
   /** One source within its own time limit; any failure is logged and gives null. */
   async searchOneLocalSource(source: VideoSource, query: string): Promise<SearchResult[] | null> {
     try {
-      return await withTimeLimit(this.cmsSearch.searchCmsSource(source, query), this.sourceTimeLimitMs);
+      return await this.withinSourceLimit(this.cmsSearch.searchCmsSource(source, query));
     } catch (error) {
       logMessage(`单个本地搜索源失败：${errorTypeName(error)}`, error);
       return null;
     }
+  }
+
+  /** Rejects with `TimeoutError` when the source's limit runs out first (timed on the clock port). */
+  private withinSourceLimit<T>(work: Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const timer = this.clock.setTimeout(
+        () => reject(new TimeoutError(`搜索源超时（${this.sourceTimeLimitMs} ms）`)),
+        this.sourceTimeLimitMs,
+      );
+      work.then(
+        (value) => {
+          this.clock.clearTimeout(timer);
+          resolve(value);
+        },
+        (error: unknown) => {
+          this.clock.clearTimeout(timer);
+          reject(error);
+        },
+      );
+    });
   }
 
   /** The one result of an item at a configured source (disabled sources included). */

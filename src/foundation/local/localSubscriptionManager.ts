@@ -78,6 +78,9 @@ export class LocalSubscriptionManager {
     if (address === '') return successVoid;
     const candidate = await this.prepareSubscription(address);
     if (!candidate.ok) return passFailure(candidate);
+    // Another address imported while this one was fetched wins: writing this one now would put
+    // back the old sources (and, seen as a replacement, remove the new subscription's data).
+    if ((await this.store.readStoredStringOrEmpty()) !== address) return successVoid;
     return this.saveSubscription(candidate.value);
   }
 

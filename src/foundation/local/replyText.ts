@@ -34,3 +34,13 @@ export function decodeReplyText(bytes: Uint8Array, charset: string | null): stri
   }
   return decodeUtf8(bytes);
 }
+
+/**
+ * The text of a CMS search page: GBK for "gbk" and "gb2312", UTF-8 with malformed sequences
+ * replaced for every other charset or none. Search pages are JSON, which is UTF-8 unless a source
+ * says GBK; a server that labels its UTF-8 replies "iso-8859-1" must not garble Chinese titles.
+ */
+export function decodeCmsPageText(bytes: Uint8Array, charset: string | null): string {
+  if (charset === 'gbk' || charset === 'gb2312') return decodeReplyText(bytes, charset);
+  return decodeUtf8(bytes);
+}

@@ -221,6 +221,22 @@ describe('subscription import over HTTP', () => {
     expect(store.snapshot()[LocalModeKeys.favorites]).toBe('{"k":1}');
   });
 
+  test('an import of another address during a refresh wins over the refresh', async () => {
+    const old = peer.serveSubscription('slow-old', { api_site: { a: { name: 'Old' } } }, 300);
+    const next = peer.serveSubscription('new', { api_site: { b: { name: 'New' } } });
+    await store.setItem(LocalModeKeys.subscriptionUrl, old);
+    const refresh = manager.refreshLocalSubscription();
+    const imported = await manager.prepareSubscription(next);
+    if (!imported.ok) throw imported.failure;
+    expect((await manager.saveSubscription(imported.value)).ok).toBe(true);
+    await store.setItem(LocalModeKeys.favorites, '{"b+1":{}}');
+    expect((await refresh).ok).toBe(true);
+    const stored = store.snapshot();
+    expect(stored[LocalModeKeys.subscriptionUrl]).toBe(next);
+    expect(JSON.parse(stored[LocalModeKeys.searchSources]!)[0].name).toBe('New');
+    expect(stored[LocalModeKeys.favorites]).toBe('{"b+1":{}}');
+  });
+
   test('without a stored address a refresh does nothing', async () => {
     expect((await manager.refreshLocalSubscription()).ok).toBe(true);
     expect(store.snapshot()).toEqual({});
