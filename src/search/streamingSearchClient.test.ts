@@ -1,11 +1,12 @@
 import { MemoryLogger } from '../platform/logger';
 import { setAppLogger } from '../foundation/result';
-import { HttpError, type HttpTransport } from '../platform/http';
+import { HttpError } from '../platform/http';
 import { peerResult, type PeerSearchSource } from '../../test/peers/aggregation/search';
 import type { SearchProgress, SearchUpdate } from './searchRecords';
 import type { LocalSearchBackend } from './localSearchBackend';
 import { StreamingSearchClient, type StreamingSearchClientOptions } from './streamingSearchClient';
 import { startLoggedInServer, type LoggedInServer } from './testing/loggedInServer';
+import { slowToStop } from './testing/slowToStop';
 
 const noLocalSearch: LocalSearchBackend = {
   loadLocalSearchSources: () => Promise.reject(new Error('not used')),
@@ -286,24 +287,6 @@ describe('server event stream', () => {
     expect(updates).toEqual([]);
   });
 });
-
-/** The real transport, except that a body whose reading fails says so only `ms` later. */
-const slowToStop =
-  (ms: number) =>
-  (inner: HttpTransport): HttpTransport => ({
-    async send(request) {
-      const response = await inner.send(request);
-      async function* chunks() {
-        try {
-          for await (const chunk of response.chunks()) yield chunk;
-        } catch (error) {
-          await new Promise((r) => setTimeout(r, ms));
-          throw error;
-        }
-      }
-      return { ...response, chunks };
-    },
-  });
 
 const settlesWithin = (work: Promise<unknown>, ms: number) =>
   Promise.race([
