@@ -11,6 +11,7 @@ import { createAppSettingsReader, type AppSettingsReader } from './settingsSnaps
 import { StreamingSearchClient } from './streamingSearchClient';
 import { ManualClock } from '../platform/node/manualClock';
 import { startLoggedInServer, type LoggedInServer } from './testing/loggedInServer';
+import { slowToStop } from './testing/slowToStop';
 
 let peer: LoggedInServer;
 const models: SearchPageViewModel[] = [];
@@ -281,6 +282,20 @@ describe('search page view model', () => {
     await new Promise((r) => setTimeout(r, 250));
     expect(states).toHaveLength(seen);
     expect(vm.state.status).toBe('searching');
+  });
+
+  test('a search started while a reset still lets go of the old stream is not reset under it', async () => {
+    await peer.close();
+    peer = await startLoggedInServer(slowToStop(150));
+    peer.search.stall = true;
+    peer.search.rawStream = line({ type: 'start', totalSources: 1 });
+    const { vm } = makeViewModel();
+    await vm.runSearch('旧');
+    await until(() => peer.search.openStreams === 1);
+    const resetting = vm.resetSearch();
+    await vm.runSearch('新');
+    await resetting;
+    expect([vm.state.query, vm.state.status]).toEqual(['新', 'searching']);
   });
 
   test('text form', () => {

@@ -142,6 +142,9 @@ export class SearchPageViewModel extends ViewModelNotifier {
     const n = this.searchGeneration;
     this.ensureStoreSubscription();
     const isCurrent = () => !this.disposed && this.searchGeneration === n;
+    // The old search's pending results are not shown while it is let go.
+    this.cancelFlushTimer();
+    this.pendingResults = [];
     try {
       await this.client.cancelStreamingSearch(true);
       if (!isCurrent()) return successVoid;
@@ -177,7 +180,12 @@ export class SearchPageViewModel extends ViewModelNotifier {
 
   async resetSearch(): Promise<void> {
     this.searchGeneration += 1;
+    const n = this.searchGeneration;
+    this.cancelFlushTimer();
+    this.pendingResults = [];
     await this.client.cancelStreamingSearch(true);
+    // A search started while the old one was let go stands: the page does not go idle under it.
+    if (this.disposed || this.searchGeneration !== n) return;
     this.pendingResults = [];
     this.cancelFlushTimer();
     this.emitViewModelState(this.idleFields().copyWith({ history: this._state.history }));

@@ -11,6 +11,8 @@ import {
   reloadSettingsPage,
   SettingsPageState,
 } from './settingsSnapshot';
+import { settingsPageSources, SettingsViewModel } from './settingsViewModel';
+import { startLoggedInServer } from './testing/loggedInServer';
 
 describe('settings snapshot', () => {
   test('nothing stored: two "直连", no proxy, speed test on, local search off', async () => {
@@ -117,5 +119,33 @@ describe('settings page refresh', () => {
     );
     expect(state.settings).toEqual(defaultSettingsSnapshot);
     expect(state.isLoading).toBe(false);
+  });
+});
+
+describe('settings view model', () => {
+  test('reads the mode and login of a real session; an equal state is not published again', async () => {
+    const peer = await startLoggedInServer();
+    try {
+      const store = new MemoryKeyValueStore({ m3u8_proxy_url: 'https://proxy.example/?u=' });
+      const vm = new SettingsViewModel(
+        settingsPageSources(peer.services.sessionManager, createAppSettingsReader({ store })),
+      );
+      const seen: SettingsPageState[] = [];
+      vm.addListener(() => seen.push(vm.state));
+      await vm.reloadSettingsPage();
+      expect(seen.map((s) => s.isLoading)).toEqual([true, false]);
+      expect([vm.state.isLocalMode, vm.state.userName, vm.state.settings.m3u8ProxyUrl]).toEqual([
+        false,
+        'alice',
+        'https://proxy.example/?u=',
+      ]);
+      vm.emitSettingsState(vm.state.copyWith({ settings: { ...vm.state.settings } }));
+      expect(seen).toHaveLength(2);
+      vm.dispose();
+      await vm.reloadSettingsPage();
+      expect(seen).toHaveLength(2);
+    } finally {
+      await peer.close();
+    }
   });
 });

@@ -6,6 +6,7 @@ import type { SearchProgress, SearchUpdate } from './searchRecords';
 import type { LocalSearchBackend } from './localSearchBackend';
 import { StreamingSearchClient, type StreamingSearchClientOptions } from './streamingSearchClient';
 import { startLoggedInServer, type LoggedInServer } from './testing/loggedInServer';
+import { slowToStop } from './testing/slowToStop';
 
 const noLocalSearch: LocalSearchBackend = {
   loadLocalSearchSources: () => Promise.reject(new Error('not used')),
@@ -275,6 +276,7 @@ describe('server event stream', () => {
     await final;
     const request = peer.server.requests.find((r) => r.path === '/api/search/ws');
     expect(request).toMatchObject({ method: 'GET', query: { q: '流浪 地球' }, username: 'alice' });
+    expect(peer.search.streamHeaders).toEqual({ accept: 'text/event-stream', cacheControl: 'no-cache' });
   });
 
   test('bad input and a disposed client', async () => {
@@ -283,6 +285,60 @@ describe('server event stream', () => {
     client.dispose();
     await expect(client.startSearch('q')).rejects.toThrow('搜索会话已经释放');
     expect(updates).toEqual([]);
+  });
+});
+
+const settlesWithin = (work: Promise<unknown>, ms: number) =>
+  Promise.race([
+    work.then(
+      () => 'settled',
+      () => 'settled',
+    ),
+    new Promise((r) => setTimeout(() => r('still waiting'), ms)),
+  ]);
+
+describe('overlapping starts and cancels', () => {
+  const stalled = line({ type: 'start', totalSources: 1 });
+
+  beforeEach(async () => {
+    await peer.close();
+    peer = await startLoggedInServer(slowToStop(150)); // an old stream takes 150 ms to let go
+    peer.search.stall = true;
+    peer.search.rawStream = stalled;
+  });
+
+  test('the time limit also lets go of a stream request still waiting for its answer', async () => {
+    peer.server.injectFault({ path: '/api/search/ws', delayMs: 2000, times: 1 });
+    const { client, final } = makeClient({ searchTimeoutMs: 200 });
+    const starting = client.startSearch('q');
+    expect((await final).error).toBe('搜索超时（15秒）');
+    expect(await settlesWithin(starting, 1000)).toBe('settled');
+  });
+
+  test('a search started while a cancel still waits for the old stream keeps its limit and query', async () => {
+    const { client, final } = makeClient({ searchTimeoutMs: 300 });
+    await client.startSearch('旧');
+    await waitFor(() => peer.search.openStreams === 1);
+    const cancelling = client.cancelStreamingSearch(true);
+    await client.startSearch('新');
+    await cancelling;
+    expect(client.query).toBe('新');
+    expect((await final).error).toBe('搜索超时（15秒）'); // its own 15 s limit still runs
+  });
+
+  test('a cancel that comes while a start still waits for the old stream wins', async () => {
+    const { client, updates } = makeClient();
+    await client.startSearch('一');
+    await waitFor(() => peer.search.openStreams === 1);
+    const starting = client.startSearch('二');
+    await client.cancelStreamingSearch(true);
+    await starting;
+    await new Promise((r) => setTimeout(r, 200));
+    expect(peer.server.requests.filter((r) => r.path === '/api/search/ws').map((r) => r.query.q)).toEqual([
+      '一',
+    ]);
+    expect(progresses(updates).every((p) => !p.isComplete)).toBe(true);
+    expect(client.query).toBeNull();
   });
 });
 

@@ -87,6 +87,8 @@ export class StreamingSearchClient {
   private receivedResults = 0;
   private readonly lineBuffer = new EventStreamLineBuffer();
   private connection: SearchConnection | null = null;
+  /** The cancel token of the stream request while it is still being opened. */
+  private openingToken: CancelToken | null = null;
   private subscription: Promise<void> | null = null;
   private timeoutTimer: TimerHandle | null = null;
 
@@ -118,8 +120,12 @@ export class StreamingSearchClient {
     const trimmed = query.trim();
     if (trimmed === '') throw new Error('搜索查询不能为空');
 
-    await this.cancelStreamingSearch(false);
+    const cancelled = this.cancelStreamingSearch(false);
+    const ticket = this.searchNumber;
+    await cancelled;
     if (this.disposed) throw new Error('搜索会话已经释放');
+    // A newer start or a cancel came in while the old search was let go: that one stands.
+    if (this.searchNumber !== ticket) return;
 
     this._query = trimmed;
     this.searchNumber += 1;
@@ -138,14 +144,18 @@ export class StreamingSearchClient {
     }
 
     let connection: SearchConnection;
+    const openingToken = new CancelToken();
+    this.openingToken = openingToken;
     try {
-      connection = await this.openSearchStream(trimmed);
+      connection = await this.openSearchStream(trimmed, openingToken);
     } catch (error) {
+      if (this.openingToken === openingToken) this.openingToken = null;
       if (!this.isCurrent(n)) return;
       logMessage(`搜索连接建立失败：${errorTypeName(error)}`, error);
       this.finishSearch(SearchEndText.connectFailed, true);
       throw error;
     }
+    if (this.openingToken === openingToken) this.openingToken = null;
     if (!this.isCurrent(n)) {
       connection.cancelToken.cancel();
       return;
@@ -160,15 +170,14 @@ export class StreamingSearchClient {
     this.searchNumber += 1;
     this.finished = true;
     const subscription = this.subscription;
-    const connection = this.connection;
     this.subscription = null;
-    this.connection = null;
-    connection?.cancelToken.cancel();
-    if (subscription) await subscription;
+    this.closeConnection();
+    // Released before the wait, so a search started meanwhile keeps its own timer and buffer.
     this.clock.clearTimeout(this.timeoutTimer);
     this.timeoutTimer = null;
     this.lineBuffer.clear();
     if (clearQuery) this._query = null;
+    if (subscription) await subscription;
   }
 
   dispose(): void {
@@ -179,8 +188,7 @@ export class StreamingSearchClient {
   }
 
   /** Opens the server's event stream for the query. */
-  async openSearchStream(query: string): Promise<SearchConnection> {
-    const cancelToken = new CancelToken();
+  async openSearchStream(query: string, cancelToken = new CancelToken()): Promise<SearchConnection> {
     const response = await requestWithSession<unknown>(this.sessionClient, SEARCH_STREAM_PATH, {
       query: { q: query },
       headers: { Accept: 'text/event-stream', 'Cache-Control': 'no-cache' },
@@ -359,9 +367,17 @@ export class StreamingSearchClient {
     this.clock.clearTimeout(this.timeoutTimer);
     this.timeoutTimer = null;
     // Closing the connection cancels the request ("用户取消搜索"); the reader sees the search finished.
+    this.closeConnection();
+  }
+
+  /** Cancels the open stream, or the stream request still waiting for its answer. */
+  private closeConnection(): void {
     const connection = this.connection;
+    const opening = this.openingToken;
     this.connection = null;
+    this.openingToken = null;
     connection?.cancelToken.cancel();
+    opening?.cancel();
   }
 
   private publishProgress(progress: SearchProgress): void {

@@ -1,7 +1,7 @@
 import { startAggregationServer, type AggregationServer } from '../../../test/peers/aggregationServer';
 import { searchPeerState, type SearchPeerState } from '../../../test/peers/aggregation/search';
 import { createSessionServices, type SessionServices } from '../../foundation/session/sessionServices';
-import { createFetchTransport } from '../../platform/http';
+import { createFetchTransport, type HttpTransport } from '../../platform/http';
 import { MemoryKeyValueStore, MemorySecureStore } from '../../platform/node/memoryStores';
 
 export interface LoggedInServer {
@@ -11,11 +11,16 @@ export interface LoggedInServer {
   close(): Promise<void>;
 }
 
-/** Starts the aggregation peer on 127.0.0.1 and logs in to it with the real session services. */
-export async function startLoggedInServer(): Promise<LoggedInServer> {
+/**
+ * Starts the aggregation peer on 127.0.0.1 and logs in to it with the real session services.
+ * `wrapTransport` may put a layer over the real fetch transport (to slow a step down).
+ */
+export async function startLoggedInServer(
+  wrapTransport: (transport: HttpTransport) => HttpTransport = (transport) => transport,
+): Promise<LoggedInServer> {
   const server = await startAggregationServer();
   const services = createSessionServices({
-    transport: createFetchTransport(),
+    transport: wrapTransport(createFetchTransport()),
     keyValueStore: new MemoryKeyValueStore(),
     secureStore: new MemorySecureStore(),
     platformName: 'node',

@@ -46,6 +46,8 @@ export interface SearchPeerState {
   resourcesStatus: number;
   /** Open event streams (so tests can see a cancelled stream close). */
   openStreams: number;
+  /** "accept" and "cache-control" of the last event-stream request. */
+  streamHeaders: { accept?: string; cacheControl?: string } | null;
 }
 
 export function createSearchPeerState(): SearchPeerState {
@@ -60,6 +62,7 @@ export function createSearchPeerState(): SearchPeerState {
     suggestionDelayMs: 0,
     resourcesStatus: 200,
     openStreams: 0,
+    streamHeaders: null,
   };
 }
 
@@ -122,6 +125,7 @@ async function serveStream(
   url: URL,
   state: SearchPeerState,
 ): Promise<void> {
+  state.streamHeaders = { accept: req.headers.accept, cacheControl: req.headers['cache-control'] };
   if (state.streamStatus !== 200) {
     sendJson(res)(state.streamStatus, { error: '搜索服务不可用' });
     return;
