@@ -185,6 +185,21 @@ describe('401 handling', () => {
     expect(s.sessionManager.message).toBe('登录已失效，请重新登录');
   });
 
+  test('a late 401 of a request sent before the session expired keeps the expiry and its message', async () => {
+    const s = await loggedIn();
+    const seen: string[] = [];
+    s.sessionManager.addListener(() => seen.push(`${s.sessionManager.state}:${s.sessionManager.message}`));
+    // The search was sent on the old session and meets its 401 only after the expiry.
+    server.injectFault({ path: '/api/search', delayMs: 300, status: 401, times: 1 });
+    const [first, late] = await Promise.all([
+      getApiResponse(s.apiClientHolder, '/api/always401'),
+      getApiResponse(s.apiClientHolder, '/api/search', { q: '山海' }),
+    ]);
+    expect([first.statusCode, late.statusCode]).toEqual([401, 401]);
+    expect(seen).toEqual([`${AuthStatus.unauthenticated}:登录已失效，请重新登录`]);
+    expect(server.count('POST', '/api/login')).toBe(1);
+  });
+
   test.each([
     ['no network', { drop: true }],
     ['a 502 of a proxy', { status: 502 }],

@@ -196,7 +196,9 @@ export class SessionManager extends ViewModelNotifier implements ServerSession {
     const password = this._password;
     const settings = this._settings;
     if (!password || settings.serverUrl === '') {
-      await this.endSession(null);
+      // A late 401 of a request sent before the session ended: it is over already, and ending it
+      // again would wipe its message (or clear the cookies of a login under way).
+      if (this._state === AuthStatus.authenticated) await this.endSession(null);
       return false;
     }
     const generation = this.sessionGeneration;
