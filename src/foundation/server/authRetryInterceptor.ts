@@ -1,12 +1,18 @@
+import { AuthStatus } from '../enums';
 import { HttpClientError, type ClientResponse, type HttpClient, type HttpInterceptor } from './httpClient';
 
 /** Request extras read by `AuthRetryInterceptor`. */
 export const AUTHENTICATION_REPLAYABLE = 'authenticationReplayable';
 export const AUTHENTICATION_RETRIED = 'authenticationRetried';
 export const SKIP_AUTHENTICATION_RETRY = 'skipAuthenticationRetry';
+/** The session's `sessionEpoch` when the request was sent (set by `requestWithSession`). */
+export const SESSION_EPOCH = 'sessionEpoch';
 
 /** What the interceptor needs of the session manager. */
 export interface SessionAuthority {
+  readonly state: AuthStatus;
+  /** Raised by every successful login and re-login. */
+  readonly sessionEpoch: number;
   /** One re-login shared by every request that meets 401 at the same time; true when it worked. */
   reauthenticateShared(): Promise<boolean>;
   /** Ends the session once for every caller that arrives while it runs. */
@@ -27,7 +33,15 @@ export class AuthRetryInterceptor implements HttpInterceptor {
       await this.session.expireSession();
       throw error;
     }
-    const reauthenticated = await this.session.reauthenticateShared();
+    // Sent before the latest login: that login already renewed the session, so only replay. Without
+    // this a 401 arriving just after the shared re-login would log in again and clear the cookies
+    // under the replays in flight.
+    const sentIn = extras[SESSION_EPOCH];
+    const renewed =
+      typeof sentIn === 'number' &&
+      this.session.state === AuthStatus.authenticated &&
+      this.session.sessionEpoch > sentIn;
+    const reauthenticated = renewed || (await this.session.reauthenticateShared());
     const replayable = extras[AUTHENTICATION_REPLAYABLE] !== false;
     if (!reauthenticated || !replayable) throw error;
     return client.request({

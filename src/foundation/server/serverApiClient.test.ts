@@ -173,6 +173,20 @@ describe('401 handling', () => {
     expect(s.sessionManager.state).toBe(AuthStatus.authenticated);
   });
 
+  test('a 401 that arrives after the shared re-login replays on the new session without another login', async () => {
+    const s = await loggedIn();
+    server.expireSessions();
+    // Both go out on the expired cookie; the detail's 401 comes back only after the re-login is done.
+    server.injectFault({ path: '/api/detail', delayMs: 300, times: 1 });
+    const [search, detail] = await Promise.all([
+      getApiResponse(s.apiClientHolder, '/api/search', { q: '山海' }),
+      getApiResponse(s.apiClientHolder, '/api/detail', { source: 'alpha', id: '201' }),
+    ]);
+    expect([search.statusCode, detail.statusCode]).toEqual([200, 200]);
+    expect(server.count('POST', '/api/login')).toBe(1);
+    expect(server.requests.filter((r) => r.path === '/api/detail').map((r) => r.status)).toEqual([401, 200]);
+  });
+
   test('a 401 on the replay expires the session once and is not tried a third time', async () => {
     const s = await loggedIn();
     const states: AuthStatus[] = [];
@@ -183,6 +197,21 @@ describe('401 handling', () => {
     expect(server.count('POST', '/api/login')).toBe(1);
     expect(states).toEqual([AuthStatus.unauthenticated]);
     expect(s.sessionManager.message).toBe('登录已失效，请重新登录');
+  });
+
+  test('a late 401 of a request sent before the session expired keeps the expiry and its message', async () => {
+    const s = await loggedIn();
+    const seen: string[] = [];
+    s.sessionManager.addListener(() => seen.push(`${s.sessionManager.state}:${s.sessionManager.message}`));
+    // The search was sent on the old session and meets its 401 only after the expiry.
+    server.injectFault({ path: '/api/search', delayMs: 300, status: 401, times: 1 });
+    const [first, late] = await Promise.all([
+      getApiResponse(s.apiClientHolder, '/api/always401'),
+      getApiResponse(s.apiClientHolder, '/api/search', { q: '山海' }),
+    ]);
+    expect([first.statusCode, late.statusCode]).toEqual([401, 401]);
+    expect(seen).toEqual([`${AuthStatus.unauthenticated}:登录已失效，请重新登录`]);
+    expect(server.count('POST', '/api/login')).toBe(1);
   });
 
   test.each([

@@ -3,6 +3,7 @@ import { AuthStatus } from '../enums';
 import {
   AUTHENTICATION_REPLAYABLE,
   AuthRetryInterceptor,
+  SESSION_EPOCH,
   type SessionAuthority,
 } from './authRetryInterceptor';
 import { installCookieInterceptor } from './cookieInterceptor';
@@ -12,7 +13,6 @@ import { HttpClient, type CancelToken, type ClientResponse, type ResponseType } 
 
 /** What the server client reads of the session manager. */
 export interface ServerSession extends SessionAuthority {
-  readonly state: AuthStatus;
   readonly settings: { readonly serverUrl: string };
 }
 
@@ -89,6 +89,6 @@ export async function requestWithSession<T = unknown>(
     query: request.query,
     cancelToken: request.cancelToken,
     responseType: request.responseType ?? 'json',
-    extras: { [AUTHENTICATION_REPLAYABLE]: true },
+    extras: { [AUTHENTICATION_REPLAYABLE]: true, [SESSION_EPOCH]: session.sessionEpoch },
   });
 }

@@ -33,7 +33,9 @@ export class AuthApi {
       if (!(error instanceof HttpClientError)) {
         return loginFailed(AuthLoginFailure.unknown, '登录过程中发生未知错误');
       }
-      const status = error.status;
+      // Only a refused answer carries a status here: a body that stalls or breaks off after a
+      // 2xx head is a failure of the network, not the server's word on the account.
+      const status = error.kind === 'badResponse' ? error.status : undefined;
       if (status === 401) return loginFailed(AuthLoginFailure.invalidCredentials, '用户名或密码错误', 401);
       if (status === undefined) {
         return loginFailed(AuthLoginFailure.network, '无法连接服务器，请检查地址和网络');

@@ -21,6 +21,11 @@ test.each([
   'http://example.com/#top',
   'http://',
   '',
+  'http:example.com',
+  'http:/example.com',
+  'https:\\\\example.com',
+  'http://exa\tmple.com',
+  'http://example.com/t\nv',
 ])('normalizeServerAddress rejects %j', (input) => {
   expect(() => normalizeServerAddress(input)).toThrow('请输入有效的 HTTP(S) 服务器地址');
 });

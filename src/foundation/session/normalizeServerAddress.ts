@@ -9,6 +9,11 @@ export const INVALID_SERVER_ADDRESS = '请输入有效的 HTTP(S) 服务器地�
  */
 export function normalizeServerAddress(text: string): string {
   const trimmed = text.trim();
+  // The URL parser would also take "http:host", "http:/host" or "http:\\host", and silently
+  // drops tabs and line breaks inside: an address must name its host after "//" and hold neither.
+  if (!/^[a-z][a-z\d+.-]*:\/\//i.test(trimmed) || hasControlCharacter(trimmed)) {
+    throw new FormatError(INVALID_SERVER_ADDRESS);
+  }
   let url: URL;
   try {
     url = new URL(trimmed);
@@ -22,4 +27,13 @@ export function normalizeServerAddress(text: string): string {
   }
   const path = url.pathname === '/' ? '' : url.pathname.replace(/\/+$/, '');
   return `${url.protocol}//${url.host}${path}`;
+}
+
+/** Tabs, line breaks and other control characters, which the URL parser would drop or keep silently. */
+function hasControlCharacter(text: string): boolean {
+  for (let i = 0; i < text.length; i += 1) {
+    const code = text.charCodeAt(i);
+    if (code < 0x20 || code === 0x7f) return true;
+  }
+  return false;
 }

@@ -274,6 +274,14 @@ describe('restoreSessionAtStart', () => {
       },
       '服务暂不可用',
     ],
+    [
+      'a 200 whose body stalls',
+      async () => {
+        server.injectFault({ path: '/api/login', stallBodyMs: 1500 });
+        return server.url;
+      },
+      '无法连接服务器，请检查地址和网络',
+    ],
   ])('an auto-login that meets %s keeps the password for the next start', async (_n, prepare, message) => {
     const url = await prepare();
     const s = setUp({ prefs: storedPrefs(url, true), password: 'wonder land' });

@@ -31,6 +31,7 @@ export class SessionManager extends ViewModelNotifier implements ServerSession {
   private pendingSignOut: Promise<void> | null = null;
   /** Raised whenever the session is replaced or ended, so a re-login that started before stays void. */
   private sessionGeneration = 0;
+  private _sessionEpoch = 0;
 
   constructor(
     private readonly preferences: PreferencesStore,
@@ -54,6 +55,10 @@ export class SessionManager extends ViewModelNotifier implements ServerSession {
   }
   get password(): string | null {
     return this._password;
+  }
+  /** Raised by every login and re-login that succeeds: a request sent under a lower value predates it. */
+  get sessionEpoch(): number {
+    return this._sessionEpoch;
   }
 
   private setState(state: AuthStatus, message: string | null): void {
@@ -90,6 +95,7 @@ export class SessionManager extends ViewModelNotifier implements ServerSession {
       const result = await this.authApi.postLogin(stored, settings.serverUrl, settings.username);
       if (result.kind === AuthLoginFailure.none) {
         this._role = result.role;
+        this._sessionEpoch += 1;
         this.setState(AuthStatus.authenticated, null);
         return;
       }
@@ -169,6 +175,7 @@ export class SessionManager extends ViewModelNotifier implements ServerSession {
 
     this._password = password;
     this._role = result.role;
+    this._sessionEpoch += 1;
     this.setState(AuthStatus.authenticated, null);
     return result;
   }
@@ -196,7 +203,9 @@ export class SessionManager extends ViewModelNotifier implements ServerSession {
     const password = this._password;
     const settings = this._settings;
     if (!password || settings.serverUrl === '') {
-      await this.endSession(null);
+      // A late 401 of a request sent before the session ended: it is over already, and ending it
+      // again would wipe its message (or clear the cookies of a login under way).
+      if (this._state === AuthStatus.authenticated) await this.endSession(null);
       return false;
     }
     const generation = this.sessionGeneration;
@@ -216,6 +225,7 @@ export class SessionManager extends ViewModelNotifier implements ServerSession {
     }
     if (result.kind === AuthLoginFailure.none) {
       this._role = result.role;
+      this._sessionEpoch += 1;
       if (this._state !== AuthStatus.authenticated) this.setState(AuthStatus.authenticated, null);
       return true;
     }
