@@ -1,3 +1,5 @@
+import { existsSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import { makeVodMedia } from '../../../test/peers/media';
@@ -55,4 +57,13 @@ test('open starts at the given position', async () => {
     await started;
     expect(Math.min(...positions)).toBeGreaterThanOrEqual(5500);
   });
+});
+
+test("the disk cache folder is the player's own and is removed with it", async () => {
+  const player = createMpvEngine().createPlayer();
+  const folder = await player.properties!.getProperty('demuxer-cache-dir');
+  expect(folder.startsWith(os.tmpdir() + path.sep)).toBe(true);
+  expect(existsSync(folder)).toBe(true);
+  await player.dispose();
+  expect(existsSync(folder)).toBe(false);
 });

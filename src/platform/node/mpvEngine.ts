@@ -122,7 +122,6 @@ class MpvPlayer implements MediaEnginePlayer, MediaEngineProperties {
         '--ao=null',
         '--no-config',
         '--no-terminal',
-        `--cache-dir=${cacheDir}`,
         '--keep-open=yes',
       ],
       { stdio: 'ignore' },
@@ -157,6 +156,8 @@ class MpvPlayer implements MediaEnginePlayer, MediaEngineProperties {
     this.socket.on('close', () => this.failPending(new Error('mpv IPC closed')));
     const observed = ['time-pos', 'duration', 'pause', 'paused-for-cache', 'speed', 'volume', 'eof-reached'];
     for (const [index, name] of observed.entries()) await this.command(['observe_property', index + 1, name]);
+    // The disk cache goes into this player's own folder, removed with it.
+    await this.command(['set_property_string', await this.engineName('demuxer-cache-dir'), cacheDir]);
     this.defaultUserAgent = String(await this.command(['get_property', 'user-agent']));
   }
 
