@@ -18,7 +18,7 @@ import {
 } from './cacheProfile';
 import { DISK_LIMIT_NOTICE, MediaPlayerWrapper } from './mediaPlayerWrapper';
 import type { MediaPlayerState } from './mediaPlayerState';
-import { MediaSourceKind } from './mediaSource';
+import { MediaSourceKind, mediaSourceKindIndex } from './mediaSource';
 
 jest.setTimeout(120_000);
 
@@ -82,8 +82,28 @@ async function readBack(wrapper: MediaPlayerWrapper, profile: CacheProfile) {
   return outcome;
 }
 
-test('HLS on demand: headers reach the server, profile is verified, events, ranges, seeks and completion', async () => {
-  await withWrapper(async (wrapper, logger) => {
+test.each([
+  ['networkVod', MediaSourceKind.networkVod, () => server.url + media.hlsPath, '33554432'],
+  ['live', MediaSourceKind.live, () => server.url + media.hlsPath, '16777216'],
+  ['localFile', MediaSourceKind.localFile, () => path.join(media.root, 'clip.mp4'), '33554432'],
+])(
+  'the %s profile: every property is written and reads back, with no downgrade notice',
+  async (_, kind, location, demuxerMaxBytes) => {
+    await withWrapper(async (wrapper, logger) => {
+      await wrapper.open(location(), TOKEN, kind);
+      const values = await readBack(wrapper, CACHE_PROFILES[mediaSourceKindIndex(kind)]!);
+      expect(
+        values.filter((v) => v.actual === null || !enginePropertyValuesMatch(v.expected, v.actual)),
+      ).toEqual([]);
+      expect(wrapper.state.notice?.message).not.toBe('播放器缓存配置不可用，已降级为默认播放策略');
+      expect(logger.messages().filter((m) => m.startsWith('播放器缓存属性配置失败'))).toEqual([]);
+      expect(values.find((v) => v.name === 'demuxer-max-bytes')?.actual).toBe(demuxerMaxBytes);
+    });
+  },
+);
+
+test('HLS on demand: headers reach the server, events, ranges, seeks and completion', async () => {
+  await withWrapper(async (wrapper) => {
     const buffering: boolean[] = [];
     wrapper.addListener(() => {
       if (buffering[buffering.length - 1] !== wrapper.state.buffering)
@@ -95,18 +115,6 @@ test('HLS on demand: headers reach the server, profile is verified, events, rang
     });
     await wrapper.open(server.url + media.hlsPath, TOKEN, MediaSourceKind.networkVod, 2000);
     expect(wrapper.state.error).toBeNull();
-
-    // Every property the engine knows was written and reads back; one it refuses gives the notice.
-    const values = await readBack(wrapper, NETWORK_VOD_PROFILE);
-    const refused = values.filter((v) => v.actual === null).map((v) => v.name);
-    for (const v of values)
-      if (v.actual !== null)
-        expect([v.name, enginePropertyValuesMatch(v.expected, v.actual)]).toEqual([v.name, true]);
-    expect(values.find((v) => v.name === 'demuxer-max-bytes')?.actual).toBe('33554432');
-    if (refused.length > 0) {
-      expect(wrapper.state.notice?.message).toBe('播放器缓存配置不可用，已降级为默认播放策略');
-      expect(logger.messages()).toContain('播放器缓存属性配置失败：MpvCommandError');
-    }
 
     const started = await waitForState(
       wrapper,
@@ -197,10 +205,6 @@ test('live HLS plays with the live profile and shows no buffered ranges', async 
   try {
     await withWrapper(async (wrapper) => {
       await wrapper.open(liveServer.url + live.hlsPath, {}, MediaSourceKind.live);
-      const values = await readBack(wrapper, CACHE_PROFILES[1]!);
-      for (const v of values)
-        if (v.actual !== null)
-          expect([v.name, enginePropertyValuesMatch(v.expected, v.actual)]).toEqual([v.name, true]);
       const first = await waitForState(wrapper, (s) => s.firstFrameShown && s.position > 0, 'live start');
       await waitForState(wrapper, (s) => s.position > first.position + 1000, 'live progress');
       expect(wrapper.state.bufferedRanges).toEqual([]);

@@ -23,6 +23,8 @@ class ControllablePlayer implements MediaEnginePlayer {
   gate: Promise<void> | null = null;
   seekError: Error | null = null;
   properties?: MediaEngineProperties;
+  /** Properties that read back this text whatever was written. */
+  readonly stuck = new Map<string, string>();
   private frameResolve: (() => void) | null = null;
   private readonly frame = new Promise<void>((resolve) => (this.frameResolve = resolve));
 
@@ -30,7 +32,7 @@ class ControllablePlayer implements MediaEnginePlayer {
     if (native) {
       const values = new Map<string, string>();
       this.properties = {
-        getProperty: async (name) => values.get(name) ?? '',
+        getProperty: async (name) => this.stuck.get(name) ?? values.get(name) ?? '',
         setProperty: async (name, value) => {
           this.calls.push(`set ${name}=${value}`);
           values.set(name, value);
@@ -149,6 +151,20 @@ test('late events of a superseded open change nothing; the current ones do', asy
   expect(wrapper.state.position).toBe(3000);
   expect(wrapper.state.completed).toBe(true);
   expect(wrapper.state.playing).toBe(false);
+});
+
+test('a property that reads back "no" after "yes" gives the notice; the next ones are still written', async () => {
+  const { engine, player } = makeEngine();
+  const logger = new MemoryLogger();
+  const wrapper = new MediaPlayerWrapper(engine, { logger });
+  player.stuck.set('cache-on-disk', 'no');
+  await wrapper.open('http://127.0.0.1/a.m3u8', {}, MediaSourceKind.networkVod);
+  expect(player.calls.filter((c) => c.startsWith('set '))).toEqual(
+    CACHE_PROFILES[0]!.properties.map(([n, v]) => `set ${n}=${v}`),
+  );
+  expect(wrapper.state.notice?.message).toBe('播放器缓存配置不可用，已降级为默认播放策略');
+  expect(logger.messages()).toEqual(['播放器缓存属性配置失败：StateError']);
+  expect(player.calls.slice(-1)).toEqual(['rate 1']);
 });
 
 test('three volume changes in one go: the state shows the last at once and only it reaches the engine', async () => {

@@ -50,6 +50,16 @@ function safeHeaderLines(headers: Readonly<Record<string, string>>): { lines: st
   return { lines, userAgent };
 }
 
+/**
+ * Options that newer mpv (0.38 on) names with a "demuxer-" prefix, with the name an older mpv
+ * knows the same option by. The given name is always tried first; the older one is used only
+ * when this mpv has no property of the given name.
+ */
+export const OLDER_MPV_PROPERTY_NAMES: Readonly<Record<string, string>> = {
+  'demuxer-cache-unlink-files': 'cache-unlink-files',
+  'demuxer-cache-dir': 'cache-dir',
+};
+
 type Pending = { resolve: (data: unknown) => void; reject: (error: Error) => void; command: string };
 
 /** One mpv process driven over its JSON IPC socket. */
@@ -68,6 +78,8 @@ class MpvPlayer implements MediaEnginePlayer, MediaEngineProperties {
   private exited = false;
   private exitPromise: Promise<void> = Promise.resolve();
   private defaultUserAgent: string | null = null;
+  /** Property names as this mpv knows them, for the renamed options above. */
+  private readonly engineNames = new Map<string, Promise<string>>();
 
   // Engine state, kept current from observed properties and events.
   position = 0;
@@ -110,7 +122,6 @@ class MpvPlayer implements MediaEnginePlayer, MediaEngineProperties {
         '--ao=null',
         '--no-config',
         '--no-terminal',
-        `--cache-dir=${cacheDir}`,
         '--keep-open=yes',
       ],
       { stdio: 'ignore' },
@@ -145,6 +156,8 @@ class MpvPlayer implements MediaEnginePlayer, MediaEngineProperties {
     this.socket.on('close', () => this.failPending(new Error('mpv IPC closed')));
     const observed = ['time-pos', 'duration', 'pause', 'paused-for-cache', 'speed', 'volume', 'eof-reached'];
     for (const [index, name] of observed.entries()) await this.command(['observe_property', index + 1, name]);
+    // The disk cache goes into this player's own folder, removed with it.
+    await this.command(['set_property_string', await this.engineName('demuxer-cache-dir'), cacheDir]);
     this.defaultUserAgent = String(await this.command(['get_property', 'user-agent']));
   }
 
@@ -153,12 +166,16 @@ class MpvPlayer implements MediaEnginePlayer, MediaEngineProperties {
     this.pending.clear();
   }
 
-  private command(args: unknown[]): Promise<unknown> {
+  /** A command as a list of arguments, or with named arguments (`name` is the command). */
+  private command(
+    args: unknown[] | { readonly name: string; readonly [arg: string]: unknown },
+  ): Promise<unknown> {
     const socket = this.socket;
     if (!socket || this.exited) return Promise.reject(new Error('mpv is not running'));
     const id = this.nextRequestId++;
+    const name = Array.isArray(args) ? String(args[0]) : args.name;
     return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve, reject, command: String(args[0]) });
+      this.pending.set(id, { resolve, reject, command: name });
       socket.write(JSON.stringify({ command: args, request_id: id }) + '\n');
     });
   }
@@ -297,7 +314,13 @@ class MpvPlayer implements MediaEnginePlayer, MediaEngineProperties {
     this.updateDerived();
     const start = request.startPositionMs && request.startPositionMs > 0 ? request.startPositionMs / 1000 : 0;
     await this.command(['set_property', 'pause', false]);
-    await this.command(['loadfile', request.location, 'replace', ...(start > 0 ? [`start=${start}`] : [])]);
+    // Named arguments: mpv 0.38 put an index before the options of the positional form.
+    await this.command({
+      name: 'loadfile',
+      url: request.location,
+      flags: 'replace',
+      options: start > 0 ? { start: String(start) } : {},
+    });
   }
 
   async stop(): Promise<void> {
@@ -337,9 +360,26 @@ class MpvPlayer implements MediaEnginePlayer, MediaEngineProperties {
     this.volume = volume;
   }
 
+  /** The name this mpv knows a property by: the given one, or its older name where only that exists. */
+  private engineName(name: string): Promise<string> {
+    const older = OLDER_MPV_PROPERTY_NAMES[name];
+    if (older === undefined) return Promise.resolve(name);
+    let known = this.engineNames.get(name);
+    if (!known) {
+      const exists = (candidate: string) =>
+        this.command(['get_property_string', candidate]).then(
+          (data) => typeof data === 'string',
+          () => false,
+        );
+      known = (async () => ((await exists(name)) || !(await exists(older)) ? name : older))();
+      this.engineNames.set(name, known);
+    }
+    return known;
+  }
+
   async getProperty(name: string): Promise<string> {
     await this.ready();
-    const data = await this.command(['get_property_string', name]);
+    const data = await this.command(['get_property_string', await this.engineName(name)]);
     // mpv answers null for a property it does not have.
     if (typeof data !== 'string') throw new MpvCommandError('get_property_string', 'property unavailable');
     return data;
@@ -347,7 +387,7 @@ class MpvPlayer implements MediaEnginePlayer, MediaEngineProperties {
 
   async setProperty(name: string, value: string): Promise<void> {
     await this.ready();
-    await this.command(['set_property_string', name, value]);
+    await this.command(['set_property_string', await this.engineName(name), value]);
   }
 
   async observeProperty(name: string, onChange: (text: string) => void): Promise<Unsubscribe> {
@@ -355,7 +395,7 @@ class MpvPlayer implements MediaEnginePlayer, MediaEngineProperties {
     const id = this.nextObserverId++;
     this.propertyObservers.set(id, onChange);
     try {
-      await this.command(['observe_property_string', id, name]);
+      await this.command(['observe_property_string', id, await this.engineName(name)]);
     } catch (error) {
       this.propertyObservers.delete(id);
       throw error;
