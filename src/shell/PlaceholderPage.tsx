@@ -1,18 +1,15 @@
-import { useContext } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { appTextStyle } from '../foundation/layout';
-import { AppStateContext } from './appContext';
-import { isDarkMode } from './theme';
+import { useAppTheme } from './appContext';
 
-/** A plain page of its name, for routes whose real page is not built yet. */
+/** A plain page of its name, for routes whose real page is not built yet; it follows the theme. */
 export function PlaceholderPage({ title }: { readonly title: string }) {
-  const appState = useContext(AppStateContext);
-  const dark = appState ? isDarkMode(appState.themeController) : false;
+  const { theme } = useAppTheme();
   return (
-    <View style={[styles.root, { backgroundColor: dark ? '#121212' : '#F8F9FA' }]} testID="placeholder-page">
+    <View style={[styles.root, { backgroundColor: theme.colors.background }]} testID="placeholder-page">
       <Text
-        style={appTextStyle({ fontSize: 22, fontWeight: '600', color: dark ? '#FFFFFF' : '#2C3E50' })}
+        style={appTextStyle({ fontSize: 22, fontWeight: '600', color: theme.colors.text })}
         accessibilityRole="header"
       >
         {title}

@@ -39,6 +39,8 @@ export interface ServiceContainer {
   readonly bangumiService: BangumiService;
   readonly subscriptionManager: LocalSubscriptionManager;
   readonly themeController: ThemeController;
+  /** Reads the settings snapshot ("无法读取应用设置" on failure). */
+  readonly appSettings: AppSettingsReader;
   readonly localSearchCache: LocalSearchCache;
   readonly doubanService: DoubanService;
   readonly subjectDetailService: SubjectDetailService;
@@ -51,8 +53,6 @@ export interface ServiceContainer {
   readonly doubanCache: DoubanCache;
   /** The configured video sources (shared by the local search, suggestions and the stream search). */
   readonly searchSources: SearchSourceService;
-  /** Reads the settings snapshot ("无法读取应用设置" on failure). */
-  readonly appSettings: AppSettingsReader;
   /** The platform the services were built from (clock and logger for view models). */
   readonly platform: Platform;
 }
@@ -76,7 +76,10 @@ export class MissingKeyValueStoreError extends Error {
 /**
  * Builds every service in its fixed order, each from objects built before it: preferences,
  * secure store, cookie jar and cookie store, login API, session manager, server API client and
- * its holder, theme controller. Performs no input or output and starts nothing.
+ * its holder, user data, the source search, the search result cache, the subscription fetcher,
+ * store and manager, theme controller, settings, local search cache, lifecycle coordinator. The
+ * discovery services come in built (the launch opens their Douban cache first). Performs no
+ * input or output and starts nothing.
  */
 export function buildServiceContainer(
   platform: Platform,
@@ -126,9 +129,13 @@ export function buildServiceContainer(
     fetcher,
     new LocalSubscriptionStore(keyValueStore),
     // After a refresh or an import: the source list and the search results are stale.
-    () => onSubscriptionRefreshed(sourceSearchService, localSearchCache),
+    () =>
+      onSubscriptionRefreshed(sourceSearchService, {
+        clearSearchResultCache: () => searchResultCache.clear(),
+      }),
   );
   const themeController = new ThemeController(options.windowAppearance, options.platformBrightness);
+  const appSettings = createAppSettingsReader({ store: keyValueStore });
   const localSearchCache = new LocalSearchCache(searchResultCache);
   const lifecycleCoordinator = new AppLifecycleCoordinator(
     sessionConfigOf(sessionManager),
@@ -146,6 +153,7 @@ export function buildServiceContainer(
     bangumiService: discovery.bangumiService,
     subscriptionManager,
     themeController,
+    appSettings,
     localSearchCache,
     doubanService: discovery.doubanService,
     subjectDetailService: discovery.subjectDetailService,
@@ -156,7 +164,6 @@ export function buildServiceContainer(
     lifecycleCoordinator,
     doubanCache: discovery.doubanCache,
     searchSources,
-    appSettings: createAppSettingsReader({ store: keyValueStore }),
     platform,
   };
 }
@@ -191,8 +198,9 @@ export function onSubscriptionRefreshed(
 }
 
 /**
- * Starts the services that need a start, none awaited: the lifecycle coordinator, then the session restore (its outcome reaches
- * the app as session state changes, which drive the redirect).
+ * Starts the services that need a start, none awaited: the lifecycle coordinator, then the
+ * session restore (its outcome reaches the app as session state changes, which drive the
+ * redirect).
  */
 export function startServices(container: ServiceContainer): void {
   container.lifecycleCoordinator.start();
@@ -207,6 +215,7 @@ export function disposeServiceContainer(container: ServiceContainer): void {
   container.lifecycleCoordinator.dispose();
   container.sessionManager.dispose();
   container.serverApiClient.close();
+  container.subscriptionManager.dispose();
   container.themeController.dispose();
   container.doubanCache.stopCachePurgeTimer();
   container.doubanCache.memoryEntries.clear();

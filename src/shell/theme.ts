@@ -1,10 +1,10 @@
+import { AppThemeMode } from '../foundation/enums';
 import { logMessage, stackOf } from '../foundation/result';
 import { ViewModelNotifier } from '../foundation/viewModelNotifier';
 
-/** Theme mode for the run; the index order matters (0 system, 1 light, 2 dark). */
-export const AppThemeMode = { system: 'system', light: 'light', dark: 'dark' } as const;
-export type AppThemeMode = (typeof AppThemeMode)[keyof typeof AppThemeMode];
+export { AppThemeMode } from '../foundation/enums';
 
+/** The index order of the theme modes matters (0 system, 1 light, 2 dark). */
 const MODE_INDEX: Record<AppThemeMode, number> = { system: 0, light: 1, dark: 2 };
 
 export function themeModeIndex(mode: AppThemeMode): number {

@@ -36,6 +36,15 @@ export class LocalSubscriptionManager {
     private readonly afterSave: () => void | Promise<void>,
   ) {}
 
+  private disposed = false;
+
+  /** Released with the service container, once: the fetcher and its HTTP client are closed. */
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.fetcher.close();
+  }
+
   /** The stored subscription link, "" when none is stored. */
   readStoredStringOrEmpty(): Promise<string> {
     return this.store.readStoredStringOrEmpty();

@@ -5,7 +5,16 @@ import { invalidSubscriptionMessage, parseSubscription, type SubscriptionContent
 
 /** Fetches and reads a subscription with the plain-text client. */
 export class SubscriptionFetcher {
+  private closed = false;
+
   constructor(private readonly client: PlainTextHttpClient) {}
+
+  /** Closes the HTTP client once, at once: a fetch in flight ends as a failure. */
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.client.close();
+  }
 
   async fetchSubscription(address: string): Promise<Result<SubscriptionContent>> {
     let text: string;

@@ -43,8 +43,10 @@ function subscriptionOf(name: string): string {
   });
 }
 
-async function setUp(options: { prefs?: Record<string, string>; password?: string } = {}) {
-  const keyValueStore = new MemoryKeyValueStore(options.prefs);
+async function setUp(
+  options: { prefs?: Record<string, string>; password?: string; keyValueStore?: MemoryKeyValueStore } = {},
+) {
+  const keyValueStore = options.keyValueStore ?? new MemoryKeyValueStore(options.prefs);
   const secureStore = new MemorySecureStore();
   if (options.password !== undefined) await secureStore.setItem(AUTH_PASSWORD_KEY, options.password);
   const platform = createNodePlatform({ keyValueStore, secureStore });
@@ -179,6 +181,20 @@ test('local mode: a bad link fails; a good one enters local mode; another link r
   next.setSubscriptionUrl(subscriptionOf('second'));
   const replacing = await next.prepareSubscriptionCommand.execute();
   expect(replacing?.ok && replacing.value.replacesExistingData).toBe(true);
+});
+
+test('a stored link that cannot be read leaves the field empty and the form usable', async () => {
+  class UnreadableSubscription extends MemoryKeyValueStore {
+    override async getItem(key: string): Promise<string | null> {
+      if (key === 'local_mode_subscription_url') throw new Error('storage unavailable');
+      return super.getItem(key);
+    }
+  }
+  const { model } = await setUp({ keyValueStore: new UnreadableSubscription() });
+  await expect(model.loadStoredSubscriptionUrl()).resolves.toBeUndefined();
+  expect(model.state.subscriptionUrl).toBe('');
+  model.setSubscriptionUrl('http://127.0.0.1/sub');
+  expect(model.state.subscriptionUrl).toBe('http://127.0.0.1/sub');
 });
 
 test('after dispose the view model no longer follows the session', async () => {

@@ -1,5 +1,5 @@
 import { Command, ParamCommand, forwardCommandChanges } from '../command';
-import { FailureKind, failure, successVoid, type Result } from '../result';
+import { FailureKind, failure, logMessage, stackOf, successVoid, type Result } from '../result';
 import type { ChangeNotifier } from '../useNotifier';
 import { ViewModelNotifier, updateIfChanged } from '../viewModelNotifier';
 import type { SubscriptionCandidate } from '../local/subscriptionCandidate';
@@ -176,9 +176,18 @@ export class LoginViewModel extends ViewModelNotifier {
     this.setLoginChoice(this._state.copyWith({ localMode: !this._state.localMode }));
   }
 
-  /** Puts the stored subscription link into the form ("" when none is stored). */
+  /**
+   * Puts the stored subscription link into the form ("" when none is stored). The page starts
+   * it without waiting, so a store that cannot be read is only logged and the field stays empty.
+   */
   async loadStoredSubscriptionUrl(): Promise<void> {
-    const stored = await this.subscriptionManager.readStoredStringOrEmpty();
+    let stored: string;
+    try {
+      stored = await this.subscriptionManager.readStoredStringOrEmpty();
+    } catch (error) {
+      logMessage('无法读取本地订阅地址', error, stackOf(error));
+      return;
+    }
     if (this.disposed) return;
     this.setLoginChoice(this._state.copyWith({ subscriptionUrl: stored }));
   }

@@ -9,12 +9,25 @@ import type { KeyValueStore } from '../keyValueStore';
  */
 export class FileKeyValueStore implements KeyValueStore {
   private cache: Map<string, string> | null = null;
+  /** The one read of the file: callers that arrive while it runs share it. */
+  private loading: Promise<Map<string, string>> | null = null;
   private writing: Promise<void> = Promise.resolve();
 
   constructor(private readonly filePath: string) {}
 
-  private async load(): Promise<Map<string, string>> {
-    if (this.cache) return this.cache;
+  private load(): Promise<Map<string, string>> {
+    if (this.cache) return Promise.resolve(this.cache);
+    this.loading ??= this.readFile().then(
+      (map) => (this.cache = map),
+      (error: unknown) => {
+        this.loading = null;
+        throw error;
+      },
+    );
+    return this.loading;
+  }
+
+  private async readFile(): Promise<Map<string, string>> {
     let data: Record<string, string> = {};
     try {
       const parsed: unknown = JSON.parse(await fs.readFile(this.filePath, 'utf8'));
@@ -22,8 +35,7 @@ export class FileKeyValueStore implements KeyValueStore {
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
     }
-    this.cache = new Map(Object.entries(data).filter(([, v]) => typeof v === 'string'));
-    return this.cache;
+    return new Map(Object.entries(data).filter(([, v]) => typeof v === 'string'));
   }
 
   private persist(): Promise<void> {

@@ -1,0 +1,79 @@
+import net from 'node:net';
+
+import { startCmsServer, type RunningCmsServer } from '../../test/peers/cmsServer';
+import { createDiscoveryServices } from '../discover/discoveryServices';
+import { FailureKind } from '../foundation/result';
+import { createNodePlatform } from '../platform/node';
+import { buildServiceContainer, disposeServiceContainer, type ServiceContainer } from './serviceContainer';
+
+let cms: RunningCmsServer;
+
+beforeAll(async () => {
+  cms = await startCmsServer([{ prefix: 'alpha', items: [] }]);
+});
+
+afterAll(async () => {
+  await cms.close();
+});
+
+function build(): ServiceContainer {
+  const platform = createNodePlatform();
+  // Long limits: only the disposal can end a request that hangs.
+  return buildServiceContainer(platform, createDiscoveryServices(platform), {
+    limits: { connectTimeoutMs: 60_000, receiveTimeoutMs: 60_000 },
+  });
+}
+
+/** A peer that accepts connections and never answers. */
+async function startSilentPeer() {
+  const sockets: net.Socket[] = [];
+  let connected: () => void = () => {};
+  const firstConnection = new Promise<void>((resolve) => (connected = resolve));
+  const server = net.createServer((socket) => {
+    sockets.push(socket);
+    connected();
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    url: `http://127.0.0.1:${(server.address() as net.AddressInfo).port}/subscription`,
+    firstConnection,
+    close: () =>
+      new Promise<void>((resolve) => {
+        sockets.forEach((s) => s.destroy());
+        server.close(() => resolve());
+      }),
+  };
+}
+
+test('disposal ends a subscription fetch in flight, and a second disposal does nothing', async () => {
+  const peer = await startSilentPeer();
+  const container = build();
+  try {
+    const pending = container.subscriptionManager.prepareSubscription(peer.url);
+    await peer.firstConnection;
+    disposeServiceContainer(container);
+    const outcome = await pending;
+    expect(!outcome.ok && outcome.failure.kind).toBe(FailureKind.network);
+    expect(() => disposeServiceContainer(container)).not.toThrow();
+  } finally {
+    await peer.close();
+  }
+});
+
+test('an imported subscription empties the search result cache', async () => {
+  const container = build();
+  try {
+    const results = container.localSearchCache.searchResultCache;
+    results.storeCachedPage('alpha', '三体', 1, 'ok', [], 1, results.generation);
+    expect(results.size).toBe(1);
+    const address = cms.serveSubscription('one', {
+      api_site: { alpha: { name: '甲源', api: cms.apiOf('alpha') } },
+    });
+    const candidate = await container.subscriptionManager.prepareSubscription(address);
+    if (!candidate.ok) throw new Error(candidate.failure.message);
+    expect((await container.subscriptionManager.saveSubscription(candidate.value)).ok).toBe(true);
+    expect(results.size).toBe(0);
+  } finally {
+    disposeServiceContainer(container);
+  }
+});
