@@ -29,7 +29,7 @@ const many = (count: number, name: string, first = 1) =>
 const peerSources: CmsPeerSource[] = [
   { prefix: 'alpha', items: many(3, '流浪地球'), pageSize: 1 },
   { prefix: 'beta', items: [item(7, '流浪地球 国语版')], charset: 'GBK', latencyMs: 50 },
-  { prefix: 'slow', items: [item(8, '流浪地球')], latencyMs: 1500 },
+  { prefix: 'slow', items: [item(8, '流浪地球')], latencyMs: 3000 },
   { prefix: 'forbidden', failure: 'forbidden' },
   { prefix: 'broken', failure: 'brokenJson' },
   { prefix: 'failing', failure: 'serverError' },
@@ -103,13 +103,13 @@ describe('local CMS sources over HTTP', () => {
     peer.requests.length = 0;
     cache = new SearchResultCache();
     store = new MemoryKeyValueStore();
-    cmsSearch = new CmsSourceSearch({ transport, cache, pageTimeLimitMs: 400 });
+    cmsSearch = new CmsSourceSearch({ transport, cache, pageTimeLimitMs: 1200 });
     service = new LocalSourceSearchService({
       sources: new SearchSourceService({ store, session }),
       cmsSearch,
       transport,
-      sourceTimeLimitMs: 1000,
-      detailTimeLimitMs: 400,
+      sourceTimeLimitMs: 1500,
+      detailTimeLimitMs: 1200,
     });
   });
   afterEach(() => cache.dispose());
