@@ -1,3 +1,4 @@
+import { systemClock, type Clock } from '../platform/clock';
 import { HttpError } from '../platform/http';
 import type { Logger } from '../platform/logger';
 
@@ -84,17 +85,25 @@ export function stackOf(error: unknown): string | undefined {
   return error instanceof Error ? error.stack : undefined;
 }
 
-/** Rejects with `TimeoutError` when the promise takes longer than `ms`. */
-export function withTimeLimit<T>(promise: Promise<T>, ms: number, message?: string): Promise<T> {
+/**
+ * Rejects with `TimeoutError` when the promise takes longer than `ms`, timed on the given clock
+ * (the real one unless a test drives its own).
+ */
+export function withTimeLimit<T>(
+  promise: Promise<T>,
+  ms: number,
+  message?: string,
+  clock: Pick<Clock, 'setTimeout' | 'clearTimeout'> = systemClock,
+): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new TimeoutError(message)), ms);
+    const timer = clock.setTimeout(() => reject(new TimeoutError(message)), ms);
     promise.then(
       (v) => {
-        clearTimeout(timer);
+        clock.clearTimeout(timer);
         resolve(v);
       },
       (e: unknown) => {
-        clearTimeout(timer);
+        clock.clearTimeout(timer);
         reject(e);
       },
     );

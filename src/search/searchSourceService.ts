@@ -9,7 +9,7 @@ import {
   logMessage,
   stackOf,
   SuccessResult,
-  TimeoutError,
+  withTimeLimit,
   type Result,
 } from '../foundation/result';
 import { getApiResponse } from '../foundation/server/callApi';
@@ -212,19 +212,7 @@ export class SearchSourceService implements LocalSearchBackend {
   }
 
   private limit<T>(work: Promise<T>, ms: number): Promise<T> {
-    return new Promise<T>((resolve, reject) => {
-      const timer = this.clock.setTimeout(() => reject(new TimeoutError('搜索建议超时')), ms);
-      work.then(
-        (value) => {
-          this.clock.clearTimeout(timer);
-          resolve(value);
-        },
-        (error: unknown) => {
-          this.clock.clearTimeout(timer);
-          reject(error);
-        },
-      );
-    });
+    return withTimeLimit(work, ms, '搜索建议超时', this.clock);
   }
 }
 

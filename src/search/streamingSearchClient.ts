@@ -1,6 +1,6 @@
 import { AuthStatus, SearchEventType } from '../foundation/enums';
 import type { SearchResult, VideoSource } from '../foundation/records';
-import { errorTypeName, isTimeoutError, logMessage, TimeoutError } from '../foundation/result';
+import { errorTypeName, isTimeoutError, logMessage, withTimeLimit } from '../foundation/result';
 import { systemClock, type Clock, type TimerHandle } from '../platform/clock';
 import { HttpError } from '../platform/http';
 import { EventStreamLineBuffer, parseSearchEvent, type SearchEvent } from './searchEvents';
@@ -433,19 +433,7 @@ export class StreamingSearchClient {
   }
 
   private limitBySourceTimeout<T>(work: Promise<T>): Promise<T> {
-    return new Promise<T>((resolve, reject) => {
-      const timer = this.clock.setTimeout(() => reject(new TimeoutError('搜索源超时')), this.sourceTimeoutMs);
-      work.then(
-        (value) => {
-          this.clock.clearTimeout(timer);
-          resolve(value);
-        },
-        (error: unknown) => {
-          this.clock.clearTimeout(timer);
-          reject(error);
-        },
-      );
-    });
+    return withTimeLimit(work, this.sourceTimeoutMs, '搜索源超时', this.clock);
   }
 }
 

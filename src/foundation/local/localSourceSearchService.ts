@@ -5,7 +5,7 @@ import type { CmsSourceSearch } from '../../search/cmsSourceSearch';
 import type { SearchSourceService } from '../../search/searchSourceService';
 import { isJsonObject } from '../json';
 import type { SearchResult, VideoSource } from '../records';
-import { errorTypeName, logMessage, TimeoutError } from '../result';
+import { errorTypeName, logMessage, withTimeLimit } from '../result';
 import { httpGet } from './httpGet';
 import { charsetOf, decodeReplyText } from './replyText';
 
@@ -91,22 +91,12 @@ export class LocalSourceSearchService {
 
   /** Rejects with `TimeoutError` when the source's limit runs out first (timed on the clock port). */
   private withinSourceLimit<T>(work: Promise<T>): Promise<T> {
-    return new Promise<T>((resolve, reject) => {
-      const timer = this.clock.setTimeout(
-        () => reject(new TimeoutError(`搜索源超时（${this.sourceTimeLimitMs} ms）`)),
-        this.sourceTimeLimitMs,
-      );
-      work.then(
-        (value) => {
-          this.clock.clearTimeout(timer);
-          resolve(value);
-        },
-        (error: unknown) => {
-          this.clock.clearTimeout(timer);
-          reject(error);
-        },
-      );
-    });
+    return withTimeLimit(
+      work,
+      this.sourceTimeLimitMs,
+      `搜索源超时（${this.sourceTimeLimitMs} ms）`,
+      this.clock,
+    );
   }
 
   /** The one result of an item at a configured source (disabled sources included). */
