@@ -1,12 +1,18 @@
 import { useFonts } from 'expo-font';
 import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Appearance, StyleSheet, Text, View } from 'react-native';
 
 import { createPlatform } from '../platform';
 import { POPPINS_FONTS } from './appFonts';
-import { AppStateContext, ServiceContainerContext, useAppTheme } from './appContext';
+import {
+  AppStateContext,
+  ServiceContainerContext,
+  SubjectDetailViewModelFactoryContext,
+  useAppTheme,
+} from './appContext';
+import { createSubjectDetailViewModel } from './viewModelFactories';
 import { AppStateListenable } from './appStateListenable';
 import { launchApp } from './launch';
 import { disposeServiceContainer, startServices, type ServiceContainer } from './serviceContainer';
@@ -42,10 +48,13 @@ export function AppRootView({
 }) {
   const [appState] = useState(() => new AppStateListenable(container.themeController));
   useEffect(() => () => appState.dispose(), [appState]);
+  const subjectDetailFactory = useMemo(() => () => createSubjectDetailViewModel(container), [container]);
   return (
     <ServiceContainerContext.Provider value={container}>
       <AppStateContext.Provider value={appState}>
-        <SnackBarHost>{children}</SnackBarHost>
+        <SubjectDetailViewModelFactoryContext.Provider value={subjectDetailFactory}>
+          <SnackBarHost>{children}</SnackBarHost>
+        </SubjectDetailViewModelFactoryContext.Provider>
       </AppStateContext.Provider>
     </ServiceContainerContext.Provider>
   );

@@ -1,6 +1,7 @@
 import { createContext, useContext } from 'react';
 import { useColorScheme } from 'react-native';
 
+import type { VideoMetadataViewModel } from '../discover/videoMetadataViewModel';
 import { useNotifier } from '../foundation/useNotifier';
 import type { AppStateListenable } from './appStateListenable';
 import type { ServiceContainer } from './serviceContainer';
@@ -8,6 +9,17 @@ import { buildAppTheme, isDarkMode, type AppTheme } from './theme';
 
 export const ServiceContainerContext = createContext<ServiceContainer | null>(null);
 export const AppStateContext = createContext<AppStateListenable | null>(null);
+
+/** The scope below the providers: each call makes a new view model for one information sheet. */
+export type SubjectDetailViewModelFactory = () => VideoMetadataViewModel;
+export const SubjectDetailViewModelFactoryContext = createContext<SubjectDetailViewModelFactory | null>(null);
+
+/** The factory of the information sheet's view model handed down by the root view. */
+export function useSubjectDetailViewModelFactory(): SubjectDetailViewModelFactory {
+  const factory = useContext(SubjectDetailViewModelFactoryContext);
+  if (!factory) throw new Error('useSubjectDetailViewModelFactory outside AppRootView');
+  return factory;
+}
 
 /** The container the root view provides (read without subscribing to changes). */
 export function useServiceContainer(): ServiceContainer {
