@@ -9,7 +9,7 @@ import { ManualClock } from '../platform/node/manualClock';
 import { NodeFiles } from '../platform/node/nodeFiles';
 import { createDiscoveryServices, initDoubanCacheAtStart, startDoubanCachePurge } from './discoveryServices';
 import { createDiscoveryHosts } from './hosts';
-import { VideoMetadataViewModel } from './videoMetadataViewModel';
+import { SubjectDetailViewModel } from './subjectDetailViewModel';
 
 let douban: PeerServer;
 let bangumi: PeerServer;
@@ -55,7 +55,7 @@ test('a failed start is logged and the services still answer from memory', async
 
 test('the info sheet view model loads both details and drops overtaken answers', async () => {
   const { subjectDetailService } = build();
-  const model = new VideoMetadataViewModel(subjectDetailService);
+  const model = new SubjectDetailViewModel(subjectDetailService);
   let notified = 0;
   model.addListener(() => (notified += 1));
   const first = model.loadDoubanDetail('404404');

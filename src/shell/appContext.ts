@@ -1,7 +1,7 @@
 import { createContext, useContext } from 'react';
 import { useColorScheme } from 'react-native';
 
-import type { VideoMetadataViewModel } from '../discover/videoMetadataViewModel';
+import type { SubjectDetailViewModel } from '../discover/subjectDetailViewModel';
 import { useNotifier } from '../foundation/useNotifier';
 import type { AppStateListenable } from './appStateListenable';
 import type { ServiceContainer } from './serviceContainer';
@@ -11,7 +11,7 @@ export const ServiceContainerContext = createContext<ServiceContainer | null>(nu
 export const AppStateContext = createContext<AppStateListenable | null>(null);
 
 /** The scope below the providers: each call makes a new view model for one information sheet. */
-export type SubjectDetailViewModelFactory = () => VideoMetadataViewModel;
+export type SubjectDetailViewModelFactory = () => SubjectDetailViewModel;
 export const SubjectDetailViewModelFactoryContext = createContext<SubjectDetailViewModelFactory | null>(null);
 
 /** The factory of the information sheet's view model handed down by the root view. */

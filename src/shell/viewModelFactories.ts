@@ -1,4 +1,4 @@
-import { VideoMetadataViewModel } from '../discover/videoMetadataViewModel';
+import { SubjectDetailViewModel } from '../discover/subjectDetailViewModel';
 import { LoginViewModel } from '../foundation/login/loginViewModel';
 import { SearchHistoryStore } from '../search/searchHistory';
 import { SearchPageViewModel } from '../search/searchPageViewModel';
@@ -43,6 +43,6 @@ export function createSuggestionsViewModel(container: ServiceContainer): SearchS
 }
 
 /** The Douban and Bangumi details of a video card's information sheet (a new one per sheet). */
-export function createSubjectDetailViewModel(container: ServiceContainer): VideoMetadataViewModel {
-  return new VideoMetadataViewModel(container.subjectDetailService);
+export function createSubjectDetailViewModel(container: ServiceContainer): SubjectDetailViewModel {
+  return new SubjectDetailViewModel(container.subjectDetailService);
 }

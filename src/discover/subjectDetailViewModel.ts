@@ -35,7 +35,7 @@ export class VideoMetadataUiState extends defineRecord<VideoMetadataFields>()('V
 }
 
 /** Loads the details of the sheet's item; late answers of overtaken requests are dropped. */
-export class VideoMetadataViewModel extends ViewModelNotifier {
+export class SubjectDetailViewModel extends ViewModelNotifier {
   private current = VideoMetadataUiState.initial();
   private doubanRequest = 0;
   private bangumiRequest = 0;
