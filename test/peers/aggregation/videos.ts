@@ -1,21 +1,10 @@
+import type { SearchResultJson } from '../../../src/foundation/records';
 import type { AggregationServer } from '../aggregationServer';
 
 /** "/api/search" and "/api/detail" over a small fixed catalogue. */
 
-export interface VideoFixture {
-  id: string;
-  title: string;
-  poster: string;
-  episodes: string[];
-  episodes_titles: string[];
-  source: string;
-  source_name: string;
-  class: string | null;
-  year: string;
-  desc: string | null;
-  type_name: string | null;
-  douban_id: number | null;
-}
+/** A video as the server sends it (the wire form of a search result). */
+export type VideoFixture = SearchResultJson;
 
 function video(
   source: string,
