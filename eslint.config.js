@@ -3,11 +3,95 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
+/**
+ * The layers of src/ (docs/architecture.md): each folder names the folders it may import.
+ * Anything not listed is forbidden, so an arrow never runs up a layer and features reach each
+ * other only where one is built on the other.
+ */
+const base = ['core', 'platform'];
+const feature = [...base, 'net', 'ui'];
+const layers = {
+  platform: ['platform'],
+  core: base,
+  net: [...base, 'net'],
+  ui: [...base, 'ui'],
+  local: [...feature, 'local'],
+  session: [...feature, 'session', 'local'],
+  userdata: [...feature, 'userdata', 'session'],
+  discover: [...feature, 'discover'],
+  player: [...feature, 'player'],
+  search: [...feature, 'search', 'session', 'local', 'userdata', 'discover', 'player'],
+  live: [...feature, 'live', 'session', 'local', 'player'],
+  cast: [...feature, 'cast', 'player'],
+  downloads: [...feature, 'downloads', 'player', 'search', 'userdata'],
+  update: [...feature, 'update'],
+  shell: [
+    'shell',
+    'core',
+    'platform',
+    'net',
+    'ui',
+    'local',
+    'session',
+    'userdata',
+    'discover',
+    'player',
+    'search',
+    'live',
+    'cast',
+    'downloads',
+    'update',
+  ],
+};
+const folders = [...Object.keys(layers), 'app'];
+const layerZones = Object.entries(layers).map(([folder, allowed]) => ({
+  target: `./src/${folder}`,
+  from: folders.filter((other) => !allowed.includes(other)).map((other) => `./src/${other}`),
+  message: `src/${folder} may import only ${allowed.join(', ')} (docs/architecture.md)`,
+}));
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    rules: { 'no-redeclare': 'off', '@typescript-eslint/no-redeclare': 'off' },
+    settings: {
+      'import/resolver': {
+        typescript: { project: './tsconfig.json' },
+        node: true,
+      },
+    },
+    rules: {
+      'no-redeclare': 'off',
+      '@typescript-eslint/no-redeclare': 'off',
+      'import/no-cycle': 'error',
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['../../*'], message: 'Import by the @/ alias.' }] },
+      ],
+    },
+  },
+  {
+    // The app's own code: layers hold, and nothing under src/ reaches test support.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            ...layerZones,
+            { target: './src', from: './test', message: 'Test support stays in test/.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Promises nobody awaits must say so with `void`, so a rejection is never lost by accident.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/app/**'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: process.cwd() } },
+    rules: { '@typescript-eslint/no-floating-promises': 'error' },
   },
   {
     ignores: [

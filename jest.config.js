@@ -1,5 +1,6 @@
 /** Two projects: plain Node for services (real fetch, sockets, processes), jest-expo for views. */
 const ignore = ['/node_modules/', '/dist/', '/dist-demo/', '/test/e2e/', '/.worktrees/'];
+const alias = { '^@/(.*)$': '<rootDir>/src/$1', '^@test/(.*)$': '<rootDir>/test/$1' };
 
 module.exports = {
   projects: [
@@ -17,10 +18,12 @@ module.exports = {
         '^.+\\.[jt]sx?$': 'babel-jest',
       },
       transformIgnorePatterns: ['/node_modules/(?!(iconv-lite|@noble)/)'],
+      moduleNameMapper: alias,
     },
     {
       displayName: 'expo',
       preset: 'jest-expo',
+      moduleNameMapper: alias,
       testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/test/**/*.test.tsx'],
       testPathIgnorePatterns: ignore,
       modulePathIgnorePatterns: ['<rootDir>/dist/', '<rootDir>/dist-demo/', '<rootDir>/.worktrees/'],
@@ -34,6 +37,7 @@ module.exports = {
         '^.+\\.[jt]sx?$': 'babel-jest',
       },
       transformIgnorePatterns: ['/node_modules/(?!(iconv-lite|@noble)/)'],
+      moduleNameMapper: alias,
     },
   ],
 };

@@ -3,17 +3,17 @@
  * first source's results, time to all, and the ratio against searching the same sources one by
  * one. Target: all done within the slowest source + 100 ms.
  */
-import { startCmsServer, type CmsPeerSource } from '../test/peers/cmsServer';
-import { AuthStatus } from '../src/foundation/enums';
-import { LocalSourceSearchService } from '../src/foundation/local/localSourceSearchService';
-import type { SearchResult, VideoSource } from '../src/foundation/records';
-import { setAppLogger } from '../src/foundation/result';
-import { CmsSourceSearch } from '../src/search/cmsSourceSearch';
-import { SearchResultCache } from '../src/search/searchResultCache';
-import { SearchSourceService } from '../src/search/searchSourceService';
-import { createFetchTransport } from '../src/platform/http';
-import { MemoryLogger } from '../src/platform/logger';
-import { MemoryKeyValueStore } from '../src/platform/node';
+import { startCmsServer, type CmsPeerSource } from '@test/peers/cmsServer';
+import { AuthStatus } from '@/core/enums';
+import { LocalSourceSearchService } from '@/local/localSourceSearchService';
+import type { SearchResult, VideoSource } from '@/core/records/searchResult';
+import { setAppLogger } from '@/core/result';
+import { CmsSourceSearch } from '@/local/cmsSourceSearch';
+import { SearchResultCache } from '@/local/searchResultCache';
+import { SearchSourceService } from '@/search/searchSourceService';
+import { createFetchTransport } from '@/platform/http';
+import { MemoryLogger } from '@/platform/logger';
+import { MemoryKeyValueStore } from '@/platform/node';
 
 const sourceCount = 20;
 const latencies = Array.from({ length: sourceCount }, (_, i) =>

@@ -3,28 +3,28 @@
  * Reports the time from the request to the last result on the search page's state, and the
  * cost of merging one batch into the shown results (merge, state equality, notification).
  */
-import { peerResult, type PeerSearchSource } from '../test/peers/aggregation/search';
-import type { SearchResult } from '../src/foundation/records';
-import { searchResultFromJson } from '../src/foundation/records';
-import { setAppLogger, successVoid, SuccessResult } from '../src/foundation/result';
-import type { Clock, TimerHandle } from '../src/platform/clock';
-import { MemoryLogger } from '../src/platform/logger';
-import { MemoryKeyValueStore } from '../src/platform/node';
+import { peerResult, type PeerSearchSource } from '@test/peers/aggregation/search';
+import type { SearchResult } from '@/core/records/searchResult';
+import { searchResultFromJson } from '@/core/records/searchResult';
+import { setAppLogger, successVoid, SuccessResult } from '@/core/result';
+import type { Clock, TimerHandle } from '@/platform/clock';
+import { MemoryLogger } from '@/platform/logger';
+import { MemoryKeyValueStore } from '@/platform/node';
 import {
   SearchPageViewModel,
   type SearchClient,
   type SearchHistoryOperations,
-} from '../src/search/searchPageViewModel';
+} from '@/search/searchPageViewModel';
 import {
   progressUpdate,
   resultsUpdate,
   searchProgress,
   type SearchUpdate,
-} from '../src/search/searchRecords';
-import { createAppSettingsReader } from '../src/search/settingsSnapshot';
-import { StreamingSearchClient } from '../src/search/streamingSearchClient';
-import { startLoggedInServer } from '../src/search/testing/loggedInServer';
-import { UpdateStream } from '../src/search/updateStream';
+} from '@/search/searchRecords';
+import { createAppSettingsReader } from '@/search/settingsSnapshot';
+import { StreamingSearchClient } from '@/search/streamingSearchClient';
+import { startLoggedInServer } from '@test/support/loggedInServer';
+import { UpdateStream } from '@/search/updateStream';
 
 const SOURCES = 20;
 const PER_SOURCE = 50;

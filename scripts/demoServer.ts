@@ -2,7 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { DEMO_ACCOUNT, startDemoPeers } from '../test/peers/demoPeers';
+import { DEMO_ACCOUNT, startDemoPeers } from '@test/peers/demoPeers';
 
 /** The demo's own web build: its discovery hosts point at this machine, so it never shares dist/. */
 const DEMO_ROOT = 'dist-demo';

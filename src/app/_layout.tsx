@@ -1,3 +1,3 @@
-import { AppRoot } from '../shell/AppRootView';
+import { AppRoot } from '@/shell/AppRootView';
 
 export default AppRoot;

@@ -1,4 +1,4 @@
-import { PlaceholderPage } from '../shell/PlaceholderPage';
+import { PlaceholderPage } from '@/ui/PlaceholderPage';
 
 export default function DownloadsRoute() {
   return <PlaceholderPage title="下载" />;

@@ -1,4 +1,4 @@
-import { PlaceholderPage } from '../shell/PlaceholderPage';
+import { PlaceholderPage } from '@/ui/PlaceholderPage';
 
 export default function HomeRoute() {
   return <PlaceholderPage title="首页" />;

@@ -1,5 +1,5 @@
-import { useAppTheme } from '../shell/appContext';
-import { SplashPage } from '../shell/SplashPage';
+import { useAppTheme } from '@/ui/appearance';
+import { SplashPage } from '@/shell/SplashPage';
 
 export default function LoadingRoute() {
   const { dark } = useAppTheme();

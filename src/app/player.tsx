@@ -1,7 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { PlaceholderPage } from '../shell/PlaceholderPage';
-import { playPageArgsFromState } from '../shell/routes';
+import { PlaceholderPage } from '@/ui/PlaceholderPage';
+import { playPageArgsFromState } from '@/shell/routes';
 
 export default function PlayerRoute() {
   const args = playPageArgsFromState(useLocalSearchParams());

@@ -1,2 +1,2 @@
 // Discovery services answer with the same response record as the server client.
-export { apiFailure, apiSuccess, type ApiResponse } from '../foundation/server/apiResponse';
+export { apiFailure, apiSuccess, type ApiResponse } from '@/net/apiResponse';

@@ -2,11 +2,11 @@ import { mkdtempSync, promises as fs, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { startBangumiServer, startDoubanServer, type PeerServer } from '../../test/peers/doubanServer';
-import { MemoryLogger } from '../platform/logger';
-import { createNodePlatform } from '../platform/node';
-import { ManualClock } from '../platform/node/manualClock';
-import { NodeFiles } from '../platform/node/nodeFiles';
+import { startBangumiServer, startDoubanServer, type PeerServer } from '@test/peers/doubanServer';
+import { MemoryLogger } from '@/platform/logger';
+import { createNodePlatform } from '@/platform/node';
+import { ManualClock } from '@/platform/node/manualClock';
+import { NodeFiles } from '@/platform/node/nodeFiles';
 import { createDiscoveryServices, initDoubanCacheAtStart, startDoubanCachePurge } from './discoveryServices';
 import { createDiscoveryHosts } from './hosts';
 import { SubjectDetailViewModel } from './subjectDetailViewModel';

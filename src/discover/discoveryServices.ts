@@ -1,9 +1,9 @@
-import { stackOf } from '../foundation/result';
-import type { Logger } from '../platform/logger';
-import type { Platform } from '../platform/platform';
-import { BangumiService } from './bangumi/bangumiService';
-import { DoubanCache } from './douban/doubanCache';
-import { DoubanService } from './douban/doubanService';
+import { stackOf } from '@/core/result';
+import type { Logger } from '@/platform/logger';
+import type { Platform } from '@/platform/platform';
+import { BangumiService } from '@/discover/bangumi/bangumiService';
+import { DoubanCache } from '@/discover/douban/doubanCache';
+import { DoubanService } from '@/discover/douban/doubanService';
 import { defaultDiscoveryHosts, type DiscoveryHosts } from './hosts';
 import { SubjectDetailService } from './subjectDetailService';
 

@@ -1,4 +1,4 @@
-import { MemoryKeyValueStore } from '../platform/node/memoryStores';
+import { MemoryKeyValueStore } from '@/platform/node/memoryStores';
 import { doubanDataSourceLabel, doubanDataSourceValue, loadSettingsSnapshot } from './settingsSnapshot';
 
 test('nothing stored gives the defaults', async () => {

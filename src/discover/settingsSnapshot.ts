@@ -1,4 +1,4 @@
-import type { KeyValueStore } from '../platform/keyValueStore';
+import type { KeyValueStore } from '@/platform/keyValueStore';
 import { DoubanRouteLabels } from './hosts';
 
 /** The user's discovery and playback choices as the settings page shows them. */

@@ -1,8 +1,8 @@
-import { guardRemoteCall, type Result } from '../foundation/result';
-import type { BangumiSubject } from './bangumi/bangumiRecords';
-import type { BangumiService } from './bangumi/bangumiService';
-import type { DoubanDetail } from './douban/doubanRecords';
-import type { DoubanService } from './douban/doubanService';
+import { guardRemoteCall, type Result } from '@/core/result';
+import type { BangumiSubject } from '@/discover/bangumi/bangumiRecords';
+import type { BangumiService } from '@/discover/bangumi/bangumiService';
+import type { DoubanDetail } from '@/discover/douban/doubanRecords';
+import type { DoubanService } from '@/discover/douban/doubanService';
 
 /** The details of one discovery item, as the info sheet and the play page ask for them. */
 export class SubjectDetailService {

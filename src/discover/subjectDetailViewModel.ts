@@ -1,7 +1,7 @@
-import { defineRecord } from '../foundation/valueEquality';
-import { updateIfChanged, ViewModelNotifier } from '../foundation/viewModelNotifier';
-import type { BangumiSubject } from './bangumi/bangumiRecords';
-import type { DoubanDetail } from './douban/doubanRecords';
+import { defineRecord } from '@/core/valueEquality';
+import { updateIfChanged, ViewModelNotifier } from '@/core/viewModelNotifier';
+import type { BangumiSubject } from '@/discover/bangumi/bangumiRecords';
+import type { DoubanDetail } from '@/discover/douban/doubanRecords';
 import type { SubjectDetailService } from './subjectDetailService';
 
 interface VideoMetadataFields {

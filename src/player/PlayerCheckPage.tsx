@@ -1,8 +1,8 @@
 import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { Text, View } from 'react-native';
 
-import { useNotifier } from '../foundation/useNotifier';
-import { createPlatform } from '../platform';
+import { useNotifier } from '@/core/useNotifier';
+import { createPlatform } from '@/platform';
 import { MediaPlayerWrapper } from './mediaPlayerWrapper';
 import { MediaSourceKind } from './mediaSource';
 

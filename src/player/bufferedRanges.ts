@@ -1,5 +1,5 @@
-import type { PlaybackTimeRange } from '../foundation/valueTypes';
-import { isJsonObject } from '../foundation/json';
+import type { PlaybackTimeRange } from '@/core/records/valueTypes';
+import { isJsonObject } from '@/core/json';
 
 /** Ranges whose gap is at most this many milliseconds are joined. */
 export const RANGE_MERGE_GAP_MS = 250;

@@ -1,4 +1,4 @@
-import type { MediaEngine, MediaEnginePlayer, Unsubscribe } from '../platform/mediaEngine';
+import type { MediaEngine, MediaEnginePlayer, Unsubscribe } from '@/platform/mediaEngine';
 import { enginePropertyValuesMatch } from './cacheProfile';
 
 export const UNSUPPORTED_PROPERTIES_MESSAGE = '当前播放后端不支持原生缓存属性';

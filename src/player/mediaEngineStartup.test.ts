@@ -1,4 +1,4 @@
-import { createMpvEngine, MPV_SETUP_HELP } from '../platform/node/mpvEngine';
+import { createMpvEngine, MPV_SETUP_HELP } from '@/platform/node/mpvEngine';
 import { initializeMediaEngine, SETUP_HELP_RULE } from './mediaEngineStartup';
 
 test('a failed engine start prints the set-up help between two rules of 160 "-" and fails again', async () => {

@@ -1,4 +1,4 @@
-import type { MediaEngine } from '../platform/mediaEngine';
+import type { MediaEngine } from '@/platform/mediaEngine';
 
 export const SETUP_HELP_RULE = '-'.repeat(160);
 

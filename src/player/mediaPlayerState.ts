@@ -1,5 +1,5 @@
-import type { AppFailure } from '../foundation/result';
-import type { PlaybackTimeRange } from '../foundation/valueTypes';
+import type { AppFailure } from '@/core/result';
+import type { PlaybackTimeRange } from '@/core/records/valueTypes';
 import { MediaSourceKind } from './mediaSource';
 
 /** The wrapper's snapshot; durations in milliseconds. Replaced, never changed. */

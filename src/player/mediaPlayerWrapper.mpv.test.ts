@@ -1,15 +1,15 @@
 import os from 'node:os';
 import path from 'node:path';
 
-import { MemoryLogger } from '../platform/logger';
-import { createMpvEngine } from '../platform/node/mpvEngine';
+import { MemoryLogger } from '@/platform/logger';
+import { createMpvEngine } from '@/platform/node/mpvEngine';
 import {
   makeVodMedia,
   startLiveMedia,
   startMediaServer,
   type MediaServer,
   type VodMedia,
-} from '../../test/peers/media';
+} from '@test/peers/media';
 import {
   CACHE_PROFILES,
   enginePropertyValuesMatch,

@@ -1,4 +1,4 @@
-import { MemoryLogger } from '../platform/logger';
+import { MemoryLogger } from '@/platform/logger';
 import type {
   MediaEngine,
   MediaEngineEvent,
@@ -6,7 +6,7 @@ import type {
   MediaEnginePlayer,
   MediaEngineProperties,
   MediaOpenRequest,
-} from '../platform/mediaEngine';
+} from '@/platform/mediaEngine';
 import { CACHE_PROFILES } from './cacheProfile';
 import { clampSeekTarget, MediaPlayerWrapper } from './mediaPlayerWrapper';
 import { MediaSourceKind } from './mediaSource';

@@ -1,8 +1,8 @@
-import { FormatError } from '../foundation/json';
-import { AppFailure, errorTypeName, FailureKind, logMessage } from '../foundation/result';
-import { ViewModelNotifier } from '../foundation/viewModelNotifier';
-import type { Logger } from '../platform/logger';
-import type { MediaEngine, MediaEngineEventMap, Unsubscribe } from '../platform/mediaEngine';
+import { FormatError } from '@/core/json';
+import { AppFailure, errorTypeName, FailureKind, logMessage } from '@/core/result';
+import { ViewModelNotifier } from '@/core/viewModelNotifier';
+import type { Logger } from '@/platform/logger';
+import type { MediaEngine, MediaEngineEventMap, Unsubscribe } from '@/platform/mediaEngine';
 import { parseCacheState, rangeContains } from './bufferedRanges';
 import { CACHE_PROFILES, cacheProfileFor, type CacheProfile } from './cacheProfile';
 import { MediaEngineHandle, verifyEngineProperty } from './mediaEngineHandle';

@@ -1,5 +1,5 @@
-import { MemoryLogger } from '../platform/logger';
-import type { PictureInPictureReport, PictureInPictureService, PictureInPictureSetup } from '../platform/pip';
+import { MemoryLogger } from '@/platform/logger';
+import type { PictureInPictureReport, PictureInPictureService, PictureInPictureSetup } from '@/platform/pip';
 import { decodePictureInPictureReport, PictureInPictureController } from './pictureInPicture';
 
 /** The "pip" channel stand-in: no picture-in-picture window exists in Node. */

@@ -1,6 +1,6 @@
-import { errorTypeName } from '../foundation/result';
-import type { Logger } from '../platform/logger';
-import type { PictureInPictureReport, PictureInPictureService } from '../platform/pip';
+import { errorTypeName } from '@/core/result';
+import type { Logger } from '@/platform/logger';
+import type { PictureInPictureReport, PictureInPictureService } from '@/platform/pip';
 
 /** The app's option record; the set-up message carries only the entry flag and the ratio. */
 export const PIP_OPTIONS = {

@@ -1,4 +1,4 @@
-import type { SearchResult, VideoSource } from '../foundation/records';
+import type { SearchResult, VideoSource } from '@/core/records/searchResult';
 
 /** The local side of the search: the configured sources and the query of one source. */
 export interface LocalSearchBackend {

@@ -1,22 +1,22 @@
-import { startCmsServer, type CmsPeerSource, type RunningCmsServer } from '../../test/peers/cmsServer';
-import { AuthStatus } from '../foundation/enums';
-import { searchSourceToJson, type VideoSource } from '../foundation/records';
-import { setAppLogger } from '../foundation/result';
-import { createUserDataService } from '../foundation/userdata/serverUserData';
-import { systemClock } from '../platform/clock';
-import { createFetchTransport } from '../platform/http';
-import { MemoryLogger } from '../platform/logger';
-import { MemoryKeyValueStore } from '../platform/node';
-import { CmsSourceSearch } from './cmsSourceSearch';
-import { SearchHistoryStore } from './searchHistory';
+import { startCmsServer, type CmsPeerSource, type RunningCmsServer } from '@test/peers/cmsServer';
+import { AuthStatus } from '@/core/enums';
+import { searchSourceToJson, type VideoSource } from '@/core/records/searchResult';
+import { setAppLogger } from '@/core/result';
+import { createUserDataService } from '@/userdata/serverUserData';
+import { systemClock } from '@/platform/clock';
+import { createFetchTransport } from '@/platform/http';
+import { MemoryLogger } from '@/platform/logger';
+import { MemoryKeyValueStore } from '@/platform/node';
+import { CmsSourceSearch } from '@/local/cmsSourceSearch';
+import { SearchHistoryStore } from '@/userdata/searchHistory';
 import { SearchPageViewModel } from './searchPageViewModel';
-import { SearchResultCache } from './searchResultCache';
+import { SearchResultCache } from '@/local/searchResultCache';
 import { SearchSourceService, serverSourceListApi } from './searchSourceService';
 import { SearchSuggestionsViewModel } from './searchSuggestionsViewModel';
 import { createAppSettingsReader } from './settingsSnapshot';
 import { StreamingSearchClient } from './streamingSearchClient';
-import { startLoggedInServer, type LoggedInServer } from './testing/loggedInServer';
-import { ManualClock } from '../platform/node/manualClock';
+import { startLoggedInServer, type LoggedInServer } from '@test/support/loggedInServer';
+import { ManualClock } from '@/platform/node/manualClock';
 
 const item = (id: number, name: string) => ({
   vod_id: id,

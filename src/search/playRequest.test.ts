@@ -1,4 +1,4 @@
-import type { SearchResult } from '../foundation/records';
+import type { SearchResult } from '@/core/records/searchResult';
 import { matchesPlayRequest, type PlayRequest } from './playRequest';
 
 function result(title: string, year: string, episodes: number): SearchResult {

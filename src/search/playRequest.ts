@@ -1,4 +1,4 @@
-import type { SearchResult } from '../foundation/records';
+import type { SearchResult } from '@/core/records/searchResult';
 
 /** The play page's request, built field by field from the "/player" route query. */
 export interface PlayRequest {

@@ -1,6 +1,6 @@
-import { SearchEventType } from '../foundation/enums';
-import { FormatError, isJsonObject, jsonTypeName, type JsonObject } from '../foundation/json';
-import { searchResultFromJson, type SearchResult } from '../foundation/records';
+import { SearchEventType } from '@/core/enums';
+import { FormatError, isJsonObject, jsonTypeName, type JsonObject } from '@/core/json';
+import { searchResultFromJson, type SearchResult } from '@/core/records/searchResult';
 
 /** The server's "start" event: how many sources the search covers. */
 export interface SearchStartEvent {

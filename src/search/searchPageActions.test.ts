@@ -1,11 +1,11 @@
-import { userDataOf } from '../../test/peers/aggregation/userData';
-import { setAppLogger } from '../foundation/result';
-import { createUserDataService } from '../foundation/userdata/serverUserData';
-import { systemClock } from '../platform/clock';
-import { MemoryLogger } from '../platform/logger';
-import { MemoryKeyValueStore } from '../platform/node';
-import { ManualClock } from '../platform/node/manualClock';
-import { SearchHistoryStore } from './searchHistory';
+import { userDataOf } from '@test/peers/aggregation/userData';
+import { setAppLogger } from '@/core/result';
+import { createUserDataService } from '@/userdata/serverUserData';
+import { systemClock } from '@/platform/clock';
+import { MemoryLogger } from '@/platform/logger';
+import { MemoryKeyValueStore } from '@/platform/node';
+import { ManualClock } from '@/platform/node/manualClock';
+import { SearchHistoryStore } from '@/userdata/searchHistory';
 import {
   clearHistoryFromPage,
   deleteHistoryKeywordFromPage,
@@ -17,7 +17,7 @@ import {
 import { SearchPageViewModel } from './searchPageViewModel';
 import { createAppSettingsReader } from './settingsSnapshot';
 import { StreamingSearchClient } from './streamingSearchClient';
-import { startLoggedInServer, type LoggedInServer } from './testing/loggedInServer';
+import { startLoggedInServer, type LoggedInServer } from '@test/support/loggedInServer';
 
 let peer: LoggedInServer;
 beforeEach(async () => {

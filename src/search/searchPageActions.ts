@@ -1,5 +1,5 @@
-import { FailureKind } from '../foundation/result';
-import { systemClock, type Clock } from '../platform/clock';
+import { FailureKind } from '@/core/result';
+import { systemClock, type Clock } from '@/platform/clock';
 import type { SearchPageViewModel } from './searchPageViewModel';
 
 /** What the search page's handlers need of the page itself. */

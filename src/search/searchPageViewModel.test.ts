@@ -1,17 +1,17 @@
-import { userDataOf } from '../../test/peers/aggregation/userData';
-import { setAppLogger } from '../foundation/result';
-import { createUserDataService } from '../foundation/userdata/serverUserData';
-import { systemClock } from '../platform/clock';
-import { MemoryLogger } from '../platform/logger';
-import { MemoryKeyValueStore } from '../platform/node';
-import { peerResult, type PeerSearchSource } from '../../test/peers/aggregation/search';
-import { SearchHistoryStore } from './searchHistory';
+import { userDataOf } from '@test/peers/aggregation/userData';
+import { setAppLogger } from '@/core/result';
+import { createUserDataService } from '@/userdata/serverUserData';
+import { systemClock } from '@/platform/clock';
+import { MemoryLogger } from '@/platform/logger';
+import { MemoryKeyValueStore } from '@/platform/node';
+import { peerResult, type PeerSearchSource } from '@test/peers/aggregation/search';
+import { SearchHistoryStore } from '@/userdata/searchHistory';
 import { SearchPageViewModel, type SearchUiState } from './searchPageViewModel';
 import { createAppSettingsReader, type AppSettingsReader } from './settingsSnapshot';
 import { StreamingSearchClient } from './streamingSearchClient';
-import { ManualClock } from '../platform/node/manualClock';
-import { startLoggedInServer, type LoggedInServer } from './testing/loggedInServer';
-import { slowToStop } from './testing/slowToStop';
+import { ManualClock } from '@/platform/node/manualClock';
+import { startLoggedInServer, type LoggedInServer } from '@test/support/loggedInServer';
+import { slowToStop } from '@test/support/slowToStop';
 
 let peer: LoggedInServer;
 const models: SearchPageViewModel[] = [];

@@ -1,10 +1,10 @@
-import { enumText, SearchSortOrder, SearchStatus } from '../foundation/enums';
-import type { SearchResult } from '../foundation/records';
-import { failure, FailureKind, passFailure, stackOf, successVoid, type Result } from '../foundation/result';
-import { defineRecord } from '../foundation/valueEquality';
-import { updateIfChanged, ViewModelNotifier } from '../foundation/viewModelNotifier';
-import { systemClock, type Clock, type TimerHandle } from '../platform/clock';
-import type { SearchHistoryStore } from './searchHistory';
+import { enumText, SearchSortOrder, SearchStatus } from '@/core/enums';
+import type { SearchResult } from '@/core/records/searchResult';
+import { failure, FailureKind, passFailure, stackOf, successVoid, type Result } from '@/core/result';
+import { defineRecord } from '@/core/valueEquality';
+import { updateIfChanged, ViewModelNotifier } from '@/core/viewModelNotifier';
+import { systemClock, type Clock, type TimerHandle } from '@/platform/clock';
+import type { SearchHistoryStore } from '@/userdata/searchHistory';
 import type { SearchProgress, SearchUpdate } from './searchRecords';
 import type { AppSettingsReader } from './settingsSnapshot';
 import type { StreamingSearchClient } from './streamingSearchClient';

@@ -1,6 +1,6 @@
-import { FormatError, isJsonObject, jsonTypeName } from '../foundation/json';
-import type { SearchResult } from '../foundation/records';
-import { defineRecord } from '../foundation/valueEquality';
+import { FormatError, isJsonObject, jsonTypeName } from '@/core/json';
+import type { SearchResult } from '@/core/records/searchResult';
+import { defineRecord } from '@/core/valueEquality';
 
 /** One suggestion of the server for a partly typed query. */
 interface SearchSuggestionFields {

@@ -1,6 +1,6 @@
-import { AuthStatus } from '../foundation/enums';
-import { searchSourceToJson, type VideoSource } from '../foundation/records';
-import { MemoryKeyValueStore } from '../platform/node';
+import { AuthStatus } from '@/core/enums';
+import { searchSourceToJson, type VideoSource } from '@/core/records/searchResult';
+import { MemoryKeyValueStore } from '@/platform/node';
 import { loadLocalSearchSources, SearchSourceService, type ServerSourceListApi } from './searchSourceService';
 
 const source = (key: string, disabled = false): VideoSource => ({

@@ -1,6 +1,6 @@
-import { AuthStatus } from '../foundation/enums';
-import { isJsonObject } from '../foundation/json';
-import { parseSearchSourceList, type SearchResult, type VideoSource } from '../foundation/records';
+import { AuthStatus } from '@/core/enums';
+import { isJsonObject } from '@/core/json';
+import { parseSearchSourceList, type SearchResult, type VideoSource } from '@/core/records/searchResult';
 import {
   AppFailure,
   FailureKind,
@@ -11,11 +11,11 @@ import {
   SuccessResult,
   withTimeLimit,
   type Result,
-} from '../foundation/result';
-import { getApiResponse } from '../foundation/server/callApi';
-import type { ApiClientHolder } from '../foundation/server/serverApiClient';
-import { systemClock, type Clock } from '../platform/clock';
-import type { KeyValueStore } from '../platform/keyValueStore';
+} from '@/core/result';
+import { getApiResponse } from '@/session/callApi';
+import type { ApiClientHolder } from '@/session/serverApiClient';
+import { systemClock, type Clock } from '@/platform/clock';
+import type { KeyValueStore } from '@/platform/keyValueStore';
 import type { LocalSearchBackend } from './localSearchBackend';
 import { suggestionFromJson } from './searchRecords';
 

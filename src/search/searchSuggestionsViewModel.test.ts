@@ -1,10 +1,10 @@
-import { failure } from '../foundation/result';
-import { MemoryKeyValueStore } from '../platform/node';
+import { failure } from '@/core/result';
+import { MemoryKeyValueStore } from '@/platform/node';
 import { SearchSourceService, serverSourceListApi } from './searchSourceService';
 import { SearchSuggestionsViewModel } from './searchSuggestionsViewModel';
 import { createAppSettingsReader, type AppSettingsReader } from './settingsSnapshot';
-import { ManualClock } from '../platform/node/manualClock';
-import { startLoggedInServer, type LoggedInServer } from './testing/loggedInServer';
+import { ManualClock } from '@/platform/node/manualClock';
+import { startLoggedInServer, type LoggedInServer } from '@test/support/loggedInServer';
 
 let peer: LoggedInServer;
 beforeEach(async () => {

@@ -1,7 +1,7 @@
-import type { Result } from '../foundation/result';
-import { defineRecord } from '../foundation/valueEquality';
-import { updateIfChanged, ViewModelNotifier } from '../foundation/viewModelNotifier';
-import { systemClock, type Clock, type TimerHandle } from '../platform/clock';
+import type { Result } from '@/core/result';
+import { defineRecord } from '@/core/valueEquality';
+import { updateIfChanged, ViewModelNotifier } from '@/core/viewModelNotifier';
+import { systemClock, type Clock, type TimerHandle } from '@/platform/clock';
 import { MAX_SUGGESTIONS } from './searchSourceService';
 import type { AppSettingsReader } from './settingsSnapshot';
 

@@ -2,8 +2,8 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { FileKeyValueStore, MemoryKeyValueStore } from '../platform/node';
-import type { KeyValueStore } from '../platform/keyValueStore';
+import { FileKeyValueStore, MemoryKeyValueStore } from '@/platform/node';
+import type { KeyValueStore } from '@/platform/keyValueStore';
 import {
   createAppSettingsReader,
   defaultSettingsSnapshot,
@@ -12,7 +12,7 @@ import {
   SettingsPageState,
 } from './settingsSnapshot';
 import { settingsPageSources, SettingsViewModel } from './settingsViewModel';
-import { startLoggedInServer } from './testing/loggedInServer';
+import { startLoggedInServer } from '@test/support/loggedInServer';
 
 describe('settings snapshot', () => {
   test('nothing stored: two "直连", no proxy, speed test on, local search off', async () => {

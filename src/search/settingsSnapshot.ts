@@ -1,9 +1,9 @@
-import { guardStorageCall, type Result } from '../foundation/result';
-import { defineRecord } from '../foundation/valueEquality';
-import type { KeyValueStore } from '../platform/keyValueStore';
-import { directLabel, loadSettingsSnapshot, type SettingsSnapshot } from '../discover/settingsSnapshot';
+import { guardStorageCall, type Result } from '@/core/result';
+import { defineRecord } from '@/core/valueEquality';
+import type { KeyValueStore } from '@/platform/keyValueStore';
+import { directLabel, loadSettingsSnapshot, type SettingsSnapshot } from '@/discover/settingsSnapshot';
 
-export type { SettingsSnapshot } from '../discover/settingsSnapshot';
+export type { SettingsSnapshot } from '@/discover/settingsSnapshot';
 
 /** What the search and play pages use when the settings cannot be read. */
 export const defaultSettingsSnapshot: SettingsSnapshot = Object.freeze({

@@ -1,5 +1,5 @@
-import { AuthStatus } from '../foundation/enums';
-import { updateIfChanged, ViewModelNotifier } from '../foundation/viewModelNotifier';
+import { AuthStatus } from '@/core/enums';
+import { updateIfChanged, ViewModelNotifier } from '@/core/viewModelNotifier';
 import {
   initialSettingsPageState,
   reloadSettingsPage,

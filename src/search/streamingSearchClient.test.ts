@@ -1,12 +1,12 @@
-import { MemoryLogger } from '../platform/logger';
-import { setAppLogger } from '../foundation/result';
-import { HttpError } from '../platform/http';
-import { peerResult, type PeerSearchSource } from '../../test/peers/aggregation/search';
+import { MemoryLogger } from '@/platform/logger';
+import { setAppLogger } from '@/core/result';
+import { HttpError } from '@/platform/http';
+import { peerResult, type PeerSearchSource } from '@test/peers/aggregation/search';
 import type { SearchProgress, SearchUpdate } from './searchRecords';
 import type { LocalSearchBackend } from './localSearchBackend';
 import { StreamingSearchClient, type StreamingSearchClientOptions } from './streamingSearchClient';
-import { startLoggedInServer, type LoggedInServer } from './testing/loggedInServer';
-import { slowToStop } from './testing/slowToStop';
+import { startLoggedInServer, type LoggedInServer } from '@test/support/loggedInServer';
+import { slowToStop } from '@test/support/slowToStop';
 
 const noLocalSearch: LocalSearchBackend = {
   loadLocalSearchSources: () => Promise.reject(new Error('not used')),

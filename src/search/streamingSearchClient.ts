@@ -1,8 +1,8 @@
-import { AuthStatus, SearchEventType } from '../foundation/enums';
-import type { SearchResult, VideoSource } from '../foundation/records';
-import { errorTypeName, isTimeoutError, logMessage, withTimeLimit } from '../foundation/result';
-import { systemClock, type Clock, type TimerHandle } from '../platform/clock';
-import { HttpError } from '../platform/http';
+import { AuthStatus, SearchEventType } from '@/core/enums';
+import type { SearchResult, VideoSource } from '@/core/records/searchResult';
+import { errorTypeName, isTimeoutError, logMessage, withTimeLimit } from '@/core/result';
+import { systemClock, type Clock, type TimerHandle } from '@/platform/clock';
+import { HttpError } from '@/platform/http';
 import { EventStreamLineBuffer, parseSearchEvent, type SearchEvent } from './searchEvents';
 import {
   progressUpdate,
@@ -11,8 +11,8 @@ import {
   type SearchProgress,
   type SearchUpdate,
 } from './searchRecords';
-import { CancelToken } from '../foundation/server/httpClient';
-import { requestWithSession, type ServerApiClient } from '../foundation/server/serverApiClient';
+import { CancelToken } from '@/net/httpClient';
+import { requestWithSession, type ServerApiClient } from '@/session/serverApiClient';
 import type { LocalSearchBackend } from './localSearchBackend';
 import type { SessionModeSource } from './searchSourceService';
 import { UpdateStream } from './updateStream';

@@ -4,21 +4,17 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Appearance, StyleSheet, Text, View } from 'react-native';
 
-import { createPlatform } from '../platform';
+import { createPlatform } from '@/platform';
 import { POPPINS_FONTS } from './appFonts';
-import {
-  AppStateContext,
-  ServiceContainerContext,
-  SubjectDetailViewModelFactoryContext,
-  useAppTheme,
-} from './appContext';
+import { ServiceContainerContext, SubjectDetailViewModelFactoryContext } from './appContext';
+import { AppStateContext, useAppTheme } from '@/ui/appearance';
 import { createSubjectDetailViewModel } from './viewModelFactories';
-import { AppStateListenable } from './appStateListenable';
+import { AppStateListenable } from '@/ui/appStateListenable';
 import { launchApp } from './launch';
 import { disposeServiceContainer, startServices, type ServiceContainer } from './serviceContainer';
 import { SplashPage } from './SplashPage';
 import { SessionRedirect } from './SessionRedirect';
-import { SnackBarHost } from './SnackBar';
+import { SnackBarHost } from '@/ui/SnackBar';
 
 export const APP_TITLE = 'Tavrin';
 

@@ -1,8 +1,8 @@
 import { usePathname, useRootNavigationState, useRouter } from 'expo-router';
 import { useEffect } from 'react';
 
-import type { ChangeNotifier } from '../foundation/useNotifier';
-import { useNotifier } from '../foundation/useNotifier';
+import type { ChangeNotifier } from '@/core/useNotifier';
+import { useNotifier } from '@/core/useNotifier';
 import { redirectForSession } from './routes';
 import type { AuthStatusValue } from './sessionStatus';
 

@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { appTextStyle } from '../foundation/layout';
+import { appTextStyle } from '@/core/layout';
 
 export const SPLASH_TEXT = '正在检查登录状态...';
 

@@ -2,10 +2,10 @@ import { promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { AuthStatus } from '../foundation/enums';
-import { MemoryLogger } from '../platform/logger';
-import type { MediaEngine } from '../platform/mediaEngine';
-import { createMpvEngine, createNodePlatform, NodeFiles } from '../platform/node';
+import { AuthStatus } from '@/core/enums';
+import { MemoryLogger } from '@/platform/logger';
+import type { MediaEngine } from '@/platform/mediaEngine';
+import { createMpvEngine, createNodePlatform, NodeFiles } from '@/platform/node';
 import { launchApp } from './launch';
 import { disposeServiceContainer, startServices } from './serviceContainer';
 

@@ -3,10 +3,10 @@ import {
   initDoubanCacheAtStart,
   startDoubanCachePurge,
   type DiscoveryServiceOptions,
-} from '../discover/discoveryServices';
-import { setAppLogger } from '../foundation/result';
-import { initializeMediaEngine } from '../player/mediaEngineStartup';
-import type { Platform } from '../platform/platform';
+} from '@/discover/discoveryServices';
+import { setAppLogger } from '@/core/result';
+import { initializeMediaEngine } from '@/player/mediaEngineStartup';
+import type { Platform } from '@/platform/platform';
 import {
   buildServiceContainer,
   type ServiceContainer,

@@ -1,4 +1,4 @@
-import type { KeyValueStore } from '../platform/keyValueStore';
+import type { KeyValueStore } from '@/platform/keyValueStore';
 
 /**
  * Typed reads over the key-value preferences. Each call forwards to the store and passes the

@@ -1,9 +1,9 @@
 import net from 'node:net';
 
-import { startCmsServer, type RunningCmsServer } from '../../test/peers/cmsServer';
-import { createDiscoveryServices } from '../discover/discoveryServices';
-import { FailureKind } from '../foundation/result';
-import { createNodePlatform } from '../platform/node';
+import { startCmsServer, type RunningCmsServer } from '@test/peers/cmsServer';
+import { createDiscoveryServices } from '@/discover/discoveryServices';
+import { FailureKind } from '@/core/result';
+import { createNodePlatform } from '@/platform/node';
 import { buildServiceContainer, disposeServiceContainer, type ServiceContainer } from './serviceContainer';
 
 let cms: RunningCmsServer;

@@ -1,32 +1,32 @@
 import {
   AppLifecycleCoordinator,
   type SessionConfigSource,
-} from '../foundation/local/appLifecycleCoordinator';
-import { LocalSourceSearchService } from '../foundation/local/localSourceSearchService';
-import { LocalSubscriptionManager } from '../foundation/local/localSubscriptionManager';
-import { LocalSubscriptionStore } from '../foundation/local/localSubscriptionStore';
-import { createPlainTextHttpClient } from '../foundation/local/plainTextHttpClient';
-import { SubscriptionFetcher } from '../foundation/local/subscriptionFetcher';
-import { getApiResponse } from '../foundation/server/callApi';
-import type { ClientLimits } from '../foundation/server/clientConfigs';
-import { CmsSourceSearch } from '../search/cmsSourceSearch';
-import { LocalSearchCache, sharedSearchResultCache } from '../search/searchResultCache';
-import { SearchSourceService } from '../search/searchSourceService';
-import { createAppSettingsReader, type AppSettingsReader } from '../search/settingsSnapshot';
-import type { ApiClientHolder, ServerApiClient } from '../foundation/server/serverApiClient';
-import { createSessionServices } from '../foundation/session/sessionServices';
-import type { SessionManager } from '../foundation/session/sessionManager';
-import { logMessage, stackOf } from '../foundation/result';
-import type { Platform } from '../platform/platform';
-import { ThemeController, type Brightness, type WindowAppearanceHelper } from './theme';
-import { DependentCacheLabels } from '../foundation/local/appLifecycleCoordinator';
-import { createUserDataService } from '../foundation/userdata/serverUserData';
-import type { UserDataService } from '../foundation/userdata/userDataService';
-import type { BangumiService } from '../discover/bangumi/bangumiService';
-import type { DoubanCache } from '../discover/douban/doubanCache';
-import type { DoubanService } from '../discover/douban/doubanService';
-import type { DiscoveryServices } from '../discover/discoveryServices';
-import type { SubjectDetailService } from '../discover/subjectDetailService';
+} from './appLifecycleCoordinator';
+import { LocalSourceSearchService } from '@/local/localSourceSearchService';
+import { LocalSubscriptionManager } from '@/local/localSubscriptionManager';
+import { LocalSubscriptionStore } from '@/local/localSubscriptionStore';
+import { createPlainTextHttpClient } from '@/net/plainTextHttpClient';
+import { SubscriptionFetcher } from '@/local/subscriptionFetcher';
+import { getApiResponse } from '@/session/callApi';
+import type { ClientLimits } from '@/net/clientConfigs';
+import { CmsSourceSearch } from '@/local/cmsSourceSearch';
+import { LocalSearchCache, sharedSearchResultCache } from '@/local/searchResultCache';
+import { SearchSourceService } from '@/search/searchSourceService';
+import { createAppSettingsReader, type AppSettingsReader } from '@/search/settingsSnapshot';
+import type { ApiClientHolder, ServerApiClient } from '@/session/serverApiClient';
+import { createSessionServices } from '@/session/sessionServices';
+import type { SessionManager } from '@/session/sessionManager';
+import { logMessage, stackOf } from '@/core/result';
+import type { Platform } from '@/platform/platform';
+import { ThemeController, type Brightness, type WindowAppearanceHelper } from '@/ui/theme';
+import { DependentCacheLabels } from './appLifecycleCoordinator';
+import { createUserDataService } from '@/userdata/serverUserData';
+import type { UserDataService } from '@/userdata/userDataService';
+import type { BangumiService } from '@/discover/bangumi/bangumiService';
+import type { DoubanCache } from '@/discover/douban/doubanCache';
+import type { DoubanService } from '@/discover/douban/doubanService';
+import type { DiscoveryServices } from '@/discover/discoveryServices';
+import type { SubjectDetailService } from '@/discover/subjectDetailService';
 
 /**
  * The one object that owns the long-lived services for the life of the root view. Fields are

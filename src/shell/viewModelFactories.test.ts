@@ -1,7 +1,7 @@
-import { startAggregationServer, type AggregationServer } from '../../test/peers/aggregationServer';
-import { peerResult, searchPeerState } from '../../test/peers/aggregation/search';
-import { AuthStatus } from '../foundation/enums';
-import { createNodePlatform } from '../platform/node';
+import { startAggregationServer, type AggregationServer } from '@test/peers/aggregationServer';
+import { peerResult, searchPeerState } from '@test/peers/aggregation/search';
+import { AuthStatus } from '@/core/enums';
+import { createNodePlatform } from '@/platform/node';
 import { launchApp } from './launch';
 import { disposeServiceContainer, type ServiceContainer } from './serviceContainer';
 import {

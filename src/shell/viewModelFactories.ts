@@ -1,9 +1,9 @@
-import { SubjectDetailViewModel } from '../discover/subjectDetailViewModel';
-import { LoginViewModel } from '../foundation/login/loginViewModel';
-import { SearchHistoryStore } from '../search/searchHistory';
-import { SearchPageViewModel } from '../search/searchPageViewModel';
-import { SearchSuggestionsViewModel } from '../search/searchSuggestionsViewModel';
-import { StreamingSearchClient } from '../search/streamingSearchClient';
+import { SubjectDetailViewModel } from '@/discover/subjectDetailViewModel';
+import { LoginViewModel } from '@/session/loginViewModel';
+import { SearchHistoryStore } from '@/userdata/searchHistory';
+import { SearchPageViewModel } from '@/search/searchPageViewModel';
+import { SearchSuggestionsViewModel } from '@/search/searchSuggestionsViewModel';
+import { StreamingSearchClient } from '@/search/streamingSearchClient';
 import type { ServiceContainer } from './serviceContainer';
 
 // Each factory returns a new view model; the page that calls it owns and disposes it.

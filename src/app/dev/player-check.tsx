@@ -1,7 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { MediaSourceKind } from '../../player/mediaSource';
-import { PlayerCheckPage } from '../../player/PlayerCheckPage';
+import { MediaSourceKind } from '@/player/mediaSource';
+import { PlayerCheckPage } from '@/player/PlayerCheckPage';
 
 /** Hidden diagnostics page: /dev/player-check?url=…&kind=live */
 export default function PlayerCheckRoute() {

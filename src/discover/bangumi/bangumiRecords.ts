@@ -1,6 +1,6 @@
-import { FormatError, isJsonObject, jsonTypeName, type JsonObject } from '../../foundation/json';
-import { decodeHtmlEntities } from '../../foundation/htmlEntities';
-import { valueText } from '../../foundation/textForm';
+import { FormatError, isJsonObject, jsonTypeName, type JsonObject } from '@/core/json';
+import { decodeHtmlEntities } from '@/core/htmlEntities';
+import { valueText } from '@/core/textForm';
 
 export interface BangumiImages {
   readonly large: string;

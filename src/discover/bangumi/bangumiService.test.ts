@@ -2,13 +2,13 @@ import { mkdtempSync, promises as fs, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { bangumiCalendar, startBangumiServer, type PeerServer } from '../../../test/peers/doubanServer';
-import { createFetchTransport } from '../../platform/http';
-import { MemoryLogger } from '../../platform/logger';
-import { ManualClock } from '../../platform/node/manualClock';
-import { NodeFiles } from '../../platform/node/nodeFiles';
-import { DoubanCache } from '../douban/doubanCache';
-import { createDiscoveryHosts } from '../hosts';
+import { bangumiCalendar, startBangumiServer, type PeerServer } from '@test/peers/doubanServer';
+import { createFetchTransport } from '@/platform/http';
+import { MemoryLogger } from '@/platform/logger';
+import { ManualClock } from '@/platform/node/manualClock';
+import { NodeFiles } from '@/platform/node/nodeFiles';
+import { DoubanCache } from '@/discover/douban/doubanCache';
+import { createDiscoveryHosts } from '@/discover/hosts';
 import { bangumiCalendarItemFromJson, bangumiSubjectFromJson, bangumiSubjectToJson } from './bangumiRecords';
 import { bangumiCalendarCacheKey, BangumiService } from './bangumiService';
 

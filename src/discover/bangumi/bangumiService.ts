@@ -1,11 +1,11 @@
-import { buildCacheKey } from '../../foundation/cacheEntry';
-import { FormatError, isJsonObject, jsonTypeName } from '../../foundation/json';
-import { failure, stackOf, success, type Result } from '../../foundation/result';
-import type { HttpTransport } from '../../platform/http';
-import { apiFailure, apiSuccess, type ApiResponse } from '../apiResponse';
-import type { DoubanCache } from '../douban/doubanCache';
-import type { DiscoveryHosts } from '../hosts';
-import { discoveryRequestTimeoutMs, errorText, getText } from '../httpGet';
+import { buildCacheKey } from '@/core/cacheEntry';
+import { FormatError, isJsonObject, jsonTypeName } from '@/core/json';
+import { failure, stackOf, success, type Result } from '@/core/result';
+import type { HttpTransport } from '@/platform/http';
+import { apiFailure, apiSuccess, type ApiResponse } from '@/discover/apiResponse';
+import type { DoubanCache } from '@/discover/douban/doubanCache';
+import type { DiscoveryHosts } from '@/discover/hosts';
+import { discoveryRequestTimeoutMs, errorText, getText } from '@/net/discoveryHttpGet';
 import {
   bangumiCalendarDayFromJson,
   bangumiSubjectFromJson,

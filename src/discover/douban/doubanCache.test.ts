@@ -3,9 +3,9 @@ import { mkdtempSync, promises as fs, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { MemoryLogger } from '../../platform/logger';
-import { ManualClock } from '../../platform/node/manualClock';
-import { NodeFiles } from '../../platform/node/nodeFiles';
+import { MemoryLogger } from '@/platform/logger';
+import { ManualClock } from '@/platform/node/manualClock';
+import { NodeFiles } from '@/platform/node/nodeFiles';
 import { cacheFileName, cachePurgeIntervalMs, DoubanCache } from './doubanCache';
 
 const hour = 60 * 60 * 1000;

@@ -7,12 +7,12 @@ import {
   expiredCacheKeys,
   isCacheEntryExpired,
   type DoubanCacheEntry,
-} from '../../foundation/cacheEntry';
-import { isJsonObject } from '../../foundation/json';
-import { stackOf } from '../../foundation/result';
-import type { Clock, TimerHandle } from '../../platform/clock';
-import { joinPath, type Files } from '../../platform/files';
-import type { Logger } from '../../platform/logger';
+} from '@/core/cacheEntry';
+import { isJsonObject } from '@/core/json';
+import { stackOf } from '@/core/result';
+import type { Clock, TimerHandle } from '@/platform/clock';
+import { joinPath, type Files } from '@/platform/files';
+import type { Logger } from '@/platform/logger';
 
 export const doubanCacheDirName = 'douban_cache';
 export const cachePurgeIntervalMs = 60 * 60 * 1000;

@@ -1,6 +1,6 @@
-import { MemoryKeyValueStore } from '../../platform/node/memoryStores';
-import type { KeyValueStore } from '../../platform/keyValueStore';
-import { createDiscoveryHosts } from '../hosts';
+import { MemoryKeyValueStore } from '@/platform/node/memoryStores';
+import type { KeyValueStore } from '@/platform/keyValueStore';
+import { createDiscoveryHosts } from '@/discover/hosts';
 import {
   doubanImageHeaders,
   doubanSubjectPageUrl,

@@ -1,5 +1,5 @@
-import type { KeyValueStore } from '../../platform/keyValueStore';
-import { routeAddress, type DiscoveryHosts } from '../hosts';
+import type { KeyValueStore } from '@/platform/keyValueStore';
+import { routeAddress, type DiscoveryHosts } from '@/discover/hosts';
 
 export const doubanImageSourceKey = 'douban_image_source';
 

@@ -1,6 +1,6 @@
-import { buildCacheKey } from '../../foundation/cacheEntry';
-import { FormatError, isJsonObject, jsonTypeName, type JsonObject } from '../../foundation/json';
-import { valueText } from '../../foundation/textForm';
+import { buildCacheKey } from '@/core/cacheEntry';
+import { FormatError, isJsonObject, jsonTypeName, type JsonObject } from '@/core/json';
+import { valueText } from '@/core/textForm';
 
 /** One entry of a Douban list. */
 export interface DoubanItem {

@@ -1,11 +1,11 @@
-import { FormatError, isJsonObject, jsonTypeName } from '../../foundation/json';
-import { failure, stackOf, success, type Result } from '../../foundation/result';
-import type { HttpTransport } from '../../platform/http';
-import type { KeyValueStore } from '../../platform/keyValueStore';
-import type { Logger } from '../../platform/logger';
-import { apiFailure, apiSuccess, type ApiResponse } from '../apiResponse';
-import { RouteNotConfiguredError, routeAddress, type DiscoveryHosts } from '../hosts';
-import { discoveryRequestTimeoutMs, errorText, getText } from '../httpGet';
+import { FormatError, isJsonObject, jsonTypeName } from '@/core/json';
+import { failure, stackOf, success, type Result } from '@/core/result';
+import type { HttpTransport } from '@/platform/http';
+import type { KeyValueStore } from '@/platform/keyValueStore';
+import type { Logger } from '@/platform/logger';
+import { apiFailure, apiSuccess, type ApiResponse } from '@/discover/apiResponse';
+import { RouteNotConfiguredError, routeAddress, type DiscoveryHosts } from '@/discover/hosts';
+import { discoveryRequestTimeoutMs, errorText, getText } from '@/net/discoveryHttpGet';
 import type { DoubanCache } from './doubanCache';
 import {
   doubanCategoryCacheKey,

@@ -1,6 +1,6 @@
 import * as ExpoSecureStore from 'expo-secure-store';
 
-import type { SecureStore } from '../secureStore';
+import type { SecureStore } from '@/platform/secureStore';
 
 export const expoSecureStore: SecureStore = {
   getItem: (key) => ExpoSecureStore.getItemAsync(key),

@@ -1,5 +1,5 @@
 import { createVideoPlayer, isPictureInPictureSupported, type VideoPlayer, type VideoView } from 'expo-video';
-import { EngineEventHub } from '../engineEvents';
+import { EngineEventHub } from '@/platform/engineEvents';
 
 import type {
   MediaEngine,
@@ -8,8 +8,8 @@ import type {
   MediaEnginePlayer,
   MediaOpenRequest,
   Unsubscribe,
-} from '../mediaEngine';
-import type { PictureInPictureReport, PictureInPictureService } from '../pip';
+} from '@/platform/mediaEngine';
+import type { PictureInPictureReport, PictureInPictureService } from '@/platform/pip';
 
 /**
  * The platform player through expo-video: a non-native backend (no engine properties). The

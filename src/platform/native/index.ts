@@ -1,10 +1,10 @@
 import { fetch as expoFetch } from 'expo/fetch';
 import { Platform as RNPlatform } from 'react-native';
 
-import { systemClock } from '../clock';
-import { createFetchTransport } from '../http';
-import { createConsoleLogger } from '../logger';
-import type { Platform } from '../platform';
+import { systemClock } from '@/platform/clock';
+import { createFetchTransport } from '@/platform/http';
+import { createConsoleLogger } from '@/platform/logger';
+import type { Platform } from '@/platform/platform';
 import { asyncStorageStore } from './asyncStorageStore';
 import { expoFiles } from './expoFiles';
 import { expoSecureStore } from './expoSecureStore';

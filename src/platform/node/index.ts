@@ -1,11 +1,11 @@
-import { systemClock, type Clock } from '../clock';
-import { createFetchTransport, type HttpTransport } from '../http';
-import type { KeyValueStore } from '../keyValueStore';
-import { createConsoleLogger, type Logger } from '../logger';
-import type { Files } from '../files';
-import type { MediaEngine } from '../mediaEngine';
-import type { Platform } from '../platform';
-import type { SecureStore } from '../secureStore';
+import { systemClock, type Clock } from '@/platform/clock';
+import { createFetchTransport, type HttpTransport } from '@/platform/http';
+import type { KeyValueStore } from '@/platform/keyValueStore';
+import { createConsoleLogger, type Logger } from '@/platform/logger';
+import type { Files } from '@/platform/files';
+import type { MediaEngine } from '@/platform/mediaEngine';
+import type { Platform } from '@/platform/platform';
+import type { SecureStore } from '@/platform/secureStore';
 import { MemoryKeyValueStore, MemorySecureStore } from './memoryStores';
 
 export { FileKeyValueStore } from './fileKeyValueStore';

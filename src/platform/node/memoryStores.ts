@@ -1,5 +1,5 @@
-import type { KeyValueStore } from '../keyValueStore';
-import type { SecureStore } from '../secureStore';
+import type { KeyValueStore } from '@/platform/keyValueStore';
+import type { SecureStore } from '@/platform/secureStore';
 
 export class MemoryKeyValueStore implements KeyValueStore {
   private readonly values = new Map<string, string>();

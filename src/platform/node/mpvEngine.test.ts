@@ -2,9 +2,9 @@ import { existsSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { makeVodMedia } from '../../../test/peers/media';
-import { enginePropertyValuesMatch } from '../../player/cacheProfile';
-import type { MediaEnginePlayer } from '../mediaEngine';
+import { makeVodMedia } from '@test/peers/media';
+import { enginePropertyValuesMatch } from '@/player/cacheProfile';
+import type { MediaEnginePlayer } from '@/platform/mediaEngine';
 import { createMpvEngine } from './mpvEngine';
 
 jest.setTimeout(120_000);

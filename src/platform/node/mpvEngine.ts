@@ -3,7 +3,7 @@ import { promises as fs } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { EngineEventHub } from '../engineEvents';
+import { EngineEventHub } from '@/platform/engineEvents';
 
 import type {
   MediaEngine,
@@ -13,7 +13,7 @@ import type {
   MediaEngineProperties,
   MediaOpenRequest,
   Unsubscribe,
-} from '../mediaEngine';
+} from '@/platform/mediaEngine';
 
 export interface MpvEngineOptions {
   /** The mpv executable; "mpv" on PATH by default. */

@@ -1,6 +1,6 @@
 import { promises as fs } from 'node:fs';
 
-import type { FileEntryInfo, Files } from '../files';
+import type { FileEntryInfo, Files } from '@/platform/files';
 
 /** Files over `node:fs`, with the documents directory at a folder chosen by the caller (a temp dir in tests). */
 export class NodeFiles implements Files {

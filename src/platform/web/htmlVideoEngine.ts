@@ -1,5 +1,5 @@
 import HlsPlayer, { Events as HlsEvents } from 'hls.js';
-import { EngineEventHub } from '../engineEvents';
+import { EngineEventHub } from '@/platform/engineEvents';
 
 import type {
   MediaEngine,
@@ -8,7 +8,7 @@ import type {
   MediaEnginePlayer,
   MediaOpenRequest,
   Unsubscribe,
-} from '../mediaEngine';
+} from '@/platform/mediaEngine';
 
 /** The video element of the most recent player; the picture-in-picture port acts on it. */
 let currentVideo: HTMLVideoElement | null = null;

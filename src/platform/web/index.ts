@@ -1,8 +1,8 @@
-import { systemClock } from '../clock';
-import { createFetchTransport } from '../http';
-import { createConsoleLogger } from '../logger';
-import { asyncStorageStore } from '../native/asyncStorageStore';
-import type { Platform } from '../platform';
+import { systemClock } from '@/platform/clock';
+import { createFetchTransport } from '@/platform/http';
+import { createConsoleLogger } from '@/platform/logger';
+import { asyncStorageStore } from '@/platform/native/asyncStorageStore';
+import type { Platform } from '@/platform/platform';
 import { MemoryFiles } from './memoryFiles';
 import { createHtmlVideoEngine } from './htmlVideoEngine';
 import { webCryptoSecureStore } from './webCryptoSecureStore';

@@ -1,6 +1,6 @@
-import { MemoryLogger } from '../logger';
-import { ManualClock } from '../node/manualClock';
-import { DoubanCache } from '../../discover/douban/doubanCache';
+import { MemoryLogger } from '@/platform/logger';
+import { ManualClock } from '@/platform/node/manualClock';
+import { DoubanCache } from '@/discover/douban/doubanCache';
 import { MemoryFiles } from './memoryFiles';
 
 test('the browser build keeps the cache directory in memory', async () => {

@@ -1,4 +1,4 @@
-import { joinPath, type FileEntryInfo, type Files } from '../files';
+import { joinPath, type FileEntryInfo, type Files } from '@/platform/files';
 
 /**
  * Files kept in memory for the browser build: the documents directory is "/documents" and its

@@ -1,4 +1,4 @@
-import type { SecureStore } from '../secureStore';
+import type { SecureStore } from '@/platform/secureStore';
 
 const DB_NAME = 'tavrin-secure';
 const KEY_ID = 'store-key';

@@ -1,4 +1,4 @@
-import type { PictureInPictureReport, PictureInPictureService } from '../pip';
+import type { PictureInPictureReport, PictureInPictureService } from '@/platform/pip';
 import { currentVideoElement } from './htmlVideoEngine';
 
 type PipVideo = HTMLVideoElement & { autoPictureInPicture?: boolean };

@@ -1,4 +1,4 @@
-import type { SearchResultJson } from '../../../src/foundation/records';
+import type { SearchResultJson } from '@/core/records/searchResult';
 import type { AggregationServer } from '../aggregationServer';
 
 /** "/api/search" and "/api/detail" over a small fixed catalogue. */

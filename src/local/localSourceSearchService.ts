@@ -1,0 +1,172 @@
+import type { HttpTransport } from '@/platform/http';
+import { systemClock, type Clock } from '@/platform/clock';
+import { capturedUrl, cutAtParenthesis, parseCmsPlayUrls, stripHtmlText } from './cmsPlayUrls';
+import type { CmsSourceSearch } from './cmsSourceSearch';
+import { isJsonObject } from '@/core/json';
+import type { SearchResult, VideoSource } from '@/core/records/searchResult';
+import { errorTypeName, logMessage, withTimeLimit } from '@/core/result';
+import { httpGet } from '@/net/httpGet';
+import { charsetOf, decodeReplyText } from '@/net/replyText';
+
+/** A failure of a local search or detail; its message is the one logged, the caller's guard the one shown. */
+export class LocalSourceError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'LocalSourceError';
+  }
+}
+
+const browserUserAgent =
+  'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 Chrome/122.0.0.0 Safari/537.36';
+export const cmsDetailJsonHeaders = Object.freeze({
+  'User-Agent': browserUserAgent,
+  Accept: 'application/json',
+});
+export const cmsDetailPageHeaders = Object.freeze({ 'User-Agent': browserUserAgent, Accept: 'text/html' });
+
+/** The configured video sources, as the search feature keeps them for both modes. */
+export interface VideoSourceList {
+  loadVideoSources(): Promise<readonly VideoSource[]>;
+  loadEnabledVideoSources(): Promise<readonly VideoSource[]>;
+  clearSearchSourceCache(): void;
+}
+
+export interface LocalSourceSearchServiceOptions {
+  readonly sources: VideoSourceList;
+  readonly cmsSearch: CmsSourceSearch;
+  readonly transport: HttpTransport;
+  /** Limit on one source's search (20 s). */
+  readonly sourceTimeLimitMs?: number;
+  /** Limit on one detail request (10 s). */
+  readonly detailTimeLimitMs?: number;
+  readonly clock?: Clock;
+}
+
+const ffzyEpisodePattern = /\$(https?:\/\/[^"'\s]+?\/\d{8}\/\d+_[a-f0-9]+\/index\.m3u8)/g;
+const m3u8EpisodePattern = /\$(https?:\/\/[^"'\s]+?\.m3u8)/g;
+
+/**
+ * Local mode's direct use of the subscription's CMS sources: the search of every enabled source
+ * at once, and the detail of one item by the source API or by its detail web page. Entry points:
+ * `searchAllLocalSources`, `fetchLocalDetail`; callers guard them (they throw their error texts).
+ */
+export class LocalSourceSearchService {
+  private readonly sources: VideoSourceList;
+  private readonly cmsSearch: CmsSourceSearch;
+  private readonly transport: HttpTransport;
+  private readonly sourceTimeLimitMs: number;
+  private readonly detailTimeLimitMs: number;
+  private readonly clock: Clock;
+
+  constructor(options: LocalSourceSearchServiceOptions) {
+    this.sources = options.sources;
+    this.cmsSearch = options.cmsSearch;
+    this.transport = options.transport;
+    this.sourceTimeLimitMs = options.sourceTimeLimitMs ?? 20_000;
+    this.detailTimeLimitMs = options.detailTimeLimitMs ?? 10_000;
+    this.clock = options.clock ?? systemClock;
+  }
+
+  /** Drops the cached source list (generation + 1). */
+  clearSearchSourceCache(): void {
+    this.sources.clearSearchSourceCache();
+  }
+
+  /**
+   * Every enabled source at once; the answers joined in source order. Throws "所有本地搜索源均失败"
+   * when no source answered; a source that answered with nothing counts as answered.
+   */
+  async searchAllLocalSources(query: string): Promise<SearchResult[]> {
+    const sources = await this.sources.loadEnabledVideoSources();
+    if (sources.length === 0) return [];
+    const trimmed = query.trim();
+    const answers = await Promise.all(sources.map((source) => this.searchOneLocalSource(source, trimmed)));
+    if (answers.every((answer) => answer == null)) throw new LocalSourceError('所有本地搜索源均失败');
+    return answers.flatMap((answer) => answer ?? []);
+  }
+
+  /** One source within its own time limit; any failure is logged and gives null. */
+  async searchOneLocalSource(source: VideoSource, query: string): Promise<SearchResult[] | null> {
+    try {
+      return await this.withinSourceLimit(this.cmsSearch.searchCmsSource(source, query));
+    } catch (error) {
+      logMessage(`单个本地搜索源失败：${errorTypeName(error)}`, error);
+      return null;
+    }
+  }
+
+  /** Rejects with `TimeoutError` when the source's limit runs out first (timed on the clock port). */
+  private withinSourceLimit<T>(work: Promise<T>): Promise<T> {
+    return withTimeLimit(
+      work,
+      this.sourceTimeLimitMs,
+      `搜索源超时（${this.sourceTimeLimitMs} ms）`,
+      this.clock,
+    );
+  }
+
+  /** The one result of an item at a configured source (disabled sources included). */
+  async fetchLocalDetail(sourceKey: string, id: string): Promise<SearchResult[]> {
+    const sources = await this.sources.loadVideoSources();
+    const source = sources.find((candidate) => candidate.key === sourceKey);
+    if (!source) throw new LocalSourceError(`未找到对应的源: ${sourceKey}`);
+    return [await this.fetchCmsDetailForSource(source, id)];
+  }
+
+  /** By the detail page when the source has a detail address, else by "?ac=videolist&ids=". */
+  async fetchCmsDetailForSource(source: VideoSource, id: string): Promise<SearchResult> {
+    if (source.detail !== '') return this.scrapeCmsDetailPage(source, id);
+    const reply = await httpGet(this.transport, `${source.api}?ac=videolist&ids=${encodeURIComponent(id)}`, {
+      headers: cmsDetailJsonHeaders,
+      timeLimitMs: this.detailTimeLimitMs,
+      clock: this.clock,
+    });
+    if (reply.status < 200 || reply.status > 299) throw new LocalSourceError(`详情请求失败: ${reply.status}`);
+    let json: unknown;
+    try {
+      json = JSON.parse(decodeReplyText(reply.body, charsetOf(reply.headers['content-type'])));
+    } catch {
+      throw new LocalSourceError('获取到的详情内容无效');
+    }
+    if (!isJsonObject(json) || !Array.isArray(json.list) || json.list.length === 0) {
+      throw new LocalSourceError('获取到的详情内容无效');
+    }
+    const first: unknown = json.list[0];
+    if (!isJsonObject(first)) throw new LocalSourceError('详情数据格式无效');
+    return parseCmsPlayUrls(source, id, first);
+  }
+
+  /** Reads the item's detail web page: m3u8 play links, title, poster, year and introduction. */
+  async scrapeCmsDetailPage(source: VideoSource, id: string): Promise<SearchResult> {
+    const url = `${source.detail}/index.php/vod/detail/id/${encodeURIComponent(id)}.html`;
+    const reply = await httpGet(this.transport, url, {
+      headers: cmsDetailPageHeaders,
+      timeLimitMs: this.detailTimeLimitMs,
+      clock: this.clock,
+    });
+    if (reply.status < 200 || reply.status > 299)
+      throw new LocalSourceError(`详情页请求失败: ${reply.status}`);
+    const page = decodeReplyText(reply.body, charsetOf(reply.headers['content-type']));
+
+    let found: string[] = [];
+    if (source.key === 'ffzy') found = [...page.matchAll(ffzyEpisodePattern)].map(capturedUrl);
+    if (found.length === 0) found = [...page.matchAll(m3u8EpisodePattern)].map(capturedUrl);
+    const episodes = [...new Set(found.map(cutAtParenthesis))];
+
+    const description = /<div[^>]*class=["']sketch["'][^>]*>([\s\S]*?)<\/div>/.exec(page)?.[1] ?? '';
+    return {
+      id,
+      title: /<h1[^>]*>([^<]+)<\/h1>/.exec(page)?.[1]?.trim() ?? '',
+      poster: /(https?:\/\/[^"'\s]+?\.jpg)/.exec(page)?.[1] ?? '',
+      episodes,
+      episodeTitles: episodes.map((_, index) => String(index + 1)),
+      source: source.key,
+      sourceName: source.name,
+      genre: null,
+      year: />(\d{4})</.exec(page)?.[1] ?? 'unknown',
+      description: stripHtmlText(description),
+      typeName: null,
+      doubanId: null,
+    };
+  }
+}

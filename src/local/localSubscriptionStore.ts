@@ -1,0 +1,47 @@
+import { liveSourceToJson } from '@/core/records/liveSource';
+import type { KeyValueStore } from '@/platform/keyValueStore';
+import { searchSourceToJson } from '@/core/records/searchResult';
+import type { SubscriptionCandidate } from './subscriptionCandidate';
+
+/** The local-mode preference keys. */
+export const LocalModeKeys = Object.freeze({
+  subscriptionUrl: 'local_mode_subscription_url',
+  searchSources: 'local_mode_search_sources',
+  liveSources: 'local_mode_live_sources',
+  playRecords: 'local_mode_play_records',
+  favorites: 'local_mode_favorites',
+  searchHistory: 'local_mode_search_history',
+});
+
+/** The subscription's place in the key-value store. */
+export class LocalSubscriptionStore {
+  constructor(private readonly store: KeyValueStore) {}
+
+  /** The stored subscription address, or null. */
+  loadLocalSubscriptionUrl(): Promise<string | null> {
+    return this.store.getItem(LocalModeKeys.subscriptionUrl);
+  }
+
+  async readStoredStringOrEmpty(): Promise<string> {
+    return (await this.loadLocalSubscriptionUrl()) ?? '';
+  }
+
+  /**
+   * With replace, removes all six local-mode keys (waiting for every removal) before the three
+   * subscription keys are written together.
+   */
+  async writeSubscription(candidate: SubscriptionCandidate, replace: boolean): Promise<void> {
+    if (replace) await Promise.all(Object.values(LocalModeKeys).map((key) => this.store.removeItem(key)));
+    await Promise.all([
+      this.store.setItem(LocalModeKeys.subscriptionUrl, candidate.url),
+      this.store.setItem(
+        LocalModeKeys.searchSources,
+        JSON.stringify(candidate.searchSources.map(searchSourceToJson)),
+      ),
+      this.store.setItem(
+        LocalModeKeys.liveSources,
+        JSON.stringify(candidate.liveSources.map(liveSourceToJson)),
+      ),
+    ]);
+  }
+}

@@ -1,0 +1,143 @@
+import { CachedPageStatus } from '@/core/enums';
+import type { SearchResult } from '@/core/records/searchResult';
+import { systemClock, type Clock, type TimerHandle } from '@/platform/clock';
+
+/** One cached answer of one CMS result page. */
+export interface CachedSearchPage {
+  /** Milliseconds since the epoch; the entry is live while now is earlier. */
+  readonly expiresAtMs: number;
+  readonly status: CachedPageStatus;
+  /** Empty unless the status is ok. */
+  readonly results: readonly SearchResult[];
+  /** Given for page 1 only. */
+  readonly pageCount: number | null;
+}
+
+export interface SearchCacheCleanup {
+  readonly expired: number;
+  readonly total: number;
+  readonly sizeLimited: number;
+}
+
+export const searchCacheEntryLifetimeMs = 600_000;
+export const searchCacheCleanupIntervalMs = 300_000;
+export const searchCacheMaxEntries = 1000;
+
+/** "source::query::page", the query trimmed. */
+export function searchCacheKey(sourceKey: string, query: string, page: number): string {
+  return `${sourceKey}::${query.trim()}::${page}`;
+}
+
+/**
+ * The answers of CMS result pages for ten minutes, failures "forbidden" and "timeout" included,
+ * so a repeated search neither asks a source again nor waits on one that refused or hung.
+ * Writes carry the generation read before their request; `clear` raises it, so the answer of a
+ * request started before a clear is dropped.
+ */
+export class SearchResultCache {
+  private readonly entries = new Map<string, CachedSearchPage>();
+  private cleanupTimer: TimerHandle | null = null;
+  private lastCleanupMs = 0;
+  private currentGeneration = 0;
+
+  constructor(private readonly clock: Clock = systemClock) {}
+
+  get generation(): number {
+    return this.currentGeneration;
+  }
+
+  get size(): number {
+    return this.entries.size;
+  }
+
+  /** The live entry of a page, or null (an expired one is removed). A read does not extend a life. */
+  lookupCachedPage(sourceKey: string, query: string, page: number): CachedSearchPage | null {
+    const key = searchCacheKey(sourceKey, query, page);
+    const entry = this.entries.get(key);
+    if (!entry) return null;
+    if (this.clock.now() < entry.expiresAtMs) return entry;
+    this.entries.delete(key);
+    return null;
+  }
+
+  storeCachedPage(
+    sourceKey: string,
+    query: string,
+    page: number,
+    status: CachedPageStatus,
+    results: readonly SearchResult[],
+    pageCount: number | null,
+    generation: number,
+  ): void {
+    if (generation !== this.currentGeneration) return;
+    if (this.cleanupTimer == null) {
+      this.cleanupTimer = this.clock.setInterval(
+        () => this.cleanupSearchCache(),
+        searchCacheCleanupIntervalMs,
+      );
+      // An app-lifetime timer must not keep a Node process (tests, tools) alive on its own.
+      (this.cleanupTimer as { unref?: () => void }).unref?.();
+    }
+    const now = this.clock.now();
+    if (now - this.lastCleanupMs > searchCacheCleanupIntervalMs) this.cleanupSearchCache();
+    const key = searchCacheKey(sourceKey, query, page);
+    this.entries.delete(key);
+    this.entries.set(key, {
+      expiresAtMs: now + searchCacheEntryLifetimeMs,
+      status,
+      results: Object.freeze([...results]),
+      pageCount,
+    });
+  }
+
+  /** Removes expired entries, then the earliest-expiring ones above the size limit. */
+  cleanupSearchCache(): SearchCacheCleanup {
+    const now = this.clock.now();
+    let expired = 0;
+    for (const [key, entry] of this.entries) {
+      if (entry.expiresAtMs <= now) {
+        this.entries.delete(key);
+        expired += 1;
+      }
+    }
+    let sizeLimited = 0;
+    if (this.entries.size > searchCacheMaxEntries) {
+      const byExpiry = [...this.entries].sort((a, b) => a[1].expiresAtMs - b[1].expiresAtMs);
+      sizeLimited = this.entries.size - searchCacheMaxEntries;
+      for (const [key] of byExpiry.slice(0, sizeLimited)) this.entries.delete(key);
+    }
+    this.lastCleanupMs = now;
+    return { expired, total: this.entries.size, sizeLimited };
+  }
+
+  /** Forgets everything and invalidates writes still under way. */
+  clear(): void {
+    this.currentGeneration += 1;
+    this.entries.clear();
+  }
+
+  /** Stops the timer and clears. */
+  dispose(): void {
+    this.clock.clearInterval(this.cleanupTimer);
+    this.cleanupTimer = null;
+    this.clear();
+  }
+}
+
+let shared: SearchResultCache | null = null;
+
+/** The one app-wide cache, created on first use. */
+export function sharedSearchResultCache(clock: Clock = systemClock): SearchResultCache {
+  shared ??= new SearchResultCache(clock);
+  return shared;
+}
+
+/** The holder of the search result cache that configuration changes clear. */
+export class LocalSearchCache {
+  constructor(readonly searchResultCache: SearchResultCache) {}
+
+  /** Generation + 1, entries removed. */
+  clearSearchResultCache(): void {
+    this.searchResultCache.clear();
+  }
+}

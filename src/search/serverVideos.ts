@@ -1,0 +1,39 @@
+import { isJsonObject, FormatError, jsonTypeName, type JsonObject } from '@/core/json';
+import { searchResultFromJson, type SearchResult } from '@/core/records/searchResult';
+import { matchesPlayRequest, type PlayRequest } from './playRequest';
+import { getApiResponse } from '@/session/callApi';
+import type { ApiClientHolder } from '@/session/serverApiClient';
+
+/** The server's record of one video at one source: a list of at most one result; empty on any failure. */
+export async function fetchServerDetail(
+  holder: ApiClientHolder,
+  source: string,
+  id: string,
+): Promise<SearchResult[]> {
+  const response = await getApiResponse(holder, '/api/detail', { source, id }, searchResultFromJson);
+  return response.data ? [response.data] : [];
+}
+
+function requireJsonObject(body: unknown): JsonObject {
+  if (!isJsonObject(body)) throw new FormatError(`搜索结果应为 JSON 对象，实际为 ${jsonTypeName(body)}`);
+  return body;
+}
+
+/** The server's search results for a text, in the server's order; empty on any failure. */
+export async function searchServerVideos(holder: ApiClientHolder, query: string): Promise<SearchResult[]> {
+  const response = await getApiResponse(holder, '/api/search', { q: query.trim() }, requireJsonObject);
+  const results = response.data?.results;
+  if (!Array.isArray(results)) return [];
+  return results.map((item: unknown) => searchResultFromJson(item));
+}
+
+/** The server's candidate sources of the same title as the play request, in the server's order. */
+export async function searchServerForPlayRequest(
+  holder: ApiClientHolder,
+  request: PlayRequest,
+): Promise<SearchResult[]> {
+  const searchTitle = request.searchTitle?.trim() ?? '';
+  const query = searchTitle !== '' ? searchTitle : request.title;
+  const results = await searchServerVideos(holder, query);
+  return results.filter((result) => matchesPlayRequest(request, result));
+}

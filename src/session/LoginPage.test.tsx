@@ -1,0 +1,105 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { createFetchTransport } from '@/platform/http';
+import { MemoryKeyValueStore, MemorySecureStore } from '@/platform/node/memoryStores';
+import { AppStateContext } from '@/ui/appearance';
+import { AppStateListenable } from '@/ui/appStateListenable';
+import { SnackBarHost } from '@/ui/SnackBar';
+import { ThemeController } from '@/ui/theme';
+import { LocalSubscriptionManager } from '@/local/localSubscriptionManager';
+import { LocalSubscriptionStore } from '@/local/localSubscriptionStore';
+import { createPlainTextHttpClient } from '@/net/plainTextHttpClient';
+import { SubscriptionFetcher } from '@/local/subscriptionFetcher';
+import { createSessionServices } from './sessionServices';
+import { LoginPage, MODE_SWITCH_WINDOW_MS } from './LoginPage';
+import { LoginViewModel } from './loginViewModel';
+
+function renderPage() {
+  // The real session and subscription services over memory stores; nothing here goes on the network.
+  const transport = createFetchTransport();
+  const keyValueStore = new MemoryKeyValueStore();
+  const { sessionManager } = createSessionServices({
+    transport,
+    keyValueStore,
+    secureStore: new MemorySecureStore(),
+    platformName: 'node',
+  });
+  const subscriptions = new LocalSubscriptionManager(
+    new SubscriptionFetcher(createPlainTextHttpClient(transport)),
+    new LocalSubscriptionStore(keyValueStore),
+    () => {},
+  );
+  const appState = new AppStateListenable(new ThemeController());
+  const view = render(
+    <AppStateContext.Provider value={appState}>
+      <SnackBarHost>
+        <LoginPage createViewModel={() => new LoginViewModel(sessionManager, subscriptions)} />
+      </SnackBarHost>
+    </AppStateContext.Provider>,
+  );
+  return {
+    close: () => {
+      view.unmount();
+      appState.dispose();
+      sessionManager.dispose();
+      subscriptions.dispose();
+    },
+  };
+}
+
+function tap(times: number, gapMs: number) {
+  for (let i = 0; i < times; i += 1) {
+    fireEvent.press(screen.getByTestId('login-title'));
+    act(() => jest.advanceTimersByTime(gapMs));
+  }
+}
+
+// The first render loads the page's modules, which takes a few seconds on a busy machine.
+jest.setTimeout(30_000);
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+test.each([
+  ['nine quick taps do nothing', [[9, 900]], false],
+  [
+    'ten taps, each within 1 s of the previous, switch to local mode',
+    [[10, MODE_SWITCH_WINDOW_MS - 1]],
+    true,
+  ],
+  [
+    'a pause of more than 1 s restarts the count',
+    [
+      [5, 100],
+      [0, MODE_SWITCH_WINDOW_MS + 1],
+      [5, 100],
+    ],
+    false,
+  ],
+] as const)('%s', async (_name, bursts, switched) => {
+  const page = renderPage();
+  try {
+    for (const [times, gap] of bursts) {
+      if (times === 0) act(() => jest.advanceTimersByTime(gap));
+      else tap(times, gap);
+    }
+    expect(screen.queryByTestId('local-form') !== null).toBe(switched);
+    expect(screen.queryByTestId('server-form') !== null).toBe(!switched);
+    if (switched) expect(screen.getByTestId('success-snack-bar')).toHaveTextContent('已切换到本地模式');
+    else expect(screen.queryByTestId('success-snack-bar')).toBeNull();
+  } finally {
+    page.close();
+  }
+});
+
+test('ten more taps switch back to the server form', () => {
+  const page = renderPage();
+  try {
+    tap(10, 10);
+    tap(10, 10);
+    expect(screen.getByTestId('server-form')).toBeTruthy();
+    expect(screen.getByTestId('success-snack-bar')).toHaveTextContent('已切换到服务器模式');
+  } finally {
+    page.close();
+  }
+});

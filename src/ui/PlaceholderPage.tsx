@@ -1,0 +1,23 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { appTextStyle } from '@/core/layout';
+import { useAppTheme } from './appearance';
+
+/** A plain page of its name, for routes whose real page is not built yet; it follows the theme. */
+export function PlaceholderPage({ title }: { readonly title: string }) {
+  const { theme } = useAppTheme();
+  return (
+    <View style={[styles.root, { backgroundColor: theme.colors.background }]} testID="placeholder-page">
+      <Text
+        style={appTextStyle({ fontSize: 22, fontWeight: '600', color: theme.colors.text })}
+        accessibilityRole="header"
+      >
+        {title}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,111 @@
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { appTextStyle } from '@/core/layout';
+
+export const SNACK_BAR_DURATION_MS = 4000;
+
+export type SnackBarKind = 'error' | 'success';
+
+interface SnackBarMessage {
+  readonly id: number;
+  readonly text: string;
+  readonly kind: SnackBarKind;
+}
+
+interface SnackBarHostApi {
+  show(text: string, kind: SnackBarKind): void;
+}
+
+const BACKGROUND: Record<SnackBarKind, string> = { error: '#E74C3C', success: '#27AE60' };
+
+const SnackBarContext = createContext<SnackBarHostApi | null>(null);
+
+/** Shows floating snack bars above its children, one at a time, each for 4 s. */
+export function SnackBarHost({ children }: { readonly children: ReactNode }) {
+  const [current, setCurrent] = useState<SnackBarMessage | null>(null);
+  const nextId = useRef(1);
+  useEffect(() => {
+    if (!current) return;
+    const timer = setTimeout(() => setCurrent(null), SNACK_BAR_DURATION_MS);
+    return () => clearTimeout(timer);
+  }, [current]);
+  const api = useMemo<SnackBarHostApi>(
+    () => ({ show: (text, kind) => setCurrent({ id: nextId.current++, text, kind }) }),
+    [],
+  );
+  return (
+    <SnackBarContext.Provider value={api}>
+      <View style={styles.fill}>
+        {children}
+        {current ? (
+          <View
+            style={[styles.snack, { backgroundColor: BACKGROUND[current.kind] }]}
+            accessibilityRole="alert"
+            testID={`${current.kind}-snack-bar`}
+            key={current.id}
+          >
+            <Text style={[appTextStyle({ color: '#FFFFFF', fontSize: 14 }), styles.text]}>
+              {current.text}
+            </Text>
+          </View>
+        ) : null}
+      </View>
+    </SnackBarContext.Provider>
+  );
+}
+
+/**
+ * The page's error snack bar: the returned function shows the message in the nearest host,
+ * and does nothing once the page that asked is no longer shown.
+ */
+export function useErrorSnackBar(): (message: string) => void {
+  return useSnackBar('error');
+}
+
+/** The page's success snack bar (green), with the same rules as the error snack bar. */
+export function useSuccessSnackBar(): (message: string) => void {
+  return useSnackBar('success');
+}
+
+function useSnackBar(kind: SnackBarKind): (message: string) => void {
+  const host = useContext(SnackBarContext);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useCallback(
+    (message: string) => {
+      if (!mounted.current || !host) return;
+      host.show(message, kind);
+    },
+    [host, kind],
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  snack: {
+    position: 'absolute',
+    left: 16,
+    right: 16,
+    bottom: 16,
+    borderRadius: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    elevation: 6,
+  },
+  text: { color: '#FFFFFF' },
+});

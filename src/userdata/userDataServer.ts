@@ -1,0 +1,20 @@
+import type { JsonObject } from '@/core/json';
+
+/** The raw answer of one server call, as the user data service reads it. */
+export interface UserDataResponse<T> {
+  readonly success: boolean;
+  readonly data?: T;
+  readonly message?: string;
+}
+
+/**
+ * The server calls and the mode question the user data service needs: GET with a parser, POST
+ * of a JSON body, DELETE with optional query parameters, each yielding a response and never
+ * throwing; and whether the session is in local mode at this moment.
+ */
+export interface UserDataServer {
+  isLocalMode(): boolean;
+  get<T>(path: string, parser: (body: unknown) => T): Promise<UserDataResponse<T>>;
+  post(path: string, body: JsonObject): Promise<UserDataResponse<unknown>>;
+  delete(path: string, query?: Readonly<Record<string, string>>): Promise<UserDataResponse<unknown>>;
+}

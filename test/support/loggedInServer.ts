@@ -1,0 +1,39 @@
+import { startAggregationServer, type AggregationServer } from '../peers/aggregationServer';
+import { searchPeerState, type SearchPeerState } from '../peers/aggregation/search';
+import { createSessionServices, type SessionServices } from '@/session/sessionServices';
+import { createFetchTransport, type HttpTransport } from '@/platform/http';
+import { MemoryKeyValueStore, MemorySecureStore } from '@/platform/node/memoryStores';
+
+export interface LoggedInServer {
+  readonly server: AggregationServer;
+  readonly search: SearchPeerState;
+  readonly services: SessionServices;
+  close(): Promise<void>;
+}
+
+/**
+ * Starts the aggregation peer on 127.0.0.1 and logs in to it with the real session services.
+ * `wrapTransport` may put a layer over the real fetch transport (to slow a step down).
+ */
+export async function startLoggedInServer(
+  wrapTransport: (transport: HttpTransport) => HttpTransport = (transport) => transport,
+): Promise<LoggedInServer> {
+  const server = await startAggregationServer();
+  const services = createSessionServices({
+    transport: wrapTransport(createFetchTransport()),
+    keyValueStore: new MemoryKeyValueStore(),
+    secureStore: new MemorySecureStore(),
+    platformName: 'node',
+  });
+  const login = await services.sessionManager.logIn('wonder land', false, server.url, 'alice');
+  if (login.kind !== 'none') throw new Error(`peer login failed: ${login.kind}`);
+  return {
+    server,
+    search: searchPeerState(server),
+    services,
+    async close() {
+      services.dispose();
+      await server.close();
+    },
+  };
+}

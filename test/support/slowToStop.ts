@@ -1,0 +1,23 @@
+import type { HttpTransport } from '@/platform/http';
+
+/**
+ * A layer over a real transport: a response body whose reading fails (a cancel, a dropped
+ * connection) says so only `ms` later, as a slow network stack may. Lets tests overlap a
+ * search that is still letting go of its stream with the next one.
+ */
+export const slowToStop =
+  (ms: number) =>
+  (inner: HttpTransport): HttpTransport => ({
+    async send(request) {
+      const response = await inner.send(request);
+      async function* chunks() {
+        try {
+          for await (const chunk of response.chunks()) yield chunk;
+        } catch (error) {
+          await new Promise((r) => setTimeout(r, ms));
+          throw error;
+        }
+      }
+      return { ...response, chunks };
+    },
+  });
