@@ -5,6 +5,11 @@ import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { ensureDebianPackages, ensureNodeModules } from './setup.mjs';
+
+ensureNodeModules();
+ensureDebianPackages();
+
 const reports = path.join('test', 'output', 'jest');
 rmSync(reports, { recursive: true, force: true });
 mkdirSync(reports, { recursive: true });
