@@ -21,7 +21,7 @@ import {
   searchProgress,
   type SearchUpdate,
 } from '@/search/searchRecords';
-import { createAppSettingsReader } from '@/search/settingsSnapshot';
+import { createAppSettingsReader } from '@/discover/settingsSnapshot';
 import { StreamingSearchClient } from '@/search/streamingSearchClient';
 import { startLoggedInServer } from '@test/support/loggedInServer';
 import { UpdateStream } from '@/search/updateStream';

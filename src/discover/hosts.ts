@@ -6,8 +6,9 @@
  * them at its local stand-ins), and an unset or blank one keeps the official host. The
  * third-party routes the user can pick in the settings (the CORS proxy and the two mirrors)
  * come with their label only: their addresses are read from the build's configuration (the
- * EXPO_PUBLIC_ variables below, inlined by Expo at build time). A route whose address is not
- * configured fails with a Chinese message that names the route; it never falls back silently.
+ * EXPO_PUBLIC_ variables below, inlined by Expo at build time). A data request over a route
+ * whose address is not configured fails with a Chinese message that names the route; images
+ * over such a mirror load from the default route instead, and the log says so once.
  */
 import { configuredHostSettings, type ConfiguredHostSettings } from './configuredHosts';
 

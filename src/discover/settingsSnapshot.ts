@@ -1,4 +1,13 @@
+import {
+  Preferences,
+  readPreferences,
+  type DoubanDataSource,
+  type DoubanImageSource,
+  type PreferenceValue,
+} from '@/core/preferences';
+import { guardStorageCall, type Result } from '@/core/result';
 import type { KeyValueStore } from '@/platform/keyValueStore';
+import type { PackageInfo } from '@/platform/packageInfo';
 import { DoubanRouteLabels } from './hosts';
 
 /** The user's discovery and playback choices as the settings page shows them. */
@@ -14,7 +23,7 @@ export interface SettingsSnapshot {
 export const directLabel = '直连';
 export const officialImageCdnLabel = '豆瓣官方精品 CDN';
 
-export function doubanDataSourceLabel(value: string | null): string {
+export function doubanDataSourceLabel(value: DoubanDataSource): string {
   switch (value) {
     case 'cors_proxy':
       return DoubanRouteLabels.corsProxy;
@@ -27,7 +36,7 @@ export function doubanDataSourceLabel(value: string | null): string {
   }
 }
 
-export function doubanImageSourceLabel(value: string | null): string {
+export function doubanImageSourceLabel(value: DoubanImageSource): string {
   switch (value) {
     case 'official_cdn':
       return officialImageCdnLabel;
@@ -41,7 +50,7 @@ export function doubanImageSourceLabel(value: string | null): string {
 }
 
 /** The stored "douban_data_source" value of a label the settings page offers. */
-export function doubanDataSourceValue(label: string): string {
+export function doubanDataSourceValue(label: string): DoubanDataSource {
   switch (label) {
     case DoubanRouteLabels.corsProxy:
       return 'cors_proxy';
@@ -55,7 +64,7 @@ export function doubanDataSourceValue(label: string): string {
 }
 
 /** The stored "douban_image_source" value of a label. */
-export function doubanImageSourceValue(label: string): string {
+export function doubanImageSourceValue(label: string): DoubanImageSource {
   switch (label) {
     case officialImageCdnLabel:
       return 'official_cdn';
@@ -68,12 +77,46 @@ export function doubanImageSourceValue(label: string): string {
   }
 }
 
-/** A stored truth value ("true"/"false"); anything else counts as absent. */
-function storedBool(text: string | null): boolean | null {
-  if (text === 'true') return true;
-  if (text === 'false') return false;
-  return null;
+/** The preferences the snapshot shows. */
+const snapshotPreferences = {
+  doubanDataSource: Preferences.doubanDataSource,
+  doubanImageSource: Preferences.doubanImageSource,
+  m3u8ProxyUrl: Preferences.m3u8ProxyUrl,
+  preferSpeedTest: Preferences.preferSpeedTest,
+  localSearch: Preferences.localSearch,
+} as const;
+
+type SnapshotValues = {
+  readonly [K in keyof typeof snapshotPreferences]: PreferenceValue<(typeof snapshotPreferences)[K]>;
+};
+
+function snapshotOf(values: SnapshotValues, appVersion: string): SettingsSnapshot {
+  return {
+    doubanDataSourceLabel: doubanDataSourceLabel(values.doubanDataSource),
+    doubanImageSourceLabel: doubanImageSourceLabel(values.doubanImageSource),
+    m3u8ProxyUrl: values.m3u8ProxyUrl,
+    preferSpeedTest: values.preferSpeedTest,
+    localSearchEnabled: values.localSearch,
+    appVersion,
+  };
 }
+
+/**
+ * What the search and play pages use when the settings cannot be read: every preference at its
+ * default, and no version.
+ */
+export const defaultSettingsSnapshot: SettingsSnapshot = Object.freeze(
+  snapshotOf(
+    {
+      doubanDataSource: snapshotPreferences.doubanDataSource.defaultValue,
+      doubanImageSource: snapshotPreferences.doubanImageSource.defaultValue,
+      m3u8ProxyUrl: snapshotPreferences.m3u8ProxyUrl.defaultValue,
+      preferSpeedTest: snapshotPreferences.preferSpeedTest.defaultValue,
+      localSearch: snapshotPreferences.localSearch.defaultValue,
+    },
+    '',
+  ),
+);
 
 /** Reads the choices in one go; fails before reading anything when there is no preferences store. */
 export async function loadSettingsSnapshot(
@@ -81,19 +124,23 @@ export async function loadSettingsSnapshot(
   appVersion: string,
 ): Promise<SettingsSnapshot> {
   if (!store) throw new Error('当前平台没有键值存储');
-  const [dataSource, imageSource, proxy, speedTest, localSearch] = await Promise.all([
-    store.getItem('douban_data_source'),
-    store.getItem('douban_image_source'),
-    store.getItem('m3u8_proxy_url'),
-    store.getItem('prefer_speed_test'),
-    store.getItem('local_search'),
-  ]);
-  return {
-    doubanDataSourceLabel: doubanDataSourceLabel(dataSource),
-    doubanImageSourceLabel: doubanImageSourceLabel(imageSource),
-    m3u8ProxyUrl: proxy ?? '',
-    preferSpeedTest: storedBool(speedTest) ?? true,
-    localSearchEnabled: storedBool(localSearch) ?? false,
-    appVersion,
-  };
+  return snapshotOf(await readPreferences(store, snapshotPreferences), appVersion);
+}
+
+export interface SettingsReaderOptions {
+  /** Absent when the platform has no key-value store: every read then fails. */
+  readonly store: KeyValueStore | undefined;
+  /** The installed app's version; none leaves it "". */
+  readonly packageInfo?: PackageInfo;
+}
+
+export type AppSettingsReader = () => Promise<Result<SettingsSnapshot>>;
+
+/** The guarded settings read: a success with the snapshot, or a failure "无法读取应用设置". */
+export function createAppSettingsReader(options: SettingsReaderOptions): AppSettingsReader {
+  return () =>
+    guardStorageCall(
+      () => loadSettingsSnapshot(options.store, options.packageInfo?.appVersion ?? ''),
+      '无法读取应用设置',
+    );
 }

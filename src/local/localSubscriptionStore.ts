@@ -1,3 +1,4 @@
+import { Preferences } from '@/core/preferences';
 import { liveSourceToJson } from '@/core/records/liveSource';
 import type { KeyValueStore } from '@/platform/keyValueStore';
 import { searchSourceToJson } from '@/core/records/searchResult';
@@ -5,12 +6,12 @@ import type { SubscriptionCandidate } from './subscriptionCandidate';
 
 /** The local-mode preference keys. */
 export const LocalModeKeys = Object.freeze({
-  subscriptionUrl: 'local_mode_subscription_url',
-  searchSources: 'local_mode_search_sources',
-  liveSources: 'local_mode_live_sources',
-  playRecords: 'local_mode_play_records',
-  favorites: 'local_mode_favorites',
-  searchHistory: 'local_mode_search_history',
+  subscriptionUrl: Preferences.localSubscriptionUrl.key,
+  searchSources: Preferences.localSearchSources.key,
+  liveSources: Preferences.localLiveSources.key,
+  playRecords: Preferences.localPlayRecords.key,
+  favorites: Preferences.localFavorites.key,
+  searchHistory: Preferences.localSearchHistory.key,
 });
 
 /** The subscription's place in the key-value store. */

@@ -4,6 +4,7 @@ import type { HttpTransport } from './http';
 import type { KeyValueStore } from './keyValueStore';
 import type { Logger } from './logger';
 import type { MediaEngine } from './mediaEngine';
+import type { PackageInfo } from './packageInfo';
 import type { PictureInPictureService } from './pip';
 import type { SecureStore } from './secureStore';
 
@@ -19,6 +20,8 @@ export interface Platform {
   readonly clock: Clock;
   readonly logger: Logger;
   readonly http: HttpTransport;
+  /** The installed app's version. */
+  readonly packageInfo: PackageInfo;
   /** Files under the app's documents directory; absent where the platform gives none. */
   readonly files?: Files;
   /** The media player engine; absent where none is wired. */

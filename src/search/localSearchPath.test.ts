@@ -13,7 +13,7 @@ import { SearchPageViewModel } from './searchPageViewModel';
 import { SearchResultCache } from '@/local/searchResultCache';
 import { SearchSourceService, serverSourceListApi } from './searchSourceService';
 import { SearchSuggestionsViewModel } from './searchSuggestionsViewModel';
-import { createAppSettingsReader } from './settingsSnapshot';
+import { createAppSettingsReader } from '@/discover/settingsSnapshot';
 import { StreamingSearchClient } from './streamingSearchClient';
 import { startLoggedInServer, type LoggedInServer } from '@test/support/loggedInServer';
 import { ManualClock } from '@/platform/node/manualClock';

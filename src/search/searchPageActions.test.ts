@@ -15,7 +15,7 @@ import {
   type SearchPageHost,
 } from './searchPageActions';
 import { SearchPageViewModel } from './searchPageViewModel';
-import { createAppSettingsReader } from './settingsSnapshot';
+import { createAppSettingsReader } from '@/discover/settingsSnapshot';
 import { StreamingSearchClient } from './streamingSearchClient';
 import { startLoggedInServer, type LoggedInServer } from '@test/support/loggedInServer';
 

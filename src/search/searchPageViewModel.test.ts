@@ -7,7 +7,7 @@ import { MemoryKeyValueStore } from '@/platform/node';
 import { peerResult, type PeerSearchSource } from '@test/peers/aggregation/search';
 import { SearchHistoryStore } from '@/userdata/searchHistory';
 import { SearchPageViewModel, type SearchUiState } from './searchPageViewModel';
-import { createAppSettingsReader, type AppSettingsReader } from './settingsSnapshot';
+import { createAppSettingsReader, type AppSettingsReader } from '@/discover/settingsSnapshot';
 import { StreamingSearchClient } from './streamingSearchClient';
 import { ManualClock } from '@/platform/node/manualClock';
 import { startLoggedInServer, type LoggedInServer } from '@test/support/loggedInServer';

@@ -6,7 +6,7 @@ import { updateIfChanged, ViewModelNotifier } from '@/core/viewModelNotifier';
 import { systemClock, type Clock, type TimerHandle } from '@/platform/clock';
 import type { SearchHistoryStore } from '@/userdata/searchHistory';
 import type { SearchProgress, SearchUpdate } from './searchRecords';
-import type { AppSettingsReader } from './settingsSnapshot';
+import type { AppSettingsReader } from '@/discover/settingsSnapshot';
 import type { StreamingSearchClient } from './streamingSearchClient';
 
 interface SearchUiStateFields {

@@ -1,5 +1,6 @@
 import { AuthStatus } from '@/core/enums';
 import { isJsonObject } from '@/core/json';
+import { Preferences, readPreference } from '@/core/preferences';
 import { parseSearchSourceList, type SearchResult, type VideoSource } from '@/core/records/searchResult';
 import {
   AppFailure,
@@ -18,9 +19,6 @@ import { systemClock, type Clock } from '@/platform/clock';
 import type { KeyValueStore } from '@/platform/keyValueStore';
 import type { LocalSearchBackend } from './localSearchBackend';
 import { suggestionFromJson } from './searchRecords';
-
-/** Where local mode keeps the subscription's video sources. */
-export const localSearchSourcesKey = 'local_mode_search_sources';
 
 /** What the source list needs of the session: its state. */
 export interface SessionModeSource {
@@ -56,9 +54,7 @@ export const SUGGESTION_FAILURE_TEXT = '获取搜索建议失败';
  */
 export async function loadLocalSearchSources(store: KeyValueStore): Promise<VideoSource[]> {
   try {
-    const text = await store.getItem(localSearchSourcesKey);
-    if (!text) return [];
-    return parseSearchSourceList(JSON.parse(text));
+    return [...(await readPreference(store, Preferences.localSearchSources))];
   } catch {
     return [];
   }

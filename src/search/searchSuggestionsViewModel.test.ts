@@ -2,7 +2,7 @@ import { failure } from '@/core/result';
 import { MemoryKeyValueStore } from '@/platform/node';
 import { SearchSourceService, serverSourceListApi } from './searchSourceService';
 import { SearchSuggestionsViewModel } from './searchSuggestionsViewModel';
-import { createAppSettingsReader, type AppSettingsReader } from './settingsSnapshot';
+import { createAppSettingsReader, type AppSettingsReader } from '@/discover/settingsSnapshot';
 import { ManualClock } from '@/platform/node/manualClock';
 import { startLoggedInServer, type LoggedInServer } from '@test/support/loggedInServer';
 

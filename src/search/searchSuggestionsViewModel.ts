@@ -3,7 +3,7 @@ import { defineRecord } from '@/core/valueEquality';
 import { updateIfChanged, ViewModelNotifier } from '@/core/viewModelNotifier';
 import { systemClock, type Clock, type TimerHandle } from '@/platform/clock';
 import { MAX_SUGGESTIONS } from './searchSourceService';
-import type { AppSettingsReader } from './settingsSnapshot';
+import type { AppSettingsReader } from '@/discover/settingsSnapshot';
 
 interface SearchSuggestionsStateFields {
   /** The text as typed. */

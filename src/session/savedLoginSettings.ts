@@ -1,4 +1,11 @@
 import type { KeyValueStore } from '@/platform/keyValueStore';
+import {
+  legacyCredentialKeys,
+  Preferences,
+  readPreferences,
+  removePreferenceKeys,
+  writePreference,
+} from '@/core/preferences';
 import { defineRecord } from '@/core/valueEquality';
 
 interface SavedLoginFields {
@@ -30,46 +37,32 @@ export function canAutoLogin(settings: SavedLoginSettings): boolean {
   );
 }
 
-export const SERVER_URL_KEY = 'server_url';
-export const USERNAME_KEY = 'username';
-export const REMEMBER_LOGIN_KEY = 'auth_remember_login';
-export const LOCAL_MODE_KEY = 'is_local_mode';
-/** Plain-text keys of earlier versions; removed at every start. */
-export const LEGACY_CREDENTIAL_KEYS = ['password', 'cookies'] as const;
-
-function readFlag(value: string | null): boolean {
-  return value === 'true';
-}
+/** The session's saved login, as stored. */
+const loginPreferences = {
+  serverUrl: Preferences.serverUrl,
+  username: Preferences.username,
+  rememberLogin: Preferences.rememberLogin,
+  isLocalMode: Preferences.isLocalMode,
+} as const;
 
 /** The session's preferences in the key-value store. */
 export class PreferencesStore {
   constructor(private readonly store: KeyValueStore) {}
 
   async loadSavedLoginSettings(): Promise<SavedLoginSettings> {
-    const [serverUrl, username, remember, localMode] = await Promise.all([
-      this.store.getItem(SERVER_URL_KEY),
-      this.store.getItem(USERNAME_KEY),
-      this.store.getItem(REMEMBER_LOGIN_KEY),
-      this.store.getItem(LOCAL_MODE_KEY),
-    ]);
-    return new SavedLoginSettings({
-      serverUrl: serverUrl ?? '',
-      username: username ?? '',
-      rememberLogin: readFlag(remember),
-      isLocalMode: readFlag(localMode),
-    });
+    return new SavedLoginSettings(await readPreferences(this.store, loginPreferences));
   }
 
   async saveLoginSettings(settings: SavedLoginSettings): Promise<void> {
     await Promise.all([
-      this.store.setItem(SERVER_URL_KEY, settings.serverUrl),
-      this.store.setItem(USERNAME_KEY, settings.username),
-      this.store.setItem(REMEMBER_LOGIN_KEY, String(settings.rememberLogin)),
-      this.store.setItem(LOCAL_MODE_KEY, String(settings.isLocalMode)),
+      writePreference(this.store, Preferences.serverUrl, settings.serverUrl),
+      writePreference(this.store, Preferences.username, settings.username),
+      writePreference(this.store, Preferences.rememberLogin, settings.rememberLogin),
+      writePreference(this.store, Preferences.isLocalMode, settings.isLocalMode),
     ]);
   }
 
-  async removeLegacyCredentialKeys(): Promise<void> {
-    await Promise.all(LEGACY_CREDENTIAL_KEYS.map((key) => this.store.removeItem(key)));
+  removeLegacyCredentialKeys(): Promise<void> {
+    return removePreferenceKeys(this.store, legacyCredentialKeys);
   }
 }

@@ -1,4 +1,6 @@
+import { readFileSync } from 'node:fs';
 import net from 'node:net';
+import path from 'node:path';
 
 import { startCmsServer, type RunningCmsServer } from '@test/peers/cmsServer';
 import { createDiscoveryServices } from '@/discover/discoveryServices';
@@ -16,8 +18,7 @@ afterAll(async () => {
   await cms.close();
 });
 
-function build(): ServiceContainer {
-  const platform = createNodePlatform();
+function build(platform = createNodePlatform()): ServiceContainer {
   // Long limits: only the disposal can end a request that hangs.
   return buildServiceContainer(platform, createDiscoveryServices(platform), {
     limits: { connectTimeoutMs: 60_000, receiveTimeoutMs: 60_000 },
@@ -75,5 +76,24 @@ test('an imported subscription empties the search result cache', async () => {
     expect(results.size).toBe(0);
   } finally {
     disposeServiceContainer(container);
+  }
+});
+
+test("the settings read reports the platform's app version: app.json's in Node, or the port's", async () => {
+  const appJson = JSON.parse(readFileSync(path.join(__dirname, '..', '..', 'app.json'), 'utf8')) as {
+    expo: { version: string };
+  };
+  expect(appJson.expo.version).not.toBe('');
+  for (const [platform, version] of [
+    [createNodePlatform(), appJson.expo.version],
+    [createNodePlatform({ packageInfo: { appVersion: '9.8.7' } }), '9.8.7'],
+  ] as const) {
+    const container = build(platform);
+    try {
+      const read = await container.appSettings();
+      expect(read.ok && read.value.appVersion).toBe(version);
+    } finally {
+      disposeServiceContainer(container);
+    }
   }
 });

@@ -12,7 +12,7 @@ import type { ClientLimits } from '@/net/clientConfigs';
 import { CmsSourceSearch } from '@/local/cmsSourceSearch';
 import { LocalSearchCache, sharedSearchResultCache } from '@/local/searchResultCache';
 import { SearchSourceService } from '@/search/searchSourceService';
-import { createAppSettingsReader, type AppSettingsReader } from '@/search/settingsSnapshot';
+import { createAppSettingsReader, type AppSettingsReader } from '@/discover/settingsSnapshot';
 import type { ApiClientHolder, ServerApiClient } from '@/session/serverApiClient';
 import { createSessionServices } from '@/session/sessionServices';
 import type { SessionManager } from '@/session/sessionManager';
@@ -135,7 +135,7 @@ export function buildServiceContainer(
       }),
   );
   const themeController = new ThemeController(options.windowAppearance, options.platformBrightness);
-  const appSettings = createAppSettingsReader({ store: keyValueStore });
+  const appSettings = createAppSettingsReader({ store: keyValueStore, packageInfo: platform.packageInfo });
   const localSearchCache = new LocalSearchCache(searchResultCache);
   const lifecycleCoordinator = new AppLifecycleCoordinator(
     sessionConfigOf(sessionManager),

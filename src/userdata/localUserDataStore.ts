@@ -2,17 +2,18 @@ import type { Clock } from '@/platform/clock';
 import type { KeyValueStore } from '@/platform/keyValueStore';
 import type { Logger } from '@/platform/logger';
 import { FormatError, isJsonObject, jsonTypeName } from '@/core/json';
+import { Preferences, userDataBackupPrefix } from '@/core/preferences';
 import { favoriteRecordFromEntry, favoriteRecordToJson, type Favorite } from '@/core/records/favorite';
 import { KeyedQueue } from './keyedQueue';
 import { playRecordFromEntry, playRecordToJson, type PlayRecord } from '@/core/records/playRecord';
 import { newestFirst, recordKey, sameVideo } from '@/core/records/recordKey';
 
-export const localPlayRecordsKey = 'local_mode_play_records';
-export const localFavoritesKey = 'local_mode_favorites';
-export const localSearchHistoryKey = 'local_mode_search_history';
+export const localPlayRecordsKey = Preferences.localPlayRecords.key;
+export const localFavoritesKey = Preferences.localFavorites.key;
+export const localSearchHistoryKey = Preferences.localSearchHistory.key;
 
 /** Prefix of the keys under which an unreadable stored value is kept before it is replaced. */
-export const unreadableBackupPrefix = 'user_data_backup:';
+export const unreadableBackupPrefix = userDataBackupPrefix;
 
 /** A keyed collection as read: its readable items, and the raw entries that could not be read. */
 interface KeyedCollection<T> {

@@ -1,5 +1,6 @@
 import { MemoryKeyValueStore } from '@/platform/node/memoryStores';
 import type { KeyValueStore } from '@/platform/keyValueStore';
+import { MemoryLogger } from '@/platform/logger';
 import { createDiscoveryHosts } from '@/discover/hosts';
 import {
   doubanImageHeaders,
@@ -17,7 +18,11 @@ const p2 = 'https://img2.doubanio.com/view/photo/m/public/p1.jpg?x=1';
 const p9 = 'https://img9.doubanio.com/view/photo/m/public/p9.webp';
 
 function context(source?: string) {
-  return { keyValueStore: new MemoryKeyValueStore(source ? { douban_image_source: source } : {}), hosts };
+  return {
+    keyValueStore: new MemoryKeyValueStore(source ? { douban_image_source: source } : {}),
+    hosts,
+    logger: new MemoryLogger(),
+  };
 }
 
 test.each([
@@ -53,19 +58,22 @@ test('an empty URL reads no preference', async () => {
     removeItem: () => Promise.resolve(),
     getAllKeys: () => Promise.resolve([]),
   };
-  expect(await resolveDoubanImageUrl('', 'douban', { keyValueStore: store, hosts })).toBe('');
+  expect(
+    await resolveDoubanImageUrl('', 'douban', { keyValueStore: store, hosts, logger: new MemoryLogger() }),
+  ).toBe('');
 });
 
-test('a mirror without a configured host rejects naming the route', async () => {
-  const bare = createDiscoveryHosts({ doubanImageMirrorAliyun: null });
-  await expect(
-    resolveDoubanImageUrl(p2, 'douban', {
-      keyValueStore: new MemoryKeyValueStore({ douban_image_source: 'cdn_aliyun' }),
-      hosts: bare,
-    }),
-  ).rejects.toThrow(
-    '线路「豆瓣 CDN By Quillmere（阿里云）」未配置地址（EXPO_PUBLIC_DOUBAN_IMAGE_ALIYUN_HOST）',
-  );
+test('a mirror without a configured host loads images directly and says so once per route', async () => {
+  const bare = createDiscoveryHosts({ doubanImageMirrorTencent: null, doubanImageMirrorAliyun: '  ' });
+  const logger = new MemoryLogger();
+  for (const source of ['cdn_aliyun', 'cdn_tencent', 'cdn_aliyun', 'cdn_tencent']) {
+    const keyValueStore = new MemoryKeyValueStore({ douban_image_source: source });
+    expect(await resolveDoubanImageUrl(p2, 'douban', { keyValueStore, hosts: bare, logger })).toBe(p2);
+  }
+  expect(logger.messages()).toEqual([
+    '豆瓣图片线路「豆瓣 CDN By Quillmere（阿里云）」未配置地址（EXPO_PUBLIC_DOUBAN_IMAGE_ALIYUN_HOST），图片改走直连',
+    '豆瓣图片线路「豆瓣 CDN By Quillmere（腾讯云）」未配置地址（EXPO_PUBLIC_DOUBAN_IMAGE_TENCENT_HOST），图片改走直连',
+  ]);
 });
 
 test('Douban images get the referer and a mobile agent; others get nothing', () => {

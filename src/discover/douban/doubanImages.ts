@@ -1,19 +1,42 @@
+import { Preferences, readPreference, type DoubanImageSource } from '@/core/preferences';
 import type { KeyValueStore } from '@/platform/keyValueStore';
-import { routeAddress, type DiscoveryHosts } from '@/discover/hosts';
-
-export const doubanImageSourceKey = 'douban_image_source';
+import type { Logger } from '@/platform/logger';
+import type { ConfiguredRoute, DiscoveryHosts } from '@/discover/hosts';
 
 const mobileUserAgent =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/121.0.0.0 Mobile Safari/537.36';
 
-/** What the image helpers need: the preferences and the hosts. */
+/** What the image helpers need: the preferences, the hosts and the log. */
 export interface DoubanImageContext {
   readonly keyValueStore?: KeyValueStore;
   readonly hosts: DiscoveryHosts;
+  readonly logger: Logger;
 }
 
-export async function readDoubanImageSource(store: KeyValueStore | undefined): Promise<string> {
-  return (await store?.getItem(doubanImageSourceKey)) ?? 'direct';
+/** The chosen image route, read anew for every image; "direct" without a store. */
+export async function readDoubanImageSource(store: KeyValueStore | undefined): Promise<DoubanImageSource> {
+  return store
+    ? readPreference(store, Preferences.doubanImageSource)
+    : Preferences.doubanImageSource.defaultValue;
+}
+
+/** The routes already reported as unconfigured, per log, so each is told once a run. */
+const reportedRoutes = new WeakMap<Logger, Set<string>>();
+
+/**
+ * The mirror's host, or null when this build gives it no address. Images then load over the
+ * default route: one missing mirror must not break every poster. The log is told once.
+ */
+function mirrorHost(route: ConfiguredRoute, logger: Logger): string | null {
+  const value = route.value?.trim();
+  if (value) return value;
+  const reported = reportedRoutes.get(logger) ?? new Set<string>();
+  reportedRoutes.set(logger, reported);
+  if (!reported.has(route.setting)) {
+    reported.add(route.setting);
+    logger.log(`豆瓣图片线路「${route.label}」未配置地址（${route.setting}），图片改走直连`);
+  }
+  return null;
 }
 
 function escapeRegExp(text: string): string {
@@ -23,8 +46,8 @@ function escapeRegExp(text: string): string {
 /**
  * The poster URL to load: for Douban items, every numbered Douban image host ("img" + digits +
  * the image domain) is replaced by the host of the chosen image source. Other kinds, empty URLs
- * and the "direct" choice come back unchanged. A mirror without a configured host rejects with
- * a message naming the route.
+ * and the "direct" choice come back unchanged, and so do the URLs of a mirror this build has
+ * no address for (logged once).
  */
 export async function resolveDoubanImageUrl(
   url: string,
@@ -32,21 +55,22 @@ export async function resolveDoubanImageUrl(
   context: DoubanImageContext,
 ): Promise<string> {
   if (sourceKind !== 'douban' || url === '') return url;
-  const { hosts } = context;
-  let host: string;
+  const { hosts, logger } = context;
+  let host: string | null;
   switch (await readDoubanImageSource(context.keyValueStore)) {
     case 'official_cdn':
       host = hosts.doubanOfficialImageCdnHost;
       break;
     case 'cdn_tencent':
-      host = routeAddress(hosts.doubanImageMirrorTencent);
+      host = mirrorHost(hosts.doubanImageMirrorTencent, logger);
       break;
     case 'cdn_aliyun':
-      host = routeAddress(hosts.doubanImageMirrorAliyun);
+      host = mirrorHost(hosts.doubanImageMirrorAliyun, logger);
       break;
     default:
-      return url;
+      host = null;
   }
+  if (host === null) return url;
   // A whole host name only: "ximg2.…" or "img2.….cn" is some other host.
   const numbered = new RegExp(
     `(^|[^A-Za-z0-9.-])img\\d+\\.${escapeRegExp(hosts.doubanImageDomain)}(?![A-Za-z0-9.-])`,

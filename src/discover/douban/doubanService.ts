@@ -1,4 +1,5 @@
 import { FormatError, isJsonObject, jsonTypeName } from '@/core/json';
+import { Preferences, readPreference, type DoubanDataSource } from '@/core/preferences';
 import { failure, stackOf, success, type Result } from '@/core/result';
 import type { HttpTransport } from '@/platform/http';
 import type { KeyValueStore } from '@/platform/keyValueStore';
@@ -23,7 +24,6 @@ import {
   type DoubanRecommendQuery,
 } from './doubanRecords';
 
-export const doubanDataSourceKey = 'douban_data_source';
 export const doubanListLifetimeMs = 6 * 60 * 60 * 1000;
 export const doubanDetailLifetimeMs = 72 * 60 * 60 * 1000;
 
@@ -101,8 +101,12 @@ export class DoubanService {
     return this.options.keyValueStore;
   }
 
-  async readDoubanDataSource(): Promise<string> {
-    return (await this.options.keyValueStore?.getItem(doubanDataSourceKey)) ?? 'direct';
+  /** The chosen data route, read anew for every request; "direct" without a store. */
+  async readDoubanDataSource(): Promise<DoubanDataSource> {
+    const store = this.options.keyValueStore;
+    return store
+      ? readPreference(store, Preferences.doubanDataSource)
+      : Preferences.doubanDataSource.defaultValue;
   }
 
   /** The "Origin" sent through the CORS proxy: made once, then reused for the run. */

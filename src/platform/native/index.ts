@@ -7,6 +7,7 @@ import { createConsoleLogger } from '@/platform/logger';
 import type { Platform } from '@/platform/platform';
 import { asyncStorageStore } from './asyncStorageStore';
 import { expoFiles } from './expoFiles';
+import { expoPackageInfo } from './expoPackageInfo';
 import { expoSecureStore } from './expoSecureStore';
 import { createExpoVideoEngine, ExpoVideoPictureInPicture } from './expoVideoEngine';
 
@@ -18,6 +19,7 @@ export function createNativePlatform(): Platform {
     clock: systemClock,
     logger: createConsoleLogger(),
     http: createFetchTransport(expoFetch as never),
+    packageInfo: expoPackageInfo,
     files: expoFiles,
     mediaEngine: createExpoVideoEngine(),
     pictureInPicture: new ExpoVideoPictureInPicture(),

@@ -6,7 +6,9 @@ import type { Files } from '@/platform/files';
 import type { MediaEngine } from '@/platform/mediaEngine';
 import type { Platform } from '@/platform/platform';
 import type { SecureStore } from '@/platform/secureStore';
+import type { PackageInfo } from '@/platform/packageInfo';
 import { MemoryKeyValueStore, MemorySecureStore } from './memoryStores';
+import { nodePackageInfo } from './nodePackageInfo';
 
 export { FileKeyValueStore } from './fileKeyValueStore';
 export { ManualClock } from './manualClock';
@@ -20,13 +22,18 @@ export interface NodePlatformOptions {
   clock?: Clock;
   logger?: Logger;
   http?: HttpTransport;
+  /** The app config's version (app.json) unless given. */
+  packageInfo?: PackageInfo;
   /** Files rooted in a folder of the caller (a temp dir in tests); none when left out. */
   files?: Files;
   /** e.g. `createMpvEngine()`; absent unless given (mpv may not be installed). */
   mediaEngine?: MediaEngine;
 }
 
-/** A platform over Node: in-memory stores unless given, the real clock, the global fetch. */
+/**
+ * A platform over Node: in-memory stores unless given, the real clock, the global fetch, the
+ * version of the project's app config.
+ */
 export function createNodePlatform(options: NodePlatformOptions = {}): Platform {
   return {
     name: 'node',
@@ -36,6 +43,7 @@ export function createNodePlatform(options: NodePlatformOptions = {}): Platform 
     clock: options.clock ?? systemClock,
     logger: options.logger ?? createConsoleLogger(),
     http: options.http ?? createFetchTransport(),
+    packageInfo: options.packageInfo ?? nodePackageInfo(),
     files: options.files,
     ...(options.mediaEngine ? { mediaEngine: options.mediaEngine } : {}),
   };

@@ -7,6 +7,7 @@ import { MemoryFiles } from './memoryFiles';
 import { createHtmlVideoEngine } from './htmlVideoEngine';
 import { webCryptoSecureStore } from './webCryptoSecureStore';
 import { createWebPictureInPicture } from './webPip';
+import { webPackageInfo } from './webPackageInfo';
 
 export function createWebPlatform(): Platform {
   return {
@@ -16,6 +17,7 @@ export function createWebPlatform(): Platform {
     clock: systemClock,
     logger: createConsoleLogger(),
     http: createFetchTransport(),
+    packageInfo: webPackageInfo,
     files: new MemoryFiles(),
     mediaEngine: createHtmlVideoEngine(),
     pictureInPicture: createWebPictureInPicture(),

@@ -1,39 +1,9 @@
-import { guardStorageCall, type Result } from '@/core/result';
 import { defineRecord } from '@/core/valueEquality';
-import type { KeyValueStore } from '@/platform/keyValueStore';
-import { directLabel, loadSettingsSnapshot, type SettingsSnapshot } from '@/discover/settingsSnapshot';
-
-export type { SettingsSnapshot } from '@/discover/settingsSnapshot';
-
-/** What the search and play pages use when the settings cannot be read. */
-export const defaultSettingsSnapshot: SettingsSnapshot = Object.freeze({
-  doubanDataSourceLabel: directLabel,
-  doubanImageSourceLabel: directLabel,
-  m3u8ProxyUrl: '',
-  preferSpeedTest: true,
-  localSearchEnabled: false,
-  appVersion: '',
-});
-
-export interface SettingsReaderOptions {
-  /** Absent when the platform has no key-value store: every read then fails. */
-  readonly store: KeyValueStore | undefined;
-  /** The installed version from the platform's package information. */
-  readonly appVersion?: () => string;
-}
-
-export type AppSettingsReader = () => Promise<Result<SettingsSnapshot>>;
-
-/** The guarded settings read: a success with the snapshot, or a failure "无法读取应用设置". */
-export function createAppSettingsReader(options: SettingsReaderOptions): AppSettingsReader {
-  return () =>
-    guardStorageCall(
-      () => loadSettingsSnapshot(options.store, options.appVersion?.() ?? ''),
-      '无法读取应用设置',
-    );
-}
-
-// ---- settings page state ----
+import {
+  defaultSettingsSnapshot,
+  type AppSettingsReader,
+  type SettingsSnapshot,
+} from '@/discover/settingsSnapshot';
 
 /** What the settings page shows. `availableUpdate` is the update check's release, if any. */
 interface SettingsPageStateFields<R> {

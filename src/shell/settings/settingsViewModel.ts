@@ -1,12 +1,12 @@
 import { AuthStatus } from '@/core/enums';
 import { updateIfChanged, ViewModelNotifier } from '@/core/viewModelNotifier';
+import type { AppSettingsReader } from '@/discover/settingsSnapshot';
 import {
   initialSettingsPageState,
   reloadSettingsPage,
-  type AppSettingsReader,
   type SettingsPageSources,
   type SettingsPageState,
-} from './settingsSnapshot';
+} from './settingsPageState';
 
 /** What the settings page reads of the session: its mode and the stored login. */
 export interface SettingsSessionSource {
