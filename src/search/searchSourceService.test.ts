@@ -1,5 +1,6 @@
 import { AuthStatus } from '@/core/enums';
 import { searchSourceToJson, type VideoSource } from '@/core/records/searchResult';
+import { MemoryLogger } from '@/platform/logger';
 import { MemoryKeyValueStore } from '@/platform/node';
 import { loadLocalSearchSources, SearchSourceService, type ServerSourceListApi } from './searchSourceService';
 
@@ -50,7 +51,11 @@ describe('SearchSourceService', () => {
         [source('a'), source('b', true), source('c')].map(searchSourceToJson),
       ),
     });
-    const service = new SearchSourceService({ store, session: { state: AuthStatus.localMode } });
+    const service = new SearchSourceService({
+      store,
+      session: { state: AuthStatus.localMode },
+      logger: new MemoryLogger(),
+    });
     expect((await service.loadVideoSources()).map((s) => s.key)).toEqual(['a', 'b', 'c']);
     expect((await service.loadEnabledVideoSources()).map((s) => s.key)).toEqual(['a', 'c']);
   });
@@ -61,6 +66,7 @@ describe('SearchSourceService', () => {
       store: new MemoryKeyValueStore(),
       session: { state: AuthStatus.authenticated },
       serverApi: api,
+      logger: new MemoryLogger(),
     });
     const first = service.loadVideoSources();
     const second = service.loadVideoSources();
@@ -84,6 +90,7 @@ describe('SearchSourceService', () => {
       store: new MemoryKeyValueStore(),
       session: { state: AuthStatus.authenticated },
       serverApi: api,
+      logger: new MemoryLogger(),
     });
     const stale = service.loadVideoSources();
     await Promise.resolve();

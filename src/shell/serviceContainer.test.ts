@@ -3,7 +3,7 @@ import net from 'node:net';
 import { startCmsServer, type RunningCmsServer } from '@test/peers/cmsServer';
 import { createDiscoveryServices } from '@/discover/discoveryServices';
 import { FailureKind } from '@/core/result';
-import { createNodePlatform } from '@/platform/node';
+import { createTestPlatform } from '@test/support/testPlatform';
 import { buildServiceContainer, disposeServiceContainer, type ServiceContainer } from './serviceContainer';
 
 let cms: RunningCmsServer;
@@ -17,7 +17,7 @@ afterAll(async () => {
 });
 
 function build(): ServiceContainer {
-  const platform = createNodePlatform();
+  const platform = createTestPlatform();
   // Long limits: only the disposal can end a request that hangs.
   return buildServiceContainer(platform, createDiscoveryServices(platform), {
     limits: { connectTimeoutMs: 60_000, receiveTimeoutMs: 60_000 },
