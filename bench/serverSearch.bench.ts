@@ -8,6 +8,7 @@ import type { SearchResult } from '@/core/records/searchResult';
 import { searchResultFromJson } from '@/core/records/searchResult';
 import { successVoid, SuccessResult } from '@/core/result';
 import type { Clock, TimerHandle } from '@/platform/clock';
+import { MemoryLogger } from '@/platform/logger';
 import { MemoryKeyValueStore } from '@/platform/node';
 import {
   SearchPageViewModel,
@@ -122,7 +123,7 @@ class HandClock implements Clock {
 }
 
 async function mergeCost(batches: number, perBatch: number): Promise<void> {
-  const stream = new UpdateStream<SearchUpdate>();
+  const stream = new UpdateStream<SearchUpdate>(new MemoryLogger());
   const client: SearchClient = {
     updates: stream,
     startSearch: () => Promise.resolve(),

@@ -68,7 +68,7 @@ const CLOSED_CONNECTION_TEXTS = ['connection closed', 'clientexception', 'connec
  * reports it on `updates` as progress records and result batches.
  */
 export class StreamingSearchClient {
-  readonly updates = new UpdateStream<SearchUpdate>();
+  readonly updates: UpdateStream<SearchUpdate>;
 
   private readonly sessionClient: ServerApiClient;
   private readonly sessionManager: SessionModeSource;
@@ -101,6 +101,7 @@ export class StreamingSearchClient {
     this.sessionManager = options.sessionManager;
     this.clock = options.clock ?? systemClock;
     this.logger = options.logger;
+    this.updates = new UpdateStream(options.logger);
     this.searchTimeoutMs = options.searchTimeoutMs ?? DEFAULT_SEARCH_TIMEOUT_MS;
     this.sourceTimeoutMs = options.sourceTimeoutMs ?? DEFAULT_SOURCE_TIMEOUT_MS;
   }
