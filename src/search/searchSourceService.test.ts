@@ -84,6 +84,29 @@ describe('SearchSourceService', () => {
     expect(await service.loadVideoSources()).toEqual([source('s2')]);
   });
 
+  test('a failed refresh behind the cached list is logged and the cached list stays', async () => {
+    const logger = new MemoryLogger();
+    let calls = 0;
+    const service = new SearchSourceService({
+      store: new MemoryKeyValueStore(),
+      session: { state: AuthStatus.authenticated },
+      serverApi: {
+        getApiResponse<T>(_path: string, _query?: unknown, parser?: (body: unknown) => T) {
+          calls += 1;
+          if (calls > 1) return Promise.reject(new Error('server gone'));
+          const body = [searchSourceToJson(source('s1'))];
+          return Promise.resolve({ success: true, data: parser ? parser(body) : (body as T) });
+        },
+      },
+      logger,
+    });
+    expect(await service.loadVideoSources()).toEqual([source('s1')]);
+    expect(await service.loadVideoSources()).toEqual([source('s1')]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(logger.messages()).toEqual(['刷新搜索源缓存失败']);
+    expect(await service.loadVideoSources()).toEqual([source('s1')]);
+  });
+
   test('a load started before a clear leaves no trace', async () => {
     const api = new ControlledServerApi();
     const service = new SearchSourceService({
