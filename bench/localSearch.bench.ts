@@ -7,7 +7,6 @@ import { startCmsServer, type CmsPeerSource } from '@test/peers/cmsServer';
 import { AuthStatus } from '@/core/enums';
 import { LocalSourceSearchService } from '@/local/localSourceSearchService';
 import type { SearchResult, VideoSource } from '@/core/records/searchResult';
-import { setAppLogger } from '@/core/result';
 import { CmsSourceSearch } from '@/local/cmsSourceSearch';
 import { SearchResultCache } from '@/local/searchResultCache';
 import { SearchSourceService } from '@/search/searchSourceService';
@@ -32,7 +31,7 @@ class TimedCmsSearch extends CmsSourceSearch {
 }
 
 async function main() {
-  setAppLogger(new MemoryLogger());
+  const logger = new MemoryLogger();
   const peers: CmsPeerSource[] = latencies.map((latencyMs, i) => ({
     prefix: `s${i}`,
     latencyMs,
@@ -54,12 +53,16 @@ async function main() {
     disabled: false,
   }));
   const store = new MemoryKeyValueStore({ local_mode_search_sources: JSON.stringify(sources) });
-  const sourceService = new SearchSourceService({ store, session: { state: AuthStatus.localMode } });
+  const sourceService = new SearchSourceService({
+    store,
+    session: { state: AuthStatus.localMode },
+    logger,
+  });
 
   const build = () => {
     const cache = new SearchResultCache();
-    const cmsSearch = new TimedCmsSearch({ transport, cache });
-    const service = new LocalSourceSearchService({ sources: sourceService, cmsSearch, transport });
+    const cmsSearch = new TimedCmsSearch({ transport, cache, logger });
+    const service = new LocalSourceSearchService({ sources: sourceService, cmsSearch, transport, logger });
     return { cache, cmsSearch, service };
   };
 

@@ -6,7 +6,7 @@
 import { peerResult, type PeerSearchSource } from '@test/peers/aggregation/search';
 import type { SearchResult } from '@/core/records/searchResult';
 import { searchResultFromJson } from '@/core/records/searchResult';
-import { setAppLogger, successVoid, SuccessResult } from '@/core/result';
+import { successVoid, SuccessResult } from '@/core/result';
 import type { Clock, TimerHandle } from '@/platform/clock';
 import { MemoryLogger } from '@/platform/logger';
 import { MemoryKeyValueStore } from '@/platform/node';
@@ -80,6 +80,7 @@ async function endToEnd(spreadMs: number, chunkBytes: number): Promise<void> {
           loadServerSearchSources: () => Promise.resolve([]),
           searchCmsSource: () => Promise.resolve([]),
         },
+        logger: peer.logger,
       }),
     });
     const started = performance.now();
@@ -122,7 +123,7 @@ class HandClock implements Clock {
 }
 
 async function mergeCost(batches: number, perBatch: number): Promise<void> {
-  const stream = new UpdateStream<SearchUpdate>();
+  const stream = new UpdateStream<SearchUpdate>(new MemoryLogger());
   const client: SearchClient = {
     updates: stream,
     startSearch: () => Promise.resolve(),
@@ -162,7 +163,6 @@ async function mergeCost(batches: number, perBatch: number): Promise<void> {
 }
 
 async function main() {
-  setAppLogger(new MemoryLogger());
   await mergeCost(SOURCES, PER_SOURCE); // warm-up
   await endToEnd(0, 16 * 1024); // warm-up of the peer and the client
   console.log(`server-mode search, ${SOURCES} sources × ${PER_SOURCE} results, ${ROUNDS} rounds each`);

@@ -1,6 +1,5 @@
 import { systemClock, type Clock } from '@/platform/clock';
 import { HttpError } from '@/platform/http';
-import type { Logger } from '@/platform/logger';
 
 export const FailureKind = {
   authentication: 'authentication',
@@ -149,24 +148,6 @@ export async function runCastOperation(
 ): Promise<Result<void>> {
   const outcome = await guardCastCall(action, message);
   return outcome.ok ? successVoid : new FailureResult<void>(outcome.failure);
-}
-
-let appLogger: Logger | null = null;
-
-/** Installs the logger that `logMessage` writes to (done once at start-up). */
-export function setAppLogger(logger: Logger | null): void {
-  appLogger = logger;
-}
-
-/** Diagnostic log entry under the name "tavrin"; never shown to the user. */
-export function logMessage(message: string, error?: unknown, stackTrace?: string): void {
-  if (appLogger) appLogger.log(message, error, stackTrace);
-  else
-    console.log(
-      `[tavrin] ${message}`,
-      ...(error !== undefined ? [error] : []),
-      ...(stackTrace ? [stackTrace] : []),
-    );
 }
 
 /** The name of an error's type, for log lines such as "本地订阅刷新异常：TypeError". */

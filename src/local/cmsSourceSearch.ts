@@ -15,9 +15,10 @@ import { keepItemWithEpisodes, mapCmsItem } from './cmsItem';
 import { httpGet } from '@/net/httpGet';
 import { charsetOf, decodeCmsPageText } from '@/net/replyText';
 import { searchResultFromJson, type SearchResult, type VideoSource } from '@/core/records/searchResult';
-import { errorTypeName, isTimeoutError, logMessage, TimeoutError } from '@/core/result';
+import { errorTypeName, isTimeoutError, TimeoutError } from '@/core/result';
 import { systemClock, type Clock } from '@/platform/clock';
 import type { HttpTransport } from '@/platform/http';
+import type { Logger } from '@/platform/logger';
 import { dropRestrictedResults } from './restrictedCategories';
 import type { SearchResultCache } from './searchResultCache';
 
@@ -51,6 +52,7 @@ export interface CmsSourceSearchOptions {
   /** Limit on one page request (8 s). */
   readonly pageTimeLimitMs?: number;
   readonly clock?: Clock;
+  readonly logger: Logger;
 }
 
 /**
@@ -62,12 +64,14 @@ export class CmsSourceSearch {
   private readonly cache: SearchResultCache;
   private readonly pageTimeLimitMs: number;
   private readonly clock: Clock;
+  private readonly logger: Logger;
 
   constructor(options: CmsSourceSearchOptions) {
     this.transport = options.transport;
     this.cache = options.cache;
     this.pageTimeLimitMs = options.pageTimeLimitMs ?? 8000;
     this.clock = options.clock ?? systemClock;
+    this.logger = options.logger;
   }
 
   /**
@@ -88,7 +92,7 @@ export class CmsSourceSearch {
       pages.forEach((page, i) => {
         if (page.status === 'fulfilled') merged.push(...page.value.results);
         else
-          logMessage(
+          this.logger.log(
             `搜索源分页失败：${source.name} 第 ${i + 2} 页 ${errorTypeName(page.reason)}`,
             page.reason,
           );

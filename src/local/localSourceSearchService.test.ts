@@ -8,7 +8,7 @@ import { MemoryKeyValueStore } from '@/platform/node';
 import { flushPromises, ManualClock } from '@/platform/node/manualClock';
 import { AuthStatus } from '@/core/enums';
 import type { VideoSource } from '@/core/records/searchResult';
-import { guardTimedNetworkCall, setAppLogger } from '@/core/result';
+import { guardTimedNetworkCall } from '@/core/result';
 import { LocalSourceSearchService } from './localSourceSearchService';
 
 function item(id: number, name: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
@@ -93,23 +93,22 @@ describe('local CMS sources over HTTP', () => {
 
   beforeAll(async () => {
     peer = await startCmsServer(peerSources);
-    setAppLogger(logger);
   });
   afterAll(async () => {
-    setAppLogger(null);
     await peer.close();
   });
   beforeEach(() => {
     peer.requests.length = 0;
     cache = new SearchResultCache();
     store = new MemoryKeyValueStore();
-    cmsSearch = new CmsSourceSearch({ transport, cache, pageTimeLimitMs: 1200 });
+    cmsSearch = new CmsSourceSearch({ transport, cache, pageTimeLimitMs: 1200, logger });
     service = new LocalSourceSearchService({
-      sources: new SearchSourceService({ store, session }),
+      sources: new SearchSourceService({ store, session, logger }),
       cmsSearch,
       transport,
       sourceTimeLimitMs: 1500,
       detailTimeLimitMs: 1200,
+      logger,
     });
   });
   afterEach(() => cache.dispose());
@@ -198,7 +197,7 @@ describe('local CMS sources over HTTP', () => {
   test('a refusal is remembered for ten minutes, then the source is asked again', async () => {
     const clock = new ManualClock();
     const clocked = new SearchResultCache(clock);
-    const search = new CmsSourceSearch({ transport, cache: clocked, clock });
+    const search = new CmsSourceSearch({ transport, cache: clocked, clock, logger });
     const failureOf = () =>
       search.searchCmsSource(sourceOf('forbidden'), 'q').then(
         () => 'answered',
@@ -243,10 +242,11 @@ describe('local CMS sources over HTTP', () => {
   test('a source that never answers gives none when its 20 s run out on the clock', async () => {
     const clock = new ManualClock();
     const timed = new LocalSourceSearchService({
-      sources: new SearchSourceService({ store, session }),
-      cmsSearch: new CmsSourceSearch({ transport, cache, pageTimeLimitMs: 60_000, clock }),
+      sources: new SearchSourceService({ store, session, logger }),
+      cmsSearch: new CmsSourceSearch({ transport, cache, pageTimeLimitMs: 60_000, clock, logger }),
       transport,
       clock,
+      logger,
     });
     logger.entries.length = 0;
     let answer: unknown = 'pending';

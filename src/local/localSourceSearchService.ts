@@ -1,10 +1,11 @@
 import type { HttpTransport } from '@/platform/http';
 import { systemClock, type Clock } from '@/platform/clock';
+import type { Logger } from '@/platform/logger';
 import { capturedUrl, cutAtParenthesis, parseCmsPlayUrls, stripHtmlText } from './cmsPlayUrls';
 import type { CmsSourceSearch } from './cmsSourceSearch';
 import { isJsonObject } from '@/core/json';
 import type { SearchResult, VideoSource } from '@/core/records/searchResult';
-import { errorTypeName, logMessage, withTimeLimit } from '@/core/result';
+import { errorTypeName, withTimeLimit } from '@/core/result';
 import { httpGet } from '@/net/httpGet';
 import { charsetOf, decodeReplyText } from '@/net/replyText';
 
@@ -40,6 +41,7 @@ export interface LocalSourceSearchServiceOptions {
   /** Limit on one detail request (10 s). */
   readonly detailTimeLimitMs?: number;
   readonly clock?: Clock;
+  readonly logger: Logger;
 }
 
 const ffzyEpisodePattern = /\$(https?:\/\/[^"'\s]+?\/\d{8}\/\d+_[a-f0-9]+\/index\.m3u8)/g;
@@ -57,6 +59,7 @@ export class LocalSourceSearchService {
   private readonly sourceTimeLimitMs: number;
   private readonly detailTimeLimitMs: number;
   private readonly clock: Clock;
+  private readonly logger: Logger;
 
   constructor(options: LocalSourceSearchServiceOptions) {
     this.sources = options.sources;
@@ -65,6 +68,7 @@ export class LocalSourceSearchService {
     this.sourceTimeLimitMs = options.sourceTimeLimitMs ?? 20_000;
     this.detailTimeLimitMs = options.detailTimeLimitMs ?? 10_000;
     this.clock = options.clock ?? systemClock;
+    this.logger = options.logger;
   }
 
   /** Drops the cached source list (generation + 1). */
@@ -90,7 +94,7 @@ export class LocalSourceSearchService {
     try {
       return await this.withinSourceLimit(this.cmsSearch.searchCmsSource(source, query));
     } catch (error) {
-      logMessage(`单个本地搜索源失败：${errorTypeName(error)}`, error);
+      this.logger.log(`单个本地搜索源失败：${errorTypeName(error)}`, error);
       return null;
     }
   }

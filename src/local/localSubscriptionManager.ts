@@ -2,13 +2,13 @@ import {
   errorTypeName,
   failure,
   FailureKind,
-  logMessage,
   passFailure,
   stackOf,
   success,
   successVoid,
   type Result,
 } from '@/core/result';
+import type { Logger } from '@/platform/logger';
 import type { LocalSubscriptionStore } from './localSubscriptionStore';
 import { SubscriptionCandidate } from './subscriptionCandidate';
 import type { SubscriptionFetcher } from './subscriptionFetcher';
@@ -34,6 +34,7 @@ export class LocalSubscriptionManager {
     private readonly fetcher: SubscriptionFetcher,
     private readonly store: LocalSubscriptionStore,
     private readonly afterSave: () => void | Promise<void>,
+    private readonly logger: Logger,
   ) {}
 
   private disposed = false;
@@ -97,9 +98,9 @@ export class LocalSubscriptionManager {
   async runLocalSubscriptionRefresh(): Promise<void> {
     try {
       const outcome = await this.refreshLocalSubscription();
-      if (!outcome.ok) logMessage('本地订阅刷新失败', outcome.failure, outcome.failure.stackTrace);
+      if (!outcome.ok) this.logger.log('本地订阅刷新失败', outcome.failure, outcome.failure.stackTrace);
     } catch (error) {
-      logMessage(`本地订阅刷新异常：${errorTypeName(error)}`, error, stackOf(error));
+      this.logger.log(`本地订阅刷新异常：${errorTypeName(error)}`, error, stackOf(error));
     }
   }
 }

@@ -6,7 +6,6 @@ import { encodeSubscription, startCmsServer, type RunningCmsServer } from '@test
 import { createFetchTransport } from '@/platform/http';
 import { MemoryLogger } from '@/platform/logger';
 import { MemoryKeyValueStore } from '@/platform/node';
-import { setAppLogger } from '@/core/result';
 import { LocalModeKeys, LocalSubscriptionStore } from './localSubscriptionStore';
 import { isSubscriptionAddress, LocalSubscriptionManager } from './localSubscriptionManager';
 import { createPlainTextHttpClient } from '@/net/plainTextHttpClient';
@@ -128,10 +127,8 @@ describe('subscription import over HTTP', () => {
 
   beforeAll(async () => {
     peer = await startCmsServer([]);
-    setAppLogger(logger);
   });
   afterAll(async () => {
-    setAppLogger(null);
     await peer.close();
   });
   beforeEach(() => {
@@ -142,6 +139,7 @@ describe('subscription import over HTTP', () => {
       new SubscriptionFetcher(client),
       new LocalSubscriptionStore(store),
       afterSave,
+      logger,
     );
   });
 
@@ -307,6 +305,7 @@ describe('subscription import over HTTP', () => {
       new SubscriptionFetcher(client),
       new LocalSubscriptionStore(failing),
       afterSave,
+      logger,
     );
     const candidate = await broken.prepareSubscription(peer.serveSubscription('w', good));
     if (!candidate.ok) throw candidate.failure;

@@ -31,8 +31,9 @@ export function PlayerCheckPage({ url, kind }: PlayerCheckPageProps) {
     () => false,
   );
   const wrapper = useMemo(() => {
-    const engine = mounted ? createPlatform().mediaEngine : undefined;
-    return engine && url ? new MediaPlayerWrapper(engine) : null;
+    const platform = mounted ? createPlatform() : undefined;
+    const engine = platform?.mediaEngine;
+    return platform && engine && url ? new MediaPlayerWrapper(engine, { logger: platform.logger }) : null;
   }, [mounted, url]);
 
   useEffect(() => {

@@ -1,5 +1,5 @@
 import { FormatError } from '@/core/json';
-import { AppFailure, errorTypeName, FailureKind, logMessage } from '@/core/result';
+import { AppFailure, errorTypeName, FailureKind } from '@/core/result';
 import { ViewModelNotifier } from '@/core/viewModelNotifier';
 import type { Logger } from '@/platform/logger';
 import type { MediaEngine, MediaEngineEventMap, Unsubscribe } from '@/platform/mediaEngine';
@@ -31,8 +31,8 @@ const SIGNAL = new MediaEngineSignal();
 export interface MediaPlayerWrapperOptions {
   /** Cache profiles by kind index; tests pass a small disk-cache limit here. */
   readonly profiles?: readonly CacheProfile[];
-  /** Where player failures are written; the app logger when absent. */
-  readonly logger?: Logger;
+  /** Where player failures are written. */
+  readonly logger: Logger;
 }
 
 type ReportExtras = Partial<Pick<MediaPlayerState, 'opening' | 'buffering' | 'position'>>;
@@ -48,7 +48,7 @@ export class MediaPlayerWrapper extends ViewModelNotifier {
   readonly handle: MediaEngineHandle;
   private _state: MediaPlayerState;
   private readonly profiles: readonly CacheProfile[];
-  private readonly logger: Logger | undefined;
+  private readonly logger: Logger;
   private progressListeners: (() => void)[] = [];
   private subscriptions: Unsubscribe[] = [];
   private pendingOpen: Promise<void> = Promise.resolve();
@@ -70,7 +70,7 @@ export class MediaPlayerWrapper extends ViewModelNotifier {
   private currentKind: MediaSourceKind = MediaSourceKind.networkVod;
   private disposal: Promise<void> | null = null;
 
-  constructor(engine: MediaEngine, options: MediaPlayerWrapperOptions = {}) {
+  constructor(engine: MediaEngine, options: MediaPlayerWrapperOptions) {
     super();
     this.profiles = options.profiles ?? CACHE_PROFILES;
     this.logger = options.logger;
@@ -99,8 +99,7 @@ export class MediaPlayerWrapper extends ViewModelNotifier {
   /** Writes "message：TypeName"; never the error's own text. */
   logPlayerFailure(message: string, error: unknown): void {
     const line = `${message}：${errorTypeName(error)}`;
-    if (this.logger) this.logger.log(line);
-    else logMessage(line);
+    this.logger.log(line);
   }
 
   private publish(changes: Partial<MediaPlayerState>): void {

@@ -1,7 +1,6 @@
 import { startCmsServer, type CmsPeerSource, type RunningCmsServer } from '@test/peers/cmsServer';
 import { AuthStatus } from '@/core/enums';
 import { searchSourceToJson, type VideoSource } from '@/core/records/searchResult';
-import { setAppLogger } from '@/core/result';
 import { createUserDataService } from '@/userdata/serverUserData';
 import { systemClock } from '@/platform/clock';
 import { createFetchTransport } from '@/platform/http';
@@ -41,8 +40,7 @@ beforeAll(async () => {
 afterAll(() => cms.close());
 
 const logger = new MemoryLogger();
-beforeEach(() => setAppLogger(logger));
-afterEach(() => setAppLogger(null));
+beforeEach(() => (logger.entries.length = 0));
 
 const videoSource = (prefix: string, disabled = false): VideoSource => ({
   key: prefix,
@@ -77,8 +75,9 @@ async function localSetup(setup: Setup) {
     store,
     session,
     serverApi: setup.server ? serverSourceListApi(setup.server.services.apiClientHolder) : undefined,
-    cmsSearch: new CmsSourceSearch({ transport: createFetchTransport(), cache: new SearchResultCache() }),
+    cmsSearch: new CmsSourceSearch({ transport: createFetchTransport(), cache: new SearchResultCache(), logger }),
     localSuggestionTimeoutMs: 200,
+    logger,
   });
   const serverSide = setup.server ?? (await dummyServer());
   const history = new SearchHistoryStore(
@@ -97,6 +96,7 @@ async function localSetup(setup: Setup) {
     localSearch: sources,
     searchTimeoutMs: setup.searchTimeoutMs,
     sourceTimeoutMs: setup.sourceTimeoutMs,
+    logger,
   });
   const vm = new SearchPageViewModel({ history, client, readSettings: createAppSettingsReader({ store }) });
   opened.push(vm);

@@ -1,5 +1,4 @@
 import { userDataOf } from '@test/peers/aggregation/userData';
-import { setAppLogger } from '@/core/result';
 import { createUserDataService } from '@/userdata/serverUserData';
 import { systemClock } from '@/platform/clock';
 import { MemoryLogger } from '@/platform/logger';
@@ -22,10 +21,8 @@ import { startLoggedInServer, type LoggedInServer } from '@test/support/loggedIn
 let peer: LoggedInServer;
 beforeEach(async () => {
   peer = await startLoggedInServer();
-  setAppLogger(new MemoryLogger());
 });
 afterEach(async () => {
-  setAppLogger(null);
   await peer.close();
 });
 
@@ -60,6 +57,7 @@ function createViewModel(): SearchPageViewModel {
         loadServerSearchSources: () => Promise.resolve([]),
         searchCmsSource: () => Promise.resolve([]),
       },
+      logger,
     }),
     readSettings: createAppSettingsReader({ store: new MemoryKeyValueStore() }),
   });

@@ -1,5 +1,4 @@
 import { userDataOf } from '@test/peers/aggregation/userData';
-import { setAppLogger } from '@/core/result';
 import { createUserDataService } from '@/userdata/serverUserData';
 import { systemClock } from '@/platform/clock';
 import { MemoryLogger } from '@/platform/logger';
@@ -17,11 +16,9 @@ let peer: LoggedInServer;
 const models: SearchPageViewModel[] = [];
 beforeEach(async () => {
   peer = await startLoggedInServer();
-  setAppLogger(new MemoryLogger());
 });
 afterEach(async () => {
   for (const m of models.splice(0)) m.dispose();
-  setAppLogger(null);
   await peer.close();
 });
 
@@ -50,6 +47,7 @@ function makeViewModel(setup: Setup = {}) {
       searchCmsSource: () => Promise.resolve([]),
     },
     searchTimeoutMs: setup.searchTimeoutMs,
+    logger,
   });
   const vm = new SearchPageViewModel({
     history,

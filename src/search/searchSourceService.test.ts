@@ -1,5 +1,6 @@
 import { AuthStatus } from '@/core/enums';
 import { searchSourceToJson, type VideoSource } from '@/core/records/searchResult';
+import { MemoryLogger } from '@/platform/logger';
 import { MemoryKeyValueStore } from '@/platform/node';
 import { loadLocalSearchSources, SearchSourceService, type ServerSourceListApi } from './searchSourceService';
 
@@ -50,7 +51,11 @@ describe('SearchSourceService', () => {
         [source('a'), source('b', true), source('c')].map(searchSourceToJson),
       ),
     });
-    const service = new SearchSourceService({ store, session: { state: AuthStatus.localMode } });
+    const service = new SearchSourceService({
+      store,
+      session: { state: AuthStatus.localMode },
+      logger: new MemoryLogger(),
+    });
     expect((await service.loadVideoSources()).map((s) => s.key)).toEqual(['a', 'b', 'c']);
     expect((await service.loadEnabledVideoSources()).map((s) => s.key)).toEqual(['a', 'c']);
   });
@@ -61,6 +66,7 @@ describe('SearchSourceService', () => {
       store: new MemoryKeyValueStore(),
       session: { state: AuthStatus.authenticated },
       serverApi: api,
+      logger: new MemoryLogger(),
     });
     const first = service.loadVideoSources();
     const second = service.loadVideoSources();
@@ -78,12 +84,36 @@ describe('SearchSourceService', () => {
     expect(await service.loadVideoSources()).toEqual([source('s2')]);
   });
 
+  test('a failed refresh behind the cached list is logged and the cached list stays', async () => {
+    const logger = new MemoryLogger();
+    let calls = 0;
+    const service = new SearchSourceService({
+      store: new MemoryKeyValueStore(),
+      session: { state: AuthStatus.authenticated },
+      serverApi: {
+        getApiResponse<T>(_path: string, _query?: unknown, parser?: (body: unknown) => T) {
+          calls += 1;
+          if (calls > 1) return Promise.reject(new Error('server gone'));
+          const body = [searchSourceToJson(source('s1'))];
+          return Promise.resolve({ success: true, data: parser ? parser(body) : (body as T) });
+        },
+      },
+      logger,
+    });
+    expect(await service.loadVideoSources()).toEqual([source('s1')]);
+    expect(await service.loadVideoSources()).toEqual([source('s1')]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(logger.messages()).toEqual(['刷新搜索源缓存失败']);
+    expect(await service.loadVideoSources()).toEqual([source('s1')]);
+  });
+
   test('a load started before a clear leaves no trace', async () => {
     const api = new ControlledServerApi();
     const service = new SearchSourceService({
       store: new MemoryKeyValueStore(),
       session: { state: AuthStatus.authenticated },
       serverApi: api,
+      logger: new MemoryLogger(),
     });
     const stale = service.loadVideoSources();
     await Promise.resolve();

@@ -7,7 +7,6 @@ import {
   FailureKind,
   FailureResult,
   isTimeoutError,
-  logMessage,
   stackOf,
   SuccessResult,
   withTimeLimit,
@@ -17,6 +16,7 @@ import { getApiResponse } from '@/session/callApi';
 import type { ApiClientHolder } from '@/session/serverApiClient';
 import { systemClock, type Clock } from '@/platform/clock';
 import type { KeyValueStore } from '@/platform/keyValueStore';
+import type { Logger } from '@/platform/logger';
 import type { LocalSearchBackend } from './localSearchBackend';
 import { suggestionFromJson } from './searchRecords';
 
@@ -81,6 +81,7 @@ export interface SearchSourceServiceOptions {
     searchCmsSource(source: VideoSource, query: string): Promise<readonly SearchResult[]>;
   };
   readonly clock?: Clock;
+  readonly logger: Logger;
   /** Limit of the local suggestion query (5 s). */
   readonly localSuggestionTimeoutMs?: number;
 }
@@ -111,6 +112,7 @@ export class SearchSourceService implements LocalSearchBackend {
   private readonly serverApi: ServerSourceListApi | undefined;
   private readonly cmsSearch: SearchSourceServiceOptions['cmsSearch'];
   private readonly clock: Clock;
+  private readonly logger: Logger;
   private readonly localSuggestionTimeoutMs: number;
   private cachedSources: readonly VideoSource[] | null = null;
   private pendingFetch: Promise<readonly VideoSource[]> | null = null;
@@ -122,6 +124,7 @@ export class SearchSourceService implements LocalSearchBackend {
     this.serverApi = options.serverApi;
     this.cmsSearch = options.cmsSearch;
     this.clock = options.clock ?? systemClock;
+    this.logger = options.logger;
     this.localSuggestionTimeoutMs = options.localSuggestionTimeoutMs ?? LOCAL_SUGGESTION_TIMEOUT_MS;
   }
 
@@ -154,7 +157,7 @@ export class SearchSourceService implements LocalSearchBackend {
     if (this.pendingFetch == null) {
       const pending = this.refreshSearchSources(this.generation);
       this.pendingFetch = pending;
-      pending.catch((error: unknown) => logMessage('刷新搜索源缓存失败', error, stackOf(error)));
+      pending.catch((error: unknown) => this.logger.log('刷新搜索源缓存失败', error, stackOf(error)));
     }
     return this.cachedSources;
   }

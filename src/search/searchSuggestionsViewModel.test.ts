@@ -17,6 +17,7 @@ function serverSources(): SearchSourceService {
     store: new MemoryKeyValueStore(),
     session: peer.services.sessionManager,
     serverApi: serverSourceListApi(peer.services.apiClientHolder),
+    logger: peer.logger,
   });
 }
 

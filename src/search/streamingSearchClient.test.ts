@@ -1,5 +1,4 @@
 import { MemoryLogger } from '@/platform/logger';
-import { setAppLogger } from '@/core/result';
 import { HttpError } from '@/platform/http';
 import { peerResult, type PeerSearchSource } from '@test/peers/aggregation/search';
 import type { SearchProgress, SearchUpdate } from './searchRecords';
@@ -21,12 +20,10 @@ const clients: StreamingSearchClient[] = [];
 beforeEach(async () => {
   peer = await startLoggedInServer();
   logger = new MemoryLogger();
-  setAppLogger(logger);
 });
 
 afterEach(async () => {
   for (const c of clients.splice(0)) c.dispose();
-  setAppLogger(null);
   await peer.close();
 });
 
@@ -35,6 +32,7 @@ function makeClient(options: Partial<StreamingSearchClientOptions> = {}) {
     sessionClient: peer.services.serverApiClient,
     sessionManager: peer.services.sessionManager,
     localSearch: noLocalSearch,
+    logger,
     ...options,
   });
   clients.push(client);

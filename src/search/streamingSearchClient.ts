@@ -1,8 +1,9 @@
 import { AuthStatus, SearchEventType } from '@/core/enums';
 import type { SearchResult, VideoSource } from '@/core/records/searchResult';
-import { errorTypeName, isTimeoutError, logMessage, withTimeLimit } from '@/core/result';
+import { errorTypeName, isTimeoutError, withTimeLimit } from '@/core/result';
 import { systemClock, type Clock, type TimerHandle } from '@/platform/clock';
 import { HttpError } from '@/platform/http';
+import type { Logger } from '@/platform/logger';
 import { EventStreamLineBuffer, parseSearchEvent, type SearchEvent } from './searchEvents';
 import {
   progressUpdate,
@@ -35,6 +36,7 @@ export interface StreamingSearchClientOptions {
   /** Source lists and the CMS query of one source, for the local path (the search source service). */
   readonly localSearch: LocalSearchBackend;
   readonly clock?: Clock;
+  readonly logger: Logger;
   /** Limit of a whole search from its start, connection included (15 s). */
   readonly searchTimeoutMs?: number;
   /** Limit of one source in the local search (20 s). */
@@ -66,12 +68,13 @@ const CLOSED_CONNECTION_TEXTS = ['connection closed', 'clientexception', 'connec
  * reports it on `updates` as progress records and result batches.
  */
 export class StreamingSearchClient {
-  readonly updates = new UpdateStream<SearchUpdate>();
+  readonly updates: UpdateStream<SearchUpdate>;
 
   private readonly sessionClient: ServerApiClient;
   private readonly sessionManager: SessionModeSource;
   private readonly localSearch: LocalSearchBackend;
   private readonly clock: Clock;
+  private readonly logger: Logger;
   private readonly searchTimeoutMs: number;
   private readonly sourceTimeoutMs: number;
 
@@ -97,6 +100,8 @@ export class StreamingSearchClient {
     this.localSearch = options.localSearch;
     this.sessionManager = options.sessionManager;
     this.clock = options.clock ?? systemClock;
+    this.logger = options.logger;
+    this.updates = new UpdateStream(options.logger);
     this.searchTimeoutMs = options.searchTimeoutMs ?? DEFAULT_SEARCH_TIMEOUT_MS;
     this.sourceTimeoutMs = options.sourceTimeoutMs ?? DEFAULT_SOURCE_TIMEOUT_MS;
   }
@@ -151,7 +156,7 @@ export class StreamingSearchClient {
     } catch (error) {
       if (this.openingToken === openingToken) this.openingToken = null;
       if (!this.isCurrent(n)) return;
-      logMessage(`搜索连接建立失败：${errorTypeName(error)}`, error);
+      this.logger.log(`搜索连接建立失败：${errorTypeName(error)}`, error);
       this.finishSearch(SearchEndText.connectFailed, true);
       throw error;
     }
@@ -245,7 +250,7 @@ export class StreamingSearchClient {
     const last = this.lineBuffer.flush();
     if (last !== null && this.isCurrent(n)) this.handlePayload(last);
     if (!this.isCurrent(n)) return;
-    logMessage(
+    this.logger.log(
       `搜索连接在完成事件前结束：total=${this.totalSources}, success=${this.succeededSources}, failed=${this.failedSources}`,
     );
     this.finishSearch(SearchEndText.endedEarly, true);
@@ -256,7 +261,7 @@ export class StreamingSearchClient {
       this.handleStreamEnd(n);
       return;
     }
-    logMessage(`搜索连接异常：${errorTypeName(error)}`, error);
+    this.logger.log(`搜索连接异常：${errorTypeName(error)}`, error);
     this.finishSearch(SearchEndText.streamError, true);
   }
 
@@ -266,7 +271,7 @@ export class StreamingSearchClient {
       event = parseSearchEvent(JSON.parse(payload) as unknown, this.clock.now());
       this.handleEvent(event);
     } catch (error) {
-      logMessage(`搜索数据解析失败：${errorTypeName(error)}`, error);
+      this.logger.log(`搜索数据解析失败：${errorTypeName(error)}`, error);
       this.finishSearch(SearchEndText.parseFailed, true);
     }
   }
@@ -292,7 +297,7 @@ export class StreamingSearchClient {
       case SearchEventType.complete:
         this.completedSources = Math.max(this.completedSources, event.completedSources);
         if (event.totalResults > this.receivedResults) {
-          logMessage(
+          this.logger.log(
             `搜索完成事件与接收结果不一致：expected=${event.totalResults}, received=${this.receivedResults}`,
           );
           this.finishSearch(SearchEndText.incomplete, true);
@@ -411,7 +416,7 @@ export class StreamingSearchClient {
       if (this.isCurrent(n)) this.finishWithSummary();
     } catch (error) {
       if (!this.isCurrent(n)) return;
-      logMessage(`本地搜索异常：${errorTypeName(error)}`, error);
+      this.logger.log(`本地搜索异常：${errorTypeName(error)}`, error);
       this.finishSearch(SearchEndText.localFailed, true);
     }
   }

@@ -1,3 +1,5 @@
+import type { Logger } from '@/platform/logger';
+
 /**
  * A single-listener stream of items, delivered in the order they were added. Items added
  * before the listener subscribes wait for it; items added after `close` are dropped.
@@ -6,6 +8,9 @@ export class UpdateStream<T> {
   private listener: ((item: T) => void) | null = null;
   private waiting: T[] = [];
   private closed = false;
+
+  /** `logger` receives the failures of the listener. */
+  constructor(private readonly logger: Logger) {}
 
   get isClosed(): boolean {
     return this.closed;
@@ -39,7 +44,7 @@ export class UpdateStream<T> {
     try {
       this.listener?.(item);
     } catch (error) {
-      console.error('[tavrin] update listener failed', error);
+      this.logger.log('update listener failed', error);
     }
   }
 }

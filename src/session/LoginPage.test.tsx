@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { createFetchTransport } from '@/platform/http';
+import { MemoryLogger } from '@/platform/logger';
 import { MemoryKeyValueStore, MemorySecureStore } from '@/platform/node/memoryStores';
 import { AppStateContext } from '@/ui/appearance';
 import { AppStateListenable } from '@/ui/appStateListenable';
@@ -18,22 +19,25 @@ function renderPage() {
   // The real session and subscription services over memory stores; nothing here goes on the network.
   const transport = createFetchTransport();
   const keyValueStore = new MemoryKeyValueStore();
+  const logger = new MemoryLogger();
   const { sessionManager } = createSessionServices({
     transport,
     keyValueStore,
     secureStore: new MemorySecureStore(),
+    logger,
     platformName: 'node',
   });
   const subscriptions = new LocalSubscriptionManager(
     new SubscriptionFetcher(createPlainTextHttpClient(transport)),
     new LocalSubscriptionStore(keyValueStore),
     () => {},
+    logger,
   );
-  const appState = new AppStateListenable(new ThemeController());
+  const appState = new AppStateListenable(new ThemeController(logger));
   const view = render(
     <AppStateContext.Provider value={appState}>
       <SnackBarHost>
-        <LoginPage createViewModel={() => new LoginViewModel(sessionManager, subscriptions)} />
+        <LoginPage createViewModel={() => new LoginViewModel(sessionManager, subscriptions, logger)} />
       </SnackBarHost>
     </AppStateContext.Provider>,
   );

@@ -1,6 +1,7 @@
 import { startAggregationServer, type AggregationServer } from '@test/peers/aggregationServer';
 import { startCmsServer, type RunningCmsServer } from '@test/peers/cmsServer';
 import { createNodePlatform, MemoryKeyValueStore, MemorySecureStore } from '@/platform/node';
+import { createTestPlatform } from '@test/support/testPlatform';
 import {
   buildServiceContainer,
   disposeServiceContainer,
@@ -49,7 +50,7 @@ async function setUp(
   const keyValueStore = options.keyValueStore ?? new MemoryKeyValueStore(options.prefs);
   const secureStore = new MemorySecureStore();
   if (options.password !== undefined) await secureStore.setItem(AUTH_PASSWORD_KEY, options.password);
-  const platform = createNodePlatform({ keyValueStore, secureStore });
+  const platform = createTestPlatform({ keyValueStore, secureStore });
   const container = buildServiceContainer(platform, createDiscoveryServices(platform), {
     limits: { connectTimeoutMs: 2000, receiveTimeoutMs: 2000 },
   });
@@ -57,7 +58,7 @@ async function setUp(
   await container.sessionManager.restoreSessionAtStart();
   const model = createLoginViewModel(container);
   models.push(model);
-  return { container, model, keyValueStore, secureStore };
+  return { container, model, keyValueStore, secureStore, logger: platform.logger };
 }
 
 function fill(model: LoginViewModel, serverUrl: string, username: string, password: string) {
@@ -190,9 +191,10 @@ test('a stored link that cannot be read leaves the field empty and the form usab
       return super.getItem(key);
     }
   }
-  const { model } = await setUp({ keyValueStore: new UnreadableSubscription() });
+  const { model, logger } = await setUp({ keyValueStore: new UnreadableSubscription() });
   await expect(model.loadStoredSubscriptionUrl()).resolves.toBeUndefined();
   expect(model.state.subscriptionUrl).toBe('');
+  expect(logger.messages()).toEqual(['无法读取本地订阅地址']);
   model.setSubscriptionUrl('http://127.0.0.1/sub');
   expect(model.state.subscriptionUrl).toBe('http://127.0.0.1/sub');
 });

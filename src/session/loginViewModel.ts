@@ -1,5 +1,6 @@
 import { Command, ParamCommand, forwardCommandChanges } from '@/core/command';
-import { FailureKind, failure, logMessage, stackOf, successVoid, type Result } from '@/core/result';
+import { FailureKind, failure, stackOf, successVoid, type Result } from '@/core/result';
+import type { Logger } from '@/platform/logger';
 import type { ChangeNotifier } from '@/core/useNotifier';
 import { ViewModelNotifier, updateIfChanged } from '@/core/viewModelNotifier';
 import type { SubscriptionCandidate } from '@/local/subscriptionCandidate';
@@ -74,6 +75,7 @@ export class LoginViewModel extends ViewModelNotifier {
   constructor(
     readonly sessionManager: LoginSession,
     readonly subscriptionManager: LoginSubscriptions,
+    private readonly logger: Logger,
   ) {
     super();
     const settings = sessionManager.settings;
@@ -185,7 +187,7 @@ export class LoginViewModel extends ViewModelNotifier {
     try {
       stored = await this.subscriptionManager.readStoredStringOrEmpty();
     } catch (error) {
-      logMessage('无法读取本地订阅地址', error, stackOf(error));
+      this.logger.log('无法读取本地订阅地址', error, stackOf(error));
       return;
     }
     if (this.disposed) return;

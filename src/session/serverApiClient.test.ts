@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { videoFixtures } from '@test/peers/aggregation/videos';
 import { startAggregationServer, type AggregationServer } from '@test/peers/aggregationServer';
 import { createFetchTransport } from '@/platform/http';
+import { MemoryLogger } from '@/platform/logger';
 import { MemoryKeyValueStore, MemorySecureStore } from '@/platform/node/memoryStores';
 import { AuthStatus } from '@/core/enums';
 import { searchResultFromJson } from '@/core/records/searchResult';
@@ -36,6 +37,7 @@ async function loggedIn(limits: ClientLimits = {}): Promise<SessionServices> {
     transport: createFetchTransport(),
     keyValueStore: new MemoryKeyValueStore(),
     secureStore: new MemorySecureStore(),
+    logger: new MemoryLogger(),
     platformName: 'node',
     limits: { connectTimeoutMs: 1000, sendTimeoutMs: 1000, receiveTimeoutMs: 1000, ...limits },
   });
@@ -131,6 +133,7 @@ describe('callApi over the session', () => {
       transport: createFetchTransport(),
       keyValueStore: new MemoryKeyValueStore(),
       secureStore: new MemorySecureStore(),
+      logger: new MemoryLogger(),
       platformName: 'node',
     });
     const response = await getApiResponse(services.apiClientHolder, '/api/search');

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import { startAggregationServer, type AggregationServer } from '@test/peers/aggregationServer';
 import { createFetchTransport } from '@/platform/http';
+import { MemoryLogger } from '@/platform/logger';
 import { MemoryKeyValueStore, MemorySecureStore } from '@/platform/node/memoryStores';
 import type { SecureStore } from '@/platform/secureStore';
 import { AuthLoginFailure, AuthStatus } from '@/core/enums';
@@ -35,17 +36,19 @@ function setUp(
   const keyValueStore = new MemoryKeyValueStore(options.prefs);
   const secureStore = options.secureStore ?? new MemorySecureStore();
   if (options.password !== undefined) void secureStore.setItem(AUTH_PASSWORD_KEY, options.password);
+  const logger = new MemoryLogger();
   const services = createSessionServices({
     transport: createFetchTransport(),
     keyValueStore,
     secureStore,
+    logger,
     platformName: 'node',
     limits: { connectTimeoutMs: 500, receiveTimeoutMs: 500, sendTimeoutMs: 500 },
   });
   opened.push(services);
   const states: AuthStatus[] = [];
   services.sessionManager.addListener(() => states.push(services.sessionManager.state));
-  return { ...services, keyValueStore, secureStore, states };
+  return { ...services, keyValueStore, secureStore, states, logger };
 }
 
 function storedPrefs(url: string, remember: boolean, local = false, username = 'alice') {
@@ -203,6 +206,7 @@ describe('logIn', () => {
     expect(s.keyValueStore.snapshot()).toEqual(storedPrefs('http://old.example', false, false, 'zed'));
     expect(await s.cookieJar.cookies(`${server.url}/api/`)).toEqual([]);
     expect(await s.secureStore.getItem(AUTH_PASSWORD_KEY)).toBeNull();
+    expect(s.logger.messages()).toEqual(['保存登录状态失败：安全存储写入校验失败']);
   });
 });
 
@@ -301,6 +305,7 @@ describe('restoreSessionAtStart', () => {
     await s.sessionManager.restoreSessionAtStart();
     expect(s.sessionManager.state).toBe(AuthStatus.unauthenticated);
     expect(s.sessionManager.message).toBe('登录信息初始化失败，请重新登录');
+    expect(s.logger.messages()).toEqual(['恢复登录状态失败：Error']);
   });
 });
 

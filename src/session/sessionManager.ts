@@ -1,6 +1,7 @@
 import type { SecureStore } from '@/platform/secureStore';
 import { AuthLoginFailure, AuthStatus } from '@/core/enums';
-import { errorTypeName, logMessage } from '@/core/result';
+import { errorTypeName } from '@/core/result';
+import type { Logger } from '@/platform/logger';
 import type { ServerSession } from './serverApiClient';
 import { ViewModelNotifier } from '@/core/viewModelNotifier';
 import type { AuthApi } from './authApi';
@@ -37,6 +38,7 @@ export class SessionManager extends ViewModelNotifier implements ServerSession {
     private readonly preferences: PreferencesStore,
     private readonly secureStore: SecureStore,
     private readonly authApi: AuthApi,
+    private readonly logger: Logger,
   ) {
     super();
   }
@@ -106,7 +108,7 @@ export class SessionManager extends ViewModelNotifier implements ServerSession {
       }
       this.setState(AuthStatus.unauthenticated, result.message ?? '自动登录失败，请重新登录');
     } catch (error) {
-      logMessage(`恢复登录状态失败：${errorTypeName(error)}`);
+      this.logger.log(`恢复登录状态失败：${errorTypeName(error)}`);
       this._password = null;
       this.setState(AuthStatus.unauthenticated, '登录信息初始化失败，请重新登录');
     }
@@ -145,7 +147,7 @@ export class SessionManager extends ViewModelNotifier implements ServerSession {
       result = await this.authApi.postLogin(password, serverUrl, name);
     } catch (error) {
       // The cookies could not be cleared before the request: nothing was sent.
-      logMessage(`登录前清理会话失败：${errorTypeName(error)}`);
+      this.logger.log(`登录前清理会话失败：${errorTypeName(error)}`);
       result = loginFailed(AuthLoginFailure.unknown, '登录过程中发生未知错误');
     }
 
@@ -166,7 +168,7 @@ export class SessionManager extends ViewModelNotifier implements ServerSession {
       }
       await this.preferences.saveLoginSettings(next);
     } catch (error) {
-      logMessage(`保存登录状态失败：${error instanceof Error ? error.message : errorTypeName(error)}`);
+      this.logger.log(`保存登录状态失败：${error instanceof Error ? error.message : errorTypeName(error)}`);
       await this.rollbackLogin(previous);
       this._password = null;
       this.setState(AuthStatus.unauthenticated, SECURE_SAVE_FAILED);
@@ -213,7 +215,7 @@ export class SessionManager extends ViewModelNotifier implements ServerSession {
     try {
       result = await this.authApi.postLogin(password, settings.serverUrl, settings.username);
     } catch (error) {
-      logMessage(`重新登录失败：${errorTypeName(error)}`);
+      this.logger.log(`重新登录失败：${errorTypeName(error)}`);
       return false;
     }
     if (generation !== this.sessionGeneration) {

@@ -1,5 +1,6 @@
 import type { HttpTransport } from '@/platform/http';
 import type { KeyValueStore } from '@/platform/keyValueStore';
+import type { Logger } from '@/platform/logger';
 import type { SecureStore } from '@/platform/secureStore';
 import type { ClientLimits } from '@/net/clientConfigs';
 import { createCookieJar, type CookieJar } from '@/net/cookieJar';
@@ -13,6 +14,7 @@ export interface SessionServicesOptions {
   readonly transport: HttpTransport;
   readonly keyValueStore: KeyValueStore;
   readonly secureStore: SecureStore;
+  readonly logger: Logger;
   /** The running platform's name; "web" leaves cookies to the browser. */
   readonly platformName: string;
   /** Changed limits of the login and server API clients (tests use short ones). */
@@ -45,6 +47,7 @@ export function createSessionServices(options: SessionServicesOptions): SessionS
     new PreferencesStore(options.keyValueStore),
     options.secureStore,
     authApi,
+    options.logger,
   );
   const serverApiClient = initServerApiClient(options.transport, cookieJar, sessionManager, options.limits);
   const apiClientHolder = new ApiClientHolder(serverApiClient);

@@ -3,7 +3,6 @@ import { MemoryLogger } from '@/platform/logger';
 import { MemoryKeyValueStore } from '@/platform/node';
 import { LocalSearchCache, SearchResultCache } from '@/local/searchResultCache';
 import { SearchSourceService } from '@/search/searchSourceService';
-import { setAppLogger } from '@/core/result';
 import {
   AppLifecycleCoordinator,
   DependentCacheLabels,
@@ -37,17 +36,17 @@ describe('AppLifecycleCoordinator', () => {
   const logger = new MemoryLogger();
 
   beforeEach(() => {
-    setAppLogger(logger);
     logger.entries.length = 0;
     session = new FakeSession();
     refreshes = 0;
     order = [];
     resultCache = new SearchResultCache();
     const localSearchCache = new LocalSearchCache(resultCache);
-    const sources = new SearchSourceService({ store: new MemoryKeyValueStore(), session });
+    const sources = new SearchSourceService({ store: new MemoryKeyValueStore(), session, logger });
     coordinator = new AppLifecycleCoordinator(
       session,
       { runLocalSubscriptionRefresh: async () => void (refreshes += 1) },
+      logger,
       {
         localSourceSearch: {
           clearSearchSourceCache: () => (order.push('sources'), sources.clearSearchSourceCache()),
@@ -64,7 +63,6 @@ describe('AppLifecycleCoordinator', () => {
   afterEach(() => {
     coordinator.dispose();
     resultCache.dispose();
-    setAppLogger(null);
   });
 
   test('a start that ends in local mode clears the caches in order and refreshes once', () => {

@@ -1,8 +1,9 @@
 import { AuthStatus } from '@/core/enums';
-import { errorTypeName, logMessage } from '@/core/result';
+import { errorTypeName } from '@/core/result';
 import type { LocalSearchCache } from '@/local/searchResultCache';
 import type { LocalSourceSearchService } from '@/local/localSourceSearchService';
 import type { LocalSubscriptionManager } from '@/local/localSubscriptionManager';
+import type { Logger } from '@/platform/logger';
 
 /** What the coordinator reads of the session manager. */
 export interface SessionConfigSource {
@@ -52,11 +53,11 @@ interface CacheClear {
 }
 
 /** Runs a clear; an exception is only logged, so the next clear still runs. */
-export function runCacheClear(label: string, action: () => void): void {
+export function runCacheClear(label: string, action: () => void, logger: Logger): void {
   try {
     action();
   } catch (error) {
-    logMessage(`${label}清理失败：${errorTypeName(error)}`, error);
+    logger.log(`${label}清理失败：${errorTypeName(error)}`, error);
   }
 }
 
@@ -76,6 +77,7 @@ export class AppLifecycleCoordinator {
   constructor(
     private readonly session: SessionConfigSource,
     private readonly subscriptions: Pick<LocalSubscriptionManager, 'runLocalSubscriptionRefresh'>,
+    private readonly logger: Logger,
     caches: {
       readonly localSourceSearch?: Pick<LocalSourceSearchService, 'clearSearchSourceCache'>;
       readonly localSearchCache?: Pick<LocalSearchCache, 'clearSearchResultCache'>;
@@ -124,7 +126,7 @@ export class AppLifecycleCoordinator {
   }
 
   clearDependentCaches(): void {
-    for (const clear of this.clears) runCacheClear(clear.label, clear.action);
+    for (const clear of this.clears) runCacheClear(clear.label, clear.action, this.logger);
   }
 
   dispose(): void {

@@ -4,7 +4,6 @@ import {
   startDoubanCachePurge,
   type DiscoveryServiceOptions,
 } from '@/discover/discoveryServices';
-import { setAppLogger } from '@/core/result';
 import { initializeMediaEngine } from '@/player/mediaEngineStartup';
 import type { Platform } from '@/platform/platform';
 import {
@@ -26,7 +25,6 @@ export interface LaunchOptions extends ServiceContainerOptions {
  * splash route is shown while the session is restored.
  */
 export async function launchApp(platform: Platform, options: LaunchOptions = {}): Promise<ServiceContainer> {
-  setAppLogger(platform.logger);
   if (platform.mediaEngine) await initializeMediaEngine(platform.mediaEngine, options.print);
   const discovery = createDiscoveryServices(platform, options.discovery);
   await initDoubanCacheAtStart(discovery.doubanCache, platform.logger);

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { startCmsServer, type RunningCmsServer } from '@test/peers/cmsServer';
 import { createDiscoveryServices } from '@/discover/discoveryServices';
 import { FailureKind } from '@/core/result';
-import { createNodePlatform } from '@/platform/node';
+import { createTestPlatform } from '@test/support/testPlatform';
 import { buildServiceContainer, disposeServiceContainer, type ServiceContainer } from './serviceContainer';
 
 let cms: RunningCmsServer;
@@ -18,7 +18,7 @@ afterAll(async () => {
   await cms.close();
 });
 
-function build(platform = createNodePlatform()): ServiceContainer {
+function build(platform = createTestPlatform()): ServiceContainer {
   // Long limits: only the disposal can end a request that hangs.
   return buildServiceContainer(platform, createDiscoveryServices(platform), {
     limits: { connectTimeoutMs: 60_000, receiveTimeoutMs: 60_000 },
@@ -85,8 +85,8 @@ test("the settings read reports the platform's app version: app.json's in Node, 
   };
   expect(appJson.expo.version).not.toBe('');
   for (const [platform, version] of [
-    [createNodePlatform(), appJson.expo.version],
-    [createNodePlatform({ packageInfo: { appVersion: '9.8.7' } }), '9.8.7'],
+    [createTestPlatform(), appJson.expo.version],
+    [createTestPlatform({ packageInfo: { appVersion: '9.8.7' } }), '9.8.7'],
   ] as const) {
     const container = build(platform);
     try {

@@ -16,7 +16,7 @@ import { createAppSettingsReader, type AppSettingsReader } from '@/discover/sett
 import type { ApiClientHolder, ServerApiClient } from '@/session/serverApiClient';
 import { createSessionServices } from '@/session/sessionServices';
 import type { SessionManager } from '@/session/sessionManager';
-import { logMessage, stackOf } from '@/core/result';
+import { stackOf } from '@/core/result';
 import type { Platform } from '@/platform/platform';
 import { ThemeController, type Brightness, type WindowAppearanceHelper } from '@/ui/theme';
 import { DependentCacheLabels } from './appLifecycleCoordinator';
@@ -92,6 +92,7 @@ export function buildServiceContainer(
     transport: platform.http,
     keyValueStore,
     secureStore: platform.secureStore,
+    logger: platform.logger,
     platformName: platform.name,
     limits: options.limits,
   });
@@ -108,6 +109,7 @@ export function buildServiceContainer(
     transport: platform.http,
     cache: searchResultCache,
     clock: platform.clock,
+    logger: platform.logger,
   });
   const searchSources = new SearchSourceService({
     store: keyValueStore,
@@ -117,12 +119,14 @@ export function buildServiceContainer(
     },
     cmsSearch,
     clock: platform.clock,
+    logger: platform.logger,
   });
   const sourceSearchService = new LocalSourceSearchService({
     sources: searchSources,
     cmsSearch,
     transport: platform.http,
     clock: platform.clock,
+    logger: platform.logger,
   });
   const fetcher = new SubscriptionFetcher(createPlainTextHttpClient(platform.http, options.limits));
   const subscriptionManager = new LocalSubscriptionManager(
@@ -133,13 +137,19 @@ export function buildServiceContainer(
       onSubscriptionRefreshed(sourceSearchService, {
         clearSearchResultCache: () => searchResultCache.clear(),
       }),
+    platform.logger,
   );
-  const themeController = new ThemeController(options.windowAppearance, options.platformBrightness);
+  const themeController = new ThemeController(
+    platform.logger,
+    options.windowAppearance,
+    options.platformBrightness,
+  );
   const appSettings = createAppSettingsReader({ store: keyValueStore, packageInfo: platform.packageInfo });
   const localSearchCache = new LocalSearchCache(searchResultCache);
   const lifecycleCoordinator = new AppLifecycleCoordinator(
     sessionConfigOf(sessionManager),
     subscriptionManager,
+    platform.logger,
     {
       localSourceSearch: sourceSearchService,
       localSearchCache,
@@ -206,7 +216,7 @@ export function startServices(container: ServiceContainer): void {
   container.lifecycleCoordinator.start();
   container.sessionManager.restoreSessionAtStart().catch((error: unknown) => {
     // The restore settles its own failures; anything else is a fault of the program.
-    logMessage('登录信息初始化失败', error, stackOf(error));
+    container.platform.logger.log('登录信息初始化失败', error, stackOf(error));
   });
 }
 

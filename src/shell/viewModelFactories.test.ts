@@ -1,7 +1,7 @@
 import { startAggregationServer, type AggregationServer } from '@test/peers/aggregationServer';
 import { peerResult, searchPeerState } from '@test/peers/aggregation/search';
 import { AuthStatus } from '@/core/enums';
-import { createNodePlatform } from '@/platform/node';
+import { createTestPlatform } from '@test/support/testPlatform';
 import { launchApp } from './launch';
 import { disposeServiceContainer, type ServiceContainer } from './serviceContainer';
 import {
@@ -15,7 +15,7 @@ let container: ServiceContainer;
 
 beforeAll(async () => {
   server = await startAggregationServer();
-  container = await launchApp(createNodePlatform());
+  container = await launchApp(createTestPlatform());
   await container.sessionManager.restoreSessionAtStart();
   const login = await container.sessionManager.logIn('builder', false, server.url, 'bob');
   expect(login.succeeded).toBe(true);

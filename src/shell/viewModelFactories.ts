@@ -10,7 +10,11 @@ import type { ServiceContainer } from './serviceContainer';
 
 /** The login page's view model, over the session and the local subscription. */
 export function createLoginViewModel(container: ServiceContainer): LoginViewModel {
-  return new LoginViewModel(container.sessionManager, container.subscriptionManager);
+  return new LoginViewModel(
+    container.sessionManager,
+    container.subscriptionManager,
+    container.platform.logger,
+  );
 }
 
 /** A new streaming search client over the session's server client and the configured sources. */
@@ -20,6 +24,7 @@ export function createStreamingSearchClient(container: ServiceContainer): Stream
     sessionManager: container.sessionManager,
     localSearch: container.searchSources,
     clock: container.platform.clock,
+    logger: container.platform.logger,
   });
 }
 

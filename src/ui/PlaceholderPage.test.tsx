@@ -1,13 +1,14 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { MemoryLogger } from '@/platform/logger';
 import { AppStateContext } from './appearance';
 import { AppStateListenable } from './appStateListenable';
 import { PlaceholderPage } from './PlaceholderPage';
 import { AppThemeMode, ThemeController, setThemeMode } from './theme';
 
 test('a placeholder page repaints when the theme mode changes', async () => {
-  const controller = new ThemeController(undefined, () => 'light');
+  const controller = new ThemeController(new MemoryLogger(), undefined, () => 'light');
   const appState = new AppStateListenable(controller);
   render(
     <AppStateContext.Provider value={appState}>

@@ -1,5 +1,4 @@
 import { MemoryLogger } from '@/platform/logger';
-import { setAppLogger } from '@/core/result';
 import {
   AppThemeMode,
   ThemeController,
@@ -11,8 +10,12 @@ import {
   type Brightness,
 } from './theme';
 
-function controller(brightness: { value: Brightness }, apply = jest.fn(async () => {})) {
-  return { c: new ThemeController({ apply }, () => brightness.value), apply };
+function controller(
+  brightness: { value: Brightness },
+  apply = jest.fn(async () => {}),
+  logger = new MemoryLogger(),
+) {
+  return { c: new ThemeController(logger, { apply }, () => brightness.value), apply };
 }
 
 test('setting the mode already set notifies nobody and leaves the window alone', async () => {
@@ -50,22 +53,18 @@ test.each([
 
 test('a failing window appearance step is logged and the new mode stays', async () => {
   const logger = new MemoryLogger();
-  setAppLogger(logger);
-  try {
-    const { c } = controller(
-      { value: 'light' },
-      jest.fn(async () => Promise.reject(new Error('no window'))),
-    );
-    await setThemeMode(c, AppThemeMode.dark);
-    expect(c.mode).toBe('dark');
-    expect(logger.messages()).toEqual(['更新窗口外观失败']);
-  } finally {
-    setAppLogger(null);
-  }
+  const { c } = controller(
+    { value: 'light' },
+    jest.fn(async () => Promise.reject(new Error('no window'))),
+    logger,
+  );
+  await setThemeMode(c, AppThemeMode.dark);
+  expect(c.mode).toBe('dark');
+  expect(logger.messages()).toEqual(['更新窗口外观失败']);
 });
 
 test('each run starts in system mode and the two palettes differ', () => {
-  expect(new ThemeController().mode).toBe('system');
+  expect(new ThemeController(new MemoryLogger()).mode).toBe('system');
   expect(buildAppTheme('light').colors.background).toBe('#F8F9FA');
   expect(buildAppTheme('dark').colors.background).toBe('#121212');
   expect(buildAppTheme('dark').text.caption.color).toBe('#B0B0B0');

@@ -1,6 +1,7 @@
 import { AppThemeMode } from '@/core/enums';
-import { logMessage, stackOf } from '@/core/result';
+import { stackOf } from '@/core/result';
 import { ViewModelNotifier } from '@/core/viewModelNotifier';
+import type { Logger } from '@/platform/logger';
 
 export { AppThemeMode } from '@/core/enums';
 
@@ -25,6 +26,8 @@ export class ThemeController extends ViewModelNotifier {
   private _mode: AppThemeMode = AppThemeMode.system;
 
   constructor(
+    /** Where a failed window appearance step is written. */
+    readonly logger: Logger,
     readonly windowAppearance: WindowAppearanceHelper = noopWindowAppearance,
     /** The platform's current brightness, read at every call. */
     readonly platformBrightness: () => Brightness = () => 'light',
@@ -65,7 +68,7 @@ export async function setThemeMode(controller: ThemeController, mode: AppThemeMo
   try {
     await controller.windowAppearance.apply(isDarkMode(controller));
   } catch (error) {
-    logMessage('更新窗口外观失败', error, stackOf(error));
+    controller.logger.log('更新窗口外观失败', error, stackOf(error));
   }
 }
 

@@ -2,12 +2,15 @@ import { startAggregationServer, type AggregationServer } from '../peers/aggrega
 import { searchPeerState, type SearchPeerState } from '../peers/aggregation/search';
 import { createSessionServices, type SessionServices } from '@/session/sessionServices';
 import { createFetchTransport, type HttpTransport } from '@/platform/http';
+import { MemoryLogger } from '@/platform/logger';
 import { MemoryKeyValueStore, MemorySecureStore } from '@/platform/node/memoryStores';
 
 export interface LoggedInServer {
   readonly server: AggregationServer;
   readonly search: SearchPeerState;
   readonly services: SessionServices;
+  /** The session services' log. */
+  readonly logger: MemoryLogger;
   close(): Promise<void>;
 }
 
@@ -19,10 +22,12 @@ export async function startLoggedInServer(
   wrapTransport: (transport: HttpTransport) => HttpTransport = (transport) => transport,
 ): Promise<LoggedInServer> {
   const server = await startAggregationServer();
+  const logger = new MemoryLogger();
   const services = createSessionServices({
     transport: wrapTransport(createFetchTransport()),
     keyValueStore: new MemoryKeyValueStore(),
     secureStore: new MemorySecureStore(),
+    logger,
     platformName: 'node',
   });
   const login = await services.sessionManager.logIn('wonder land', false, server.url, 'alice');
@@ -31,6 +36,7 @@ export async function startLoggedInServer(
     server,
     search: searchPeerState(server),
     services,
+    logger,
     async close() {
       services.dispose();
       await server.close();

@@ -26,17 +26,18 @@ export interface ServerFixture {
 /** A logged-in server session against a fresh aggregation peer, and the user data service over it. */
 export async function serverFixture(): Promise<ServerFixture> {
   const server = await startAggregationServer();
+  const logger = new MemoryLogger();
   const session = createSessionServices({
     transport: createFetchTransport(),
     keyValueStore: new MemoryKeyValueStore(),
     secureStore: new MemorySecureStore(),
+    logger,
     platformName: 'node',
     limits: { connectTimeoutMs: 2000, sendTimeoutMs: 2000, receiveTimeoutMs: 2000 },
   });
   const login = await session.sessionManager.logIn('wonder land', false, server.url, 'alice');
   if (!login.succeeded) throw new Error('login to the peer failed');
   const clock = new ManualClock();
-  const logger = new MemoryLogger();
   const service = createUserDataService({
     apiClientHolder: session.apiClientHolder,
     sessionManager: session.sessionManager,
