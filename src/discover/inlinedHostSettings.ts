@@ -1,9 +1,10 @@
 import type { ConfiguredHostSettings } from './configuredHosts';
 
-export type { ConfiguredHostSettings } from './configuredHosts';
-
-// Each variable is named in full so that Expo inlines it at build time.
-export const configuredHostSettings: ConfiguredHostSettings = {
+/**
+ * The settings of the app builds (Android and web). Each variable is named in full so that Expo
+ * inlines it at build time; a variable read any other way would be empty in the app.
+ */
+export const inlinedHostSettings: ConfiguredHostSettings = {
   doubanApiOrigin: process.env.EXPO_PUBLIC_DOUBAN_API_ORIGIN,
   bangumiApiBase: process.env.EXPO_PUBLIC_BANGUMI_API_BASE,
   corsProxyUrl: process.env.EXPO_PUBLIC_DOUBAN_CORS_PROXY_URL,

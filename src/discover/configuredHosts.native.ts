@@ -1,0 +1,2 @@
+export type { ConfiguredHostSettings } from './configuredHosts';
+export { inlinedHostSettings as configuredHostSettings } from './inlinedHostSettings';
