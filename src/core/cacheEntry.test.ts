@@ -1,6 +1,5 @@
 import type { Clock } from '@/platform/clock';
 import {
-  bangumiDetailCacheKey,
   buildCacheKey,
   cacheEntryFromJson,
   cacheEntryToJson,
@@ -75,6 +74,11 @@ describe('cache entry JSON', () => {
     },
   );
 
+  test.each(['timestamp', 'expiration'])('the %s as a text too large to hold is a format error', (field) => {
+    const json = { data: 1, timestamp: String(T), expiration: '1000', [field]: '9'.repeat(400) };
+    expect(() => cacheEntryFromJson(json, identity)).toThrow(FormatError);
+  });
+
   test('a missing key counts as present when its value is null', () => {
     expect(cacheEntryFromJson({ data: null, timestamp: T, expiration: 0 }, identity).data).toBeNull();
   });
@@ -146,9 +150,5 @@ describe('cache keys', () => {
         ]),
       ),
     ).toBe('p_a=x&z=1');
-  });
-
-  test('the Bangumi detail key', () => {
-    expect(bangumiDetailCacheKey(123)).toBe('bangumi_details_bangumiId=123');
   });
 });

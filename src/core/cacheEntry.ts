@@ -1,5 +1,5 @@
 import type { Clock } from '@/platform/clock';
-import { FormatError, hasKey, isJsonObject, jsonTypeName } from './json';
+import { FormatError, hasKey, memberTypeError, parseDecimalInteger, requireObject } from './json';
 import { valueText } from './textForm';
 
 /** A cached reply of the discovery services. */
@@ -34,11 +34,11 @@ export function cacheEntryToJson<T>(entry: DoubanCacheEntry<T>): CacheEntryJson 
 function readMilliseconds(value: unknown, field: string): number {
   if (typeof value === 'number' && Number.isInteger(value)) return value;
   if (typeof value === 'string') {
-    const text = value.trim();
-    if (!/^[+-]?\d+$/.test(text)) throw new FormatError(`无效的整数: "${value}"`);
-    return Number(text);
+    const number = parseDecimalInteger(value);
+    if (number === undefined) throw new FormatError(`无效的整数: "${value}"`);
+    return number;
   }
-  throw new FormatError(`${field} 字段类型错误: ${jsonTypeName(value)}`);
+  throw memberTypeError(field, value);
 }
 
 /**
@@ -46,14 +46,14 @@ function readMilliseconds(value: unknown, field: string): number {
  * `RangeError` on a timestamp outside the range of dates; `readData` gets the stored "data".
  */
 export function cacheEntryFromJson<T>(json: unknown, readData: (data: unknown) => T): DoubanCacheEntry<T> {
-  if (!isJsonObject(json)) throw new FormatError(`缓存项应为 JSON 对象，实际为 ${jsonTypeName(json)}`);
-  if (!hasKey(json, 'data') || !hasKey(json, 'timestamp') || !hasKey(json, 'expiration')) {
-    throw new FormatError(`缓存项缺少必需字段: [${Object.keys(json).join(', ')}]`);
+  const object = requireObject(json, '缓存项');
+  if (!hasKey(object, 'data') || !hasKey(object, 'timestamp') || !hasKey(object, 'expiration')) {
+    throw new FormatError(`缓存项缺少必需字段: [${Object.keys(object).join(', ')}]`);
   }
-  const timestamp = readMilliseconds(json.timestamp, 'timestamp');
-  const expiration = readMilliseconds(json.expiration, 'expiration');
+  const timestamp = readMilliseconds(object.timestamp, 'timestamp');
+  const expiration = readMilliseconds(object.expiration, 'expiration');
   if (!(Math.abs(timestamp) <= maxEpochMs)) throw new RangeError(`时间戳超出日期范围: ${timestamp}`);
-  return { data: readData(json.data), timestamp, expiration };
+  return { data: readData(object.data), timestamp, expiration };
 }
 
 /** True once strictly more than the expiration has passed since the entry was stored. */
@@ -70,10 +70,6 @@ export function buildCacheKey(
   const entries: [string, unknown][] = params instanceof Map ? [...params] : Object.entries(params);
   entries.sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
   return `${prefix}_${entries.map(([name, value]) => `${name}=${valueText(value)}`).join('&')}`;
-}
-
-export function bangumiDetailCacheKey(id: number): string {
-  return buildCacheKey('bangumi_details', { bangumiId: id });
 }
 
 /** The keys of the expired entries, in the map's order. */

@@ -13,6 +13,8 @@ describe('decodeHtmlEntities', () => {
     ['&amp;#33;', '!'],
     ['&#x4e2d;&#X41;&#20013;', '中&#X41;中'],
     ['&#128512;', '😀'],
+    // A reference to NUL stands for the replacement character.
+    ['a&#0;b&#x0;c&#000;', 'a\uFFFDb\uFFFDc\uFFFD'],
     ['', ''],
     ['no entities & here;', 'no entities & here;'],
     ['&unknown; &amp', '&unknown; &amp'],

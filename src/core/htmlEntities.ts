@@ -21,8 +21,12 @@ const namedEntities: readonly (readonly [string, string])[] = [
   ['&middot;', '·'],
 ];
 
-/** The character of a reference, or the reference itself when its number is no Unicode scalar value. */
+/**
+ * The character of a reference: U+FFFD for 0 (a text never carries NUL), the reference itself
+ * when its number is no Unicode scalar value.
+ */
 function characterOf(reference: string, code: number): string {
+  if (code === 0) return '\uFFFD';
   const valid = Number.isSafeInteger(code) && code <= 0x10ffff && (code < 0xd800 || code > 0xdfff);
   return valid ? String.fromCodePoint(code) : reference;
 }

@@ -1,8 +1,9 @@
 /**
  * The build's settings for the labelled third-party routes (and for the official API hosts,
  * which the demo points at its local stand-ins), read from the environment (Node: tests, the
- * demo, type-checking). The app builds use `configuredHosts.native.ts` and
- * `configuredHosts.web.ts`, where Expo inlines the same EXPO_PUBLIC_ variables at build time.
+ * demo, type-checking). The app builds take `configuredHosts.native.ts` and
+ * `configuredHosts.web.ts` instead, which hand on `inlinedHostSettings.ts`, where Expo inlines
+ * the same EXPO_PUBLIC_ variables at build time.
  */
 export interface ConfiguredHostSettings {
   /** Replaces the official Douban API origin when set. */

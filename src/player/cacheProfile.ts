@@ -85,7 +85,10 @@ const MULTIPLIERS: Readonly<Record<string, number>> = {
   tib: 1099511627776,
 };
 
-/** "32MiB" → 33554432; a bare number is bytes; anything else (or a negative size) gives undefined. */
+/**
+ * "32MiB" → 33554432; a bare number is bytes; anything else (a negative size, or one too large
+ * to count exactly in bytes) gives undefined.
+ */
 export function parseByteSize(text: string): number | undefined {
   const match = BYTE_SIZE.exec(text.trim().toLowerCase());
   if (!match) return undefined;
@@ -93,7 +96,8 @@ export function parseByteSize(text: string): number | undefined {
   if (!Number.isFinite(number) || number < 0) return undefined;
   const multiplier = match[2] === undefined ? 1 : MULTIPLIERS[match[2]];
   if (multiplier === undefined) return undefined;
-  return Math.round(number * multiplier);
+  const bytes = Math.round(number * multiplier);
+  return Number.isSafeInteger(bytes) ? bytes : undefined;
 }
 
 const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:e[+-]?\d+)?$/;

@@ -1,7 +1,7 @@
-import { FormatError, isJsonObject, jsonTypeName, type JsonObject } from '@/core/json';
+import type { JsonObject } from '@/core/json';
 import { valueText } from '@/core/textForm';
 import { defineRecord } from '@/core/valueEquality';
-import { entryInteger, entryText, recordKey, splitRecordKey } from './recordKey';
+import { recordEntryForm, recordKey, videoWireFields } from './recordKey';
 
 export interface FavoriteFields {
   readonly id: string;
@@ -34,46 +34,21 @@ export class Favorite extends defineRecord<FavoriteFields>()('Favorite', [
   }
 }
 
-export interface FavoriteJson {
-  title: string;
-  source_name: string;
-  year: string;
-  cover: string;
-  total_episodes: number;
-  save_time: number;
-  origin: string;
-}
+/**
+ * The stored object: seven keys in this order; source and id live in the record key.
+ * `favoriteRecordFromEntry` reads one entry like `playRecordFromEntry`.
+ */
+export const { toJson: favoriteRecordToJson, fromEntry: favoriteRecordFromEntry } = recordEntryForm(
+  Favorite,
+  [
+    ...videoWireFields,
+    ['totalEpisodes', 'total_episodes', 'count'],
+    ['saveTime', 'save_time', 'count'],
+    ['origin', 'origin', 'text'],
+  ],
+);
 
-/** The stored object: seven keys in this order. */
-export function favoriteRecordToJson(favorite: FavoriteFields): FavoriteJson {
-  return {
-    title: favorite.title,
-    source_name: favorite.sourceName,
-    year: favorite.year,
-    cover: favorite.cover,
-    total_episodes: favorite.totalEpisodes,
-    save_time: favorite.saveTime,
-    origin: favorite.origin,
-  };
-}
-
-/** Reads one entry like `playRecordFromEntry`; a value of the wrong kind throws `FormatError`. */
-export function favoriteRecordFromEntry(key: string, json: unknown): Favorite {
-  const r = 'Favorite';
-  if (!isJsonObject(json)) throw new FormatError(`${r} 应为 JSON 对象，实际为 ${jsonTypeName(json)}`);
-  const { source, id } = splitRecordKey(key);
-  return new Favorite({
-    id,
-    source,
-    title: entryText(json, 'title', r),
-    sourceName: entryText(json, 'source_name', r),
-    year: entryText(json, 'year', r),
-    cover: entryText(json, 'cover', r),
-    totalEpisodes: entryInteger(json, 'total_episodes', r),
-    saveTime: entryInteger(json, 'save_time', r),
-    origin: entryText(json, 'origin', r),
-  });
-}
+export type FavoriteJson = ReturnType<typeof favoriteRecordToJson>;
 
 /** The fields a caller hands to `addFavorite`, by their JSON keys. */
 export type FavoriteMap = JsonObject;

@@ -1,4 +1,4 @@
-import { FormatError, isJsonObject, jsonTypeName } from '@/core/json';
+import { readRecord } from '@/core/json';
 
 /** One live TV source: an M3U playlist with its user agent and programme guide. */
 export interface LiveSource {
@@ -37,28 +37,16 @@ export function liveSourceToJson(source: LiveSource): LiveSourceJson {
   };
 }
 
-function text(object: Readonly<Record<string, unknown>>, key: string): string {
-  const value = object[key];
-  if (value == null) return '';
-  if (typeof value !== 'string')
-    throw new FormatError(`LiveSource 字段 "${key}" 类型错误: ${jsonTypeName(value)}`);
-  return value;
-}
-
 /** Reads the stored form: texts default to "", "disabled" to false; a wrong type throws `FormatError`. */
 export function liveSourceFromJson(json: unknown): LiveSource {
-  if (!isJsonObject(json)) throw new FormatError(`LiveSource 应为 JSON 对象，实际为 ${jsonTypeName(json)}`);
-  const disabled = json.disabled;
-  if (disabled != null && typeof disabled !== 'boolean') {
-    throw new FormatError(`LiveSource 字段 "disabled" 类型错误: ${jsonTypeName(disabled)}`);
-  }
+  const read = readRecord(json, 'LiveSource');
   return {
-    key: text(json, 'key'),
-    name: text(json, 'name'),
-    url: text(json, 'url'),
-    ua: text(json, 'ua'),
-    epg: text(json, 'epg'),
-    from: text(json, 'from'),
-    disabled: disabled ?? false,
+    key: read.text('key'),
+    name: read.text('name'),
+    url: read.text('url'),
+    ua: read.text('ua'),
+    epg: read.text('epg'),
+    from: read.text('from'),
+    disabled: read.flag('disabled'),
   };
 }

@@ -1,4 +1,4 @@
-import { FormatError, isJsonObject, jsonTypeName, type JsonObject } from '@/core/json';
+import { FormatError, jsonTypeName, readRecord } from '@/core/json';
 
 export { FormatError } from '@/core/json';
 
@@ -60,54 +60,6 @@ export interface VideoSourceJson {
   disabled: boolean;
 }
 
-function wrongType(record: string, key: string, expected: string, value: unknown): FormatError {
-  return new FormatError(`${record} 字段 "${key}" 类型错误: 应为${expected}，实际为 ${jsonTypeName(value)}`);
-}
-
-function requireObject(json: unknown, record: string): JsonObject {
-  if (!isJsonObject(json)) throw new FormatError(`${record} 应为 JSON 对象，实际为 ${jsonTypeName(json)}`);
-  return json;
-}
-
-/** Text, with "" for an absent or null value. */
-function readText(json: JsonObject, key: string, record: string): string {
-  const value = json[key];
-  if (value == null) return '';
-  if (typeof value !== 'string') throw wrongType(record, key, '文本', value);
-  return value;
-}
-
-function readOptionalText(json: JsonObject, key: string, record: string): string | null {
-  const value = json[key];
-  if (value == null) return null;
-  if (typeof value !== 'string') throw wrongType(record, key, '文本', value);
-  return value;
-}
-
-function readTextList(json: JsonObject, key: string, record: string): string[] {
-  const value = json[key];
-  if (value == null) return [];
-  if (!Array.isArray(value)) throw wrongType(record, key, '文本列表', value);
-  return value.map((item: unknown, index) => {
-    if (typeof item !== 'string') throw wrongType(record, `${key}[${index}]`, '文本', item);
-    return item;
-  });
-}
-
-function readOptionalInteger(json: JsonObject, key: string, record: string): number | null {
-  const value = json[key];
-  if (value == null) return null;
-  if (typeof value !== 'number' || !Number.isInteger(value)) throw wrongType(record, key, '整数', value);
-  return value;
-}
-
-function readFlag(json: JsonObject, key: string, record: string): boolean {
-  const value = json[key];
-  if (value == null) return false;
-  if (typeof value !== 'boolean') throw wrongType(record, key, '布尔值', value);
-  return value;
-}
-
 /** All twelve keys in their wire order; absent optional values as null. */
 export function searchResultToJson(result: SearchResult): SearchResultJson {
   return {
@@ -128,21 +80,20 @@ export function searchResultToJson(result: SearchResult): SearchResultJson {
 
 /** Reads a result; a present value of the wrong type throws `FormatError` (no conversions). */
 export function searchResultFromJson(json: unknown): SearchResult {
-  const r = 'SearchResult';
-  const object = requireObject(json, r);
+  const read = readRecord(json, 'SearchResult');
   return {
-    id: readText(object, 'id', r),
-    title: readText(object, 'title', r),
-    poster: readText(object, 'poster', r),
-    episodes: readTextList(object, 'episodes', r),
-    episodeTitles: readTextList(object, 'episodes_titles', r),
-    source: readText(object, 'source', r),
-    sourceName: readText(object, 'source_name', r),
-    genre: readOptionalText(object, 'class', r),
-    year: readText(object, 'year', r),
-    description: readOptionalText(object, 'desc', r),
-    typeName: readOptionalText(object, 'type_name', r),
-    doubanId: readOptionalInteger(object, 'douban_id', r),
+    id: read.text('id'),
+    title: read.text('title'),
+    poster: read.text('poster'),
+    episodes: read.textList('episodes'),
+    episodeTitles: read.textList('episodes_titles'),
+    source: read.text('source'),
+    sourceName: read.text('source_name'),
+    genre: read.optionalText('class'),
+    year: read.text('year'),
+    description: read.optionalText('desc'),
+    typeName: read.optionalText('type_name'),
+    doubanId: read.optionalInteger('douban_id'),
   };
 }
 
@@ -159,15 +110,14 @@ export function searchSourceToJson(source: VideoSource): VideoSourceJson {
 
 /** Reads a source: texts default to "", "disabled" to false; a wrong type throws `FormatError`. */
 export function searchSourceFromJson(json: unknown): VideoSource {
-  const r = 'VideoSource';
-  const object = requireObject(json, r);
+  const read = readRecord(json, 'VideoSource');
   return {
-    key: readText(object, 'key', r),
-    name: readText(object, 'name', r),
-    api: readText(object, 'api', r),
-    detail: readText(object, 'detail', r),
-    from: readText(object, 'from', r),
-    disabled: readFlag(object, 'disabled', r),
+    key: read.text('key'),
+    name: read.text('name'),
+    api: read.text('api'),
+    detail: read.text('detail'),
+    from: read.text('from'),
+    disabled: read.flag('disabled'),
   };
 }
 

@@ -1,6 +1,6 @@
 import { FormatError } from '@/core/json';
-import { favoriteFromMap, favoriteRecordFromEntry } from './favorite';
-import { playRecordFromEntry } from './playRecord';
+import { favoriteFromMap, favoriteRecordFromEntry, favoriteRecordToJson } from './favorite';
+import { playRecordFromEntry, playRecordToJson } from './playRecord';
 import { playRecordToCardItem, videoCardItemToJson } from './videoCardItem';
 import { playRecord } from '@test/support/userDataSupport';
 
@@ -38,6 +38,40 @@ describe('user data records', () => {
       expect(() => playRecordFromEntry('a+1', entry)).toThrow(FormatError);
     },
   );
+
+  test.each([
+    [{ play_time: -1 }],
+    [{ total_time: -30 }],
+    [{ index: -1 }],
+    [{ total_episodes: -2 }],
+    [{ save_time: -1700000000000 }],
+  ])('a negative number makes a play record unreadable: %j', (entry) => {
+    expect(() => playRecordFromEntry('a+1', entry)).toThrow(
+      new FormatError(
+        `PlayRecord 字段 "${Object.keys(entry)[0]}" 取值错误: 应为非负整数，实际为 ${Object.values(entry)[0]}`,
+      ),
+    );
+  });
+
+  test.each([[{ total_episodes: -1 }], [{ save_time: -5 }], [{ origin: 1 }]])(
+    'a favourite with %j is unreadable',
+    (entry) => {
+      expect(() => favoriteRecordFromEntry('a+1', entry)).toThrow(FormatError);
+    },
+  );
+
+  test('an entry written and read back is the same record', () => {
+    const record = playRecord();
+    const json = JSON.parse(JSON.stringify(playRecordToJson(record))) as unknown;
+    expect(playRecordFromEntry(record.key, json).equals(record)).toBe(true);
+    const favorite = favoriteFromMap(
+      's',
+      'i',
+      { title: '甲', year: '2020', cover: 'c', total_episodes: 3 },
+      42,
+    );
+    expect(favoriteRecordFromEntry(favorite.key, favoriteRecordToJson(favorite)).equals(favorite)).toBe(true);
+  });
 
   test('a play record becomes a card with the same twelve fields and no extras', () => {
     const card = playRecordToCardItem(playRecord());

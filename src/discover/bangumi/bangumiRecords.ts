@@ -1,4 +1,18 @@
-import { FormatError, isJsonObject, jsonTypeName, type JsonObject } from '@/core/json';
+import {
+  integerFromValue,
+  isAbsent,
+  isJsonObject,
+  memberFlag,
+  memberInteger,
+  memberList,
+  memberNumber,
+  memberObject,
+  memberText,
+  optionalMemberText,
+  requireObject,
+  type JsonObject,
+} from '@/core/json';
+import { buildCacheKey } from '@/core/cacheEntry';
 import { decodeHtmlEntities } from '@/core/htmlEntities';
 import { valueText } from '@/core/textForm';
 
@@ -67,79 +81,41 @@ export interface BangumiCalendarDay {
   readonly items: readonly BangumiCalendarItem[];
 }
 
-// ---- readers that give defaults for missing keys and fail on wrong kinds ---------------------
+// ---- readers: defaults for missing keys, failures on wrong kinds -----------------------------
 
-function present(object: JsonObject, key: string): boolean {
-  return object[key] !== undefined && object[key] !== null;
-}
-
-function int(object: JsonObject, key: string): number {
-  if (!present(object, key)) return 0;
-  const value = object[key];
-  if (typeof value !== 'number' || !Number.isInteger(value)) {
-    throw new FormatError(`${key} 字段类型错误: ${jsonTypeName(value)}`);
-  }
-  return value;
-}
-
-function bool(object: JsonObject, key: string): boolean {
-  if (!present(object, key)) return false;
-  const value = object[key];
-  if (typeof value !== 'boolean') throw new FormatError(`${key} 字段类型错误: ${jsonTypeName(value)}`);
-  return value;
-}
-
-function text(object: JsonObject, key: string): string {
-  return present(object, key) ? valueText(object[key]) : '';
-}
-
-function optionalText(object: JsonObject, key: string): string | null {
-  return present(object, key) ? valueText(object[key]) : null;
-}
-
-function decoded(object: JsonObject, key: string): string {
-  return decodeHtmlEntities(text(object, key));
-}
-
-function optionalDecoded(object: JsonObject, key: string): string | null {
-  const value = optionalText(object, key);
-  return value === null ? null : decodeHtmlEntities(value);
-}
-
-function child(object: JsonObject, key: string): JsonObject {
-  if (!present(object, key)) return {};
-  const value = object[key];
-  if (!isJsonObject(value)) throw new FormatError(`${key} 字段类型错误: ${jsonTypeName(value)}`);
-  return value;
-}
-
-function list(object: JsonObject, key: string): readonly unknown[] {
-  if (!present(object, key)) return [];
-  const value = object[key];
-  if (!Array.isArray(value)) throw new FormatError(`${key} 字段类型错误: ${jsonTypeName(value)}`);
-  return value;
-}
-
-/** An integer as it is, else its text read as a decimal integer; 0 when that fails. */
+/** An integer, or the integer its text spells; 0 when there is none. */
 function lenientInt(value: unknown): number {
-  if (typeof value === 'number' && Number.isInteger(value)) return value;
-  if (value === undefined || value === null) return 0;
-  const digits = valueText(value).trim();
-  return /^[+-]?\d+$/.test(digits) ? Number(digits) : 0;
+  return integerFromValue(value) ?? 0;
 }
 
-function requireObject(value: unknown, what: string): JsonObject {
-  if (!isJsonObject(value)) throw new FormatError(`${what}应为 JSON 对象，实际为 ${jsonTypeName(value)}`);
-  return value;
+/** An object member; the empty object when absent. */
+function child(object: JsonObject, key: string): JsonObject {
+  return memberObject(object, key) ?? {};
 }
+
+/** Readers of the API's texts and of their cached copies, which are already decoded. */
+interface TextReaders {
+  decoded(object: JsonObject, key: string): string;
+  optionalDecoded(object: JsonObject, key: string): string | null;
+}
+
+const fromApi: TextReaders = {
+  decoded: (object, key) => decodeHtmlEntities(memberText(object, key)),
+  optionalDecoded: (object, key) => {
+    const value = optionalMemberText(object, key);
+    return value === null ? null : decodeHtmlEntities(value);
+  },
+};
+
+const fromCache: TextReaders = { decoded: memberText, optionalDecoded: optionalMemberText };
 
 export function bangumiImagesFromJson(object: JsonObject): BangumiImages {
   return {
-    large: text(object, 'large'),
-    common: text(object, 'common'),
-    medium: text(object, 'medium'),
-    small: text(object, 'small'),
-    grid: text(object, 'grid'),
+    large: memberText(object, 'large'),
+    common: memberText(object, 'common'),
+    medium: memberText(object, 'medium'),
+    small: memberText(object, 'small'),
+    grid: memberText(object, 'grid'),
   };
 }
 
@@ -152,22 +128,16 @@ export function bangumiRatingFromJson(object: JsonObject): BangumiRating {
   const count: Record<string, number> = {};
   const rawCount = object.count;
   if (isJsonObject(rawCount)) for (const [k, v] of Object.entries(rawCount)) count[k] = lenientInt(v);
-  let score = 0;
-  if (present(object, 'score')) {
-    if (typeof object.score !== 'number')
-      throw new FormatError(`score 字段类型错误: ${jsonTypeName(object.score)}`);
-    score = object.score;
-  }
-  return { total: lenientInt(object.total), count, score };
+  return { total: lenientInt(object.total), count, score: memberNumber(object, 'score') ?? 0 };
 }
 
 export function bangumiCollectionFromJson(object: JsonObject): BangumiCollection {
   return {
-    doing: int(object, 'doing'),
-    onHold: int(object, 'on_hold'),
-    dropped: int(object, 'dropped'),
-    wish: int(object, 'wish'),
-    collect: int(object, 'collect'),
+    doing: memberInteger(object, 'doing'),
+    onHold: memberInteger(object, 'on_hold'),
+    dropped: memberInteger(object, 'dropped'),
+    wish: memberInteger(object, 'wish'),
+    collect: memberInteger(object, 'collect'),
   };
 }
 
@@ -176,58 +146,68 @@ function infoboxLine(entry: unknown): string {
   const value = entry.value;
   const shown = Array.isArray(value)
     ? value
-        .map((element) => (isJsonObject(element) && present(element, 'v') ? valueText(element.v) : ''))
+        .map((element) => (isJsonObject(element) && !isAbsent(element, 'v') ? valueText(element.v) : ''))
         .join(', ')
     : value === undefined || value === null
       ? ''
       : valueText(value);
-  return `${text(entry, 'key')}: ${shown}`;
+  return `${memberText(entry, 'key')}: ${shown}`;
 }
 
 function tagName(tag: unknown): string {
-  return isJsonObject(tag) ? text(tag, 'name') : valueText(tag);
+  return isJsonObject(tag) ? memberText(tag, 'name') : valueText(tag);
 }
 
-export function bangumiSubjectFromJson(json: unknown): BangumiSubject {
+function readSubject(json: unknown, texts: TextReaders): BangumiSubject {
   const object = requireObject(json, 'Bangumi 条目');
   return {
-    id: int(object, 'id'),
-    type: int(object, 'type'),
-    name: decoded(object, 'name'),
-    nameCn: optionalDecoded(object, 'name_cn'),
-    summary: decoded(object, 'summary'),
-    nsfw: bool(object, 'nsfw'),
-    locked: bool(object, 'locked'),
-    date: optionalText(object, 'date'),
-    platform: optionalText(object, 'platform'),
+    id: memberInteger(object, 'id'),
+    type: memberInteger(object, 'type'),
+    name: texts.decoded(object, 'name'),
+    nameCn: texts.optionalDecoded(object, 'name_cn'),
+    summary: texts.decoded(object, 'summary'),
+    nsfw: memberFlag(object, 'nsfw'),
+    locked: memberFlag(object, 'locked'),
+    date: optionalMemberText(object, 'date'),
+    platform: optionalMemberText(object, 'platform'),
     images: bangumiImagesFromJson(child(object, 'images')),
-    infobox: list(object, 'infobox').map(infoboxLine),
-    volumes: int(object, 'volumes'),
-    eps: int(object, 'eps'),
-    totalEpisodes: int(object, 'total_episodes'),
+    infobox: memberList(object, 'infobox').map(infoboxLine),
+    volumes: memberInteger(object, 'volumes'),
+    eps: memberInteger(object, 'eps'),
+    totalEpisodes: memberInteger(object, 'total_episodes'),
     rating: bangumiRatingFromJson(child(object, 'rating')),
     collection: bangumiCollectionFromJson(child(object, 'collection')),
-    tags: list(object, 'tags')
+    tags: memberList(object, 'tags')
       .map(tagName)
       .filter((name) => name !== ''),
-    metaTags: list(object, 'meta_tags').map((tag) => valueText(tag)),
-    series: bool(object, 'series'),
+    metaTags: memberList(object, 'meta_tags').map((tag) => valueText(tag)),
+    series: memberFlag(object, 'series'),
   };
+}
+
+/** A subject of the API's answer; its names and summary have their entities decoded. */
+export function bangumiSubjectFromJson(json: unknown): BangumiSubject {
+  return readSubject(json, fromApi);
+}
+
+/** A subject as `bangumiSubjectToJson` stored it: its texts are taken as they are. */
+export function bangumiSubjectFromCacheJson(json: unknown): BangumiSubject {
+  return readSubject(json, fromCache);
 }
 
 export function bangumiCalendarItemFromJson(json: unknown): BangumiCalendarItem {
   const object = requireObject(json, 'Bangumi 日历条目');
   return {
-    id: int(object, 'id'),
-    url: text(object, 'url'),
-    type: int(object, 'type'),
-    name: decoded(object, 'name'),
-    nameCn: optionalDecoded(object, 'name_cn'),
-    summary: decoded(object, 'summary'),
-    airDate: text(object, 'air_date'),
-    airWeekday: int(object, 'air_weekday'),
+    id: memberInteger(object, 'id'),
+    url: memberText(object, 'url'),
+    type: memberInteger(object, 'type'),
+    name: fromApi.decoded(object, 'name'),
+    nameCn: fromApi.optionalDecoded(object, 'name_cn'),
+    summary: fromApi.decoded(object, 'summary'),
+    airDate: memberText(object, 'air_date'),
+    airWeekday: memberInteger(object, 'air_weekday'),
     rating: bangumiRatingFromJson(child(object, 'rating')),
-    rank: int(object, 'rank'),
+    rank: memberInteger(object, 'rank'),
     images: bangumiImagesFromJson(child(object, 'images')),
     collection: bangumiCollectionFromJson(child(object, 'collection')),
   };
@@ -236,8 +216,8 @@ export function bangumiCalendarItemFromJson(json: unknown): BangumiCalendarItem 
 export function bangumiCalendarDayFromJson(json: unknown): BangumiCalendarDay {
   const object = requireObject(json, 'Bangumi 日历');
   return {
-    weekday: int(child(object, 'weekday'), 'id'),
-    items: list(object, 'items').map(bangumiCalendarItemFromJson),
+    weekday: memberInteger(child(object, 'weekday'), 'id'),
+    items: memberList(object, 'items').map(bangumiCalendarItemFromJson),
   };
 }
 
@@ -268,7 +248,7 @@ function collectionToJson(collection: BangumiCollection): Record<string, unknown
 }
 
 /**
- * The cache form of a subject, read back by `bangumiSubjectFromJson`. The infobox is stored as
+ * The cache form of a subject, read back by `bangumiSubjectFromCacheJson`. The infobox is stored as
  * its finished lines, which read back unchanged.
  */
 export function bangumiSubjectToJson(subject: BangumiSubject): Record<string, unknown> {
@@ -293,6 +273,11 @@ export function bangumiSubjectToJson(subject: BangumiSubject): Record<string, un
     meta_tags: [...subject.metaTags],
     series: subject.series,
   };
+}
+
+/** The cache key of one subject: "bangumi_details_bangumiId=" and the id. */
+export function bangumiDetailCacheKey(id: number | string): string {
+  return buildCacheKey('bangumi_details', { bangumiId: id });
 }
 
 export function bangumiCalendarItemToJson(item: BangumiCalendarItem): Record<string, unknown> {

@@ -9,7 +9,13 @@ import { ManualClock } from '@/platform/node/manualClock';
 import { NodeFiles } from '@/platform/node/nodeFiles';
 import { DoubanCache } from '@/discover/douban/doubanCache';
 import { createDiscoveryHosts } from '@/discover/hosts';
-import { bangumiCalendarItemFromJson, bangumiSubjectFromJson, bangumiSubjectToJson } from './bangumiRecords';
+import {
+  bangumiCalendarItemFromJson,
+  bangumiDetailCacheKey,
+  bangumiSubjectFromCacheJson,
+  bangumiSubjectFromJson,
+  bangumiSubjectToJson,
+} from './bangumiRecords';
 import { bangumiCalendarCacheKey, BangumiService } from './bangumiService';
 
 const hour = 60 * 60 * 1000;
@@ -137,6 +143,22 @@ describe('subjects', () => {
     expect(files).toEqual(['bangumi_details_bangumiId=400602.json']);
   });
 
+  test('a subject from the cache has its entities decoded once, as from the network', async () => {
+    const { service } = makeService();
+    bangumi.reply('/v0/subjects/9', {
+      body: { id: 9, name: 'Tom &amp;amp; Jerry', name_cn: '猫&amp;amp;lt;鼠', summary: 'A&amp;amp;#38;B' },
+    });
+    const fresh = await service.fetchBangumiSubject('9');
+    expect(fresh.data).toMatchObject({
+      name: 'Tom &amp; Jerry',
+      nameCn: '猫&amp;lt;鼠',
+      summary: 'A&amp;#38;B',
+    });
+    const cached = await service.fetchBangumiSubject('9');
+    expect(bangumi.requests).toHaveLength(1);
+    expect(cached.data).toEqual(fresh.data);
+  });
+
   test('a 404 fails with its status and leaves the cache untouched', async () => {
     const { service, cache } = makeService();
     expect(await service.fetchBangumiSubject('1')).toEqual({
@@ -187,9 +209,21 @@ describe('records', () => {
     expect(subject.rating).toEqual({ total: 0, count: {}, score: 7 });
     expect(subject.infobox).toEqual(['别名: A, B', '话数: 12', 'plain']);
     expect(subject.images).toEqual({ large: '', common: '', medium: '', small: '', grid: '' });
-    expect(bangumiSubjectFromJson(JSON.parse(JSON.stringify(bangumiSubjectToJson(subject))))).toEqual(
+    expect(bangumiSubjectFromCacheJson(JSON.parse(JSON.stringify(bangumiSubjectToJson(subject))))).toEqual(
       subject,
     );
+  });
+
+  test('counts too large to hold read as 0, not as an endless number', () => {
+    const rating = bangumiSubjectFromJson({
+      rating: { total: '9'.repeat(400), count: { '10': '1e999' } },
+    }).rating;
+    expect(rating).toEqual({ total: 0, count: { '10': 0 }, score: 0 });
+  });
+
+  test('the detail key', () => {
+    expect(bangumiDetailCacheKey(123)).toBe('bangumi_details_bangumiId=123');
+    expect(bangumiDetailCacheKey('400602')).toBe('bangumi_details_bangumiId=400602');
   });
 
   test('missing keys take their defaults', () => {

@@ -1,4 +1,3 @@
-import { buildCacheKey } from '@/core/cacheEntry';
 import { FormatError, isJsonObject, jsonTypeName } from '@/core/json';
 import { failure, stackOf, success, type Result } from '@/core/result';
 import type { HttpTransport } from '@/platform/http';
@@ -8,6 +7,8 @@ import type { DiscoveryHosts } from '@/discover/hosts';
 import { discoveryRequestTimeoutMs, errorText, getText } from '@/net/discoveryHttpGet';
 import {
   bangumiCalendarDayFromJson,
+  bangumiDetailCacheKey,
+  bangumiSubjectFromCacheJson,
   bangumiSubjectFromJson,
   bangumiSubjectToJson,
   bestBangumiImage,
@@ -18,10 +19,6 @@ import {
 export const bangumiCalendarCacheKey = 'bangumi_calendar_raw_v1';
 export const bangumiCalendarLifetimeMs = 24 * 60 * 60 * 1000;
 export const bangumiSubjectLifetimeMs = 72 * 60 * 60 * 1000;
-
-export function bangumiSubjectCacheKey(id: string): string {
-  return buildCacheKey('bangumi_details', { bangumiId: id });
-}
 
 export interface BangumiServiceOptions {
   readonly http: HttpTransport;
@@ -121,10 +118,10 @@ export class BangumiService {
   async fetchBangumiSubject(id: string): Promise<ApiResponse<BangumiSubject>> {
     const cache = this.options.cache;
     await this.ensureCacheReady();
-    const key = bangumiSubjectCacheKey(id);
+    const key = bangumiDetailCacheKey(id);
     const cached = await cache.readDoubanCache(key, (data) => {
       if (!isJsonObject(data)) throw new FormatError(`Bangumi 缓存数据格式错误: ${jsonTypeName(data)}`);
-      return bangumiSubjectFromJson(data);
+      return bangumiSubjectFromCacheJson(data);
     });
     if (cached) return apiSuccess(cached);
     let body: string;

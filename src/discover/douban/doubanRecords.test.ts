@@ -86,6 +86,15 @@ describe('subject details', () => {
     [{}, null],
   ])('episodes %j give %j', (json, total) => {
     expect(doubanDetailFromApi(json).totalEpisodes).toBe(total);
+    expect(doubanDetailFromJson({ totalEpisodes: Object.values(json).at(-1) }).totalEpisodes).toBe(total);
+  });
+
+  test.each([
+    ['a text of 400 digits', '9'.repeat(400)],
+    ['the number 1e300', 1e300],
+  ])('an episode count too large to hold (%s) gives none', (_, count) => {
+    expect(doubanDetailFromApi({ episodes_count: count }).totalEpisodes).toBeNull();
+    expect(doubanDetailFromJson({ totalEpisodes: count }).totalEpisodes).toBeNull();
   });
 
   test.each([

@@ -1,5 +1,18 @@
 import { buildCacheKey } from '@/core/cacheEntry';
-import { FormatError, isJsonObject, jsonTypeName, type JsonObject } from '@/core/json';
+import {
+  FormatError,
+  integerFromValue,
+  isAbsent,
+  isJsonObject,
+  jsonTypeName,
+  memberList,
+  memberNumber,
+  memberObject,
+  memberText,
+  optionalMemberText,
+  requireObject,
+  type JsonObject,
+} from '@/core/json';
 import { valueText } from '@/core/textForm';
 
 /** One entry of a Douban list. */
@@ -47,41 +60,9 @@ export const doubanListPageLimit = 25;
 
 // ---- small readers ---------------------------------------------------------------------------
 
-/** Missing or null. */
-function absent(object: JsonObject, key: string): boolean {
-  return object[key] === undefined || object[key] === null;
-}
-
-/** The member's text form, or the empty text when absent. */
-function textOf(object: JsonObject, key: string): string {
-  return absent(object, key) ? '' : valueText(object[key]);
-}
-
-/** The member's text form, or null when absent. */
-function optionalTextOf(object: JsonObject, key: string): string | null {
-  return absent(object, key) ? null : valueText(object[key]);
-}
-
-/** An object member, or null when absent; any other shape is a format error. */
-function objectOf(object: JsonObject, key: string): JsonObject | null {
-  const value = object[key];
-  if (value === undefined || value === null) return null;
-  if (!isJsonObject(value)) throw new FormatError(`${key} 字段类型错误: ${jsonTypeName(value)}`);
-  return value;
-}
-
-/** A list member (null gives empty), or null when missing; any other shape is a format error. */
-function listOf(object: JsonObject, key: string): readonly unknown[] | null {
-  const value = object[key];
-  if (value === undefined) return null;
-  if (value === null) return [];
-  if (!Array.isArray(value)) throw new FormatError(`${key} 字段类型错误: ${jsonTypeName(value)}`);
-  return value;
-}
-
 function firstPresentText(object: JsonObject | null, keys: readonly string[]): string | null {
   if (!object) return null;
-  for (const key of keys) if (!absent(object, key)) return valueText(object[key]);
+  for (const key of keys) if (!isAbsent(object, key)) return valueText(object[key]);
   return null;
 }
 
@@ -119,35 +100,18 @@ export function nameList(value: unknown): string[] {
   return textList(value);
 }
 
-/** An integer as it is; any other value read as decimal text; null when that fails. */
-function integerOrNull(value: unknown): number | null {
-  if (value === undefined || value === null) return null;
-  if (typeof value === 'number' && Number.isInteger(value)) return value;
-  const text = valueText(value).trim();
-  return /^[+-]?\d+$/.test(text) ? Number(text) : null;
-}
-
-function requireObject(value: unknown, what: string): JsonObject {
-  if (!isJsonObject(value)) throw new FormatError(`${what}应为 JSON 对象，实际为 ${jsonTypeName(value)}`);
-  return value;
-}
-
 // ---- list entries -----------------------------------------------------------------------------
 
 /** A `DoubanItem` from one entry of a recent-hot or recommendation answer. */
 export function doubanItemFromApi(json: unknown): DoubanItem {
   const object = requireObject(json, '豆瓣条目');
-  const pic = objectOf(object, 'pic');
+  const pic = memberObject(object, 'pic');
   const poster = firstPresentText(pic, ['normal', 'large']) ?? '';
-  const rating = objectOf(object, 'rating');
-  let rate: string | null = null;
-  if (rating && !absent(rating, 'value')) {
-    const value = rating.value;
-    if (typeof value !== 'number') throw new FormatError(`rating.value 字段类型错误: ${jsonTypeName(value)}`);
-    rate = oneDecimal(value);
-  }
-  const year = absent(object, 'card_subtitle') ? '' : firstYear(valueText(object.card_subtitle));
-  return { id: textOf(object, 'id'), title: textOf(object, 'title'), poster, rate, year };
+  const rating = memberObject(object, 'rating');
+  const value = rating && memberNumber(rating, 'value', 'rating.value');
+  const rate = value === null ? null : oneDecimal(value);
+  const year = firstYear(memberText(object, 'card_subtitle'));
+  return { id: memberText(object, 'id'), title: memberText(object, 'title'), poster, rate, year };
 }
 
 export function doubanItemToJson(item: DoubanItem): Record<string, unknown> {
@@ -157,11 +121,11 @@ export function doubanItemToJson(item: DoubanItem): Record<string, unknown> {
 export function doubanItemFromJson(json: unknown): DoubanItem {
   const object = requireObject(json, '豆瓣条目缓存');
   return {
-    id: textOf(object, 'id'),
-    title: textOf(object, 'title'),
-    poster: textOf(object, 'poster'),
-    rate: optionalTextOf(object, 'rate'),
-    year: textOf(object, 'year'),
+    id: memberText(object, 'id'),
+    title: memberText(object, 'title'),
+    poster: memberText(object, 'poster'),
+    rate: optionalMemberText(object, 'rate'),
+    year: memberText(object, 'year'),
   };
 }
 
@@ -176,10 +140,10 @@ export function doubanItemListFromJson(json: unknown): DoubanItem[] {
 export function doubanRecommendFromJson(json: unknown): DoubanDetailRecommend {
   const object = requireObject(json, '相关推荐');
   return {
-    id: textOf(object, 'id'),
-    title: textOf(object, 'title'),
-    poster: textOf(object, 'poster'),
-    rate: optionalTextOf(object, 'rate'),
+    id: memberText(object, 'id'),
+    title: memberText(object, 'title'),
+    poster: memberText(object, 'poster'),
+    rate: optionalMemberText(object, 'rate'),
   };
 }
 
@@ -188,19 +152,19 @@ export function doubanRecommendToJson(recommend: DoubanDetailRecommend): Record<
 }
 
 function detailPoster(object: JsonObject): string {
-  if (!absent(object, 'poster')) return valueText(object.poster);
-  if (!absent(object, 'cover_url')) return valueText(object.cover_url);
-  const fromImages = firstPresentText(objectOf(object, 'images'), ['large', 'medium', 'small']);
+  if (!isAbsent(object, 'poster')) return valueText(object.poster);
+  if (!isAbsent(object, 'cover_url')) return valueText(object.cover_url);
+  const fromImages = firstPresentText(memberObject(object, 'images'), ['large', 'medium', 'small']);
   if (fromImages !== null) return fromImages;
-  return firstPresentText(objectOf(object, 'pic'), ['large', 'normal', 'medium', 'small']) ?? '';
+  return firstPresentText(memberObject(object, 'pic'), ['large', 'normal', 'medium', 'small']) ?? '';
 }
 
 function detailRate(object: JsonObject): string | null {
   let rate = cleanText(object.rate);
   if (rate === null) {
-    const rating = objectOf(object, 'rating');
+    const rating = memberObject(object, 'rating');
     if (rating) {
-      const value = absent(rating, 'average') ? rating.value : rating.average;
+      const value = isAbsent(rating, 'average') ? rating.value : rating.average;
       if (typeof value === 'number') rate = oneDecimal(value);
       else if (value !== undefined && value !== null) rate = valueText(value);
     }
@@ -211,13 +175,13 @@ function detailRate(object: JsonObject): string | null {
 /** A `DoubanDetail` from a subject answer; members come under several names and shapes. */
 export function doubanDetailFromApi(json: unknown): DoubanDetail {
   const object = requireObject(json, '豆瓣详情');
-  let year = textOf(object, 'year');
-  if (year === '' && !absent(object, 'pubdate')) year = firstYear(textList(object.pubdate).join(' '));
-  const recommends = (listOf(object, 'recommends') ?? []).map(doubanRecommendFromJson);
-  const episodesKey = ['episodes_count', 'totalEpisodes', 'total_episodes'].find((k) => !absent(object, k));
+  let year = memberText(object, 'year');
+  if (year === '' && !isAbsent(object, 'pubdate')) year = firstYear(textList(object.pubdate).join(' '));
+  const recommends = memberList(object, 'recommends').map(doubanRecommendFromJson);
+  const episodesKey = ['episodes_count', 'totalEpisodes', 'total_episodes'].find((k) => !isAbsent(object, k));
   return {
-    id: textOf(object, 'id'),
-    title: textOf(object, 'title'),
+    id: memberText(object, 'id'),
+    title: memberText(object, 'title'),
     poster: detailPoster(object),
     rate: detailRate(object),
     year,
@@ -232,7 +196,7 @@ export function doubanDetailFromApi(json: unknown): DoubanDetail {
     releaseDate: cleanText(object.releaseDate) ?? textList(object.pubdate)[0] ?? null,
     originalTitle: cleanText(object.originalTitle ?? object.original_title),
     imdbId: cleanText(object.imdbId ?? object.imdb),
-    totalEpisodes: episodesKey === undefined ? null : integerOrNull(object[episodesKey]),
+    totalEpisodes: episodesKey === undefined ? null : (integerFromValue(object[episodesKey]) ?? null),
     recommends,
   };
 }
@@ -261,30 +225,30 @@ export function doubanDetailToJson(detail: DoubanDetail): Record<string, unknown
 }
 
 function cachedTexts(object: JsonObject, key: string): string[] {
-  return (listOf(object, key) ?? []).map((element) => valueText(element));
+  return memberList(object, key).map((element) => valueText(element));
 }
 
 export function doubanDetailFromJson(json: unknown): DoubanDetail {
   const object = requireObject(json, '豆瓣详情缓存');
   return {
-    id: textOf(object, 'id'),
-    title: textOf(object, 'title'),
-    poster: textOf(object, 'poster'),
-    rate: optionalTextOf(object, 'rate'),
-    year: textOf(object, 'year'),
-    summary: optionalTextOf(object, 'summary'),
+    id: memberText(object, 'id'),
+    title: memberText(object, 'title'),
+    poster: memberText(object, 'poster'),
+    rate: optionalMemberText(object, 'rate'),
+    year: memberText(object, 'year'),
+    summary: optionalMemberText(object, 'summary'),
     genres: cachedTexts(object, 'genres'),
     directors: cachedTexts(object, 'directors'),
     screenwriters: cachedTexts(object, 'screenwriters'),
     actors: cachedTexts(object, 'actors'),
-    duration: optionalTextOf(object, 'duration'),
+    duration: optionalMemberText(object, 'duration'),
     countries: cachedTexts(object, 'countries'),
     languages: cachedTexts(object, 'languages'),
-    releaseDate: optionalTextOf(object, 'releaseDate'),
-    originalTitle: optionalTextOf(object, 'originalTitle'),
-    imdbId: optionalTextOf(object, 'imdbId'),
-    totalEpisodes: integerOrNull(object.totalEpisodes),
-    recommends: (listOf(object, 'recommends') ?? []).map(doubanRecommendFromJson),
+    releaseDate: optionalMemberText(object, 'releaseDate'),
+    originalTitle: optionalMemberText(object, 'originalTitle'),
+    imdbId: optionalMemberText(object, 'imdbId'),
+    totalEpisodes: integerFromValue(object.totalEpisodes) ?? null,
+    recommends: memberList(object, 'recommends').map(doubanRecommendFromJson),
   };
 }
 
