@@ -1,5 +1,6 @@
 import { isJsonObject, FormatError, jsonTypeName, type JsonObject } from '@/core/json';
 import { searchResultFromJson, type SearchResult } from '@/core/records/searchResult';
+import { logMessage } from '@/core/result';
 import { matchesPlayRequest, type PlayRequest } from './playRequest';
 import { getApiResponse } from '@/session/callApi';
 import type { ApiClientHolder } from '@/session/serverApiClient';
@@ -19,12 +20,23 @@ function requireJsonObject(body: unknown): JsonObject {
   return body;
 }
 
-/** The server's search results for a text, in the server's order; empty on any failure. */
+/**
+ * The server's search results for a text, in the server's order; empty on any failure. A result
+ * that cannot be read is skipped and logged, so the others still count.
+ */
 export async function searchServerVideos(holder: ApiClientHolder, query: string): Promise<SearchResult[]> {
   const response = await getApiResponse(holder, '/api/search', { q: query.trim() }, requireJsonObject);
-  const results = response.data?.results;
-  if (!Array.isArray(results)) return [];
-  return results.map((item: unknown) => searchResultFromJson(item));
+  const items: unknown = response.data?.results;
+  if (!Array.isArray(items)) return [];
+  const results: SearchResult[] = [];
+  items.forEach((item: unknown, index) => {
+    try {
+      results.push(searchResultFromJson(item));
+    } catch (error) {
+      logMessage(`跳过无法读取的搜索结果: 第 ${index} 项`, error);
+    }
+  });
+  return results;
 }
 
 /** The server's candidate sources of the same title as the play request, in the server's order. */

@@ -4,6 +4,8 @@ import type { AddressInfo } from 'node:net';
 import { videoFixtures } from '@test/peers/aggregation/videos';
 import { startAggregationServer, type AggregationServer } from '@test/peers/aggregationServer';
 import { createFetchTransport } from '@/platform/http';
+import { MemoryLogger } from '@/platform/logger';
+import { setAppLogger } from '@/core/result';
 import { MemoryKeyValueStore, MemorySecureStore } from '@/platform/node/memoryStores';
 import { AuthStatus } from '@/core/enums';
 import { searchResultFromJson } from '@/core/records/searchResult';
@@ -337,6 +339,28 @@ describe('server video queries', () => {
     const s = await loggedIn();
     server.injectFault({ path: '/api/search', status: 200, body });
     expect(await searchServerVideos(s.apiClientHolder, 'x')).toEqual([]);
+  });
+
+  test('searchServerVideos skips and logs the results it cannot read, keeping the others in order', async () => {
+    const logger = new MemoryLogger();
+    setAppLogger(logger);
+    try {
+      const s = await loggedIn();
+      const [first, second] = videoFixtures;
+      server.injectFault({
+        path: '/api/search',
+        status: 200,
+        body: { results: [first, { ...second, episodes: 'one' }, null, second] },
+      });
+      const found = await searchServerVideos(s.apiClientHolder, 'x');
+      expect(found).toEqual([searchResultFromJson(first), searchResultFromJson(second)]);
+      expect(logger.messages()).toEqual([
+        '跳过无法读取的搜索结果: 第 1 项',
+        '跳过无法读取的搜索结果: 第 2 项',
+      ]);
+    } finally {
+      setAppLogger(null);
+    }
   });
 
   test('searchServerForPlayRequest searches the title when the search title is blank and keeps matches', async () => {
