@@ -10,12 +10,22 @@ export interface SearchStartEvent {
   readonly timestamp: number;
 }
 
+/** An element of a source's "results" that could not be read as a `SearchResult`. */
+export interface UnreadableResult {
+  /** Its place in the server's list. */
+  readonly index: number;
+  readonly error: unknown;
+}
+
 /** One source answered with its results. */
 export interface SourceResultEvent {
   readonly type: typeof SearchEventType.sourceResult;
   readonly source: string;
   readonly sourceName: string;
+  /** The elements that could be read, in the server's order. */
   readonly results: readonly SearchResult[];
+  /** The elements that could not; they are left out of `results`. */
+  readonly unreadableResults: readonly UnreadableResult[];
   readonly timestamp: number;
 }
 
@@ -56,20 +66,35 @@ function integer(json: JsonObject, key: string, fallback: number): number {
   return value;
 }
 
-function resultList(json: JsonObject, key: string): SearchResult[] {
+/** The readable elements of a result list, and the others with their places. */
+function resultList(
+  json: JsonObject,
+  key: string,
+): { results: SearchResult[]; unreadable: UnreadableResult[] } {
+  const results: SearchResult[] = [];
+  const unreadable: UnreadableResult[] = [];
   const value = json[key];
-  if (value == null) return [];
+  if (value == null) return { results, unreadable };
   if (!Array.isArray(value)) throw wrongKind(key, '列表', value);
-  return value.map((item: unknown) => searchResultFromJson(item));
+  value.forEach((item: unknown, index) => {
+    try {
+      results.push(searchResultFromJson(item));
+    } catch (error) {
+      unreadable.push({ index, error });
+    }
+  });
+  return { results, unreadable };
 }
 
 /**
  * Reads one decoded event payload. A payload that is not an object, an unknown or missing
- * "type", or a present key of the wrong kind throws.
+ * "type", or a present key of the wrong kind throws `FormatError`. An element of "results"
+ * that is not a readable result is set aside in `unreadableResults`.
  */
 export function parseSearchEvent(json: unknown, nowMs: number): SearchEvent {
   if (!isJsonObject(json)) throw new FormatError(`搜索事件应为 JSON 对象，实际为 ${jsonTypeName(json)}`);
   const type = json.type;
+  if (type != null && typeof type !== 'string') throw wrongKind('type', '文本', type);
   switch (type) {
     case 'start':
       return {
@@ -78,14 +103,17 @@ export function parseSearchEvent(json: unknown, nowMs: number): SearchEvent {
         totalSources: integer(json, 'totalSources', 0),
         timestamp: integer(json, 'timestamp', nowMs),
       };
-    case 'source_result':
+    case 'source_result': {
+      const { results, unreadable } = resultList(json, 'results');
       return {
         type: SearchEventType.sourceResult,
-        results: resultList(json, 'results'),
+        results,
+        unreadableResults: unreadable,
         source: text(json, 'source', ''),
         sourceName: text(json, 'sourceName', ''),
         timestamp: integer(json, 'timestamp', nowMs),
       };
+    }
     case 'source_error':
       return {
         type: SearchEventType.sourceError,
@@ -102,7 +130,7 @@ export function parseSearchEvent(json: unknown, nowMs: number): SearchEvent {
         timestamp: integer(json, 'timestamp', nowMs),
       };
     default:
-      throw new FormatError(`未知的搜索事件类型: ${type == null ? 'null' : String(type)}`);
+      throw new FormatError(`未知的搜索事件类型: ${type ?? 'null'}`);
   }
 }
 
@@ -113,9 +141,12 @@ export function parseSearchEvent(json: unknown, nowMs: number): SearchEvent {
 export class EventStreamLineBuffer {
   private buffer = '';
 
-  /** Adds a decoded chunk and returns the payloads of the lines it completed, in order. */
+  /**
+   * Adds a decoded chunk and returns the payloads of the lines it completed, in order. A line
+   * ends at LF, CRLF or a lone CR; a CRLF cut between two chunks only adds an empty line.
+   */
   push(chunk: string): string[] {
-    const pieces = (this.buffer + chunk).split('\n');
+    const pieces = (this.buffer + chunk).split(/\r\n|\r|\n/);
     this.buffer = pieces.pop() ?? '';
     const payloads: string[] = [];
     for (const line of pieces) {

@@ -3,6 +3,7 @@ import { searchResultFromJson, type SearchResult } from '@/core/records/searchRe
 import { matchesPlayRequest, type PlayRequest } from './playRequest';
 import { getApiResponse } from '@/session/callApi';
 import type { ApiClientHolder } from '@/session/serverApiClient';
+import type { Logger } from '@/platform/logger';
 
 /** The server's record of one video at one source: a list of at most one result; empty on any failure. */
 export async function fetchServerDetail(
@@ -19,21 +20,37 @@ function requireJsonObject(body: unknown): JsonObject {
   return body;
 }
 
-/** The server's search results for a text, in the server's order; empty on any failure. */
-export async function searchServerVideos(holder: ApiClientHolder, query: string): Promise<SearchResult[]> {
+/**
+ * The server's search results for a text, in the server's order; empty on any failure. A result
+ * that cannot be read is skipped and logged, so the others still count.
+ */
+export async function searchServerVideos(
+  holder: ApiClientHolder,
+  query: string,
+  logger: Logger,
+): Promise<SearchResult[]> {
   const response = await getApiResponse(holder, '/api/search', { q: query.trim() }, requireJsonObject);
-  const results = response.data?.results;
-  if (!Array.isArray(results)) return [];
-  return results.map((item: unknown) => searchResultFromJson(item));
+  const items: unknown = response.data?.results;
+  if (!Array.isArray(items)) return [];
+  const results: SearchResult[] = [];
+  items.forEach((item: unknown, index) => {
+    try {
+      results.push(searchResultFromJson(item));
+    } catch (error) {
+      logger.log(`跳过无法读取的搜索结果: 第 ${index} 项`, error);
+    }
+  });
+  return results;
 }
 
 /** The server's candidate sources of the same title as the play request, in the server's order. */
 export async function searchServerForPlayRequest(
   holder: ApiClientHolder,
   request: PlayRequest,
+  logger: Logger,
 ): Promise<SearchResult[]> {
   const searchTitle = request.searchTitle?.trim() ?? '';
   const query = searchTitle !== '' ? searchTitle : request.title;
-  const results = await searchServerVideos(holder, query);
+  const results = await searchServerVideos(holder, query, logger);
   return results.filter((result) => matchesPlayRequest(request, result));
 }

@@ -148,6 +148,13 @@ describe('server event stream', () => {
       null,
     ],
     [
+      'lines ended by a lone CR',
+      'data: {"type":"start","totalSources":1}\r: note\rdata: {"type":"source_result","sourceName":"a"}\r' +
+        'data: {"type":"complete","completedSources":1}\r',
+      false,
+      null,
+    ],
+    [
       'an unknown event type',
       line({ type: 'start' }) + line({ type: 'ping' }),
       true,
@@ -180,6 +187,33 @@ describe('server event stream', () => {
     const end = await final;
     expect([end.isFailure, end.error]).toEqual([isFailure, message]);
     expect(end.completedSources).toBe(end.totalSources);
+  });
+
+  test('results that cannot be read are skipped and logged; the others arrive and the search succeeds', async () => {
+    const [good, other] = [peerResult('a', '1', '甲'), peerResult('a', '2', '乙')];
+    peer.search.rawStream =
+      line({ type: 'start', totalSources: 1 }) +
+      line({ type: 'source_result', sourceName: 'A', results: [good, { ...other, year: 2024 }, 7, other] }) +
+      line({ type: 'complete', totalResults: 4, completedSources: 1 });
+    const { client, updates, final } = makeClient();
+    await client.startSearch('q');
+    expect([(await final).isFailure, (await final).error]).toEqual([false, null]);
+    expect(batches(updates).map((b) => b.map((r) => r.title))).toEqual([['甲', '乙']]);
+    expect(logger.messages()).toEqual([
+      '跳过无法读取的搜索结果: A 第 1 项',
+      '跳过无法读取的搜索结果: A 第 2 项',
+    ]);
+  });
+
+  test.each([
+    ['a "type" that is an object', { type: { toString: 1 } }],
+    ['a "type" that is a list', { type: [{ toString: 1 }] }],
+  ])('%s ends the search as a format failure', async (_name, event) => {
+    peer.search.rawStream = line({ type: 'start', totalSources: 1 }) + line(event);
+    const { client, final } = makeClient();
+    await client.startSearch('q');
+    expect((await final).error).toBe('搜索数据解析失败，请重试');
+    expect(logger.messages()).toEqual(['搜索数据解析失败：FormatError']);
   });
 
   test('the log names the counts when the stream ends early', async () => {

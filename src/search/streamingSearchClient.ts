@@ -289,6 +289,11 @@ export class StreamingSearchClient {
         this.publishProgress(searchProgress({ totalSources: this.totalSources }));
         return;
       case SearchEventType.sourceResult:
+        for (const { index, error } of event.unreadableResults) {
+          this.logger.log(`跳过无法读取的搜索结果: ${event.sourceName} 第 ${index} 项`, error);
+        }
+        // Skipped results were still received: they do not make the stream look incomplete.
+        this.receivedResults += event.unreadableResults.length;
         this.countSuccess(event.sourceName, event.results);
         return;
       case SearchEventType.sourceError:

@@ -7,6 +7,10 @@ import { serverErrorMessage } from '@/net/httpFailureText';
 import { loginFailed, loginSucceeded, type LoginResult } from './loginResult';
 import type { SessionCookieStore } from './sessionCookieStore';
 
+const MISSING_AUTH_COOKIE = '服务器登录响应缺少认证 Cookie';
+/** An authenticated call that confirms a session whose cookie the page cannot read. */
+export const SESSION_CHECK_PATH = '/api/search/resources';
+
 /** Performs the login request on the login client and reads the session cookie it leaves. */
 export class AuthApi {
   constructor(
@@ -16,7 +20,9 @@ export class AuthApi {
 
   /**
    * Logs in at "/api/login". Only a failure to clear the cookies first propagates; every other
-   * failure becomes a `LoginResult`. The password is sent as given and never logged.
+   * failure becomes a `LoginResult`. The password is sent as given and never logged. Without a
+   * readable "auth" cookie the login fails, except in the browser, where the cookie may be
+   * HttpOnly: there one authenticated call decides.
    */
   async postLogin(password: string, serverUrl: string, username: string): Promise<LoginResult> {
     await this.cookieStore.clearCookies();
@@ -45,10 +51,38 @@ export class AuthApi {
     }
     try {
       const role = await this.cookieStore.readAuthCookieRole(serverUrl);
-      if (role === null) return loginFailed(AuthLoginFailure.protocol, '服务器登录响应缺少认证 Cookie');
-      return loginSucceeded(role);
+      if (role !== null) return loginSucceeded(role);
     } catch {
       return loginFailed(AuthLoginFailure.unknown, '登录过程中发生未知错误');
+    }
+    if (!this.cookieStore.browserKeepsCookies)
+      return loginFailed(AuthLoginFailure.protocol, MISSING_AUTH_COOKIE);
+    return this.confirmBrowserSession(serverUrl);
+  }
+
+  /**
+   * In the browser an "auth" cookie marked HttpOnly is out of the page's sight, though the
+   * browser keeps and sends it. One authenticated call tells whether the login left a working
+   * session; the role is then "user", since the cookie that names it cannot be read.
+   */
+  private async confirmBrowserSession(serverUrl: string): Promise<LoginResult> {
+    try {
+      await this.http.request({
+        url: `${serverUrl}${SESSION_CHECK_PATH}`,
+        method: 'GET',
+        responseType: 'plain',
+        extras: { [SKIP_AUTHENTICATION_RETRY]: true },
+      });
+      return loginSucceeded('user');
+    } catch (error) {
+      if (!(error instanceof HttpClientError)) {
+        return loginFailed(AuthLoginFailure.unknown, '登录过程中发生未知错误');
+      }
+      const status = error.kind === 'badResponse' ? error.status : undefined;
+      // No answer says nothing about the account: a network failure, as for the login itself.
+      if (status === undefined)
+        return loginFailed(AuthLoginFailure.network, '无法连接服务器，请检查地址和网络');
+      return loginFailed(AuthLoginFailure.protocol, MISSING_AUTH_COOKIE, status);
     }
   }
 

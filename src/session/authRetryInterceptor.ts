@@ -1,5 +1,10 @@
 import { AuthStatus } from '@/core/enums';
-import { HttpClientError, type ClientResponse, type HttpClient, type HttpInterceptor } from '@/net/httpClient';
+import {
+  HttpClientError,
+  type ClientResponse,
+  type HttpClient,
+  type HttpInterceptor,
+} from '@/net/httpClient';
 
 /** Request extras read by `AuthRetryInterceptor`. */
 export const AUTHENTICATION_REPLAYABLE = 'authenticationReplayable';
@@ -21,7 +26,8 @@ export interface SessionAuthority {
 
 /**
  * Answers an HTTP 401 by logging in again once (shared by all requests that fail together) and
- * replaying the request once through the whole client; a second 401 on the replay expires the session.
+ * replaying the request once through the whole client; a second 401 on the replay expires the
+ * session it was replayed under, when that is still the current one.
  */
 export class AuthRetryInterceptor implements HttpInterceptor {
   constructor(private readonly session: SessionAuthority) {}
@@ -30,7 +36,12 @@ export class AuthRetryInterceptor implements HttpInterceptor {
     const extras = error.request.extras;
     if (error.status !== 401 || extras[SKIP_AUTHENTICATION_RETRY] === true) throw error;
     if (extras[AUTHENTICATION_RETRIED] === true) {
-      await this.session.expireSession();
+      // Only the session the replay went out under is over. A late answer must not end a
+      // newer session, nor clear the cookies of a login under way, nor wipe an ended one's message.
+      const sentIn = extras[SESSION_EPOCH];
+      if (this.session.state === AuthStatus.authenticated && this.session.sessionEpoch === sentIn) {
+        await this.session.expireSession();
+      }
       throw error;
     }
     // Sent before the latest login: that login already renewed the session, so only replay. Without
@@ -46,7 +57,7 @@ export class AuthRetryInterceptor implements HttpInterceptor {
     if (!reauthenticated || !replayable) throw error;
     return client.request({
       ...error.request,
-      extras: { ...extras, [AUTHENTICATION_RETRIED]: true },
+      extras: { ...extras, [AUTHENTICATION_RETRIED]: true, [SESSION_EPOCH]: this.session.sessionEpoch },
     });
   }
 }

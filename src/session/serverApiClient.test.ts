@@ -217,6 +217,63 @@ describe('401 handling', () => {
     expect(server.count('POST', '/api/login')).toBe(1);
   });
 
+  /** Routes `path` to answer 401 every time, holding the second call (the replay) until released. */
+  function holdReplayOf401(path: string) {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let arrived!: () => void;
+    const replayArrived = new Promise<void>((resolve) => (arrived = resolve));
+    let calls = 0;
+    server.route(
+      'GET',
+      path,
+      async ({ json }) => {
+        calls += 1;
+        if (calls === 2) {
+          arrived();
+          await held;
+        }
+        json(401);
+      },
+      { auth: false },
+    );
+    return { replayArrived, release };
+  }
+
+  test('a late 401 on a replay leaves alone a session logged in since', async () => {
+    const s = await loggedIn();
+    const { replayArrived, release } = holdReplayOf401('/api/flaky');
+    const pending = getApiResponse(s.apiClientHolder, '/api/flaky');
+    await replayArrived;
+    expect((await s.sessionManager.logIn('builder', false, server.url, 'bob')).succeeded).toBe(true);
+    release();
+    expect((await pending).statusCode).toBe(401);
+    expect([s.sessionManager.state, s.sessionManager.message]).toEqual([AuthStatus.authenticated, null]);
+    server.clearLog();
+    expect(
+      (await getApiResponse(s.apiClientHolder, '/api/detail', { source: 'alpha', id: '201' })).success,
+    ).toBe(true);
+    expect(server.requests[0]?.username).toBe('bob');
+  });
+
+  test('a late 401 on a replay during a new login neither ends nor disturbs that login', async () => {
+    const s = await loggedIn();
+    const { replayArrived, release } = holdReplayOf401('/api/flaky');
+    const pending = getApiResponse(s.apiClientHolder, '/api/flaky');
+    await replayArrived;
+    let answerLogin!: () => void;
+    server.injectFault({ path: '/api/login', hold: new Promise<void>((r) => (answerLogin = r)), times: 1 });
+    const states: AuthStatus[] = [];
+    s.sessionManager.addListener(() => states.push(s.sessionManager.state));
+    const login = s.sessionManager.logIn('builder', true, server.url, 'bob');
+    release();
+    expect((await pending).statusCode).toBe(401);
+    answerLogin();
+    expect((await login).succeeded).toBe(true);
+    expect(states).toEqual([AuthStatus.authenticating, AuthStatus.authenticated]);
+    expect(s.sessionManager.settings.rememberLogin).toBe(true);
+  });
+
   test.each([
     ['no network', { drop: true }],
     ['a 502 of a proxy', { status: 502 }],
@@ -270,7 +327,7 @@ describe('server video queries', () => {
 
   test('searchServerVideos keeps the server order and trims the query', async () => {
     const s = await loggedIn();
-    const found = await searchServerVideos(s.apiClientHolder, '  long night ');
+    const found = await searchServerVideos(s.apiClientHolder, '  long night ', new MemoryLogger());
     expect(found.map((v) => `${v.source}/${v.id}`)).toEqual(['alpha/101', 'beta/7', 'beta/8', 'alpha/102']);
     expect(server.requests[0]?.query.q).toBe('long night');
   });
@@ -282,7 +339,26 @@ describe('server video queries', () => {
   ])('searchServerVideos with %s yields nothing', async (_name, body) => {
     const s = await loggedIn();
     server.injectFault({ path: '/api/search', status: 200, body });
-    expect(await searchServerVideos(s.apiClientHolder, 'x')).toEqual([]);
+    expect(await searchServerVideos(s.apiClientHolder, 'x', new MemoryLogger())).toEqual([]);
+  });
+
+  test('searchServerVideos skips and logs the results it cannot read, keeping the others in order', async () => {
+    const logger = new MemoryLogger();
+    {
+      const s = await loggedIn();
+      const [first, second] = videoFixtures;
+      server.injectFault({
+        path: '/api/search',
+        status: 200,
+        body: { results: [first, { ...second, episodes: 'one' }, null, second] },
+      });
+      const found = await searchServerVideos(s.apiClientHolder, 'x', logger);
+      expect(found).toEqual([searchResultFromJson(first), searchResultFromJson(second)]);
+      expect(logger.messages()).toEqual([
+        '跳过无法读取的搜索结果: 第 1 项',
+        '跳过无法读取的搜索结果: 第 2 项',
+      ]);
+    }
   });
 
   test('searchServerForPlayRequest searches the title when the search title is blank and keeps matches', async () => {
@@ -293,7 +369,7 @@ describe('server video queries', () => {
       year: '2021',
       searchType: 'tv',
       prefer: false,
-    });
+    }, new MemoryLogger());
     expect(found.map((v) => `${v.source}/${v.id}`)).toEqual(['alpha/101', 'beta/7']);
     expect(server.requests[0]?.query.q).toBe('The Long Night');
   });

@@ -4,6 +4,14 @@ import type { CookieJar } from '@/net/cookieJar';
 export class SessionCookieStore {
   constructor(readonly jar: CookieJar) {}
 
+  /**
+   * True where the browser keeps the cookies (the web build): an "auth" cookie marked HttpOnly
+   * is then sent with every request but cannot be read here.
+   */
+  get browserKeepsCookies(): boolean {
+    return this.jar.credentials === 'include';
+  }
+
   /** Empties the jar (all domains and hosts). */
   clearCookies(): Promise<void> {
     return this.jar.clear();

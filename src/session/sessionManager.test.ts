@@ -9,6 +9,10 @@ import type { SecureStore } from '@/platform/secureStore';
 import { AuthLoginFailure, AuthStatus } from '@/core/enums';
 import { AUTH_PASSWORD_KEY } from './sessionManager';
 import { createSessionServices, type SessionServices } from './sessionServices';
+import { getApiResponse } from './callApi';
+import { SESSION_CHECK_PATH } from './authApi';
+import { createCookieJar } from '@/net/cookieJar';
+import { browserCookies } from '@test/support/browserCookies';
 
 /** A secure store whose read-back differs from what was written (a failing platform keystore). */
 class MismatchingSecureStore extends MemorySecureStore {
@@ -31,18 +35,26 @@ afterEach(async () => {
 });
 
 function setUp(
-  options: { prefs?: Record<string, string>; password?: string; secureStore?: SecureStore } = {},
+  options: {
+    prefs?: Record<string, string>;
+    password?: string;
+    secureStore?: SecureStore;
+    /** The web build: the browser keeps the cookies (modelled over the real fetch). */
+    web?: boolean;
+  } = {},
 ) {
   const keyValueStore = new MemoryKeyValueStore(options.prefs);
   const secureStore = options.secureStore ?? new MemorySecureStore();
   if (options.password !== undefined) void secureStore.setItem(AUTH_PASSWORD_KEY, options.password);
   const logger = new MemoryLogger();
+  const browser = options.web ? browserCookies(createFetchTransport(), server.url) : null;
   const services = createSessionServices({
-    transport: createFetchTransport(),
+    transport: browser?.transport ?? createFetchTransport(),
     keyValueStore,
     secureStore,
     logger,
-    platformName: 'node',
+    platformName: browser ? 'web' : 'node',
+    cookieJar: browser ? createCookieJar('web', browser.document) : undefined,
     limits: { connectTimeoutMs: 500, receiveTimeoutMs: 500, sendTimeoutMs: 500 },
   });
   opened.push(services);
@@ -306,6 +318,66 @@ describe('restoreSessionAtStart', () => {
     expect(s.sessionManager.state).toBe(AuthStatus.unauthenticated);
     expect(s.sessionManager.message).toBe('登录信息初始化失败，请重新登录');
     expect(s.logger.messages()).toEqual(['恢复登录状态失败：Error']);
+  });
+});
+
+describe('web build: an "auth" cookie the page cannot read', () => {
+  test.each([
+    ['web, HttpOnly', true, true, 'user', 1],
+    ['web, readable', true, false, 'owner', 0],
+    ['Android and Node, HttpOnly', false, true, 'owner', 0],
+  ])('%s: the login succeeds', async (_name, web, httpOnly, role, checks) => {
+    server.authCookieHttpOnly = httpOnly;
+    const s = setUp({ web });
+    const result = await s.sessionManager.logIn('wonder land', true, server.url, 'alice');
+    expect([result.kind, result.role]).toEqual([AuthLoginFailure.none, role]);
+    expect([s.sessionManager.state, s.sessionManager.role]).toEqual([AuthStatus.authenticated, role]);
+    const sessionChecks = server.requests.filter((r) => r.path === SESSION_CHECK_PATH);
+    expect(sessionChecks.map((r) => [r.username, r.status])).toEqual(
+      Array.from({ length: checks }, () => ['alice', 200]),
+    );
+    server.clearLog();
+    const detail = await getApiResponse(s.apiClientHolder, '/api/detail', { source: 'alpha', id: '201' });
+    expect(detail.success).toBe(true);
+    expect(server.requests[0]?.username).toBe('alice');
+  });
+
+  test.each([
+    [
+      'no cookie at all',
+      { path: '/api/login', loginWithoutCookie: true },
+      AuthLoginFailure.protocol,
+      '服务器登录响应缺少认证 Cookie',
+    ],
+    [
+      'a check refused with 401',
+      { path: SESSION_CHECK_PATH, status: 401 },
+      AuthLoginFailure.protocol,
+      '服务器登录响应缺少认证 Cookie',
+    ],
+    [
+      'a check without answer',
+      { path: SESSION_CHECK_PATH, drop: true },
+      AuthLoginFailure.network,
+      '无法连接服务器，请检查地址和网络',
+    ],
+  ])('%s fails the login', async (_name, fault, kind, message) => {
+    server.authCookieHttpOnly = true;
+    server.injectFault(fault);
+    const s = setUp({ web: true });
+    const result = await s.sessionManager.logIn('wonder land', true, server.url, 'alice');
+    expect([result.kind, result.message]).toEqual([kind, message]);
+    expect(s.sessionManager.state).toBe(AuthStatus.unauthenticated);
+    expect(await s.secureStore.getItem(AUTH_PASSWORD_KEY)).toBeNull();
+  });
+
+  test('the start-up login keeps the stored password and the session', async () => {
+    server.authCookieHttpOnly = true;
+    const s = setUp({ web: true, prefs: storedPrefs(server.url, true), password: 'wonder land' });
+    await s.sessionManager.restoreSessionAtStart();
+    expect(s.states).toEqual([AuthStatus.initializing, AuthStatus.authenticated]);
+    expect(await s.secureStore.getItem(AUTH_PASSWORD_KEY)).toBe('wonder land');
+    expect(s.keyValueStore.snapshot().auth_remember_login).toBe('true');
   });
 });
 

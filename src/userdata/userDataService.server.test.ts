@@ -190,14 +190,21 @@ describe('server favourites', () => {
     expect(fx.service.isFavorite('alpha', '1')).toBe(false);
   });
 
-  test('one unreadable entry fails the whole list', async () => {
-    fx.peer.seedEntries(fx.user, 'favorites', { 'alpha+1': entry(1), 'alpha+2': { save_time: 'x' } });
-    const result = await fx.service.getFavorites();
-    expect(!result.ok && [result.failure.message, (result.failure.error as Error).message]).toEqual([
-      '获取收藏夹失败',
-      '收藏夹数据格式错误',
-    ]);
-    expect(fx.service.cachedList('favorites')).toBeUndefined();
+  test('an unreadable entry is skipped and logged; the others are listed and answer isFavorite', async () => {
+    fx.peer.seedEntries(fx.user, 'favorites', {
+      'alpha+1': entry(1),
+      'alpha+2': { save_time: 'x' },
+      'alpha+3': 'text',
+      'alpha+4': entry(4),
+    });
+    expect(valueOf(await fx.service.getFavorites()).map((f) => f.key)).toEqual(['alpha+4', 'alpha+1']);
+    expect(
+      fx.logger
+        .messages()
+        .filter((m) => m.startsWith('跳过无法读取的收藏'))
+        .sort(),
+    ).toEqual(['跳过无法读取的收藏: alpha+2', '跳过无法读取的收藏: alpha+3']);
+    expect([fx.service.isFavorite('alpha', '1'), fx.service.isFavorite('alpha', '2')]).toEqual([true, false]);
   });
 });
 

@@ -2,7 +2,12 @@ import type { Clock } from '@/platform/clock';
 import type { Logger } from '@/platform/logger';
 import { FormatError, isJsonObject, jsonTypeName, type JsonObject } from '@/core/json';
 import { guardNetworkCall, type Result } from '@/core/result';
-import { favoriteFromMap, favoriteRecordFromEntry, type Favorite, type FavoriteMap } from '@/core/records/favorite';
+import {
+  favoriteFromMap,
+  favoriteRecordFromEntry,
+  type Favorite,
+  type FavoriteMap,
+} from '@/core/records/favorite';
 import type { LocalUserDataStore } from './localUserDataStore';
 import { playRecordFromEntry, playRecordToJson, type PlayRecord } from '@/core/records/playRecord';
 import { newestFirst, recordKey, sameVideo } from '@/core/records/recordKey';
@@ -200,7 +205,10 @@ export class UserDataService {
 
   // Favourites.
 
-  /** Server mode fetches on every call: callers call it to refresh. */
+  /**
+   * Server mode fetches on every call: callers call it to refresh. An entry that cannot be read
+   * is skipped and logged, as for play records, so one bad entry does not hide the others.
+   */
   async getFavorites(): Promise<Result<readonly Favorite[]>> {
     const message = '获取收藏夹失败';
     if (this.isLocalMode()) return guardNetworkCall(() => this.localStore.loadLocalFavorites(), message);
@@ -215,8 +223,7 @@ export class UserDataService {
         try {
           favorites.push(favoriteRecordFromEntry(key, entry));
         } catch (error) {
-          this.logger.log(`收藏夹数据格式错误: ${key}`, error);
-          throw new Error('收藏夹数据格式错误');
+          this.logger.log(`跳过无法读取的收藏: ${key}`, error);
         }
       }
       const videos = newestFirst(favorites.filter((favorite) => favorite.origin !== 'live'));

@@ -120,6 +120,31 @@ test('server mode: wrong password, unreachable server, good login, and a reload 
   await context.close();
 });
 
+test('server mode with an HttpOnly session cookie: the login works and a reload restores it', async () => {
+  peers.aggregation.authCookieHttpOnly = true;
+  try {
+    const context = await openContext();
+    const errors: string[] = [];
+    const page = await openApp(context, errors);
+    await waitForPath(page, '/login');
+    await fillServerForm(page, peers.serverAddress, DEMO_ACCOUNT.username, DEMO_ACCOUNT.password);
+    await page.getByTestId('remember-login-checkbox').click();
+    await page.getByTestId('login-button').click();
+    await waitForPath(page, '/');
+    await page.getByText('首页').waitFor();
+    expect((await context.cookies()).find((c) => c.name === 'auth')?.httpOnly).toBe(true);
+    expect(await page.evaluate(() => document.cookie)).not.toContain('auth=');
+
+    await page.reload();
+    await waitForPath(page, '/');
+    await page.getByText('首页').waitFor();
+    expect(errors).toEqual([]);
+    await context.close();
+  } finally {
+    peers.aggregation.authCookieHttpOnly = false;
+  }
+});
+
 test('local mode: a bad link, a good one, then another link asks before replacing', async () => {
   const context = await openContext();
   const errors: string[] = [];

@@ -10,7 +10,8 @@ import { defaultRouteModules } from './aggregation';
  * handlers with `route`. Listens on 127.0.0.1 only.
  *
  * - POST "/api/login" with {"username", "password"} sets the cookie "auth" (percent-encoded
- *   JSON with "username", "role" and a session token); a wrong account gets 401.
+ *   JSON with "username", "role" and a session token); a wrong account gets 401. With
+ *   `authCookieHttpOnly` the cookie is marked HttpOnly, so a browser page cannot read it.
  * - Every route registered with `auth` (the default) answers 401 without a live session cookie.
  * - `expireSessions()` makes every issued cookie invalid; `injectFault` switches faults on.
  * - `requests` logs every request (never a password) for assertions.
@@ -48,6 +49,8 @@ export interface Fault {
   times?: number;
   /** Waits this long before answering (the other switches still apply afterwards). */
   readonly delayMs?: number;
+  /** Waits until this settles before answering (after `delayMs`; the other switches still apply). */
+  readonly hold?: Promise<unknown>;
   /** Answers with this status, and `body` as JSON when given. */
   readonly status?: number;
   readonly body?: unknown;
@@ -120,6 +123,8 @@ function sleep(ms: number): Promise<void> {
 export class AggregationServer {
   readonly accounts = new Map<string, Account>();
   readonly requests: RequestLogEntry[] = [];
+  /** Marks the "auth" cookie of later logins HttpOnly. */
+  authCookieHttpOnly = false;
   private readonly routes: Route[] = [];
   private readonly sessions = new Map<string, Session>();
   private faults: Fault[] = [];
@@ -219,7 +224,8 @@ export class AggregationServer {
       context.json(200, { ok: true });
       return;
     }
-    context.json(200, { ok: true }, { 'set-cookie': `auth=${cookie}; Path=/; SameSite=Lax` });
+    const httpOnly = this.authCookieHttpOnly ? '; HttpOnly' : '';
+    context.json(200, { ok: true }, { 'set-cookie': `auth=${cookie}; Path=/; SameSite=Lax${httpOnly}` });
   }
 
   private corsHeaders(req: http.IncomingMessage): http.OutgoingHttpHeaders {
@@ -279,6 +285,7 @@ export class AggregationServer {
 
     const fault = this.takeFault(method, url.pathname);
     if (fault?.delayMs) await sleep(fault.delayMs);
+    if (fault?.hold) await fault.hold.catch(() => undefined);
     if (fault?.drop) {
       entry.status = -1;
       req.socket.destroy();

@@ -1,0 +1,42 @@
+import { CookieJar as ToughCookieJar } from 'tough-cookie';
+
+import type { HttpTransport } from '@/platform/http';
+import type { CookieDocument } from '@/net/cookieJar';
+
+export interface BrowserCookies {
+  /** The transport as the page's `fetch` sees it: the browser adds and stores cookies itself. */
+  readonly transport: HttpTransport;
+  /** `document.cookie` of a page of `origin`: HttpOnly cookies are neither shown nor overwritten. */
+  readonly document: CookieDocument;
+}
+
+/**
+ * The browser's cookie handling in Node, for the web cookie jar: requests with credentials
+ * "include" carry the cookies the browser holds and store the ones the answer sets; the page's
+ * `document.cookie` sees only those not marked HttpOnly, as in a real browser.
+ */
+export function browserCookies(transport: HttpTransport, origin: string): BrowserCookies {
+  const jar = new ToughCookieJar(undefined, { looseMode: true });
+  return {
+    transport: {
+      async send(request) {
+        if (request.credentials !== 'include') return transport.send(request);
+        const cookie = await jar.getCookieString(request.url);
+        const headers = cookie ? { ...request.headers, Cookie: cookie } : request.headers;
+        const response = await transport.send({ ...request, headers });
+        for (const header of response.setCookies) {
+          await jar.setCookie(header, request.url, { ignoreError: true });
+        }
+        return response;
+      },
+    },
+    document: {
+      get cookie() {
+        return jar.getCookieStringSync(origin, { http: false });
+      },
+      set cookie(value: string) {
+        jar.setCookieSync(value, origin, { http: false, ignoreError: true });
+      },
+    },
+  };
+}
