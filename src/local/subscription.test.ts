@@ -9,7 +9,7 @@ import { MemoryKeyValueStore } from '@/platform/node';
 import { setAppLogger } from '@/core/result';
 import { LocalModeKeys, LocalSubscriptionStore } from './localSubscriptionStore';
 import { isSubscriptionAddress, LocalSubscriptionManager } from './localSubscriptionManager';
-import { createPlainTextHttpClient } from '@/net/plainTextHttpClient';
+import { createPlainTextHttpClient } from '@/net/clientConfigs';
 import { parseSubscription } from './subscription';
 import { SubscriptionCandidate } from './subscriptionCandidate';
 import { SubscriptionFetcher } from './subscriptionFetcher';
