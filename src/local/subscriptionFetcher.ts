@@ -25,7 +25,8 @@ export class SubscriptionFetcher {
       const stack = stackOf(error);
       if (error instanceof HttpError) {
         if (error.isTimeout) return failure(FailureKind.timeout, '订阅请求超时', error, stack);
-        if (error.response) {
+        // Only a refused status names it; a body that breaks off after the head is a network failure.
+        if (error.kind === 'badResponse' && error.response) {
           return failure(
             FailureKind.network,
             `获取订阅内容失败（HTTP ${error.response.status}）`,
