@@ -41,6 +41,7 @@ export function createDiscoveryServices(
     logger: platform.logger,
     hosts,
     timeoutMs: options.requestTimeoutMs,
+    clock: platform.clock,
     random: options.random,
   });
   const bangumiService = new BangumiService({
@@ -48,6 +49,7 @@ export function createDiscoveryServices(
     cache: doubanCache,
     hosts,
     timeoutMs: options.requestTimeoutMs,
+    clock: platform.clock,
   });
   return {
     doubanCache,

@@ -12,6 +12,7 @@
 import { CachedPageStatus } from '@/core/enums';
 import { isJsonObject } from '@/core/json';
 import { keepItemWithEpisodes, mapCmsItem } from './cmsItem';
+import { cmsSearchHeaders } from '@/net/headers';
 import { httpGet } from '@/net/httpGet';
 import { charsetOf, decodeCmsPageText } from '@/net/replyText';
 import { searchResultFromJson, type SearchResult, type VideoSource } from '@/core/records/searchResult';
@@ -36,12 +37,6 @@ export class CmsSearchError extends Error {
     this.name = 'CmsSearchError';
   }
 }
-
-export const cmsRequestHeaders: Readonly<Record<string, string>> = Object.freeze({
-  'User-Agent':
-    'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/122.0.0.0 Safari/537.36',
-  Accept: 'application/json',
-});
 
 /** Pages 2 to 5 at most after the first. */
 export const maxFurtherCmsPages = 4;
@@ -118,7 +113,7 @@ export class CmsSourceSearch {
     let reply;
     try {
       reply = await httpGet(this.transport, url, {
-        headers: cmsRequestHeaders,
+        headers: cmsSearchHeaders,
         timeLimitMs: this.pageTimeLimitMs,
         clock: this.clock,
       });

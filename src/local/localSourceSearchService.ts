@@ -6,8 +6,8 @@ import type { CmsSourceSearch } from './cmsSourceSearch';
 import { isJsonObject } from '@/core/json';
 import type { SearchResult, VideoSource } from '@/core/records/searchResult';
 import { errorTypeName, withTimeLimit } from '@/core/result';
-import { httpGet } from '@/net/httpGet';
-import { charsetOf, decodeReplyText } from '@/net/replyText';
+import { cmsDetailJsonHeaders, cmsDetailPageHeaders } from '@/net/headers';
+import { getText } from '@/net/httpGet';
 
 /** A failure of a local search or detail; its message is the one logged, the caller's guard the one shown. */
 export class LocalSourceError extends Error {
@@ -16,14 +16,6 @@ export class LocalSourceError extends Error {
     this.name = 'LocalSourceError';
   }
 }
-
-const browserUserAgent =
-  'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 Chrome/122.0.0.0 Safari/537.36';
-export const cmsDetailJsonHeaders = Object.freeze({
-  'User-Agent': browserUserAgent,
-  Accept: 'application/json',
-});
-export const cmsDetailPageHeaders = Object.freeze({ 'User-Agent': browserUserAgent, Accept: 'text/html' });
 
 /** The configured video sources, as the search feature keeps them for both modes. */
 export interface VideoSourceList {
@@ -120,7 +112,7 @@ export class LocalSourceSearchService {
   /** By the detail page when the source has a detail address, else by "?ac=videolist&ids=". */
   async fetchCmsDetailForSource(source: VideoSource, id: string): Promise<SearchResult> {
     if (source.detail !== '') return this.scrapeCmsDetailPage(source, id);
-    const reply = await httpGet(this.transport, `${source.api}?ac=videolist&ids=${encodeURIComponent(id)}`, {
+    const reply = await getText(this.transport, `${source.api}?ac=videolist&ids=${encodeURIComponent(id)}`, {
       headers: cmsDetailJsonHeaders,
       timeLimitMs: this.detailTimeLimitMs,
       clock: this.clock,
@@ -128,7 +120,7 @@ export class LocalSourceSearchService {
     if (reply.status < 200 || reply.status > 299) throw new LocalSourceError(`详情请求失败: ${reply.status}`);
     let json: unknown;
     try {
-      json = JSON.parse(decodeReplyText(reply.body, charsetOf(reply.headers['content-type'])));
+      json = JSON.parse(reply.text);
     } catch {
       throw new LocalSourceError('获取到的详情内容无效');
     }
@@ -143,14 +135,14 @@ export class LocalSourceSearchService {
   /** Reads the item's detail web page: m3u8 play links, title, poster, year and introduction. */
   async scrapeCmsDetailPage(source: VideoSource, id: string): Promise<SearchResult> {
     const url = `${source.detail}/index.php/vod/detail/id/${encodeURIComponent(id)}.html`;
-    const reply = await httpGet(this.transport, url, {
+    const reply = await getText(this.transport, url, {
       headers: cmsDetailPageHeaders,
       timeLimitMs: this.detailTimeLimitMs,
       clock: this.clock,
     });
     if (reply.status < 200 || reply.status > 299)
       throw new LocalSourceError(`详情页请求失败: ${reply.status}`);
-    const page = decodeReplyText(reply.body, charsetOf(reply.headers['content-type']));
+    const page = reply.text;
 
     let found: string[] = [];
     if (source.key === 'ffzy') found = [...page.matchAll(ffzyEpisodePattern)].map(capturedUrl);

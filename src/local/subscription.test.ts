@@ -8,7 +8,7 @@ import { MemoryLogger } from '@/platform/logger';
 import { MemoryKeyValueStore } from '@/platform/node';
 import { LocalModeKeys, LocalSubscriptionStore } from './localSubscriptionStore';
 import { isSubscriptionAddress, LocalSubscriptionManager } from './localSubscriptionManager';
-import { createPlainTextHttpClient } from '@/net/plainTextHttpClient';
+import { createPlainTextHttpClient } from '@/net/clientConfigs';
 import { parseSubscription } from './subscription';
 import { SubscriptionCandidate } from './subscriptionCandidate';
 import { SubscriptionFetcher } from './subscriptionFetcher';
@@ -280,6 +280,12 @@ describe('subscription import over HTTP', () => {
       ['a 404', () => `${peer.url}/subscriptions/missing`, 'network', '获取订阅内容失败（HTTP 404）'],
       ['a silent server', () => silentUrl, 'timeout', '订阅请求超时'],
       ['a refused connection', () => closedUrl, 'network', '无法获取订阅，请检查地址和网络'],
+      [
+        'a 200 whose body breaks off',
+        () => peer.serveBrokenSubscription('cut', good),
+        'network',
+        '无法获取订阅，请检查地址和网络',
+      ],
       ['an empty reply', () => peer.serveRawSubscription('empty', '\n'), 'protocol', '订阅内容格式无效'],
       [
         'a reply that is not Base58',

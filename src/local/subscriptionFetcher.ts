@@ -1,13 +1,13 @@
 import { HttpError } from '@/platform/http';
 import { failure, FailureKind, stackOf, type Result } from '@/core/result';
-import type { PlainTextHttpClient } from '@/net/plainTextHttpClient';
+import type { HttpClient } from '@/net/httpClient';
 import { invalidSubscriptionMessage, parseSubscription, type SubscriptionContent } from './subscription';
 
-/** Fetches and reads a subscription with the plain-text client. */
+/** Fetches and reads a subscription with the plain-text client (`createPlainTextHttpClient`). */
 export class SubscriptionFetcher {
   private closed = false;
 
-  constructor(private readonly client: PlainTextHttpClient) {}
+  constructor(private readonly client: HttpClient) {}
 
   /** Closes the HTTP client once, at once: a fetch in flight ends as a failure. */
   close(): void {
@@ -19,12 +19,14 @@ export class SubscriptionFetcher {
   async fetchSubscription(address: string): Promise<Result<SubscriptionContent>> {
     let text: string;
     try {
-      text = (await this.client.get(address)).text;
+      const reply = await this.client.request<unknown>({ url: address, responseType: 'plain' });
+      text = typeof reply.data === 'string' ? reply.data : String(reply.data);
     } catch (error) {
       const stack = stackOf(error);
       if (error instanceof HttpError) {
         if (error.isTimeout) return failure(FailureKind.timeout, '订阅请求超时', error, stack);
-        if (error.response) {
+        // Only a refused status names it; a body that breaks off after the head is a network failure.
+        if (error.kind === 'badResponse' && error.response) {
           return failure(
             FailureKind.network,
             `获取订阅内容失败（HTTP ${error.response.status}）`,

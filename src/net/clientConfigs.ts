@@ -1,9 +1,15 @@
+import type { Clock } from '@/platform/clock';
 import type { HttpTransport } from '@/platform/http';
 import type { CookieJar } from './cookieJar';
 import { installCookieInterceptor } from './cookieInterceptor';
+import { directClientHeaders, releaseApiHeaders } from './headers';
 import { HttpClient, type HttpClientConfig } from './httpClient';
 
-/** The five HTTP clients the app builds at start, with their limits and default headers. */
+/**
+ * The five HTTP clients the app builds at start, with their limits and default headers, and the
+ * short-lived client of one plain GET (`httpGet`). Every client times its limits on the clock
+ * it is given (the system clock unless a caller passes its platform's).
+ */
 
 const SECOND = 1000;
 
@@ -30,12 +36,7 @@ export const directClientConfig: HttpClientConfig = Object.freeze({
   sendTimeoutMs: null,
   receiveTimeoutMs: 30 * SECOND,
   responseType: 'json',
-  headers: {
-    'User-Agent':
-      'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/91.0.4472.124 Safari/537.36',
-    Accept: '*/*',
-    'Accept-Language': 'zh-CN,zh;q=0.9,en;q=0.8',
-  },
+  headers: directClientHeaders,
 });
 
 export const plainTextClientConfig: HttpClientConfig = Object.freeze({
@@ -51,7 +52,19 @@ export const releaseApiClientConfig: HttpClientConfig = Object.freeze({
   sendTimeoutMs: null,
   receiveTimeoutMs: 10 * SECOND,
   responseType: 'json',
-  headers: { Accept: 'application/vnd.github+json' },
+  headers: releaseApiHeaders,
+});
+
+/**
+ * One plain GET (`httpGet`): no limits of its own (the caller limits the whole exchange), no
+ * default headers, the body as a byte stream.
+ */
+export const plainGetClientConfig: HttpClientConfig = Object.freeze({
+  connectTimeoutMs: null,
+  sendTimeoutMs: null,
+  receiveTimeoutMs: null,
+  responseType: 'stream',
+  headers: {},
 });
 
 /** Changed limits, for tests and diagnostics; the app uses the configurations as they are. */
@@ -63,28 +76,50 @@ export function withLimits(config: HttpClientConfig, limits: ClientLimits = {}):
   return { ...config, ...limits };
 }
 
+/** The server API client's configuration with changed limits; its interceptors come from the session. */
+export function createServerApiHttpClient(
+  transport: HttpTransport,
+  limits?: ClientLimits,
+  clock?: Clock,
+): HttpClient {
+  return new HttpClient(transport, withLimits(serverApiClientConfig, limits), clock);
+}
+
 /** The login API client: JSON, with the cookie interceptor on the shared jar. */
 export function createLoginHttpClient(
   transport: HttpTransport,
   jar: CookieJar,
   limits?: ClientLimits,
+  clock?: Clock,
 ): HttpClient {
-  const client = new HttpClient(transport, withLimits(loginApiClientConfig, limits));
+  const client = new HttpClient(transport, withLimits(loginApiClientConfig, limits), clock);
   installCookieInterceptor(client, jar);
   return client;
 }
 
 /** The client of the source quality prober, with a desktop browser's headers. */
-export function createDirectHttpClient(transport: HttpTransport, limits?: ClientLimits): HttpClient {
-  return new HttpClient(transport, withLimits(directClientConfig, limits));
+export function createDirectHttpClient(
+  transport: HttpTransport,
+  limits?: ClientLimits,
+  clock?: Clock,
+): HttpClient {
+  return new HttpClient(transport, withLimits(directClientConfig, limits), clock);
 }
 
 /** The client of the subscription fetch; the body is handed over as text. */
-export function createPlainTextHttpClient(transport: HttpTransport, limits?: ClientLimits): HttpClient {
-  return new HttpClient(transport, withLimits(plainTextClientConfig, limits));
+export function createPlainTextHttpClient(
+  transport: HttpTransport,
+  limits?: ClientLimits,
+  clock?: Clock,
+): HttpClient {
+  return new HttpClient(transport, withLimits(plainTextClientConfig, limits), clock);
 }
 
 /** The client of the release check. */
-export function createReleaseApiClient(transport: HttpTransport, limits?: ClientLimits): HttpClient {
-  return new HttpClient(transport, withLimits(releaseApiClientConfig, limits));
+export function createReleaseApiClient(
+  transport: HttpTransport,
+  limits?: ClientLimits,
+  clock?: Clock,
+): HttpClient {
+  return new HttpClient(transport, withLimits(releaseApiClientConfig, limits), clock);
 }

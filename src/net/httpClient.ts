@@ -1,10 +1,12 @@
+import { systemClock, type Clock, type TimerHandle } from '@/platform/clock';
 import { HttpError, type HttpErrorKind, type HttpResponse, type HttpTransport } from '@/platform/http';
 import { FormatError } from '@/core/json';
 
 /**
- * A small HTTP client over the `HttpTransport` port: base options, default headers, time-outs,
- * response decoding, per-request extras and interceptors. A status outside 200 to 299 is an
- * `HttpClientError` of kind "badResponse" that carries the status and the decoded body.
+ * The one HTTP client of the app, over the `HttpTransport` port: base options, default headers,
+ * time limits timed on the `Clock` port, response decoding, per-request extras and interceptors.
+ * A status outside 200 to 299 (unless the request accepts it) is an `HttpClientError` of kind
+ * "badResponse" that carries the status and the decoded body.
  */
 
 /** How the body of a response is handed over: decoded JSON, plain text, or a byte stream. */
@@ -38,6 +40,8 @@ export interface RequestInit {
   readonly responseType?: ResponseType;
   readonly extras?: RequestExtras;
   readonly credentials?: 'omit' | 'include';
+  /** Statuses that answer the request; 200 to 299 unless given. Any other is a bad response. */
+  readonly acceptStatus?: (status: number) => boolean;
 }
 
 /** The request options after the client's defaults were applied; interceptors see and change these. */
@@ -51,6 +55,7 @@ export interface RequestOptions {
   readonly responseType: ResponseType;
   readonly extras: RequestExtras;
   readonly credentials: 'omit' | 'include';
+  readonly acceptStatus?: (status: number) => boolean;
 }
 
 export interface ClientResponse<T = unknown> {
@@ -168,6 +173,10 @@ function decodeJsonText(text: string, strict: boolean): unknown {
   }
 }
 
+function isSuccessStatus(status: number): boolean {
+  return status >= 200 && status <= 299;
+}
+
 export class HttpClient {
   private readonly interceptors: HttpInterceptor[] = [];
   private readonly inFlight = new Set<AbortController>();
@@ -176,6 +185,7 @@ export class HttpClient {
   constructor(
     private readonly transport: HttpTransport,
     readonly config: HttpClientConfig,
+    private readonly clock: Clock = systemClock,
   ) {}
 
   get installedInterceptors(): readonly HttpInterceptor[] {
@@ -213,6 +223,7 @@ export class HttpClient {
       responseType: init.responseType ?? this.config.responseType,
       extras: { ...(init.extras ?? {}) },
       credentials: init.credentials ?? 'omit',
+      acceptStatus: init.acceptStatus,
     };
   }
 
@@ -259,6 +270,11 @@ export class HttpClient {
     return connectTimeoutMs + (hasBody ? (sendTimeoutMs ?? 0) : 0) + (receiveTimeoutMs ?? 0);
   }
 
+  /** Starts a timer on the clock for a positive limit; none otherwise. */
+  private startTimer(limitMs: number | null | undefined, onExpiry: () => void): TimerHandle | null {
+    return limitMs != null && limitMs > 0 ? this.clock.setTimeout(onExpiry, limitMs) : null;
+  }
+
   private async dispatch(options: RequestOptions): Promise<ClientResponse> {
     if (this.closed) throw new HttpClientError('cancelled', 'client closed', options);
     const controller = new AbortController();
@@ -271,24 +287,81 @@ export class HttpClient {
       this.inFlight.delete(controller);
       token?.signal.removeEventListener('abort', onCancel);
     };
+    // A limit that runs out aborts the exchange; the abort then reads as that limit's time-out.
+    let expired: HttpError | null = null;
+    const expire = (kind: HttpErrorKind, message: string) => () => {
+      expired = new HttpError(kind, message);
+      controller.abort();
+    };
+    const asExpired = (error: unknown): unknown => expired ?? error;
 
     const body = encodeBody(options.body);
     let raw: HttpResponse;
+    const headTimer = this.startTimer(
+      this.headLimitMs(body !== undefined),
+      expire('connectionTimeout', 'connection timed out'),
+    );
     try {
       raw = await this.transport.send({
         url: withQuery(options.url, options.query),
         method: options.method,
         headers: options.headers,
         body,
-        connectTimeoutMs: this.headLimitMs(body !== undefined),
-        receiveTimeoutMs: this.config.receiveTimeoutMs ?? undefined,
         signal: controller.signal,
         credentials: options.credentials,
       });
     } catch (error) {
       release();
-      throw this.toClientError(error, options);
+      throw this.toClientError(asExpired(error), options);
+    } finally {
+      this.clock.clearTimeout(headTimer);
     }
+
+    // Each wait for the next piece of the body has the receive limit.
+    const idleLimitMs = this.config.receiveTimeoutMs;
+    const clock = this.clock;
+    const client = this;
+    async function* timedChunks(): AsyncGenerator<Uint8Array> {
+      const chunks = raw.chunks()[Symbol.asyncIterator]();
+      let done = false;
+      try {
+        for (;;) {
+          const idleTimer = client.startTimer(idleLimitMs, expire('receiveTimeout', 'receive timed out'));
+          let step: IteratorResult<Uint8Array>;
+          try {
+            step = await chunks.next();
+          } catch (error) {
+            done = true;
+            throw asExpired(error);
+          } finally {
+            clock.clearTimeout(idleTimer);
+          }
+          if (step.done) {
+            done = true;
+            return;
+          }
+          yield step.value;
+        }
+      } finally {
+        if (!done) await chunks.return?.();
+      }
+    }
+    async function readAll(): Promise<Uint8Array> {
+      const parts: Uint8Array[] = [];
+      let total = 0;
+      for await (const chunk of timedChunks()) {
+        parts.push(chunk);
+        total += chunk.byteLength;
+      }
+      const out = new Uint8Array(total);
+      let offset = 0;
+      for (const part of parts) {
+        out.set(part, offset);
+        offset += part.byteLength;
+      }
+      return out;
+    }
+    const readText = async () => new TextDecoder('utf-8').decode(await readAll());
 
     const base = {
       status: raw.status,
@@ -300,12 +373,12 @@ export class HttpClient {
         release();
       },
     };
-    const ok = raw.status >= 200 && raw.status <= 299;
+    const accepted = options.acceptStatus ?? isSuccessStatus;
     try {
-      if (!ok) {
+      if (!accepted(raw.status)) {
         let data: unknown;
         try {
-          data = decodeJsonText(await raw.text(), false);
+          data = decodeJsonText(await readText(), false);
         } catch {
           data = undefined;
         }
@@ -316,12 +389,10 @@ export class HttpClient {
         });
       }
       if (options.responseType === 'stream') {
-        const chunks = raw.chunks();
-        const client = this;
         const stream: AsyncIterable<Uint8Array> = {
           async *[Symbol.asyncIterator]() {
             try {
-              for await (const chunk of chunks) yield chunk;
+              for await (const chunk of timedChunks()) yield chunk;
             } catch (error) {
               throw client.toClientError(error, options, raw);
             } finally {
@@ -331,7 +402,7 @@ export class HttpClient {
         };
         return { ...base, data: stream };
       }
-      const text = await raw.text();
+      const text = await readText();
       release();
       const data = options.responseType === 'json' ? decodeJsonText(text, true) : text;
       return { ...base, data };

@@ -30,3 +30,9 @@ export function httpFailureText(error: HttpError): string {
   if (status !== undefined) return `网络请求失败（${status}）`;
   return '网络请求失败';
 }
+
+/** The text of an error for the failure messages that quote it ("…请求异常: " + text). */
+export function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message || error.name;
+  return String(error);
+}

@@ -9,7 +9,7 @@ import { SnackBarHost } from '@/ui/SnackBar';
 import { ThemeController } from '@/ui/theme';
 import { LocalSubscriptionManager } from '@/local/localSubscriptionManager';
 import { LocalSubscriptionStore } from '@/local/localSubscriptionStore';
-import { createPlainTextHttpClient } from '@/net/plainTextHttpClient';
+import { createPlainTextHttpClient } from '@/net/clientConfigs';
 import { SubscriptionFetcher } from '@/local/subscriptionFetcher';
 import { createSessionServices } from './sessionServices';
 import { LoginPage, MODE_SWITCH_WINDOW_MS } from './LoginPage';

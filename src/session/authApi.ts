@@ -1,3 +1,4 @@
+import type { Clock } from '@/platform/clock';
 import type { HttpTransport } from '@/platform/http';
 import { AuthLoginFailure } from '@/core/enums';
 import { SKIP_AUTHENTICATION_RETRY } from './authRetryInterceptor';
@@ -102,6 +103,7 @@ export function initAuthApi(
   transport: HttpTransport,
   cookieStore: SessionCookieStore,
   limits?: ClientLimits,
+  clock?: Clock,
 ): AuthApi {
-  return new AuthApi(createLoginHttpClient(transport, cookieStore.jar, limits), cookieStore);
+  return new AuthApi(createLoginHttpClient(transport, cookieStore.jar, limits, clock), cookieStore);
 }

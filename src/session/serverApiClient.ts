@@ -1,3 +1,4 @@
+import type { Clock } from '@/platform/clock';
 import type { HttpTransport } from '@/platform/http';
 import { AuthStatus } from '@/core/enums';
 import {
@@ -8,8 +9,8 @@ import {
 } from './authRetryInterceptor';
 import { installCookieInterceptor } from '@/net/cookieInterceptor';
 import type { CookieJar } from '@/net/cookieJar';
-import { serverApiClientConfig, withLimits, type ClientLimits } from '@/net/clientConfigs';
-import { HttpClient, type CancelToken, type ClientResponse, type ResponseType } from '@/net/httpClient';
+import { createServerApiHttpClient, type ClientLimits } from '@/net/clientConfigs';
+import type { CancelToken, ClientResponse, HttpClient, ResponseType } from '@/net/httpClient';
 
 /** What the server client reads of the session manager. */
 export interface ServerSession extends SessionAuthority {
@@ -48,8 +49,9 @@ export function initServerApiClient(
   jar: CookieJar,
   sessionManager: ServerSession,
   limits?: ClientLimits,
+  clock?: Clock,
 ): ServerApiClient {
-  const http = new HttpClient(transport, withLimits(serverApiClientConfig, limits));
+  const http = createServerApiHttpClient(transport, limits, clock);
   installCookieInterceptor(http, jar);
   http.addInterceptor(new AuthRetryInterceptor(sessionManager));
   return new ServerApiClient(sessionManager, http);

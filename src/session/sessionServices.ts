@@ -1,3 +1,4 @@
+import type { Clock } from '@/platform/clock';
 import type { HttpTransport } from '@/platform/http';
 import type { KeyValueStore } from '@/platform/keyValueStore';
 import type { Logger } from '@/platform/logger';
@@ -19,6 +20,8 @@ export interface SessionServicesOptions {
   readonly platformName: string;
   /** Changed limits of the login and server API clients (tests use short ones). */
   readonly limits?: ClientLimits;
+  /** The clock both clients time their limits on; the system clock unless given. */
+  readonly clock?: Clock;
   /** A jar of the caller's; one of the platform's otherwise. */
   readonly cookieJar?: CookieJar;
 }
@@ -42,14 +45,20 @@ export interface SessionServices {
 export function createSessionServices(options: SessionServicesOptions): SessionServices {
   const cookieJar = options.cookieJar ?? createCookieJar(options.platformName);
   const cookieStore = new SessionCookieStore(cookieJar);
-  const authApi = initAuthApi(options.transport, cookieStore, options.limits);
+  const authApi = initAuthApi(options.transport, cookieStore, options.limits, options.clock);
   const sessionManager = new SessionManager(
     new PreferencesStore(options.keyValueStore),
     options.secureStore,
     authApi,
     options.logger,
   );
-  const serverApiClient = initServerApiClient(options.transport, cookieJar, sessionManager, options.limits);
+  const serverApiClient = initServerApiClient(
+    options.transport,
+    cookieJar,
+    sessionManager,
+    options.limits,
+    options.clock,
+  );
   const apiClientHolder = new ApiClientHolder(serverApiClient);
   return {
     cookieJar,

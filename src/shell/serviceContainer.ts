@@ -5,10 +5,9 @@ import {
 import { LocalSourceSearchService } from '@/local/localSourceSearchService';
 import { LocalSubscriptionManager } from '@/local/localSubscriptionManager';
 import { LocalSubscriptionStore } from '@/local/localSubscriptionStore';
-import { createPlainTextHttpClient } from '@/net/plainTextHttpClient';
 import { SubscriptionFetcher } from '@/local/subscriptionFetcher';
 import { getApiResponse } from '@/session/callApi';
-import type { ClientLimits } from '@/net/clientConfigs';
+import { createPlainTextHttpClient, type ClientLimits } from '@/net/clientConfigs';
 import { CmsSourceSearch } from '@/local/cmsSourceSearch';
 import { LocalSearchCache, sharedSearchResultCache } from '@/local/searchResultCache';
 import { SearchSourceService } from '@/search/searchSourceService';
@@ -95,6 +94,7 @@ export function buildServiceContainer(
     logger: platform.logger,
     platformName: platform.name,
     limits: options.limits,
+    clock: platform.clock,
   });
   const { sessionManager, serverApiClient, apiClientHolder } = session;
   const userDataService = createUserDataService({
@@ -128,7 +128,9 @@ export function buildServiceContainer(
     clock: platform.clock,
     logger: platform.logger,
   });
-  const fetcher = new SubscriptionFetcher(createPlainTextHttpClient(platform.http, options.limits));
+  const fetcher = new SubscriptionFetcher(
+    createPlainTextHttpClient(platform.http, options.limits, platform.clock),
+  );
   const subscriptionManager = new LocalSubscriptionManager(
     fetcher,
     new LocalSubscriptionStore(keyValueStore),

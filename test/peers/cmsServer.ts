@@ -48,6 +48,8 @@ export interface CmsRequest {
   /** The raw query text as received (still percent-encoded). */
   readonly rawQuery: string;
   readonly params: URLSearchParams;
+  /** The request headers as received (lower-case names). */
+  readonly headers: Readonly<Record<string, string | string[] | undefined>>;
 }
 
 export interface RunningCmsServer {
@@ -63,6 +65,11 @@ export interface RunningCmsServer {
   serveSubscription(name: string, content: unknown, latencyMs?: number): string;
   /** Serves a raw subscription body (any text), with an optional status. */
   serveRawSubscription(name: string, body: string, status?: number): string;
+  /**
+   * Serves a subscription whose reply breaks off: status 200 and a "Content-Length" of the whole
+   * text, then only its first half before the connection is closed.
+   */
+  serveBrokenSubscription(name: string, content: unknown): string;
   readonly requests: CmsRequest[];
   /** Requests of one source, optionally of one kind ("search", "ids", "detail"). */
   requestsOf(prefix: string, kind?: 'search' | 'ids' | 'detail'): CmsRequest[];
@@ -102,7 +109,10 @@ function detailPageOf(item: Record<string, unknown>): string {
 
 export async function startCmsServer(sources: readonly CmsPeerSource[]): Promise<RunningCmsServer> {
   const byPrefix = new Map(sources.map((source) => [source.prefix, source]));
-  const subscriptions = new Map<string, { body: string; status: number; latencyMs?: number }>();
+  const subscriptions = new Map<
+    string,
+    { body: string; status: number; latencyMs?: number; breaksOff?: boolean }
+  >();
   const requests: CmsRequest[] = [];
   const sockets = new Set<Socket>();
   const timers = new Set<ReturnType<typeof setTimeout>>();
@@ -187,6 +197,12 @@ export async function startCmsServer(sources: readonly CmsPeerSource[]): Promise
     if (subscription) {
       const entry = subscriptions.get(decodePart(subscription[1]!));
       if (!entry) return send(res, 404, 'Not Found', 'text/plain');
+      if (entry.breaksOff) {
+        const bytes = Buffer.from(entry.body, 'utf8');
+        res.writeHead(200, { 'Content-Type': 'text/plain', 'Content-Length': String(bytes.length) });
+        res.write(bytes.subarray(0, Math.floor(bytes.length / 2)), () => res.destroy());
+        return;
+      }
       if (!entry.latencyMs) return send(res, entry.status, entry.body, 'text/plain');
       const timer = setTimeout(() => {
         timers.delete(timer);
@@ -198,7 +214,7 @@ export async function startCmsServer(sources: readonly CmsPeerSource[]): Promise
 
     const [, prefix = '', rest = ''] = /^\/([^/]+)(\/.*)?$/.exec(path) ?? [];
     const source = byPrefix.get(prefix);
-    requests.push({ prefix, path, rawQuery, params });
+    requests.push({ prefix, path, rawQuery, params, headers: { ...req.headers } });
     if (!source) return send(res, 404, 'Not Found', 'text/plain');
     const latency = source.latencyMs ?? 0;
     const answer = () => {
@@ -238,6 +254,10 @@ export async function startCmsServer(sources: readonly CmsPeerSource[]): Promise
     },
     serveRawSubscription(name, body, status = 200) {
       subscriptions.set(name, { body, status });
+      return `${url}/subscriptions/${encodeURIComponent(name)}`;
+    },
+    serveBrokenSubscription(name, content) {
+      subscriptions.set(name, { body: encodeSubscription(content), status: 200, breaksOff: true });
       return `${url}/subscriptions/${encodeURIComponent(name)}`;
     },
     requests,

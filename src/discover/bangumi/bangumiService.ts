@@ -1,10 +1,14 @@
 import { FormatError, isJsonObject, jsonTypeName } from '@/core/json';
 import { failure, stackOf, success, type Result } from '@/core/result';
+import type { Clock } from '@/platform/clock';
 import type { HttpTransport } from '@/platform/http';
 import { apiFailure, apiSuccess, type ApiResponse } from '@/discover/apiResponse';
 import type { DoubanCache } from '@/discover/douban/doubanCache';
 import type { DiscoveryHosts } from '@/discover/hosts';
-import { discoveryRequestTimeoutMs, errorText, getText } from '@/net/discoveryHttpGet';
+import { discoveryRequestTimeoutMs } from '@/discover/requestLimits';
+import { bangumiApiHeaders } from '@/net/headers';
+import { errorText } from '@/net/httpFailureText';
+import { getText } from '@/net/httpGet';
 import {
   bangumiCalendarDayFromJson,
   bangumiDetailCacheKey,
@@ -26,6 +30,8 @@ export interface BangumiServiceOptions {
   readonly hosts: DiscoveryHosts;
   /** The limit of one request (30 s). */
   readonly timeoutMs?: number;
+  /** The clock the request limit is timed on; the system clock unless given. */
+  readonly clock?: Clock;
 }
 
 /**
@@ -49,25 +55,18 @@ export class BangumiService {
     this.cacheReady = true;
   }
 
-  private get headers(): Record<string, string> {
-    return {
-      'User-Agent': `brenhold/tavrin (+${this.options.hosts.projectHomePage})`,
-      Accept: 'application/json',
-    };
-  }
-
   private url(path: string): string {
     const base = this.options.hosts.bangumiApiBase;
     return `${base.endsWith('/') ? base : `${base}/`}${path}`;
   }
 
   private get(path: string) {
-    return getText(
-      this.options.http,
-      this.url(path),
-      this.headers,
-      this.options.timeoutMs ?? discoveryRequestTimeoutMs,
-    );
+    return getText(this.options.http, this.url(path), {
+      headers: bangumiApiHeaders(this.options.hosts.projectHomePage),
+      timeLimitMs: this.options.timeoutMs ?? discoveryRequestTimeoutMs,
+      clock: this.options.clock,
+      readsBody: (status) => status === 200,
+    });
   }
 
   /** The items of one weekday; the whole week is fetched and cached for a day. */
@@ -88,7 +87,7 @@ export class BangumiService {
       if (response.status !== 200) {
         return apiFailure(`获取 Bangumi 日历失败: ${response.status}`, response.status);
       }
-      const json: unknown = JSON.parse(response.body ?? '');
+      const json: unknown = JSON.parse(response.text);
       if (!Array.isArray(json)) throw new FormatError(`日历应为列表，实际为 ${jsonTypeName(json)}`);
       const items = pickWeekday(json, weekday);
       await cache.writeDoubanCache(bangumiCalendarCacheKey, json, bangumiCalendarLifetimeMs);
@@ -130,7 +129,7 @@ export class BangumiService {
       if (response.status !== 200) {
         return apiFailure(`获取 Bangumi 详情数据失败: ${response.status}`, response.status);
       }
-      body = response.body ?? '';
+      body = response.text;
     } catch (error) {
       return apiFailure(`Bangumi 详情数据请求异常: ${errorText(error)}`);
     }

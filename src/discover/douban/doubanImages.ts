@@ -1,10 +1,9 @@
 import { Preferences, readPreference, type DoubanImageSource } from '@/core/preferences';
 import type { KeyValueStore } from '@/platform/keyValueStore';
 import type { Logger } from '@/platform/logger';
-import type { ConfiguredRoute, DiscoveryHosts } from '@/discover/hosts';
+import { type ConfiguredRoute, type DiscoveryHosts } from '@/discover/hosts';
+import { doubanImageRequestHeaders } from '@/net/headers';
 
-const mobileUserAgent =
-  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/121.0.0.0 Mobile Safari/537.36';
 
 /** What the image helpers need: the preferences, the hosts and the log. */
 export interface DoubanImageContext {
@@ -97,7 +96,7 @@ export function doubanImageHeaders(
   hosts: DiscoveryHosts,
 ): Readonly<Record<string, string>> | null {
   if (sourceKind !== 'douban' && !isDoubanHostUrl(url, hosts)) return null;
-  return { Referer: `${hosts.doubanFilmSite.replace(/\/+$/, '')}/`, 'User-Agent': mobileUserAgent };
+  return doubanImageRequestHeaders(hosts.doubanFilmSite);
 }
 
 /** The subject's page on the Douban film site. */

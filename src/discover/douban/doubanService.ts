@@ -1,12 +1,16 @@
 import { FormatError, isJsonObject, jsonTypeName } from '@/core/json';
 import { Preferences, readPreference, type DoubanDataSource } from '@/core/preferences';
 import { failure, stackOf, success, type Result } from '@/core/result';
+import type { Clock } from '@/platform/clock';
 import type { HttpTransport } from '@/platform/http';
 import type { KeyValueStore } from '@/platform/keyValueStore';
 import type { Logger } from '@/platform/logger';
 import { apiFailure, apiSuccess, type ApiResponse } from '@/discover/apiResponse';
 import { RouteNotConfiguredError, routeAddress, type DiscoveryHosts } from '@/discover/hosts';
-import { discoveryRequestTimeoutMs, errorText, getText } from '@/net/discoveryHttpGet';
+import { doubanApiHeaders } from '@/net/headers';
+import { errorText } from '@/net/httpFailureText';
+import { getText } from '@/net/httpGet';
+import { discoveryRequestTimeoutMs } from '@/discover/requestLimits';
 import type { DoubanCache } from './doubanCache';
 import {
   doubanCategoryCacheKey,
@@ -27,8 +31,6 @@ import {
 export const doubanListLifetimeMs = 6 * 60 * 60 * 1000;
 export const doubanDetailLifetimeMs = 72 * 60 * 60 * 1000;
 
-const browserUserAgent =
-  'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/121.0.0.0 Safari/537.36';
 const apiPath = '/rexxar/api/v2/';
 const originWords = ['app', 'mobile', 'client', 'api', 'web'] as const;
 
@@ -76,6 +78,8 @@ export interface DoubanServiceOptions {
   readonly hosts: DiscoveryHosts;
   /** The limit of one request (30 s). */
   readonly timeoutMs?: number;
+  /** The clock the request limit is timed on; the system clock unless given. */
+  readonly clock?: Clock;
   /** Random numbers in [0, 1) for the generated "Origin". */
   readonly random?: () => number;
 }
@@ -174,22 +178,20 @@ export class DoubanService {
     try {
       const route = await this.route();
       const url = route.wrap(kind.path(route.base));
-      const headers: Record<string, string> = {
-        'User-Agent': browserUserAgent,
-        Referer: `${this.options.hosts.doubanFilmSite.replace(/\/+$/, '')}/`,
-        Accept: 'application/json, text/plain, */*',
-      };
-      if (route.sendOrigin) headers.Origin = this.generatedOrigin();
-      const response = await getText(
-        this.options.http,
-        url,
-        headers,
-        this.options.timeoutMs ?? discoveryRequestTimeoutMs,
+      const headers = doubanApiHeaders(
+        this.options.hosts.doubanFilmSite,
+        route.sendOrigin ? this.generatedOrigin() : undefined,
       );
+      const response = await getText(this.options.http, url, {
+        headers,
+        timeLimitMs: this.options.timeoutMs ?? discoveryRequestTimeoutMs,
+        clock: this.options.clock,
+        readsBody: (status) => status === 200,
+      });
       if (response.status !== 200) {
         return apiFailure(`${kind.messages.status}${response.status}`, response.status);
       }
-      body = response.body ?? '';
+      body = response.text;
     } catch (error) {
       if (error instanceof RouteNotConfiguredError) return apiFailure(error.message);
       return apiFailure(`${kind.messages.request}${errorText(error)}`);
