@@ -1,7 +1,7 @@
-import type { Browser, Page, Request } from 'playwright-core';
+import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 
-import { startDemoPeers, type DemoPeers } from '../peers/demoPeers';
-import { ensureWebBuild, launchBrowser } from './browser';
+import { DEMO_ACCOUNT, startDemoPeers, type DemoPeers } from '../peers/demoPeers';
+import { ensureWebBuild, launchBrowser, outputPath } from './browser';
 
 jest.setTimeout(120_000);
 
@@ -22,6 +22,16 @@ afterAll(async () => {
 });
 
 const PHONE = { width: 390, height: 844 };
+const WIDE = { width: 1280, height: 800 };
+
+async function openLogin(context: BrowserContext, errors: string[]): Promise<Page> {
+  const page = await context.newPage();
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await page.goto(peers.web.url + '/');
+  await page.waitForFunction(() => location.pathname === '/login', undefined, { timeout: 20_000 });
+  await page.getByTestId('server-url-field').waitFor();
+  return page;
+}
 
 interface Transfer {
   readonly path: string;
@@ -86,4 +96,84 @@ test('the cold load of the login page stays within its budget and fetches only t
   expect((await answer.body()).subarray(0, 4)).toEqual(Buffer.from([0, 0, 1, 0]));
   expect(errors).toEqual([]);
   await context.close();
+});
+
+test('the form reports checked, disabled and error states to the accessibility tree', async () => {
+  const context = await browser.newContext({ viewport: PHONE });
+  const errors: string[] = [];
+  const page = await openLogin(context, errors);
+
+  const remember = page.getByRole('checkbox', { name: '记住登录' });
+  expect(await remember.isChecked()).toBe(false);
+  await remember.click();
+  expect(await remember.isChecked()).toBe(true);
+  expect(await page.getByRole('checkbox', { name: '记住登录', checked: true }).count()).toBe(1);
+  await remember.click();
+  expect(await page.getByRole('checkbox', { name: '记住登录', checked: false }).count()).toBe(1);
+
+  const login = page.getByRole('button', { name: '登录', exact: true });
+  expect(await login.isDisabled()).toBe(true);
+  expect(await page.getByRole('button', { name: '登录', exact: true, disabled: true }).count()).toBe(1);
+
+  // An address the form refuses: the text under the field is an alert, so it is announced.
+  await page.getByRole('textbox', { name: '服务器地址' }).fill('ftp://127.0.0.1');
+  await page.getByRole('textbox', { name: '用户名' }).fill(DEMO_ACCOUNT.username);
+  await page.getByRole('textbox', { name: '密码' }).fill(DEMO_ACCOUNT.password);
+  expect(await login.isDisabled()).toBe(false);
+  await login.click();
+  const fieldError = page.getByTestId('server-url-field-error');
+  await fieldError.waitFor();
+  const alert = page.getByRole('alert').filter({ hasText: await fieldError.innerText() });
+  expect(await alert.count()).toBe(1);
+  expect(await fieldError.getAttribute('aria-live')).toBe('assertive');
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+test('the error of a failed login does not follow the user to the home page', async () => {
+  const context = await browser.newContext({ viewport: PHONE });
+  const errors: string[] = [];
+  const page = await openLogin(context, errors);
+  await page.getByTestId('server-url-field').fill(peers.serverAddress);
+  await page.getByTestId('username-field').fill(DEMO_ACCOUNT.username);
+  await page.getByTestId('password-field').fill('wrong password');
+  await page.getByTestId('login-button').click();
+  await page.getByRole('alert').filter({ hasText: '用户名或密码错误' }).first().waitFor({ timeout: 15_000 });
+  expect(await page.getByTestId('error-snack-bar').innerText()).toBe('用户名或密码错误');
+  await page.screenshot({ path: outputPath('first-visit-login-error.png') });
+
+  // The bar lasts 4 s; the second attempt lands on the home page well within that.
+  await page.getByTestId('password-field').fill(DEMO_ACCOUNT.password);
+  await page.getByTestId('login-button').click();
+  await page.waitForFunction(() => location.pathname === '/', undefined, { timeout: 20_000 });
+  await page.getByText('首页').waitFor();
+  expect(await page.getByTestId('error-snack-bar').count()).toBe(0);
+  expect(await page.getByText('用户名或密码错误').count()).toBe(0);
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+test('the login page at phone and wide sizes, light and dark', async () => {
+  for (const [size, viewport] of [
+    ['phone', PHONE],
+    ['wide', WIDE],
+  ] as const) {
+    for (const colorScheme of ['light', 'dark'] as const) {
+      const context = await browser.newContext({ viewport, colorScheme });
+      const errors: string[] = [];
+      const page = await openLogin(context, errors);
+      const box = await page.getByTestId('login-content-constraints').boundingBox();
+      // The form is centred and at most 420 wide on a phone, 480 on a wide screen.
+      expect(box?.width).toBe(size === 'phone' ? viewport.width - 48 : 480);
+      expect(Math.abs(box!.x + box!.width / 2 - viewport.width / 2)).toBeLessThanOrEqual(1);
+      // The theme follows the system's scheme: the title is dark on light and white on dark.
+      const title = await page
+        .getByText('Tavrin', { exact: true })
+        .evaluate((e) => getComputedStyle(e).color);
+      expect(title).toBe(colorScheme === 'light' ? 'rgb(44, 62, 80)' : 'rgb(255, 255, 255)');
+      await page.screenshot({ path: outputPath(`first-visit-login-${size}-${colorScheme}.png`) });
+      expect(errors).toEqual([]);
+      await context.close();
+    }
+  }
 });
