@@ -16,35 +16,62 @@ export interface AppTextStyleOptions {
   readonly color?: string;
 }
 
-const POPPINS_FACES: Readonly<Record<string, string>> = {
-  '100': 'Poppins_100Thin',
-  '200': 'Poppins_200ExtraLight',
-  '300': 'Poppins_300Light',
-  '400': 'Poppins_400Regular',
-  '500': 'Poppins_500Medium',
-  '600': 'Poppins_600SemiBold',
-  '700': 'Poppins_700Bold',
-  '800': 'Poppins_800ExtraBold',
-  '900': 'Poppins_900Black',
-};
+/**
+ * The Poppins faces the app loads, by weight: the weights its pages use. Another weight is
+ * drawn with the face a browser would pick for it by CSS font matching: below 400 the nearest
+ * lighter face first, from 400 to 500 the heavier faces up to 500 and then the lighter ones,
+ * above 500 the nearest heavier face first. A page that needs a new weight adds it here.
+ */
+const POPPINS_FACES = {
+  400: 'Poppins_400Regular',
+  600: 'Poppins_600SemiBold',
+  700: 'Poppins_700Bold',
+} as const;
 
-/** The registered Poppins face for a weight and style (nine weights, upright and italic). */
-export function poppinsFace(
-  weight: TextStyle['fontWeight'] = '400',
-  style: 'normal' | 'italic' = 'normal',
-): string {
-  const key = weight === 'normal' ? '400' : weight === 'bold' ? '700' : String(weight);
-  const face = POPPINS_FACES[key] ?? 'Poppins_400Regular';
-  return style === 'italic' ? `${face}_Italic` : face;
+export type PoppinsFace = (typeof POPPINS_FACES)[keyof typeof POPPINS_FACES];
+
+type LoadedWeight = keyof typeof POPPINS_FACES;
+const LOADED_WEIGHTS = (Object.keys(POPPINS_FACES).map(Number) as LoadedWeight[]).sort((a, b) => a - b);
+
+function numericWeight(weight: TextStyle['fontWeight']): number {
+  if (weight === undefined || weight === 'normal') return 400;
+  if (weight === 'bold') return 700;
+  const value = Number(weight);
+  return Number.isFinite(value) ? value : 400;
+}
+
+/** The loaded weight CSS font matching picks for `wanted`. */
+function matchWeight(wanted: number): LoadedWeight {
+  const exact = LOADED_WEIGHTS.find((w) => w === wanted);
+  if (exact !== undefined) return exact;
+  const below = LOADED_WEIGHTS.filter((w) => w < wanted).reverse();
+  const above = LOADED_WEIGHTS.filter((w) => w > wanted);
+  const order =
+    wanted > 500
+      ? [...above, ...below]
+      : wanted >= 400
+        ? [...above.filter((w) => w <= 500), ...below, ...above.filter((w) => w > 500)]
+        : [...below, ...above];
+  return order[0] ?? 400;
+}
+
+/**
+ * The registered Poppins face for a weight: the face of that weight when the app loads it, else
+ * the nearest loaded one. Italic text uses the upright face, slanted by `appTextStyle`.
+ */
+export function poppinsFace(weight: TextStyle['fontWeight'] = '400'): PoppinsFace {
+  return POPPINS_FACES[matchWeight(numericWeight(weight))];
 }
 
 /**
  * The app's text style in the Poppins family, with exactly the given values set; the rest is
  * inherited. Each weight is its own registered face, so the weight goes into the family name
- * rather than `fontWeight` (which would make Android synthesise a bolder face).
+ * rather than `fontWeight` (which would make Android synthesise a bolder face). No italic face
+ * is loaded: italic text is the upright face slanted.
  */
 export function appTextStyle(options: AppTextStyleOptions = {}): TextStyle {
-  const style: TextStyle = { fontFamily: poppinsFace(options.fontWeight, options.fontStyle) };
+  const style: TextStyle = { fontFamily: poppinsFace(options.fontWeight) };
+  if (options.fontStyle !== undefined) style.fontStyle = options.fontStyle;
   if (options.fontSize !== undefined) style.fontSize = options.fontSize;
   if (options.letterSpacing !== undefined) style.letterSpacing = options.letterSpacing;
   if (options.lineHeight !== undefined) style.lineHeight = options.lineHeight;

@@ -1,5 +1,3 @@
-import { CookieJar as ToughCookieJar, MemoryCookieStore } from 'tough-cookie';
-
 /** One cookie as the jar gives it for a URL. */
 export interface StoredCookie {
   readonly name: string;
@@ -9,10 +7,10 @@ export interface StoredCookie {
 /**
  * The session's cookie jar, shared by the login client and the server API client.
  *
- * Two variants: the in-memory jar (Android and Node) keeps cookies per domain and host,
- * drops expired ones and writes nothing to disk; the browser variant leaves cookies to the
- * browser (requests go out with `credentials: 'include'`) and only reads the cookies that
- * `document.cookie` shows.
+ * Two variants: the in-memory jar (Android and Node, `memoryCookieJar.ts`) keeps cookies per
+ * domain and host, drops expired ones and writes nothing to disk; the browser variant leaves
+ * cookies to the browser (requests go out with `credentials: 'include'`) and only reads the
+ * cookies that `document.cookie` shows. `createCookieJar` builds the one of the platform.
  */
 export interface CookieJar {
   /** How the transport's fetch treats cookies for requests that carry this jar. */
@@ -27,36 +25,6 @@ export interface CookieJar {
   clear(): Promise<void>;
 }
 
-/** The in-memory jar over `tough-cookie`; nothing is ever saved. */
-export class MemoryCookieJar implements CookieJar {
-  readonly credentials = 'omit' as const;
-  private readonly store = new MemoryCookieStore();
-  private readonly jar = new ToughCookieJar(this.store, { looseMode: true });
-
-  async cookieHeader(url: string): Promise<string | null> {
-    const text = await this.jar.getCookieString(url);
-    return text ? text : null;
-  }
-
-  async storeResponseCookies(url: string, setCookies: readonly string[]): Promise<void> {
-    for (const header of setCookies) {
-      // A fetch without getSetCookie joins several headers; split only at a comma that starts a new pair.
-      for (const one of splitJoinedSetCookie(header)) {
-        await this.jar.setCookie(one, url, { ignoreError: true });
-      }
-    }
-  }
-
-  async cookies(url: string): Promise<readonly StoredCookie[]> {
-    const found = await this.jar.getCookies(url);
-    return found.map((cookie) => ({ name: cookie.key, value: cookie.value }));
-  }
-
-  async clear(): Promise<void> {
-    await this.jar.removeAllCookies();
-  }
-}
-
 /**
  * Splits a "Set-Cookie" value that a platform joined with ", ". A comma inside an "Expires"
  * date is followed by a blank and a digit, never by "name=", so only ", name=" splits.
@@ -66,12 +34,6 @@ export function splitJoinedSetCookie(header: string): string[] {
     .split(/,\s*(?=[^;,=\s]+=)/)
     .map((part) => part.trim())
     .filter((part) => part.length > 0);
-}
-
-/** Builds the jar of the running platform: the browser's own on the web, else the in-memory one. */
-export function createCookieJar(platformName: string, documentLike?: CookieDocument): CookieJar {
-  if (platformName === 'web') return new BrowserCookieJar(documentLike);
-  return new MemoryCookieJar();
 }
 
 /** What the browser jar needs of `document`. */

@@ -1,4 +1,7 @@
-import { BrowserCookieJar, MemoryCookieJar, splitJoinedSetCookie } from './cookieJar';
+import { BrowserCookieJar, splitJoinedSetCookie } from './cookieJar';
+import { createCookieJar } from './createCookieJar';
+import { createCookieJar as createWebBuildCookieJar } from './createCookieJar.web';
+import { MemoryCookieJar } from './memoryCookieJar';
 import { serverErrorMessage } from './httpFailureText';
 
 test.each([
@@ -42,5 +45,12 @@ describe('cookie jars', () => {
       { name: 'theme', value: 'dark' },
       { name: 'auth', value: '%7B%22role%22%3A%22admin%22%7D' },
     ]);
+  });
+
+  test('each build makes the jar of its platform; the web build has no in-memory one', () => {
+    expect(createCookieJar('android')).toBeInstanceOf(MemoryCookieJar);
+    expect(createCookieJar('web', { cookie: '' })).toBeInstanceOf(BrowserCookieJar);
+    expect(createWebBuildCookieJar('web', { cookie: '' })).toBeInstanceOf(BrowserCookieJar);
+    expect(() => createWebBuildCookieJar('android')).toThrow('no in-memory cookie jar');
   });
 });

@@ -1,4 +1,4 @@
-import { decode, encodingExists } from 'iconv-lite';
+import { decodeCharset } from './charsetCodec';
 
 /** The charset named by a "content-type" header, trimmed and lower-cased; null when none is named. */
 export function charsetOf(contentType: string | undefined | null): string | null {
@@ -18,21 +18,13 @@ function decodeUtf8(bytes: Uint8Array): string {
  * replaced (CMS sources without a charset send UTF-8, so Latin-1 would garble their titles).
  */
 export function decodeReplyText(bytes: Uint8Array, charset: string | null): string {
-  if (charset === 'gbk' || charset === 'gb2312') {
-    try {
-      return decode(bytes, 'gbk');
-    } catch {
-      return decodeUtf8(bytes);
-    }
+  if (!charset || charset === 'utf-8' || charset === 'utf8') return decodeUtf8(bytes);
+  const name = charset === 'gb2312' ? 'gbk' : charset;
+  try {
+    return decodeCharset(bytes, name) ?? decodeUtf8(bytes);
+  } catch {
+    return decodeUtf8(bytes);
   }
-  if (charset && charset !== 'utf-8' && charset !== 'utf8' && encodingExists(charset)) {
-    try {
-      return decode(bytes, charset);
-    } catch {
-      return decodeUtf8(bytes);
-    }
-  }
-  return decodeUtf8(bytes);
 }
 
 /**

@@ -17,7 +17,7 @@ import { appTextStyle, isWideLayout } from '@/core/layout';
 import { useNotifier } from '@/core/useNotifier';
 import { useAppTheme } from '@/ui/appearance';
 import { EyeIcon, LinkIcon, LockIcon, PersonIcon } from '@/ui/LineIcons';
-import { useErrorSnackBar, useSuccessSnackBar } from '@/ui/SnackBar';
+import { useDismissSnackBar, useErrorSnackBar, useSuccessSnackBar } from '@/ui/SnackBar';
 import { showsHttpWarning } from './loginUiState';
 import type { LoginViewModel } from './loginViewModel';
 
@@ -50,6 +50,7 @@ export function LoginPage({ createViewModel }: { readonly createViewModel: () =>
   const { width } = useWindowDimensions();
   const showError = useErrorSnackBar();
   const showSuccess = useSuccessSnackBar();
+  const dismissSnackBar = useDismissSnackBar();
   const [errors, setErrors] = useState<FieldErrors>({});
   const [replaceDialog, setReplaceDialog] = useState<((yes: boolean) => void) | null>(null);
   const mounted = useRef(true);
@@ -106,9 +107,14 @@ export function LoginPage({ createViewModel }: { readonly createViewModel: () =>
     if (hasErrors(next)) return;
     const result = await viewModel.loginCommand.execute();
     if (!mounted.current || !result) return;
-    if (!result.ok) showError(result.failure.message);
-    // On success the router leaves the page; the browser or the platform's autofill service
-    // offers to save the credentials from the fields' autofill hints.
+    if (!result.ok) {
+      showError(result.failure.message);
+      return;
+    }
+    // The error of an earlier attempt no longer holds. The router leaves the page; the browser
+    // or the platform's autofill service offers to save the credentials from the fields'
+    // autofill hints.
+    dismissSnackBar();
   };
 
   const submitLocal = async () => {
@@ -130,7 +136,8 @@ export function LoginPage({ createViewModel }: { readonly createViewModel: () =>
     }
     const entered = await viewModel.enterLocalModeCommand.execute(prepared.value);
     if (!mounted.current || !entered) return;
-    if (!entered.ok) showError(entered.failure.message);
+    if (entered.ok) dismissSnackBar();
+    else showError(entered.failure.message);
   };
 
   const fieldColors = {
@@ -253,6 +260,7 @@ export function LoginPage({ createViewModel }: { readonly createViewModel: () =>
                   revealable ? (
                     <Pressable
                       onPress={() => viewModel.togglePasswordVisible()}
+                      role="button"
                       accessibilityLabel={state.passwordVisible ? '隐藏密码' : '显示密码'}
                       testID="password-visibility-button"
                       hitSlop={8}
@@ -266,8 +274,9 @@ export function LoginPage({ createViewModel }: { readonly createViewModel: () =>
               <View style={styles.gap8} />
               <Pressable
                 testID="remember-login-checkbox"
-                accessibilityRole="checkbox"
-                accessibilityState={{ checked: state.rememberLogin, disabled: busy }}
+                role="checkbox"
+                aria-checked={state.rememberLogin}
+                aria-disabled={busy}
                 disabled={busy}
                 onPress={() => viewModel.setRememberLogin(!state.rememberLogin)}
                 style={[styles.checkRow, busy ? styles.dimmed : null]}
@@ -346,6 +355,8 @@ function LoginField({
       {error ? (
         <Text
           style={[appTextStyle({ fontSize: 12, color: ACCENT_RED }), styles.fieldError]}
+          role="alert"
+          aria-live="assertive"
           testID={`${input.testID}-error`}
         >
           {error}
@@ -367,8 +378,10 @@ function SubmitButton({
   return (
     <Pressable
       testID="login-button"
-      accessibilityRole="button"
-      accessibilityState={{ disabled: !enabled, busy }}
+      role="button"
+      aria-label="登录"
+      aria-disabled={!enabled}
+      aria-busy={busy}
       disabled={!enabled}
       onPress={onPress}
       style={[styles.button, { backgroundColor: enabled ? '#2C3E50' : '#A7B0B7' }]}

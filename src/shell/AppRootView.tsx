@@ -1,5 +1,5 @@
 import { useFonts } from 'expo-font';
-import { Stack } from 'expo-router';
+import { Stack, usePathname } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Appearance, StyleSheet, Text, View } from 'react-native';
@@ -34,12 +34,15 @@ function launchOnce(): Promise<ServiceContainer> {
 /**
  * Provides the container and the app-wide state to the whole tree. The container is given by
  * the caller and owned by it; the app-wide state is created here and disposed with the view.
+ * `pageKey` names the page on screen: a change ends the snack bar of the page before.
  */
 export function AppRootView({
   container,
+  pageKey,
   children,
 }: {
   readonly container: ServiceContainer;
+  readonly pageKey?: string;
   readonly children: ReactNode;
 }) {
   const [appState] = useState(() => new AppStateListenable(container.themeController));
@@ -49,7 +52,7 @@ export function AppRootView({
     <ServiceContainerContext.Provider value={container}>
       <AppStateContext.Provider value={appState}>
         <SubjectDetailViewModelFactoryContext.Provider value={subjectDetailFactory}>
-          <SnackBarHost>{children}</SnackBarHost>
+          <SnackBarHost pageKey={pageKey}>{children}</SnackBarHost>
         </SubjectDetailViewModelFactoryContext.Provider>
       </AppStateContext.Provider>
     </ServiceContainerContext.Provider>
@@ -113,10 +116,11 @@ export function AppRoot() {
     };
   }, [container]);
   const [fontsLoaded, fontError] = useFonts(POPPINS_FONTS);
+  const pathname = usePathname();
   if (launchError) return <LaunchFailure message={launchError} />;
   if (!container) return <SplashPage dark={platformBrightness() === 'dark'} />;
   return (
-    <AppRootView container={container}>
+    <AppRootView container={container} pageKey={pathname}>
       {fontsLoaded || fontError ? <RootApp container={container} /> : null}
     </AppRootView>
   );

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { SNACK_BAR_DURATION_MS, SnackBarHost, useErrorSnackBar } from './SnackBar';
+import { SNACK_BAR_DURATION_MS, SnackBarHost, useDismissSnackBar, useErrorSnackBar } from './SnackBar';
 
 const captured: { show: ((m: string) => void) | null } = { show: null };
 
@@ -42,4 +42,84 @@ test('shows the message for 4 s; a page that has closed shows nothing', () => {
   act(() => captured.show?.('迟到的错误'));
   expect(screen.queryByTestId('error-snack-bar')).toBeNull();
   jest.useRealTimers();
+});
+
+/** A page that shows `message` as it opens, when it has one. */
+function OpeningPage({ message }: { readonly message?: string }) {
+  const show = useErrorSnackBar();
+  useEffect(() => {
+    if (message) show(message);
+  }, [message, show]);
+  return <Text>{message ?? '页面'}</Text>;
+}
+
+function Routed({ path, opening }: { readonly path: string; readonly opening?: string }) {
+  return (
+    <SnackBarHost pageKey={path}>
+      <Page />
+      <OpeningPage key={path} message={opening} />
+    </SnackBarHost>
+  );
+}
+
+test('a page change ends the bar of the page before; the new page may show its own at once', () => {
+  jest.useFakeTimers();
+  const view = render(<Routed path="/login" />);
+  fireEvent.press(screen.getByText('显示'));
+  expect(screen.getByTestId('error-snack-bar')).toHaveTextContent('网络请求失败');
+
+  view.rerender(<Routed path="/" />);
+  expect(screen.queryByTestId('error-snack-bar')).toBeNull();
+
+  fireEvent.press(screen.getByText('显示'));
+  view.rerender(<Routed path="/player" opening="播放失败" />);
+  expect(screen.getByTestId('error-snack-bar')).toHaveTextContent('播放失败');
+  view.rerender(<Routed path="/player" opening="播放失败" />);
+  expect(screen.getByTestId('error-snack-bar')).toHaveTextContent('播放失败');
+  jest.useRealTimers();
+});
+
+function Dismissing() {
+  const show = useErrorSnackBar();
+  const dismiss = useDismissSnackBar();
+  return (
+    <>
+      <Pressable onPress={() => show('用户名或密码错误')}>
+        <Text>失败</Text>
+      </Pressable>
+      <Pressable onPress={dismiss}>
+        <Text>成功</Text>
+      </Pressable>
+    </>
+  );
+}
+
+test('the page can end its bar early; a closed page cannot end the bar of another', () => {
+  const captured: { dismiss: (() => void) | null } = { dismiss: null };
+  function Closing() {
+    const dismiss = useDismissSnackBar();
+    useEffect(() => {
+      captured.dismiss = dismiss;
+    }, [dismiss]);
+    return null;
+  }
+  const view = render(
+    <SnackBarHost>
+      <Dismissing />
+      <Closing />
+    </SnackBarHost>,
+  );
+  fireEvent.press(screen.getByText('失败'));
+  expect(screen.getByTestId('error-snack-bar')).toHaveTextContent('用户名或密码错误');
+  fireEvent.press(screen.getByText('成功'));
+  expect(screen.queryByTestId('error-snack-bar')).toBeNull();
+
+  view.rerender(
+    <SnackBarHost>
+      <Dismissing />
+    </SnackBarHost>,
+  );
+  fireEvent.press(screen.getByText('失败'));
+  act(() => captured.dismiss?.());
+  expect(screen.getByTestId('error-snack-bar')).toHaveTextContent('用户名或密码错误');
 });

@@ -24,15 +24,33 @@ interface SnackBarMessage {
 
 interface SnackBarHostApi {
   show(text: string, kind: SnackBarKind): void;
+  dismiss(): void;
 }
 
 const BACKGROUND: Record<SnackBarKind, string> = { error: '#E74C3C', success: '#27AE60' };
 
 const SnackBarContext = createContext<SnackBarHostApi | null>(null);
 
-/** Shows floating snack bars above its children, one at a time, each for 4 s. */
-export function SnackBarHost({ children }: { readonly children: ReactNode }) {
+/**
+ * Shows floating snack bars above its children, one at a time, each for 4 s. `pageKey` names the
+ * page on screen (the route's path): when it changes, the bar of the previous page ends, so a
+ * message never follows the user to another page. A bar that the new page shows as it opens
+ * stays.
+ */
+export function SnackBarHost({
+  children,
+  pageKey,
+}: {
+  readonly children: ReactNode;
+  readonly pageKey?: string;
+}) {
   const [current, setCurrent] = useState<SnackBarMessage | null>(null);
+  const [page, setPage] = useState(pageKey);
+  if (page !== pageKey) {
+    // Cleared while rendering the new page, before its effects can show a bar of their own.
+    setPage(pageKey);
+    setCurrent(null);
+  }
   const nextId = useRef(1);
   useEffect(() => {
     if (!current) return;
@@ -40,7 +58,10 @@ export function SnackBarHost({ children }: { readonly children: ReactNode }) {
     return () => clearTimeout(timer);
   }, [current]);
   const api = useMemo<SnackBarHostApi>(
-    () => ({ show: (text, kind) => setCurrent({ id: nextId.current++, text, kind }) }),
+    () => ({
+      show: (text, kind) => setCurrent({ id: nextId.current++, text, kind }),
+      dismiss: () => setCurrent(null),
+    }),
     [],
   );
   return (
@@ -50,7 +71,8 @@ export function SnackBarHost({ children }: { readonly children: ReactNode }) {
         {current ? (
           <View
             style={[styles.snack, { backgroundColor: BACKGROUND[current.kind] }]}
-            accessibilityRole="alert"
+            role="alert"
+            aria-live="assertive"
             testID={`${current.kind}-snack-bar`}
             key={current.id}
           >
@@ -75,6 +97,24 @@ export function useErrorSnackBar(): (message: string) => void {
 /** The page's success snack bar (green), with the same rules as the error snack bar. */
 export function useSuccessSnackBar(): (message: string) => void {
   return useSnackBar('success');
+}
+
+/**
+ * Ends the snack bar on screen (a page whose errors no longer hold, such as after a successful
+ * login); does nothing once the page that asks is no longer shown.
+ */
+export function useDismissSnackBar(): () => void {
+  const host = useContext(SnackBarContext);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useCallback(() => {
+    if (mounted.current) host?.dismiss();
+  }, [host]);
 }
 
 function useSnackBar(kind: SnackBarKind): (message: string) => void {

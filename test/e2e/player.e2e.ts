@@ -28,15 +28,30 @@ async function numberOf(page: Page, testId: string): Promise<number> {
   return Number(await page.getByTestId(testId).textContent());
 }
 
+/** Makes the page's video elements deny playing HLS themselves, so the engine takes hls.js. */
+const WITHOUT_NATIVE_HLS = `
+  const canPlayType = HTMLMediaElement.prototype.canPlayType;
+  HTMLMediaElement.prototype.canPlayType = function (type) {
+    return /mpegurl/i.test(type) ? '' : canPlayType.call(this, type);
+  };
+`;
+
 test.each([
-  ['HLS (hls.js)', () => media.hlsPath, 60_000, 'hls'],
-  ['MP4', () => media.mp4Path, 10_000, 'mp4'],
+  ["HLS (the browser's own)", () => media.hlsPath, 60_000, 'hls', false],
+  ['HLS through hls.js', () => media.hlsPath, 60_000, 'hls-js', true],
+  ['MP4', () => media.mp4Path, 10_000, 'mp4', false],
 ])(
   'the web engine plays the peer %s: duration known, position advances',
-  async (_, mediaPath, minDuration, shot) => {
+  async (_, mediaPath, minDuration, shot, withoutNativeHls) => {
     const page = await browser.newPage();
+    if (withoutNativeHls) await page.addInitScript(WITHOUT_NATIVE_HLS);
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
+    const scripts: string[] = [];
+    page.on('request', (r) => {
+      const name = /\/(\w+)-[0-9a-f]+\.js$/.exec(new URL(r.url()).pathname)?.[1];
+      if (name) scripts.push(name);
+    });
     const url = mediaServer.url + mediaPath();
     await page.goto(`${web.url}/dev/player-check?url=${encodeURIComponent(url)}`);
     await page.getByTestId('player-check-page').waitFor({ timeout: 60_000 });
@@ -56,6 +71,8 @@ test.each([
     expect(await page.getByTestId('player-check-error').textContent()).toBe('');
     expect(mediaServer.requests.some((r) => r.path === mediaPath())).toBe(true);
     await page.screenshot({ path: outputPath(`player-${shot}.png`) });
+    // hls.js comes in its own script, fetched only when a stream needs it.
+    expect(scripts).toEqual(withoutNativeHls ? ['entry', 'hls'] : ['entry']);
     expect(errors).toEqual([]);
     await page.close();
   },

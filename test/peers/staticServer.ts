@@ -2,6 +2,7 @@ import { createReadStream, promises as fs } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import { createGzip } from 'node:zlib';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -21,6 +22,20 @@ const TYPES: Record<string, string> = {
   '.xml': 'application/xml; charset=utf-8',
   '.txt': 'text/plain; charset=utf-8',
 };
+
+/** Types sent gzip-compressed to a client that accepts it, as a production web host does. */
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.ico', '.ttf', '.xml', '.txt']);
+
+/** Whether an "accept-encoding" header admits gzip (a "q=0" refuses it). */
+export function acceptsGzip(header: string | undefined): boolean {
+  if (!header) return false;
+  return header.split(',').some((part) => {
+    const [coding, ...params] = part.trim().toLowerCase().split(';');
+    if (coding?.trim() !== 'gzip' && coding?.trim() !== '*') return false;
+    const q = params.map((p) => /^\s*q=([0-9.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
+    return q === undefined || Number(q) > 0;
+  });
+}
 
 export interface StaticServerOptions {
   /** Folder to serve (the web export). */
@@ -116,7 +131,11 @@ function forward(req: http.IncomingMessage, res: http.ServerResponse, url: URL):
   req.pipe(upstream);
 }
 
-/** Serves a folder on 127.0.0.1 with Range support; extension-less paths map to `.html` files. */
+/**
+ * Serves a folder on 127.0.0.1 with Range support; extension-less paths map to `.html` files.
+ * Whole text, script and font files go out gzip-compressed when the client accepts it; ranges
+ * and media are sent as they are.
+ */
 export async function startStaticServer(options: StaticServerOptions): Promise<RunningServer> {
   const root = path.resolve(options.root);
   const server = http.createServer(async (req, res) => {
@@ -161,6 +180,15 @@ export async function startStaticServer(options: StaticServerOptions): Promise<R
         if (req.method === 'HEAD') res.end();
         else createReadStream(picked.file, { start, end }).pipe(res);
         return;
+      }
+      if (COMPRESSIBLE.has(path.extname(picked.file).toLowerCase())) {
+        headers.vary = 'accept-encoding';
+        if (acceptsGzip(req.headers['accept-encoding'])) {
+          res.writeHead(picked.status, { ...headers, 'content-encoding': 'gzip' });
+          if (req.method === 'HEAD') res.end();
+          else createReadStream(picked.file).pipe(createGzip()).pipe(res);
+          return;
+        }
       }
       res.writeHead(picked.status, { ...headers, 'content-length': size });
       if (req.method === 'HEAD') res.end();

@@ -1,4 +1,5 @@
-import HlsPlayer, { Events as HlsEvents } from 'hls.js';
+import type HlsPlayer from 'hls.js';
+
 import { EngineEventHub } from '@/platform/engineEvents';
 
 import type {
@@ -19,6 +20,19 @@ export function currentVideoElement(): HTMLVideoElement | null {
 const isHlsLocation = (location: string) => /\.m3u8($|[?#])/i.test(location);
 
 /**
+ * hls.js is a large module that only the player needs: it is fetched the first time a stream
+ * needs it, so the pages before the player do not carry it.
+ */
+let hlsModule: Promise<typeof import('hls.js')> | null = null;
+function loadHls(): Promise<typeof import('hls.js')> {
+  hlsModule ??= import('hls.js').catch((error: unknown) => {
+    hlsModule = null;
+    throw error;
+  });
+  return hlsModule;
+}
+
+/**
  * The browser's video element; HLS through hls.js where the browser cannot play it itself.
  * A non-native backend: no engine properties. Request headers reach HLS requests only (the
  * element itself cannot send headers).
@@ -28,6 +42,8 @@ class HtmlVideoPlayer implements MediaEnginePlayer {
   private hls: HlsPlayer | null = null;
   private readonly events = new EngineEventHub();
   private waiting = false;
+  /** Counts opens and stops, so an open that waited for hls.js knows whether it is still current. */
+  private generation = 0;
   private readonly detach: (() => void)[] = [];
 
   constructor() {
@@ -95,16 +111,18 @@ class HtmlVideoPlayer implements MediaEnginePlayer {
 
   async open(request: MediaOpenRequest): Promise<void> {
     const video = this.surface;
+    const opening = ++this.generation;
     this.events.resetFirstFrame();
     this.destroyHls();
     this.setWaiting(true);
     const start = (request.startPositionMs ?? 0) / 1000;
     const needsHls = isHlsLocation(request.location) && !video.canPlayType('application/vnd.apple.mpegurl');
     if (needsHls) {
-      // eslint-disable-next-line import/no-named-as-default-member -- the static check of hls.js
-      if (!HlsPlayer.isSupported()) throw new Error('HLS is not supported by this browser');
+      const { default: Hls, Events: HlsEvents } = await loadHls();
+      if (this.generation !== opening) return;
+      if (!Hls.isSupported()) throw new Error('HLS is not supported by this browser');
       const headers = request.headers;
-      const hls = new HlsPlayer({
+      const hls = new Hls({
         startPosition: start > 0 ? start : -1,
         xhrSetup: (xhr) => {
           for (const [name, value] of Object.entries(headers)) {
@@ -137,6 +155,7 @@ class HtmlVideoPlayer implements MediaEnginePlayer {
   }
 
   async stop(): Promise<void> {
+    this.generation += 1;
     this.destroyHls();
     this.surface.pause();
     this.surface.removeAttribute('src');
