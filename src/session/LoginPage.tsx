@@ -17,7 +17,7 @@ import { appTextStyle, isWideLayout } from '@/core/layout';
 import { useNotifier } from '@/core/useNotifier';
 import { useAppTheme } from '@/ui/appearance';
 import { EyeIcon, LinkIcon, LockIcon, PersonIcon } from '@/ui/LineIcons';
-import { useErrorSnackBar, useSuccessSnackBar } from '@/ui/SnackBar';
+import { useAppSuccessSnackBar, useErrorSnackBar, useSuccessSnackBar } from '@/ui/SnackBar';
 import { showsHttpWarning } from './loginUiState';
 import type { LoginViewModel } from './loginViewModel';
 
@@ -50,6 +50,7 @@ export function LoginPage({ createViewModel }: { readonly createViewModel: () =>
   const { width } = useWindowDimensions();
   const showError = useErrorSnackBar();
   const showSuccess = useSuccessSnackBar();
+  const showImportNotice = useAppSuccessSnackBar();
   const [errors, setErrors] = useState<FieldErrors>({});
   const [replaceDialog, setReplaceDialog] = useState<((yes: boolean) => void) | null>(null);
   const mounted = useRef(true);
@@ -129,8 +130,13 @@ export function LoginPage({ createViewModel }: { readonly createViewModel: () =>
       if (!mounted.current || !yes) return;
     }
     const entered = await viewModel.enterLocalModeCommand.execute(prepared.value);
-    if (!mounted.current || !entered) return;
-    if (!entered.ok) showError(entered.failure.message);
+    if (!entered) return;
+    // Entering local mode leaves the page, so its notice goes to the app's snack bar host.
+    if (entered.ok) {
+      if (entered.value) showImportNotice(entered.value);
+      return;
+    }
+    if (mounted.current) showError(entered.failure.message);
   };
 
   const fieldColors = {
