@@ -56,6 +56,9 @@ describe('mapCmsItem', () => {
     ['', 'unknown'],
     ['约2008年', '2008'],
     ['未知', 'unknown'],
+    [2004, '2004'],
+    [0, 'unknown'],
+    [true, 'unknown'],
   ])('a vod_year of %p gives %p', (vodYear, year) => {
     expect(mapCmsItem(source, { vod_name: 'x', vod_year: vodYear }).year).toBe(year);
   });
@@ -99,6 +102,8 @@ describe('cleanCmsContent and decodeBasicEntities', () => {
     ['&amp;lt;b&amp;gt;', '<b>'],
     ['x&nbsp;', 'x '],
     ['&copy; 2020', '&copy; 2020'],
+    ['a <> b < c', 'a <> b < c'],
+    ['x<<b>y\t\n\n \tz', 'x\ny \n z'],
   ])('%p cleans to %p', (input, output) => {
     expect(cleanCmsContent(input)).toBe(output);
   });

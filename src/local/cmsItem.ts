@@ -1,5 +1,6 @@
 import { FormatError, jsonTypeName, type JsonObject } from '@/core/json';
 import type { SearchResultJson, VideoSource } from '@/core/records/searchResult';
+import { replaceTags } from './pageScan';
 
 /**
  * The mapping of one CMS list item ("vod_" keys) to the JSON form of a `SearchResult`, and the
@@ -51,10 +52,9 @@ export function decodeBasicEntities(text: string): string {
 /** Tags become line breaks, runs of line breaks and of blanks collapse, trimmed, then entities. */
 export function cleanCmsContent(text: string): string {
   if (text === '') return text;
-  const cleaned = text
-    .replace(/<[^>]+>/g, '\n')
-    .replace(/\n+/g, '\n')
-    .replace(/[ \t]+/g, ' ')
+  const cleaned = replaceTags(text, '\n')
+    .replace(/\n{2,}/g, '\n')
+    .replace(/[ \t]{2,}|\t/g, ' ')
     .replace(/^\n+|\n+$/g, '')
     .trim();
   return decodeBasicEntities(cleaned);
@@ -88,16 +88,14 @@ export function splitCmsPlayUrl(playUrl: string): CmsEpisodes {
   return best;
 }
 
-/** The first run of four digits of a CMS year, or "unknown". A year of another type than text throws. */
-function cmsYear(value: unknown): string {
-  if (value == null || value === '') return 'unknown';
-  const year = requireText(value, 'vod_year');
-  return /\d{4}/.exec(year)?.[0] ?? 'unknown';
+/** The first run of four digits in the text form of a CMS year (2004 or "2004-05"), or "unknown". */
+export function cmsYear(value: unknown): string {
+  return /\d{4}/.exec(cmsText(value) ?? '')?.[0] ?? 'unknown';
 }
 
 /**
- * One CMS item as the JSON form of a `SearchResult`. "vod_name", "vod_year" and "vod_play_url"
- * must be text when present (else `FormatError`); "vod_class" and "type_name" are taken by their
+ * One CMS item as the JSON form of a `SearchResult`. "vod_name" and "vod_play_url" must be text
+ * when present (else `FormatError`); "vod_year", "vod_class" and "type_name" are taken by their
  * text form and "vod_douban_id" as an integer when it is one, so a source that sends these in
  * another type still has its page read.
  */

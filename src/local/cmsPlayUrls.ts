@@ -1,6 +1,7 @@
-import { cmsInteger, cmsText, decodeBasicEntities } from './cmsItem';
+import { cmsInteger, cmsText, cmsYear, decodeBasicEntities } from './cmsItem';
 import type { JsonObject } from '@/core/json';
 import type { SearchResult, VideoSource } from '@/core/records/searchResult';
+import { plainM3u8Links, replaceTags } from './pageScan';
 
 /** The whole text of a pattern match. */
 export function matchedUrl(match: RegExpMatchArray): string {
@@ -25,15 +26,12 @@ export function cutAtParenthesis(text: string): string {
  */
 export function stripHtmlText(text: string): string {
   return decodeBasicEntities(
-    text
-      .replace(/<[^>]+>/g, '\n')
-      .replace(/\n+/g, '\n')
-      .replace(/[ \t]+/g, ' ')
+    replaceTags(text, '\n')
+      .replace(/\n{2,}/g, '\n')
+      .replace(/[ \t]{2,}|\t/g, ' ')
       .trim(),
   );
 }
-
-const contentM3u8Pattern = /https?:\/\/[^\s<>"]+?\.m3u8/g;
 
 function chosenPlayGroup(playUrl: string): { episodes: string[]; titles: string[] } {
   let best = { episodes: [] as string[], titles: [] as string[] };
@@ -66,10 +64,9 @@ export function parseCmsPlayUrls(source: VideoSource, id: string, item: JsonObje
       : { episodes: [] as string[], titles: [] as string[] };
   const content = cmsText(item.vod_content) ?? '';
   if (episodes.length === 0) {
-    episodes = [...content.matchAll(contentM3u8Pattern)].map(matchedUrl);
+    episodes = plainM3u8Links(content);
     titles = [];
   }
-  const year = cmsText(item.vod_year) ?? '';
   return {
     id,
     title: cmsText(item.vod_name) ?? '',
@@ -79,7 +76,7 @@ export function parseCmsPlayUrls(source: VideoSource, id: string, item: JsonObje
     source: source.key,
     sourceName: source.name,
     genre: cmsText(item.vod_class),
-    year: /\d{4}/.exec(year)?.[0] ?? 'unknown',
+    year: cmsYear(item.vod_year),
     description: stripHtmlText(content),
     typeName: cmsText(item.type_name),
     doubanId: cmsInteger(item.vod_douban_id),

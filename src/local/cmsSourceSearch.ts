@@ -11,7 +11,7 @@
  */
 import { CachedPageStatus } from '@/core/enums';
 import { isJsonObject } from '@/core/json';
-import { keepItemWithEpisodes, mapCmsItem } from './cmsItem';
+import { cmsInteger, keepItemWithEpisodes, mapCmsItem } from './cmsItem';
 import { cmsSearchHeaders } from '@/net/headers';
 import { httpGet } from '@/net/httpGet';
 import { charsetOf, decodeCmsPageText } from '@/net/replyText';
@@ -147,12 +147,9 @@ export class CmsSourceSearch {
       })
       .filter(keepItemWithEpisodes)
       .map(searchResultFromJson);
-    let pageCount = 1;
-    if (page === 1 && json.pagecount != null) {
-      const count = json.pagecount;
-      if (typeof count !== 'number' || !Number.isInteger(count)) throw new CmsSearchError('搜索响应格式无效');
-      pageCount = Math.max(1, count);
-    }
+    // Sources send "pagecount" as a number or as its text; anything else unreadable is one page,
+    // so a source's odd count never costs the results of its first page.
+    const pageCount = page === 1 ? Math.max(1, cmsInteger(json.pagecount) ?? 1) : 1;
     this.cache.storeCachedPage(
       source.key,
       query,

@@ -65,6 +65,33 @@ const peerSources: CmsPeerSource[] = [
   { prefix: 'other', items: [item(41, '其它')] },
   { prefix: 'hang', failure: 'timeout' },
   { prefix: 'gbkdetail', items: [item(42, '国语')], charset: 'gbk' },
+  ...(
+    [
+      ['count-text', '3'],
+      ['count-padded', ' 2 '],
+      ['count-word', 'many'],
+      ['count-fraction', 2.5],
+      ['count-negative', -4],
+      ['count-null', null],
+      ['count-list', [3]],
+    ] as const
+  ).map(([prefix, pageCountOverride]) => ({
+    prefix,
+    items: many(3, '流浪地球', 50),
+    pageSize: 1,
+    pageCountOverride,
+  })),
+  {
+    prefix: 'numyear',
+    items: [item(60, '流浪地球 2004', { vod_year: 2004 }), item(61, '流浪地球 无年份', { vod_year: 0 })],
+  },
+  {
+    prefix: 'paren',
+    detailPages: {
+      '70': `<h1>电影</h1><a>第1集$https://v.example/电影(2019)/index.m3u8</a>
+        <a>第2集$https://v.example/电影(2019)/2.m3u8(备用)</a>`,
+    },
+  },
 ];
 
 describe('local CMS sources over HTTP', () => {
@@ -170,6 +197,33 @@ describe('local CMS sources over HTTP', () => {
     expect(pages('deep').sort()).toEqual(['1', '2', '3', '4', '5']);
     expect(pages('beta')).toEqual(['1']);
     expect(results.filter((r) => r.source === 'deep').map((r) => r.id)).toEqual(['1', '2', '3', '4', '5']);
+  });
+
+  test.each([
+    ['count-text', ['1', '2', '3']],
+    ['count-padded', ['1', '2']],
+    ['count-word', ['1']],
+    ['count-fraction', ['1']],
+    ['count-negative', ['1']],
+    ['count-null', ['1']],
+    ['count-list', ['1']],
+  ])('a "pagecount" sent as in %s asks pages %p and keeps page 1', async (prefix, asked) => {
+    const results = await cmsSearch.searchCmsSource(sourceOf(prefix), '流浪地球');
+    expect(
+      peer
+        .requestsOf(prefix, 'search')
+        .map((r) => r.params.get('pg') ?? '1')
+        .sort(),
+    ).toEqual(asked);
+    expect(results.map((r) => r.id)).toEqual(['50', '51', '52'].slice(0, asked.length));
+  });
+
+  test('a numeric "vod_year" is read by its text form and keeps the page', async () => {
+    const results = await cmsSearch.searchCmsSource(sourceOf('numyear'), '流浪地球');
+    expect(results.map((r) => [r.id, r.year])).toEqual([
+      ['60', '2004'],
+      ['61', 'unknown'],
+    ]);
   });
 
   test('a later page that fails keeps the pages that arrived', async () => {
@@ -321,7 +375,7 @@ describe('local CMS sources over HTTP', () => {
       ]);
     });
 
-    test('by scraping the detail page (ffzy pattern, repeats once, cut before "(")', async () => {
+    test('by scraping the detail page (ffzy pattern, repeats once, a note after the address left out)', async () => {
       await configure([sourceOf('ffzy', { detail: peer.detailOf('ffzy') })]);
       const [result] = await service.fetchLocalDetail('ffzy', '40');
       expect(result).toEqual({
@@ -341,6 +395,17 @@ describe('local CMS sources over HTTP', () => {
         typeName: null,
         doubanId: null,
       });
+    });
+
+    test('a play address holding "(" is taken whole', async () => {
+      const scraped = await service.scrapeCmsDetailPage(
+        sourceOf('paren', { detail: peer.detailOf('paren') }),
+        '70',
+      );
+      expect(scraped.episodes).toEqual([
+        'https://v.example/电影(2019)/index.m3u8',
+        'https://v.example/电影(2019)/2.m3u8',
+      ]);
     });
 
     test('another source takes every m3u8 link; a GBK page is decoded', async () => {

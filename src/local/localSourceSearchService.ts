@@ -1,13 +1,14 @@
 import type { HttpTransport } from '@/platform/http';
 import { systemClock, type Clock } from '@/platform/clock';
 import type { Logger } from '@/platform/logger';
-import { capturedUrl, cutAtParenthesis, parseCmsPlayUrls, stripHtmlText } from './cmsPlayUrls';
+import { parseCmsPlayUrls, stripHtmlText } from './cmsPlayUrls';
 import type { CmsSourceSearch } from './cmsSourceSearch';
 import { isJsonObject } from '@/core/json';
 import type { SearchResult, VideoSource } from '@/core/records/searchResult';
 import { errorTypeName, withTimeLimit } from '@/core/result';
 import { cmsDetailJsonHeaders, cmsDetailPageHeaders } from '@/net/headers';
 import { getText } from '@/net/httpGet';
+import { dollarFfzyLinks, dollarM3u8Links, firstH1Text, firstJpgLink, firstSketchContent } from './pageScan';
 
 /** A failure of a local search or detail; its message is the one logged, the caller's guard the one shown. */
 export class LocalSourceError extends Error {
@@ -35,9 +36,6 @@ export interface LocalSourceSearchServiceOptions {
   readonly clock?: Clock;
   readonly logger: Logger;
 }
-
-const ffzyEpisodePattern = /\$(https?:\/\/[^"'\s]+?\/\d{8}\/\d+_[a-f0-9]+\/index\.m3u8)/g;
-const m3u8EpisodePattern = /\$(https?:\/\/[^"'\s]+?\.m3u8)/g;
 
 /**
  * Local mode's direct use of the subscription's CMS sources: the search of every enabled source
@@ -142,27 +140,33 @@ export class LocalSourceSearchService {
     });
     if (reply.status < 200 || reply.status > 299)
       throw new LocalSourceError(`详情页请求失败: ${reply.status}`);
-    const page = reply.text;
-
-    let found: string[] = [];
-    if (source.key === 'ffzy') found = [...page.matchAll(ffzyEpisodePattern)].map(capturedUrl);
-    if (found.length === 0) found = [...page.matchAll(m3u8EpisodePattern)].map(capturedUrl);
-    const episodes = [...new Set(found.map(cutAtParenthesis))];
-
-    const description = /<div[^>]*class=["']sketch["'][^>]*>([\s\S]*?)<\/div>/.exec(page)?.[1] ?? '';
-    return {
-      id,
-      title: /<h1[^>]*>([^<]+)<\/h1>/.exec(page)?.[1]?.trim() ?? '',
-      poster: /(https?:\/\/[^"'\s]+?\.jpg)/.exec(page)?.[1] ?? '',
-      episodes,
-      episodeTitles: episodes.map((_, index) => String(index + 1)),
-      source: source.key,
-      sourceName: source.name,
-      genre: null,
-      year: />(\d{4})</.exec(page)?.[1] ?? 'unknown',
-      description: stripHtmlText(description),
-      typeName: null,
-      doubanId: null,
-    };
+    return readCmsDetailPage(source, id, reply.text);
   }
+}
+
+/**
+ * An item's detail web page as a `SearchResult`: the "$" play links (for the source "ffzy" its
+ * own episode form first), title, poster, year and introduction. Each play address is taken
+ * whole, "(" included ("…/电影(2019)/index.m3u8"), repeats dropped. The scanners are linear in
+ * the page, so a hostile page cannot hold the app.
+ */
+export function readCmsDetailPage(source: VideoSource, id: string, page: string): SearchResult {
+  let found: string[] = [];
+  if (source.key === 'ffzy') found = dollarFfzyLinks(page);
+  if (found.length === 0) found = dollarM3u8Links(page);
+  const episodes = [...new Set(found)];
+  return {
+    id,
+    title: firstH1Text(page)?.trim() ?? '',
+    poster: firstJpgLink(page) ?? '',
+    episodes,
+    episodeTitles: episodes.map((_, index) => String(index + 1)),
+    source: source.key,
+    sourceName: source.name,
+    genre: null,
+    year: />(\d{4})</.exec(page)?.[1] ?? 'unknown',
+    description: stripHtmlText(firstSketchContent(page) ?? ''),
+    typeName: null,
+    doubanId: null,
+  };
 }

@@ -15,6 +15,12 @@ import type { SubscriptionFetcher } from './subscriptionFetcher';
 
 export const invalidAddressMessage = '请输入有效的 HTTP(S) 订阅地址';
 
+/** What the user is told after an import that left sources out, or null when none was. */
+export function ignoredSourcesNotice(candidate: { readonly ignoredSourceCount: number }): string | null {
+  const count = candidate.ignoredSourceCount;
+  return count > 0 ? `已忽略 ${count} 个无效的订阅源` : null;
+}
+
 /** True for an http or https address with a non-empty host. */
 export function isSubscriptionAddress(address: string): boolean {
   const match = /^(https?):\/\/([^/?#]*)/i.exec(address);
@@ -56,6 +62,9 @@ export class LocalSubscriptionManager {
     if (!isSubscriptionAddress(url)) return failure(FailureKind.validation, invalidAddressMessage);
     const content = await this.fetcher.fetchSubscription(url);
     if (!content.ok) return passFailure(content);
+    for (const ignored of content.value.ignoredSources) {
+      this.logger.log(`已忽略订阅源 "${ignored.member}"（标识 "${ignored.key}"）：${ignored.reason}`);
+    }
     let stored: string;
     try {
       stored = await this.store.readStoredStringOrEmpty();
@@ -68,6 +77,7 @@ export class LocalSubscriptionManager {
         searchSources: content.value.searchSources,
         liveSources: content.value.liveSources,
         replacesExistingData: stored !== '' && stored !== url,
+        ignoredSourceCount: content.value.ignoredSources.length,
       }),
     );
   }

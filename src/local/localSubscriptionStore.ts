@@ -28,21 +28,45 @@ export class LocalSubscriptionStore {
   }
 
   /**
-   * With replace, removes all six local-mode keys (waiting for every removal) before the three
-   * subscription keys are written together.
+   * Writes the address, video sources and live sources together; with replace, then removes the
+   * old subscription's local user data (play records, favourites, search history). When any of
+   * these steps fails, the three subscription keys are put back as they were before and the
+   * error is thrown, so the old subscription stays whole (the user data a replace was clearing
+   * may already be partly gone).
    */
   async writeSubscription(candidate: SubscriptionCandidate, replace: boolean): Promise<void> {
-    if (replace) await Promise.all(Object.values(LocalModeKeys).map((key) => this.store.removeItem(key)));
-    await Promise.all([
-      this.store.setItem(LocalModeKeys.subscriptionUrl, candidate.url),
-      this.store.setItem(
-        LocalModeKeys.searchSources,
-        JSON.stringify(candidate.searchSources.map(searchSourceToJson)),
-      ),
-      this.store.setItem(
-        LocalModeKeys.liveSources,
-        JSON.stringify(candidate.liveSources.map(liveSourceToJson)),
-      ),
-    ]);
+    const written: readonly [string, string][] = [
+      [LocalModeKeys.subscriptionUrl, candidate.url],
+      [LocalModeKeys.searchSources, JSON.stringify(candidate.searchSources.map(searchSourceToJson))],
+      [LocalModeKeys.liveSources, JSON.stringify(candidate.liveSources.map(liveSourceToJson))],
+    ];
+    const before = await Promise.all(written.map(([key]) => this.store.getItem(key)));
+    try {
+      await settleAll(written.map(([key, value]) => this.store.setItem(key, value)));
+      if (replace) await settleAll(replacedUserDataKeys.map((key) => this.store.removeItem(key)));
+    } catch (error) {
+      // Best effort: a store that refused a write may refuse these as well; the first error stands.
+      await Promise.allSettled(
+        written.map(([key], i) => {
+          const value = before[i];
+          return value == null ? this.store.removeItem(key) : this.store.setItem(key, value);
+        }),
+      );
+      throw error;
+    }
   }
+}
+
+/** The user data of a subscription, removed when another address replaces it. */
+const replacedUserDataKeys = [
+  LocalModeKeys.playRecords,
+  LocalModeKeys.favorites,
+  LocalModeKeys.searchHistory,
+];
+
+/** Waits for every operation, then throws the first failure, if any. */
+async function settleAll(operations: readonly Promise<void>[]): Promise<void> {
+  const outcomes = await Promise.allSettled(operations);
+  const failed = outcomes.find((outcome) => outcome.status === 'rejected');
+  if (failed) throw failed.reason;
 }

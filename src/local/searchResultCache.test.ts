@@ -27,10 +27,22 @@ describe('SearchResultCache', () => {
   });
   afterEach(() => cache.dispose());
 
-  test('the key is source, trimmed query and page joined by "::"', () => {
-    expect(searchCacheKey('alpha', ' hero ', 2)).toBe('alpha::hero::2');
+  test('the key is source, trimmed query and page; parts holding "::" or quotes do not meet', () => {
     cache.storeCachedPage('alpha', 'hero ', 1, CachedPageStatus.ok, [result('1')], 3, cache.generation);
     expect(cache.lookupCachedPage('alpha', ' hero', 1)?.pageCount).toBe(3);
+    const parts: [string, string, number][] = [
+      ['a::b', 'c', 1],
+      ['a', 'b::c', 1],
+      ['a', 'b::1', 1],
+      ['a::b::1', '', 1],
+      ['a","b', 'c', 1],
+      ['a', 'b","c', 1],
+      ['a', '', 11],
+      ['a', '1', 1],
+    ];
+    expect(new Set(parts.map((key) => searchCacheKey(...key))).size).toBe(parts.length);
+    cache.storeCachedPage('a::b', 'c', 1, CachedPageStatus.forbidden, [], null, cache.generation);
+    expect(cache.lookupCachedPage('a', 'b::c', 1)).toBeNull();
   });
 
   test('an entry lives for ten minutes, to the millisecond', () => {

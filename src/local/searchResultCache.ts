@@ -23,9 +23,12 @@ export const searchCacheEntryLifetimeMs = 600_000;
 export const searchCacheCleanupIntervalMs = 300_000;
 export const searchCacheMaxEntries = 1000;
 
-/** "source::query::page", the query trimmed. */
+/**
+ * The key of a page: the JSON text of [source key, trimmed query, page], so no two different
+ * triples meet (joined by a separator, a key or query that holds it would collide).
+ */
 export function searchCacheKey(sourceKey: string, query: string, page: number): string {
-  return `${sourceKey}::${query.trim()}::${page}`;
+  return JSON.stringify([sourceKey, query.trim(), page]);
 }
 
 /**

@@ -7,9 +7,13 @@ import { createFetchTransport } from '@/platform/http';
 import { MemoryLogger } from '@/platform/logger';
 import { MemoryKeyValueStore } from '@/platform/node';
 import { LocalModeKeys, LocalSubscriptionStore } from './localSubscriptionStore';
-import { isSubscriptionAddress, LocalSubscriptionManager } from './localSubscriptionManager';
+import {
+  ignoredSourcesNotice,
+  isSubscriptionAddress,
+  LocalSubscriptionManager,
+} from './localSubscriptionManager';
 import { createPlainTextHttpClient } from '@/net/clientConfigs';
-import { parseSubscription } from './subscription';
+import { maxSubscriptionTextLength, parseSubscription } from './subscription';
 import { SubscriptionCandidate } from './subscriptionCandidate';
 import { SubscriptionFetcher } from './subscriptionFetcher';
 
@@ -49,6 +53,7 @@ describe('parseSubscription', () => {
           disabled: false,
         },
       ],
+      ignoredSources: [],
     });
   });
 
@@ -96,11 +101,60 @@ describe('parseSubscription', () => {
   });
 
   test('the candidate compares by value and prints its fields', () => {
-    const fields = { url: 'http://x/s', searchSources: [], liveSources: [], replacesExistingData: false };
+    const fields = {
+      url: 'http://x/s',
+      searchSources: [],
+      liveSources: [],
+      replacesExistingData: false,
+      ignoredSourceCount: 0,
+    };
     expect(new SubscriptionCandidate(fields).equals(new SubscriptionCandidate({ ...fields }))).toBe(true);
     expect(String(new SubscriptionCandidate(fields))).toBe(
-      'SubscriptionCandidate(url: http://x/s, searchSources: [], liveSources: [], replacesExistingData: false)',
+      'SubscriptionCandidate(url: http://x/s, searchSources: [], liveSources: [], replacesExistingData: false, ignoredSourceCount: 0)',
     );
+  });
+
+  test('sources whose key cannot identify them are left out and listed; the others are read', () => {
+    const parsed = parseSubscription(
+      encodeSubscription({
+        api_site: {
+          'a+b': { name: '加号' },
+          empty: { key: '', name: '空' },
+          good: { name: '好' },
+          copy: { key: 'good', name: '重复' },
+          other: { key: 'x+1', name: '加号标识' },
+          last: { name: '末' },
+        },
+      }),
+    );
+    if (!parsed.ok) throw parsed.failure;
+    expect(parsed.value.searchSources.map((source) => [source.key, source.name])).toEqual([
+      ['good', '好'],
+      ['last', '末'],
+    ]);
+    expect(parsed.value.ignoredSources).toEqual([
+      { member: 'a+b', key: 'a+b', reason: '源标识含有 "+"' },
+      { member: 'empty', key: '', reason: '源标识为空' },
+      { member: 'copy', key: 'good', reason: '源标识与前面的订阅源重复' },
+      { member: 'other', key: 'x+1', reason: '源标识含有 "+"' },
+    ]);
+  });
+
+  test('a subscription whose every source is left out has no sources', () => {
+    const parsed = parseSubscription(encodeSubscription({ api_site: { 'a+b': { name: 'A' } } }));
+    expect(!parsed.ok && String(parsed.failure.error)).toMatch(/订阅不包含可用数据源/);
+  });
+
+  test('a text over the size limit is refused as too large before it is decoded', () => {
+    const parsed = parseSubscription('z'.repeat(maxSubscriptionTextLength + 1));
+    expect(!parsed.ok && [parsed.failure.kind, parsed.failure.message]).toEqual(['parsing', '订阅内容过大']);
+    // A text of exactly the limit is decoded (here to zero bytes before the JSON, so it is no JSON).
+    const encoded = encodeSubscription(good);
+    const atLimit = parseSubscription(`${'1'.repeat(maxSubscriptionTextLength - encoded.length)}${encoded}`);
+    expect(!atLimit.ok && [atLimit.failure.message, String(atLimit.failure.error)]).toEqual([
+      '订阅内容格式无效',
+      expect.stringMatching(/JSON/),
+    ]);
   });
 });
 
@@ -300,6 +354,102 @@ describe('subscription import over HTTP', () => {
       if (outcome.ok) return;
       expect([outcome.failure.kind, outcome.failure.message]).toEqual([kind, message]);
       expect(store.snapshot()).toEqual({ [LocalModeKeys.subscriptionUrl]: 'http://stored/sub' });
+    });
+  });
+
+  test('sources with unusable keys are left out of the import, each logged, and counted for the notice', async () => {
+    const url = peer.serveSubscription('bad-keys', {
+      api_site: { 'a+b': { name: 'A' }, ok: { name: 'OK' }, dup: { key: 'ok', name: 'Dup' } },
+    });
+    logger.entries.length = 0;
+    const candidate = await manager.prepareSubscription(url);
+    if (!candidate.ok) throw candidate.failure;
+    expect(candidate.value.ignoredSourceCount).toBe(2);
+    expect(ignoredSourcesNotice(candidate.value)).toBe('已忽略 2 个无效的订阅源');
+    expect(logger.messages()).toEqual([
+      '已忽略订阅源 "a+b"（标识 "a+b"）：源标识含有 "+"',
+      '已忽略订阅源 "dup"（标识 "ok"）：源标识与前面的订阅源重复',
+    ]);
+    expect((await manager.saveSubscription(candidate.value)).ok).toBe(true);
+    expect(JSON.parse(store.snapshot()[LocalModeKeys.searchSources]!)).toEqual([
+      { key: 'ok', name: 'OK', api: '', detail: '', from: '', disabled: false },
+    ]);
+    const clean = await manager.prepareSubscription(peer.serveSubscription('clean', good));
+    expect(clean.ok && ignoredSourcesNotice(clean.value)).toBeNull();
+  });
+
+  describe('a replace that fails to store keeps the old subscription whole', () => {
+    const oldData = {
+      [LocalModeKeys.subscriptionUrl]: 'http://old.example/sub',
+      [LocalModeKeys.searchSources]: '[{"key":"old"}]',
+      [LocalModeKeys.liveSources]: '[{"key":"oldtv"}]',
+      [LocalModeKeys.playRecords]: '{"old+1":{}}',
+      [LocalModeKeys.favorites]: '{"old+1":{}}',
+      [LocalModeKeys.searchHistory]: '["x"]',
+    };
+
+    /** A store that refuses one write or one removal of one key. */
+    class FailingStore extends MemoryKeyValueStore {
+      constructor(private readonly failing: { set?: string; remove?: string }) {
+        super(oldData);
+      }
+      override setItem(key: string, value: string): Promise<void> {
+        if (key === this.failing.set) return Promise.reject(new Error(`cannot write ${key}`));
+        return super.setItem(key, value);
+      }
+      override removeItem(key: string): Promise<void> {
+        if (key === this.failing.remove) return Promise.reject(new Error(`cannot remove ${key}`));
+        return super.removeItem(key);
+      }
+    }
+
+    test.each([
+      ['the live sources cannot be written', { set: LocalModeKeys.liveSources }, oldData],
+      ['the address cannot be written', { set: LocalModeKeys.subscriptionUrl }, oldData],
+      [
+        // The user data the replace clears may be partly gone; the subscription is back as it was.
+        'the favourites cannot be removed',
+        { remove: LocalModeKeys.favorites },
+        {
+          [LocalModeKeys.subscriptionUrl]: oldData[LocalModeKeys.subscriptionUrl],
+          [LocalModeKeys.searchSources]: oldData[LocalModeKeys.searchSources],
+          [LocalModeKeys.liveSources]: oldData[LocalModeKeys.liveSources],
+          [LocalModeKeys.favorites]: oldData[LocalModeKeys.favorites],
+        },
+      ],
+    ])('%s', async (_, failing, expected) => {
+      const failingStore = new FailingStore(failing);
+      const broken = new LocalSubscriptionManager(
+        new SubscriptionFetcher(createPlainTextHttpClient(transport)),
+        new LocalSubscriptionStore(failingStore),
+        afterSave,
+        logger,
+      );
+      const candidate = await broken.prepareSubscription(peer.serveSubscription('new', good));
+      if (!candidate.ok) throw candidate.failure;
+      expect(candidate.value.replacesExistingData).toBe(true);
+      const saved = await broken.saveSubscription(candidate.value);
+      expect(!saved.ok && [saved.failure.kind, saved.failure.message]).toEqual([
+        'storage',
+        '无法保存本地订阅',
+      ]);
+      expect(failingStore.snapshot()).toEqual(expected);
+      expect(afterSave).not.toHaveBeenCalled();
+    });
+
+    test('a first import that fails leaves nothing behind', async () => {
+      const failingStore = new FailingStore({ set: LocalModeKeys.searchSources });
+      for (const key of Object.keys(oldData)) await failingStore.removeItem(key);
+      const broken = new LocalSubscriptionManager(
+        new SubscriptionFetcher(createPlainTextHttpClient(transport)),
+        new LocalSubscriptionStore(failingStore),
+        afterSave,
+        logger,
+      );
+      const candidate = await broken.prepareSubscription(peer.serveSubscription('first-fail', good));
+      if (!candidate.ok) throw candidate.failure;
+      expect((await broken.saveSubscription(candidate.value)).ok).toBe(false);
+      expect(failingStore.snapshot()).toEqual({});
     });
   });
 

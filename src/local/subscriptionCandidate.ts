@@ -9,10 +9,12 @@ interface SubscriptionCandidateFields {
   readonly liveSources: readonly LiveSource[];
   /** True when another, non-empty address is stored: saving removes the old local data. */
   readonly replacesExistingData: boolean;
+  /** How many video sources of the subscription were left out for an unusable key. */
+  readonly ignoredSourceCount: number;
 }
 
 /** A validated subscription, ready to be saved. */
 export class SubscriptionCandidate extends defineRecord<SubscriptionCandidateFields>()(
   'SubscriptionCandidate',
-  ['url', 'searchSources', 'liveSources', 'replacesExistingData'],
+  ['url', 'searchSources', 'liveSources', 'replacesExistingData', 'ignoredSourceCount'],
 ) {}

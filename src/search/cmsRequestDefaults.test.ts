@@ -5,7 +5,7 @@ import { systemClock, type Clock } from '@/platform/clock';
 import { createFetchTransport } from '@/platform/http';
 import { MemoryLogger } from '@/platform/logger';
 import { MemoryKeyValueStore } from '@/platform/node';
-import { createCookieJar } from '@/net/cookieJar';
+import { createCookieJar } from '@/net/createCookieJar';
 import { CmsSourceSearch } from '@/local/cmsSourceSearch';
 import { LocalSourceSearchService } from '@/local/localSourceSearchService';
 import { SearchResultCache } from '@/local/searchResultCache';

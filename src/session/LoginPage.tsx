@@ -17,7 +17,12 @@ import { appTextStyle, isWideLayout } from '@/core/layout';
 import { useNotifier } from '@/core/useNotifier';
 import { useAppTheme } from '@/ui/appearance';
 import { EyeIcon, LinkIcon, LockIcon, PersonIcon } from '@/ui/LineIcons';
-import { useDismissSnackBar, useErrorSnackBar, useSuccessSnackBar } from '@/ui/SnackBar';
+import {
+  useAppSuccessSnackBar,
+  useDismissSnackBar,
+  useErrorSnackBar,
+  useSuccessSnackBar,
+} from '@/ui/SnackBar';
 import { showsHttpWarning } from './loginUiState';
 import type { LoginViewModel } from './loginViewModel';
 
@@ -51,6 +56,7 @@ export function LoginPage({ createViewModel }: { readonly createViewModel: () =>
   const showError = useErrorSnackBar();
   const showSuccess = useSuccessSnackBar();
   const dismissSnackBar = useDismissSnackBar();
+  const showImportNotice = useAppSuccessSnackBar();
   const [errors, setErrors] = useState<FieldErrors>({});
   const [replaceDialog, setReplaceDialog] = useState<((yes: boolean) => void) | null>(null);
   const mounted = useRef(true);
@@ -135,9 +141,14 @@ export function LoginPage({ createViewModel }: { readonly createViewModel: () =>
       if (!mounted.current || !yes) return;
     }
     const entered = await viewModel.enterLocalModeCommand.execute(prepared.value);
-    if (!mounted.current || !entered) return;
-    if (entered.ok) dismissSnackBar();
-    else showError(entered.failure.message);
+    if (!entered) return;
+    // Entering local mode leaves the page, so its notice goes to the app's snack bar host.
+    if (entered.ok) {
+      dismissSnackBar();
+      if (entered.value) showImportNotice(entered.value);
+      return;
+    }
+    if (mounted.current) showError(entered.failure.message);
   };
 
   const fieldColors = {

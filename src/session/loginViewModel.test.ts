@@ -171,7 +171,8 @@ test('local mode: a bad link fails; a good one enters local mode; another link r
   const prepared = await model.prepareSubscriptionCommand.execute();
   if (!prepared?.ok) throw new Error('prepare failed');
   expect(prepared.value.replacesExistingData).toBe(false);
-  expect((await model.enterLocalModeCommand.execute(prepared.value))?.ok).toBe(true);
+  const entered = await model.enterLocalModeCommand.execute(prepared.value);
+  expect(entered?.ok && entered.value).toBeNull(); // nothing was left out, nothing to tell
   expect(container.sessionManager.state).toBe(AuthStatus.localMode);
   expect(await keyValueStore.getItem('local_mode_subscription_url')).toBe(first);
 
@@ -182,6 +183,27 @@ test('local mode: a bad link fails; a good one enters local mode; another link r
   next.setSubscriptionUrl(subscriptionOf('second'));
   const replacing = await next.prepareSubscriptionCommand.execute();
   expect(replacing?.ok && replacing.value.replacesExistingData).toBe(true);
+});
+
+test('local mode: sources left out of the import are told after it, the others are imported', async () => {
+  const { container, model, keyValueStore } = await setUp();
+  model.toggleLocalMode();
+  model.setSubscriptionUrl(
+    cms.serveSubscription('bad-keys', {
+      api_site: {
+        alpha: { name: '甲源', api: cms.apiOf('alpha') },
+        'a+b': { name: '加号源', api: cms.apiOf('alpha') },
+        beta: { key: 'alpha', name: '重复源', api: cms.apiOf('alpha') },
+      },
+    }),
+  );
+  const prepared = await model.prepareSubscriptionCommand.execute();
+  if (!prepared?.ok) throw new Error('prepare failed');
+  const entered = await model.enterLocalModeCommand.execute(prepared.value);
+  expect(entered?.ok && entered.value).toBe('已忽略 2 个无效的订阅源');
+  expect(container.sessionManager.state).toBe(AuthStatus.localMode);
+  const stored = JSON.parse((await keyValueStore.getItem('local_mode_search_sources')) ?? '[]');
+  expect(stored.map((source: { name: string }) => source.name)).toEqual(['甲源']);
 });
 
 test('a stored link that cannot be read leaves the field empty and the form usable', async () => {

@@ -1,8 +1,17 @@
 import { Command, ParamCommand, forwardCommandChanges } from '@/core/command';
-import { FailureKind, failure, stackOf, successVoid, type Result } from '@/core/result';
+import {
+  FailureKind,
+  failure,
+  passFailure,
+  stackOf,
+  success,
+  successVoid,
+  type Result,
+} from '@/core/result';
 import type { Logger } from '@/platform/logger';
 import type { ChangeNotifier } from '@/core/useNotifier';
 import { ViewModelNotifier, updateIfChanged } from '@/core/viewModelNotifier';
+import { ignoredSourcesNotice } from '@/local/localSubscriptionManager';
 import type { SubscriptionCandidate } from '@/local/subscriptionCandidate';
 import { INVALID_SERVER_ADDRESS, normalizeServerAddress } from './normalizeServerAddress';
 import { LoginUiState, isLoginFormComplete } from './loginUiState';
@@ -67,7 +76,8 @@ export class LoginViewModel extends ViewModelNotifier {
 
   readonly loginCommand: Command<void>;
   readonly prepareSubscriptionCommand: Command<C>;
-  readonly enterLocalModeCommand: ParamCommand<C, void>;
+  /** Saves the subscription and enters local mode; yields the notice to show after it, or null. */
+  readonly enterLocalModeCommand: ParamCommand<C, string | null>;
 
   private readonly stopForwarding: () => void;
   private readonly onSessionChanged = () => this.followSession();
@@ -202,12 +212,12 @@ export class LoginViewModel extends ViewModelNotifier {
     return failure(FAILURE_KINDS[outcome.kind], outcome.message || '登录失败');
   }
 
-  private async localModeAction(candidate: C): Promise<Result<void>> {
+  private async localModeAction(candidate: C): Promise<Result<string | null>> {
     const saved = await this.subscriptionManager.saveSubscription(candidate);
-    if (!saved.ok) return saved;
+    if (!saved.ok) return passFailure(saved);
     try {
       await this.sessionManager.enterLocalMode();
-      return successVoid;
+      return success(ignoredSourcesNotice(candidate));
     } catch (error) {
       return failure(FailureKind.storage, '无法进入本地模式', error);
     }

@@ -11,7 +11,7 @@ import { AUTH_PASSWORD_KEY } from './sessionManager';
 import { createSessionServices, type SessionServices } from './sessionServices';
 import { getApiResponse } from './callApi';
 import { SESSION_CHECK_PATH } from './authApi';
-import { createCookieJar } from '@/net/cookieJar';
+import { createCookieJar } from '@/net/createCookieJar';
 import { browserCookies } from '@test/support/browserCookies';
 
 /** A secure store whose read-back differs from what was written (a failing platform keystore). */

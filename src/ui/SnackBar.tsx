@@ -117,6 +117,16 @@ export function useDismissSnackBar(): () => void {
   }, [host]);
 }
 
+/**
+ * A success snack bar for the outcome of an action that leads away from the page (an import
+ * that ends on another page): unlike the page's own snack bars it still shows once the page
+ * that asked has gone, since the host outlives it.
+ */
+export function useAppSuccessSnackBar(): (message: string) => void {
+  const host = useContext(SnackBarContext);
+  return useCallback((message: string) => host?.show(message, 'success'), [host]);
+}
+
 function useSnackBar(kind: SnackBarKind): (message: string) => void {
   const host = useContext(SnackBarContext);
   const mounted = useRef(true);

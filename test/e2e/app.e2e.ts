@@ -189,3 +189,29 @@ test('local mode: a bad link, a good one, then another link asks before replacin
   expect(errors).toEqual([]);
   await context.close();
 });
+
+test('local mode: sources with unusable keys are left out, and the app says so once it has entered', async () => {
+  const context = await openContext();
+  const errors: string[] = [];
+  const page = await openApp(context, errors);
+  await waitForPath(page, '/login');
+  await switchToLocalMode(page);
+  const url = peers.cms.serveSubscription('demo-bad-keys', {
+    api_site: {
+      alpha: { name: '甲源', api: peers.cms.apiOf('alpha') },
+      'alpha+hd': { name: '甲源高清', api: peers.cms.apiOf('alpha') },
+    },
+  });
+  await page.getByTestId('subscription-url-field').fill(url);
+  await page.getByTestId('login-button').click();
+  await waitForPath(page, '/');
+  // Shown after the login page has gone, by the app's snack bar host.
+  await page
+    .getByTestId('success-snack-bar')
+    .getByText('已忽略 1 个无效的订阅源')
+    .waitFor({ timeout: 15_000 });
+  const stored = await page.evaluate(() => localStorage.getItem('local_mode_search_sources'));
+  expect(JSON.parse(stored ?? '[]').map((source: { key: string }) => source.key)).toEqual(['alpha']);
+  expect(errors).toEqual([]);
+  await context.close();
+});
