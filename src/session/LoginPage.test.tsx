@@ -37,10 +37,7 @@ function renderPage({ strict = false } = {}) {
   const page = (
     <AppStateContext.Provider value={appState}>
       <SnackBarHost>
-        <LoginPage
-          createViewModel={() => new LoginViewModel(sessionManager, subscriptions)}
-          clock={clock}
-        />
+        <LoginPage createViewModel={() => new LoginViewModel(sessionManager, subscriptions)} clock={clock} />
       </SnackBarHost>
     </AppStateContext.Provider>
   );
