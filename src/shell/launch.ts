@@ -27,7 +27,7 @@ export interface LaunchOptions extends ServiceContainerOptions {
  */
 export async function launchApp(platform: Platform, options: LaunchOptions = {}): Promise<ServiceContainer> {
   setAppLogger(platform.logger);
-  if (platform.mediaEngine) await initializeMediaEngine(platform.mediaEngine, options.print);
+  await initializeMediaEngine(platform.mediaEngine, options.print);
   const discovery = createDiscoveryServices(platform, options.discovery);
   await initDoubanCacheAtStart(discovery.doubanCache, platform.logger);
   startDoubanCachePurge(discovery.doubanCache);

@@ -4,8 +4,14 @@ import type { KeyValueStore } from '@/platform/keyValueStore';
 import { createConsoleLogger, type Logger } from '@/platform/logger';
 import type { Files } from '@/platform/files';
 import type { MediaEngine } from '@/platform/mediaEngine';
+import type { PictureInPictureService } from '@/platform/pip';
 import type { Platform } from '@/platform/platform';
 import type { SecureStore } from '@/platform/secureStore';
+import {
+  unsupportedFiles,
+  unsupportedMediaEngine,
+  unsupportedPictureInPicture,
+} from '@/platform/unsupported';
 import { MemoryKeyValueStore, MemorySecureStore } from './memoryStores';
 
 export { FileKeyValueStore } from './fileKeyValueStore';
@@ -20,13 +26,18 @@ export interface NodePlatformOptions {
   clock?: Clock;
   logger?: Logger;
   http?: HttpTransport;
-  /** Files rooted in a folder of the caller (a temp dir in tests); none when left out. */
+  /** Files rooted in a folder of the caller (a temp dir in tests); unsupported when left out. */
   files?: Files;
-  /** e.g. `createMpvEngine()`; absent unless given (mpv may not be installed). */
+  /** e.g. `createMpvEngine()`; unsupported unless given (mpv may not be installed). */
   mediaEngine?: MediaEngine;
+  /** Unsupported unless given. */
+  pictureInPicture?: PictureInPictureService;
 }
 
-/** A platform over Node: in-memory stores unless given, the real clock, the global fetch. */
+/**
+ * A platform over Node: in-memory stores unless given, the real clock, the global fetch; files,
+ * media engine and picture-in-picture answer "unsupported" unless given.
+ */
 export function createNodePlatform(options: NodePlatformOptions = {}): Platform {
   return {
     name: 'node',
@@ -36,7 +47,8 @@ export function createNodePlatform(options: NodePlatformOptions = {}): Platform 
     clock: options.clock ?? systemClock,
     logger: options.logger ?? createConsoleLogger(),
     http: options.http ?? createFetchTransport(),
-    files: options.files,
-    ...(options.mediaEngine ? { mediaEngine: options.mediaEngine } : {}),
+    files: options.files ?? unsupportedFiles(),
+    mediaEngine: options.mediaEngine ?? unsupportedMediaEngine(),
+    pictureInPicture: options.pictureInPicture ?? unsupportedPictureInPicture(),
   };
 }
