@@ -1,20 +1,32 @@
 // Exports the web build (static output, one HTML file per route) into dist/, or into the folder
 // given with `--output-dir <dir>`. The EXPO_PUBLIC_ variables of the environment are inlined.
+// `--diagnostics` (or EXPO_PUBLIC_DIAGNOSTICS=1) builds the diagnostics pages under /dev/ in, as
+// the test and demo builds do; other builds have none. The settings go to .build-settings.json
+// in the output folder.
 import { spawnSync } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
 
-const flag = process.argv.indexOf('--output-dir');
-const outputDir = flag >= 0 ? process.argv[flag + 1] : 'dist';
-if (!outputDir || outputDir.startsWith('-')) {
-  console.error('usage: node scripts/build-web.mjs [--output-dir <dir>]');
+const args = process.argv.slice(2);
+const flag = args.indexOf('--output-dir');
+const outputDir = flag >= 0 ? args[flag + 1] : 'dist';
+const diagnostics = args.includes('--diagnostics') || process.env.EXPO_PUBLIC_DIAGNOSTICS === '1';
+const known = new Set(['--output-dir', '--diagnostics', outputDir]);
+if (!outputDir || outputDir.startsWith('-') || args.some((arg) => !known.has(arg))) {
+  console.error('usage: node scripts/build-web.mjs [--output-dir <dir>] [--diagnostics]');
   process.exit(2);
 }
+
+const env = { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1' };
+if (diagnostics) env.EXPO_PUBLIC_DIAGNOSTICS = '1';
+else delete env.EXPO_PUBLIC_DIAGNOSTICS;
 
 const result = spawnSync(
   'npx',
   ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'],
-  {
-    stdio: 'inherit',
-    env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1' },
-  },
+  { stdio: 'inherit', env },
 );
+if (result.status === 0) {
+  writeFileSync(path.join(outputDir, '.build-settings.json'), JSON.stringify({ diagnostics }) + '\n');
+}
 process.exit(result.status ?? 1);

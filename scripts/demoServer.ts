@@ -19,10 +19,13 @@ function builtWith(): string | null {
 
 let build: ChildProcess | null = null;
 
-/** Exports the web build into the demo folder with the given settings in its environment. */
+/**
+ * Exports the web build, with its diagnostics pages, into the demo folder with the given
+ * settings in its environment.
+ */
 function buildDemo(env: Record<string, string>): Promise<number> {
   return new Promise((resolve) => {
-    build = spawn('node', ['scripts/build-web.mjs', '--output-dir', DEMO_ROOT], {
+    build = spawn('node', ['scripts/build-web.mjs', '--output-dir', DEMO_ROOT, '--diagnostics'], {
       stdio: 'inherit',
       env: { ...process.env, ...env },
     });
@@ -48,7 +51,8 @@ async function main() {
   process.on('SIGINT', () => void stop());
   process.on('SIGTERM', () => void stop());
 
-  const stamp = JSON.stringify(peers.discoveryEnv);
+  // The stamp names the diagnostics too, so a demo folder built without them is built again.
+  const stamp = JSON.stringify({ ...peers.discoveryEnv, diagnostics: true });
   const stale = !existsSync(path.join(DEMO_ROOT, 'index.html')) || builtWith() !== stamp;
   if (stale || process.argv.includes('--rebuild')) {
     console.log(`Building the demo web app into ${DEMO_ROOT}/ …`);

@@ -23,7 +23,8 @@ const stages = [
     'npx',
     ['jest', '--selectProjects', 'node', 'expo', '--ci', ...jsonReport('unit')],
   ],
-  ['web build', 'node', ['scripts/build-web.mjs']],
+  // The browser scenarios use the diagnostics pages; the Android bundle below is built without them.
+  ['web build', 'node', ['scripts/build-web.mjs', '--diagnostics']],
   [
     'android bundle',
     'npx',

@@ -4,5 +4,7 @@ import { createLoginViewModel } from '@/shell/viewModelFactories';
 
 export default function LoginRoute() {
   const container = useServiceContainer();
-  return <LoginPage createViewModel={() => createLoginViewModel(container)} />;
+  return (
+    <LoginPage createViewModel={() => createLoginViewModel(container)} clock={container.platform.clock} />
+  );
 }

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { useNotifier } from './useNotifier';
-import { ViewModelNotifier } from './viewModelNotifier';
+import { DisposedNotifierError, ViewModelNotifier } from './viewModelNotifier';
 
 class CounterViewModel extends ViewModelNotifier {
   count = 0;
@@ -26,4 +26,15 @@ test('a view re-renders when its notifier changes and unsubscribes on unmount', 
   expect(vm.hasListeners).toBe(true);
   view.unmount();
   expect(vm.hasListeners).toBe(false);
+});
+
+test('a view that subscribes to a disposed view model fails loudly instead of never updating', () => {
+  const vm = new CounterViewModel();
+  vm.dispose();
+  const spy = jest.spyOn(console, 'error').mockImplementation(() => {});
+  try {
+    expect(() => render(<Counter vm={vm} />)).toThrow(DisposedNotifierError);
+  } finally {
+    spy.mockRestore();
+  }
 });

@@ -3,6 +3,14 @@ import type { ChangeNotifier } from './useNotifier';
 
 type Listener = () => void;
 
+/** A listener was added to a notifier that is already disposed. */
+export class DisposedNotifierError extends Error {
+  constructor(notifier: object) {
+    super(`addListener on a disposed ${notifier.constructor.name}: it will never notify again`);
+    this.name = 'DisposedNotifierError';
+  }
+}
+
 /** Base of view models and long-lived services: a change notifier with a disposed flag. */
 export class ViewModelNotifier implements ChangeNotifier {
   private listeners: Listener[] = [];
@@ -16,8 +24,16 @@ export class ViewModelNotifier implements ChangeNotifier {
     return this.listeners.length > 0;
   }
 
+  /**
+   * Adds a listener. A disposed notifier never tells anyone again, so adding to one is a fault
+   * of the caller (a view holding a view model past its disposal): it throws in development
+   * and test builds, and is ignored in production.
+   */
   addListener(listener: Listener): void {
-    if (this._disposed) return;
+    if (this._disposed) {
+      if (process.env.NODE_ENV !== 'production') throw new DisposedNotifierError(this);
+      return;
+    }
     this.listeners.push(listener);
   }
 

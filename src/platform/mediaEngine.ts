@@ -1,7 +1,7 @@
 /**
- * The media player engine: one player per video view. The native backend (libmpv) also gives
- * access to its properties as text; other backends (the platform player, the browser's video
- * element) play, seek and report events but have no properties.
+ * The media player engine: one player per video view. The libmpv backend also gives access to
+ * its properties as text; other backends (expo-video's player, the browser's video element)
+ * play, seek and report events but have no properties.
  */
 
 /** Cancels a subscription; safe to call more than once. */
@@ -29,7 +29,7 @@ export interface MediaEngineEventMap {
 
 export type MediaEngineEvent = keyof MediaEngineEventMap;
 
-/** Property access of the native backend. */
+/** Property access of the libmpv backend. */
 export interface MediaEngineProperties {
   getProperty(name: string): Promise<string>;
   setProperty(name: string, value: string): Promise<void>;
@@ -56,7 +56,7 @@ export interface MediaEnginePlayer {
   on<K extends MediaEngineEvent>(event: K, listener: (value: MediaEngineEventMap[K]) => void): Unsubscribe;
   /** Resolves when the video surface has shown the first frame of the current media. */
   firstFrameRendered(): Promise<void>;
-  /** Present on the native (libmpv) backend only. */
+  /** Present on the libmpv backend only. */
   readonly properties?: MediaEngineProperties;
   /** What the platform's video view draws into (a DOM element, an expo-video player); opaque here. */
   readonly surface?: unknown;

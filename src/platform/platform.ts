@@ -10,10 +10,13 @@ import type { SecureStore } from './secureStore';
 
 /**
  * Every platform facility the app uses, as ports. Built once per run by `createPlatform`
- * of the running platform (native, web) or by tests from the Node adapters.
+ * of the running platform (Android, web) or by tests from the Node adapters. Every port is
+ * present: a facility a platform lacks is one of the adapters in `unsupported.ts`, which
+ * answer "unsupported" themselves. The one exception is the key-value store, whose absence
+ * the service container reports (`MissingKeyValueStoreError`).
  */
 export interface Platform {
-  readonly name: 'android' | 'ios' | 'web' | 'node';
+  readonly name: 'android' | 'web' | 'node';
   /** Absent when the platform has no key-value store; building the services then fails. */
   readonly keyValueStore?: KeyValueStore;
   readonly secureStore: SecureStore;
@@ -22,10 +25,10 @@ export interface Platform {
   readonly http: HttpTransport;
   /** The installed app's version. */
   readonly packageInfo: PackageInfo;
-  /** Files under the app's documents directory; absent where the platform gives none. */
-  readonly files?: Files;
-  /** The media player engine; absent where none is wired. */
-  readonly mediaEngine?: MediaEngine;
-  /** Picture-in-picture (the "pip" service); absent where the platform has none. */
-  readonly pictureInPicture?: PictureInPictureService;
+  /** Files under the app's documents directory. */
+  readonly files: Files;
+  /** The media player engine. */
+  readonly mediaEngine: MediaEngine;
+  /** Picture-in-picture (the "pip" service). */
+  readonly pictureInPicture: PictureInPictureService;
 }

@@ -1,17 +1,17 @@
-import { useEffect, useMemo, useSyncExternalStore } from 'react';
-import { Text, View } from 'react-native';
+import { useEffect } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useNotifier } from '@/core/useNotifier';
-import { createPlatform } from '@/platform';
-import { MediaPlayerWrapper } from './mediaPlayerWrapper';
-import { MediaSourceKind } from './mediaSource';
+import { useViewModel } from '@/core/useViewModel';
+import type { MediaPlayerWrapper } from './mediaPlayerWrapper';
+import type { MediaSourceKind } from './mediaSource';
 
 export interface PlayerCheckPageProps {
   readonly url: string;
   readonly kind: MediaSourceKind;
+  /** Makes the page's player over the platform's engine; called once per mount. */
+  readonly createPlayer: () => MediaPlayerWrapper;
 }
-
-const noSubscription = () => () => undefined;
 
 /** Puts a browser video surface into the host view (web only); silent, so autoplay is allowed. */
 function mountSurface(surface: unknown, host: unknown): void {
@@ -23,39 +23,22 @@ function mountSurface(surface: unknown, host: unknown): void {
 }
 
 /** Diagnostics only: plays one URL through the platform's media engine and shows the player state. */
-export function PlayerCheckPage({ url, kind }: PlayerCheckPageProps) {
-  // False for the static page and its hydration, true afterwards: both renders agree.
-  const mounted = useSyncExternalStore(
-    noSubscription,
-    () => true,
-    () => false,
-  );
-  const wrapper = useMemo(() => {
-    const platform = mounted ? createPlatform() : undefined;
-    const engine = platform?.mediaEngine;
-    return platform && engine && url ? new MediaPlayerWrapper(engine, { logger: platform.logger }) : null;
-  }, [mounted, url]);
-
-  useEffect(() => {
-    if (!wrapper) return;
-    void wrapper.open(url, {}, kind);
-    return () => void wrapper.getMediaPlayerDisposal();
-  }, [wrapper, url, kind]);
-
-  if (!mounted) return <View testID="player-check-loading" />;
-  if (!wrapper) return <Text testID="player-check-missing">没有可用的播放引擎或地址</Text>;
-  return <PlayerCheckState wrapper={wrapper} />;
+export function PlayerCheckPage({ url, kind, createPlayer }: PlayerCheckPageProps) {
+  if (!url) return <Text testID="player-check-missing">没有要播放的地址</Text>;
+  return <PlayerCheck url={url} kind={kind} createPlayer={createPlayer} />;
 }
 
-function PlayerCheckState({ wrapper }: { wrapper: MediaPlayerWrapper }) {
+/** The player of one address; the route gives a new one (a new key) for another address. */
+function PlayerCheck({ url, kind, createPlayer }: PlayerCheckPageProps) {
+  const wrapper = useViewModel(createPlayer);
   useNotifier(wrapper);
+  useEffect(() => {
+    void wrapper.open(url, {}, kind);
+  }, [wrapper, url, kind]);
   const s = wrapper.state;
   return (
-    <View style={{ flex: 1, padding: 12 }} testID="player-check-page">
-      <View
-        ref={(node) => mountSurface(wrapper.surface, node)}
-        style={{ width: 320, height: 180, backgroundColor: 'black' }}
-      />
+    <View style={styles.page} testID="player-check-page">
+      <View ref={(node) => mountSurface(wrapper.surface, node)} style={styles.surface} />
       <Text testID="player-check-position">{Math.round(s.position)}</Text>
       <Text testID="player-check-duration">{Math.round(s.duration)}</Text>
       <Text testID="player-check-flags">
@@ -65,3 +48,8 @@ function PlayerCheckState({ wrapper }: { wrapper: MediaPlayerWrapper }) {
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, padding: 12 },
+  surface: { width: 320, height: 180, backgroundColor: 'black' },
+});

@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StrictMode } from 'react';
 
 import { createFetchTransport } from '@/platform/http';
 import { MemoryLogger } from '@/platform/logger';
+import { ManualClock } from '@/platform/node/manualClock';
 import { MemoryKeyValueStore, MemorySecureStore } from '@/platform/node/memoryStores';
 import { AppStateContext } from '@/ui/appearance';
 import { AppStateListenable } from '@/ui/appStateListenable';
@@ -15,7 +17,9 @@ import { createSessionServices } from './sessionServices';
 import { LoginPage, MODE_SWITCH_WINDOW_MS } from './LoginPage';
 import { LoginViewModel } from './loginViewModel';
 
-function renderPage() {
+const clock = new ManualClock();
+
+function renderPage({ strict = false } = {}) {
   // The real session and subscription services over memory stores; nothing here goes on the network.
   const transport = createFetchTransport();
   const keyValueStore = new MemoryKeyValueStore();
@@ -34,14 +38,20 @@ function renderPage() {
     logger,
   );
   const appState = new AppStateListenable(new ThemeController(logger));
-  const view = render(
+  const page = (
     <AppStateContext.Provider value={appState}>
       <SnackBarHost>
-        <LoginPage createViewModel={() => new LoginViewModel(sessionManager, subscriptions, logger)} />
+        <LoginPage
+          createViewModel={() => new LoginViewModel(sessionManager, subscriptions, logger)}
+          clock={clock}
+        />
       </SnackBarHost>
-    </AppStateContext.Provider>,
+    </AppStateContext.Provider>
   );
+  const view = render(strict ? <StrictMode>{page}</StrictMode> : page);
   return {
+    sessionManager,
+    view,
     close: () => {
       view.unmount();
       appState.dispose();
@@ -51,10 +61,15 @@ function renderPage() {
   };
 }
 
+/** Time passes on the page's clock only (the global timers are fake and stand still). */
+function wait(ms: number) {
+  act(() => clock.advance(ms));
+}
+
 function tap(times: number, gapMs: number) {
   for (let i = 0; i < times; i += 1) {
     fireEvent.press(screen.getByTestId('login-title'));
-    act(() => jest.advanceTimersByTime(gapMs));
+    wait(gapMs);
   }
 }
 
@@ -84,7 +99,7 @@ test.each([
   const page = renderPage();
   try {
     for (const [times, gap] of bursts) {
-      if (times === 0) act(() => jest.advanceTimersByTime(gap));
+      if (times === 0) wait(gap);
       else tap(times, gap);
     }
     expect(screen.queryByTestId('local-form') !== null).toBe(switched);
@@ -103,6 +118,20 @@ test('ten more taps switch back to the server form', () => {
     tap(10, 10);
     expect(screen.getByTestId('server-form')).toBeTruthy();
     expect(screen.getByTestId('success-snack-bar')).toHaveTextContent('已切换到服务器模式');
+  } finally {
+    page.close();
+  }
+});
+
+test('under strict mode the page keeps a live view model and lets go of the session when it leaves', async () => {
+  const page = renderPage({ strict: true });
+  try {
+    expect(page.sessionManager.hasListeners).toBe(true);
+    fireEvent.changeText(screen.getByTestId('server-url-field'), 'https://media.example.com');
+    expect(screen.getByTestId('server-url-field')).toHaveProp('value', 'https://media.example.com');
+    page.view.unmount();
+    await act(async () => {});
+    expect(page.sessionManager.hasListeners).toBe(false);
   } finally {
     page.close();
   }

@@ -15,6 +15,8 @@ import {
 
 import { appTextStyle, isWideLayout } from '@/core/layout';
 import { useNotifier } from '@/core/useNotifier';
+import { useViewModel } from '@/core/useViewModel';
+import type { Clock, TimerHandle } from '@/platform/clock';
 import { useAppTheme } from '@/ui/appearance';
 import { EyeIcon, LinkIcon, LockIcon, PersonIcon } from '@/ui/LineIcons';
 import {
@@ -47,9 +49,16 @@ function hasErrors(errors: FieldErrors): boolean {
   return Object.values(errors).some((e) => e);
 }
 
+export interface LoginPageProps {
+  /** Makes the page's view model; called once per mount. */
+  readonly createViewModel: () => LoginViewModel;
+  /** The timers of the page (the title's tap window). */
+  readonly clock: Clock;
+}
+
 /** The login page of route "/login": server sign-in, or set-up from a subscription link. */
-export function LoginPage({ createViewModel }: { readonly createViewModel: () => LoginViewModel }) {
-  const [viewModel] = useState(createViewModel);
+export function LoginPage({ createViewModel, clock }: LoginPageProps) {
+  const viewModel = useViewModel(createViewModel);
   useNotifier(viewModel);
   const { dark, theme } = useAppTheme();
   const { width } = useWindowDimensions();
@@ -61,17 +70,17 @@ export function LoginPage({ createViewModel }: { readonly createViewModel: () =>
   const [replaceDialog, setReplaceDialog] = useState<((yes: boolean) => void) | null>(null);
   const mounted = useRef(true);
   const taps = useRef(0);
-  const tapTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const tapTimer = useRef<TimerHandle | null>(null);
 
   useEffect(() => {
     mounted.current = true;
     void viewModel.loadStoredSubscriptionUrl();
     return () => {
       mounted.current = false;
-      viewModel.dispose();
-      if (tapTimer.current) clearTimeout(tapTimer.current);
+      clock.clearTimeout(tapTimer.current);
+      tapTimer.current = null;
     };
-  }, [viewModel]);
+  }, [viewModel, clock]);
 
   const state = viewModel.state;
   const busy = viewModel.isLoginBusy;
@@ -79,10 +88,10 @@ export function LoginPage({ createViewModel }: { readonly createViewModel: () =>
 
   const onTitleTap = useCallback(() => {
     taps.current += 1;
-    if (tapTimer.current) clearTimeout(tapTimer.current);
+    clock.clearTimeout(tapTimer.current);
     tapTimer.current = null;
     if (taps.current < MODE_SWITCH_TAPS) {
-      tapTimer.current = setTimeout(() => {
+      tapTimer.current = clock.setTimeout(() => {
         taps.current = 0;
         tapTimer.current = null;
       }, MODE_SWITCH_WINDOW_MS);
@@ -91,7 +100,7 @@ export function LoginPage({ createViewModel }: { readonly createViewModel: () =>
     taps.current = 0;
     viewModel.toggleLocalMode();
     showSuccess(viewModel.state.localMode ? '已切换到本地模式' : '已切换到服务器模式');
-  }, [viewModel, showSuccess]);
+  }, [viewModel, clock, showSuccess]);
 
   const askReplace = () =>
     new Promise<boolean>((resolve) => {

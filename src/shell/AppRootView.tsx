@@ -4,6 +4,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Appearance, StyleSheet, Text, View } from 'react-native';
 
+import { useViewModel } from '@/core/useViewModel';
 import { createPlatform } from '@/platform';
 import { POPPINS_FONTS } from './appFonts';
 import { ServiceContainerContext, SubjectDetailViewModelFactoryContext } from './appContext';
@@ -45,8 +46,7 @@ export function AppRootView({
   readonly pageKey?: string;
   readonly children: ReactNode;
 }) {
-  const [appState] = useState(() => new AppStateListenable(container.themeController));
-  useEffect(() => () => appState.dispose(), [appState]);
+  const appState = useViewModel(() => new AppStateListenable(container.themeController));
   const subjectDetailFactory = useMemo(() => () => createSubjectDetailViewModel(container), [container]);
   return (
     <ServiceContainerContext.Provider value={container}>
@@ -117,7 +117,7 @@ export function AppRoot() {
   }, [container]);
   const [fontsLoaded, fontError] = useFonts(POPPINS_FONTS);
   const pathname = usePathname();
-  if (launchError) return <LaunchFailure message={launchError} />;
+  if (launchError) return <LaunchFailurePage message={launchError} />;
   if (!container) return <SplashPage dark={platformBrightness() === 'dark'} />;
   return (
     <AppRootView container={container} pageKey={pathname}>
@@ -126,7 +126,7 @@ export function AppRoot() {
   );
 }
 
-function LaunchFailure({ message }: { readonly message: string }) {
+function LaunchFailurePage({ message }: { readonly message: string }) {
   return (
     <View style={failureStyles.root}>
       <Text style={failureStyles.title}>应用启动失败</Text>

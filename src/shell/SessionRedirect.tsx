@@ -3,7 +3,8 @@ import { useEffect } from 'react';
 
 import type { ChangeNotifier } from '@/core/useNotifier';
 import { useNotifier } from '@/core/useNotifier';
-import { redirectForSession } from './routes';
+import { diagnosticsEnabled } from './diagnostics';
+import { redirectForLocation } from './routes';
 import type { AuthStatusValue } from './sessionStatus';
 
 /** What the redirect reads of the session manager. */
@@ -11,11 +12,8 @@ export interface SessionStateSource extends ChangeNotifier {
   readonly state: AuthStatusValue;
 }
 
-/** Diagnostics pages (not part of the app's navigation) are reachable without a session. */
-export const DIAGNOSTICS_PREFIX = '/dev/';
-
 /**
- * Applies `redirectForSession` to the current location whenever the session manager notifies
+ * Applies `redirectForLocation` to the current location whenever the session manager notifies
  * and whenever the location changes. Renders nothing.
  */
 export function SessionRedirect({ session }: { readonly session: SessionStateSource }) {
@@ -24,8 +22,8 @@ export function SessionRedirect({ session }: { readonly session: SessionStateSou
   const navigationReady = useRootNavigationState()?.key != null;
   const state = useNotifier(session, () => session.state);
   useEffect(() => {
-    if (!navigationReady || pathname.startsWith(DIAGNOSTICS_PREFIX)) return;
-    const target = redirectForSession(state, pathname);
+    if (!navigationReady) return;
+    const target = redirectForLocation(state, pathname, diagnosticsEnabled);
     if (target !== null) router.replace(target);
   }, [navigationReady, state, pathname, router]);
   return null;

@@ -25,7 +25,7 @@ export interface LaunchOptions extends ServiceContainerOptions {
  * splash route is shown while the session is restored.
  */
 export async function launchApp(platform: Platform, options: LaunchOptions = {}): Promise<ServiceContainer> {
-  if (platform.mediaEngine) await initializeMediaEngine(platform.mediaEngine, options.print);
+  await initializeMediaEngine(platform.mediaEngine, options.print);
   const discovery = createDiscoveryServices(platform, options.discovery);
   await initDoubanCacheAtStart(discovery.doubanCache, platform.logger);
   startDoubanCachePurge(discovery.doubanCache);

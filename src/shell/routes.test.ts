@@ -1,4 +1,4 @@
-import { playPageArgsFromState, playPageLocation, redirectForSession } from './routes';
+import { playPageArgsFromState, playPageLocation, redirectForLocation, redirectForSession } from './routes';
 
 test.each([
   ['initializing', '/loading', null],
@@ -17,6 +17,25 @@ test.each([
   ['authenticated', '/', null],
 ] as const)('%s at %s goes to %s', (status, location, expected) => {
   expect(redirectForSession(status, location)).toBe(expected);
+});
+
+// A diagnostics page is exempt only in a build that has diagnostics; elsewhere it is any unknown location.
+test.each([
+  ['unauthenticated', '/dev/player-check', true, null],
+  ['initializing', '/dev/player-check', true, null],
+  ['authenticated', '/dev/player-check', true, null],
+  ['unauthenticated', '/dev/player-check', false, '/login'],
+  ['authenticating', '/dev/player-check', false, '/login'],
+  ['initializing', '/dev/player-check', false, '/loading'],
+  ['authenticated', '/dev/player-check', false, null],
+  ['unauthenticated', '/nowhere', false, '/login'],
+  ['unauthenticated', '/device', true, '/login'],
+  ['unauthenticated', '/dev', true, '/login'],
+  ['unauthenticated', '/', true, '/login'],
+  ['authenticated', '/login', true, '/'],
+] as const)('%s at %s with diagnostics %s goes to %s', (status, location, diagnostics, expected) => {
+  expect(redirectForLocation(status, location, diagnostics)).toBe(expected);
+  if (!diagnostics) expect(expected).toBe(redirectForSession(status, location));
 });
 
 test('play page values: only a title leaves everything else absent', () => {

@@ -27,6 +27,23 @@ export function redirectForSession(status: AuthStatusValue, location: string): s
   }
 }
 
+/** Where the diagnostics pages live (not part of the app's navigation). */
+export const DIAGNOSTICS_PREFIX = '/dev/';
+
+/**
+ * `redirectForSession`, except that a build with diagnostics lets its "/dev/…" pages be
+ * reached without a session. Without diagnostics "/dev/…" is redirected like any other
+ * location the app does not know.
+ */
+export function redirectForLocation(
+  status: AuthStatusValue,
+  location: string,
+  diagnostics: boolean,
+): string | null {
+  if (diagnostics && location.startsWith(DIAGNOSTICS_PREFIX)) return null;
+  return redirectForSession(status, location);
+}
+
 export interface PlayPageArgs {
   readonly title: string;
   readonly source?: string;

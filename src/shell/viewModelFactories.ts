@@ -1,4 +1,5 @@
 import { SubjectDetailViewModel } from '@/discover/subjectDetailViewModel';
+import { MediaPlayerWrapper } from '@/player/mediaPlayerWrapper';
 import { LoginViewModel } from '@/session/loginViewModel';
 import { SearchHistoryStore } from '@/userdata/searchHistory';
 import { SearchPageViewModel } from '@/search/searchPageViewModel';
@@ -50,4 +51,9 @@ export function createSuggestionsViewModel(container: ServiceContainer): SearchS
 /** The Douban and Bangumi details of a video card's information sheet (a new one per sheet). */
 export function createSubjectDetailViewModel(container: ServiceContainer): SubjectDetailViewModel {
   return new SubjectDetailViewModel(container.subjectDetailService);
+}
+
+/** A player over the platform's media engine, for one video view (a new one per opened media). */
+export function createMediaPlayerWrapper(container: ServiceContainer): MediaPlayerWrapper {
+  return new MediaPlayerWrapper(container.platform.mediaEngine, { logger: container.platform.logger });
 }

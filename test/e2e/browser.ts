@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { chromium, type Browser } from 'playwright-core';
@@ -43,10 +43,23 @@ export function outputPath(name: string): string {
   return path.join(OUTPUT_DIR, name);
 }
 
-/** Builds the web export when it is missing (npm test builds it before the browser stage). */
+/** Whether the export in `dir` was built with the diagnostics pages the scenarios open. */
+function hasDiagnostics(dir: string): boolean {
+  try {
+    const settings: unknown = JSON.parse(readFileSync(path.join(dir, '.build-settings.json'), 'utf8'));
+    return (settings as { diagnostics?: unknown }).diagnostics === true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Builds the web export, with its diagnostics pages, when it is missing or was built without
+ * them (npm test builds it before the browser stage).
+ */
 export function ensureWebBuild(): string {
-  if (!existsSync(path.join(WEB_BUILD_DIR, 'index.html'))) {
-    execFileSync('node', [path.join(REPO_ROOT, 'scripts', 'build-web.mjs')], {
+  if (!existsSync(path.join(WEB_BUILD_DIR, 'index.html')) || !hasDiagnostics(WEB_BUILD_DIR)) {
+    execFileSync('node', [path.join(REPO_ROOT, 'scripts', 'build-web.mjs'), '--diagnostics'], {
       stdio: 'inherit',
       cwd: REPO_ROOT,
     });

@@ -198,7 +198,9 @@ describe('DoubanCache over a real directory', () => {
     expect(clock.pendingTimers).toBe(1);
     await cache.writeDoubanCache('k', 1, 30 * 60 * 1000);
     clock.advance(cachePurgeIntervalMs);
-    await new Promise((r) => setTimeout(r, 50));
+    // The timer starts the purge without waiting for it: watch the folder until it is empty,
+    // however slow the machine (the test's own time limit ends a purge that never comes).
+    while ((await fs.readdir(cacheDir)).length > 0) await new Promise((r) => setTimeout(r, 20));
     expect(await fs.readdir(cacheDir)).toEqual([]);
     cache.stopCachePurgeTimer();
     expect(clock.pendingTimers).toBe(0);

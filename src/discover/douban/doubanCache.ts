@@ -65,8 +65,8 @@ function isObsolete(data: unknown): boolean {
 }
 
 export interface DoubanCacheOptions {
-  /** Absent when the platform has no file system: the cache then lives in memory only. */
-  readonly files?: Files;
+  /** Where the platform has no file system, its adapter rejects and the cache lives in memory only. */
+  readonly files: Files;
   readonly clock: Clock;
   readonly logger: Logger;
 }
@@ -100,7 +100,6 @@ export class DoubanCache {
   async initDoubanCache(): Promise<void> {
     try {
       const files = this.options.files;
-      if (!files) throw new Error('no file system on this platform');
       const dir = joinPath(await files.documentsDirectory(), doubanCacheDirName);
       this.dir = dir;
       const info = await files.stat(dir);
@@ -117,7 +116,7 @@ export class DoubanCache {
       for (const key of expiredCacheKeys(this.memoryEntries, now)) this.memoryEntries.delete(key);
       const files = this.options.files;
       const dir = this.dir;
-      if (!files || dir == null) return;
+      if (dir == null) return;
       const info = await files.stat(dir);
       if (!info?.isDirectory) return;
       for (const name of await files.list(dir)) {
@@ -169,7 +168,7 @@ export class DoubanCache {
     }
     const files = this.options.files;
     const path = this.fileOf(key);
-    if (!files || path == null) return null;
+    if (path == null) return null;
     try {
       if (!(await files.stat(path))?.isFile) return null;
     } catch {
@@ -212,7 +211,7 @@ export class DoubanCache {
       this.memoryEntries.set(key, entry);
       const files = this.options.files;
       const path = this.fileOf(key);
-      if (files && path != null) await files.writeText(path, JSON.stringify(cacheEntryToJson(entry)));
+      if (path != null) await files.writeText(path, JSON.stringify(cacheEntryToJson(entry)));
     } catch (error) {
       this.log('设置豆瓣缓存失败', error);
     }
@@ -227,7 +226,7 @@ export class DoubanCache {
     try {
       const files = this.options.files;
       const path = this.fileOf(key);
-      if (files && path != null && (await files.stat(path))) await files.deleteFile(path);
+      if (path != null && (await files.stat(path))) await files.deleteFile(path);
     } catch (error) {
       this.log('删除豆瓣缓存失败', error);
     }

@@ -1,31 +1,22 @@
 import { createVideoPlayer, isPictureInPictureSupported, type VideoPlayer, type VideoView } from 'expo-video';
-import { EngineEventHub } from '@/platform/engineEvents';
 
-import type {
-  MediaEngine,
-  MediaEngineEvent,
-  MediaEngineEventMap,
-  MediaEnginePlayer,
-  MediaOpenRequest,
-  Unsubscribe,
-} from '@/platform/mediaEngine';
+import type { MediaEngine, MediaOpenRequest } from '@/platform/mediaEngine';
 import type { PictureInPictureReport, PictureInPictureService } from '@/platform/pip';
+import { SurfaceVideoPlayer } from '@/platform/surfaceVideoPlayer';
 
 /**
- * The platform player through expo-video: a non-native backend (no engine properties). The
- * surface is the expo-video player, which the video view hands to its `VideoView`; the view
- * calls `reportFirstFrame` from `onFirstFrameRender`.
+ * The platform player through expo-video: a backend without engine properties. The surface is
+ * the expo-video player, which the video view hands to its `VideoView`; the view calls
+ * `reportFirstFrame` from `onFirstFrameRender`.
  */
-export class ExpoVideoPlayer implements MediaEnginePlayer {
-  readonly surface: VideoPlayer;
-  private readonly events = new EngineEventHub();
+export class ExpoVideoPlayer extends SurfaceVideoPlayer<VideoPlayer> {
   private readonly subscriptions: { remove(): void }[] = [];
   private loading = false;
 
   constructor() {
     const player = createVideoPlayer(null);
     player.timeUpdateEventInterval = 0.5;
-    this.surface = player;
+    super(player);
     this.subscriptions.push(
       player.addListener('timeUpdate', (e) => this.emit('position', e.currentTime * 1000)),
       player.addListener('sourceLoad', (e) => this.emit('duration', e.duration * 1000)),
@@ -39,29 +30,14 @@ export class ExpoVideoPlayer implements MediaEnginePlayer {
     );
   }
 
-  get position(): number {
-    return this.surface.currentTime * 1000;
-  }
-  get rate(): number {
-    return this.surface.playbackRate;
-  }
-  get volume(): number {
-    return this.surface.volume;
-  }
   get buffering(): boolean {
     return this.loading;
-  }
-
-  private emit<K extends MediaEngineEvent>(event: K, value: MediaEngineEventMap[K]): void {
-    this.events.emit(event, value);
   }
 
   /** Called by the video view when its surface rendered the first frame. */
   reportFirstFrame(): void {
     this.events.markFirstFrame();
   }
-
-  ready = async () => undefined;
 
   async open(request: MediaOpenRequest): Promise<void> {
     this.events.resetFirstFrame();
@@ -73,29 +49,6 @@ export class ExpoVideoPlayer implements MediaEnginePlayer {
   }
   async stop(): Promise<void> {
     this.surface.pause();
-  }
-  async play(): Promise<void> {
-    this.surface.play();
-  }
-  async pause(): Promise<void> {
-    this.surface.pause();
-  }
-  async seek(positionMs: number): Promise<void> {
-    this.surface.currentTime = positionMs / 1000;
-  }
-  async setRate(rate: number): Promise<void> {
-    this.surface.playbackRate = rate;
-  }
-  async setVolume(volume: number): Promise<void> {
-    this.surface.volume = Math.min(1, Math.max(0, volume));
-  }
-
-  on<K extends MediaEngineEvent>(event: K, listener: (value: MediaEngineEventMap[K]) => void): Unsubscribe {
-    return this.events.on(event, listener);
-  }
-
-  firstFrameRendered(): Promise<void> {
-    return this.events.firstFrameRendered();
   }
 
   async dispose(): Promise<void> {

@@ -1,19 +1,19 @@
 import { fetch as expoFetch } from 'expo/fetch';
-import { Platform as RNPlatform } from 'react-native';
 
+import { asyncStorageStore } from '@/platform/asyncStorageStore';
 import { systemClock } from '@/platform/clock';
 import { createFetchTransport } from '@/platform/http';
 import { createConsoleLogger } from '@/platform/logger';
 import type { Platform } from '@/platform/platform';
-import { asyncStorageStore } from './asyncStorageStore';
 import { expoFiles } from './expoFiles';
 import { expoPackageInfo } from './expoPackageInfo';
 import { expoSecureStore } from './expoSecureStore';
 import { createExpoVideoEngine, ExpoVideoPictureInPicture } from './expoVideoEngine';
 
+/** The Android platform: adapters over the Expo and React Native libraries. */
 export function createNativePlatform(): Platform {
   return {
-    name: RNPlatform.OS === 'ios' ? 'ios' : 'android',
+    name: 'android',
     keyValueStore: asyncStorageStore,
     secureStore: expoSecureStore,
     clock: systemClock,

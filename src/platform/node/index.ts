@@ -4,9 +4,15 @@ import type { KeyValueStore } from '@/platform/keyValueStore';
 import { createConsoleLogger, type Logger } from '@/platform/logger';
 import type { Files } from '@/platform/files';
 import type { MediaEngine } from '@/platform/mediaEngine';
+import type { PictureInPictureService } from '@/platform/pip';
 import type { Platform } from '@/platform/platform';
 import type { SecureStore } from '@/platform/secureStore';
 import type { PackageInfo } from '@/platform/packageInfo';
+import {
+  unsupportedFiles,
+  unsupportedMediaEngine,
+  unsupportedPictureInPicture,
+} from '@/platform/unsupported';
 import { MemoryKeyValueStore, MemorySecureStore } from './memoryStores';
 import { nodePackageInfo } from './nodePackageInfo';
 
@@ -24,15 +30,18 @@ export interface NodePlatformOptions {
   http?: HttpTransport;
   /** The app config's version (app.json) unless given. */
   packageInfo?: PackageInfo;
-  /** Files rooted in a folder of the caller (a temp dir in tests); none when left out. */
+  /** Files rooted in a folder of the caller (a temp dir in tests); unsupported when left out. */
   files?: Files;
-  /** e.g. `createMpvEngine()`; absent unless given (mpv may not be installed). */
+  /** e.g. `createMpvEngine()`; unsupported unless given (mpv may not be installed). */
   mediaEngine?: MediaEngine;
+  /** Unsupported unless given. */
+  pictureInPicture?: PictureInPictureService;
 }
 
 /**
  * A platform over Node: in-memory stores unless given, the real clock, the global fetch, the
- * version of the project's app config.
+ * version of the project's app config; files, media engine and picture-in-picture answer
+ * "unsupported" unless given.
  */
 export function createNodePlatform(options: NodePlatformOptions = {}): Platform {
   return {
@@ -44,7 +53,8 @@ export function createNodePlatform(options: NodePlatformOptions = {}): Platform 
     logger: options.logger ?? createConsoleLogger(),
     http: options.http ?? createFetchTransport(),
     packageInfo: options.packageInfo ?? nodePackageInfo(),
-    files: options.files,
-    ...(options.mediaEngine ? { mediaEngine: options.mediaEngine } : {}),
+    files: options.files ?? unsupportedFiles(),
+    mediaEngine: options.mediaEngine ?? unsupportedMediaEngine(),
+    pictureInPicture: options.pictureInPicture ?? unsupportedPictureInPicture(),
   };
 }

@@ -438,7 +438,7 @@ function connect(socketPath: string): Promise<net.Socket> {
   });
 }
 
-/** libmpv through the mpv program: the native backend, with properties as text. */
+/** libmpv through the mpv program: the backend with properties as text. */
 export function createMpvEngine(options: MpvEngineOptions = {}): MediaEngine {
   return {
     backend: 'libmpv',

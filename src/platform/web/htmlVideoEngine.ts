@@ -1,15 +1,7 @@
 import type HlsPlayer from 'hls.js';
 
-import { EngineEventHub } from '@/platform/engineEvents';
-
-import type {
-  MediaEngine,
-  MediaEngineEvent,
-  MediaEngineEventMap,
-  MediaEnginePlayer,
-  MediaOpenRequest,
-  Unsubscribe,
-} from '@/platform/mediaEngine';
+import type { MediaEngine, MediaOpenRequest } from '@/platform/mediaEngine';
+import { SurfaceVideoPlayer } from '@/platform/surfaceVideoPlayer';
 
 /** The video element of the most recent player; the picture-in-picture port acts on it. */
 let currentVideo: HTMLVideoElement | null = null;
@@ -34,13 +26,11 @@ function loadHls(): Promise<typeof import('hls.js')> {
 
 /**
  * The browser's video element; HLS through hls.js where the browser cannot play it itself.
- * A non-native backend: no engine properties. Request headers reach HLS requests only (the
- * element itself cannot send headers).
+ * A backend without engine properties. Request headers reach HLS requests only (the element
+ * itself cannot send headers).
  */
-class HtmlVideoPlayer implements MediaEnginePlayer {
-  readonly surface: HTMLVideoElement;
+class HtmlVideoPlayer extends SurfaceVideoPlayer<HTMLVideoElement> {
   private hls: HlsPlayer | null = null;
-  private readonly events = new EngineEventHub();
   private waiting = false;
   /** Counts opens and stops, so an open that waited for hls.js knows whether it is still current. */
   private generation = 0;
@@ -53,7 +43,7 @@ class HtmlVideoPlayer implements MediaEnginePlayer {
     video.style.width = '100%';
     video.style.height = '100%';
     video.style.backgroundColor = 'black';
-    this.surface = video;
+    super(video);
     currentVideo = video;
     const listen = (name: string, handler: () => void) => {
       video.addEventListener(name, handler);
@@ -76,19 +66,10 @@ class HtmlVideoPlayer implements MediaEnginePlayer {
       this.emit('completed', true);
     });
     listen('seeking', () => this.emit('completed', false));
-    listen('loadeddata', () => this.markFrame());
+    listen('loadeddata', () => this.events.markFirstFrame());
     listen('error', () => this.emit('error', video.error?.message ?? 'media error'));
   }
 
-  get position(): number {
-    return this.surface.currentTime * 1000;
-  }
-  get rate(): number {
-    return this.surface.playbackRate;
-  }
-  get volume(): number {
-    return this.surface.volume;
-  }
   get buffering(): boolean {
     return this.waiting;
   }
@@ -98,16 +79,6 @@ class HtmlVideoPlayer implements MediaEnginePlayer {
     this.waiting = waiting;
     this.emit('buffering', waiting);
   }
-
-  private markFrame(): void {
-    this.events.markFirstFrame();
-  }
-
-  private emit<K extends MediaEngineEvent>(event: K, value: MediaEngineEventMap[K]): void {
-    this.events.emit(event, value);
-  }
-
-  ready = async () => undefined;
 
   async open(request: MediaOpenRequest): Promise<void> {
     const video = this.surface;
@@ -160,29 +131,6 @@ class HtmlVideoPlayer implements MediaEnginePlayer {
     this.surface.pause();
     this.surface.removeAttribute('src');
     this.surface.load();
-  }
-  async play(): Promise<void> {
-    await this.surface.play();
-  }
-  async pause(): Promise<void> {
-    this.surface.pause();
-  }
-  async seek(positionMs: number): Promise<void> {
-    this.surface.currentTime = positionMs / 1000;
-  }
-  async setRate(rate: number): Promise<void> {
-    this.surface.playbackRate = rate;
-  }
-  async setVolume(volume: number): Promise<void> {
-    this.surface.volume = Math.min(1, Math.max(0, volume));
-  }
-
-  on<K extends MediaEngineEvent>(event: K, listener: (value: MediaEngineEventMap[K]) => void): Unsubscribe {
-    return this.events.on(event, listener);
-  }
-
-  firstFrameRendered(): Promise<void> {
-    return this.events.firstFrameRendered();
   }
 
   async dispose(): Promise<void> {

@@ -1,7 +1,7 @@
 import { systemClock } from '@/platform/clock';
 import { createFetchTransport } from '@/platform/http';
 import { createConsoleLogger } from '@/platform/logger';
-import { asyncStorageStore } from '@/platform/native/asyncStorageStore';
+import { asyncStorageStore } from '@/platform/asyncStorageStore';
 import type { Platform } from '@/platform/platform';
 import { MemoryFiles } from './memoryFiles';
 import { createHtmlVideoEngine } from './htmlVideoEngine';

@@ -1,7 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { KeyValueStore } from '@/platform/keyValueStore';
+import type { KeyValueStore } from './keyValueStore';
 
+/** The key-value store over AsyncStorage: Android's storage, and localStorage in the browser. */
 export const asyncStorageStore: KeyValueStore = {
   getItem: (key) => AsyncStorage.getItem(key),
   setItem: (key, value) => AsyncStorage.setItem(key, value),

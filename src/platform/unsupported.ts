@@ -1,0 +1,90 @@
+import type { FileEntryInfo, Files } from './files';
+import type {
+  MediaEngine,
+  MediaEngineEvent,
+  MediaEngineEventMap,
+  MediaEnginePlayer,
+  Unsubscribe,
+} from './mediaEngine';
+import type { PictureInPictureService } from './pip';
+
+/**
+ * The adapters of facilities a platform does not have. Each one is a complete port whose
+ * operations answer "unsupported" in the port's own terms (a rejection with this error, or
+ * `false` where the port asks a yes-or-no question), so no service ever asks whether a port
+ * exists.
+ */
+export class UnsupportedFacilityError extends Error {
+  constructor(readonly facility: string) {
+    super(`此平台不支持${facility}`);
+    this.name = 'UnsupportedFacilityError';
+  }
+}
+
+function rejecting(facility: string): () => Promise<never> {
+  return () => Promise.reject(new UnsupportedFacilityError(facility));
+}
+
+/** No file system: every operation rejects, so file-backed caches stay in memory. */
+export function unsupportedFiles(): Files {
+  const reject = rejecting('文件存储');
+  return {
+    documentsDirectory: reject,
+    readText: reject,
+    writeText: reject,
+    list: reject,
+    deleteFile: reject,
+    makeDirectory: reject,
+    stat: reject as () => Promise<FileEntryInfo | null>,
+  };
+}
+
+const PLAYBACK = '视频播放';
+
+/** A player that cannot play: every media command rejects; closing what it never opened succeeds. */
+class UnsupportedPlayer implements MediaEnginePlayer {
+  readonly position = 0;
+  readonly rate = 1;
+  readonly volume = 1;
+  readonly buffering = false;
+  readonly ready = rejecting(PLAYBACK);
+  readonly open = rejecting(PLAYBACK);
+  readonly play = rejecting(PLAYBACK);
+  readonly pause = rejecting(PLAYBACK);
+  readonly seek = rejecting(PLAYBACK);
+  readonly setRate = rejecting(PLAYBACK);
+  readonly setVolume = rejecting(PLAYBACK);
+  readonly firstFrameRendered = rejecting(PLAYBACK);
+
+  async stop(): Promise<void> {}
+
+  on<K extends MediaEngineEvent>(_event: K, _listener: (value: MediaEngineEventMap[K]) => void): Unsubscribe {
+    return () => undefined;
+  }
+
+  async dispose(): Promise<void> {}
+}
+
+/**
+ * No media engine. There is nothing to start, so the launch goes on; every player it makes
+ * rejects its media commands, which the player wrapper shows as its open failure.
+ */
+export function unsupportedMediaEngine(): MediaEngine {
+  return {
+    backend: 'none',
+    setupHelp: 'This platform has no media engine; playback is not available.',
+    initialize: async () => undefined,
+    createPlayer: () => new UnsupportedPlayer(),
+  };
+}
+
+/** No picture-in-picture: it is never supported and never starts. */
+export function unsupportedPictureInPicture(): PictureInPictureService {
+  return {
+    setup: async () => false,
+    isSupported: async () => false,
+    start: async () => false,
+    dispose: async () => true,
+    observeState: () => () => undefined,
+  };
+}
