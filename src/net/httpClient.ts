@@ -1,5 +1,5 @@
 import { systemClock, type Clock, type TimerHandle } from '@/platform/clock';
-import { HttpError, type HttpErrorKind, type HttpResponse, type HttpTransport } from '@/platform/http';
+import { collectChunks, HttpError, type HttpErrorKind, type HttpResponse, type HttpTransport } from '@/platform/http';
 import { FormatError } from '@/core/json';
 
 /**
@@ -346,21 +346,7 @@ export class HttpClient {
         if (!done) await chunks.return?.();
       }
     }
-    async function readAll(): Promise<Uint8Array> {
-      const parts: Uint8Array[] = [];
-      let total = 0;
-      for await (const chunk of timedChunks()) {
-        parts.push(chunk);
-        total += chunk.byteLength;
-      }
-      const out = new Uint8Array(total);
-      let offset = 0;
-      for (const part of parts) {
-        out.set(part, offset);
-        offset += part.byteLength;
-      }
-      return out;
-    }
+    const readAll = () => collectChunks(timedChunks());
     const readText = async () => new TextDecoder('utf-8').decode(await readAll());
 
     const base = {

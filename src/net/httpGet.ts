@@ -1,5 +1,5 @@
 import { systemClock, type Clock } from '@/platform/clock';
-import { HttpError, type HttpTransport } from '@/platform/http';
+import { collectChunks, HttpError, type HttpTransport } from '@/platform/http';
 import { TimeoutError } from '@/core/result';
 import { plainGetClientConfig } from './clientConfigs';
 import { HttpClient, HttpClientError } from './httpClient';
@@ -79,19 +79,7 @@ export async function httpGet(
       reply.cancel();
       return { status, headers, body: new Uint8Array(0) };
     }
-    const parts: Uint8Array[] = [];
-    let total = 0;
-    for await (const chunk of reply.data) {
-      parts.push(chunk);
-      total += chunk.byteLength;
-    }
-    const body = new Uint8Array(total);
-    let offset = 0;
-    for (const part of parts) {
-      body.set(part, offset);
-      offset += part.byteLength;
-    }
-    return { status, headers, body };
+    return { status, headers, body: await collectChunks(reply.data) };
   })();
   try {
     return await Promise.race([exchange, timeout]);

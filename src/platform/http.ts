@@ -97,6 +97,23 @@ function classifyFetchFailure(error: unknown, controller: AbortController): Http
   return new HttpError('connectionError', message || 'connection error', { cause: error });
 }
 
+/** Joins the pieces of a body into one array, in order. */
+export async function collectChunks(chunks: AsyncIterable<Uint8Array>): Promise<Uint8Array> {
+  const parts: Uint8Array[] = [];
+  let total = 0;
+  for await (const chunk of chunks) {
+    parts.push(chunk);
+    total += chunk.byteLength;
+  }
+  const out = new Uint8Array(total);
+  let offset = 0;
+  for (const part of parts) {
+    out.set(part, offset);
+    offset += part.byteLength;
+  }
+  return out;
+}
+
 /** Builds a transport over the given fetch (the global one by default). */
 export function createFetchTransport(fetchImpl?: FetchLike): HttpTransport {
   const doFetch: FetchLike =
@@ -189,21 +206,7 @@ export function createFetchTransport(fetchImpl?: FetchLike): HttpTransport {
         headers,
         setCookies,
         chunks,
-        async bytes() {
-          const parts: Uint8Array[] = [];
-          let total = 0;
-          for await (const chunk of chunks()) {
-            parts.push(chunk);
-            total += chunk.byteLength;
-          }
-          const out = new Uint8Array(total);
-          let offset = 0;
-          for (const part of parts) {
-            out.set(part, offset);
-            offset += part.byteLength;
-          }
-          return out;
-        },
+        bytes: () => collectChunks(chunks()),
         async text() {
           return new TextDecoder('utf-8').decode(await response.bytes());
         },
