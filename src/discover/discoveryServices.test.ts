@@ -40,8 +40,12 @@ test('start-up opens the cache directory and the hourly purge runs on the clock'
   await doubanService.fetchDoubanRecentHot('show', 'tv', 0, 'show');
   expect(await fs.readdir(path.join(root, 'douban_cache'))).toHaveLength(1);
   clock.advance(7 * 60 * 60 * 1000);
-  await new Promise((r) => setTimeout(r, 50));
-  expect(await fs.readdir(path.join(root, 'douban_cache'))).toEqual([]);
+  // The purge the timer started deletes on the real file system: wait for it, not for a fixed time.
+  const folder = path.join(root, 'douban_cache');
+  for (let waited = 0; waited < 5_000 && (await fs.readdir(folder)).length > 0; waited += 20) {
+    await new Promise((r) => setTimeout(r, 20));
+  }
+  expect(await fs.readdir(folder)).toEqual([]);
   doubanCache.stopCachePurgeTimer();
 });
 

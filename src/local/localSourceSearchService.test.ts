@@ -29,7 +29,7 @@ const many = (count: number, name: string, first = 1) =>
 const peerSources: CmsPeerSource[] = [
   { prefix: 'alpha', items: many(3, '流浪地球'), pageSize: 1 },
   { prefix: 'beta', items: [item(7, '流浪地球 国语版')], charset: 'GBK', latencyMs: 50 },
-  { prefix: 'slow', items: [item(8, '流浪地球')], latencyMs: 3000 },
+  { prefix: 'slow', items: [item(8, '流浪地球')], latencyMs: 6000 },
   { prefix: 'forbidden', failure: 'forbidden' },
   { prefix: 'broken', failure: 'brokenJson' },
   { prefix: 'failing', failure: 'serverError' },
@@ -94,6 +94,9 @@ const peerSources: CmsPeerSource[] = [
   },
 ];
 
+// Real time limits of a few seconds: wide enough for a busy machine, short beside the slow source.
+jest.setTimeout(20_000);
+
 describe('local CMS sources over HTTP', () => {
   let peer: RunningCmsServer;
   let cache: SearchResultCache;
@@ -128,13 +131,13 @@ describe('local CMS sources over HTTP', () => {
     peer.requests.length = 0;
     cache = new SearchResultCache();
     store = new MemoryKeyValueStore();
-    cmsSearch = new CmsSourceSearch({ transport, cache, pageTimeLimitMs: 1200, logger });
+    cmsSearch = new CmsSourceSearch({ transport, cache, pageTimeLimitMs: 2500, logger });
     service = new LocalSourceSearchService({
       sources: new SearchSourceService({ store, session, logger }),
       cmsSearch,
       transport,
-      sourceTimeLimitMs: 1500,
-      detailTimeLimitMs: 1200,
+      sourceTimeLimitMs: 3000,
+      detailTimeLimitMs: 2500,
       logger,
     });
   });
