@@ -147,7 +147,7 @@ export function buildServiceContainer(
     options.platformBrightness,
   );
   const appSettings = createAppSettingsReader({ store: keyValueStore, packageInfo: platform.packageInfo });
-  const localSearchCache = new LocalSearchCache(searchResultCache);
+  const localSearchCache = new LocalSearchCache(searchResultCache, discovery.doubanCache);
   const lifecycleCoordinator = new AppLifecycleCoordinator(
     sessionConfigOf(sessionManager),
     subscriptionManager,
