@@ -5,6 +5,7 @@ import { SearchPageViewModel } from '@/search/searchPageViewModel';
 import { SearchSuggestionsViewModel } from '@/search/searchSuggestionsViewModel';
 import { StreamingSearchClient } from '@/search/streamingSearchClient';
 import type { ServiceContainer } from './serviceContainer';
+import { SettingsViewModel } from './settings/settingsViewModel';
 
 // Each factory returns a new view model; the page that calls it owns and disposes it.
 
@@ -33,7 +34,7 @@ export function createSearchViewModel(container: ServiceContainer): SearchPageVi
   return new SearchPageViewModel({
     history: new SearchHistoryStore(container.userDataService, container.platform.logger),
     client: createStreamingSearchClient(container),
-    readSettings: container.appSettings,
+    appSettings: container.appSettings,
     clock: container.platform.clock,
   });
 }
@@ -41,7 +42,7 @@ export function createSearchViewModel(container: ServiceContainer): SearchPageVi
 /** The suggestion list under the shell's search bar. */
 export function createSuggestionsViewModel(container: ServiceContainer): SearchSuggestionsViewModel {
   return new SearchSuggestionsViewModel({
-    readSettings: container.appSettings,
+    appSettings: container.appSettings,
     sources: container.searchSources,
     clock: container.platform.clock,
   });
@@ -50,4 +51,15 @@ export function createSuggestionsViewModel(container: ServiceContainer): SearchS
 /** The Douban and Bangumi details of a video card's information sheet (a new one per sheet). */
 export function createSubjectDetailViewModel(container: ServiceContainer): SubjectDetailViewModel {
   return new SubjectDetailViewModel(container.subjectDetailService);
+}
+
+/** The settings panel's view model, over the session, the caches, the settings and the update check. */
+export function createSettingsViewModel(container: ServiceContainer): SettingsViewModel {
+  return new SettingsViewModel({
+    sessionManager: container.sessionManager,
+    localSearchCache: container.localSearchCache,
+    userDataService: container.userDataService,
+    appSettings: container.appSettings,
+    updateController: container.updateController,
+  });
 }
