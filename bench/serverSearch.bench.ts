@@ -21,7 +21,7 @@ import {
   searchProgress,
   type SearchUpdate,
 } from '@/search/searchRecords';
-import { createAppSettingsReader } from '@/discover/settingsSnapshot';
+import { createAppSettingsRepository } from '@/discover/appSettingsRepository';
 import { StreamingSearchClient } from '@/search/streamingSearchClient';
 import { startLoggedInServer } from '@test/support/loggedInServer';
 import { UpdateStream } from '@/search/updateStream';
@@ -71,7 +71,7 @@ async function endToEnd(spreadMs: number, chunkBytes: number): Promise<void> {
   for (let round = 0; round < ROUNDS; round += 1) {
     const vm = new SearchPageViewModel({
       history,
-      readSettings: createAppSettingsReader({ store: new MemoryKeyValueStore() }),
+      appSettings: createAppSettingsRepository({ store: new MemoryKeyValueStore() }),
       client: new StreamingSearchClient({
         sessionClient: peer.services.serverApiClient,
         sessionManager: peer.services.sessionManager,
@@ -135,7 +135,7 @@ async function mergeCost(batches: number, perBatch: number): Promise<void> {
     history,
     client,
     clock,
-    readSettings: createAppSettingsReader({ store: new MemoryKeyValueStore() }),
+    appSettings: createAppSettingsRepository({ store: new MemoryKeyValueStore() }),
   });
   let notified = 0;
   vm.addListener(() => (notified += 1));

@@ -125,6 +125,10 @@ export const Preferences = Object.freeze({
   preferSpeedTest: preference('prefer_speed_test', flagCodec, true),
   localSearch: preference('local_search', flagCodec, false),
 
+  // The update check.
+  /** The release version the user chose to skip; none while nothing is skipped. */
+  dismissedVersion: preference<string, null>('dismissed_version', textCodec, null),
+
   // The local mode's subscription.
   /** The subscription address as entered (trimmed); none before the first import. */
   localSubscriptionUrl: preference<string, null>('local_mode_subscription_url', textCodec, null),

@@ -1,5 +1,6 @@
 import { CachedPageStatus } from '@/core/enums';
 import type { SearchResult } from '@/core/records/searchResult';
+import { guardStorageCall, type Result } from '@/core/result';
 import { systemClock, type Clock, type TimerHandle } from '@/platform/clock';
 
 /** One cached answer of one CMS result page. */
@@ -135,12 +136,38 @@ export function sharedSearchResultCache(clock: Clock = systemClock): SearchResul
   return shared;
 }
 
-/** The holder of the search result cache that configuration changes clear. */
+/** The file-backed cache of the discovery clients, as the local search cache clears it. */
+export interface ClearableContentCache {
+  /** Empties the memory and deletes every cached file; rejects when a file cannot be removed. */
+  clearAllDoubanCache(): Promise<void>;
+}
+
+export const clearContentCacheFailedText = '清除内容缓存失败';
+
+/**
+ * The caches of content read from outside the server: the app-wide search result cache and
+ * the Douban file cache. A configuration change clears the search results only; the user's
+ * "clear caches" clears both.
+ */
 export class LocalSearchCache {
-  constructor(readonly searchResultCache: SearchResultCache) {}
+  constructor(
+    readonly searchResultCache: SearchResultCache,
+    readonly doubanCache: ClearableContentCache,
+  ) {}
 
   /** Generation + 1, entries removed. */
   clearSearchResultCache(): void {
     this.searchResultCache.clear();
+  }
+
+  /**
+   * Empties the search result cache, then the Douban cache. A failure is "清除内容缓存失败"
+   * (kind storage); the search results are gone by then, some Douban files may remain.
+   */
+  clearLocalSearchCache(): Promise<Result<void>> {
+    return guardStorageCall(async () => {
+      this.searchResultCache.clear();
+      await this.doubanCache.clearAllDoubanCache();
+    }, clearContentCacheFailedText);
   }
 }

@@ -12,7 +12,7 @@ import { SearchPageViewModel } from './searchPageViewModel';
 import { SearchResultCache } from '@/local/searchResultCache';
 import { SearchSourceService, serverSourceListApi } from './searchSourceService';
 import { SearchSuggestionsViewModel } from './searchSuggestionsViewModel';
-import { createAppSettingsReader } from '@/discover/settingsSnapshot';
+import { createAppSettingsRepository } from '@/discover/appSettingsRepository';
 import { StreamingSearchClient } from './streamingSearchClient';
 import { startLoggedInServer, type LoggedInServer } from '@test/support/loggedInServer';
 import { ManualClock } from '@/platform/node/manualClock';
@@ -98,7 +98,11 @@ async function localSetup(setup: Setup) {
     sourceTimeoutMs: setup.sourceTimeoutMs,
     logger,
   });
-  const vm = new SearchPageViewModel({ history, client, readSettings: createAppSettingsReader({ store }) });
+  const vm = new SearchPageViewModel({
+    history,
+    client,
+    appSettings: createAppSettingsRepository({ store }),
+  });
   opened.push(vm);
   return { vm, sources, store };
 }
@@ -229,7 +233,7 @@ describe('local suggestions', () => {
     const slow = await localSetup({ sources: [videoSource('slow'), videoSource('fast')] });
     const clock = new ManualClock();
     const vm = new SearchSuggestionsViewModel({
-      readSettings: createAppSettingsReader({ store: slow.store }),
+      appSettings: createAppSettingsRepository({ store: slow.store }),
       sources: slow.sources,
       clock,
     });

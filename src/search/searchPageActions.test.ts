@@ -14,7 +14,7 @@ import {
   type SearchPageHost,
 } from './searchPageActions';
 import { SearchPageViewModel } from './searchPageViewModel';
-import { createAppSettingsReader } from '@/discover/settingsSnapshot';
+import { createAppSettingsRepository } from '@/discover/appSettingsRepository';
 import { StreamingSearchClient } from './streamingSearchClient';
 import { startLoggedInServer, type LoggedInServer } from '@test/support/loggedInServer';
 
@@ -59,7 +59,7 @@ function createViewModel(): SearchPageViewModel {
       },
       logger,
     }),
-    readSettings: createAppSettingsReader({ store: new MemoryKeyValueStore() }),
+    appSettings: createAppSettingsRepository({ store: new MemoryKeyValueStore() }),
   });
 }
 

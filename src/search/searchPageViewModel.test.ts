@@ -6,7 +6,7 @@ import { MemoryKeyValueStore } from '@/platform/node';
 import { peerResult, type PeerSearchSource } from '@test/peers/aggregation/search';
 import { SearchHistoryStore } from '@/userdata/searchHistory';
 import { SearchPageViewModel, type SearchUiState } from './searchPageViewModel';
-import { createAppSettingsReader, type AppSettingsReader } from '@/discover/settingsSnapshot';
+import { createAppSettingsRepository, type AppSettingsReader } from '@/discover/appSettingsRepository';
 import { StreamingSearchClient } from './streamingSearchClient';
 import { ManualClock } from '@/platform/node/manualClock';
 import { startLoggedInServer, type LoggedInServer } from '@test/support/loggedInServer';
@@ -23,7 +23,7 @@ afterEach(async () => {
 });
 
 interface Setup {
-  readSettings?: AppSettingsReader;
+  appSettings?: AppSettingsReader;
   searchTimeoutMs?: number;
 }
 
@@ -52,7 +52,7 @@ function makeViewModel(setup: Setup = {}) {
   const vm = new SearchPageViewModel({
     history,
     client,
-    readSettings: setup.readSettings ?? createAppSettingsReader({ store: new MemoryKeyValueStore() }),
+    appSettings: setup.appSettings ?? createAppSettingsRepository({ store: new MemoryKeyValueStore() }),
     clock,
   });
   models.push(vm);
@@ -230,7 +230,7 @@ describe('search page view model', () => {
   });
 
   test('a failed settings read ends the search with its message', async () => {
-    const { vm } = makeViewModel({ readSettings: createAppSettingsReader({ store: undefined }) });
+    const { vm } = makeViewModel({ appSettings: createAppSettingsRepository({ store: undefined }) });
     const result = await vm.runSearch('q');
     expect(result.ok).toBe(false);
     expect([vm.state.status, vm.state.error]).toEqual(['failure', '无法读取应用设置']);

@@ -6,7 +6,7 @@ import { updateIfChanged, ViewModelNotifier } from '@/core/viewModelNotifier';
 import { systemClock, type Clock, type TimerHandle } from '@/platform/clock';
 import type { SearchHistoryStore } from '@/userdata/searchHistory';
 import type { SearchProgress, SearchUpdate } from './searchRecords';
-import type { AppSettingsReader } from '@/discover/settingsSnapshot';
+import type { AppSettingsReader } from '@/discover/appSettingsRepository';
 import type { StreamingSearchClient } from './streamingSearchClient';
 
 interface SearchUiStateFields {
@@ -86,7 +86,7 @@ export interface SearchPageViewModelOptions {
   readonly initialState?: SearchUiState;
   readonly history: SearchHistoryOperations;
   readonly client: SearchClient;
-  readonly readSettings: AppSettingsReader;
+  readonly appSettings: AppSettingsReader;
   readonly clock?: Clock;
   /** Pause after the last result batch before the results are shown (50 ms). */
   readonly batchDelayMs?: number;
@@ -102,7 +102,7 @@ export class SearchPageViewModel extends ViewModelNotifier {
   private _state: SearchUiState;
   private readonly historyStore: SearchHistoryOperations;
   private readonly client: SearchClient;
-  private readonly readSettings: AppSettingsReader;
+  private readonly appSettings: AppSettingsReader;
   private readonly clock: Clock;
   private readonly batchDelayMs: number;
 
@@ -116,7 +116,7 @@ export class SearchPageViewModel extends ViewModelNotifier {
     this._state = options.initialState ?? initialSearchUiState;
     this.historyStore = options.history;
     this.client = options.client;
-    this.readSettings = options.readSettings;
+    this.appSettings = options.appSettings;
     this.clock = options.clock ?? systemClock;
     this.batchDelayMs = options.batchDelayMs ?? RESULT_BATCH_DELAY_MS;
   }
@@ -159,7 +159,7 @@ export class SearchPageViewModel extends ViewModelNotifier {
       );
       await this.saveSearchToHistory(q);
       if (!isCurrent()) return successVoid;
-      const settings = await this.readSettings();
+      const settings = await this.appSettings.readAppSettingsGuarded();
       if (!isCurrent()) return successVoid;
       if (!settings.ok) {
         this.emitViewModelState(
@@ -167,7 +167,7 @@ export class SearchPageViewModel extends ViewModelNotifier {
         );
         return passFailure(settings);
       }
-      await this.client.startSearch(q, settings.value.localSearchEnabled);
+      await this.client.startSearch(q, settings.value.localSearch);
       return successVoid;
     } catch (error) {
       if (!isCurrent()) return successVoid;

@@ -2,7 +2,7 @@ import { failure } from '@/core/result';
 import { MemoryKeyValueStore } from '@/platform/node';
 import { SearchSourceService, serverSourceListApi } from './searchSourceService';
 import { SearchSuggestionsViewModel } from './searchSuggestionsViewModel';
-import { createAppSettingsReader, type AppSettingsReader } from '@/discover/settingsSnapshot';
+import { createAppSettingsRepository, type AppSettingsReader } from '@/discover/appSettingsRepository';
 import { ManualClock } from '@/platform/node/manualClock';
 import { startLoggedInServer, type LoggedInServer } from '@test/support/loggedInServer';
 
@@ -22,10 +22,10 @@ function serverSources(): SearchSourceService {
 }
 
 function makeViewModel(
-  readSettings: AppSettingsReader = createAppSettingsReader({ store: new MemoryKeyValueStore() }),
+  appSettings: AppSettingsReader = createAppSettingsRepository({ store: new MemoryKeyValueStore() }),
 ) {
   const clock = new ManualClock();
-  const vm = new SearchSuggestionsViewModel({ readSettings, sources: serverSources(), clock });
+  const vm = new SearchSuggestionsViewModel({ appSettings, sources: serverSources(), clock });
   return { vm, clock };
 }
 
@@ -85,7 +85,9 @@ describe('search suggestions', () => {
 
   test('blank text, dismissing, and a failed settings read', async () => {
     peer.search.suggestions = [{ text: 'x', type: 'title', score: 1 }];
-    const { vm, clock } = makeViewModel(() => Promise.resolve(failure('storage', '无法读取应用设置')));
+    const { vm, clock } = makeViewModel({
+      readAppSettingsGuarded: () => Promise.resolve(failure('storage', '无法读取应用设置')),
+    });
     vm.updateSuggestionQuery('abc');
     vm.dismissSuggestions();
     expect(vm.state.toFields()).toEqual({ query: 'abc', suggestions: [], loading: true });

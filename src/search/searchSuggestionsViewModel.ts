@@ -3,7 +3,7 @@ import { defineRecord } from '@/core/valueEquality';
 import { updateIfChanged, ViewModelNotifier } from '@/core/viewModelNotifier';
 import { systemClock, type Clock, type TimerHandle } from '@/platform/clock';
 import { MAX_SUGGESTIONS } from './searchSourceService';
-import type { AppSettingsReader } from '@/discover/settingsSnapshot';
+import type { AppSettingsReader } from '@/discover/appSettingsRepository';
 
 interface SearchSuggestionsStateFields {
   /** The text as typed. */
@@ -27,7 +27,7 @@ export const emptySuggestionsState = new SearchSuggestionsState({
 export const SUGGESTION_DEBOUNCE_MS = 500;
 
 export interface SearchSuggestionsViewModelOptions {
-  readonly readSettings: AppSettingsReader;
+  readonly appSettings: AppSettingsReader;
   readonly sources: { fetchSuggestions(query: string, forceLocal: boolean): Promise<Result<string[]>> };
   readonly clock?: Clock;
   readonly debounceMs?: number;
@@ -36,7 +36,7 @@ export interface SearchSuggestionsViewModelOptions {
 /** The suggestion list under the search bar, following what the user types. */
 export class SearchSuggestionsViewModel extends ViewModelNotifier {
   private _state = emptySuggestionsState;
-  private readonly readSettings: AppSettingsReader;
+  private readonly appSettings: AppSettingsReader;
   private readonly sources: SearchSuggestionsViewModelOptions['sources'];
   private readonly clock: Clock;
   private readonly debounceMs: number;
@@ -45,7 +45,7 @@ export class SearchSuggestionsViewModel extends ViewModelNotifier {
 
   constructor(options: SearchSuggestionsViewModelOptions) {
     super();
-    this.readSettings = options.readSettings;
+    this.appSettings = options.appSettings;
     this.sources = options.sources;
     this.clock = options.clock ?? systemClock;
     this.debounceMs = options.debounceMs ?? SUGGESTION_DEBOUNCE_MS;
@@ -80,13 +80,13 @@ export class SearchSuggestionsViewModel extends ViewModelNotifier {
   }
 
   async loadSuggestionsForQuery(n: number, query: string): Promise<void> {
-    const settings = await this.readSettings();
+    const settings = await this.appSettings.readAppSettingsGuarded();
     if (this.requestNumber !== n) return;
     if (!settings.ok) {
       this.publish(this._state.copyWith({ loading: false }));
       return;
     }
-    const found = await this.sources.fetchSuggestions(query, settings.value.localSearchEnabled);
+    const found = await this.sources.fetchSuggestions(query, settings.value.localSearch);
     if (this.requestNumber !== n) return;
     this.publish(
       this._state.copyWith({

@@ -1,6 +1,8 @@
 import { AuthStatus, CachedPageStatus } from '@/core/enums';
 import { MemoryLogger } from '@/platform/logger';
-import { MemoryKeyValueStore } from '@/platform/node';
+import { DoubanCache } from '@/discover/douban/doubanCache';
+import { ManualClock, MemoryKeyValueStore } from '@/platform/node';
+import { unsupportedFiles } from '@/platform/unsupported';
 import { LocalSearchCache, SearchResultCache } from '@/local/searchResultCache';
 import { SearchSourceService } from '@/search/searchSourceService';
 import {
@@ -41,7 +43,10 @@ describe('AppLifecycleCoordinator', () => {
     refreshes = 0;
     order = [];
     resultCache = new SearchResultCache();
-    const localSearchCache = new LocalSearchCache(resultCache);
+    const localSearchCache = new LocalSearchCache(
+      resultCache,
+      new DoubanCache({ files: unsupportedFiles(), clock: new ManualClock(), logger }),
+    );
     const sources = new SearchSourceService({ store: new MemoryKeyValueStore(), session, logger });
     coordinator = new AppLifecycleCoordinator(
       session,

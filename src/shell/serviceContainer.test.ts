@@ -90,7 +90,7 @@ test("the settings read reports the platform's app version: app.json's in Node, 
   ] as const) {
     const container = build(platform);
     try {
-      const read = await container.appSettings();
+      const read = await container.appSettings.readAppSettingsGuarded();
       expect(read.ok && read.value.appVersion).toBe(version);
     } finally {
       disposeServiceContainer(container);

@@ -11,7 +11,7 @@ import { createPlainTextHttpClient, type ClientLimits } from '@/net/clientConfig
 import { CmsSourceSearch } from '@/local/cmsSourceSearch';
 import { LocalSearchCache, sharedSearchResultCache } from '@/local/searchResultCache';
 import { SearchSourceService } from '@/search/searchSourceService';
-import { createAppSettingsReader, type AppSettingsReader } from '@/discover/settingsSnapshot';
+import { createAppSettingsRepository, type AppSettingsRepository } from '@/discover/appSettingsRepository';
 import type { ApiClientHolder, ServerApiClient } from '@/session/serverApiClient';
 import { createSessionServices } from '@/session/sessionServices';
 import type { SessionManager } from '@/session/sessionManager';
@@ -26,6 +26,7 @@ import type { DoubanCache } from '@/discover/douban/doubanCache';
 import type { DoubanService } from '@/discover/douban/doubanService';
 import type { DiscoveryServices } from '@/discover/discoveryServices';
 import type { SubjectDetailService } from '@/discover/subjectDetailService';
+import { unavailableUpdateCheck, type UpdateCheck } from '@/update/updateCheck';
 
 /**
  * The one object that owns the long-lived services for the life of the root view. Fields are
@@ -38,8 +39,10 @@ export interface ServiceContainer {
   readonly bangumiService: BangumiService;
   readonly subscriptionManager: LocalSubscriptionManager;
   readonly themeController: ThemeController;
-  /** Reads the settings snapshot ("无法读取应用设置" on failure). */
-  readonly appSettings: AppSettingsReader;
+  /** The update check of the settings panel (until self-update is built, one that is unavailable). */
+  readonly updateController: UpdateCheck;
+  /** Reads and writes the app settings, each as a result with its fixed failure text. */
+  readonly appSettings: AppSettingsRepository;
   readonly localSearchCache: LocalSearchCache;
   readonly doubanService: DoubanService;
   readonly subjectDetailService: SubjectDetailService;
@@ -146,8 +149,12 @@ export function buildServiceContainer(
     options.windowAppearance,
     options.platformBrightness,
   );
-  const appSettings = createAppSettingsReader({ store: keyValueStore, packageInfo: platform.packageInfo });
-  const localSearchCache = new LocalSearchCache(searchResultCache);
+  const updateController = unavailableUpdateCheck(keyValueStore);
+  const appSettings = createAppSettingsRepository({
+    store: keyValueStore,
+    packageInfo: platform.packageInfo,
+  });
+  const localSearchCache = new LocalSearchCache(searchResultCache, discovery.doubanCache);
   const lifecycleCoordinator = new AppLifecycleCoordinator(
     sessionConfigOf(sessionManager),
     subscriptionManager,
@@ -165,6 +172,7 @@ export function buildServiceContainer(
     bangumiService: discovery.bangumiService,
     subscriptionManager,
     themeController,
+    updateController,
     appSettings,
     localSearchCache,
     doubanService: discovery.doubanService,

@@ -6,6 +6,7 @@ import { SearchPageViewModel } from '@/search/searchPageViewModel';
 import { SearchSuggestionsViewModel } from '@/search/searchSuggestionsViewModel';
 import { StreamingSearchClient } from '@/search/streamingSearchClient';
 import type { ServiceContainer } from './serviceContainer';
+import { SettingsViewModel } from './settings/settingsViewModel';
 
 // Each factory returns a new view model; the page that calls it owns and disposes it.
 
@@ -34,7 +35,7 @@ export function createSearchViewModel(container: ServiceContainer): SearchPageVi
   return new SearchPageViewModel({
     history: new SearchHistoryStore(container.userDataService, container.platform.logger),
     client: createStreamingSearchClient(container),
-    readSettings: container.appSettings,
+    appSettings: container.appSettings,
     clock: container.platform.clock,
   });
 }
@@ -42,7 +43,7 @@ export function createSearchViewModel(container: ServiceContainer): SearchPageVi
 /** The suggestion list under the shell's search bar. */
 export function createSuggestionsViewModel(container: ServiceContainer): SearchSuggestionsViewModel {
   return new SearchSuggestionsViewModel({
-    readSettings: container.appSettings,
+    appSettings: container.appSettings,
     sources: container.searchSources,
     clock: container.platform.clock,
   });
@@ -56,4 +57,15 @@ export function createSubjectDetailViewModel(container: ServiceContainer): Subje
 /** A player over the platform's media engine, for one video view (a new one per opened media). */
 export function createMediaPlayerWrapper(container: ServiceContainer): MediaPlayerWrapper {
   return new MediaPlayerWrapper(container.platform.mediaEngine, { logger: container.platform.logger });
+}
+
+/** The settings panel's view model, over the session, the caches, the settings and the update check. */
+export function createSettingsViewModel(container: ServiceContainer): SettingsViewModel {
+  return new SettingsViewModel({
+    sessionManager: container.sessionManager,
+    localSearchCache: container.localSearchCache,
+    userDataService: container.userDataService,
+    appSettings: container.appSettings,
+    updateController: container.updateController,
+  });
 }

@@ -1,3 +1,4 @@
+import { Preferences, writePreference } from '@/core/preferences';
 import { failure, FailureKind, guardStorageCall, type Result } from '@/core/result';
 import type { KeyValueStore } from '@/platform/keyValueStore';
 
@@ -22,12 +23,12 @@ export interface UpdateCheck {
   dismissUpdateVersion(version: string): Promise<Result<void>>;
 }
 
-export const dismissedVersionKey = 'dismissed_version';
+export const dismissedVersionKey = Preferences.dismissedVersion.key;
 export const updateUnavailableText = '检查更新暂不可用';
 
 /** Stores the text under "dismissed_version"; throws when the store fails. */
 export async function saveDismissedVersion(store: KeyValueStore, version: string): Promise<void> {
-  await store.setItem(dismissedVersionKey, version);
+  await writePreference(store, Preferences.dismissedVersion, version);
 }
 
 /**

@@ -224,3 +224,50 @@ describe('DoubanCache over a real directory', () => {
     expect(await cache.readDoubanCache('k', asList)).toEqual([1]);
   });
 });
+
+describe('clearing the whole cache', () => {
+  test('empties the memory and deletes every file of the directory, whatever its name', async () => {
+    const { cache, logger } = await openCache();
+    await cache.writeDoubanCache('a', 1, hour);
+    await cache.writeDoubanCache('b', 2, 10 * hour);
+    await fs.writeFile(path.join(cacheDir, 'notes.txt'), 'stale');
+    await fs.mkdir(path.join(cacheDir, 'sub.json'));
+    await fs.writeFile(path.join(cacheDir, 'sub.json', 'inner.json'), '{}');
+    await cache.clearAllDoubanCache();
+    expect(cache.memoryEntries.size).toBe(0);
+    // Folders are left, with what they hold: the clear does not descend.
+    expect(await fs.readdir(cacheDir)).toEqual(['sub.json']);
+    expect(await fs.readdir(path.join(cacheDir, 'sub.json'))).toEqual(['inner.json']);
+    expect(await cache.readDoubanCache('b', (d) => d)).toBeNull();
+    expect(logger.messages()).toEqual([]);
+  });
+
+  test('without a directory, or once it is gone, only the memory is emptied', async () => {
+    const memoryOnly = new DoubanCache({
+      files: new NodeFiles(null),
+      clock: new ManualClock(),
+      logger: new MemoryLogger(),
+    });
+    await memoryOnly.writeDoubanCache('k', 1, hour);
+    await memoryOnly.clearAllDoubanCache();
+    expect(memoryOnly.memoryEntries.size).toBe(0);
+
+    const { cache, logger } = await openCache();
+    await cache.writeDoubanCache('k', 1, hour);
+    await fs.rm(cacheDir, { recursive: true });
+    await cache.clearAllDoubanCache();
+    expect(cache.memoryEntries.size).toBe(0);
+    expect(logger.messages()).toEqual([]);
+  });
+
+  test('a directory that cannot be listed is logged and the failure rethrown', async () => {
+    const { cache, logger } = await openCache();
+    await cache.writeDoubanCache('k', 1, hour);
+    await fs.rm(cacheDir, { recursive: true });
+    await fs.writeFile(cacheDir, 'a file where the folder was');
+    await expect(cache.clearAllDoubanCache()).rejects.toMatchObject({ code: 'ENOTDIR' });
+    expect(cache.memoryEntries.size).toBe(0);
+    expect(logger.messages()).toEqual(['清空所有豆瓣缓存失败']);
+    expect(logger.entries[0]?.error).toMatchObject({ code: 'ENOTDIR' });
+  });
+});

@@ -232,6 +232,27 @@ export class DoubanCache {
     }
   }
 
+  /**
+   * Forgets every entry: empties the memory and deletes every file of the cache directory,
+   * whatever its name. A failure is logged as "清空所有豆瓣缓存失败" and rethrown; the files
+   * not reached by then remain.
+   */
+  async clearAllDoubanCache(): Promise<void> {
+    try {
+      this.memoryEntries.clear();
+      const files = this.options.files;
+      const dir = this.dir;
+      if (!files || dir == null || (await files.stat(dir)) == null) return;
+      for (const name of await files.list(dir)) {
+        const path = joinPath(dir, name);
+        if ((await files.stat(path))?.isFile) await files.deleteFile(path);
+      }
+    } catch (error) {
+      this.log('清空所有豆瓣缓存失败', error);
+      throw error;
+    }
+  }
+
   /** Starts the hourly purge on the clock, once; later calls do nothing. */
   startCachePurgeTimer(): void {
     if (this.purgeTimer != null) return;
