@@ -26,6 +26,7 @@ import type { DoubanCache } from '@/discover/douban/doubanCache';
 import type { DoubanService } from '@/discover/douban/doubanService';
 import type { DiscoveryServices } from '@/discover/discoveryServices';
 import type { SubjectDetailService } from '@/discover/subjectDetailService';
+import { unavailableUpdateCheck, type UpdateCheck } from '@/update/updateCheck';
 
 /**
  * The one object that owns the long-lived services for the life of the root view. Fields are
@@ -54,6 +55,8 @@ export interface ServiceContainer {
   readonly searchSources: SearchSourceService;
   /** The platform the services were built from (clock and logger for view models). */
   readonly platform: Platform;
+  /** The update check of the home and settings pages (this build has no self-update yet). */
+  readonly updateController: UpdateCheck;
 }
 
 export interface ServiceContainerOptions {
@@ -177,6 +180,7 @@ export function buildServiceContainer(
     doubanCache: discovery.doubanCache,
     searchSources,
     platform,
+    updateController: unavailableUpdateCheck(keyValueStore),
   };
 }
 

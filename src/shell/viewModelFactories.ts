@@ -6,6 +6,7 @@ import { SearchPageViewModel } from '@/search/searchPageViewModel';
 import { SearchSuggestionsViewModel } from '@/search/searchSuggestionsViewModel';
 import { StreamingSearchClient } from '@/search/streamingSearchClient';
 import type { ServiceContainer } from './serviceContainer';
+import { HomeViewModel } from './home/homeViewModel';
 
 // Each factory returns a new view model; the page that calls it owns and disposes it.
 
@@ -56,4 +57,16 @@ export function createSubjectDetailViewModel(container: ServiceContainer): Subje
 /** A player over the platform's media engine, for one video view (a new one per opened media). */
 export function createMediaPlayerWrapper(container: ServiceContainer): MediaPlayerWrapper {
   return new MediaPlayerWrapper(container.platform.mediaEngine, { logger: container.platform.logger });
+}
+
+/** The main shell's view model over the user data, the Douban and Bangumi rows and the update check. */
+export function createHomeViewModel(container: ServiceContainer): HomeViewModel {
+  return new HomeViewModel({
+    userDataService: container.userDataService,
+    doubanService: container.doubanService,
+    bangumiService: container.bangumiService,
+    updateController: container.updateController,
+    searchHistory: new SearchHistoryStore(container.userDataService, container.platform.logger),
+    clock: container.platform.clock,
+  });
 }
