@@ -39,7 +39,7 @@ export interface ServiceContainer {
   readonly bangumiService: BangumiService;
   readonly subscriptionManager: LocalSubscriptionManager;
   readonly themeController: ThemeController;
-  /** The update check of the settings panel (until self-update is built, one that is unavailable). */
+  /** The update check of the home and settings pages (this build has no self-update yet). */
   readonly updateController: UpdateCheck;
   /** Reads and writes the app settings, each as a result with its fixed failure text. */
   readonly appSettings: AppSettingsRepository;

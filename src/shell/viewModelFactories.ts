@@ -7,6 +7,7 @@ import { SearchSuggestionsViewModel } from '@/search/searchSuggestionsViewModel'
 import { StreamingSearchClient } from '@/search/streamingSearchClient';
 import type { ServiceContainer } from './serviceContainer';
 import { SettingsViewModel } from './settings/settingsViewModel';
+import { HomeViewModel } from './home/homeViewModel';
 
 // Each factory returns a new view model; the page that calls it owns and disposes it.
 
@@ -67,5 +68,17 @@ export function createSettingsViewModel(container: ServiceContainer): SettingsVi
     userDataService: container.userDataService,
     appSettings: container.appSettings,
     updateController: container.updateController,
+  });
+}
+
+/** The main shell's view model over the user data, the Douban and Bangumi rows and the update check. */
+export function createHomeViewModel(container: ServiceContainer): HomeViewModel {
+  return new HomeViewModel({
+    userDataService: container.userDataService,
+    doubanService: container.doubanService,
+    bangumiService: container.bangumiService,
+    updateController: container.updateController,
+    searchHistory: new SearchHistoryStore(container.userDataService, container.platform.logger),
+    clock: container.platform.clock,
   });
 }
