@@ -1,0 +1,50 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import type { ReactNode } from 'react';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
+
+/** The light pages' vertical gradient, top to bottom. */
+export const LIGHT_PAGE_GRADIENT = [
+  '#E6F3FB',
+  '#EAF3F7',
+  '#F7F7F3',
+  '#E9ECEF',
+  '#DBE3EA',
+  '#D3DDE6',
+] as const;
+export const LIGHT_PAGE_GRADIENT_STOPS = [0, 0.18, 0.38, 0.6, 0.8, 1.0] as const;
+
+/**
+ * A page background: in a light theme the vertical gradient from the top edge to the bottom
+ * edge, in a dark one the flat `darkColor`.
+ */
+export function AppBackground({
+  dark,
+  darkColor,
+  style,
+  testID,
+  children,
+}: {
+  readonly dark: boolean;
+  readonly darkColor: string;
+  readonly style?: StyleProp<ViewStyle>;
+  readonly testID?: string;
+  readonly children?: ReactNode;
+}) {
+  if (dark) {
+    return (
+      <View style={[style, { backgroundColor: darkColor }]} testID={testID}>
+        {children}
+      </View>
+    );
+  }
+  return (
+    <LinearGradient
+      colors={LIGHT_PAGE_GRADIENT}
+      locations={LIGHT_PAGE_GRADIENT_STOPS}
+      style={style}
+      testID={testID}
+    >
+      {children}
+    </LinearGradient>
+  );
+}
