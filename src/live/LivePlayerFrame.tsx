@@ -56,10 +56,8 @@ export function LivePlayerFrame(props: LivePlayerFrameProps) {
       style={styles.fill}
       testID="live-player-frame"
     >
-      <StatusBar
-        style={dark ? 'light' : 'dark'}
-        backgroundColor={dark ? '#000000' : theme.colors.background}
-      />
+      {/* Edge to edge: the bars show the page below them; only their icons' brightness is set. */}
+      <StatusBar style={dark ? 'light' : 'dark'} />
       {arrangement ? (
         <View key="arrangement" style={[styles.below, { top }]} testID={`live-arrangement-${arrangement}`}>
           {props.renderArrangement(arrangement, box)}
