@@ -7,6 +7,7 @@ import type {
   Unsubscribe,
 } from './mediaEngine';
 import type { PictureInPictureService } from './pip';
+import type { UrlLauncher } from './urlLauncher';
 
 /**
  * The adapters of facilities a platform does not have. Each one is a complete port whose
@@ -86,5 +87,13 @@ export function unsupportedPictureInPicture(): PictureInPictureService {
     start: async () => false,
     dispose: async () => true,
     observeState: () => () => undefined,
+  };
+}
+
+/** No application to hand addresses to: none can be opened, and an open reports that it did not. */
+export function unsupportedUrlLauncher(): UrlLauncher {
+  return {
+    canOpenUrl: async () => false,
+    openExternalUrl: async () => false,
   };
 }

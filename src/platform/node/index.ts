@@ -8,10 +8,12 @@ import type { PictureInPictureService } from '@/platform/pip';
 import type { Platform } from '@/platform/platform';
 import type { SecureStore } from '@/platform/secureStore';
 import type { PackageInfo } from '@/platform/packageInfo';
+import type { UrlLauncher } from '@/platform/urlLauncher';
 import {
   unsupportedFiles,
   unsupportedMediaEngine,
   unsupportedPictureInPicture,
+  unsupportedUrlLauncher,
 } from '@/platform/unsupported';
 import { MemoryKeyValueStore, MemorySecureStore } from './memoryStores';
 import { nodePackageInfo } from './nodePackageInfo';
@@ -36,12 +38,14 @@ export interface NodePlatformOptions {
   mediaEngine?: MediaEngine;
   /** Unsupported unless given. */
   pictureInPicture?: PictureInPictureService;
+  /** Unsupported unless given: nothing here opens another application. */
+  urlLauncher?: UrlLauncher;
 }
 
 /**
  * A platform over Node: in-memory stores unless given, the real clock, the global fetch, the
- * version of the project's app config; files, media engine and picture-in-picture answer
- * "unsupported" unless given.
+ * version of the project's app config; files, media engine, picture-in-picture and the URL
+ * launcher answer "unsupported" unless given.
  */
 export function createNodePlatform(options: NodePlatformOptions = {}): Platform {
   return {
@@ -56,5 +60,6 @@ export function createNodePlatform(options: NodePlatformOptions = {}): Platform 
     files: options.files ?? unsupportedFiles(),
     mediaEngine: options.mediaEngine ?? unsupportedMediaEngine(),
     pictureInPicture: options.pictureInPicture ?? unsupportedPictureInPicture(),
+    urlLauncher: options.urlLauncher ?? unsupportedUrlLauncher(),
   };
 }

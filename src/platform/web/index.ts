@@ -8,6 +8,7 @@ import { createHtmlVideoEngine } from './htmlVideoEngine';
 import { webCryptoSecureStore } from './webCryptoSecureStore';
 import { createWebPictureInPicture } from './webPip';
 import { webPackageInfo } from './webPackageInfo';
+import { webUrlLauncher } from './webUrlLauncher';
 
 export function createWebPlatform(): Platform {
   return {
@@ -21,5 +22,6 @@ export function createWebPlatform(): Platform {
     files: new MemoryFiles(),
     mediaEngine: createHtmlVideoEngine(),
     pictureInPicture: createWebPictureInPicture(),
+    urlLauncher: webUrlLauncher,
   };
 }
