@@ -16,8 +16,9 @@ import { disposeServiceContainer, startServices, type ServiceContainer } from '.
 import { SplashPage } from './SplashPage';
 import { SessionRedirect } from './SessionRedirect';
 import { SnackBarHost } from '@/ui/SnackBar';
+import { APP_TITLE } from './appTitle';
 
-export const APP_TITLE = 'Tavrin';
+export { APP_TITLE };
 
 function platformBrightness(): 'light' | 'dark' {
   return Appearance.getColorScheme() === 'dark' ? 'dark' : 'light';

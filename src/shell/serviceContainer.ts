@@ -1,7 +1,4 @@
-import {
-  AppLifecycleCoordinator,
-  type SessionConfigSource,
-} from './appLifecycleCoordinator';
+import { AppLifecycleCoordinator, type SessionConfigSource } from './appLifecycleCoordinator';
 import { LocalSourceSearchService } from '@/local/localSourceSearchService';
 import { LocalSubscriptionManager } from '@/local/localSubscriptionManager';
 import { LocalSubscriptionStore } from '@/local/localSubscriptionStore';

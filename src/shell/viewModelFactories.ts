@@ -8,6 +8,7 @@ import { StreamingSearchClient } from '@/search/streamingSearchClient';
 import type { ServiceContainer } from './serviceContainer';
 import { SettingsViewModel } from './settings/settingsViewModel';
 import { HomeViewModel } from './home/homeViewModel';
+import type { MainShellFactories } from './mainShell/mainShellState';
 
 // Each factory returns a new view model; the page that calls it owns and disposes it.
 
@@ -81,4 +82,14 @@ export function createHomeViewModel(container: ServiceContainer): HomeViewModel 
     searchHistory: new SearchHistoryStore(container.userDataService, container.platform.logger),
     clock: container.platform.clock,
   });
+}
+
+/** The view-model factories the main shell is built with, over the container. */
+export function createMainShellFactories(container: ServiceContainer): MainShellFactories {
+  return {
+    createHomeViewModel: () => createHomeViewModel(container),
+    createSettingsViewModel: () => createSettingsViewModel(container),
+    createSearchViewModel: () => createSearchViewModel(container),
+    createSuggestionsViewModel: () => createSuggestionsViewModel(container),
+  };
 }

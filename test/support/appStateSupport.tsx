@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { Dimensions } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppThemeMode } from '@/core/enums';
@@ -60,4 +61,10 @@ export function AppStateProviders({
       <AppStateContext.Provider value={state.appState}>{children}</AppStateContext.Provider>
     </SafeAreaProvider>
   );
+}
+
+/** Sets the window and screen size the views read, as the platform does when the window changes. */
+export function setWindowSize(width: number, height: number): void {
+  const size = { width, height, scale: 2, fontScale: 1 };
+  Dimensions.set({ window: size, screen: size });
 }

@@ -1,0 +1,115 @@
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+
+import { useNotifier } from '@/core/useNotifier';
+import { useAppTheme } from '@/ui/appearance';
+import type { PagerController } from '@/ui/pagerController';
+import { SwipePager } from '@/ui/SwipePager';
+import { HomeTabSwitcher } from './HomeTabSwitcher';
+import { HOME_SUB_TAB_LABELS, homeSubTabLabel } from './homeSubTabs';
+import type { HomeViewModel } from './homeViewModel';
+
+const ACCENT_GREEN = '#27AE60';
+/** Space above each sub-tab page's content: the home page, play history, favourites. */
+const TOP_SPACE = [8, 4, 4] as const;
+
+export interface HomeTabProps {
+  readonly homeViewModel: HomeViewModel;
+  readonly subTabPager: PagerController;
+  /** The switcher's segment tap. */
+  readonly onSelectSubTab: (label: string) => void;
+  /** A swipe or jump of the sub-tab pager landed on a page. */
+  readonly onSubTabPageChanged: (page: number) => void;
+  /** The pull-to-refresh of every sub-tab page; the indicator spins until it settles. */
+  readonly onRefresh: () => Promise<void>;
+  /** The content of sub-tab 0 (home page), 1 (play history) or 2 (favourites). */
+  readonly renderSubTab: (index: number) => ReactNode;
+}
+
+/**
+ * The first bottom tab: the three-segment switcher over the pager of the home page, the play
+ * history and the favourites. The shown sub-tab is `topTabIndex` of the home state; the
+ * switcher and the pager follow it.
+ */
+export function HomeTab({
+  homeViewModel,
+  subTabPager,
+  onSelectSubTab,
+  onSubTabPageChanged,
+  onRefresh,
+  renderSubTab,
+}: HomeTabProps) {
+  const topTabIndex = useNotifier(homeViewModel, () => homeViewModel.state.topTabIndex);
+  return (
+    <View style={styles.fill} testID="home-tab">
+      <HomeTabSwitcher selectedLabel={homeSubTabLabel(topTabIndex)} onSelect={onSelectSubTab} />
+      <SwipePager
+        controller={subTabPager}
+        pageKeys={HOME_SUB_TAB_LABELS}
+        onPageChanged={onSubTabPageChanged}
+        renderPage={(index) => (
+          <RefreshableScroll
+            onRefresh={onRefresh}
+            topSpace={TOP_SPACE[index] ?? 4}
+            testID={`home-sub-page-${index}`}
+          >
+            {renderSubTab(index)}
+          </RefreshableScroll>
+        )}
+      />
+    </View>
+  );
+}
+
+/** A vertical scroll view whose pull at the top runs `onRefresh` with the green indicator. */
+function RefreshableScroll({
+  onRefresh,
+  topSpace,
+  testID,
+  children,
+}: {
+  readonly onRefresh: () => Promise<void>;
+  readonly topSpace: number;
+  readonly testID: string;
+  readonly children: ReactNode;
+}) {
+  const { dark } = useAppTheme();
+  const [refreshing, setRefreshing] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const refresh = useCallback(() => {
+    setRefreshing(true);
+    void onRefresh()
+      .catch(() => undefined)
+      .finally(() => {
+        if (mounted.current) setRefreshing(false);
+      });
+  }, [onRefresh]);
+  return (
+    <ScrollView
+      style={styles.fill}
+      contentContainerStyle={{ paddingTop: topSpace }}
+      testID={testID}
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={refresh}
+          colors={[ACCENT_GREEN]}
+          tintColor={ACCENT_GREEN}
+          progressBackgroundColor={dark ? '#1E1E1E' : '#FFFFFF'}
+        />
+      }
+    >
+      {children}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

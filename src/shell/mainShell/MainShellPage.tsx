@@ -1,0 +1,170 @@
+import { router, useNavigation } from 'expo-router';
+import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { BackHandler, type TextInput } from 'react-native';
+
+import { useNotifier } from '@/core/useNotifier';
+import { useViewModel } from '@/core/useViewModel';
+import type { Clock } from '@/platform/clock';
+import { PlaceholderPage } from '@/ui/PlaceholderPage';
+import { useErrorSnackBar } from '@/ui/SnackBar';
+import { SwipePager } from '@/ui/SwipePager';
+import type { AppVersionInfo } from '@/update/updateCheck';
+import { HomeTab } from '@/shell/home/HomeTab';
+import { BOTTOM_TABS } from './bottomTabs';
+import { MainShellState, type MainShellFactories, type MainShellView } from './mainShellState';
+import { ShellFrame } from './ShellFrame';
+import { UpdateFoundDialog } from './UpdateFoundDialog';
+
+const BOTTOM_PAGE_KEYS = BOTTOM_TABS.map((tab) => tab.label);
+
+interface OpenUpdateDialog {
+  readonly release: AppVersionInfo;
+  readonly ignore: (version: string) => Promise<void>;
+}
+
+export interface MainShellPageProps {
+  readonly factories: MainShellFactories;
+  /** The content of home sub-tab 0 (home page), 1 (play history) or 2 (favourites). */
+  readonly renderHomeSubTab: (index: number, shell: MainShellState) => ReactNode;
+  /** The clock of the frame's search-tap lock. */
+  readonly clock?: Clock;
+}
+
+/**
+ * The page at "/": the shell frame around the six tab pages in a horizontal pager. The view
+ * models of all tabs are made once when the page starts and live as long as it; the shown tab
+ * is the home state's `bottomNavigationIndex`. The title tap goes back to the home tab, the
+ * search button opens the search, and a release the start-up check found is offered once.
+ */
+export function MainShellPage({ factories, renderHomeSubTab, clock }: MainShellPageProps) {
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const showErrorSnack = useErrorSnackBar();
+  const navigation = useNavigation();
+  const [searchMode, setSearchMode] = useState(false);
+  const [searchText, setSearchText] = useState('');
+  const [updateDialog, setUpdateDialog] = useState<OpenUpdateDialog | null>(null);
+  const searchField = useRef<TextInput | null>(null);
+
+  // The page's side of the shell state; set once and read when the state calls it.
+  const returns = useRef<(() => void)[]>([]);
+  const searchClosed = useRef<(() => void) | null>(null);
+  const [view] = useState<MainShellView>(() => ({
+    rebuild,
+    afterFrame: (callback) => requestAnimationFrame(() => callback()),
+    showErrorSnack: (message) => showErrorSnack(message),
+    pushRoute: (location) =>
+      new Promise<void>((resolve) => {
+        returns.current.push(resolve);
+        router.push(location);
+      }),
+    openSearch: () =>
+      new Promise<void>((resolve) => {
+        searchClosed.current?.();
+        searchClosed.current = resolve;
+        setSearchText('');
+        setSearchMode(true);
+      }),
+    showUpdateDialog: (release, ignore) => setUpdateDialog({ release, ignore }),
+  }));
+  const shell = useViewModel(() => new MainShellState(factories, view));
+  const home = shell.homeViewModel;
+  const bottomIndex = useNotifier(home, () => home.state.bottomNavigationIndex);
+
+  useEffect(() => {
+    shell.start();
+  }, [shell]);
+
+  // Back on this page resolves the pushes made from it; so does its end.
+  useEffect(() => {
+    const pending = returns.current;
+    const resolveAll = () => {
+      for (const resolve of pending.splice(0)) resolve();
+    };
+    const unsubscribe = navigation.addListener('focus', resolveAll);
+    return () => {
+      unsubscribe();
+      resolveAll();
+    };
+  }, [navigation]);
+
+  useEffect(() => {
+    if (searchMode) searchField.current?.focus();
+  }, [searchMode]);
+
+  const leaveSearch = () => {
+    setSearchMode(false);
+    const closed = searchClosed.current;
+    searchClosed.current = null;
+    closed?.();
+  };
+  useEffect(() => {
+    if (!searchMode) return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      leaveSearch();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [searchMode]);
+
+  const onTabSelected = (index: number) => {
+    if (searchMode) leaveSearch();
+    shell.selectBottomTab(index);
+  };
+
+  const renderTab = (index: number) => {
+    if (index === 0) {
+      return (
+        <HomeTab
+          homeViewModel={home}
+          subTabPager={shell.subTabPager}
+          onSelectSubTab={(label) => shell.selectHomeSubTab(label)}
+          onSubTabPageChanged={(page) => shell.onSubTabPageChanged(page)}
+          onRefresh={() => shell.refreshHomeSections()}
+          renderSubTab={(sub) => renderHomeSubTab(sub, shell)}
+        />
+      );
+    }
+    return <PlaceholderPage title={BOTTOM_TABS[index]?.label ?? ''} transparent />;
+  };
+
+  const body = searchMode ? (
+    <PlaceholderPage title="搜索" transparent />
+  ) : (
+    <SwipePager
+      controller={shell.bottomPager}
+      pageKeys={BOTTOM_PAGE_KEYS}
+      renderPage={renderTab}
+      onPageChanged={(page) => shell.onBottomPageChanged(page)}
+    />
+  );
+
+  return (
+    <>
+      <ShellFrame
+        suggestionsViewModel={shell.suggestionsViewModel}
+        settingsViewModel={shell.settingsViewModel}
+        body={body}
+        selectedTabIndex={bottomIndex}
+        onTabSelected={onTabSelected}
+        searchMode={searchMode}
+        onSearchTap={() => void shell.openSearchPage()}
+        onTitleTap={() => shell.resetShellToHome()}
+        searchText={searchText}
+        onSearchTextChange={setSearchText}
+        searchFieldRef={searchField}
+        onQueryChanged={() => undefined}
+        showBottomNavigation
+        showUpdateDialog={(release, ignore) => setUpdateDialog({ release, ignore })}
+        onBack={leaveSearch}
+        clock={clock}
+      />
+      {updateDialog ? (
+        <UpdateFoundDialog
+          release={updateDialog.release}
+          onIgnoreVersion={updateDialog.ignore}
+          onClose={() => setUpdateDialog(null)}
+        />
+      ) : null}
+    </>
+  );
+}
