@@ -1,8 +1,10 @@
+import { unsupportedAppSettingsOpener, type AppSettingsOpener } from '@/platform/appSettingsOpener';
 import { systemClock, type Clock } from '@/platform/clock';
 import { createFetchTransport, type HttpTransport } from '@/platform/http';
 import type { KeyValueStore } from '@/platform/keyValueStore';
 import { createConsoleLogger, type Logger } from '@/platform/logger';
 import type { Files } from '@/platform/files';
+import { unsupportedGallerySaver, type GallerySaver } from '@/platform/gallerySaver';
 import type { MediaEngine } from '@/platform/mediaEngine';
 import type { Platform } from '@/platform/platform';
 import type { SecureStore } from '@/platform/secureStore';
@@ -11,6 +13,7 @@ import { MemoryKeyValueStore, MemorySecureStore } from './memoryStores';
 import { nodePackageInfo } from './nodePackageInfo';
 
 export { FileKeyValueStore } from './fileKeyValueStore';
+export { FolderGallerySaver } from './folderGallerySaver';
 export { ManualClock } from './manualClock';
 export { NodeFiles } from './nodeFiles';
 export { MemoryKeyValueStore, MemorySecureStore } from './memoryStores';
@@ -28,6 +31,9 @@ export interface NodePlatformOptions {
   files?: Files;
   /** e.g. `createMpvEngine()`; absent unless given (mpv may not be installed). */
   mediaEngine?: MediaEngine;
+  /** e.g. a `FolderGallerySaver` in a temp dir; without one every save is refused. */
+  gallerySaver?: GallerySaver;
+  appSettingsOpener?: AppSettingsOpener;
 }
 
 /**
@@ -45,6 +51,8 @@ export function createNodePlatform(options: NodePlatformOptions = {}): Platform 
     http: options.http ?? createFetchTransport(),
     packageInfo: options.packageInfo ?? nodePackageInfo(),
     files: options.files,
+    gallerySaver: options.gallerySaver ?? unsupportedGallerySaver,
+    appSettingsOpener: options.appSettingsOpener ?? unsupportedAppSettingsOpener,
     ...(options.mediaEngine ? { mediaEngine: options.mediaEngine } : {}),
   };
 }
