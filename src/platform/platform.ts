@@ -1,5 +1,7 @@
+import type { AppSettingsOpener } from './appSettingsOpener';
 import type { Clock } from './clock';
 import type { Files } from './files';
+import type { GallerySaver } from './gallerySaver';
 import type { HttpTransport } from './http';
 import type { KeyValueStore } from './keyValueStore';
 import type { Logger } from './logger';
@@ -31,4 +33,8 @@ export interface Platform {
   readonly mediaEngine: MediaEngine;
   /** Picture-in-picture (the "pip" service). */
   readonly pictureInPicture: PictureInPictureService;
+  /** The photo album (a download in the browser). */
+  readonly gallerySaver: GallerySaver;
+  /** Opens the app's page in the system settings. */
+  readonly appSettingsOpener: AppSettingsOpener;
 }

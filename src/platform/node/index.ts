@@ -1,8 +1,10 @@
+import { unsupportedAppSettingsOpener, type AppSettingsOpener } from '@/platform/appSettingsOpener';
 import { systemClock, type Clock } from '@/platform/clock';
 import { createFetchTransport, type HttpTransport } from '@/platform/http';
 import type { KeyValueStore } from '@/platform/keyValueStore';
 import { createConsoleLogger, type Logger } from '@/platform/logger';
 import type { Files } from '@/platform/files';
+import { unsupportedGallerySaver, type GallerySaver } from '@/platform/gallerySaver';
 import type { MediaEngine } from '@/platform/mediaEngine';
 import type { PictureInPictureService } from '@/platform/pip';
 import type { Platform } from '@/platform/platform';
@@ -17,6 +19,7 @@ import { MemoryKeyValueStore, MemorySecureStore } from './memoryStores';
 import { nodePackageInfo } from './nodePackageInfo';
 
 export { FileKeyValueStore } from './fileKeyValueStore';
+export { FolderGallerySaver } from './folderGallerySaver';
 export { ManualClock } from './manualClock';
 export { NodeFiles } from './nodeFiles';
 export { MemoryKeyValueStore, MemorySecureStore } from './memoryStores';
@@ -36,6 +39,9 @@ export interface NodePlatformOptions {
   mediaEngine?: MediaEngine;
   /** Unsupported unless given. */
   pictureInPicture?: PictureInPictureService;
+  /** e.g. a `FolderGallerySaver` in a temp dir; without one every save is refused. */
+  gallerySaver?: GallerySaver;
+  appSettingsOpener?: AppSettingsOpener;
 }
 
 /**
@@ -56,5 +62,7 @@ export function createNodePlatform(options: NodePlatformOptions = {}): Platform 
     files: options.files ?? unsupportedFiles(),
     mediaEngine: options.mediaEngine ?? unsupportedMediaEngine(),
     pictureInPicture: options.pictureInPicture ?? unsupportedPictureInPicture(),
+    gallerySaver: options.gallerySaver ?? unsupportedGallerySaver,
+    appSettingsOpener: options.appSettingsOpener ?? unsupportedAppSettingsOpener,
   };
 }

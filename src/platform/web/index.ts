@@ -1,3 +1,4 @@
+import { unsupportedAppSettingsOpener } from '@/platform/appSettingsOpener';
 import { systemClock } from '@/platform/clock';
 import { createFetchTransport } from '@/platform/http';
 import { createConsoleLogger } from '@/platform/logger';
@@ -8,6 +9,7 @@ import { createHtmlVideoEngine } from './htmlVideoEngine';
 import { webCryptoSecureStore } from './webCryptoSecureStore';
 import { createWebPictureInPicture } from './webPip';
 import { webPackageInfo } from './webPackageInfo';
+import { webGallerySaver } from './webGallerySaver';
 
 export function createWebPlatform(): Platform {
   return {
@@ -21,5 +23,7 @@ export function createWebPlatform(): Platform {
     files: new MemoryFiles(),
     mediaEngine: createHtmlVideoEngine(),
     pictureInPicture: createWebPictureInPicture(),
+    gallerySaver: webGallerySaver,
+    appSettingsOpener: unsupportedAppSettingsOpener,
   };
 }
