@@ -1,7 +1,9 @@
 import type { Clock } from './clock';
 import type { Files } from './files';
+import type { Haptics } from './haptics';
 import type { HttpTransport } from './http';
 import type { KeyValueStore } from './keyValueStore';
+import type { LinkOpener } from './linkOpener';
 import type { Logger } from './logger';
 import type { MediaEngine } from './mediaEngine';
 import type { PackageInfo } from './packageInfo';
@@ -28,4 +30,8 @@ export interface Platform {
   readonly mediaEngine?: MediaEngine;
   /** Picture-in-picture (the "pip" service); absent where the platform has none. */
   readonly pictureInPicture?: PictureInPictureService;
+  /** Haptic feedback; `noHaptics` where the platform has none. */
+  readonly haptics: Haptics;
+  /** Opens web addresses in the browser or the app registered for them. */
+  readonly linkOpener: LinkOpener;
 }

@@ -7,6 +7,8 @@ import { createConsoleLogger } from '@/platform/logger';
 import type { Platform } from '@/platform/platform';
 import { asyncStorageStore } from './asyncStorageStore';
 import { expoFiles } from './expoFiles';
+import { expoHaptics } from './expoHaptics';
+import { expoLinkOpener } from './expoLinkOpener';
 import { expoPackageInfo } from './expoPackageInfo';
 import { expoSecureStore } from './expoSecureStore';
 import { createExpoVideoEngine, ExpoVideoPictureInPicture } from './expoVideoEngine';
@@ -23,5 +25,7 @@ export function createNativePlatform(): Platform {
     files: expoFiles,
     mediaEngine: createExpoVideoEngine(),
     pictureInPicture: new ExpoVideoPictureInPicture(),
+    haptics: expoHaptics,
+    linkOpener: expoLinkOpener,
   };
 }

@@ -3,18 +3,22 @@ import { createFetchTransport, type HttpTransport } from '@/platform/http';
 import type { KeyValueStore } from '@/platform/keyValueStore';
 import { createConsoleLogger, type Logger } from '@/platform/logger';
 import type { Files } from '@/platform/files';
+import { noHaptics, type Haptics } from '@/platform/haptics';
+import type { LinkOpener } from '@/platform/linkOpener';
 import type { MediaEngine } from '@/platform/mediaEngine';
 import type { Platform } from '@/platform/platform';
 import type { SecureStore } from '@/platform/secureStore';
 import type { PackageInfo } from '@/platform/packageInfo';
 import { MemoryKeyValueStore, MemorySecureStore } from './memoryStores';
 import { nodePackageInfo } from './nodePackageInfo';
+import { RecordingLinkOpener } from './recordingLinkOpener';
 
 export { FileKeyValueStore } from './fileKeyValueStore';
 export { ManualClock } from './manualClock';
 export { NodeFiles } from './nodeFiles';
 export { MemoryKeyValueStore, MemorySecureStore } from './memoryStores';
 export { createMpvEngine } from './mpvEngine';
+export { RecordingLinkOpener, type OpenedLink } from './recordingLinkOpener';
 
 export interface NodePlatformOptions {
   keyValueStore?: KeyValueStore | null;
@@ -28,6 +32,10 @@ export interface NodePlatformOptions {
   files?: Files;
   /** e.g. `createMpvEngine()`; absent unless given (mpv may not be installed). */
   mediaEngine?: MediaEngine;
+  /** None unless given. */
+  haptics?: Haptics;
+  /** A `RecordingLinkOpener` unless given. */
+  linkOpener?: LinkOpener;
 }
 
 /**
@@ -45,6 +53,8 @@ export function createNodePlatform(options: NodePlatformOptions = {}): Platform 
     http: options.http ?? createFetchTransport(),
     packageInfo: options.packageInfo ?? nodePackageInfo(),
     files: options.files,
+    haptics: options.haptics ?? noHaptics,
+    linkOpener: options.linkOpener ?? new RecordingLinkOpener(),
     ...(options.mediaEngine ? { mediaEngine: options.mediaEngine } : {}),
   };
 }

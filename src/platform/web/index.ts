@@ -2,6 +2,8 @@ import { systemClock } from '@/platform/clock';
 import { createFetchTransport } from '@/platform/http';
 import { createConsoleLogger } from '@/platform/logger';
 import { asyncStorageStore } from '@/platform/native/asyncStorageStore';
+import { noHaptics } from '@/platform/haptics';
+import { expoLinkOpener } from '@/platform/native/expoLinkOpener';
 import type { Platform } from '@/platform/platform';
 import { MemoryFiles } from './memoryFiles';
 import { createHtmlVideoEngine } from './htmlVideoEngine';
@@ -21,5 +23,8 @@ export function createWebPlatform(): Platform {
     files: new MemoryFiles(),
     mediaEngine: createHtmlVideoEngine(),
     pictureInPicture: createWebPictureInPicture(),
+    // The browser drives no vibration motor; a link opens in a new tab.
+    haptics: noHaptics,
+    linkOpener: expoLinkOpener,
   };
 }
