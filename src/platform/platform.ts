@@ -1,7 +1,11 @@
+import type { AppSettingsOpener } from './appSettingsOpener';
 import type { Clock } from './clock';
 import type { Files } from './files';
+import type { GallerySaver } from './gallerySaver';
+import type { Haptics } from './haptics';
 import type { HttpTransport } from './http';
 import type { KeyValueStore } from './keyValueStore';
+import type { LinkOpener } from './linkOpener';
 import type { Logger } from './logger';
 import type { MediaEngine } from './mediaEngine';
 import type { PackageInfo } from './packageInfo';
@@ -34,4 +38,12 @@ export interface Platform {
   readonly pictureInPicture: PictureInPictureService;
   /** Opens web addresses in another application. */
   readonly urlLauncher: UrlLauncher;
+  /** The photo album (a download in the browser). */
+  readonly gallerySaver: GallerySaver;
+  /** Opens the app's page in the system settings. */
+  readonly appSettingsOpener: AppSettingsOpener;
+  /** Haptic feedback; `noHaptics` where the platform has none. */
+  readonly haptics: Haptics;
+  /** Opens web addresses in the browser or the app registered for them. */
+  readonly linkOpener: LinkOpener;
 }

@@ -3,6 +3,7 @@ import { Stack, usePathname } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Appearance, StyleSheet, Text, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { useViewModel } from '@/core/useViewModel';
 import { createPlatform } from '@/platform';
@@ -17,6 +18,8 @@ import { SplashPage } from './SplashPage';
 import { SessionRedirect } from './SessionRedirect';
 import { SnackBarHost } from '@/ui/SnackBar';
 import { APP_TITLE } from './appTitle';
+import { VideoCardProvider } from '@/ui/videoCard/InfoSheetHost';
+import { createVideoCardServices } from './videoCardServices';
 
 export { APP_TITLE };
 
@@ -49,11 +52,19 @@ export function AppRootView({
 }) {
   const appState = useViewModel(() => new AppStateListenable(container.themeController));
   const subjectDetailFactory = useMemo(() => () => createSubjectDetailViewModel(container), [container]);
+  const videoCardServices = useMemo(
+    () => createVideoCardServices(container, subjectDetailFactory),
+    [container, subjectDetailFactory],
+  );
   return (
     <ServiceContainerContext.Provider value={container}>
       <AppStateContext.Provider value={appState}>
         <SubjectDetailViewModelFactoryContext.Provider value={subjectDetailFactory}>
-          <SnackBarHost pageKey={pageKey}>{children}</SnackBarHost>
+          <GestureHandlerRootView style={rootStyles.fill}>
+            <VideoCardProvider services={videoCardServices}>
+              <SnackBarHost pageKey={pageKey}>{children}</SnackBarHost>
+            </VideoCardProvider>
+          </GestureHandlerRootView>
         </SubjectDetailViewModelFactoryContext.Provider>
       </AppStateContext.Provider>
     </ServiceContainerContext.Provider>
@@ -87,6 +98,10 @@ function RootApp({ container }: { readonly container: ServiceContainer }) {
         <Stack.Screen name="downloads" options={{ animation: 'default' }} />
         <Stack.Screen name="player" options={{ animation: 'default' }} />
         <Stack.Screen name="licenses" options={{ animation: 'default' }} />
+        <Stack.Screen
+          name="image-viewer"
+          options={{ presentation: 'transparentModal', animation: 'fade', animationDuration: 300 }}
+        />
       </Stack>
     </>
   );
@@ -136,6 +151,8 @@ function LaunchFailurePage({ message }: { readonly message: string }) {
     </View>
   );
 }
+
+const rootStyles = StyleSheet.create({ fill: { flex: 1 } });
 
 const failureStyles = StyleSheet.create({
   root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },

@@ -5,7 +5,11 @@ import { systemClock } from '@/platform/clock';
 import { createFetchTransport } from '@/platform/http';
 import { createConsoleLogger } from '@/platform/logger';
 import type { Platform } from '@/platform/platform';
+import { expoAppSettingsOpener } from './expoAppSettingsOpener';
 import { expoFiles } from './expoFiles';
+import { expoGallerySaver } from './expoGallerySaver';
+import { expoHaptics } from './expoHaptics';
+import { expoLinkOpener } from '@/platform/expoLinkOpener';
 import { expoPackageInfo } from './expoPackageInfo';
 import { expoSecureStore } from './expoSecureStore';
 import { createExpoVideoEngine, ExpoVideoPictureInPicture } from './expoVideoEngine';
@@ -25,5 +29,9 @@ export function createNativePlatform(): Platform {
     mediaEngine: createExpoVideoEngine(),
     pictureInPicture: new ExpoVideoPictureInPicture(),
     urlLauncher: expoUrlLauncher,
+    gallerySaver: expoGallerySaver,
+    appSettingsOpener: expoAppSettingsOpener,
+    haptics: expoHaptics,
+    linkOpener: expoLinkOpener,
   };
 }

@@ -1,8 +1,12 @@
+import { unsupportedAppSettingsOpener, type AppSettingsOpener } from '@/platform/appSettingsOpener';
 import { systemClock, type Clock } from '@/platform/clock';
 import { createFetchTransport, type HttpTransport } from '@/platform/http';
 import type { KeyValueStore } from '@/platform/keyValueStore';
 import { createConsoleLogger, type Logger } from '@/platform/logger';
 import type { Files } from '@/platform/files';
+import { unsupportedGallerySaver, type GallerySaver } from '@/platform/gallerySaver';
+import { noHaptics, type Haptics } from '@/platform/haptics';
+import type { LinkOpener } from '@/platform/linkOpener';
 import type { MediaEngine } from '@/platform/mediaEngine';
 import type { PictureInPictureService } from '@/platform/pip';
 import type { Platform } from '@/platform/platform';
@@ -17,12 +21,15 @@ import {
 } from '@/platform/unsupported';
 import { MemoryKeyValueStore, MemorySecureStore } from './memoryStores';
 import { nodePackageInfo } from './nodePackageInfo';
+import { RecordingLinkOpener } from './recordingLinkOpener';
 
 export { FileKeyValueStore } from './fileKeyValueStore';
+export { FolderGallerySaver } from './folderGallerySaver';
 export { ManualClock } from './manualClock';
 export { NodeFiles } from './nodeFiles';
 export { MemoryKeyValueStore, MemorySecureStore } from './memoryStores';
 export { createMpvEngine } from './mpvEngine';
+export { RecordingLinkOpener, type OpenedLink } from './recordingLinkOpener';
 
 export interface NodePlatformOptions {
   keyValueStore?: KeyValueStore | null;
@@ -40,6 +47,13 @@ export interface NodePlatformOptions {
   pictureInPicture?: PictureInPictureService;
   /** Unsupported unless given: nothing here opens another application. */
   urlLauncher?: UrlLauncher;
+  /** e.g. a `FolderGallerySaver` in a temp dir; without one every save is refused. */
+  gallerySaver?: GallerySaver;
+  appSettingsOpener?: AppSettingsOpener;
+  /** None unless given. */
+  haptics?: Haptics;
+  /** A `RecordingLinkOpener` unless given. */
+  linkOpener?: LinkOpener;
 }
 
 /**
@@ -61,5 +75,9 @@ export function createNodePlatform(options: NodePlatformOptions = {}): Platform 
     mediaEngine: options.mediaEngine ?? unsupportedMediaEngine(),
     pictureInPicture: options.pictureInPicture ?? unsupportedPictureInPicture(),
     urlLauncher: options.urlLauncher ?? unsupportedUrlLauncher(),
+    gallerySaver: options.gallerySaver ?? unsupportedGallerySaver,
+    appSettingsOpener: options.appSettingsOpener ?? unsupportedAppSettingsOpener,
+    haptics: options.haptics ?? noHaptics,
+    linkOpener: options.linkOpener ?? new RecordingLinkOpener(),
   };
 }

@@ -1,7 +1,10 @@
+import { unsupportedAppSettingsOpener } from '@/platform/appSettingsOpener';
 import { systemClock } from '@/platform/clock';
 import { createFetchTransport } from '@/platform/http';
 import { createConsoleLogger } from '@/platform/logger';
 import { asyncStorageStore } from '@/platform/asyncStorageStore';
+import { noHaptics } from '@/platform/haptics';
+import { expoLinkOpener } from '@/platform/expoLinkOpener';
 import type { Platform } from '@/platform/platform';
 import { MemoryFiles } from './memoryFiles';
 import { createHtmlVideoEngine } from './htmlVideoEngine';
@@ -9,6 +12,7 @@ import { webCryptoSecureStore } from './webCryptoSecureStore';
 import { createWebPictureInPicture } from './webPip';
 import { webPackageInfo } from './webPackageInfo';
 import { webUrlLauncher } from './webUrlLauncher';
+import { webGallerySaver } from './webGallerySaver';
 
 export function createWebPlatform(): Platform {
   return {
@@ -23,5 +27,10 @@ export function createWebPlatform(): Platform {
     mediaEngine: createHtmlVideoEngine(),
     pictureInPicture: createWebPictureInPicture(),
     urlLauncher: webUrlLauncher,
+    gallerySaver: webGallerySaver,
+    appSettingsOpener: unsupportedAppSettingsOpener,
+    // The browser drives no vibration motor; a link opens in a new tab.
+    haptics: noHaptics,
+    linkOpener: expoLinkOpener,
   };
 }

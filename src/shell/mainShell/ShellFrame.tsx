@@ -109,7 +109,7 @@ export function ShellFrame(props: ShellFrameProps) {
   };
   const endWithoutSuggestions = () => {
     hideOverlay();
-    suggestions.dismissSuggestions();
+    suggestions.clearSuggestions();
   };
   const onSearchFieldSubmitted = (text: string) => {
     endWithoutSuggestions();
