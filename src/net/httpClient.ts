@@ -1,5 +1,11 @@
 import { systemClock, type Clock, type TimerHandle } from '@/platform/clock';
-import { collectChunks, HttpError, type HttpErrorKind, type HttpResponse, type HttpTransport } from '@/platform/http';
+import {
+  collectChunks,
+  HttpError,
+  type HttpErrorKind,
+  type HttpResponse,
+  type HttpTransport,
+} from '@/platform/http';
 import { FormatError } from '@/core/json';
 
 /**

@@ -127,33 +127,30 @@ describe('time limits run on the clock they are given', () => {
     ['no answer', '/silent', 25_000, 'connectionTimeout', undefined],
     // Each silence within the body may take the receive limit.
     ['a body that stalls', '/stall', 15_000, 'receiveTimeout', 200],
-  ])(
-    'the plain-text client: %s times out on its limit',
-    async (_, path, limitMs, kind, status) => {
-      const clock = new ManualClock();
-      const delays: number[] = [];
-      const setTimer = clock.setTimeout.bind(clock);
-      clock.setTimeout = (callback, delayMs) => {
-        delays.push(delayMs);
-        return setTimer(callback, delayMs);
-      };
-      const client = createPlainTextHttpClient(transport, undefined, clock);
-      const before = requestsSeen;
-      let outcome: unknown = 'pending';
-      const done = client.request({ url: base + path }).then(
-        () => (outcome = 'answered'),
-        (error: unknown) => (outcome = error),
-      );
-      await arrived(before);
-      // A stalled body: wait for the head and the first half, so the wait for the rest is timed.
-      if (kind === 'receiveTimeout') while (delays.length < 3) await flushPromises();
-      await clock.advanceAsync(limitMs - 1);
-      expect(outcome).toBe('pending');
-      await clock.advanceAsync(1);
-      await done;
-      const error = outcome as HttpError & { status?: number };
-      expect([error.kind, error.status, httpFailureText(error)]).toEqual([kind, status, '网络请求超时']);
-      client.close();
-    },
-  );
+  ])('the plain-text client: %s times out on its limit', async (_, path, limitMs, kind, status) => {
+    const clock = new ManualClock();
+    const delays: number[] = [];
+    const setTimer = clock.setTimeout.bind(clock);
+    clock.setTimeout = (callback, delayMs) => {
+      delays.push(delayMs);
+      return setTimer(callback, delayMs);
+    };
+    const client = createPlainTextHttpClient(transport, undefined, clock);
+    const before = requestsSeen;
+    let outcome: unknown = 'pending';
+    const done = client.request({ url: base + path }).then(
+      () => (outcome = 'answered'),
+      (error: unknown) => (outcome = error),
+    );
+    await arrived(before);
+    // A stalled body: wait for the head and the first half, so the wait for the rest is timed.
+    if (kind === 'receiveTimeout') while (delays.length < 3) await flushPromises();
+    await clock.advanceAsync(limitMs - 1);
+    expect(outcome).toBe('pending');
+    await clock.advanceAsync(1);
+    await done;
+    const error = outcome as HttpError & { status?: number };
+    expect([error.kind, error.status, httpFailureText(error)]).toEqual([kind, status, '网络请求超时']);
+    client.close();
+  });
 });

@@ -15,7 +15,8 @@ export interface GallerySaver {
   saveImage(bytes: Uint8Array, name: string): Promise<void>;
 }
 
-export type GallerySaveErrorCode = 'ACCESS_DENIED' | 'NOT_ENOUGH_SPACE' | 'NOT_SUPPORTED_FORMAT' | 'UNEXPECTED';
+export type GallerySaveErrorCode =
+  'ACCESS_DENIED' | 'NOT_ENOUGH_SPACE' | 'NOT_SUPPORTED_FORMAT' | 'UNEXPECTED';
 
 const MESSAGES: Record<GallerySaveErrorCode, string> = {
   ACCESS_DENIED: '没有相册访问权限',
@@ -57,7 +58,10 @@ export function imageFileType(bytes: Uint8Array): ImageFileType | null {
     return { extension: 'gif', mimeType: 'image/gif' };
   if (startsWith(bytes, ascii('RIFF')) && startsWith(bytes, ascii('WEBP'), 8))
     return { extension: 'webp', mimeType: 'image/webp' };
-  if (startsWith(bytes, ascii('ftyp'), 4) && (startsWith(bytes, ascii('avif'), 8) || startsWith(bytes, ascii('avis'), 8)))
+  if (
+    startsWith(bytes, ascii('ftyp'), 4) &&
+    (startsWith(bytes, ascii('avif'), 8) || startsWith(bytes, ascii('avis'), 8))
+  )
     return { extension: 'avif', mimeType: 'image/avif' };
   if (startsWith(bytes, ascii('BM')) && bytes.length > 14) return { extension: 'bmp', mimeType: 'image/bmp' };
   return null;
@@ -69,7 +73,8 @@ export function imageFileType(bytes: Uint8Array): ImageFileType | null {
  * never leaves the album's folder).
  */
 export function galleryFileName(bytes: Uint8Array, name: string): { fileName: string; type: ImageFileType } {
-  if (name.trim() === '' || /^\.+$/.test(name) || /[/\\\0]/.test(name)) throw new GallerySaveError('UNEXPECTED');
+  if (name.trim() === '' || /^\.+$/.test(name) || /[/\\\0]/.test(name))
+    throw new GallerySaveError('UNEXPECTED');
   const type = imageFileType(bytes);
   if (!type) throw new GallerySaveError('NOT_SUPPORTED_FORMAT');
   return { fileName: `${name}.${type.extension}`, type };

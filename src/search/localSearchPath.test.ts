@@ -75,7 +75,11 @@ async function localSetup(setup: Setup) {
     store,
     session,
     serverApi: setup.server ? serverSourceListApi(setup.server.services.apiClientHolder) : undefined,
-    cmsSearch: new CmsSourceSearch({ transport: createFetchTransport(), cache: new SearchResultCache(), logger }),
+    cmsSearch: new CmsSourceSearch({
+      transport: createFetchTransport(),
+      cache: new SearchResultCache(),
+      logger,
+    }),
     localSuggestionTimeoutMs: 200,
     logger,
   });

@@ -55,7 +55,11 @@ describe('search suggestions', () => {
     await clock.advanceAsync(1);
     await until(() => !vm.state.loadingSuggestions);
     expect(suggestionRequests().map((r) => r.query)).toEqual(['星际穿']);
-    expect(vm.state.toFields()).toEqual({ query: ' 星际穿 ', suggestions: ['星际穿第一季'], loadingSuggestions: false });
+    expect(vm.state.toFields()).toEqual({
+      query: ' 星际穿 ',
+      suggestions: ['星际穿第一季'],
+      loadingSuggestions: false,
+    });
   });
 
   test('twelve suggestions with two repeated texts give the first eight distinct ones', async () => {

@@ -1,13 +1,5 @@
 import { Command, ParamCommand, forwardCommandChanges } from '@/core/command';
-import {
-  FailureKind,
-  failure,
-  passFailure,
-  stackOf,
-  success,
-  successVoid,
-  type Result,
-} from '@/core/result';
+import { FailureKind, failure, passFailure, stackOf, success, successVoid, type Result } from '@/core/result';
 import type { Logger } from '@/platform/logger';
 import type { ChangeNotifier } from '@/core/useNotifier';
 import { ViewModelNotifier, updateIfChanged } from '@/core/viewModelNotifier';

@@ -363,13 +363,17 @@ describe('server video queries', () => {
 
   test('searchServerForPlayRequest searches the title when the search title is blank and keeps matches', async () => {
     const s = await loggedIn();
-    const found = await searchServerForPlayRequest(s.apiClientHolder, {
-      title: 'The Long Night',
-      searchTitle: '   ',
-      year: '2021',
-      searchType: 'tv',
-      prefer: false,
-    }, new MemoryLogger());
+    const found = await searchServerForPlayRequest(
+      s.apiClientHolder,
+      {
+        title: 'The Long Night',
+        searchTitle: '   ',
+        year: '2021',
+        searchType: 'tv',
+        prefer: false,
+      },
+      new MemoryLogger(),
+    );
     expect(found.map((v) => `${v.source}/${v.id}`)).toEqual(['alpha/101', 'beta/7']);
     expect(server.requests[0]?.query.q).toBe('The Long Night');
   });

@@ -18,7 +18,14 @@ export interface AppBackButtonProps {
 }
 
 /** The round back button of app bars and headers. */
-export function AppBackButton({ onPressed, color, backgroundColor, iconSize, minSize, tooltip }: AppBackButtonProps) {
+export function AppBackButton({
+  onPressed,
+  color,
+  backgroundColor,
+  iconSize,
+  minSize,
+  tooltip,
+}: AppBackButtonProps) {
   const navigation = useContext(NavigationContext);
   const press = () => {
     if (onPressed) onPressed();
@@ -35,7 +42,8 @@ export function AppBackButton({ onPressed, color, backgroundColor, iconSize, min
           minWidth: minSize,
           minHeight: minSize,
           borderRadius: minSize / 2,
-          backgroundColor: pressed || hovered ? withOpacity(color, 0.14) : (backgroundColor ?? withOpacity(color, 0.1)),
+          backgroundColor:
+            pressed || hovered ? withOpacity(color, 0.14) : (backgroundColor ?? withOpacity(color, 0.1)),
         },
       ]}
       testID="app-back-button"

@@ -34,7 +34,12 @@ export function LoadingDots() {
     return () => loop.stop();
   }, [progress]);
   return (
-    <View style={styles.row} testID="loading-dots" accessibilityRole="progressbar" accessibilityLabel="加载中">
+    <View
+      style={styles.row}
+      testID="loading-dots"
+      accessibilityRole="progressbar"
+      accessibilityLabel="加载中"
+    >
       {DOTS.map((i) => {
         const { inputRange, outputRange } = dotScaleTable(i);
         const scale = progress.interpolate({ inputRange, outputRange, extrapolate: 'clamp' });

@@ -27,7 +27,14 @@ export function SearchSuggestionOverlay({
   useNotifier(overlay);
   const entry = overlay.entry;
   if (!entry) return null;
-  return <SearchSuggestionCard key={entry.id} suggestions={entry.suggestions} width={entry.width} onPick={onPick} />;
+  return (
+    <SearchSuggestionCard
+      key={entry.id}
+      suggestions={entry.suggestions}
+      width={entry.width}
+      onPick={onPick}
+    />
+  );
 }
 
 /** The floating list of suggestions: one row per text, at most 320 high, then it scrolls. */
@@ -43,7 +50,11 @@ export function SearchSuggestionCard({
   const { dark } = useAppTheme();
   const [shade] = useState(() => new Animated.Value(dark ? 1 : 0));
   useEffect(() => {
-    const change = Animated.timing(shade, { toValue: dark ? 1 : 0, duration: COLOR_CHANGE_MS, useNativeDriver: false });
+    const change = Animated.timing(shade, {
+      toValue: dark ? 1 : 0,
+      duration: COLOR_CHANGE_MS,
+      useNativeDriver: false,
+    });
     change.start();
     return () => change.stop();
   }, [dark, shade]);
@@ -52,7 +63,11 @@ export function SearchSuggestionCard({
   const textStyle = appTextStyle({ fontSize: 14, color: dark ? '#FFFFFF' : '#2C3E50' });
   return (
     <Animated.View style={[styles.card, { width, backgroundColor }]} testID="search-suggestion-card">
-      <ScrollView style={styles.list} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        style={styles.list}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+      >
         {suggestions.map((suggestion, index) => (
           <Pressable
             key={`${index}:${suggestion}`}

@@ -116,7 +116,9 @@ test('every band is centred and rounded by half its height; the thumb sits on th
 test('the bar paints at the size it is laid out at', () => {
   render(<SeekBarPainter {...base} style={{ height: 20 }} />);
   expect(screen.queryByTestId('seek-bar-thumb')).toBeNull();
-  fireEvent(screen.getByTestId('seek-bar'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 20 } } });
+  fireEvent(screen.getByTestId('seek-bar'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 20 } },
+  });
   expect(screen.getByTestId('seek-bar-played')).toHaveStyle({ left: 0, width: 100 });
   expect(screen.getByTestId('seek-bar-thumb')).toHaveStyle({ left: 94, top: 4, width: 12 });
 });

@@ -30,7 +30,13 @@ export type SeekBarShape =
       readonly radius: number;
       readonly color: string;
     }
-  | { readonly kind: 'thumb'; readonly centerX: number; readonly centerY: number; readonly radius: number; readonly color: string };
+  | {
+      readonly kind: 'thumb';
+      readonly centerX: number;
+      readonly centerY: number;
+      readonly radius: number;
+      readonly color: string;
+    };
 
 const TRACK = 'rgba(255, 255, 255, 0.2)';
 const BUFFERED = 'rgba(255, 255, 255, 0.48)';

@@ -23,7 +23,10 @@ const DARK = ['#333333', '#1A1A1A', '#333333'] as const;
 const LIGHT = ['#E0E0E0', '#F5F5F5', '#E0E0E0'] as const;
 
 /** The gradient of the shimmer at eased progress t: three colours at the stops 0, t and 1. */
-export function shimmerGradient(dark: boolean, t: number): { colors: readonly [string, string, string]; locations: [number, number, number] } {
+export function shimmerGradient(
+  dark: boolean,
+  t: number,
+): { colors: readonly [string, string, string]; locations: [number, number, number] } {
   return { colors: dark ? DARK : LIGHT, locations: [0, Math.min(Math.max(t, 0), 1), 1] };
 }
 

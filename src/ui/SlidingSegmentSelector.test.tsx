@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { AppThemeMode } from '@/core/enums';
 import { AppStateProviders, createTestAppState } from '@test/support/appStateSupport';
-import { easeInOutCurve } from './animationController';
+import { easeInOut } from './easing';
 import { segmentLabelLook, SlidingSegmentSelector } from './SlidingSegmentSelector';
 
 const LABELS = ['全部', '华语', '欧美', '日本'];
@@ -78,7 +78,7 @@ test('a new selection slides and stretches the highlight over 300 ms, the labels
   view.rerender(<Selector selected="欧美" />);
   // From segment 0 (left 0, width 54) to segment 2 (left 104, width 64).
   const at = (ms: number) => {
-    const t = easeInOutCurve(ms / 300);
+    const t = easeInOut(ms / 300);
     return { left: 104 * t, width: 54 + 10 * t };
   };
   for (const ms of [64, 160, 240]) {

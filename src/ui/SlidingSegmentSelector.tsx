@@ -5,7 +5,8 @@ import { appTextStyle } from '@/core/layout';
 import { useNotifier } from '@/core/useNotifier';
 import { useViewModel } from '@/core/useViewModel';
 import { ViewModelNotifier } from '@/core/viewModelNotifier';
-import { AnimationController, blendColor, easeInOutCurve } from './animationController';
+import { AnimationController, blendColor } from './animationController';
+import { easeInOut } from './easing';
 import { useAppTheme } from './appearance';
 
 export const SEGMENT_SLIDE_MS = 300;
@@ -117,7 +118,7 @@ export class SegmentHighlight extends ViewModelNotifier {
 
   /** The eased progress of the slide; 1 at rest. */
   get progress(): number {
-    return easeInOutCurve(this.controller.value);
+    return easeInOut(this.controller.value);
   }
 
   show(labels: readonly string[], selected: string): void {

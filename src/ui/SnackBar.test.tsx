@@ -133,7 +133,11 @@ test('the page can end its bar early; a closed page cannot end the bar of anothe
 function StyledPage() {
   const show = useStyledSnackBar();
   return (
-    <Pressable onPress={() => show('图片已保存到相册', { backgroundColor: 'rgba(76, 175, 80, 0.8)', durationMs: 2000 })}>
+    <Pressable
+      onPress={() =>
+        show('图片已保存到相册', { backgroundColor: 'rgba(76, 175, 80, 0.8)', durationMs: 2000 })
+      }
+    >
       <Text>保存</Text>
     </Pressable>
   );

@@ -41,9 +41,7 @@ export function TitledAppBar({
         </View>
       ) : null}
       <View style={styles.title}>
-        {icon ? (
-          <View style={styles.icon}>{icon({ size: 20, color: iconColor ?? color })}</View>
-        ) : null}
+        {icon ? <View style={styles.icon}>{icon({ size: 20, color: iconColor ?? color })}</View> : null}
         <Text
           style={[appTextStyle({ fontSize: 18, fontWeight: '600', color }), styles.titleText]}
           numberOfLines={1}

@@ -1,9 +1,4 @@
-import { Easing } from 'react-native';
-
 import { ViewModelNotifier } from '@/core/viewModelNotifier';
-
-/** The ease-in-out curve of the sliding highlights (cubic 0.42, 0, 0.58, 1). */
-export const easeInOutCurve: (t: number) => number = Easing.bezier(0.42, 0, 0.58, 1);
 
 /** Where animation frames come from; the default is the display's frame callback. */
 export interface FrameSource {

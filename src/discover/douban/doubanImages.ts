@@ -4,7 +4,6 @@ import type { Logger } from '@/platform/logger';
 import { type ConfiguredRoute, type DiscoveryHosts } from '@/discover/hosts';
 import { doubanImageRequestHeaders } from '@/net/headers';
 
-
 /** What the image helpers need: the preferences, the hosts and the log. */
 export interface DoubanImageContext {
   readonly keyValueStore?: KeyValueStore;

@@ -35,7 +35,8 @@ export class FolderGallerySaver implements GallerySaver {
 
   async saveImage(bytes: Uint8Array, name: string): Promise<void> {
     const { fileName } = galleryFileName(bytes, name);
-    if (!(await this.hasAccess()) && !(await this.requestAccess())) throw new GallerySaveError('ACCESS_DENIED');
+    if (!(await this.hasAccess()) && !(await this.requestAccess()))
+      throw new GallerySaveError('ACCESS_DENIED');
     try {
       await fs.mkdir(this.folder, { recursive: true });
       const { name: stem, ext } = path.parse(fileName);

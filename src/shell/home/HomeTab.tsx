@@ -1,15 +1,14 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useNotifier } from '@/core/useNotifier';
-import { useAppTheme } from '@/ui/appearance';
 import type { PagerController } from '@/ui/pagerController';
+import { PullToRefreshView } from '@/ui/PullToRefreshView';
 import { SwipePager } from '@/ui/SwipePager';
 import { HomeTabSwitcher } from './HomeTabSwitcher';
 import { HOME_SUB_TAB_LABELS, homeSubTabLabel } from './homeSubTabs';
 import type { HomeViewModel } from './homeViewModel';
 
-const ACCENT_GREEN = '#27AE60';
 /** Space above each sub-tab page's content: the home page, play history, favourites. */
 const TOP_SPACE = [8, 4, 4] as const;
 
@@ -48,65 +47,18 @@ export function HomeTab({
         pageKeys={HOME_SUB_TAB_LABELS}
         onPageChanged={onSubTabPageChanged}
         renderPage={(index) => (
-          <RefreshableScroll
-            onRefresh={onRefresh}
-            topSpace={TOP_SPACE[index] ?? 4}
-            testID={`home-sub-page-${index}`}
-          >
-            {renderSubTab(index)}
-          </RefreshableScroll>
+          <PullToRefreshView onRefresh={onRefresh}>
+            <ScrollView
+              style={styles.fill}
+              contentContainerStyle={{ paddingTop: TOP_SPACE[index] ?? 4 }}
+              testID={`home-sub-page-${index}`}
+            >
+              {renderSubTab(index)}
+            </ScrollView>
+          </PullToRefreshView>
         )}
       />
     </View>
-  );
-}
-
-/** A vertical scroll view whose pull at the top runs `onRefresh` with the green indicator. */
-function RefreshableScroll({
-  onRefresh,
-  topSpace,
-  testID,
-  children,
-}: {
-  readonly onRefresh: () => Promise<void>;
-  readonly topSpace: number;
-  readonly testID: string;
-  readonly children: ReactNode;
-}) {
-  const { dark } = useAppTheme();
-  const [refreshing, setRefreshing] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  const refresh = useCallback(() => {
-    setRefreshing(true);
-    void onRefresh()
-      .catch(() => undefined)
-      .finally(() => {
-        if (mounted.current) setRefreshing(false);
-      });
-  }, [onRefresh]);
-  return (
-    <ScrollView
-      style={styles.fill}
-      contentContainerStyle={{ paddingTop: topSpace }}
-      testID={testID}
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={refresh}
-          colors={[ACCENT_GREEN]}
-          tintColor={ACCENT_GREEN}
-          progressBackgroundColor={dark ? '#1E1E1E' : '#FFFFFF'}
-        />
-      }
-    >
-      {children}
-    </ScrollView>
   );
 }
 

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { AppThemeMode } from '@/core/enums';
-import { easeInOutCurve } from '@/ui/animationController';
+import { easeInOut } from '@/ui/easing';
 import { AppStateProviders, createTestAppState } from '@test/support/appStateSupport';
 import { HomeTabSwitcher, switcherLabelLook, switcherThumbLeft } from './HomeTabSwitcher';
 import { homeSubTabIndex, homeSubTabLabel, switcherCloseness, switcherPosition } from './homeSubTabs';
@@ -38,7 +38,7 @@ test.each([
   ['别的', 1, [0, 0, 1]],
 ] as const)('label %s rests at %s with closeness %j', (label, position, closeness) => {
   expect(switcherPosition(label)).toBe(position);
-  const v = easeInOutCurve(position);
+  const v = easeInOut(position);
   expect(switcherThumbLeft(v)).toBe(position * 160);
   expect((['首页', '播放历史', '收藏夹'] as const).map((l) => switcherCloseness(l, v))).toEqual(closeness);
 });

@@ -5,7 +5,8 @@ import { appTextStyle } from '@/core/layout';
 import { useNotifier } from '@/core/useNotifier';
 import { useViewModel } from '@/core/useViewModel';
 import { ViewModelNotifier } from '@/core/viewModelNotifier';
-import { AnimationController, blendColor, easeInOutCurve } from '@/ui/animationController';
+import { AnimationController, blendColor } from '@/ui/animationController';
+import { easeInOut } from '@/ui/easing';
 import { useAppTheme } from '@/ui/appearance';
 import {
   HOME_SUB_TAB_LABELS,
@@ -60,7 +61,7 @@ export class SwitcherThumb extends ViewModelNotifier {
 
   /** The eased animation value `v` the thumb and the labels are drawn from. */
   get easedValue(): number {
-    return easeInOutCurve(this.controller.value);
+    return easeInOut(this.controller.value);
   }
 
   follow(label: string): void {

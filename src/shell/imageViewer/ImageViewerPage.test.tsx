@@ -48,7 +48,11 @@ function renderViewer(options: { access?: FolderGalleryAccess; imagePath?: strin
   const gallery = new FolderGallerySaver(folder, options.access ?? 'granted');
   const settingsOpened: string[] = [];
   const state = new ImageViewerState(
-    { imageUrl: peer.url + (options.imagePath ?? '/poster.png'), source: 'search', title: options.title ?? '流浪地球' },
+    {
+      imageUrl: peer.url + (options.imagePath ?? '/poster.png'),
+      source: 'search',
+      title: options.title ?? '流浪地球',
+    },
     {
       http: nodeHttpTransport,
       gallery,

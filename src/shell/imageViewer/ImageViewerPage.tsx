@@ -206,12 +206,16 @@ function SaveSheet({
           ]}
           testID="image-save-sheet"
         >
-          <Text style={[appTextStyle({ fontSize: 18, fontWeight: '600', color: foreground }), styles.sheetTitle]}>
+          <Text
+            style={[appTextStyle({ fontSize: 18, fontWeight: '600', color: foreground }), styles.sheetTitle]}
+          >
             保存图片
           </Text>
           <Pressable style={styles.entry} onPress={onSave} accessibilityRole="button">
             <MaterialIcons name="file-download" size={24} color={foreground} />
-            <Text style={[appTextStyle({ fontSize: 16, color: foreground }), styles.entryText]}>保存到相册</Text>
+            <Text style={[appTextStyle({ fontSize: 16, color: foreground }), styles.entryText]}>
+              保存到相册
+            </Text>
           </Pressable>
           <Pressable style={styles.entry} onPress={onCancel} accessibilityRole="button">
             <MaterialIcons name="close" size={24} color={muted} />
@@ -244,7 +248,9 @@ function PermissionDialog({
           aria-label={PERMISSION_TITLE}
           testID="album-permission-dialog"
         >
-          <Text style={appTextStyle({ fontSize: 18, fontWeight: '600', color: text })}>{PERMISSION_TITLE}</Text>
+          <Text style={appTextStyle({ fontSize: 18, fontWeight: '600', color: text })}>
+            {PERMISSION_TITLE}
+          </Text>
           <Text style={[appTextStyle({ fontSize: 14, color: text }), styles.dialogMessage]}>
             {PERMISSION_MESSAGE}
           </Text>
@@ -279,7 +285,14 @@ const styles = StyleSheet.create({
     padding: 32,
     backgroundColor: 'rgba(0, 0, 0, 0.45)',
   },
-  dialog: { width: '100%', maxWidth: 400, borderRadius: 16, paddingTop: 24, paddingHorizontal: 24, paddingBottom: 8 },
+  dialog: {
+    width: '100%',
+    maxWidth: 400,
+    borderRadius: 16,
+    paddingTop: 24,
+    paddingHorizontal: 24,
+    paddingBottom: 8,
+  },
   dialogMessage: { marginTop: 16, lineHeight: 22 },
   dialogButtons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
   dialogButton: { paddingHorizontal: 12, paddingVertical: 10, marginLeft: 8 },

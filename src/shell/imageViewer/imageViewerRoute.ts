@@ -34,6 +34,10 @@ export function createImageViewerState(container: ServiceContainer, args: ImageV
     appSettings: platform.appSettingsOpener,
     logger: platform.logger,
     clock: platform.clock,
-    images: { keyValueStore: platform.keyValueStore, hosts: container.doubanService.hosts, logger: platform.logger },
+    images: {
+      keyValueStore: platform.keyValueStore,
+      hosts: container.doubanService.hosts,
+      logger: platform.logger,
+    },
   });
 }

@@ -58,7 +58,10 @@ function viewer(args: Partial<ImageViewerArgs>, options: { gallery?: GallerySave
 
 test('the bytes are read from the address on screen, with the headers it is shown with', async () => {
   // A Douban poster moved by the image route to the peer: the read goes where the image view went.
-  const { state } = viewer({ imageUrl: 'http://img3.doubanio.com/poster.png', source: 'douban' }, { route: 'official_cdn' });
+  const { state } = viewer(
+    { imageUrl: 'http://img3.doubanio.com/poster.png', source: 'douban' },
+    { route: 'official_cdn' },
+  );
   await state.start();
   expect(state.displayUrl).toBe(`${peer.url}/poster.png`);
   const bytes = await readImageBytes(state);

@@ -1,6 +1,10 @@
 import { stackOf, TimeoutError } from '@/core/result';
 import { ViewModelNotifier } from '@/core/viewModelNotifier';
-import { doubanImageHeaders, resolveDoubanImageUrl, type DoubanImageContext } from '@/discover/douban/doubanImages';
+import {
+  doubanImageHeaders,
+  resolveDoubanImageUrl,
+  type DoubanImageContext,
+} from '@/discover/douban/doubanImages';
 import type { AppSettingsOpener } from '@/platform/appSettingsOpener';
 import type { Clock } from '@/platform/clock';
 import type { GallerySaver } from '@/platform/gallerySaver';

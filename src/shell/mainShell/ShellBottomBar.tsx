@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { appTextStyle, isWideLayout } from '@/core/layout';
-import { withAlpha } from './shellColors';
+import { withOpacity } from '@/ui/colors';
 import { BOTTOM_TABS } from './bottomTabs';
 
 export const ACCENT_GREEN = '#27AE60';
@@ -35,8 +35,8 @@ export function ShellBottomBar({
       style={[
         styles.bar,
         {
-          backgroundColor: dark ? withAlpha('#1E1E1E', 0.9) : withAlpha('#FFFFFF', 0.9),
-          borderTopColor: dark ? withAlpha('#333333', 0.3) : withAlpha('#FFFFFF', 0.2),
+          backgroundColor: dark ? withOpacity('#1E1E1E', 0.9) : withOpacity('#FFFFFF', 0.9),
+          borderTopColor: dark ? withOpacity('#333333', 0.3) : withOpacity('#FFFFFF', 0.2),
           paddingBottom: bottomInset + 8,
         },
       ]}

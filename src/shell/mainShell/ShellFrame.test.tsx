@@ -48,10 +48,18 @@ function makeSettingsViewModel() {
   });
 }
 
+/** The queries the suggestion lookups were asked for; each answers two texts. */
+const lookups: string[] = [];
+
 function makeSuggestionsViewModel() {
   return new SearchSuggestionsViewModel({
     appSettings,
-    sources: { fetchSuggestions: async () => success([]) },
+    sources: {
+      fetchSuggestions: async (query) => {
+        lookups.push(query);
+        return success([`${query}第一季`, `${query}电影版`]);
+      },
+    },
   });
 }
 
@@ -243,5 +251,27 @@ describe('frame', () => {
       fireEvent.press(screen.getByTestId('app-back-button'));
       expect(events.at(-1)).toBe('back');
     }
+  });
+
+  test('suggestions come 500 ms after typing; a pick fills the field and searches; focus lost hides the card, a tap into the field asks again', async () => {
+    await renderFrame(true);
+    lookups.length = 0;
+    fireEvent.changeText(screen.getByTestId('shell-search-field'), '三体');
+    await act(async () => jest.advanceTimersByTime(520));
+    await act(async () => jest.advanceTimersByTime(20));
+    expect(lookups).toEqual(['三体']);
+    expect(screen.getByText('三体第一季')).toBeOnTheScreen();
+
+    fireEvent(screen.getByTestId('shell-search-field'), 'blur');
+    expect(screen.queryByTestId('search-suggestion-card')).toBeNull();
+    fireEvent(screen.getByTestId('shell-search-field'), 'focus');
+    await act(async () => jest.advanceTimersByTime(520));
+    await act(async () => jest.advanceTimersByTime(20));
+    expect(lookups).toEqual(['三体', '三体']);
+
+    fireEvent.press(screen.getByText('三体电影版'));
+    expect(screen.getByTestId('shell-search-field').props.value).toBe('三体电影版');
+    expect(events.at(-1)).toBe('submit 三体电影版');
+    expect(screen.queryByTestId('search-suggestion-card')).toBeNull();
   });
 });

@@ -1,4 +1,3 @@
-import { useNavigation } from 'expo-router';
 import { useContext, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { StyleSheet, View, useWindowDimensions, type TextInput } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -6,20 +5,17 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { isWideLayout } from '@/core/layout';
 import { systemClock, type Clock, type TimerHandle } from '@/platform/clock';
 import type { SearchSuggestionsViewModel } from '@/search/searchSuggestionsViewModel';
+import { AppBackButton } from '@/ui/AppBackButton';
 import { AppBackground } from '@/ui/AppBackground';
+import { withOpacity } from '@/ui/colors';
 import { AppStateContext, useAppTheme } from '@/ui/appearance';
+import { SearchSuggestionOverlay } from '@/ui/SearchSuggestionCard';
+import { pickSuggestion, useSuggestionOverlay } from '@/ui/suggestionOverlay';
 import { toggleThemeMode } from '@/ui/theme';
 import { SettingsPanel, type ShowUpdateDialog } from '@/shell/settings/SettingsPanel';
 import type { SettingsViewModel } from '@/shell/settings/settingsViewModel';
 import { ShellBottomBar } from './ShellBottomBar';
-import { withAlpha } from './shellColors';
-import {
-  ShellActionButtons,
-  ShellBackButton,
-  ShellSearchField,
-  ShellSearchHeader,
-  ShellTitleBar,
-} from './ShellHeader';
+import { ShellActionButtons, ShellSearchField, ShellSearchHeader, ShellTitleBar } from './ShellHeader';
 
 /** A second tap on the search button within this time opens nothing more. */
 export const SEARCH_TAP_LOCK_MS = 300;
@@ -68,7 +64,6 @@ export function ShellFrame(props: ShellFrameProps) {
   const appState = useContext(AppStateContext);
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  const navigation = useNavigation();
   const wide = isWideLayout({ width });
   const clock = props.clock ?? systemClock;
 
@@ -99,7 +94,15 @@ export function ShellFrame(props: ShellFrameProps) {
   };
 
   const query = props.query ?? props.searchText;
-  const hideOverlay = () => undefined;
+  const overlay = useSuggestionOverlay(suggestions, width);
+  const hideOverlay = () => overlay.hideSuggestionOverlay();
+  const onPickSuggestion = (text: string) =>
+    pickSuggestion(text, {
+      setFieldText: props.onSearchTextChange,
+      submitSearch: props.onSubmit,
+      suggestions,
+      overlay,
+    });
   const onSearchFieldChanged = (text: string) => {
     props.onSearchTextChange(text);
     requestAnimationFrame(() => {
@@ -126,10 +129,6 @@ export function ShellFrame(props: ShellFrameProps) {
     endWithoutSuggestions();
     props.onClear?.();
   };
-  const onBack = () => {
-    if (props.onBack) props.onBack();
-    else if (navigation.canGoBack()) navigation.goBack();
-  };
 
   const actions = (
     <ShellActionButtons
@@ -142,7 +141,16 @@ export function ShellFrame(props: ShellFrameProps) {
     <ShellSearchHeader
       wide={wide}
       screenWidth={width}
-      backButton={<ShellBackButton dark={dark} onPress={onBack} />}
+      backButton={
+        <AppBackButton
+          onPressed={props.onBack}
+          tooltip="返回"
+          iconSize={24}
+          minSize={32}
+          color={dark ? '#FFFFFF' : '#2C3E50'}
+          backgroundColor={dark ? '#333333' : '#E0E0E0'}
+        />
+      }
       field={
         <ShellSearchField
           dark={dark}
@@ -156,6 +164,7 @@ export function ShellFrame(props: ShellFrameProps) {
           onBlur={hideOverlay}
           onSearchButton={onSearchButtonTap}
           onClearButton={onClearButtonTap}
+          overlay={<SearchSuggestionOverlay overlay={overlay} onPick={onPickSuggestion} />}
         />
       }
       actions={actions}
@@ -174,8 +183,8 @@ export function ShellFrame(props: ShellFrameProps) {
       ? '#121212'
       : '#F5F5F5'
     : dark
-      ? withAlpha('#1E1E1E', 0.9)
-      : withAlpha('#FFFFFF', 0.8);
+      ? withOpacity('#1E1E1E', 0.9)
+      : withOpacity('#FFFFFF', 0.8);
 
   return (
     <View style={styles.fill} testID="shell-frame">

@@ -282,18 +282,3 @@ const styles = StyleSheet.create({
   },
   fieldButton: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
 });
-
-/** The wide search header's back button. */
-export function ShellBackButton({ dark, onPress }: { readonly dark: boolean; readonly onPress: () => void }) {
-  return (
-    <Pressable
-      onPress={onPress}
-      style={[styles.roundButton, { backgroundColor: dark ? '#333333' : '#E0E0E0' }]}
-      accessibilityRole="button"
-      accessibilityLabel="返回"
-      testID="app-back-button"
-    >
-      <Ionicons name="chevron-back" size={24} color={foregroundOf(dark)} />
-    </Pressable>
-  );
-}

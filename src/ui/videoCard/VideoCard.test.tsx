@@ -32,7 +32,6 @@ interface Looks {
   readonly titleLines: number;
 }
 
-
 // A poster's address resolves after the render; let it land inside act before the card goes.
 afterEach(async () => {
   await act(async () => {});
