@@ -209,11 +209,6 @@ export class PlaySourceService {
     this.speedTestProbeLimitMs = options.speedTestProbeLimitMs ?? SPEED_TEST_PROBE_LIMIT_MS;
   }
 
-  /** The prober, for the speed labels of single sources. */
-  get qualityProbe(): SourceQualityProbe {
-    return this.probe;
-  }
-
   /** Local when the app is in local mode or the "local search" setting is on. */
   private searchesLocally(localSearchEnabled: boolean): boolean {
     return this.session.state === AuthStatus.localMode || localSearchEnabled;

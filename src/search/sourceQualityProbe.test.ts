@@ -370,9 +370,15 @@ describe('probing the media peer', () => {
     expect(await probe.measureLatency('http://127.0.0.1:1/refused.ts')).toBe(-1);
   });
 
-  test('a closed probe fails its probes', async () => {
-    const closed = new SourceQualityProbe({ transport });
-    closed.close();
-    expect(await closed.probeSource(peer.masterUrl('ladder720'))).toMatchObject({ success: false });
+  test('closing lets a probe in flight finish; later probes fail', async () => {
+    const closing = new SourceQualityProbe({ transport });
+    const pending = closing.probeSource(peer.masterUrl('steady', 3));
+    while (!peer.requestsOf('steady').some((r) => r.path === '/steady/e3/1080p/seg000.ts')) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    closing.close();
+    expect(await pending).toMatchObject({ success: true, resolution: { width: 1920, height: 1080 } });
+    expect((await pending).downloadSpeed).toBeGreaterThan(0);
+    expect(await closing.probeSource(peer.masterUrl('ladder720'))).toMatchObject({ success: false });
   });
 });
