@@ -1,3 +1,4 @@
+import type { AppLifecycle } from './appLifecycle';
 import type { Clock } from './clock';
 import type { Files } from './files';
 import type { HttpTransport } from './http';
@@ -31,4 +32,6 @@ export interface Platform {
   readonly mediaEngine: MediaEngine;
   /** Picture-in-picture (the "pip" service). */
   readonly pictureInPicture: PictureInPictureService;
+  /** Foreground and background changes of the app (the page's visibility on the web). */
+  readonly appLifecycle: AppLifecycle;
 }

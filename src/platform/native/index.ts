@@ -8,6 +8,7 @@ import type { Platform } from '@/platform/platform';
 import { expoFiles } from './expoFiles';
 import { expoPackageInfo } from './expoPackageInfo';
 import { expoSecureStore } from './expoSecureStore';
+import { reactNativeLifecycle } from './reactNativeLifecycle';
 import { createExpoVideoEngine, ExpoVideoPictureInPicture } from './expoVideoEngine';
 
 /** The Android platform: adapters over the Expo and React Native libraries. */
@@ -23,5 +24,6 @@ export function createNativePlatform(): Platform {
     files: expoFiles,
     mediaEngine: createExpoVideoEngine(),
     pictureInPicture: new ExpoVideoPictureInPicture(),
+    appLifecycle: reactNativeLifecycle,
   };
 }

@@ -1,3 +1,4 @@
+import { ObservableAppLifecycle, type AppLifecycle } from '@/platform/appLifecycle';
 import { systemClock, type Clock } from '@/platform/clock';
 import { createFetchTransport, type HttpTransport } from '@/platform/http';
 import type { KeyValueStore } from '@/platform/keyValueStore';
@@ -36,12 +37,14 @@ export interface NodePlatformOptions {
   mediaEngine?: MediaEngine;
   /** Unsupported unless given. */
   pictureInPicture?: PictureInPictureService;
+  /** A lifecycle that changes only when its owner says so, unless given. */
+  appLifecycle?: AppLifecycle;
 }
 
 /**
  * A platform over Node: in-memory stores unless given, the real clock, the global fetch, the
  * version of the project's app config; files, media engine and picture-in-picture answer
- * "unsupported" unless given.
+ * "unsupported" unless given; the app lifecycle changes only when its owner changes it.
  */
 export function createNodePlatform(options: NodePlatformOptions = {}): Platform {
   return {
@@ -56,5 +59,6 @@ export function createNodePlatform(options: NodePlatformOptions = {}): Platform 
     files: options.files ?? unsupportedFiles(),
     mediaEngine: options.mediaEngine ?? unsupportedMediaEngine(),
     pictureInPicture: options.pictureInPicture ?? unsupportedPictureInPicture(),
+    appLifecycle: options.appLifecycle ?? new ObservableAppLifecycle(),
   };
 }

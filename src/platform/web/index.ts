@@ -6,6 +6,7 @@ import type { Platform } from '@/platform/platform';
 import { MemoryFiles } from './memoryFiles';
 import { createHtmlVideoEngine } from './htmlVideoEngine';
 import { webCryptoSecureStore } from './webCryptoSecureStore';
+import { pageVisibilityLifecycle } from './pageVisibilityLifecycle';
 import { createWebPictureInPicture } from './webPip';
 import { webPackageInfo } from './webPackageInfo';
 
@@ -21,5 +22,6 @@ export function createWebPlatform(): Platform {
     files: new MemoryFiles(),
     mediaEngine: createHtmlVideoEngine(),
     pictureInPicture: createWebPictureInPicture(),
+    appLifecycle: pageVisibilityLifecycle(),
   };
 }
