@@ -40,15 +40,14 @@ export function centredStripOffset(layout: StripLayout, position: number, maxScr
 export interface StripScroller {
   /** The end of the scroll range (content width minus viewport width). */
   readonly maxScrollOffset: number;
-  animateTo(offset: number, animation: { readonly durationMs: number; readonly curve: readonly number[] }): void;
+  animateTo(
+    offset: number,
+    animation: { readonly durationMs: number; readonly curve: readonly number[] },
+  ): void;
 }
 
 /** Animates the strip so that the tile at `position` is centred. */
-export function scrollStripTo(
-  scroller: StripScroller,
-  layout: StripLayout,
-  position: number,
-): void {
+export function scrollStripTo(scroller: StripScroller, layout: StripLayout, position: number): void {
   scroller.animateTo(centredStripOffset(layout, position, scroller.maxScrollOffset), {
     durationMs: STRIP_SCROLL_MS,
     curve: STRIP_SCROLL_CURVE,

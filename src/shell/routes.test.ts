@@ -72,7 +72,11 @@ test.each([
 });
 
 test('the play request takes the search title and type from "stitle" and "stype"', () => {
-  expect(playRequestFromArgs(playPageArgsFromState({ title: '三体', stitle: '三体 第一季', stype: 'tv', id: '9' }))).toEqual({
+  expect(
+    playRequestFromArgs(
+      playPageArgsFromState({ title: '三体', stitle: '三体 第一季', stype: 'tv', id: '9' }),
+    ),
+  ).toEqual({
     title: '三体',
     source: undefined,
     id: '9',
