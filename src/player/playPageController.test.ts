@@ -292,3 +292,38 @@ test.each([
   expect([page.view.isWideLayout, page.view.isTabletPortrait]).toEqual([wide, portraitTablet]);
   page.dispose();
 });
+
+test('switching to another source of the same Douban subject fetches no details again and centres the new source', async () => {
+  fx.catalogue.push(
+    { ...fx.catalogue[0]!, source: 'beta', id: '2', douban_id: 7 },
+    {
+      ...fx.catalogue[0]!,
+      source: 'gamma',
+      id: '3',
+      douban_id: 7,
+      episodes: ['http://127.0.0.1:9/g1.m3u8', 'http://127.0.0.1:9/g2.m3u8'],
+    },
+  );
+  fx.douban.reply('/rexxar/api/v2/subject/7', { body: { id: '7', title: '长夜', intro: '豆瓣的简介' } });
+  const { page, player, ports } = await openLoaded(2);
+  expect(page.viewModel.state.doubanId).toBe(7);
+  const scrolls: number[] = [];
+  page.attachSourceList({ maxScrollOffset: 1000, animateTo: (offset) => scrolls.push(offset) });
+  player.position = 75_300;
+
+  await page.switchPlaySource(page.viewModel.state.sources[2]!);
+  expect(page.view).toMatchObject({ isVideoLoading: true, videoLoadingText: '切换播放源...' });
+  expect([page.viewModel.state.currentSource, page.viewModel.state.currentEpisodeIndex]).toEqual([
+    'gamma',
+    1,
+  ]);
+  await eventually(() => player.opened.length === 2, 'the new source to open');
+  expect(player.opened[1]).toBe('http://127.0.0.1:9/g2.m3u8 @75000');
+  await eventually(() => scrolls.length > 0, 'the source list to scroll');
+  // A 400-wide phone: tile (368 / 3.2 − 6) = 109; the third tile: 2 × 115 − (184 − 54.5 − 16).
+  expect(new Set(scrolls)).toEqual(new Set([116.5]));
+  expect(fx.douban.requests.filter((r) => r.path.endsWith('/subject/7'))).toHaveLength(1);
+  expect(fx.userData!.callsOf('DELETE', '/api/playrecords').map((c) => c.query.key)).toEqual(['alpha+1']);
+  expect(ports.snacks).toEqual([]);
+  page.dispose();
+});
