@@ -1,10 +1,6 @@
 import { AuthStatus } from '@/core/enums';
 import type { SearchResult } from '@/core/records/searchResult';
-import {
-  candidateKey,
-  parseSourceSpeedResult,
-  type SourceQualityResult,
-} from '@/core/records/sourceQuality';
+import { candidateKey, parseSourceSpeedResult, type SourceQualityResult } from '@/core/records/sourceQuality';
 import {
   guardCallOfKind,
   guardNetworkCall,
@@ -227,7 +223,10 @@ export class PlaySourceService {
    * The candidates of the request in search order: those for which `matchesPlayRequest` holds.
    * Fails as the search used fails ("搜索播放源失败" on the server, "本地搜索失败" locally).
    */
-  async searchPlaySources(request: PlayRequest, localSearchEnabled: boolean): Promise<Result<SearchResult[]>> {
+  async searchPlaySources(
+    request: PlayRequest,
+    localSearchEnabled: boolean,
+  ): Promise<Result<SearchResult[]>> {
     let found: Result<SearchResult[]>;
     if (this.searchesLocally(localSearchEnabled)) {
       const searchTitle = request.searchTitle?.trim() ?? '';
@@ -257,9 +256,16 @@ export class PlaySourceService {
    * itself when searching locally, else from the server ("/api/detail"; empty when it sent no
    * data). Any failure is "获取播放源详情失败".
    */
-  fetchSourceDetail(source: string, id: string, localSearchEnabled: boolean): Promise<Result<SearchResult[]>> {
+  fetchSourceDetail(
+    source: string,
+    id: string,
+    localSearchEnabled: boolean,
+  ): Promise<Result<SearchResult[]>> {
     if (this.searchesLocally(localSearchEnabled)) {
-      return guardTimedNetworkCall(() => this.localSearch.fetchLocalDetail(source, id), SOURCE_DETAIL_FAILURE);
+      return guardTimedNetworkCall(
+        () => this.localSearch.fetchLocalDetail(source, id),
+        SOURCE_DETAIL_FAILURE,
+      );
     }
     return guardNetworkCall(() => fetchServerDetail(this.apiClient, source, id), SOURCE_DETAIL_FAILURE);
   }

@@ -62,7 +62,10 @@ export function isHttpUrl(text: string): boolean {
 
 /** True when the text is an HLS playlist: "#EXTM3U" first (after a byte order mark and blanks). */
 export function isM3u8Text(text: string): boolean {
-  return text.replace(/^\uFEFF/, '').trimStart().startsWith('#EXTM3U');
+  return text
+    .replace(/^\uFEFF/, '')
+    .trimStart()
+    .startsWith('#EXTM3U');
 }
 
 interface UrlParts {
@@ -436,7 +439,10 @@ export class SourceQualityProbe {
    * bytes of the downloads that completed over the time until all had ended. 0 when none
    * completed or none had bytes.
    */
-  async measureDownloadSpeed(entries: readonly string[], run: CancelToken = new CancelToken()): Promise<number> {
+  async measureDownloadSpeed(
+    entries: readonly string[],
+    run: CancelToken = new CancelToken(),
+  ): Promise<number> {
     const sample = entries.slice(0, this.speedSampleCount);
     if (sample.length === 0) return 0;
     const stopwatch = startStopwatch(this.clock);
