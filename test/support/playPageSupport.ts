@@ -1,6 +1,6 @@
-import { startAggregationServer, type AggregationServer, type RouteModule } from '../peers/aggregationServer';
-import { registerSearchRoutes } from '../peers/aggregation/search';
-import { registerUserDataRoutes, userDataOf, type UserDataPeer } from '../peers/aggregation/userData';
+import { startAggregationServer, type AggregationServer } from '../peers/aggregationServer';
+import { userDataOf, type UserDataPeer } from '../peers/aggregation/userData';
+import { videoPeerState } from '../peers/aggregation/videos';
 import { startCmsServer, type CmsPeerSource, type RunningCmsServer } from '../peers/cmsServer';
 import { startDoubanServer, type PeerServer } from '../peers/doubanServer';
 import { createTestPlatform, type TestPlatform } from './testPlatform';
@@ -32,22 +32,6 @@ export function catalogueVideo(video: CatalogueVideo): SearchResultJson {
     type_name: '剧集',
     douban_id: null,
     ...video,
-  };
-}
-
-/** "/api/search" (every video whose title holds the query, spaces ignored) and "/api/detail" over a catalogue the test sets. */
-function catalogueRoutes(catalogue: () => readonly SearchResultJson[]): RouteModule {
-  const compact = (text: string) => text.replace(/\s+/g, '').toLowerCase();
-  return (server) => {
-    server.route('GET', '/api/search', ({ query, json }) => {
-      const q = compact(query.q ?? '');
-      json(200, { results: q === '' ? [] : catalogue().filter((v) => compact(v.title).includes(q)) });
-    });
-    server.route('GET', '/api/detail', ({ query, json }) => {
-      const found = catalogue().find((v) => v.source === query.source && v.id === query.id);
-      if (found) json(200, found);
-      else json(404, { error: '未找到该视频' });
-    });
   };
 }
 
@@ -92,8 +76,8 @@ export interface PlayPageFixture {
   readonly userData: UserDataPeer | null;
   /** Local mode: the CMS peer. */
   readonly cms: RunningCmsServer | null;
-  /** The server's catalogue (server mode); change it freely. */
-  catalogue: SearchResultJson[];
+  /** The server's catalogue (server mode); the server answers from this list, so change it in place. */
+  readonly catalogue: SearchResultJson[];
   /** A new play page for the arguments, with recording ports. */
   open(args: PlayPageArgs, ports?: RecordingPorts): { controller: PlayPageController; ports: RecordingPorts };
   close(): Promise<void>;
@@ -151,9 +135,8 @@ export async function playPageFixture(options: PlayPageFixtureOptions): Promise<
     },
   };
   if (options.mode === 'server') {
-    server = await startAggregationServer({
-      modules: [catalogueRoutes(() => fixture.catalogue), registerUserDataRoutes, registerSearchRoutes],
-    });
+    server = await startAggregationServer();
+    videoPeerState(server).videos = fixture.catalogue;
     const login = await container.sessionManager.logIn('wonder land', false, server.url, 'alice');
     if (!login.succeeded) throw new Error('login to the peer failed');
     Object.assign(fixture, { server, userData: userDataOf(server) });
