@@ -12,6 +12,7 @@ import { expoHaptics } from './expoHaptics';
 import { expoLinkOpener } from '@/platform/expoLinkOpener';
 import { expoPackageInfo } from './expoPackageInfo';
 import { expoSecureStore } from './expoSecureStore';
+import { reactNativeLifecycle } from './reactNativeLifecycle';
 import { createExpoVideoEngine, ExpoVideoPictureInPicture } from './expoVideoEngine';
 
 /** The Android platform: adapters over the Expo and React Native libraries. */
@@ -31,5 +32,6 @@ export function createNativePlatform(): Platform {
     appSettingsOpener: expoAppSettingsOpener,
     haptics: expoHaptics,
     linkOpener: expoLinkOpener,
+    appLifecycle: reactNativeLifecycle,
   };
 }
