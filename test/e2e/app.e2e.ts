@@ -110,11 +110,11 @@ test('server mode: wrong password, unreachable server, good login, and a reload 
   await page.getByTestId('remember-login-checkbox').click();
   await button.click();
   await waitForPath(page, '/');
-  await page.getByText('首页').waitFor();
+  await page.getByTestId('shell-frame').waitFor();
 
   await page.reload();
   await waitForPath(page, '/');
-  await page.getByText('首页').waitFor();
+  await page.getByTestId('shell-frame').waitFor();
   expect(await page.evaluate(() => localStorage.getItem('auth_password'))).toBeNull();
   expect(errors).toEqual([]);
   await context.close();
@@ -131,13 +131,13 @@ test('server mode with an HttpOnly session cookie: the login works and a reload 
     await page.getByTestId('remember-login-checkbox').click();
     await page.getByTestId('login-button').click();
     await waitForPath(page, '/');
-    await page.getByText('首页').waitFor();
+    await page.getByTestId('shell-frame').waitFor();
     expect((await context.cookies()).find((c) => c.name === 'auth')?.httpOnly).toBe(true);
     expect(await page.evaluate(() => document.cookie)).not.toContain('auth=');
 
     await page.reload();
     await waitForPath(page, '/');
-    await page.getByText('首页').waitFor();
+    await page.getByTestId('shell-frame').waitFor();
     expect(errors).toEqual([]);
     await context.close();
   } finally {

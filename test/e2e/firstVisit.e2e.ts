@@ -146,7 +146,7 @@ test('the error of a failed login does not follow the user to the home page', as
   await page.getByTestId('password-field').fill(DEMO_ACCOUNT.password);
   await page.getByTestId('login-button').click();
   await page.waitForFunction(() => location.pathname === '/', undefined, { timeout: 20_000 });
-  await page.getByText('首页').waitFor();
+  await page.getByTestId('shell-frame').waitFor();
   expect(await page.getByTestId('error-snack-bar').count()).toBe(0);
   expect(await page.getByText('用户名或密码错误').count()).toBe(0);
   expect(errors).toEqual([]);

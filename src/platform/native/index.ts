@@ -12,6 +12,7 @@ import { expoHaptics } from './expoHaptics';
 import { expoLinkOpener } from '@/platform/expoLinkOpener';
 import { expoPackageInfo } from './expoPackageInfo';
 import { expoSecureStore } from './expoSecureStore';
+import { reactNativeLifecycle } from './reactNativeLifecycle';
 import { createExpoVideoEngine, ExpoVideoPictureInPicture } from './expoVideoEngine';
 import { expoUrlLauncher } from './expoUrlLauncher';
 
@@ -33,5 +34,6 @@ export function createNativePlatform(): Platform {
     appSettingsOpener: expoAppSettingsOpener,
     haptics: expoHaptics,
     linkOpener: expoLinkOpener,
+    appLifecycle: reactNativeLifecycle,
   };
 }

@@ -1,4 +1,5 @@
 import { unsupportedAppSettingsOpener, type AppSettingsOpener } from '@/platform/appSettingsOpener';
+import { ObservableAppLifecycle, type AppLifecycle } from '@/platform/appLifecycle';
 import { systemClock, type Clock } from '@/platform/clock';
 import { createFetchTransport, type HttpTransport } from '@/platform/http';
 import type { KeyValueStore } from '@/platform/keyValueStore';
@@ -54,12 +55,15 @@ export interface NodePlatformOptions {
   haptics?: Haptics;
   /** A `RecordingLinkOpener` unless given. */
   linkOpener?: LinkOpener;
+  /** A lifecycle that changes only when its owner says so, unless given. */
+  appLifecycle?: AppLifecycle;
 }
 
 /**
  * A platform over Node: in-memory stores unless given, the real clock, the global fetch, the
  * version of the project's app config; files, media engine, picture-in-picture and the URL
- * launcher answer "unsupported" unless given.
+ * launcher answer "unsupported" unless given; the app lifecycle changes only when its owner
+ * changes it.
  */
 export function createNodePlatform(options: NodePlatformOptions = {}): Platform {
   return {
@@ -79,5 +83,6 @@ export function createNodePlatform(options: NodePlatformOptions = {}): Platform 
     appSettingsOpener: options.appSettingsOpener ?? unsupportedAppSettingsOpener,
     haptics: options.haptics ?? noHaptics,
     linkOpener: options.linkOpener ?? new RecordingLinkOpener(),
+    appLifecycle: options.appLifecycle ?? new ObservableAppLifecycle(),
   };
 }

@@ -9,6 +9,7 @@ import type { Platform } from '@/platform/platform';
 import { MemoryFiles } from './memoryFiles';
 import { createHtmlVideoEngine } from './htmlVideoEngine';
 import { webCryptoSecureStore } from './webCryptoSecureStore';
+import { pageVisibilityLifecycle } from './pageVisibilityLifecycle';
 import { createWebPictureInPicture } from './webPip';
 import { webPackageInfo } from './webPackageInfo';
 import { webUrlLauncher } from './webUrlLauncher';
@@ -32,5 +33,6 @@ export function createWebPlatform(): Platform {
     // The browser drives no vibration motor; a link opens in a new tab.
     haptics: noHaptics,
     linkOpener: expoLinkOpener,
+    appLifecycle: pageVisibilityLifecycle(),
   };
 }
