@@ -23,7 +23,22 @@ module.exports = {
     {
       displayName: 'expo',
       preset: 'jest-expo',
-      moduleNameMapper: alias,
+      // Worklets' web implementation runs in Jest as it is, so Reanimated needs no mock.
+      resolver: 'react-native-worklets/jest/resolver',
+      // The gesture library's own stand-in for its native module.
+      setupFiles: ['react-native-gesture-handler/jestSetup'],
+      // jest-expo's list, with the bottom sheet added: its worklets need the Babel plugin.
+      transformIgnorePatterns: [
+        '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|@gorhom))',
+        '/node_modules/react-native-reanimated/plugin/',
+        '/node_modules/@react-native/babel-preset/',
+      ],
+      moduleNameMapper: {
+        ...alias,
+        // The bottom sheet from its sources, as Metro takes it: its prebuilt CommonJS form hands
+        // a worklet the whole react-native module, which Reanimated's test runtime cannot walk.
+        '^@gorhom/bottom-sheet$': '<rootDir>/node_modules/@gorhom/bottom-sheet/src/index.ts',
+      },
       testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/test/**/*.test.tsx'],
       testPathIgnorePatterns: ignore,
       modulePathIgnorePatterns: ['<rootDir>/dist/', '<rootDir>/dist-demo/', '<rootDir>/.worktrees/'],

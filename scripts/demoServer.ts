@@ -2,7 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { DEMO_ACCOUNT, startDemoPeers } from '@test/peers/demoPeers';
+import { DEMO_ACCOUNT, DEMO_POSTERS_PATH, startDemoPeers } from '@test/peers/demoPeers';
 
 /** The demo's own web build: its discovery hosts point at this machine, so it never shares dist/. */
 const DEMO_ROOT = 'dist-demo';
@@ -75,6 +75,8 @@ async function main() {
   console.log(
     `Bangumi stand-in:        ${peers.bangumi.url} (the app uses ${peers.discoveryEnv.EXPO_PUBLIC_BANGUMI_API_BASE})`,
   );
+  console.log(`Posters:                 ${peers.posters.url} (also at ${peers.web.url}${DEMO_POSTERS_PATH})`);
+  console.log(`Video cards:             ${peers.web.url}/dev/cards`);
   console.log('');
   console.log('Server mode: on the login page type');
   console.log(`  服务器地址  ${peers.serverAddress}`);

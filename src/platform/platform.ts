@@ -2,8 +2,10 @@ import type { AppSettingsOpener } from './appSettingsOpener';
 import type { Clock } from './clock';
 import type { Files } from './files';
 import type { GallerySaver } from './gallerySaver';
+import type { Haptics } from './haptics';
 import type { HttpTransport } from './http';
 import type { KeyValueStore } from './keyValueStore';
+import type { LinkOpener } from './linkOpener';
 import type { Logger } from './logger';
 import type { MediaEngine } from './mediaEngine';
 import type { PackageInfo } from './packageInfo';
@@ -37,4 +39,8 @@ export interface Platform {
   readonly gallerySaver: GallerySaver;
   /** Opens the app's page in the system settings. */
   readonly appSettingsOpener: AppSettingsOpener;
+  /** Haptic feedback; `noHaptics` where the platform has none. */
+  readonly haptics: Haptics;
+  /** Opens web addresses in the browser or the app registered for them. */
+  readonly linkOpener: LinkOpener;
 }

@@ -8,6 +8,8 @@ import type { Platform } from '@/platform/platform';
 import { expoAppSettingsOpener } from './expoAppSettingsOpener';
 import { expoFiles } from './expoFiles';
 import { expoGallerySaver } from './expoGallerySaver';
+import { expoHaptics } from './expoHaptics';
+import { expoLinkOpener } from './expoLinkOpener';
 import { expoPackageInfo } from './expoPackageInfo';
 import { expoSecureStore } from './expoSecureStore';
 import { createExpoVideoEngine, ExpoVideoPictureInPicture } from './expoVideoEngine';
@@ -27,5 +29,7 @@ export function createNativePlatform(): Platform {
     pictureInPicture: new ExpoVideoPictureInPicture(),
     gallerySaver: expoGallerySaver,
     appSettingsOpener: expoAppSettingsOpener,
+    haptics: expoHaptics,
+    linkOpener: expoLinkOpener,
   };
 }

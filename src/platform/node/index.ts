@@ -5,6 +5,8 @@ import type { KeyValueStore } from '@/platform/keyValueStore';
 import { createConsoleLogger, type Logger } from '@/platform/logger';
 import type { Files } from '@/platform/files';
 import { unsupportedGallerySaver, type GallerySaver } from '@/platform/gallerySaver';
+import { noHaptics, type Haptics } from '@/platform/haptics';
+import type { LinkOpener } from '@/platform/linkOpener';
 import type { MediaEngine } from '@/platform/mediaEngine';
 import type { PictureInPictureService } from '@/platform/pip';
 import type { Platform } from '@/platform/platform';
@@ -17,6 +19,7 @@ import {
 } from '@/platform/unsupported';
 import { MemoryKeyValueStore, MemorySecureStore } from './memoryStores';
 import { nodePackageInfo } from './nodePackageInfo';
+import { RecordingLinkOpener } from './recordingLinkOpener';
 
 export { FileKeyValueStore } from './fileKeyValueStore';
 export { FolderGallerySaver } from './folderGallerySaver';
@@ -24,6 +27,7 @@ export { ManualClock } from './manualClock';
 export { NodeFiles } from './nodeFiles';
 export { MemoryKeyValueStore, MemorySecureStore } from './memoryStores';
 export { createMpvEngine } from './mpvEngine';
+export { RecordingLinkOpener, type OpenedLink } from './recordingLinkOpener';
 
 export interface NodePlatformOptions {
   keyValueStore?: KeyValueStore | null;
@@ -42,6 +46,10 @@ export interface NodePlatformOptions {
   /** e.g. a `FolderGallerySaver` in a temp dir; without one every save is refused. */
   gallerySaver?: GallerySaver;
   appSettingsOpener?: AppSettingsOpener;
+  /** None unless given. */
+  haptics?: Haptics;
+  /** A `RecordingLinkOpener` unless given. */
+  linkOpener?: LinkOpener;
 }
 
 /**
@@ -64,5 +72,7 @@ export function createNodePlatform(options: NodePlatformOptions = {}): Platform 
     pictureInPicture: options.pictureInPicture ?? unsupportedPictureInPicture(),
     gallerySaver: options.gallerySaver ?? unsupportedGallerySaver,
     appSettingsOpener: options.appSettingsOpener ?? unsupportedAppSettingsOpener,
+    haptics: options.haptics ?? noHaptics,
+    linkOpener: options.linkOpener ?? new RecordingLinkOpener(),
   };
 }

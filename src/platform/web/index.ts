@@ -3,6 +3,8 @@ import { systemClock } from '@/platform/clock';
 import { createFetchTransport } from '@/platform/http';
 import { createConsoleLogger } from '@/platform/logger';
 import { asyncStorageStore } from '@/platform/asyncStorageStore';
+import { noHaptics } from '@/platform/haptics';
+import { expoLinkOpener } from '@/platform/native/expoLinkOpener';
 import type { Platform } from '@/platform/platform';
 import { MemoryFiles } from './memoryFiles';
 import { createHtmlVideoEngine } from './htmlVideoEngine';
@@ -25,5 +27,8 @@ export function createWebPlatform(): Platform {
     pictureInPicture: createWebPictureInPicture(),
     gallerySaver: webGallerySaver,
     appSettingsOpener: unsupportedAppSettingsOpener,
+    // The browser drives no vibration motor; a link opens in a new tab.
+    haptics: noHaptics,
+    linkOpener: expoLinkOpener,
   };
 }
