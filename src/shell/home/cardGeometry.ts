@@ -39,7 +39,11 @@ export interface RowGeometry {
 /** The card row's geometry: the screen decides how many cards show, the row's own width their size. */
 export function rowGeometry(screenWidth: number, rowWidth: number): RowGeometry {
   const perRow = visibleCardsPerRow(screenWidth);
-  return { perRow, cardWidth: rowCardWidth(rowWidth, perRow), placeholders: rowPlaceholderCount(screenWidth) };
+  return {
+    perRow,
+    cardWidth: rowCardWidth(rowWidth, perRow),
+    placeholders: rowPlaceholderCount(screenWidth),
+  };
 }
 
 export interface GridGeometry {

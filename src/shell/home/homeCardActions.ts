@@ -13,7 +13,11 @@ import type { HomeViewModel } from './homeViewModel';
  * Opens the play page of a record by its title, source, id and year; the user data is reloaded
  * when the page closes.
  */
-export function openPlayRecord(viewModel: HomeViewModel, host: HomeShellHost, record: PlayRecord): Promise<void> {
+export function openPlayRecord(
+  viewModel: HomeViewModel,
+  host: HomeShellHost,
+  record: PlayRecord,
+): Promise<void> {
   return pushRouteThenRefresh(viewModel, host, {
     title: record.title,
     source: record.source,

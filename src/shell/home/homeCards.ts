@@ -48,7 +48,10 @@ export function favoriteAsPlayRecord(favorite: Favorite, records: readonly PlayR
 }
 
 /** Whether the favourites hold the video of the record (same source and id). */
-export function isFavoriteVideo(favorites: readonly Favorite[], video: { readonly source: string; readonly id: string }): boolean {
+export function isFavoriteVideo(
+  favorites: readonly Favorite[],
+  video: { readonly source: string; readonly id: string },
+): boolean {
   return favorites.some((favorite) => sameVideo(favorite, video));
 }
 
