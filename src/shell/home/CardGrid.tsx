@@ -33,13 +33,18 @@ function GridFrame<T>({
       {rows.map((row, r) => (
         <View
           key={r}
+          testID={`${testID}-row`}
           style={[
             styles.gridRow,
             { columnGap: geometry.columnGap, marginTop: r === 0 ? 0 : geometry.rowGap },
           ]}
         >
           {row.map((item, c) => (
-            <View key={c} style={{ width: geometry.cellWidth, height: geometry.cellHeight }}>
+            <View
+              key={c}
+              style={{ width: geometry.cellWidth, height: geometry.cellHeight }}
+              testID={`${testID}-cell`}
+            >
               {renderCell(item, r * geometry.columns + c, geometry)}
             </View>
           ))}
