@@ -7,6 +7,14 @@ export function isWideLayout(screen: { readonly width: number }): boolean {
   return screen.width >= WIDE_LAYOUT_MIN_WIDTH;
 }
 
+/** Columns of a poster grid on a screen this wide: 3 narrow, 6 below 1000, 7 below 1200, else 8. */
+export function gridColumnCountForWidth(screenWidth: number): number {
+  if (!isWideLayout({ width: screenWidth })) return 3;
+  if (screenWidth < 1000) return 6;
+  if (screenWidth < 1200) return 7;
+  return 8;
+}
+
 export interface AppTextStyleOptions {
   readonly fontSize?: number;
   readonly fontWeight?: TextStyle['fontWeight'];
