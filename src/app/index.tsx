@@ -1,18 +1,11 @@
 import { useState } from 'react';
 
 import { useServiceContainer } from '@/shell/appContext';
-import { HomeSubTabContent } from '@/shell/mainShell/HomeSubTabContent';
 import { MainShellPage } from '@/shell/mainShell/MainShellPage';
 import { createMainShellFactories } from '@/shell/viewModelFactories';
 
 export default function HomeRoute() {
   const container = useServiceContainer();
   const [factories] = useState(() => createMainShellFactories(container));
-  return (
-    <MainShellPage
-      factories={factories}
-      clock={container.platform.clock}
-      renderHomeSubTab={(index, shell) => <HomeSubTabContent index={index} shell={shell} />}
-    />
-  );
+  return <MainShellPage factories={factories} clock={container.platform.clock} />;
 }

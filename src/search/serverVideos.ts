@@ -17,7 +17,8 @@ export class ServerAnswerError extends Error {
 }
 
 function answerOrThrow<T>(response: ApiResponse<T>): ApiResponse<T> {
-  if (!response.success) throw new ServerAnswerError(response.message ?? '服务器请求失败', response.statusCode);
+  if (!response.success)
+    throw new ServerAnswerError(response.message ?? '服务器请求失败', response.statusCode);
   return response;
 }
 

@@ -159,7 +159,11 @@ export function buildServiceContainer(
   const localSearchCache = new LocalSearchCache(searchResultCache, discovery.doubanCache);
   const playSourceService = new PlaySourceService({
     apiClient: apiClientHolder,
-    probe: new SourceQualityProbe({ transport: platform.http, clock: platform.clock, limits: options.limits }),
+    probe: new SourceQualityProbe({
+      transport: platform.http,
+      clock: platform.clock,
+      limits: options.limits,
+    }),
     localSearch: sourceSearchService,
     session: sessionManager,
     logger: platform.logger,

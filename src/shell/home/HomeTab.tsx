@@ -9,8 +9,8 @@ import { HomeTabSwitcher } from './HomeTabSwitcher';
 import { HOME_SUB_TAB_LABELS, homeSubTabLabel } from './homeSubTabs';
 import type { HomeViewModel } from './homeViewModel';
 
-/** Space above each sub-tab page's content: the home page, play history, favourites. */
-const TOP_SPACE = [8, 4, 4] as const;
+/** Space above each sub-tab page's content: the home page (whose content keeps its own 8 px), play history, favourites. */
+const TOP_SPACE = [0, 4, 4] as const;
 
 export interface HomeTabProps {
   readonly homeViewModel: HomeViewModel;

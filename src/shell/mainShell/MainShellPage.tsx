@@ -1,5 +1,5 @@
 import { router, useNavigation } from 'expo-router';
-import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useReducer, useRef, useState } from 'react';
 import { BackHandler, type TextInput } from 'react-native';
 
 import { useNotifier } from '@/core/useNotifier';
@@ -11,6 +11,7 @@ import { SwipePager } from '@/ui/SwipePager';
 import type { AppVersionInfo } from '@/update/updateCheck';
 import { HomeTab } from '@/shell/home/HomeTab';
 import { BOTTOM_TABS } from './bottomTabs';
+import { HomeSubTabContent } from './HomeSubTabContent';
 import { MainShellState, type MainShellFactories, type MainShellView } from './mainShellState';
 import { ShellFrame } from './ShellFrame';
 import { UpdateFoundDialog } from './UpdateFoundDialog';
@@ -24,8 +25,6 @@ interface OpenUpdateDialog {
 
 export interface MainShellPageProps {
   readonly factories: MainShellFactories;
-  /** The content of home sub-tab 0 (home page), 1 (play history) or 2 (favourites). */
-  readonly renderHomeSubTab: (index: number, shell: MainShellState) => ReactNode;
   /** The clock of the frame's search-tap lock. */
   readonly clock?: Clock;
 }
@@ -36,7 +35,7 @@ export interface MainShellPageProps {
  * is the home state's `bottomNavigationIndex`. The title tap goes back to the home tab, the
  * search button opens the search, and a release the start-up check found is offered once.
  */
-export function MainShellPage({ factories, renderHomeSubTab, clock }: MainShellPageProps) {
+export function MainShellPage({ factories, clock }: MainShellPageProps) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const showErrorSnack = useErrorSnackBar();
   const navigation = useNavigation();
@@ -120,7 +119,7 @@ export function MainShellPage({ factories, renderHomeSubTab, clock }: MainShellP
           onSelectSubTab={(label) => shell.selectHomeSubTab(label)}
           onSubTabPageChanged={(page) => shell.onSubTabPageChanged(page)}
           onRefresh={() => shell.refreshHomeSections()}
-          renderSubTab={(sub) => renderHomeSubTab(sub, shell)}
+          renderSubTab={(sub) => <HomeSubTabContent index={sub} shell={shell} />}
         />
       );
     }
