@@ -213,7 +213,7 @@ export function SlidingSegmentSelector({ labels, selected, onSelect }: SlidingSe
                   if (!model.moving) onSelect(label);
                 }}
                 accessibilityRole="button"
-                accessibilityState={{ selected: index === current }}
+                aria-selected={index === current}
                 testID={`segment-${label}`}
               >
                 <Text

@@ -126,7 +126,7 @@ export function HomeTabSwitcher({
                 if (!thumb.moving) onSelect(label);
               }}
               accessibilityRole="tab"
-              accessibilityState={{ selected: label === selectedLabel }}
+              aria-selected={label === selectedLabel}
               testID={`home-sub-tab-${label}`}
             >
               <Text

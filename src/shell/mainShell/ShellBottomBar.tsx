@@ -56,7 +56,7 @@ export function ShellBottomBar({
                 wide && index > 0 ? styles.itemGap : null,
               ]}
               accessibilityRole="tab"
-              accessibilityState={{ selected }}
+              aria-selected={selected}
               accessibilityLabel={tab.label}
               testID={`bottom-tab-${index}`}
             >
