@@ -7,6 +7,7 @@ import type { MediaEngine } from './mediaEngine';
 import type { PackageInfo } from './packageInfo';
 import type { PictureInPictureService } from './pip';
 import type { SecureStore } from './secureStore';
+import type { UdpPort } from './udp';
 
 /**
  * Every platform facility the app uses, as ports. Built once per run by `createPlatform`
@@ -31,4 +32,6 @@ export interface Platform {
   readonly mediaEngine: MediaEngine;
   /** Picture-in-picture (the "pip" service). */
   readonly pictureInPicture: PictureInPictureService;
+  /** UDP sockets (SSDP discovery of cast renderers). */
+  readonly udp: UdpPort;
 }

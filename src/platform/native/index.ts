@@ -9,6 +9,7 @@ import { expoFiles } from './expoFiles';
 import { expoPackageInfo } from './expoPackageInfo';
 import { expoSecureStore } from './expoSecureStore';
 import { createExpoVideoEngine, ExpoVideoPictureInPicture } from './expoVideoEngine';
+import { createReactNativeUdp } from './reactNativeUdp';
 
 /** The Android platform: adapters over the Expo and React Native libraries. */
 export function createNativePlatform(): Platform {
@@ -23,5 +24,6 @@ export function createNativePlatform(): Platform {
     files: expoFiles,
     mediaEngine: createExpoVideoEngine(),
     pictureInPicture: new ExpoVideoPictureInPicture(),
+    udp: createReactNativeUdp(),
   };
 }

@@ -7,12 +7,14 @@ import type { MediaEngine } from '@/platform/mediaEngine';
 import type { PictureInPictureService } from '@/platform/pip';
 import type { Platform } from '@/platform/platform';
 import type { SecureStore } from '@/platform/secureStore';
+import type { UdpPort } from '@/platform/udp';
 import type { PackageInfo } from '@/platform/packageInfo';
 import {
   unsupportedFiles,
   unsupportedMediaEngine,
   unsupportedPictureInPicture,
 } from '@/platform/unsupported';
+import { createNodeUdp } from './nodeUdp';
 import { MemoryKeyValueStore, MemorySecureStore } from './memoryStores';
 import { nodePackageInfo } from './nodePackageInfo';
 
@@ -21,6 +23,7 @@ export { ManualClock } from './manualClock';
 export { NodeFiles } from './nodeFiles';
 export { MemoryKeyValueStore, MemorySecureStore } from './memoryStores';
 export { createMpvEngine } from './mpvEngine';
+export { createNodeUdp } from './nodeUdp';
 
 export interface NodePlatformOptions {
   keyValueStore?: KeyValueStore | null;
@@ -36,11 +39,13 @@ export interface NodePlatformOptions {
   mediaEngine?: MediaEngine;
   /** Unsupported unless given. */
   pictureInPicture?: PictureInPictureService;
+  /** Real `node:dgram` sockets unless given. */
+  udp?: UdpPort;
 }
 
 /**
  * A platform over Node: in-memory stores unless given, the real clock, the global fetch, the
- * version of the project's app config; files, media engine and picture-in-picture answer
+ * version of the project's app config, real UDP sockets; files, media engine and picture-in-picture answer
  * "unsupported" unless given.
  */
 export function createNodePlatform(options: NodePlatformOptions = {}): Platform {
@@ -56,5 +61,6 @@ export function createNodePlatform(options: NodePlatformOptions = {}): Platform 
     files: options.files ?? unsupportedFiles(),
     mediaEngine: options.mediaEngine ?? unsupportedMediaEngine(),
     pictureInPicture: options.pictureInPicture ?? unsupportedPictureInPicture(),
+    udp: options.udp ?? createNodeUdp(),
   };
 }

@@ -8,6 +8,7 @@ import { createHtmlVideoEngine } from './htmlVideoEngine';
 import { webCryptoSecureStore } from './webCryptoSecureStore';
 import { createWebPictureInPicture } from './webPip';
 import { webPackageInfo } from './webPackageInfo';
+import { unsupportedUdp } from '@/platform/unsupported';
 
 export function createWebPlatform(): Platform {
   return {
@@ -21,5 +22,6 @@ export function createWebPlatform(): Platform {
     files: new MemoryFiles(),
     mediaEngine: createHtmlVideoEngine(),
     pictureInPicture: createWebPictureInPicture(),
+    udp: unsupportedUdp(),
   };
 }
