@@ -9,6 +9,8 @@ export interface UdpDatagram {
 export interface UdpSocket {
   /** Binds to the address and port (port 0: the system picks one). Rejects when it cannot. */
   bind(port: number, address: string): Promise<void>;
+  /** The port the socket is bound to. */
+  localPort(): number;
   /** The time-to-live of the multicast datagrams this socket sends. */
   setMulticastTtl(ttl: number): void;
   /** Joins the multicast group on the default interface. Rejects when it cannot. */

@@ -97,6 +97,7 @@ export function unsupportedUdp(): UdpPort {
     createSocket(): UdpSocket {
       return {
         bind: reject,
+        localPort: () => 0,
         setMulticastTtl: () => undefined,
         joinGroup: reject,
         send: reject,

@@ -1,3 +1,5 @@
+import { CastServices } from '@/cast/castServices';
+import { CastSessionController, type CastScanViewModel } from '@/cast/castSessionController';
 import { SubjectDetailViewModel } from '@/discover/subjectDetailViewModel';
 import { MediaPlayerWrapper } from '@/player/mediaPlayerWrapper';
 import { LoginViewModel } from '@/session/loginViewModel';
@@ -5,7 +7,7 @@ import { SearchHistoryStore } from '@/userdata/searchHistory';
 import { SearchPageViewModel } from '@/search/searchPageViewModel';
 import { SearchSuggestionsViewModel } from '@/search/searchSuggestionsViewModel';
 import { StreamingSearchClient } from '@/search/streamingSearchClient';
-import type { ServiceContainer } from './serviceContainer';
+import { MissingKeyValueStoreError, type ServiceContainer } from './serviceContainer';
 
 // Each factory returns a new view model; the page that calls it owns and disposes it.
 
@@ -56,4 +58,20 @@ export function createSubjectDetailViewModel(container: ServiceContainer): Subje
 /** A player over the platform's media engine, for one video view (a new one per opened media). */
 export function createMediaPlayerWrapper(container: ServiceContainer): MediaPlayerWrapper {
   return new MediaPlayerWrapper(container.platform.mediaEngine, { logger: container.platform.logger });
+}
+
+/** The cast controller of a page that offers casting, over new casting services of its own. */
+export function createCastScanViewModel(container: ServiceContainer): CastScanViewModel {
+  const { platform } = container;
+  const keyValueStore = platform.keyValueStore;
+  if (!keyValueStore) throw new MissingKeyValueStoreError();
+  return new CastSessionController(
+    new CastServices({
+      keyValueStore,
+      udp: platform.udp,
+      http: platform.http,
+      clock: platform.clock,
+      logger: platform.logger,
+    }),
+  );
 }

@@ -40,6 +40,10 @@ class ReactNativeUdpSocket implements UdpSocket {
     });
   }
 
+  localPort(): number {
+    return this.socket.address().port;
+  }
+
   setMulticastTtl(_ttl: number): void {
     // The library has no setter; its sockets are Java MulticastSockets, whose time-to-live is 1.
   }

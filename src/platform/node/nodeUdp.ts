@@ -33,6 +33,10 @@ class NodeUdpSocket implements UdpSocket {
     });
   }
 
+  localPort(): number {
+    return this.socket.address().port;
+  }
+
   setMulticastTtl(ttl: number): void {
     this.socket.setMulticastTTL(ttl);
   }
