@@ -48,8 +48,8 @@ export interface SoapRendererPeer {
   readonly documents: Map<string, RendererReply>;
   /** The actions received so far, in order. */
   actions(): string[];
-  /** Holds the next request of the action. */
-  hold(action: string): HeldRequest;
+  /** Holds the next request of the action (or, for a document, of the path). */
+  hold(actionOrPath: string): HeldRequest;
   /** Answers every later request of the action with this reply (null: back to the default). */
   answer(action: string, reply: RendererReply | null): void;
   close(): Promise<void>;
@@ -168,19 +168,18 @@ export async function startSoapRenderer(): Promise<SoapRendererPeer> {
         const path = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
         requests.push({ method: req.method ?? '', path, headers: req.headers, body, action });
         let reply: RendererReply | undefined;
+        const hold = held.get(action ?? path)?.shift();
+        if (hold) {
+          hold.arrive();
+          reply = await hold.wait;
+        }
         if (action === null) {
-          reply =
+          reply ??=
             documents.get(path) ??
             (path === '/description.xml'
               ? { status: 200, body: peer.description }
               : { status: 404, body: 'not found' });
         } else {
-          const queue = held.get(action);
-          const hold = queue?.shift();
-          if (hold) {
-            hold.arrive();
-            reply = await hold.wait;
-          }
           reply ??= answers.get(action) ?? defaultReply(action, body, state);
         }
         res.writeHead(reply.status, { 'content-type': reply.contentType ?? 'text/xml; charset="utf-8"' });
@@ -198,14 +197,14 @@ export async function startSoapRenderer(): Promise<SoapRendererPeer> {
     description: rendererDescription(`${url}/`),
     documents,
     actions: () => requests.flatMap((request) => (request.action ? [request.action] : [])),
-    hold(action) {
+    hold(key) {
       let arrive!: () => void;
       let release!: (reply?: RendererReply) => void;
       const arrived = new Promise<void>((resolve) => (arrive = resolve));
       const wait = new Promise<RendererReply | undefined>((resolve) => (release = resolve));
-      const queue = held.get(action) ?? [];
+      const queue = held.get(key) ?? [];
       queue.push({ arrive, wait });
-      held.set(action, queue);
+      held.set(key, queue);
       return { arrived, release: (reply) => release(reply) };
     },
     answer(action, reply) {
