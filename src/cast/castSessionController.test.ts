@@ -110,6 +110,31 @@ describe('polling', () => {
     expect(count('Seek')).toBe(1);
   });
 
+  test('just after a load, stale reports neither pause the new media nor lose the start position', async () => {
+    // The renderer still reports the end of the clip before as PLAYING, accepts the seek and drops it.
+    Object.assign(peer.state, { relTime: '00:00:11', trackDuration: '00:00:12' });
+    peer.answer('Seek', { status: 200, body: '<ok/>' });
+    controller.startCastSession(device, 20_000);
+    await pollDone(0);
+    expect([count('Seek'), count('Pause')]).toEqual([1, 0]);
+    // The new media starts from its beginning.
+    peer.answer('Seek', null);
+    Object.assign(peer.state, { relTime: '00:00:00', trackDuration: '00:01:04' });
+    await nextPoll();
+    peer.state.relTime = '00:00:01';
+    await nextPoll();
+    expect(count('Seek')).toBe(2);
+    expect(controller.playbackState).toMatchObject({
+      position: 20_000,
+      duration: 64_000,
+      isCompleted: false,
+    });
+    await nextPoll();
+    peer.state.relTime = '00:00:21';
+    await nextPoll();
+    expect([count('Seek'), count('Pause'), controller.playbackState.position]).toEqual([2, 0, 21_000]);
+  });
+
   test('a duration of zero never ends loading, never seeks and never completes; polling goes on', async () => {
     Object.assign(peer.state, { relTime: '00:00:03', trackDuration: '00:00:00' });
     controller.startCastSession(device, 30_000);
@@ -126,9 +151,11 @@ describe('polling', () => {
   });
 
   test('at its last second the renderer is paused once: completed, then not completed while it stays paused', async () => {
-    Object.assign(peer.state, { relTime: '00:01:39', trackDuration: '00:01:40' });
+    Object.assign(peer.state, { relTime: '00:01:38', trackDuration: '00:01:40' });
     controller.startCastSession(device);
     await pollDone(0);
+    peer.state.relTime = '00:01:39';
+    await nextPoll();
     expect(controller.playbackState).toMatchObject({ isCompleted: true, isPlaying: false, position: 99_000 });
     expect(count('Pause')).toBe(1);
     await nextPoll();
@@ -138,9 +165,11 @@ describe('polling', () => {
   });
 
   test('a renderer that stops by itself near the end has completed, once; a stop far from the end has not', async () => {
-    Object.assign(peer.state, { relTime: '00:00:10', trackDuration: '00:00:12' });
+    Object.assign(peer.state, { relTime: '00:00:09', trackDuration: '00:00:12' });
     controller.startCastSession(device);
     await pollDone(0);
+    peer.state.relTime = '00:00:10';
+    await nextPoll();
     Object.assign(peer.state, { transportState: 'STOPPED', relTime: '00:00:00', trackDuration: '00:00:00' });
     await nextPoll();
     expect(controller.playbackState).toMatchObject({
@@ -157,7 +186,21 @@ describe('polling', () => {
     const before = count('GetPositionInfo');
     controller.startCastSession(device);
     await pollDone(before);
+    peer.state.relTime = '00:00:03';
+    await nextPoll();
     peer.state.transportState = 'STOPPED';
+    await nextPoll();
+    expect(controller.playbackState.isCompleted).toBe(false);
+  });
+
+  test('the end counts only after the renderer was seen playing forward', async () => {
+    // A first report at the last second may still be the media before.
+    Object.assign(peer.state, { relTime: '00:01:39', trackDuration: '00:01:40' });
+    controller.startCastSession(device);
+    await pollDone(0);
+    await nextPoll();
+    expect([controller.playbackState.isCompleted, count('Pause')]).toEqual([false, 0]);
+    Object.assign(peer.state, { transportState: 'STOPPED' });
     await nextPoll();
     expect(controller.playbackState.isCompleted).toBe(false);
   });

@@ -16,6 +16,7 @@ import { ViewModelNotifier } from '@/core/viewModelNotifier';
 import type { TimerHandle } from '@/platform/clock';
 import {
   fetchCastTransportInfo,
+  type CastTransportInfo,
   pauseCastPlayback,
   resumeCastPlayback,
   seekCastPlayback,
@@ -35,6 +36,18 @@ export const CAST_CANCELLED_MESSAGE = '投屏操作已取消';
 export const CAST_POLL_INTERVAL_MS = 300;
 /** A renderer that stops by itself this close to the end (or closer) has played to the end. */
 const STOPPED_NEAR_END_MS = 3000;
+/** A start seek counts as dropped when the renderer then plays more than this short of it. */
+const START_SEEK_SHORTFALL_MS = 1000;
+
+/** Consecutive reports further apart than this are a jump (a seek), not playback. */
+const FORWARD_STEP_MAX_MS = 5000;
+
+/** The renderer played forward between two reports in a row. */
+function isForwardStep(previous: CastTransportInfo | null, report: CastTransportInfo): boolean {
+  if (!previous || !previous.isPlaying || !report.isPlaying) return false;
+  const step = report.position - previous.position;
+  return step > 0 && step <= FORWARD_STEP_MAX_MS;
+}
 
 const cancelled = () => failure<void>(FailureKind.cancellation, CAST_CANCELLED_MESSAGE);
 
@@ -64,6 +77,19 @@ export class CastSessionController extends ViewModelNotifier {
   statusText = '准备扫描设备...';
   scanGeneration = 0;
 
+  /*
+   * A renderer that has only begun to load new media may go on reporting the previous media's
+   * position and duration for a moment while it says PLAYING (gmediarender does), and may accept
+   * a seek in that moment and drop it. So the end counts only once the renderer has been seen
+   * playing forward in this session, and the start seek is checked at the first step forward
+   * after it and sent once more when it was dropped.
+   */
+  /** The start position sought, until a step forward shows where the renderer plays. */
+  private unconfirmedStartSeek: number | null = null;
+  /** The renderer's report at the last poll; null at a session's start and after every seek. */
+  private lastReport: CastTransportInfo | null = null;
+  /** Two reports in a row of this session showed the renderer playing forward. */
+  private sawProgress = false;
   private pollTimer: TimerHandle | null = null;
   private isDisposedFlag = false;
   private disposal: Promise<void> | null = null;
@@ -97,6 +123,9 @@ export class CastSessionController extends ViewModelNotifier {
     this.cancelPollTimer();
     this.currentDevice = device;
     this.pendingStartPosition = startPosition ?? 0;
+    this.unconfirmedStartSeek = null;
+    this.lastReport = null;
+    this.sawProgress = false;
     this.playbackState = Object.freeze({
       deviceId: device.id,
       position: 0,
@@ -117,6 +146,9 @@ export class CastSessionController extends ViewModelNotifier {
     this.cancelPollTimer();
     this.currentDevice = null;
     this.pendingStartPosition = 0;
+    this.unconfirmedStartSeek = null;
+    this.lastReport = null;
+    this.sawProgress = false;
     this.playbackState = idleCastPlaybackState;
     if (notify) this.notifyIfActive();
   }
@@ -161,28 +193,49 @@ export class CastSessionController extends ViewModelNotifier {
         this.setPlaybackState(copyCastPlaybackState(this.playbackState, { error: reply.failure }));
         return;
       }
-      let { position, duration, isPlaying } = reply.value;
+      const report = reply.value;
+      let { position, duration, isPlaying } = report;
       let error: AppFailure | null = null;
+      const previous = this.lastReport;
+      this.lastReport = report;
+      const steppedForward = isForwardStep(previous, report);
+      if (steppedForward) this.sawProgress = true;
       if (this.playbackState.isLoading && duration > 0 && isPlaying && this.pendingStartPosition > 0) {
         const target = this.pendingStartPosition;
         this.pendingStartPosition = 0;
+        this.lastReport = null;
         const seek = await seekCastPlayback(this.services, device, target);
         if (superseded()) return;
-        if (seek.ok) position = target;
-        else error = seek.failure;
+        if (seek.ok) {
+          position = target;
+          this.unconfirmedStartSeek = target;
+        } else {
+          error = seek.failure;
+        }
+      } else if (this.unconfirmedStartSeek !== null && steppedForward) {
+        const target = this.unconfirmedStartSeek;
+        this.unconfirmedStartSeek = null;
+        if (report.position < target - START_SEEK_SHORTFALL_MS) {
+          this.lastReport = null;
+          const again = await seekCastPlayback(this.services, device, target);
+          if (superseded()) return;
+          if (again.ok) position = target;
+          else error = again.failure;
+        }
       }
       const started = duration > 0 && isPlaying;
-      let completed = started && position >= duration - 1000;
+      // The end is the renderer's own word, once it has been seen playing forward.
+      let completed = started && this.sawProgress && report.position >= duration - 1000;
       if (completed && !this.playbackState.isCompleted) {
         const pause = await pauseCastPlayback(this.services, device);
         if (superseded()) return;
         if (pause.ok) isPlaying = false;
         else error = pause.failure;
-      } else if (reply.value.transportState === 'STOPPED' && this.stoppedNearEnd()) {
+      } else if (report.transportState === 'STOPPED' && this.stoppedNearEnd(previous)) {
         // It played on to the end and stopped by itself between two polls: that is the end.
         completed = true;
-        position = this.playbackState.position;
-        duration = this.playbackState.duration;
+        position = previous!.position;
+        duration = previous!.duration;
       }
       this.setPlaybackState(
         Object.freeze({
@@ -213,6 +266,9 @@ export class CastSessionController extends ViewModelNotifier {
     const generation = this.sessionGeneration;
     this.commandGeneration += 1;
     const current = this.commandGeneration;
+    // The user takes over: a start seek is no longer checked, and a seek is no step forward.
+    this.unconfirmedStartSeek = null;
+    this.lastReport = null;
     this.cancelPollTimer();
     this.commandsInFlight += 1;
     let result: Result<void>;
@@ -319,12 +375,13 @@ export class CastSessionController extends ViewModelNotifier {
     );
   }
 
-  /** The renderer was playing within a few seconds of a known end at the last poll. */
-  private stoppedNearEnd(): boolean {
-    const last = this.playbackState;
+  /** At the last poll the renderer said it was playing within a few seconds of a known end. */
+  private stoppedNearEnd(last: CastTransportInfo | null): boolean {
     return (
+      this.sawProgress &&
+      last !== null &&
       last.isPlaying &&
-      !last.isCompleted &&
+      !this.playbackState.isCompleted &&
       last.duration > 0 &&
       last.position >= last.duration - STOPPED_NEAR_END_MS
     );
