@@ -7,7 +7,7 @@ import { SearchHistoryStore } from '@/userdata/searchHistory';
 import { SearchPageViewModel } from '@/search/searchPageViewModel';
 import { SearchSuggestionsViewModel } from '@/search/searchSuggestionsViewModel';
 import { StreamingSearchClient } from '@/search/streamingSearchClient';
-import { MissingKeyValueStoreError, type ServiceContainer } from './serviceContainer';
+import type { ServiceContainer } from './serviceContainer';
 
 // Each factory returns a new view model; the page that calls it owns and disposes it.
 
@@ -64,7 +64,8 @@ export function createMediaPlayerWrapper(container: ServiceContainer): MediaPlay
 export function createCastScanViewModel(container: ServiceContainer): CastScanViewModel {
   const { platform } = container;
   const keyValueStore = platform.keyValueStore;
-  if (!keyValueStore) throw new MissingKeyValueStoreError();
+  // A container is only ever built over a platform that has a key-value store.
+  if (!keyValueStore) throw new Error('the service container has no key-value store');
   return new CastSessionController(
     new CastServices({
       keyValueStore,
