@@ -23,6 +23,9 @@ module.exports = {
     {
       displayName: 'expo',
       preset: 'jest-expo',
+      // On a clean clone the first test of a file also waits for Babel to transform what the
+      // views load lazily (Reanimated, the gesture library): seconds, not a fault.
+      testTimeout: 30_000,
       // Worklets' web implementation runs in Jest as it is, so Reanimated needs no mock.
       resolver: 'react-native-worklets/jest/resolver',
       // The gesture library's own stand-in for its native module.
