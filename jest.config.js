@@ -3,6 +3,9 @@ const ignore = ['/node_modules/', '/dist/', '/dist-demo/', '/test/e2e/', '/.work
 const alias = { '^@/(.*)$': '<rootDir>/src/$1', '^@test/(.*)$': '<rootDir>/test/$1' };
 
 module.exports = {
+  // On a clean clone the first test of a file also waits for Babel to transform what it loads
+  // lazily (Reanimated, the gesture library, the peers): seconds, not a fault.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'node',
@@ -23,9 +26,6 @@ module.exports = {
     {
       displayName: 'expo',
       preset: 'jest-expo',
-      // On a clean clone the first test of a file also waits for Babel to transform what the
-      // views load lazily (Reanimated, the gesture library): seconds, not a fault.
-      testTimeout: 30_000,
       // Worklets' web implementation runs in Jest as it is, so Reanimated needs no mock.
       resolver: 'react-native-worklets/jest/resolver',
       // The gesture library's own stand-in for its native module.
