@@ -7,7 +7,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { appTextStyle } from '@/core/layout';
 import { useAppTheme } from '@/ui/appearance';
 import type { AppTheme } from '@/ui/theme';
-import { APP_TITLE } from '@/shell/AppRootView';
 import { licenceTextOf, licensedPackages, type LicensedPackage } from './licenseList';
 import { appVersionText } from './settingsPanelLook';
 
@@ -24,10 +23,12 @@ function leave() {
  * version and licence; a tap on a package shows the text of its licence.
  */
 export function LicensesPage({
+  appName,
   appVersion,
   packages = licensedPackages,
   onBack = leave,
 }: {
+  readonly appName: string;
   readonly appVersion: string;
   readonly packages?: readonly LicensedPackage[];
   readonly onBack?: () => void;
@@ -81,7 +82,7 @@ export function LicensesPage({
         ListHeaderComponent={
           <View style={styles.about}>
             <Text style={appTextStyle({ fontSize: 22, fontWeight: '700', color: colors.text })}>
-              {APP_TITLE}
+              {appName}
             </Text>
             <Text
               style={[appTextStyle({ fontSize: 14, color: colors.textSecondary }), styles.aboutLine]}
