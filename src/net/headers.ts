@@ -19,7 +19,10 @@ export const doubanUserAgent =
 
 /** A mobile Chrome, as Douban's images are loaded. */
 export const doubanImageUserAgent =
-  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/121.0.0.0 Mobile Safari/537.36';
+  'Mozilla/5.0 (Linux; Android 13; Mobile) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36';
+
+/** The image types a browser offers for an image element. */
+export const doubanImageAccept = 'image/avif,image/webp,image/apng,image/*,*/*;q=0.8';
 
 /** Desktop Chrome 91, the direct client's identification. */
 export const directClientUserAgent =
@@ -69,9 +72,9 @@ export function doubanApiHeaders(filmSite: string, origin?: string): Record<stri
   return headers;
 }
 
-/** The two headers of a Douban image. */
+/** The three headers of a Douban image: the film site as "Referer", a mobile browser, its image types. */
 export function doubanImageRequestHeaders(filmSite: string): Record<string, string> {
-  return { Referer: siteRoot(filmSite), 'User-Agent': doubanImageUserAgent };
+  return { Referer: siteRoot(filmSite), 'User-Agent': doubanImageUserAgent, Accept: doubanImageAccept };
 }
 
 /** A request to the Bangumi API: exactly these two headers. */

@@ -1,5 +1,7 @@
+import type { AppSettingsOpener } from './appSettingsOpener';
 import type { Clock } from './clock';
 import type { Files } from './files';
+import type { GallerySaver } from './gallerySaver';
 import type { HttpTransport } from './http';
 import type { KeyValueStore } from './keyValueStore';
 import type { Logger } from './logger';
@@ -34,4 +36,8 @@ export interface Platform {
   readonly pictureInPicture: PictureInPictureService;
   /** Opens web addresses in another application. */
   readonly urlLauncher: UrlLauncher;
+  /** The photo album (a download in the browser). */
+  readonly gallerySaver: GallerySaver;
+  /** Opens the app's page in the system settings. */
+  readonly appSettingsOpener: AppSettingsOpener;
 }

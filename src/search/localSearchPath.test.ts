@@ -240,8 +240,8 @@ describe('local suggestions', () => {
     vm.updateSuggestionQuery('流浪');
     await clock.advanceAsync(500);
     const end = Date.now() + 3000;
-    while (vm.state.loading && Date.now() < end) await new Promise((r) => setTimeout(r, 10));
-    expect(vm.state.toFields()).toEqual({ query: '流浪', suggestions: [], loading: false });
+    while (vm.state.loadingSuggestions && Date.now() < end) await new Promise((r) => setTimeout(r, 10));
+    expect(vm.state.toFields()).toEqual({ query: '流浪', suggestions: [], loadingSuggestions: false });
     const timedOut = await slow.sources.fetchSuggestions('流浪 ');
     expect(timedOut.ok ? null : [timedOut.failure.kind, timedOut.failure.message]).toEqual([
       'timeout',

@@ -49,13 +49,13 @@ describe('search suggestions', () => {
     vm.updateSuggestionQuery('星际');
     await clock.advanceAsync(200);
     vm.updateSuggestionQuery(' 星际穿 ');
-    expect(vm.state.toFields()).toEqual({ query: ' 星际穿 ', suggestions: [], loading: true });
+    expect(vm.state.toFields()).toEqual({ query: ' 星际穿 ', suggestions: [], loadingSuggestions: true });
     await clock.advanceAsync(499);
     expect(suggestionRequests()).toEqual([]);
     await clock.advanceAsync(1);
-    await until(() => !vm.state.loading);
+    await until(() => !vm.state.loadingSuggestions);
     expect(suggestionRequests().map((r) => r.query)).toEqual(['星际穿']);
-    expect(vm.state.toFields()).toEqual({ query: ' 星际穿 ', suggestions: ['星际穿第一季'], loading: false });
+    expect(vm.state.toFields()).toEqual({ query: ' 星际穿 ', suggestions: ['星际穿第一季'], loadingSuggestions: false });
   });
 
   test('twelve suggestions with two repeated texts give the first eight distinct ones', async () => {
@@ -64,7 +64,7 @@ describe('search suggestions', () => {
     const { vm, clock } = makeViewModel();
     vm.updateSuggestionQuery('x');
     await clock.advanceAsync(500);
-    await until(() => !vm.state.loading);
+    await until(() => !vm.state.loadingSuggestions);
     expect(vm.state.suggestions).toEqual(['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h']);
   });
 
@@ -77,28 +77,29 @@ describe('search suggestions', () => {
     await until(() => suggestionRequests().length === 1);
     vm.updateSuggestionQuery('two');
     await new Promise((r) => setTimeout(r, 300)); // the answer for "one" has arrived meanwhile
-    expect(vm.state.toFields()).toEqual({ query: 'two', suggestions: [], loading: true });
+    expect(vm.state.toFields()).toEqual({ query: 'two', suggestions: [], loadingSuggestions: true });
     await clock.advanceAsync(500);
-    await until(() => !vm.state.loading);
+    await until(() => !vm.state.loadingSuggestions);
     expect(vm.state.suggestions).toEqual(['two!']);
   });
 
-  test('blank text, dismissing, and a failed settings read', async () => {
+  test('blank text, clearing, and a failed settings read', async () => {
     peer.search.suggestions = [{ text: 'x', type: 'title', score: 1 }];
     const { vm, clock } = makeViewModel({
       readAppSettingsGuarded: () => Promise.resolve(failure('storage', '无法读取应用设置')),
     });
     vm.updateSuggestionQuery('abc');
-    vm.dismissSuggestions();
-    expect(vm.state.toFields()).toEqual({ query: 'abc', suggestions: [], loading: true });
+    vm.clearSuggestions();
+    expect(vm.state.toFields()).toEqual({ query: 'abc', suggestions: [], loadingSuggestions: true });
     await clock.advanceAsync(1000);
     expect(suggestionRequests()).toEqual([]);
     vm.updateSuggestionQuery('abc');
     await clock.advanceAsync(500);
-    await until(() => !vm.state.loading);
+    await until(() => !vm.state.loadingSuggestions);
     expect(vm.state.suggestions).toEqual([]);
     vm.updateSuggestionQuery('   ');
-    expect(vm.state.toFields()).toEqual({ query: '', suggestions: [], loading: false });
+    expect(vm.state.toFields()).toEqual({ query: '', suggestions: [], loadingSuggestions: false });
+    expect(String(vm.state)).toBe('ShellUiState(query: , suggestions: [], loadingSuggestions: false)');
   });
 
   test('a server answer that cannot be read gives no suggestions, not a failure', async () => {

@@ -5,23 +5,26 @@ import { systemClock, type Clock, type TimerHandle } from '@/platform/clock';
 import { MAX_SUGGESTIONS } from './searchSourceService';
 import type { AppSettingsReader } from '@/discover/appSettingsRepository';
 
-interface SearchSuggestionsStateFields {
-  /** The text as typed. */
+interface ShellUiStateFields {
+  /** The query the suggestions belong to, as typed (not trimmed). */
   readonly query: string;
   /** At most eight texts. */
   readonly suggestions: readonly string[];
-  readonly loading: boolean;
+  /** A lookup is pending: the debounce runs or the request is in flight. */
+  readonly loadingSuggestions: boolean;
 }
 
-export class SearchSuggestionsState extends defineRecord<SearchSuggestionsStateFields>()(
-  'SearchSuggestionsState',
-  ['query', 'suggestions', 'loading'],
-) {}
+/** The suggestion part of the shell's search field. */
+export class ShellUiState extends defineRecord<ShellUiStateFields>()('ShellUiState', [
+  'query',
+  'suggestions',
+  'loadingSuggestions',
+]) {}
 
-export const emptySuggestionsState = new SearchSuggestionsState({
+export const initialShellUiState = new ShellUiState({
   query: '',
   suggestions: [],
-  loading: false,
+  loadingSuggestions: false,
 });
 
 export const SUGGESTION_DEBOUNCE_MS = 500;
@@ -35,7 +38,7 @@ export interface SearchSuggestionsViewModelOptions {
 
 /** The suggestion list under the search bar, following what the user types. */
 export class SearchSuggestionsViewModel extends ViewModelNotifier {
-  private _state = emptySuggestionsState;
+  private _state = initialShellUiState;
   private readonly appSettings: AppSettingsReader;
   private readonly sources: SearchSuggestionsViewModelOptions['sources'];
   private readonly clock: Clock;
@@ -51,7 +54,7 @@ export class SearchSuggestionsViewModel extends ViewModelNotifier {
     this.debounceMs = options.debounceMs ?? SUGGESTION_DEBOUNCE_MS;
   }
 
-  get state(): SearchSuggestionsState {
+  get state(): ShellUiState {
     return this._state;
   }
 
@@ -62,18 +65,21 @@ export class SearchSuggestionsViewModel extends ViewModelNotifier {
     const n = this.requestNumber;
     const trimmed = text.trim();
     if (trimmed === '') {
-      this.publish(emptySuggestionsState);
+      this.publish(initialShellUiState);
       return;
     }
-    this.publish(new SearchSuggestionsState({ query: text, suggestions: [], loading: true }));
+    this.publish(new ShellUiState({ query: text, suggestions: [], loadingSuggestions: true }));
     this.debounceTimer = this.clock.setTimeout(() => {
       this.debounceTimer = null;
       void this.loadSuggestionsForQuery(n, trimmed);
     }, this.debounceMs);
   }
 
-  /** Hides the list; an answer still under way is dropped. */
-  dismissSuggestions(): void {
+  /**
+   * Empties the list, keeping the query and whether a lookup is pending: the pending lookup is
+   * cancelled and the answers of lookups already under way are dropped.
+   */
+  clearSuggestions(): void {
     this.cancelTimer();
     this.requestNumber += 1;
     this.publish(this._state.copyWith({ suggestions: [] }));
@@ -83,7 +89,7 @@ export class SearchSuggestionsViewModel extends ViewModelNotifier {
     const settings = await this.appSettings.readAppSettingsGuarded();
     if (this.requestNumber !== n) return;
     if (!settings.ok) {
-      this.publish(this._state.copyWith({ loading: false }));
+      this.publish(this._state.copyWith({ loadingSuggestions: false }));
       return;
     }
     const found = await this.sources.fetchSuggestions(query, settings.value.localSearch);
@@ -91,7 +97,7 @@ export class SearchSuggestionsViewModel extends ViewModelNotifier {
     this.publish(
       this._state.copyWith({
         suggestions: found.ok ? found.value.slice(0, MAX_SUGGESTIONS) : [],
-        loading: false,
+        loadingSuggestions: false,
       }),
     );
   }
@@ -107,7 +113,7 @@ export class SearchSuggestionsViewModel extends ViewModelNotifier {
     this.debounceTimer = null;
   }
 
-  private publish(next: SearchSuggestionsState): void {
+  private publish(next: ShellUiState): void {
     updateIfChanged(this, this._state, next, (value) => (this._state = value));
   }
 }

@@ -2,7 +2,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { SNACK_BAR_DURATION_MS, SnackBarHost, useDismissSnackBar, useErrorSnackBar } from './SnackBar';
+import {
+  SNACK_BAR_DURATION_MS,
+  SnackBarHost,
+  useDismissSnackBar,
+  useErrorSnackBar,
+  useStyledSnackBar,
+} from './SnackBar';
 
 const captured: { show: ((m: string) => void) | null } = { show: null };
 
@@ -122,4 +128,32 @@ test('the page can end its bar early; a closed page cannot end the bar of anothe
   fireEvent.press(screen.getByText('失败'));
   act(() => captured.dismiss?.());
   expect(screen.getByTestId('error-snack-bar')).toHaveTextContent('用户名或密码错误');
+});
+
+function StyledPage() {
+  const show = useStyledSnackBar();
+  return (
+    <Pressable onPress={() => show('图片已保存到相册', { backgroundColor: 'rgba(76, 175, 80, 0.8)', durationMs: 2000 })}>
+      <Text>保存</Text>
+    </Pressable>
+  );
+}
+
+test('a styled bar takes its own colour and time, and replaces the bar on screen', () => {
+  jest.useFakeTimers();
+  render(
+    <SnackBarHost>
+      <Page />
+      <StyledPage />
+    </SnackBarHost>,
+  );
+  fireEvent.press(screen.getByText('显示'));
+  fireEvent.press(screen.getByText('保存'));
+  expect(screen.queryByTestId('error-snack-bar')).toBeNull();
+  expect(screen.getByTestId('styled-snack-bar')).toHaveStyle({ backgroundColor: 'rgba(76, 175, 80, 0.8)' });
+  act(() => jest.advanceTimersByTime(1999));
+  expect(screen.getByTestId('styled-snack-bar')).toHaveTextContent('图片已保存到相册');
+  act(() => jest.advanceTimersByTime(1));
+  expect(screen.queryByTestId('styled-snack-bar')).toBeNull();
+  jest.useRealTimers();
 });

@@ -16,26 +16,38 @@ export const SNACK_BAR_DURATION_MS = 4000;
 
 export type SnackBarKind = 'error' | 'success';
 
+/** The colour of a snack bar and its time on screen. */
+export interface SnackBarStyle {
+  /** Any colour form, e.g. "rgba(76, 175, 80, 0.8)". */
+  readonly backgroundColor: string;
+  readonly durationMs: number;
+}
+
 interface SnackBarMessage {
   readonly id: number;
   readonly text: string;
-  readonly kind: SnackBarKind;
+  /** "error", "success" or "styled", as in the bar's test id. */
+  readonly tag: string;
+  readonly style: SnackBarStyle;
 }
 
 interface SnackBarHostApi {
-  show(text: string, kind: SnackBarKind): void;
+  show(text: string, tag: string, style: SnackBarStyle): void;
   dismiss(): void;
 }
 
-const BACKGROUND: Record<SnackBarKind, string> = { error: '#E74C3C', success: '#27AE60' };
+const KIND_STYLES: Record<SnackBarKind, SnackBarStyle> = {
+  error: { backgroundColor: '#E74C3C', durationMs: SNACK_BAR_DURATION_MS },
+  success: { backgroundColor: '#27AE60', durationMs: SNACK_BAR_DURATION_MS },
+};
 
 const SnackBarContext = createContext<SnackBarHostApi | null>(null);
 
 /**
- * Shows floating snack bars above its children, one at a time, each for 4 s. `pageKey` names the
- * page on screen (the route's path): when it changes, the bar of the previous page ends, so a
- * message never follows the user to another page. A bar that the new page shows as it opens
- * stays.
+ * Shows floating snack bars above its children, one at a time, each for its time (4 s unless
+ * styled). `pageKey` names the page on screen (the route's path): when it changes, the bar of
+ * the previous page ends, so a message never follows the user to another page. A bar that the
+ * new page shows as it opens stays.
  */
 export function SnackBarHost({
   children,
@@ -54,12 +66,12 @@ export function SnackBarHost({
   const nextId = useRef(1);
   useEffect(() => {
     if (!current) return;
-    const timer = setTimeout(() => setCurrent(null), SNACK_BAR_DURATION_MS);
+    const timer = setTimeout(() => setCurrent(null), current.style.durationMs);
     return () => clearTimeout(timer);
   }, [current]);
   const api = useMemo<SnackBarHostApi>(
     () => ({
-      show: (text, kind) => setCurrent({ id: nextId.current++, text, kind }),
+      show: (text, tag, style) => setCurrent({ id: nextId.current++, text, tag, style }),
       dismiss: () => setCurrent(null),
     }),
     [],
@@ -70,10 +82,10 @@ export function SnackBarHost({
         {children}
         {current ? (
           <View
-            style={[styles.snack, { backgroundColor: BACKGROUND[current.kind] }]}
+            style={[styles.snack, { backgroundColor: current.style.backgroundColor }]}
             role="alert"
             aria-live="assertive"
-            testID={`${current.kind}-snack-bar`}
+            testID={`${current.tag}-snack-bar`}
             key={current.id}
           >
             <Text style={[appTextStyle({ color: '#FFFFFF', fontSize: 14 }), styles.text]}>
@@ -87,47 +99,13 @@ export function SnackBarHost({
 }
 
 /**
- * The page's error snack bar: the returned function shows the message in the nearest host,
- * and does nothing once the page that asked is no longer shown.
+ * The nearest host, seen from a page: `act` (a function of this module, never a new one per
+ * render) runs only while the page that asked is still shown, so a page that has closed never
+ * shows or ends a bar of another page.
  */
-export function useErrorSnackBar(): (message: string) => void {
-  return useSnackBar('error');
-}
-
-/** The page's success snack bar (green), with the same rules as the error snack bar. */
-export function useSuccessSnackBar(): (message: string) => void {
-  return useSnackBar('success');
-}
-
-/**
- * Ends the snack bar on screen (a page whose errors no longer hold, such as after a successful
- * login); does nothing once the page that asks is no longer shown.
- */
-export function useDismissSnackBar(): () => void {
-  const host = useContext(SnackBarContext);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return useCallback(() => {
-    if (mounted.current) host?.dismiss();
-  }, [host]);
-}
-
-/**
- * A success snack bar for the outcome of an action that leads away from the page (an import
- * that ends on another page): unlike the page's own snack bars it still shows once the page
- * that asked has gone, since the host outlives it.
- */
-export function useAppSuccessSnackBar(): (message: string) => void {
-  const host = useContext(SnackBarContext);
-  return useCallback((message: string) => host?.show(message, 'success'), [host]);
-}
-
-function useSnackBar(kind: SnackBarKind): (message: string) => void {
+function usePageHost<A extends unknown[]>(
+  act: (host: SnackBarHostApi, ...args: A) => void,
+): (...args: A) => void {
   const host = useContext(SnackBarContext);
   const mounted = useRef(true);
   useEffect(() => {
@@ -137,12 +115,57 @@ function useSnackBar(kind: SnackBarKind): (message: string) => void {
     };
   }, []);
   return useCallback(
-    (message: string) => {
-      if (!mounted.current || !host) return;
-      host.show(message, kind);
+    (...args: A) => {
+      if (mounted.current && host) act(host, ...args);
     },
-    [host, kind],
+    [host, act],
   );
+}
+
+const showError = (host: SnackBarHostApi, message: string) => host.show(message, 'error', KIND_STYLES.error);
+const showSuccess = (host: SnackBarHostApi, message: string) =>
+  host.show(message, 'success', KIND_STYLES.success);
+const showStyled = (host: SnackBarHostApi, message: string, style: SnackBarStyle) =>
+  host.show(message, 'styled', style);
+const dismiss = (host: SnackBarHostApi) => host.dismiss();
+
+/**
+ * The page's error snack bar: the returned function shows the message in the nearest host,
+ * and does nothing once the page that asked is no longer shown.
+ */
+export function useErrorSnackBar(): (message: string) => void {
+  return usePageHost(showError);
+}
+
+/** The page's success snack bar (green), with the same rules as the error snack bar. */
+export function useSuccessSnackBar(): (message: string) => void {
+  return usePageHost(showSuccess);
+}
+
+/**
+ * A snack bar in the colour and for the time the page gives (test id "styled-snack-bar"), with
+ * the same rules as the error snack bar.
+ */
+export function useStyledSnackBar(): (message: string, style: SnackBarStyle) => void {
+  return usePageHost(showStyled);
+}
+
+/**
+ * Ends the snack bar on screen (a page whose errors no longer hold, such as after a successful
+ * login); does nothing once the page that asks is no longer shown.
+ */
+export function useDismissSnackBar(): () => void {
+  return usePageHost(dismiss);
+}
+
+/**
+ * A success snack bar for the outcome of an action that leads away from the page (an import
+ * that ends on another page): unlike the page's own snack bars it still shows once the page
+ * that asked has gone, since the host outlives it.
+ */
+export function useAppSuccessSnackBar(): (message: string) => void {
+  const host = useContext(SnackBarContext);
+  return useCallback((message: string) => host?.show(message, 'success', KIND_STYLES.success), [host]);
 }
 
 const styles = StyleSheet.create({

@@ -76,13 +76,35 @@ test('a mirror without a configured host loads images directly and says so once 
   ]);
 });
 
-test('Douban images get the referer and a mobile agent; others get nothing', () => {
-  expect(doubanImageHeaders('https://example.org/a.jpg', 'douban', hosts)).toMatchObject({
+test('a Douban image request carries exactly the three headers', () => {
+  expect(doubanImageHeaders('https://example.org/a.jpg', 'douban', hosts)).toEqual({
     Referer: 'https://movie.douban.com/',
+    'User-Agent':
+      'Mozilla/5.0 (Linux; Android 13; Mobile) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36',
+    Accept: 'image/avif,image/webp,image/apng,image/*,*/*;q=0.8',
   });
-  expect(doubanImageHeaders(p2, 'search', hosts)?.['User-Agent']).toMatch(/Mobile/);
-  expect(doubanImageHeaders('https://lain.bgm.tv/a.jpg', 'bangumi', hosts)).toBeNull();
-  expect(doubanImageHeaders('https://notdoubanio.com/a.jpg', 'search', hosts)).toBeNull();
+});
+
+test.each([
+  ['', 'douban', true],
+  [p2, 'search', true],
+  ['http://doubanio.com/a.jpg', 'agg', true],
+  ['https://a.b.img3.doubanio.com/a.jpg', 'bangumi', true],
+  ['https://www.douban.com/photos/1', 'search', true],
+  ['https://img1.doubanio.com:8443/a.jpg', 'search', true],
+  ['https://proxy.example.org/fetch?u=https://img1.doubanio.com/view/p.jpg', 'search', true],
+  ['https://proxy.example.org/https://img1.doubanio.com/view/p.jpg', 'search', true],
+  ['https://lain.bgm.tv/a.jpg', 'bangumi', false],
+  ['https://notdoubanio.com/a.jpg', 'search', false],
+  ['https://img1.doubanio.cn/a.jpg', 'search', false],
+  ['https://img1.doubanio.com.example.org/a.jpg', 'search', false],
+  ['https://IMG1.DOUBANIO.COM/a.jpg', 'search', false],
+  ['HTTPS://img1.doubanio.com/a.jpg', 'search', false],
+  ['ftp://img1.doubanio.com/a.jpg', 'search', false],
+  ['img1.doubanio.com/a.jpg', 'search', false],
+  ['https://proxy.example.org/?u=https%3A%2F%2Fimg1.doubanio.com%2Fp.jpg', 'search', false],
+])('%s (%s) gets the Douban headers: %s', (url, kind, expected) => {
+  expect(doubanImageHeaders(url, kind, hosts) !== null).toBe(expected);
 });
 
 test('the subject page opens on the film site; a failure is told once and only while shown', async () => {

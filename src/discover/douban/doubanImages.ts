@@ -78,24 +78,36 @@ export async function resolveDoubanImageUrl(
   return url.replace(numbered, (_, before: string) => before + host);
 }
 
-/** True when the URL's host is a Douban host or one of its subdomains. */
-export function isDoubanHostUrl(url: string, hosts: DiscoveryHosts): boolean {
-  let host: string;
-  try {
-    host = new URL(url).hostname.toLowerCase();
-  } catch {
-    return false;
+/** The searches for a Douban web address, one per list of host suffixes (the lists are fixed per run). */
+const doubanAddressSearches = new WeakMap<readonly string[], RegExp>();
+
+/**
+ * True when a plain or secure web address whose host is a Douban domain (bare, or with any
+ * subdomain labels in front) stands anywhere in the text: a proxy address that carries a Douban
+ * image address in its query counts. Case-sensitive; a host that only begins like a Douban
+ * domain ("doubanio.com.example.org", "doubanio.cn") does not count.
+ */
+export function mentionsDoubanHost(text: string, hosts: DiscoveryHosts): boolean {
+  const suffixes = hosts.doubanHostSuffixes;
+  let search = doubanAddressSearches.get(suffixes);
+  if (!search) {
+    const domains = suffixes.map(escapeRegExp).join('|');
+    search = new RegExp(`https?://(?:[A-Za-z0-9-]+\\.)*(?:${domains})(?![A-Za-z0-9.-])`);
+    doubanAddressSearches.set(suffixes, search);
   }
-  return hosts.doubanHostSuffixes.some((suffix) => host === suffix || host.endsWith(`.${suffix}`));
+  return search.test(text);
 }
 
-/** The headers of an image request: Douban's referer and a mobile browser for Douban images, else none. */
+/**
+ * The headers of an image request: for a Douban item, or an address that names a Douban host,
+ * the film site as "Referer", a mobile browser and its image types; otherwise none.
+ */
 export function doubanImageHeaders(
   url: string,
   sourceKind: string,
   hosts: DiscoveryHosts,
 ): Readonly<Record<string, string>> | null {
-  if (sourceKind !== 'douban' && !isDoubanHostUrl(url, hosts)) return null;
+  if (sourceKind !== 'douban' && !mentionsDoubanHost(url, hosts)) return null;
   return doubanImageRequestHeaders(hosts.doubanFilmSite);
 }
 

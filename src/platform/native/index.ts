@@ -5,7 +5,9 @@ import { systemClock } from '@/platform/clock';
 import { createFetchTransport } from '@/platform/http';
 import { createConsoleLogger } from '@/platform/logger';
 import type { Platform } from '@/platform/platform';
+import { expoAppSettingsOpener } from './expoAppSettingsOpener';
 import { expoFiles } from './expoFiles';
+import { expoGallerySaver } from './expoGallerySaver';
 import { expoPackageInfo } from './expoPackageInfo';
 import { expoSecureStore } from './expoSecureStore';
 import { createExpoVideoEngine, ExpoVideoPictureInPicture } from './expoVideoEngine';
@@ -25,5 +27,7 @@ export function createNativePlatform(): Platform {
     mediaEngine: createExpoVideoEngine(),
     pictureInPicture: new ExpoVideoPictureInPicture(),
     urlLauncher: expoUrlLauncher,
+    gallerySaver: expoGallerySaver,
+    appSettingsOpener: expoAppSettingsOpener,
   };
 }

@@ -1,8 +1,10 @@
+import { unsupportedAppSettingsOpener, type AppSettingsOpener } from '@/platform/appSettingsOpener';
 import { systemClock, type Clock } from '@/platform/clock';
 import { createFetchTransport, type HttpTransport } from '@/platform/http';
 import type { KeyValueStore } from '@/platform/keyValueStore';
 import { createConsoleLogger, type Logger } from '@/platform/logger';
 import type { Files } from '@/platform/files';
+import { unsupportedGallerySaver, type GallerySaver } from '@/platform/gallerySaver';
 import type { MediaEngine } from '@/platform/mediaEngine';
 import type { PictureInPictureService } from '@/platform/pip';
 import type { Platform } from '@/platform/platform';
@@ -19,6 +21,7 @@ import { MemoryKeyValueStore, MemorySecureStore } from './memoryStores';
 import { nodePackageInfo } from './nodePackageInfo';
 
 export { FileKeyValueStore } from './fileKeyValueStore';
+export { FolderGallerySaver } from './folderGallerySaver';
 export { ManualClock } from './manualClock';
 export { NodeFiles } from './nodeFiles';
 export { MemoryKeyValueStore, MemorySecureStore } from './memoryStores';
@@ -40,6 +43,9 @@ export interface NodePlatformOptions {
   pictureInPicture?: PictureInPictureService;
   /** Unsupported unless given: nothing here opens another application. */
   urlLauncher?: UrlLauncher;
+  /** e.g. a `FolderGallerySaver` in a temp dir; without one every save is refused. */
+  gallerySaver?: GallerySaver;
+  appSettingsOpener?: AppSettingsOpener;
 }
 
 /**
@@ -61,5 +67,7 @@ export function createNodePlatform(options: NodePlatformOptions = {}): Platform 
     mediaEngine: options.mediaEngine ?? unsupportedMediaEngine(),
     pictureInPicture: options.pictureInPicture ?? unsupportedPictureInPicture(),
     urlLauncher: options.urlLauncher ?? unsupportedUrlLauncher(),
+    gallerySaver: options.gallerySaver ?? unsupportedGallerySaver,
+    appSettingsOpener: options.appSettingsOpener ?? unsupportedAppSettingsOpener,
   };
 }

@@ -1,3 +1,4 @@
+import { unsupportedAppSettingsOpener } from '@/platform/appSettingsOpener';
 import { systemClock } from '@/platform/clock';
 import { createFetchTransport } from '@/platform/http';
 import { createConsoleLogger } from '@/platform/logger';
@@ -9,6 +10,7 @@ import { webCryptoSecureStore } from './webCryptoSecureStore';
 import { createWebPictureInPicture } from './webPip';
 import { webPackageInfo } from './webPackageInfo';
 import { webUrlLauncher } from './webUrlLauncher';
+import { webGallerySaver } from './webGallerySaver';
 
 export function createWebPlatform(): Platform {
   return {
@@ -23,5 +25,7 @@ export function createWebPlatform(): Platform {
     mediaEngine: createHtmlVideoEngine(),
     pictureInPicture: createWebPictureInPicture(),
     urlLauncher: webUrlLauncher,
+    gallerySaver: webGallerySaver,
+    appSettingsOpener: unsupportedAppSettingsOpener,
   };
 }

@@ -1,0 +1,286 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Image, type ImageLoadEventData } from 'expo-image';
+import { useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  Modal,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { appTextStyle } from '@/core/layout';
+import { useNotifier } from '@/core/useNotifier';
+import { useAppTheme } from '@/ui/appearance';
+import { useStyledSnackBar, type SnackBarStyle } from '@/ui/SnackBar';
+import { saveImageToAlbum, type ImageViewerState, type SaveNotice } from './imageViewerState';
+
+const LIGHT_FOREGROUND = '#2C3E50';
+const PLACEHOLDER_FADE_OUT_MS = 1000;
+const IMAGE_FADE_IN_MS = 500;
+
+export const PERMISSION_TITLE = '需要存储权限';
+export const PERMISSION_MESSAGE = '保存图片到相册需要存储权限，请在设置中允许此权限。';
+
+/** The colours and times of the save's snack bars. */
+export function saveNoticeStyle(kind: SaveNotice['kind'], dark: boolean): SnackBarStyle {
+  switch (kind) {
+    case 'saving':
+      return {
+        backgroundColor: dark ? 'rgba(30, 30, 30, 0.9)' : 'rgba(44, 62, 80, 0.9)',
+        durationMs: 2000,
+      };
+    case 'saved':
+      return { backgroundColor: 'rgba(76, 175, 80, 0.8)', durationMs: 2000 };
+    case 'failed':
+      return { backgroundColor: 'rgba(244, 67, 54, 0.8)', durationMs: 3000 };
+  }
+}
+
+const useNativeDriver = Platform.OS !== 'web';
+
+/**
+ * The full-screen poster: a tap anywhere closes it, a long press on the image opens the save
+ * sheet. The page owns the state its factory makes and disposes it when it closes.
+ */
+export function ImageViewerPage({
+  createState,
+  onClose,
+}: {
+  readonly createState: () => ImageViewerState;
+  readonly onClose: () => void;
+}) {
+  const [state] = useState(createState);
+  useNotifier(state);
+  const { dark } = useAppTheme();
+  const { width, height } = useWindowDimensions();
+  const showSnackBar = useStyledSnackBar();
+  const [sheetOpen, setSheetOpen] = useState(false);
+  /** The shown image's height over its width, for the address it belongs to. */
+  const [shape, setShape] = useState<{ readonly url: string; readonly aspect: number } | null>(null);
+
+  useEffect(() => {
+    void state.start();
+    return () => state.dispose();
+  }, [state]);
+  useEffect(() => {
+    state.setNoticeSink((notice) => showSnackBar(notice.text, saveNoticeStyle(notice.kind, dark)));
+  }, [state, showSnackBar, dark]);
+
+  const background = dark ? '#000000' : '#FFFFFF';
+  const foreground = dark ? '#FFFFFF' : LIGHT_FOREGROUND;
+  const url = state.displayUrl;
+  const headers = state.displayHeaders;
+  const aspect = shape?.url === url ? shape.aspect : null;
+
+  const onLoad = (event: ImageLoadEventData) => {
+    const { width: w, height: h } = event.source;
+    if (w > 0 && h > 0) setShape({ url, aspect: h / w });
+    state.imageLoaded(url);
+  };
+
+  const save = () => {
+    setSheetOpen(false);
+    void saveImageToAlbum(state);
+  };
+
+  return (
+    <Pressable
+      style={[styles.root, { backgroundColor: background }]}
+      onPress={onClose}
+      accessibilityLabel="关闭图片"
+      testID="image-viewer"
+    >
+      <Pressable
+        onPress={onClose}
+        onLongPress={() => setSheetOpen(true)}
+        style={{ width, height: aspect ? width * aspect : height }}
+        testID="image-viewer-image"
+      >
+        {url !== '' ? (
+          <Image
+            key={url}
+            source={{ uri: url, headers: headers ?? undefined }}
+            style={{ width, height: aspect ? width * aspect : height }}
+            contentFit="contain"
+            transition={IMAGE_FADE_IN_MS}
+            onLoad={onLoad}
+            onError={() => state.imageFailed(url)}
+            accessibilityLabel={state.args.title}
+          />
+        ) : null}
+        <LoadOverlay
+          key={`${url} ${state.loadStatus}`}
+          status={state.loadStatus}
+          background={background}
+          foreground={foreground}
+        />
+      </Pressable>
+      <SaveSheet open={sheetOpen} dark={dark} onSave={save} onCancel={() => setSheetOpen(false)} />
+      <PermissionDialog
+        open={state.permissionDialogOpen}
+        dark={dark}
+        onCancel={() => state.closePermissionDialog()}
+        onOpenSettings={() => void state.openAppSettings()}
+      />
+    </Pressable>
+  );
+}
+
+/**
+ * "加载中..." while the image loads, fading out once it shows; "图片加载失败" when it fails. The
+ * page gives each address and status its own overlay.
+ */
+function LoadOverlay({
+  status,
+  background,
+  foreground,
+}: {
+  readonly status: ImageViewerState['loadStatus'];
+  readonly background: string;
+  readonly foreground: string;
+}) {
+  const [opacity] = useState(() => new Animated.Value(1));
+  const [gone, setGone] = useState(false);
+  useEffect(() => {
+    if (status !== 'shown') return;
+    const fade = Animated.timing(opacity, { toValue: 0, duration: PLACEHOLDER_FADE_OUT_MS, useNativeDriver });
+    fade.start(({ finished }) => {
+      if (finished) setGone(true);
+    });
+    return () => fade.stop();
+  }, [status, opacity]);
+  if (gone) return null;
+  const text = appTextStyle({ fontSize: 16, color: foreground });
+  return (
+    <Animated.View
+      pointerEvents="none"
+      style={[StyleSheet.absoluteFill, styles.overlay, { backgroundColor: background, opacity }]}
+    >
+      {status === 'failed' ? (
+        <View style={styles.column} testID="image-viewer-error">
+          <MaterialIcons name="error-outline" size={48} color={foreground} />
+          <Text style={[text, styles.gap]}>图片加载失败</Text>
+        </View>
+      ) : (
+        <View style={styles.column} testID="image-viewer-loading">
+          <ActivityIndicator color={foreground} size="large" />
+          <Text style={[text, styles.gap]}>加载中...</Text>
+        </View>
+      )}
+    </Animated.View>
+  );
+}
+
+function SaveSheet({
+  open,
+  dark,
+  onSave,
+  onCancel,
+}: {
+  readonly open: boolean;
+  readonly dark: boolean;
+  readonly onSave: () => void;
+  readonly onCancel: () => void;
+}) {
+  const insets = useSafeAreaInsets();
+  const foreground = dark ? '#FFFFFF' : LIGHT_FOREGROUND;
+  const muted = dark ? 'rgba(255, 255, 255, 0.7)' : 'rgba(44, 62, 80, 0.7)';
+  return (
+    <Modal visible={open} transparent animationType="slide" onRequestClose={onCancel}>
+      <Pressable style={styles.sheetBackdrop} onPress={onCancel} accessibilityLabel="关闭">
+        <Pressable
+          style={[
+            styles.sheet,
+            {
+              backgroundColor: dark ? 'rgba(30, 30, 30, 0.95)' : 'rgba(255, 255, 255, 0.95)',
+              marginLeft: insets.left,
+              marginRight: insets.right,
+              paddingBottom: insets.bottom,
+            },
+          ]}
+          testID="image-save-sheet"
+        >
+          <Text style={[appTextStyle({ fontSize: 18, fontWeight: '600', color: foreground }), styles.sheetTitle]}>
+            保存图片
+          </Text>
+          <Pressable style={styles.entry} onPress={onSave} accessibilityRole="button">
+            <MaterialIcons name="file-download" size={24} color={foreground} />
+            <Text style={[appTextStyle({ fontSize: 16, color: foreground }), styles.entryText]}>保存到相册</Text>
+          </Pressable>
+          <Pressable style={styles.entry} onPress={onCancel} accessibilityRole="button">
+            <MaterialIcons name="close" size={24} color={muted} />
+            <Text style={[appTextStyle({ fontSize: 16, color: muted }), styles.entryText]}>取消</Text>
+          </Pressable>
+        </Pressable>
+      </Pressable>
+    </Modal>
+  );
+}
+
+function PermissionDialog({
+  open,
+  dark,
+  onCancel,
+  onOpenSettings,
+}: {
+  readonly open: boolean;
+  readonly dark: boolean;
+  readonly onCancel: () => void;
+  readonly onOpenSettings: () => void;
+}) {
+  const text = dark ? '#FFFFFF' : LIGHT_FOREGROUND;
+  return (
+    <Modal visible={open} transparent animationType="fade" onRequestClose={onCancel}>
+      <View style={styles.dialogBackdrop}>
+        <View
+          style={[styles.dialog, { backgroundColor: dark ? '#1E1E1E' : '#FFFFFF' }]}
+          role="alertdialog"
+          aria-label={PERMISSION_TITLE}
+          testID="album-permission-dialog"
+        >
+          <Text style={appTextStyle({ fontSize: 18, fontWeight: '600', color: text })}>{PERMISSION_TITLE}</Text>
+          <Text style={[appTextStyle({ fontSize: 14, color: text }), styles.dialogMessage]}>
+            {PERMISSION_MESSAGE}
+          </Text>
+          <View style={styles.dialogButtons}>
+            <Pressable style={styles.dialogButton} onPress={onCancel} accessibilityRole="button">
+              <Text style={appTextStyle({ fontSize: 14, fontWeight: '500', color: text })}>取消</Text>
+            </Pressable>
+            <Pressable style={styles.dialogButton} onPress={onOpenSettings} accessibilityRole="button">
+              <Text style={appTextStyle({ fontSize: 14, fontWeight: '500', color: '#27AE60' })}>去设置</Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  overlay: { alignItems: 'center', justifyContent: 'center' },
+  column: { width: '100%', alignItems: 'center' },
+  gap: { marginTop: 16 },
+  sheetBackdrop: { flex: 1, justifyContent: 'flex-end' },
+  sheet: { borderTopLeftRadius: 16, borderTopRightRadius: 16, paddingTop: 20 },
+  sheetTitle: { paddingHorizontal: 24, paddingBottom: 8 },
+  entry: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 24, paddingVertical: 14 },
+  entryText: { marginLeft: 16 },
+  dialogBackdrop: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 32,
+    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+  },
+  dialog: { width: '100%', maxWidth: 400, borderRadius: 16, paddingTop: 24, paddingHorizontal: 24, paddingBottom: 8 },
+  dialogMessage: { marginTop: 16, lineHeight: 22 },
+  dialogButtons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
+  dialogButton: { paddingHorizontal: 12, paddingVertical: 10, marginLeft: 8 },
+});

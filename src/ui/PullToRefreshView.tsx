@@ -1,0 +1,55 @@
+import { cloneElement, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { RefreshControl, type ScrollViewProps } from 'react-native';
+
+import { useAppTheme } from './appearance';
+
+const ACCENT_GREEN = '#27AE60';
+const INDICATOR_OFFSET = 40;
+
+/**
+ * The platform's pull-to-refresh frame around a scrolling child (a ScrollView, FlatList or
+ * anything that takes `refreshControl`): pulling the list at its top edge runs `onRefresh`, and
+ * the green indicator spins until the returned promise settles (a rejection is the caller's to
+ * handle: it is not swallowed here, only the spinner ends).
+ */
+export function PullToRefreshView({
+  onRefresh,
+  children,
+}: {
+  readonly onRefresh: () => Promise<void>;
+  readonly children: ReactElement<ScrollViewProps>;
+}) {
+  const { dark } = useAppTheme();
+  const [refreshing, setRefreshing] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const refresh = useCallback(() => {
+    setRefreshing(true);
+    onRefresh().then(
+      () => {
+        if (mounted.current) setRefreshing(false);
+      },
+      (error: unknown) => {
+        if (mounted.current) setRefreshing(false);
+        throw error;
+      },
+    );
+  }, [onRefresh]);
+  return cloneElement(children, {
+    refreshControl: (
+      <RefreshControl
+        refreshing={refreshing}
+        onRefresh={refresh}
+        colors={[ACCENT_GREEN]}
+        tintColor={ACCENT_GREEN}
+        progressBackgroundColor={dark ? '#1E1E1E' : '#FFFFFF'}
+        progressViewOffset={INDICATOR_OFFSET}
+      />
+    ),
+  });
+}
