@@ -5,7 +5,9 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appTextStyle } from '@/core/layout';
+import { AppBackButton } from '@/ui/AppBackButton';
 import { useAppTheme } from '@/ui/appearance';
+import { TITLED_APP_BAR_HEIGHT } from '@/ui/TitledAppBar';
 import type { AppTheme } from '@/ui/theme';
 import { licenceTextOf, licensedPackages, type LicensedPackage } from './licenseList';
 import { appVersionText } from './settingsPanelLook';
@@ -57,15 +59,9 @@ export function LicensesPage({
           { backgroundColor: theme.appBar.backgroundColor, borderBottomColor: colors.border },
         ]}
       >
-        <Pressable
-          onPress={onBack}
-          accessibilityRole="button"
-          accessibilityLabel="返回"
-          style={styles.back}
-          testID="licenses-back"
-        >
-          <Ionicons name="chevron-back" size={22} color={colors.text} />
-        </Pressable>
+        <View style={styles.back}>
+          <AppBackButton onPressed={onBack} color={colors.text} iconSize={22} minSize={40} tooltip="返回" />
+        </View>
         <Text
           style={appTextStyle({ fontSize: 18, fontWeight: '600', color: colors.text })}
           accessibilityRole="header"
@@ -152,13 +148,13 @@ const PackageRow = memo(function PackageRow({
 const styles = StyleSheet.create({
   root: { flex: 1 },
   bar: {
-    height: 56,
+    height: TITLED_APP_BAR_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     paddingRight: 16,
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
-  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', marginLeft: 4 },
+  back: { width: 56, alignItems: 'center', justifyContent: 'center' },
   about: { alignItems: 'center', paddingVertical: 24 },
   aboutLine: { marginTop: 6 },
   package: { paddingHorizontal: 20, paddingVertical: 12, borderBottomWidth: StyleSheet.hairlineWidth },

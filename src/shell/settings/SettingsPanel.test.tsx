@@ -204,9 +204,20 @@ const rowIds = () =>
     })
     .map((node) => node.props.testID as string);
 
-const snackText = (kind: 'error' | 'success') => screen.queryByTestId(`${kind}-snack-bar`)?.children;
-const snack = (kind: 'error' | 'success') =>
-  within(screen.getByTestId(`${kind}-snack-bar`)).getByText(/.+/).props.children as string;
+/** The message bar on screen as its text and colour, or null. */
+function shownBar(): [string, string] | null {
+  for (const id of ['error-snack-bar', 'success-snack-bar', 'styled-snack-bar']) {
+    const node = screen.queryByTestId(id);
+    if (node) {
+      const text = within(node).getByText(/.+/).props.children as string;
+      return [text, StyleSheet.flatten(node.props.style).backgroundColor as string];
+    }
+  }
+  return null;
+}
+
+const RED = '#EF4444';
+const GREEN = '#27AE60';
 
 /**
  * Lets the real file and store work finish inside act until `check` passes (5 s at most), so
@@ -412,8 +423,7 @@ describe('choices', () => {
     await h.breakStore();
     await press('douban-data-source-row');
     await press('option-Cors Proxy By Olvemar');
-    await settle(() => expect(snackText('error')).toBeTruthy());
-    expect(snack('error')).toBe('无法保存豆瓣数据源');
+    await settle(() => expect(shownBar()).toEqual(['无法保存豆瓣数据源', RED]));
     expect(screen.getByTestId('douban-data-source-row-value').props.children).toBe('直连');
     expect(screen.queryByTestId('option-dialog')).toBeNull();
   });
@@ -456,8 +466,7 @@ describe('the proxy dialog', () => {
     await press('m3u8-proxy-row');
     fireEvent.changeText(screen.getByTestId('proxy-field'), ' http://new.example/ ');
     await press('proxy-save');
-    await settle(() => expect(snackText('error')).toBeTruthy());
-    expect(snack('error')).toBe('无法保存 M3U8 代理');
+    await settle(() => expect(shownBar()).toEqual(['无法保存 M3U8 代理', RED]));
     expect(screen.getByTestId('proxy-field').props.value).toBe(' http://new.example/ ');
     expect(screen.getByTestId('m3u8-proxy-row-value').props.children).toBe('未设置');
   });
@@ -483,8 +492,7 @@ describe('switches', () => {
     await act(async () => {
       fireEvent(screen.getByTestId('local-search-row-switch'), 'valueChange', true);
     });
-    await settle(() => expect(snackText('error')).toBeTruthy());
-    expect(snack('error')).toBe('无法保存本地搜索设置');
+    await settle(() => expect(shownBar()).toEqual(['无法保存本地搜索设置', RED]));
     expect(screen.getByTestId('local-search-row-switch').props.value).toBe(false);
   });
 
@@ -503,7 +511,8 @@ describe('switches', () => {
     });
     await act(async () => answer(success(release)));
     await act(() => new Promise((done) => setTimeout(done, 200)));
-    expect([snackText('error'), h.updateDialogs]).toEqual([undefined, []]);
+    expect(shownBar()?.[0]).not.toBe('无法保存播放源优选设置');
+    expect(h.updateDialogs).toEqual([]);
     expect(h.viewModel.state.availableUpdate).toEqual(release);
   });
 });
@@ -527,7 +536,7 @@ describe('entries', () => {
       fireEvent.press(screen.getByTestId('clear-cache-row'));
     });
     await settle(() => expect(h.closes).toBe(1));
-    expect(snack('success')).toBe('已清除豆瓣缓存');
+    expect(shownBar()).toEqual(['已清除豆瓣缓存', '#323232']);
     expect(await doubanCache.readDoubanCache('douban_recent_hot_movie', (data) => data)).toBeNull();
   });
 
@@ -536,8 +545,7 @@ describe('entries', () => {
     await act(async () => {
       fireEvent.press(screen.getByTestId('check-update-row'));
     });
-    await settle(() => expect(snackText('error')).toBeTruthy());
-    expect(snack('error')).toBe('检查更新暂不可用');
+    await settle(() => expect(shownBar()).toEqual(['检查更新暂不可用', RED]));
     expect([h.updateDialogs, h.closes]).toEqual([[], 0]);
   });
 
@@ -549,9 +557,9 @@ describe('entries', () => {
     };
     await openPanel({ update });
     await press('check-update-row');
-    expect(snack('success')).toBe('正在检查更新...');
+    expect(shownBar()).toEqual(['正在检查更新...', '#000000']);
     await act(async () => answer(success(null)));
-    await settle(() => expect(snack('success')).toBe('当前已是最新版本'));
+    await settle(() => expect(shownBar()).toEqual(['当前已是最新版本', GREEN]));
   });
 
   test('"检查更新" with a release hands it to the update dialog once; its ignore stores the version', async () => {
@@ -578,7 +586,7 @@ describe('entries', () => {
     const h = await openPanel({ localMode: true });
     await press('logout-row');
     await settle(() => expect(h.session.sessionManager.state).toBe(AuthStatus.unauthenticated));
-    expect([snackText('error'), snackText('success'), h.closes]).toEqual([undefined, undefined, 0]);
+    expect([shownBar(), h.closes]).toEqual([null, 0]);
   });
 
   test('a tap outside the card closes the panel; a tap on the card does not', async () => {

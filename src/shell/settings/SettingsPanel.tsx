@@ -137,7 +137,7 @@ export function SettingsPanel({ darkMode, onClose, viewModel, showUpdateDialog, 
     const outcome = await viewModel.clearCachesCommand.execute();
     // A tap while the clearing runs starts nothing and shows nothing.
     if (!shown.current || outcome === undefined) return;
-    messages.plain(outcome.ok ? '已清除豆瓣缓存' : '清除豆瓣缓存失败', !outcome.ok);
+    messages.plain(outcome.ok ? '已清除豆瓣缓存' : '清除豆瓣缓存失败');
     onClose();
   };
 
