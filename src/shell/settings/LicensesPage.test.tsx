@@ -5,7 +5,7 @@ import { MemoryLogger } from '@/platform/logger';
 import { AppStateContext } from '@/ui/appearance';
 import { AppStateListenable } from '@/ui/appStateListenable';
 import { ThemeController } from '@/ui/theme';
-import { licensedPackages } from './licenseList';
+import { licensedPackages, reflowLicenceText } from './licenseList';
 import { LicensesPage } from './LicensesPage';
 
 jest.setTimeout(30_000);
@@ -51,4 +51,17 @@ test('a package shows its version and licence; a tap shows its licence text, a s
   fireEvent.press(screen.getByTestId('app-back-button'));
   expect(back).toHaveBeenCalledTimes(1);
   appState.dispose();
+});
+
+test.each([
+  [
+    'Permission is hereby granted,\nfree of charge.\n\nTHE SOFTWARE',
+    'Permission is hereby granted, free of charge.\n\nTHE SOFTWARE',
+  ],
+  [
+    'Conditions:\n\n1. Redistributions\n   of source\n2. Binary forms',
+    'Conditions:\n\n1. Redistributions\n   of source\n2. Binary forms',
+  ],
+])('the licence text %j reads %j on screen', (text, shown) => {
+  expect(reflowLicenceText(text)).toBe(shown);
 });

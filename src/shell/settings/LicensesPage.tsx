@@ -9,7 +9,7 @@ import { AppBackButton } from '@/ui/AppBackButton';
 import { useAppTheme } from '@/ui/appearance';
 import { TITLED_APP_BAR_HEIGHT } from '@/ui/TitledAppBar';
 import type { AppTheme } from '@/ui/theme';
-import { licenceTextOf, licensedPackages, type LicensedPackage } from './licenseList';
+import { licenceTextOf, licensedPackages, reflowLicenceText, type LicensedPackage } from './licenseList';
 import { appVersionText } from './settingsPanelLook';
 
 const keyOf = (item: LicensedPackage) => `${item.name}@${item.version}`;
@@ -111,7 +111,8 @@ const PackageRow = memo(function PackageRow({
   readonly theme: AppTheme;
 }) {
   const { colors } = theme;
-  const text = expanded ? licenceTextOf(item) : null;
+  const found = expanded ? licenceTextOf(item) : null;
+  const text = found === null ? null : reflowLicenceText(found);
   return (
     <Pressable
       onPress={() => onToggle(keyOf(item))}

@@ -17,3 +17,14 @@ export const licensedPackages: readonly LicensedPackage[] = data.packages;
 export function licenceTextOf(item: LicensedPackage): string | null {
   return item.text === null ? null : (data.texts[item.text] ?? null);
 }
+
+/**
+ * A licence text for a screen of any width: the lines of each paragraph joined, since the files
+ * break them for 80 columns. Lines that start indented, with a list mark or a number stay lines.
+ */
+export function reflowLicenceText(text: string): string {
+  return text
+    .split(/\n[ \t]*\n/)
+    .map((paragraph) => paragraph.replace(/[ \t]*\n(?![ \t]|[-*•]|\d+[.)]|\(\w\))/g, ' '))
+    .join('\n\n');
+}
