@@ -1,9 +1,6 @@
 /** Two projects: plain Node for services (real fetch, sockets, processes), jest-expo for views. */
 const ignore = ['/node_modules/', '/dist/', '/dist-demo/', '/test/e2e/', '/.worktrees/'];
 const alias = { '^@/(.*)$': '<rootDir>/src/$1', '^@test/(.*)$': '<rootDir>/test/$1' };
-const expoPreset = require('jest-expo/jest-preset');
-/** The packages that ship only ES modules, transformed like our own code. */
-const esmPackages = ['iconv-lite', '@noble'];
 
 module.exports = {
   projects: [
@@ -20,17 +17,29 @@ module.exports = {
       transform: {
         '^.+\\.[jt]sx?$': 'babel-jest',
       },
-      transformIgnorePatterns: [`/node_modules/(?!(${esmPackages.join('|')})/)`],
+      transformIgnorePatterns: ['/node_modules/(?!(iconv-lite|@noble)/)'],
       moduleNameMapper: alias,
     },
     {
       displayName: 'expo',
       preset: 'jest-expo',
-      // The preset's list, with the ES-module packages the services use also transformed.
-      transformIgnorePatterns: expoPreset.transformIgnorePatterns.map((pattern, i) =>
-        i === 0 ? pattern.replace('(?!(', `(?!(${esmPackages.join('|')}|`) : pattern,
-      ),
-      moduleNameMapper: alias,
+      // Worklets' web implementation runs in Jest as it is, so Reanimated needs no mock.
+      resolver: 'react-native-worklets/jest/resolver',
+      // The gesture library's own stand-in for its native module.
+      setupFiles: ['react-native-gesture-handler/jestSetup'],
+      // jest-expo's list, with the bottom sheet added (its worklets need the Babel plugin) and the
+      // ES-module packages the services use (iconv-lite, @noble), so views can run over them.
+      transformIgnorePatterns: [
+        '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|@gorhom|iconv-lite|@noble))',
+        '/node_modules/react-native-reanimated/plugin/',
+        '/node_modules/@react-native/babel-preset/',
+      ],
+      moduleNameMapper: {
+        ...alias,
+        // The bottom sheet from its sources, as Metro takes it: its prebuilt CommonJS form hands
+        // a worklet the whole react-native module, which Reanimated's test runtime cannot walk.
+        '^@gorhom/bottom-sheet$': '<rootDir>/node_modules/@gorhom/bottom-sheet/src/index.ts',
+      },
       testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/test/**/*.test.tsx'],
       testPathIgnorePatterns: ignore,
       modulePathIgnorePatterns: ['<rootDir>/dist/', '<rootDir>/dist-demo/', '<rootDir>/.worktrees/'],

@@ -2,7 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { DEMO_ACCOUNT, startDemoPeers } from '@test/peers/demoPeers';
+import { DEMO_ACCOUNT, DEMO_POSTERS_PATH, startDemoPeers } from '@test/peers/demoPeers';
 
 /** The demo's own web build: its discovery hosts point at this machine, so it never shares dist/. */
 const DEMO_ROOT = 'dist-demo';
@@ -75,6 +75,19 @@ async function main() {
   console.log(
     `Bangumi stand-in:        ${peers.bangumi.url} (the app uses ${peers.discoveryEnv.EXPO_PUBLIC_BANGUMI_API_BASE})`,
   );
+  console.log(`Posters:                 ${peers.posters.url} (also at ${peers.web.url}${DEMO_POSTERS_PATH})`);
+  console.log(`Video cards:             ${peers.web.url}/dev/cards`);
+  console.log(`Media peer:              ${peers.catalogue.media.url}`);
+  const { title, sources } = peers.catalogue.catalogue;
+  console.log(`Play catalogue:          search "${title}" (both modes): ${sources.length} sources`);
+  for (const source of sources) {
+    const { latencyMs = 0, bandwidthKBps, renditions, head, masterBody } = source.media;
+    const line = masterBody
+      ? 'serves an HTML page as its playlist'
+      : `${(renditions ?? ['1080p', '720p', '360p']).join('/')}, ${bandwidthKBps ?? '∞'} KB/s, waits ${latencyMs} ms` +
+        (head === '405' ? ', HEAD answered 405' : head === 'silent' ? ', HEAD never answered' : '');
+    console.log(`  ${source.key.padEnd(7)} ${source.name}  ${line}`);
+  }
   console.log('');
   console.log('Server mode: on the login page type');
   console.log(`  服务器地址  ${peers.serverAddress}`);

@@ -50,6 +50,8 @@ export interface DiscoveryHosts {
   readonly doubanImageMirrorAliyun: ConfiguredRoute;
   /** Base of the Bangumi API; "calendar" and "v0/subjects/" are appended. */
   readonly bangumiApiBase: string;
+  /** Root of the Bangumi web site (the subject pages). */
+  readonly bangumiSite: string;
   /** The project's home page, named in the Bangumi "User-Agent". */
   readonly projectHomePage: string;
 }
@@ -117,6 +119,7 @@ export function defaultDiscoveryHosts(
       settings.imageAliyunHost,
     ),
     bangumiApiBase: officialUnless(settings.bangumiApiBase, 'https://api.bgm.tv/'),
+    bangumiSite: 'https://bgm.tv',
     projectHomePage: 'https://github.com/brenhold/tavrin',
   };
 }

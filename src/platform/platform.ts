@@ -1,15 +1,18 @@
 import type { AppSettingsOpener } from './appSettingsOpener';
+import type { AppLifecycle } from './appLifecycle';
 import type { Clock } from './clock';
 import type { Files } from './files';
 import type { GallerySaver } from './gallerySaver';
+import type { Haptics } from './haptics';
 import type { HttpTransport } from './http';
 import type { KeyValueStore } from './keyValueStore';
+import type { LinkOpener } from './linkOpener';
 import type { Logger } from './logger';
 import type { MediaEngine } from './mediaEngine';
 import type { PackageInfo } from './packageInfo';
 import type { PictureInPictureService } from './pip';
 import type { SecureStore } from './secureStore';
-import type { UrlLauncher } from './urlLauncher';
+import type { UdpPort } from './udp';
 
 /**
  * Every platform facility the app uses, as ports. Built once per run by `createPlatform`
@@ -34,10 +37,16 @@ export interface Platform {
   readonly mediaEngine: MediaEngine;
   /** Picture-in-picture (the "pip" service). */
   readonly pictureInPicture: PictureInPictureService;
-  /** Opens web addresses in another application. */
-  readonly urlLauncher: UrlLauncher;
   /** The photo album (a download in the browser). */
   readonly gallerySaver: GallerySaver;
   /** Opens the app's page in the system settings. */
   readonly appSettingsOpener: AppSettingsOpener;
+  /** Haptic feedback; `noHaptics` where the platform has none. */
+  readonly haptics: Haptics;
+  /** Opens web addresses in the browser or the app registered for them. */
+  readonly linkOpener: LinkOpener;
+  /** Foreground and background changes of the app (the page's visibility on the web). */
+  readonly appLifecycle: AppLifecycle;
+  /** UDP sockets (SSDP discovery of cast renderers). */
+  readonly udp: UdpPort;
 }

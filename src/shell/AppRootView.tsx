@@ -3,6 +3,7 @@ import { Stack, usePathname } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Appearance, StyleSheet, Text, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { useViewModel } from '@/core/useViewModel';
 import { createPlatform } from '@/platform';
@@ -16,6 +17,8 @@ import { disposeServiceContainer, startServices, type ServiceContainer } from '.
 import { SplashPage } from './SplashPage';
 import { SessionRedirect } from './SessionRedirect';
 import { SnackBarHost } from '@/ui/SnackBar';
+import { VideoCardProvider } from '@/ui/videoCard/InfoSheetHost';
+import { createVideoCardServices } from './videoCardServices';
 
 export const APP_TITLE = 'Tavrin';
 
@@ -48,11 +51,19 @@ export function AppRootView({
 }) {
   const appState = useViewModel(() => new AppStateListenable(container.themeController));
   const subjectDetailFactory = useMemo(() => () => createSubjectDetailViewModel(container), [container]);
+  const videoCardServices = useMemo(
+    () => createVideoCardServices(container, subjectDetailFactory),
+    [container, subjectDetailFactory],
+  );
   return (
     <ServiceContainerContext.Provider value={container}>
       <AppStateContext.Provider value={appState}>
         <SubjectDetailViewModelFactoryContext.Provider value={subjectDetailFactory}>
-          <SnackBarHost pageKey={pageKey}>{children}</SnackBarHost>
+          <GestureHandlerRootView style={rootStyles.fill}>
+            <VideoCardProvider services={videoCardServices}>
+              <SnackBarHost pageKey={pageKey}>{children}</SnackBarHost>
+            </VideoCardProvider>
+          </GestureHandlerRootView>
         </SubjectDetailViewModelFactoryContext.Provider>
       </AppStateContext.Provider>
     </ServiceContainerContext.Provider>
@@ -139,6 +150,8 @@ function LaunchFailurePage({ message }: { readonly message: string }) {
     </View>
   );
 }
+
+const rootStyles = StyleSheet.create({ fill: { flex: 1 } });
 
 const failureStyles = StyleSheet.create({
   root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },

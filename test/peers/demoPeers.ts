@@ -1,6 +1,9 @@
 import { startAggregationServer, type AggregationServer } from './aggregationServer';
+import { searchPeerState } from './aggregation/search';
 import { startCmsServer, type RunningCmsServer } from './cmsServer';
+import { startPlayCatalogue, type RunningPlayCatalogue } from './playCatalogue';
 import { startBangumiServer, startDoubanServer, type PeerServer } from './doubanServer';
+import { startPosterServer, type PosterServer } from './posterServer';
 import { startStaticServer, type RunningServer } from './staticServer';
 
 /** The demo account of the aggregation server. */
@@ -14,6 +17,8 @@ const DEMO_ITEMS = [
 /** Paths of the web origin that lead to the Douban and Bangumi stand-ins (the prefix is dropped). */
 export const DEMO_DOUBAN_PATH = '/demo-douban/';
 export const DEMO_BANGUMI_PATH = '/demo-bangumi/';
+/** The path of the web origin that leads to the poster server (the diagnostics page "/dev/cards" reads it). */
+export const DEMO_POSTERS_PATH = '/demo-posters/';
 
 /**
  * The build settings that point the web build's discovery services at the stand-ins behind the
@@ -32,6 +37,10 @@ export interface DemoPeers {
   readonly cms: RunningCmsServer;
   readonly douban: PeerServer;
   readonly bangumi: PeerServer;
+  /** PNG posters, one slow and one failing; also behind the web origin at `DEMO_POSTERS_PATH`. */
+  readonly posters: PosterServer;
+  /** A title at five sources of different speeds, playable from the media peer, in both modes. */
+  readonly catalogue: RunningPlayCatalogue;
   /** The settings a web build served by `web` needs to reach the stand-ins (see `demoDiscoveryEnv`). */
   readonly discoveryEnv: Record<string, string>;
   /** The address to type as the server: the web origin, which forwards "/api/" to the server. */
@@ -44,25 +53,42 @@ export interface DemoPeers {
 }
 
 /**
- * The aggregation server (with the demo account), two CMS sources with subscriptions that list
- * them, the Douban and Bangumi stand-ins, and the web build, all on 127.0.0.1. The browser
+ * The aggregation server (with the demo account), CMS sources with subscriptions that list
+ * them, the Douban and Bangumi stand-ins, the poster server, the media peer with the play
+ * catalogue (one title at sources of different speeds, served by the aggregation server's search
+ * and detail, its stream search, and the CMS sources), and the web build, all on 127.0.0.1. The browser
  * reaches the aggregation server through the web origin, so its session cookie belongs to the
  * page's own origin; the stand-ins sit behind the same origin under their own paths.
  */
 export async function startDemoPeers(options: { root: string; port?: number }): Promise<DemoPeers> {
   const aggregation = await startAggregationServer({ accounts: [DEMO_ACCOUNT] });
+  const catalogue = await startPlayCatalogue();
+  catalogue.serveOn(aggregation);
   const cms = await startCmsServer([
     { prefix: 'alpha', items: DEMO_ITEMS },
     { prefix: 'beta', items: DEMO_ITEMS.slice(0, 1) },
+    ...catalogue.cmsSources(),
   ]);
+  searchPeerState(aggregation).sources = catalogue.videos.map((video, i) => ({
+    key: video.source,
+    name: video.source_name,
+    delayMs: 200 + i * 150,
+    results: [{ ...video }],
+    api: cms.apiOf(video.source),
+  }));
+  const catalogueSites = Object.fromEntries(
+    catalogue.videos.map((video) => [video.source, { name: video.source_name, api: cms.apiOf(video.source) }]),
+  );
   const sites = {
     alpha: { name: '甲源', api: cms.apiOf('alpha'), detail: cms.detailOf('alpha') },
     beta: { name: '乙源', api: cms.apiOf('beta'), detail: cms.detailOf('beta') },
   };
-  const subscriptionUrl = cms.serveSubscription('demo', { api_site: sites });
+  const subscriptionUrl = cms.serveSubscription('demo', { api_site: { ...sites, ...catalogueSites } });
   const otherSubscriptionUrl = cms.serveSubscription('demo-alpha', { api_site: { alpha: sites.alpha } });
   const douban = await startDoubanServer();
   const bangumi = await startBangumiServer();
+  const posters = await startPosterServer();
+  catalogue.serveDouban(douban);
   const web = await startStaticServer({
     root: options.root,
     port: options.port,
@@ -70,6 +96,7 @@ export async function startDemoPeers(options: { root: string; port?: number }): 
       '/api/': aggregation.url,
       [DEMO_DOUBAN_PATH]: { target: douban.url, stripPrefix: true },
       [DEMO_BANGUMI_PATH]: { target: bangumi.url, stripPrefix: true },
+      [DEMO_POSTERS_PATH]: { target: posters.url, stripPrefix: true },
     },
   });
   return {
@@ -78,6 +105,8 @@ export async function startDemoPeers(options: { root: string; port?: number }): 
     cms,
     douban,
     bangumi,
+    posters,
+    catalogue,
     discoveryEnv: demoDiscoveryEnv(web.url),
     serverAddress: web.url,
     subscriptionUrl,
@@ -88,6 +117,8 @@ export async function startDemoPeers(options: { root: string; port?: number }): 
       await cms.close();
       await douban.close();
       await bangumi.close();
+      await posters.close();
+      await catalogue.close();
     },
   };
 }

@@ -8,10 +8,13 @@ import type { Platform } from '@/platform/platform';
 import { expoAppSettingsOpener } from './expoAppSettingsOpener';
 import { expoFiles } from './expoFiles';
 import { expoGallerySaver } from './expoGallerySaver';
+import { expoHaptics } from './expoHaptics';
+import { expoLinkOpener } from '@/platform/expoLinkOpener';
 import { expoPackageInfo } from './expoPackageInfo';
 import { expoSecureStore } from './expoSecureStore';
+import { reactNativeLifecycle } from './reactNativeLifecycle';
 import { createExpoVideoEngine, ExpoVideoPictureInPicture } from './expoVideoEngine';
-import { expoUrlLauncher } from './expoUrlLauncher';
+import { createReactNativeUdp } from './reactNativeUdp';
 
 /** The Android platform: adapters over the Expo and React Native libraries. */
 export function createNativePlatform(): Platform {
@@ -26,8 +29,11 @@ export function createNativePlatform(): Platform {
     files: expoFiles,
     mediaEngine: createExpoVideoEngine(),
     pictureInPicture: new ExpoVideoPictureInPicture(),
-    urlLauncher: expoUrlLauncher,
     gallerySaver: expoGallerySaver,
     appSettingsOpener: expoAppSettingsOpener,
+    haptics: expoHaptics,
+    linkOpener: expoLinkOpener,
+    appLifecycle: reactNativeLifecycle,
+    udp: createReactNativeUdp(),
   };
 }

@@ -1,24 +1,28 @@
 import { unsupportedAppSettingsOpener, type AppSettingsOpener } from '@/platform/appSettingsOpener';
+import { ObservableAppLifecycle, type AppLifecycle } from '@/platform/appLifecycle';
 import { systemClock, type Clock } from '@/platform/clock';
 import { createFetchTransport, type HttpTransport } from '@/platform/http';
 import type { KeyValueStore } from '@/platform/keyValueStore';
 import { createConsoleLogger, type Logger } from '@/platform/logger';
 import type { Files } from '@/platform/files';
 import { unsupportedGallerySaver, type GallerySaver } from '@/platform/gallerySaver';
+import { noHaptics, type Haptics } from '@/platform/haptics';
+import type { LinkOpener } from '@/platform/linkOpener';
 import type { MediaEngine } from '@/platform/mediaEngine';
 import type { PictureInPictureService } from '@/platform/pip';
 import type { Platform } from '@/platform/platform';
 import type { SecureStore } from '@/platform/secureStore';
+import type { UdpPort } from '@/platform/udp';
 import type { PackageInfo } from '@/platform/packageInfo';
-import type { UrlLauncher } from '@/platform/urlLauncher';
 import {
   unsupportedFiles,
   unsupportedMediaEngine,
   unsupportedPictureInPicture,
-  unsupportedUrlLauncher,
 } from '@/platform/unsupported';
+import { createNodeUdp } from './nodeUdp';
 import { MemoryKeyValueStore, MemorySecureStore } from './memoryStores';
 import { nodePackageInfo } from './nodePackageInfo';
+import { RecordingLinkOpener } from './recordingLinkOpener';
 
 export { FileKeyValueStore } from './fileKeyValueStore';
 export { FolderGallerySaver } from './folderGallerySaver';
@@ -26,6 +30,8 @@ export { ManualClock } from './manualClock';
 export { NodeFiles } from './nodeFiles';
 export { MemoryKeyValueStore, MemorySecureStore } from './memoryStores';
 export { createMpvEngine } from './mpvEngine';
+export { RecordingLinkOpener, type OpenedLink } from './recordingLinkOpener';
+export { createNodeUdp } from './nodeUdp';
 
 export interface NodePlatformOptions {
   keyValueStore?: KeyValueStore | null;
@@ -41,17 +47,23 @@ export interface NodePlatformOptions {
   mediaEngine?: MediaEngine;
   /** Unsupported unless given. */
   pictureInPicture?: PictureInPictureService;
-  /** Unsupported unless given: nothing here opens another application. */
-  urlLauncher?: UrlLauncher;
   /** e.g. a `FolderGallerySaver` in a temp dir; without one every save is refused. */
   gallerySaver?: GallerySaver;
   appSettingsOpener?: AppSettingsOpener;
+  /** None unless given. */
+  haptics?: Haptics;
+  /** A `RecordingLinkOpener` unless given. */
+  linkOpener?: LinkOpener;
+  /** A lifecycle that changes only when its owner says so, unless given. */
+  appLifecycle?: AppLifecycle;
+  /** Real `node:dgram` sockets unless given. */
+  udp?: UdpPort;
 }
 
 /**
  * A platform over Node: in-memory stores unless given, the real clock, the global fetch, the
- * version of the project's app config; files, media engine, picture-in-picture and the URL
- * launcher answer "unsupported" unless given.
+ * version of the project's app config; files, media engine and picture-in-picture  answer
+ * "unsupported" unless given; real UDP sockets; the app lifecycle changes only when its owner changes it.
  */
 export function createNodePlatform(options: NodePlatformOptions = {}): Platform {
   return {
@@ -66,8 +78,11 @@ export function createNodePlatform(options: NodePlatformOptions = {}): Platform 
     files: options.files ?? unsupportedFiles(),
     mediaEngine: options.mediaEngine ?? unsupportedMediaEngine(),
     pictureInPicture: options.pictureInPicture ?? unsupportedPictureInPicture(),
-    urlLauncher: options.urlLauncher ?? unsupportedUrlLauncher(),
     gallerySaver: options.gallerySaver ?? unsupportedGallerySaver,
     appSettingsOpener: options.appSettingsOpener ?? unsupportedAppSettingsOpener,
+    haptics: options.haptics ?? noHaptics,
+    linkOpener: options.linkOpener ?? new RecordingLinkOpener(),
+    appLifecycle: options.appLifecycle ?? new ObservableAppLifecycle(),
+    udp: options.udp ?? createNodeUdp(),
   };
 }

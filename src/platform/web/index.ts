@@ -3,14 +3,17 @@ import { systemClock } from '@/platform/clock';
 import { createFetchTransport } from '@/platform/http';
 import { createConsoleLogger } from '@/platform/logger';
 import { asyncStorageStore } from '@/platform/asyncStorageStore';
+import { noHaptics } from '@/platform/haptics';
+import { expoLinkOpener } from '@/platform/expoLinkOpener';
 import type { Platform } from '@/platform/platform';
 import { MemoryFiles } from './memoryFiles';
 import { createHtmlVideoEngine } from './htmlVideoEngine';
 import { webCryptoSecureStore } from './webCryptoSecureStore';
+import { pageVisibilityLifecycle } from './pageVisibilityLifecycle';
 import { createWebPictureInPicture } from './webPip';
 import { webPackageInfo } from './webPackageInfo';
-import { webUrlLauncher } from './webUrlLauncher';
 import { webGallerySaver } from './webGallerySaver';
+import { unsupportedUdp } from '@/platform/unsupported';
 
 export function createWebPlatform(): Platform {
   return {
@@ -24,8 +27,12 @@ export function createWebPlatform(): Platform {
     files: new MemoryFiles(),
     mediaEngine: createHtmlVideoEngine(),
     pictureInPicture: createWebPictureInPicture(),
-    urlLauncher: webUrlLauncher,
     gallerySaver: webGallerySaver,
     appSettingsOpener: unsupportedAppSettingsOpener,
+    // The browser drives no vibration motor; a link opens in a new tab.
+    haptics: noHaptics,
+    linkOpener: expoLinkOpener,
+    appLifecycle: pageVisibilityLifecycle(),
+    udp: unsupportedUdp(),
   };
 }

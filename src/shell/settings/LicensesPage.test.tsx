@@ -92,10 +92,7 @@ test.each([
     'Permission is hereby granted,\nfree of charge.\n\nTHE SOFTWARE',
     'Permission is hereby granted, free of charge.\n\nTHE SOFTWARE',
   ],
-  [
-    'Copyright (c) A,\nCopyright (c) B\n\nPermission',
-    'Copyright (c) A,\nCopyright (c) B\n\nPermission',
-  ],
+  ['Copyright (c) A,\nCopyright (c) B\n\nPermission', 'Copyright (c) A,\nCopyright (c) B\n\nPermission'],
   [
     'Conditions:\n\n1. Redistributions\n   of source\n2. Binary forms',
     'Conditions:\n\n1. Redistributions\n   of source\n2. Binary forms',

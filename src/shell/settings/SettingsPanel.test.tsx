@@ -14,7 +14,7 @@ import { createFetchTransport } from '@/platform/http';
 import { MemoryLogger } from '@/platform/logger';
 import { FileKeyValueStore, MemoryKeyValueStore, MemorySecureStore, NodeFiles } from '@/platform/node';
 import type { KeyValueStore } from '@/platform/keyValueStore';
-import type { UrlLauncher } from '@/platform/urlLauncher';
+import { RecordingLinkOpener } from '@/platform/node/recordingLinkOpener';
 import { createSessionServices, type SessionServices } from '@/session/sessionServices';
 import { AppStateContext } from '@/ui/appearance';
 import { AppStateListenable } from '@/ui/appStateListenable';
@@ -47,7 +47,8 @@ interface Harness {
   readonly doubanCache: DoubanCache;
   readonly viewModel: SettingsViewModel;
   readonly pushed: string[];
-  readonly opened: string[];
+  /** What the version text asked to open, and opened. */
+  readonly linkOpener: RecordingLinkOpener;
   readonly updateDialogs: { release: AppVersionInfo; ignore: (version: string) => Promise<void> }[];
   closes: number;
   stored(key: string): Promise<string | null>;
@@ -76,7 +77,6 @@ async function openPanel(
     localMode?: boolean;
     update?: UpdateCheck;
     dark?: boolean;
-    launcher?: UrlLauncher;
     repositoryUrl?: string;
     /** The preferences in a file whose writes `breakStore` makes fail; in memory otherwise. */
     failingWrites?: boolean;
@@ -122,16 +122,10 @@ async function openPanel(
     if (viewModel.state.loading) loading = true;
     else if (loading) reloaded = true;
   });
-  const opened: string[] = [];
+  const linkOpener = new RecordingLinkOpener();
   const links: SettingsPanelLinks = {
     pushLocation: (location) => h.pushed.push(location),
-    urlLauncher: options.launcher ?? {
-      canOpenUrl: async () => true,
-      openExternalUrl: async (url) => {
-        opened.push(url);
-        return true;
-      },
-    },
+    linkOpener,
     repositoryUrl: options.repositoryUrl ?? REPOSITORY,
   };
   appState = new AppStateListenable(new ThemeController(logger));
@@ -159,7 +153,7 @@ async function openPanel(
     doubanCache,
     viewModel,
     pushed: [],
-    opened,
+    linkOpener,
     updateDialogs: [],
     closes: 0,
     stored: (key) => store.getItem(key),
@@ -340,43 +334,26 @@ describe('the version text', () => {
     expect(screen.getByTestId('settings-version')).toHaveTextContent(shown);
   });
 
-  test('opens the repository page when the launcher can; otherwise, or without an address, nothing', async () => {
-    const asked: string[] = [];
-    const opened: string[] = [];
-    let openable = false;
-    const launcher: UrlLauncher = {
-      canOpenUrl: async (url) => {
-        asked.push(url);
-        return openable;
-      },
-      openExternalUrl: async (url) => {
-        opened.push(url);
-        return true;
-      },
-    };
-    const h = await openPanel({ launcher });
+  test('opens the repository page when the opener can; otherwise, or when it fails, nothing', async () => {
+    const h = await openPanel();
+    const { linkOpener } = h;
+    linkOpener.canOpen = false;
     await press('settings-version');
-    expect([asked, opened]).toEqual([[REPOSITORY], []]);
-    openable = true;
+    expect([linkOpener.asked, linkOpener.opened]).toEqual([[REPOSITORY], []]);
+    linkOpener.canOpen = true;
     await press('settings-version');
-    expect(opened).toEqual([REPOSITORY]);
-    expect(h.closes).toBe(0);
+    expect(linkOpener.opened.map((link) => [link.url, link.request.browser.showTitle])).toEqual([
+      [REPOSITORY, false],
+    ]);
+    linkOpener.failure = new Error('no activity for the address');
+    await press('settings-version');
+    expect([linkOpener.opened.length, shownBar(), h.closes]).toEqual([1, null, 0]);
   });
 
-  test('without a repository address the launcher is not asked', async () => {
-    const asked: string[] = [];
-    await openPanel({
-      repositoryUrl: '',
-      launcher: {
-        canOpenUrl: async (url) => {
-          asked.push(url);
-          return true;
-        },
-        openExternalUrl: async () => true,
-      },
-    });
+  test('without a repository address the opener is not asked', async () => {
+    const h = await openPanel({ repositoryUrl: '' });
     await press('settings-version');
-    expect(asked).toEqual([]);
+    expect(h.linkOpener.asked).toEqual([]);
   });
 });
 

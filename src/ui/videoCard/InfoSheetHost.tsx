@@ -1,0 +1,181 @@
+import {
+  BottomSheetBackdrop,
+  BottomSheetModal,
+  BottomSheetModalProvider,
+  useBottomSheetTimingConfigs,
+  type BottomSheetBackdropProps,
+} from '@gorhom/bottom-sheet';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { useWindowDimensions } from 'react-native';
+
+import type { VideoMenuAction } from '@/core/enums';
+import type { SearchResult } from '@/core/records/searchResult';
+import type { VideoCardItem } from '@/core/records/videoCardItem';
+import { VideoInfoSheet } from './VideoInfoSheet';
+import { MAX_EXPANDED_SHARE } from './sheetHeights';
+import {
+  VideoCardServicesContext,
+  type InfoSheetViewModel,
+  type VideoCardServices,
+} from './videoCardServices';
+
+/** What a card hands to its info sheet. */
+export interface InfoSheetArgs {
+  readonly item: VideoCardItem;
+  readonly isFavorite: boolean;
+  readonly onAction: (action: VideoMenuAction) => void;
+  readonly kind: string;
+  readonly sourceResults?: readonly SearchResult[];
+  readonly onSourceChosen?: (result: SearchResult) => void;
+}
+
+interface InfoSheetRequest extends InfoSheetArgs {
+  readonly key: number;
+  readonly viewModel: InfoSheetViewModel;
+}
+
+/** Shows one info sheet at a time over the current page. */
+export interface InfoSheetHost {
+  present(args: InfoSheetArgs, viewModel: InfoSheetViewModel): void;
+}
+
+const InfoSheetHostContext = createContext<InfoSheetHost | null>(null);
+
+export function useInfoSheetHost(): InfoSheetHost {
+  const host = useContext(InfoSheetHostContext);
+  if (!host) throw new Error('useInfoSheetHost outside VideoCardProvider');
+  return host;
+}
+
+/** The sheet's open and close animation. */
+export const INFO_SHEET_TRANSITION_MS = 200;
+/** The widest the sheet gets. */
+export const INFO_SHEET_MAX_WIDTH = 640;
+/** Black at this opacity covers the page behind the sheet. */
+export const INFO_SHEET_BARRIER_OPACITY = 0.5;
+
+/**
+ * Opens the info sheet of a card: a new view model from the app's factory, owned by the sheet
+ * and disposed when it closes.
+ */
+export function openVideoInfoSheet(
+  host: InfoSheetHost,
+  services: VideoCardServices,
+  args: InfoSheetArgs,
+): void {
+  host.present(args, services.createInfoSheetViewModel());
+}
+
+/**
+ * Gives the cards below it their services and the modal sheet they open. The shell puts it at
+ * the root, inside the gesture root and the theme.
+ */
+export function VideoCardProvider({
+  services,
+  children,
+}: {
+  readonly services: VideoCardServices;
+  readonly children: ReactNode;
+}) {
+  const [request, setRequest] = useState<InfoSheetRequest | null>(null);
+  const counter = useRef(0);
+  const host = useMemo<InfoSheetHost>(
+    () => ({
+      present(args, viewModel) {
+        counter.current += 1;
+        const key = counter.current;
+        setRequest({ ...args, key, viewModel });
+      },
+    }),
+    [],
+  );
+  return (
+    <VideoCardServicesContext.Provider value={services}>
+      <InfoSheetHostContext.Provider value={host}>
+        <BottomSheetModalProvider>
+          {children}
+          <InfoSheetModal
+            request={request}
+            onClosed={(key) => setRequest((r) => (r?.key === key ? null : r))}
+          />
+        </BottomSheetModalProvider>
+      </InfoSheetHostContext.Provider>
+    </VideoCardServicesContext.Provider>
+  );
+}
+
+function Barrier(props: BottomSheetBackdropProps) {
+  return (
+    <BottomSheetBackdrop
+      {...props}
+      opacity={INFO_SHEET_BARRIER_OPACITY}
+      appearsOnIndex={0}
+      disappearsOnIndex={-1}
+      pressBehavior="close"
+    />
+  );
+}
+
+/**
+ * The toolkit's modal bottom sheet: transparent (the sheet draws its own panel), a black barrier
+ * at half opacity that closes it, and a 200 ms transition. Of the toolkit's options, pulling the
+ * sheet down closes it (off by default) and dragging past its height is off (on by default).
+ */
+function InfoSheetModal({
+  request,
+  onClosed,
+}: {
+  readonly request: InfoSheetRequest | null;
+  readonly onClosed: (key: number) => void;
+}) {
+  const ref = useRef<BottomSheetModal>(null);
+  const { width, height } = useWindowDimensions();
+  const animationConfigs = useBottomSheetTimingConfigs({ duration: INFO_SHEET_TRANSITION_MS });
+  const key = request?.key;
+  useEffect(() => {
+    if (key !== undefined) ref.current?.present();
+  }, [key]);
+  const close = useCallback(() => ref.current?.dismiss(), []);
+  return (
+    <BottomSheetModal
+      ref={ref}
+      onDismiss={() => {
+        if (key !== undefined) onClosed(key);
+      }}
+      backgroundStyle={transparent}
+      handleComponent={null}
+      backdropComponent={Barrier}
+      animationConfigs={animationConfigs}
+      enablePanDownToClose
+      enableOverDrag={false}
+      maxDynamicContentSize={MAX_EXPANDED_SHARE * height}
+      // On a wide screen the sheet keeps a phone's width, centred.
+      style={{ marginHorizontal: Math.max(0, (width - INFO_SHEET_MAX_WIDTH) / 2) }}
+    >
+      {request ? (
+        <VideoInfoSheet
+          key={request.key}
+          item={request.item}
+          isFavorite={request.isFavorite}
+          onAction={request.onAction}
+          onClose={close}
+          kind={request.kind}
+          sourceResults={request.sourceResults}
+          onSourceChosen={request.onSourceChosen}
+          viewModel={request.viewModel}
+        />
+      ) : null}
+    </BottomSheetModal>
+  );
+}
+
+const transparent = { backgroundColor: 'transparent' } as const;

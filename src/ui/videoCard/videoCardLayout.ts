@@ -1,0 +1,129 @@
+import type { VideoCardItemFields } from '@/core/records/videoCardItem';
+
+/** The card kinds the pages use; any other text gets the behaviour of a play record without a long press. */
+export const VideoCardKind = {
+  playrecord: 'playrecord',
+  favorite: 'favorite',
+  search: 'search',
+  agg: 'agg',
+  douban: 'douban',
+  bangumi: 'bangumi',
+} as const;
+
+const NAMED_KINDS: ReadonlySet<string> = new Set(Object.values(VideoCardKind));
+
+/** The card colours that carry meaning. */
+export const CardColors = {
+  accent: '#27AE60',
+  rating: '#E91E63',
+  yearBadge: 'rgba(44, 62, 80, 0.8)',
+  sourceLine: '#7F8C8D',
+  aggSourceLine: '#9B59B6',
+  darkTitle: '#FFFFFF',
+  lightTitle: '#2C3E50',
+  progressTrack: 'rgba(0, 0, 0, 0.3)',
+} as const;
+
+type CardItem = Pick<
+  VideoCardItemFields,
+  'index' | 'totalEpisodes' | 'playTime' | 'totalTime' | 'rate' | 'year'
+>;
+
+/** Only the six named kinds answer a long press. */
+export function hasLongPress(kind: string): boolean {
+  return NAMED_KINDS.has(kind);
+}
+
+export function showEpisodeBadge(kind: string, item: CardItem): boolean {
+  if (kind === VideoCardKind.douban || kind === VideoCardKind.bangumi) return false;
+  return item.totalEpisodes > 1;
+}
+
+/** "12" or "3/12"; only read when the badge is shown. */
+export function episodeBadgeText(kind: string, item: CardItem): string {
+  const total = String(item.totalEpisodes);
+  if (kind === VideoCardKind.favorite) return item.index < 1 ? total : `${item.index}/${total}`;
+  if (kind === VideoCardKind.search || kind === VideoCardKind.agg) return total;
+  return `${item.index}/${total}`;
+}
+
+const NO_PROGRESS: ReadonlySet<string> = new Set([
+  VideoCardKind.favorite,
+  VideoCardKind.douban,
+  VideoCardKind.bangumi,
+  VideoCardKind.search,
+  VideoCardKind.agg,
+]);
+
+export function showProgressBar(kind: string): boolean {
+  return !NO_PROGRESS.has(kind);
+}
+
+/** Watched part of the video in [0, 1]; 0 without a known duration. */
+export function progressFraction(item: CardItem): number {
+  if (item.totalTime < 1) return 0;
+  return Math.min(1, Math.max(0, item.playTime / item.totalTime));
+}
+
+/** A whole decimal number ("8.5", "-1", "7."), the way ratings are written; anything else is no number. */
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/** The rating circle: Douban and Bangumi cards whose rate reads as a number above 0. */
+export function ratingShown(kind: string, item: CardItem): boolean {
+  if (kind !== VideoCardKind.douban && kind !== VideoCardKind.bangumi) return false;
+  const rate = item.rate?.trim();
+  if (!rate || !DECIMAL.test(rate)) return false;
+  return Number(rate) > 0;
+}
+
+export function yearBadgeShown(kind: string, item: CardItem): boolean {
+  if (kind !== VideoCardKind.search && kind !== VideoCardKind.agg) return false;
+  return item.year !== '' && item.year !== 'unknown';
+}
+
+export function titleLineCount(kind: string): number {
+  return kind === VideoCardKind.douban ? 2 : 1;
+}
+
+export function titleFontSize(width: number): number {
+  return width >= 100 ? 13 : 12;
+}
+
+export function sourceFontSize(width: number): number {
+  return width >= 100 ? 12 : 11;
+}
+
+export interface SourceLine {
+  readonly text: string;
+  readonly color: string;
+}
+
+/**
+ * The line under the title: the source name, or for an aggregated group its shortened list of
+ * names in purple ("A, B等5源"); Douban and Bangumi cards have none.
+ */
+export function sourceLine(kind: string, sourceName: string): SourceLine | null {
+  if (kind === VideoCardKind.douban || kind === VideoCardKind.bangumi) return null;
+  if (kind !== VideoCardKind.agg) return { text: sourceName, color: CardColors.sourceLine };
+  const names = sourceName.split(', ');
+  const text = names.length >= 3 ? `${names.slice(0, 2).join(', ')}等${names.length}源` : sourceName;
+  return { text, color: CardColors.aggSourceLine };
+}
+
+/** The poster box's fill while loading and when failed, and the failure icon's colour. */
+export function posterPlaceholderColor(dark: boolean): string {
+  return dark ? '#333333' : '#E0E0E0';
+}
+
+export function posterIconColor(dark: boolean): string {
+  return dark ? '#666666' : '#9E9E9E';
+}
+
+/** The size an image is decoded at: the box in device pixels. */
+export function decodeSize(
+  width: number,
+  height: number,
+  pixelRatio: number,
+): { readonly width: number; readonly height: number } {
+  return { width: Math.round(width * pixelRatio), height: Math.round(height * pixelRatio) };
+}
