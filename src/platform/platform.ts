@@ -12,7 +12,7 @@ import type { MediaEngine } from './mediaEngine';
 import type { PackageInfo } from './packageInfo';
 import type { PictureInPictureService } from './pip';
 import type { SecureStore } from './secureStore';
-import type { UrlLauncher } from './urlLauncher';
+import type { UdpPort } from './udp';
 
 /**
  * Every platform facility the app uses, as ports. Built once per run by `createPlatform`
@@ -37,8 +37,6 @@ export interface Platform {
   readonly mediaEngine: MediaEngine;
   /** Picture-in-picture (the "pip" service). */
   readonly pictureInPicture: PictureInPictureService;
-  /** Opens web addresses in another application. */
-  readonly urlLauncher: UrlLauncher;
   /** The photo album (a download in the browser). */
   readonly gallerySaver: GallerySaver;
   /** Opens the app's page in the system settings. */
@@ -49,4 +47,6 @@ export interface Platform {
   readonly linkOpener: LinkOpener;
   /** Foreground and background changes of the app (the page's visibility on the web). */
   readonly appLifecycle: AppLifecycle;
+  /** UDP sockets (SSDP discovery of cast renderers). */
+  readonly udp: UdpPort;
 }

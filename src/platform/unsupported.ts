@@ -7,7 +7,7 @@ import type {
   Unsubscribe,
 } from './mediaEngine';
 import type { PictureInPictureService } from './pip';
-import type { UrlLauncher } from './urlLauncher';
+import type { UdpPort, UdpSocket } from './udp';
 
 /**
  * The adapters of facilities a platform does not have. Each one is a complete port whose
@@ -90,10 +90,21 @@ export function unsupportedPictureInPicture(): PictureInPictureService {
   };
 }
 
-/** No application to hand addresses to: none can be opened, and an open reports that it did not. */
-export function unsupportedUrlLauncher(): UrlLauncher {
+/** No UDP (the browser): every socket fails to bind, so discovery cannot start. */
+export function unsupportedUdp(): UdpPort {
+  const reject = rejecting('UDP 网络');
   return {
-    canOpenUrl: async () => false,
-    openExternalUrl: async () => false,
+    createSocket(): UdpSocket {
+      return {
+        bind: reject,
+        localPort: () => 0,
+        setMulticastTtl: () => undefined,
+        joinGroup: reject,
+        send: reject,
+        onDatagram: () => () => undefined,
+        onError: () => () => undefined,
+        close: async () => undefined,
+      };
+    },
   };
 }

@@ -14,7 +14,7 @@ import { expoPackageInfo } from './expoPackageInfo';
 import { expoSecureStore } from './expoSecureStore';
 import { reactNativeLifecycle } from './reactNativeLifecycle';
 import { createExpoVideoEngine, ExpoVideoPictureInPicture } from './expoVideoEngine';
-import { expoUrlLauncher } from './expoUrlLauncher';
+import { createReactNativeUdp } from './reactNativeUdp';
 
 /** The Android platform: adapters over the Expo and React Native libraries. */
 export function createNativePlatform(): Platform {
@@ -29,11 +29,11 @@ export function createNativePlatform(): Platform {
     files: expoFiles,
     mediaEngine: createExpoVideoEngine(),
     pictureInPicture: new ExpoVideoPictureInPicture(),
-    urlLauncher: expoUrlLauncher,
     gallerySaver: expoGallerySaver,
     appSettingsOpener: expoAppSettingsOpener,
     haptics: expoHaptics,
     linkOpener: expoLinkOpener,
     appLifecycle: reactNativeLifecycle,
+    udp: createReactNativeUdp(),
   };
 }

@@ -12,14 +12,14 @@ import type { MediaEngine } from '@/platform/mediaEngine';
 import type { PictureInPictureService } from '@/platform/pip';
 import type { Platform } from '@/platform/platform';
 import type { SecureStore } from '@/platform/secureStore';
+import type { UdpPort } from '@/platform/udp';
 import type { PackageInfo } from '@/platform/packageInfo';
-import type { UrlLauncher } from '@/platform/urlLauncher';
 import {
   unsupportedFiles,
   unsupportedMediaEngine,
   unsupportedPictureInPicture,
-  unsupportedUrlLauncher,
 } from '@/platform/unsupported';
+import { createNodeUdp } from './nodeUdp';
 import { MemoryKeyValueStore, MemorySecureStore } from './memoryStores';
 import { nodePackageInfo } from './nodePackageInfo';
 import { RecordingLinkOpener } from './recordingLinkOpener';
@@ -31,6 +31,7 @@ export { NodeFiles } from './nodeFiles';
 export { MemoryKeyValueStore, MemorySecureStore } from './memoryStores';
 export { createMpvEngine } from './mpvEngine';
 export { RecordingLinkOpener, type OpenedLink } from './recordingLinkOpener';
+export { createNodeUdp } from './nodeUdp';
 
 export interface NodePlatformOptions {
   keyValueStore?: KeyValueStore | null;
@@ -46,8 +47,6 @@ export interface NodePlatformOptions {
   mediaEngine?: MediaEngine;
   /** Unsupported unless given. */
   pictureInPicture?: PictureInPictureService;
-  /** Unsupported unless given: nothing here opens another application. */
-  urlLauncher?: UrlLauncher;
   /** e.g. a `FolderGallerySaver` in a temp dir; without one every save is refused. */
   gallerySaver?: GallerySaver;
   appSettingsOpener?: AppSettingsOpener;
@@ -57,13 +56,14 @@ export interface NodePlatformOptions {
   linkOpener?: LinkOpener;
   /** A lifecycle that changes only when its owner says so, unless given. */
   appLifecycle?: AppLifecycle;
+  /** Real `node:dgram` sockets unless given. */
+  udp?: UdpPort;
 }
 
 /**
  * A platform over Node: in-memory stores unless given, the real clock, the global fetch, the
- * version of the project's app config; files, media engine, picture-in-picture and the URL
- * launcher answer "unsupported" unless given; the app lifecycle changes only when its owner
- * changes it.
+ * version of the project's app config; files, media engine and picture-in-picture  answer
+ * "unsupported" unless given; real UDP sockets; the app lifecycle changes only when its owner changes it.
  */
 export function createNodePlatform(options: NodePlatformOptions = {}): Platform {
   return {
@@ -78,11 +78,11 @@ export function createNodePlatform(options: NodePlatformOptions = {}): Platform 
     files: options.files ?? unsupportedFiles(),
     mediaEngine: options.mediaEngine ?? unsupportedMediaEngine(),
     pictureInPicture: options.pictureInPicture ?? unsupportedPictureInPicture(),
-    urlLauncher: options.urlLauncher ?? unsupportedUrlLauncher(),
     gallerySaver: options.gallerySaver ?? unsupportedGallerySaver,
     appSettingsOpener: options.appSettingsOpener ?? unsupportedAppSettingsOpener,
     haptics: options.haptics ?? noHaptics,
     linkOpener: options.linkOpener ?? new RecordingLinkOpener(),
     appLifecycle: options.appLifecycle ?? new ObservableAppLifecycle(),
+    udp: options.udp ?? createNodeUdp(),
   };
 }

@@ -12,8 +12,8 @@ import { webCryptoSecureStore } from './webCryptoSecureStore';
 import { pageVisibilityLifecycle } from './pageVisibilityLifecycle';
 import { createWebPictureInPicture } from './webPip';
 import { webPackageInfo } from './webPackageInfo';
-import { webUrlLauncher } from './webUrlLauncher';
 import { webGallerySaver } from './webGallerySaver';
+import { unsupportedUdp } from '@/platform/unsupported';
 
 export function createWebPlatform(): Platform {
   return {
@@ -27,12 +27,12 @@ export function createWebPlatform(): Platform {
     files: new MemoryFiles(),
     mediaEngine: createHtmlVideoEngine(),
     pictureInPicture: createWebPictureInPicture(),
-    urlLauncher: webUrlLauncher,
     gallerySaver: webGallerySaver,
     appSettingsOpener: unsupportedAppSettingsOpener,
     // The browser drives no vibration motor; a link opens in a new tab.
     haptics: noHaptics,
     linkOpener: expoLinkOpener,
     appLifecycle: pageVisibilityLifecycle(),
+    udp: unsupportedUdp(),
   };
 }

@@ -5,8 +5,8 @@ import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } fr
 import { appTextStyle } from '@/core/layout';
 import type { Result } from '@/core/result';
 import { useNotifier } from '@/core/useNotifier';
-import { unsupportedUrlLauncher } from '@/platform/unsupported';
-import type { UrlLauncher } from '@/platform/urlLauncher';
+import type { LinkOpener } from '@/platform/linkOpener';
+import { launchExternalUrl } from '@/ui/videoCard/externalLinks';
 import { doubanDataSourceLabels, doubanImageSourceLabels } from '@/discover/appSettingsRepository';
 import type { AppVersionInfo } from '@/update/updateCheck';
 import { ServiceContainerContext } from '@/shell/appContext';
@@ -30,7 +30,7 @@ export type ShowUpdateDialog = (
 export interface SettingsPanelLinks {
   /** Goes to a location of the app ("/downloads", "/licenses"). */
   readonly pushLocation: (location: string) => void;
-  readonly urlLauncher: UrlLauncher;
+  readonly linkOpener: LinkOpener;
   /** The project's repository page, opened by the version text; "" opens nothing. */
   readonly repositoryUrl: string;
 }
@@ -46,14 +46,15 @@ export interface SettingsPanelProps {
   readonly links?: SettingsPanelLinks;
 }
 
-const fallbackLauncher = unsupportedUrlLauncher();
+/** Outside the app root there is nothing to hand an address to. */
+const noLinkOpener: LinkOpener = { canOpenUrl: async () => false, openUrl: async () => false };
 
-/** The router of the app and the platform of the container above (none outside the app root). */
+/** The router of the app and the link opener of the container above (none outside the app root). */
 function useAppLinks(): SettingsPanelLinks {
   const container = useContext(ServiceContainerContext);
   return {
     pushLocation: (location) => router.push(location),
-    urlLauncher: container?.platform.urlLauncher ?? fallbackLauncher,
+    linkOpener: container?.platform.linkOpener ?? noLinkOpener,
     repositoryUrl: container?.platform.packageInfo.repositoryUrl ?? '',
   };
 }
@@ -80,7 +81,7 @@ type DialogRequest = OpenDialog extends infer D ? (D extends unknown ? Omit<D, '
 export function SettingsPanel({ darkMode, onClose, viewModel, showUpdateDialog, links }: SettingsPanelProps) {
   const state = useNotifier(viewModel, () => viewModel.state);
   const appLinks = useAppLinks();
-  const { pushLocation, urlLauncher, repositoryUrl } = links ?? appLinks;
+  const { pushLocation, linkOpener, repositoryUrl } = links ?? appLinks;
   const messages = useSettingsMessages();
   const palette = panelPalette(darkMode);
   const card = settingsCardBox(useWindowDimensions());
@@ -137,7 +138,7 @@ export function SettingsPanel({ darkMode, onClose, viewModel, showUpdateDialog, 
     const outcome = await viewModel.clearCachesCommand.execute();
     // A tap while the clearing runs starts nothing and shows nothing.
     if (!shown.current || outcome === undefined) return;
-    messages.plain(outcome.ok ? '已清除豆瓣缓存' : '清除豆瓣缓存失败', !outcome.ok);
+    messages.plain(outcome.ok ? '已清除豆瓣缓存' : '清除豆瓣缓存失败');
     onClose();
   };
 
@@ -175,7 +176,7 @@ export function SettingsPanel({ darkMode, onClose, viewModel, showUpdateDialog, 
   const openRepositoryPage = async () => {
     if (repositoryUrl === '') return;
     try {
-      if (await urlLauncher.canOpenUrl(repositoryUrl)) await urlLauncher.openExternalUrl(repositoryUrl);
+      if (await linkOpener.canOpenUrl(repositoryUrl)) await launchExternalUrl(linkOpener, repositoryUrl);
     } catch {
       // Nothing could open it: the tap does nothing.
     }

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useState, type ReactNode } from 'react';
 import {
   BackHandler,
@@ -12,6 +11,7 @@ import {
 } from 'react-native';
 
 import { appTextStyle } from '@/core/layout';
+import { AppIcon } from '@/ui/AppIcon';
 import { PanelColors, type PanelPalette } from './settingsPanelLook';
 
 export const M3U8_PROXY_TITLE = 'M3U8 代理 URL';
@@ -100,7 +100,7 @@ export function OptionChooserDialog({
               style={({ pressed }) => [styles.option, pressed ? { backgroundColor: palette.pressed } : null]}
               testID={`option-${label}`}
             >
-              <Ionicons
+              <AppIcon
                 name={selected ? 'checkmark-circle' : 'ellipse-outline'}
                 size={22}
                 color={selected ? PanelColors.green : palette.textSecondary}

@@ -1,11 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { appTextStyle } from '@/core/layout';
+import { AppIcon, type AppIconName } from '@/ui/AppIcon';
 import { PanelColors, roleBadgeOf, type PanelPalette } from './settingsPanelLook';
 
-export type IconName = ComponentProps<typeof Ionicons>['name'];
+export type IconName = AppIconName;
 
 const ICON_SIZE = 22;
 
@@ -88,7 +87,7 @@ export function ChoiceRow({
       style={({ pressed }) => [styles.row, pressed ? { backgroundColor: palette.pressed } : null]}
       testID={testID}
     >
-      <Ionicons name={icon} size={ICON_SIZE} color={palette.icon} />
+      <AppIcon name={icon} size={ICON_SIZE} color={palette.icon} />
       <View style={styles.titleBox}>
         <Text style={appTextStyle({ fontSize: 15, color: palette.text })}>{title}</Text>
         <Text
@@ -100,7 +99,7 @@ export function ChoiceRow({
           {value}
         </Text>
       </View>
-      <Ionicons name="chevron-forward" size={18} color={palette.textSecondary} />
+      <AppIcon name="chevron-forward" size={18} color={palette.textSecondary} />
     </Pressable>
   );
 }
@@ -127,7 +126,7 @@ export function SwitchRow({
 }) {
   return (
     <View style={styles.row} testID={testID}>
-      <Ionicons name={icon} size={ICON_SIZE} color={palette.icon} />
+      <AppIcon name={icon} size={ICON_SIZE} color={palette.icon} />
       <Text style={[appTextStyle({ fontSize: 15, color: palette.text }), styles.titleBox]}>{title}</Text>
       <Switch
         value={value}
@@ -167,7 +166,7 @@ export function ActionRow({
       style={({ pressed }) => [styles.row, pressed ? { backgroundColor: palette.pressed } : null]}
       testID={testID}
     >
-      <Ionicons name={icon} size={ICON_SIZE} color={iconColor} />
+      <AppIcon name={icon} size={ICON_SIZE} color={iconColor} />
       <Text style={[appTextStyle({ fontSize: 15, color: titleColor ?? palette.text }), styles.titleBox]}>
         {title}
       </Text>
