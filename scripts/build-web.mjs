@@ -1,8 +1,7 @@
 // Exports the web build (static output, one HTML file per route) into dist/, or into the folder
 // given with `--output-dir <dir>`. The EXPO_PUBLIC_ variables of the environment are inlined.
 // `--diagnostics` (or EXPO_PUBLIC_DIAGNOSTICS=1) builds the diagnostics pages under /dev/ in, as
-// the test and demo builds do, and points Douban and Bangumi at the stand-ins behind the serving
-// origin unless the environment says otherwise; other builds have none. The settings go to .build-settings.json
+// the test and demo builds do; other builds have none. The settings go to .build-settings.json
 // in the output folder.
 import { spawnSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
@@ -19,13 +18,8 @@ if (!outputDir || outputDir.startsWith('-') || args.some((arg) => !known.has(arg
 }
 
 const env = { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1' };
-if (diagnostics) {
-  env.EXPO_PUBLIC_DIAGNOSTICS = '1';
-  // The test build reaches the Douban and Bangumi stand-ins behind the origin that serves it
-  // (the paths of test/peers/demoPeers.ts), unless the environment names other addresses.
-  env.EXPO_PUBLIC_DOUBAN_API_ORIGIN ||= '/demo-douban';
-  env.EXPO_PUBLIC_BANGUMI_API_BASE ||= '/demo-bangumi/';
-} else delete env.EXPO_PUBLIC_DIAGNOSTICS;
+if (diagnostics) env.EXPO_PUBLIC_DIAGNOSTICS = '1';
+else delete env.EXPO_PUBLIC_DIAGNOSTICS;
 
 const result = spawnSync(
   'npx',
