@@ -1,5 +1,13 @@
+import { userDataOf } from './aggregation/userData';
 import { startAggregationServer, type AggregationServer } from './aggregationServer';
 import { startCmsServer, type RunningCmsServer } from './cmsServer';
+import {
+  demoBangumiCalendar,
+  demoCmsItems,
+  demoDoubanRows,
+  demoFavorites,
+  demoPlayRecords,
+} from './demoData';
 import { startBangumiServer, startDoubanServer, type PeerServer } from './doubanServer';
 import { startPosterServer, type PosterServer } from './posterServer';
 import { startStaticServer, type RunningServer } from './staticServer';
@@ -49,15 +57,28 @@ export interface DemoPeers {
 }
 
 /**
- * The aggregation server (with the demo account), two CMS sources with subscriptions that list
+ * Gives the demo account its play records (several episodes in, at various points) and
+ * favourites again, as at the demo's start; a test that changed them calls it to begin afresh.
+ */
+export function seedDemoAccount(aggregation: AggregationServer, posterUrl: (name: string) => string): void {
+  const now = Date.now();
+  const lists = userDataOf(aggregation);
+  lists.seedEntries(DEMO_ACCOUNT.username, 'playrecords', demoPlayRecords(posterUrl, now));
+  lists.seedEntries(DEMO_ACCOUNT.username, 'favorites', demoFavorites(posterUrl, now));
+}
+
+/**
+ * The aggregation server (with the demo account and its lists), two CMS sources with subscriptions that list
  * them, the Douban and Bangumi stand-ins, the poster server and the web build, all on 127.0.0.1. The browser
  * reaches the aggregation server through the web origin, so its session cookie belongs to the
  * page's own origin; the stand-ins sit behind the same origin under their own paths.
  */
 export async function startDemoPeers(options: { root: string; port?: number }): Promise<DemoPeers> {
+  const posters = await startPosterServer();
   const aggregation = await startAggregationServer({ accounts: [DEMO_ACCOUNT] });
+  seedDemoAccount(aggregation, posters.posterUrl);
   const cms = await startCmsServer([
-    { prefix: 'alpha', items: DEMO_ITEMS },
+    { prefix: 'alpha', items: [...DEMO_ITEMS, ...demoCmsItems(posters.posterUrl)] },
     { prefix: 'beta', items: DEMO_ITEMS.slice(0, 1) },
   ]);
   const sites = {
@@ -66,9 +87,8 @@ export async function startDemoPeers(options: { root: string; port?: number }): 
   };
   const subscriptionUrl = cms.serveSubscription('demo', { api_site: sites });
   const otherSubscriptionUrl = cms.serveSubscription('demo-alpha', { api_site: { alpha: sites.alpha } });
-  const douban = await startDoubanServer();
-  const bangumi = await startBangumiServer();
-  const posters = await startPosterServer();
+  const douban = await startDoubanServer(0, demoDoubanRows(posters.posterUrl));
+  const bangumi = await startBangumiServer(0, demoBangumiCalendar(posters.posterUrl));
   const web = await startStaticServer({
     root: options.root,
     port: options.port,
