@@ -19,8 +19,9 @@ const layers = {
   session: [...feature, 'session', 'local'],
   userdata: [...feature, 'userdata', 'session'],
   discover: [...feature, 'discover'],
-  player: [...feature, 'player'],
-  search: [...feature, 'search', 'session', 'local', 'userdata', 'discover', 'player'],
+  // The play page loads a title's sources, its play records and its Douban details.
+  player: [...feature, 'player', 'search', 'session', 'local', 'userdata', 'discover'],
+  search: [...feature, 'search', 'session', 'local', 'userdata', 'discover'],
   live: [...feature, 'live', 'session', 'local', 'player'],
   cast: [...feature, 'cast', 'player'],
   downloads: [...feature, 'downloads', 'player', 'search', 'userdata'],

@@ -111,6 +111,7 @@ async function endToEnd(spreadMs: number, chunkBytes: number): Promise<void> {
 class HandClock implements Clock {
   pending: (() => void) | null = null;
   now = () => Date.now();
+  monotonicNow = () => performance.now();
   setTimeout(callback: () => void): TimerHandle {
     this.pending = callback;
     return {} as TimerHandle;

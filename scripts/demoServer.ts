@@ -77,6 +77,17 @@ async function main() {
   );
   console.log(`Posters:                 ${peers.posters.url} (also at ${peers.web.url}${DEMO_POSTERS_PATH})`);
   console.log(`Video cards:             ${peers.web.url}/dev/cards`);
+  console.log(`Media peer:              ${peers.catalogue.media.url}`);
+  const { title, sources } = peers.catalogue.catalogue;
+  console.log(`Play catalogue:          search "${title}" (both modes): ${sources.length} sources`);
+  for (const source of sources) {
+    const { latencyMs = 0, bandwidthKBps, renditions, head, masterBody } = source.media;
+    const line = masterBody
+      ? 'serves an HTML page as its playlist'
+      : `${(renditions ?? ['1080p', '720p', '360p']).join('/')}, ${bandwidthKBps ?? '∞'} KB/s, waits ${latencyMs} ms` +
+        (head === '405' ? ', HEAD answered 405' : head === 'silent' ? ', HEAD never answered' : '');
+    console.log(`  ${source.key.padEnd(7)} ${source.name}  ${line}`);
+  }
   console.log('');
   console.log('Server mode: on the login page type');
   console.log(`  服务器地址  ${peers.serverAddress}`);

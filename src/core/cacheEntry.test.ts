@@ -16,6 +16,7 @@ const identity = (data: unknown) => data;
 function clockAt(now: number): Clock {
   return {
     now: () => now,
+    monotonicNow: () => 0,
     setTimeout: () => 0,
     clearTimeout: () => {},
     setInterval: () => 0,

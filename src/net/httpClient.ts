@@ -42,6 +42,8 @@ export interface RequestInit {
   readonly credentials?: 'omit' | 'include';
   /** Statuses that answer the request; 200 to 299 unless given. Any other is a bad response. */
   readonly acceptStatus?: (status: number) => boolean;
+  /** This request's receive limit in place of the client's; null sets none. */
+  readonly receiveTimeoutMs?: number | null;
 }
 
 /** The request options after the client's defaults were applied; interceptors see and change these. */
@@ -56,6 +58,8 @@ export interface RequestOptions {
   readonly extras: RequestExtras;
   readonly credentials: 'omit' | 'include';
   readonly acceptStatus?: (status: number) => boolean;
+  /** The receive limit of this request: the client's unless the request named its own. */
+  readonly receiveTimeoutMs: number | null;
 }
 
 export interface ClientResponse<T = unknown> {
@@ -196,9 +200,13 @@ export class HttpClient {
     this.interceptors.push(interceptor);
   }
 
-  /** Aborts every request in flight; later requests fail as cancelled. */
-  close(): void {
+  /**
+   * Later requests fail as cancelled. A forced close (the default) also aborts every request in
+   * flight; otherwise they may finish.
+   */
+  close(force = true): void {
     this.closed = true;
+    if (!force) return;
     for (const controller of this.inFlight) controller.abort();
     this.inFlight.clear();
   }
@@ -224,6 +232,8 @@ export class HttpClient {
       extras: { ...(init.extras ?? {}) },
       credentials: init.credentials ?? 'omit',
       acceptStatus: init.acceptStatus,
+      receiveTimeoutMs:
+        init.receiveTimeoutMs !== undefined ? init.receiveTimeoutMs : this.config.receiveTimeoutMs,
     };
   }
 
@@ -264,8 +274,8 @@ export class HttpClient {
   }
 
   /** The wait for the response head covers connecting, sending and the server's answer. */
-  private headLimitMs(hasBody: boolean): number | undefined {
-    const { connectTimeoutMs, sendTimeoutMs, receiveTimeoutMs } = this.config;
+  private headLimitMs(hasBody: boolean, receiveTimeoutMs: number | null): number | undefined {
+    const { connectTimeoutMs, sendTimeoutMs } = this.config;
     if (connectTimeoutMs == null) return undefined;
     return connectTimeoutMs + (hasBody ? (sendTimeoutMs ?? 0) : 0) + (receiveTimeoutMs ?? 0);
   }
@@ -298,7 +308,7 @@ export class HttpClient {
     const body = encodeBody(options.body);
     let raw: HttpResponse;
     const headTimer = this.startTimer(
-      this.headLimitMs(body !== undefined),
+      this.headLimitMs(body !== undefined, options.receiveTimeoutMs),
       expire('connectionTimeout', 'connection timed out'),
     );
     try {
@@ -318,7 +328,7 @@ export class HttpClient {
     }
 
     // Each wait for the next piece of the body has the receive limit.
-    const idleLimitMs = this.config.receiveTimeoutMs;
+    const idleLimitMs = options.receiveTimeoutMs;
     const clock = this.clock;
     const client = this;
     async function* timedChunks(): AsyncGenerator<Uint8Array> {

@@ -1,4 +1,5 @@
 import type { AppSettingsOpener } from './appSettingsOpener';
+import type { AppLifecycle } from './appLifecycle';
 import type { Clock } from './clock';
 import type { Files } from './files';
 import type { GallerySaver } from './gallerySaver';
@@ -43,4 +44,6 @@ export interface Platform {
   readonly haptics: Haptics;
   /** Opens web addresses in the browser or the app registered for them. */
   readonly linkOpener: LinkOpener;
+  /** Foreground and background changes of the app (the page's visibility on the web). */
+  readonly appLifecycle: AppLifecycle;
 }

@@ -1,17 +1,39 @@
 import { isJsonObject, FormatError, jsonTypeName, type JsonObject } from '@/core/json';
 import { searchResultFromJson, type SearchResult } from '@/core/records/searchResult';
 import { matchesPlayRequest, type PlayRequest } from './playRequest';
+import type { ApiResponse } from '@/net/apiResponse';
 import { getApiResponse } from '@/session/callApi';
 import type { ApiClientHolder } from '@/session/serverApiClient';
 import type { Logger } from '@/platform/logger';
 
-/** The server's record of one video at one source: a list of at most one result; empty on any failure. */
+/** A server answer that failed (transport, status or body); the message is the one the call gave. */
+export class ServerAnswerError extends Error {
+  readonly statusCode?: number;
+  constructor(message: string, statusCode?: number) {
+    super(message);
+    this.name = 'ServerAnswerError';
+    this.statusCode = statusCode;
+  }
+}
+
+function answerOrThrow<T>(response: ApiResponse<T>): ApiResponse<T> {
+  if (!response.success) throw new ServerAnswerError(response.message ?? '服务器请求失败', response.statusCode);
+  return response;
+}
+
+/**
+ * The server's record of one video at one source: a list of at most one result, empty when the
+ * server sent no data. Throws `ServerAnswerError` when the answer failed, so a failed request
+ * never reads as "no such video".
+ */
 export async function fetchServerDetail(
   holder: ApiClientHolder,
   source: string,
   id: string,
 ): Promise<SearchResult[]> {
-  const response = await getApiResponse(holder, '/api/detail', { source, id }, searchResultFromJson);
+  const response = answerOrThrow(
+    await getApiResponse(holder, '/api/detail', { source, id }, searchResultFromJson),
+  );
   return response.data ? [response.data] : [];
 }
 
@@ -21,15 +43,19 @@ function requireJsonObject(body: unknown): JsonObject {
 }
 
 /**
- * The server's search results for a text, in the server's order; empty on any failure. A result
- * that cannot be read is skipped and logged, so the others still count.
+ * The server's search results for a text, in the server's order; empty when the answer holds no
+ * "results" list. Throws `ServerAnswerError` when the answer failed (transport, status, a body
+ * that is no JSON object). A result that cannot be read is skipped and logged, so the others
+ * still count.
  */
 export async function searchServerVideos(
   holder: ApiClientHolder,
   query: string,
   logger: Logger,
 ): Promise<SearchResult[]> {
-  const response = await getApiResponse(holder, '/api/search', { q: query.trim() }, requireJsonObject);
+  const response = answerOrThrow(
+    await getApiResponse(holder, '/api/search', { q: query.trim() }, requireJsonObject),
+  );
   const items: unknown = response.data?.results;
   if (!Array.isArray(items)) return [];
   const results: SearchResult[] = [];

@@ -13,7 +13,12 @@ import type { ClientLimits } from '@/net/clientConfigs';
 import { callApi, getApiResponse, requestApiResponse } from './callApi';
 import { CancelToken } from '@/net/httpClient';
 import { requestWithSession } from './serverApiClient';
-import { fetchServerDetail, searchServerForPlayRequest, searchServerVideos } from '@/search/serverVideos';
+import {
+  fetchServerDetail,
+  searchServerForPlayRequest,
+  searchServerVideos,
+  ServerAnswerError,
+} from '@/search/serverVideos';
 
 let server: AggregationServer;
 let services: SessionServices | null = null;
@@ -313,16 +318,20 @@ describe('401 handling', () => {
 });
 
 describe('server video queries', () => {
-  test('fetchServerDetail yields the one video, or nothing on any failure', async () => {
+  test('fetchServerDetail yields the one video, nothing for an empty answer, and throws for a failed one', async () => {
     const s = await loggedIn();
     const found = await fetchServerDetail(s.apiClientHolder, 'alpha', '201');
     expect(found.map((v) => v.title)).toEqual(['山海情']);
     expect(found[0]).toEqual(
       searchResultFromJson(videoFixtures.find((v) => v.source === 'alpha' && v.id === '201')),
     );
-    expect(await fetchServerDetail(s.apiClientHolder, 'alpha', 'missing')).toEqual([]);
-    server.injectFault({ path: '/api/detail', nonJson: true });
+    server.injectFault({ path: '/api/detail', status: 200, times: 1 });
     expect(await fetchServerDetail(s.apiClientHolder, 'alpha', '201')).toEqual([]);
+    await expect(fetchServerDetail(s.apiClientHolder, 'alpha', 'missing')).rejects.toBeInstanceOf(
+      ServerAnswerError,
+    );
+    server.injectFault({ path: '/api/detail', nonJson: true });
+    await expect(fetchServerDetail(s.apiClientHolder, 'alpha', '201')).rejects.toThrow('响应数据解析失败');
   });
 
   test('searchServerVideos keeps the server order and trims the query', async () => {
@@ -335,11 +344,23 @@ describe('server video queries', () => {
   test.each([
     ['"results" missing', {}],
     ['"results" not a list', { results: { a: 1 } }],
-    ['a body that is a list', [1, 2]],
   ])('searchServerVideos with %s yields nothing', async (_name, body) => {
     const s = await loggedIn();
     server.injectFault({ path: '/api/search', status: 200, body });
     expect(await searchServerVideos(s.apiClientHolder, 'x', new MemoryLogger())).toEqual([]);
+  });
+
+  test.each([
+    ['a body that is a list', { status: 200, body: [1, 2] }, '响应数据解析失败'],
+    ['a body that is no JSON', { nonJson: true }, '响应数据解析失败'],
+    ['a 500', { status: 500, body: { error: 'boom' } }, undefined],
+    ['a dropped connection', { drop: true }, undefined],
+  ])('searchServerVideos throws for %s instead of yielding nothing', async (_name, fault, message) => {
+    const s = await loggedIn();
+    server.injectFault({ path: '/api/search', ...fault });
+    const outcome = searchServerVideos(s.apiClientHolder, 'x', new MemoryLogger());
+    await expect(outcome).rejects.toBeInstanceOf(ServerAnswerError);
+    if (message) await expect(outcome).rejects.toThrow(message);
   });
 
   test('searchServerVideos skips and logs the results it cannot read, keeping the others in order', async () => {

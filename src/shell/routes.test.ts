@@ -1,4 +1,10 @@
-import { playPageArgsFromState, playPageLocation, redirectForLocation, redirectForSession } from './routes';
+import {
+  playPageArgsFromState,
+  playPageLocation,
+  playRequestFromArgs,
+  redirectForLocation,
+  redirectForSession,
+} from './routes';
 
 test.each([
   ['initializing', '/loading', null],
@@ -54,4 +60,29 @@ test('play page location encodes values and leaves out empty ones', () => {
   const location = playPageLocation({ title: '星际穿越', id: 'a+b', stype: 'movie' });
   const query = Object.fromEntries(new URL(location, 'http://x').searchParams);
   expect(playPageArgsFromState(query)).toEqual({ title: '星际穿越', id: 'a+b', stype: 'movie' });
+});
+
+test.each([
+  ['true', true],
+  ['TRUE', false],
+  ['1', false],
+  [undefined, false],
+] as const)('prefer %s reads as %s', (prefer, expected) => {
+  expect(playRequestFromArgs({ title: 't', prefer }).prefer).toBe(expected);
+});
+
+test('the play request takes the search title and type from "stitle" and "stype"', () => {
+  expect(
+    playRequestFromArgs(
+      playPageArgsFromState({ title: '三体', stitle: '三体 第一季', stype: 'tv', id: '9' }),
+    ),
+  ).toEqual({
+    title: '三体',
+    source: undefined,
+    id: '9',
+    year: undefined,
+    searchTitle: '三体 第一季',
+    searchType: 'tv',
+    prefer: false,
+  });
 });

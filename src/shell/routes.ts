@@ -1,3 +1,4 @@
+import type { PlayRequest } from '@/search/playRequest';
 import type { AuthStatusValue } from './sessionStatus';
 
 /** The five locations of the app. */
@@ -81,4 +82,17 @@ export function playPageLocation(args: PlayPageArgs): string {
     if (value !== undefined && value !== '') parts.push(`${key}=${encodeURIComponent(value)}`);
   }
   return `${AppPaths.player}?${parts.join('&')}`;
+}
+
+/** The play page's request: "stitle" and "stype" as the search title and type; "prefer" only when exactly "true". */
+export function playRequestFromArgs(args: PlayPageArgs): PlayRequest {
+  return {
+    title: args.title,
+    source: args.source,
+    id: args.id,
+    year: args.year,
+    searchTitle: args.stitle,
+    searchType: args.stype,
+    prefer: args.prefer === 'true',
+  };
 }

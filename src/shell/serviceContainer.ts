@@ -12,6 +12,8 @@ import { CmsSourceSearch } from '@/local/cmsSourceSearch';
 import { LocalSearchCache, sharedSearchResultCache } from '@/local/searchResultCache';
 import { SearchSourceService } from '@/search/searchSourceService';
 import { createAppSettingsRepository, type AppSettingsRepository } from '@/discover/appSettingsRepository';
+import { PlaySourceService } from '@/search/playSourceService';
+import { SourceQualityProbe } from '@/search/sourceQualityProbe';
 import type { ApiClientHolder, ServerApiClient } from '@/session/serverApiClient';
 import { createSessionServices } from '@/session/sessionServices';
 import type { SessionManager } from '@/session/sessionManager';
@@ -45,6 +47,8 @@ export interface ServiceContainer {
   readonly appSettings: AppSettingsRepository;
   readonly localSearchCache: LocalSearchCache;
   readonly doubanService: DoubanService;
+  /** The play page's candidates, source detail, best-source pick and speed test. */
+  readonly playSourceService: PlaySourceService;
   readonly subjectDetailService: SubjectDetailService;
   readonly serverApiClient: ServerApiClient;
   readonly apiClient: ApiClientHolder;
@@ -79,7 +83,8 @@ export class MissingKeyValueStoreError extends Error {
  * Builds every service in its fixed order, each from objects built before it: preferences,
  * secure store, cookie jar and cookie store, login API, session manager, server API client and
  * its holder, user data, the source search, the search result cache, the subscription fetcher,
- * store and manager, theme controller, settings, local search cache, lifecycle coordinator. The
+ * store and manager, theme controller, settings, local search cache, the play-source service
+ * with its prober, lifecycle coordinator. The
  * discovery services come in built (the launch opens their Douban cache first). Performs no
  * input or output and starts nothing.
  */
@@ -155,6 +160,13 @@ export function buildServiceContainer(
     packageInfo: platform.packageInfo,
   });
   const localSearchCache = new LocalSearchCache(searchResultCache, discovery.doubanCache);
+  const playSourceService = new PlaySourceService({
+    apiClient: apiClientHolder,
+    probe: new SourceQualityProbe({ transport: platform.http, clock: platform.clock, limits: options.limits }),
+    localSearch: sourceSearchService,
+    session: sessionManager,
+    logger: platform.logger,
+  });
   const lifecycleCoordinator = new AppLifecycleCoordinator(
     sessionConfigOf(sessionManager),
     subscriptionManager,
@@ -176,6 +188,7 @@ export function buildServiceContainer(
     appSettings,
     localSearchCache,
     doubanService: discovery.doubanService,
+    playSourceService,
     subjectDetailService: discovery.subjectDetailService,
     serverApiClient,
     apiClient: apiClientHolder,
@@ -240,4 +253,5 @@ export function disposeServiceContainer(container: ServiceContainer): void {
   container.doubanCache.stopCachePurgeTimer();
   container.doubanCache.memoryEntries.clear();
   container.localSearchCache.searchResultCache.dispose();
+  container.playSourceService.dispose();
 }

@@ -1,10 +1,13 @@
 import { SubjectDetailViewModel } from '@/discover/subjectDetailViewModel';
 import { MediaPlayerWrapper } from '@/player/mediaPlayerWrapper';
+import { PlayPageController, type PlayPageControllerDeps } from '@/player/playPageController';
+import { PlayPageViewModel } from '@/player/playPageViewModel';
 import { LoginViewModel } from '@/session/loginViewModel';
 import { SearchHistoryStore } from '@/userdata/searchHistory';
 import { SearchPageViewModel } from '@/search/searchPageViewModel';
 import { SearchSuggestionsViewModel } from '@/search/searchSuggestionsViewModel';
 import { StreamingSearchClient } from '@/search/streamingSearchClient';
+import { playPageLocation, playRequestFromArgs, type PlayPageArgs } from './routes';
 import type { ServiceContainer } from './serviceContainer';
 import { SettingsViewModel } from './settings/settingsViewModel';
 import { HomeViewModel } from './home/homeViewModel';
@@ -80,5 +83,43 @@ export function createHomeViewModel(container: ServiceContainer): HomeViewModel 
     updateController: container.updateController,
     searchHistory: new SearchHistoryStore(container.userDataService, container.platform.logger),
     clock: container.platform.clock,
+  });
+}
+
+/** The play page's view model over the play sources, settings, user data and Douban details. */
+export function createPlayPageViewModel(container: ServiceContainer): PlayPageViewModel {
+  const keyValueStore = container.platform.keyValueStore;
+  if (!keyValueStore) throw new Error('当前平台没有键值存储');
+  return new PlayPageViewModel({
+    playSources: container.playSourceService,
+    appSettings: container.appSettings,
+    userData: container.userDataService,
+    subjectDetails: container.subjectDetailService,
+    keyValueStore,
+    clock: container.platform.clock,
+    logger: container.platform.logger,
+  });
+}
+
+/** What the play page's view supplies: its router, snack bar, system bars, frames and screen. */
+export type PlayPageViewPorts = Pick<
+  PlayPageControllerDeps,
+  'router' | 'snackBar' | 'systemUi' | 'afterNextFrame' | 'screen'
+>;
+
+/** The controller of one play page for the route's arguments, with a new view model. */
+export function createPlayPageController(
+  container: ServiceContainer,
+  args: PlayPageArgs,
+  ports: PlayPageViewPorts,
+): PlayPageController {
+  return new PlayPageController({
+    ...ports,
+    createViewModel: () => createPlayPageViewModel(container),
+    request: playRequestFromArgs(args),
+    playerLocation: playPageLocation,
+    lifecycle: container.platform.appLifecycle,
+    clock: container.platform.clock,
+    logger: container.platform.logger,
   });
 }

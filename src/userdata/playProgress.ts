@@ -1,5 +1,6 @@
 import type { Clock } from '@/platform/clock';
 import type { Logger } from '@/platform/logger';
+import type { Result } from '@/core/result';
 import type { SearchResult } from '@/core/records/searchResult';
 import { PlayRecord } from '@/core/records/playRecord';
 import type { UserDataService } from './userDataService';
@@ -48,10 +49,35 @@ export interface PlayPageProgressState {
   scrollSourceListToCurrent(): void;
 }
 
+/** Where the page's progress goes: the user data service, or the page's own serial writer over it. */
+export type PlayRecordWriter = Pick<UserDataService, 'savePlayRecord' | 'deletePlayRecord'>;
+
 export interface PlayProgressDeps {
-  readonly userData: UserDataService;
+  readonly userData: PlayRecordWriter;
   readonly clock: Clock;
   readonly logger: Logger;
+}
+
+/**
+ * One page's play-record writes, each sent only after the one before it has settled, so a
+ * slow answer can never let an older position land after a newer one. A failed write does not
+ * stop the writes queued after it.
+ */
+export class SerialPlayRecordWrites {
+  private tail: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly userData: Pick<UserDataService, 'savePlayRecord'>) {}
+
+  save(record: PlayRecord): Promise<Result<void>> {
+    const write = this.tail.then(() => this.userData.savePlayRecord(record));
+    this.tail = write.catch(() => undefined);
+    return write;
+  }
+
+  /** Settles once every write queued so far has settled. */
+  settled(): Promise<void> {
+    return this.tail.then(() => undefined);
+  }
 }
 
 /** The cast session's position while casting, else the player's; none without a player. */

@@ -1,5 +1,6 @@
 import { userDataOf } from './aggregation/userData';
 import { startAggregationServer, type AggregationServer } from './aggregationServer';
+import { searchPeerState } from './aggregation/search';
 import { startCmsServer, type RunningCmsServer } from './cmsServer';
 import {
   demoBangumiCalendar,
@@ -8,6 +9,7 @@ import {
   demoFavorites,
   demoPlayRecords,
 } from './demoData';
+import { startPlayCatalogue, type RunningPlayCatalogue } from './playCatalogue';
 import { startBangumiServer, startDoubanServer, type PeerServer } from './doubanServer';
 import { startPosterServer, type PosterServer } from './posterServer';
 import { startStaticServer, type RunningServer } from './staticServer';
@@ -45,6 +47,8 @@ export interface DemoPeers {
   readonly bangumi: PeerServer;
   /** PNG posters, one slow and one failing; also behind the web origin at `DEMO_POSTERS_PATH`. */
   readonly posters: PosterServer;
+  /** A title at five sources of different speeds, playable from the media peer, in both modes. */
+  readonly catalogue: RunningPlayCatalogue;
   /** The settings a web build served by `web` needs to reach the stand-ins (see `demoDiscoveryEnv`). */
   readonly discoveryEnv: Record<string, string>;
   /** The address to type as the server: the web origin, which forwards "/api/" to the server. */
@@ -68,8 +72,10 @@ export function seedDemoAccount(aggregation: AggregationServer, posterUrl: (name
 }
 
 /**
- * The aggregation server (with the demo account and its lists), two CMS sources with subscriptions that list
- * them, the Douban and Bangumi stand-ins, the poster server and the web build, all on 127.0.0.1. The browser
+ * The aggregation server (with the demo account and its lists), CMS sources with subscriptions that list
+ * them, the Douban and Bangumi stand-ins, the poster server, the media peer with the play
+ * catalogue (one title at sources of different speeds, served by the aggregation server's search
+ * and detail, its stream search, and the CMS sources), and the web build, all on 127.0.0.1. The browser
  * reaches the aggregation server through the web origin, so its session cookie belongs to the
  * page's own origin; the stand-ins sit behind the same origin under their own paths.
  */
@@ -77,18 +83,35 @@ export async function startDemoPeers(options: { root: string; port?: number }): 
   const posters = await startPosterServer();
   const aggregation = await startAggregationServer({ accounts: [DEMO_ACCOUNT] });
   seedDemoAccount(aggregation, posters.posterUrl);
+  const catalogue = await startPlayCatalogue();
+  catalogue.serveOn(aggregation);
   const cms = await startCmsServer([
     { prefix: 'alpha', items: [...DEMO_ITEMS, ...demoCmsItems(posters.posterUrl)] },
     { prefix: 'beta', items: DEMO_ITEMS.slice(0, 1) },
+    ...catalogue.cmsSources(),
   ]);
+  searchPeerState(aggregation).sources = catalogue.videos.map((video, i) => ({
+    key: video.source,
+    name: video.source_name,
+    delayMs: 200 + i * 150,
+    results: [{ ...video }],
+    api: cms.apiOf(video.source),
+  }));
+  const catalogueSites = Object.fromEntries(
+    catalogue.videos.map((video) => [
+      video.source,
+      { name: video.source_name, api: cms.apiOf(video.source) },
+    ]),
+  );
   const sites = {
     alpha: { name: '甲源', api: cms.apiOf('alpha'), detail: cms.detailOf('alpha') },
     beta: { name: '乙源', api: cms.apiOf('beta'), detail: cms.detailOf('beta') },
   };
-  const subscriptionUrl = cms.serveSubscription('demo', { api_site: sites });
+  const subscriptionUrl = cms.serveSubscription('demo', { api_site: { ...sites, ...catalogueSites } });
   const otherSubscriptionUrl = cms.serveSubscription('demo-alpha', { api_site: { alpha: sites.alpha } });
   const douban = await startDoubanServer(0, demoDoubanRows(posters.posterUrl));
   const bangumi = await startBangumiServer(0, demoBangumiCalendar(posters.posterUrl));
+  catalogue.serveDouban(douban);
   const web = await startStaticServer({
     root: options.root,
     port: options.port,
@@ -106,6 +129,7 @@ export async function startDemoPeers(options: { root: string; port?: number }): 
     douban,
     bangumi,
     posters,
+    catalogue,
     discoveryEnv: demoDiscoveryEnv(web.url),
     serverAddress: web.url,
     subscriptionUrl,
@@ -117,6 +141,7 @@ export async function startDemoPeers(options: { root: string; port?: number }): 
       await douban.close();
       await bangumi.close();
       await posters.close();
+      await catalogue.close();
     },
   };
 }

@@ -1,7 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createReadStream, existsSync, promises as fs } from 'node:fs';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -270,6 +270,281 @@ export async function startMediaServer(options: MediaServerOptions): Promise<Med
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections?.();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+// ---- A title's streams at several sources ------------------------------------------------------
+
+/** The renditions of the ladder clip, by their folder names. */
+export type Rendition = '1080p' | '720p' | '360p';
+
+export interface RenditionInfo {
+  readonly width: number;
+  readonly height: number;
+  /** Video bits per second (constant bit rate), audio 64 kbit/s on top. */
+  readonly videoBitrate: number;
+  /** The CODECS attribute of its stream line. */
+  readonly codecs: string;
+}
+
+export const renditionInfo: Readonly<Record<Rendition, RenditionInfo>> = {
+  '1080p': { width: 1920, height: 1080, videoBitrate: 2_000_000, codecs: 'avc1.640028,mp4a.40.2' },
+  '720p': { width: 1280, height: 720, videoBitrate: 1_000_000, codecs: 'avc1.64001f,mp4a.40.2' },
+  '360p': { width: 640, height: 360, videoBitrate: 400_000, codecs: 'avc1.64001e,mp4a.40.2' },
+};
+
+const allRenditions: readonly Rendition[] = ['1080p', '720p', '360p'];
+
+export interface LadderMedia {
+  /** Folder holding "<rendition>/index.m3u8" and its 2 s segments "segNNN.ts". */
+  readonly root: string;
+  readonly seconds: number;
+  readonly segmentSeconds: number;
+  /** The sizes of a rendition's segments, in order. */
+  segmentSizes(rendition: Rendition): Promise<number[]>;
+}
+
+const LADDER_SECONDS = 20;
+
+/**
+ * One clip encoded at 1080p, 720p and 360p (H.264 at a constant bit rate, AAC), each as a VOD
+ * HLS stream of 2 s segments. Made once per machine in the temp folder, keyed by its parameters.
+ */
+export async function makeLadderMedia(): Promise<LadderMedia> {
+  const key = `tavrin-ladder-v1-${LADDER_SECONDS}`;
+  const root = path.join(os.tmpdir(), key);
+  const media: LadderMedia = {
+    root,
+    seconds: LADDER_SECONDS,
+    segmentSeconds: 2,
+    async segmentSizes(rendition) {
+      const folder = path.join(root, rendition);
+      const names = (await fs.readdir(folder)).filter((name) => name.endsWith('.ts')).sort();
+      return Promise.all(names.map(async (name) => (await fs.stat(path.join(folder, name))).size));
+    },
+  };
+  if (existsSync(path.join(root, 'done'))) return media;
+  const work = await fs.mkdtemp(path.join(os.tmpdir(), `${key}-work-`));
+  const split = '[0:v]split=3[v1080][v720in][v360in];[v720in]scale=1280:720[v720];[v360in]scale=640:360[v360]';
+  const outputs: string[] = [];
+  for (const rendition of allRenditions) {
+    await fs.mkdir(path.join(work, rendition));
+    const rate = `${renditionInfo[rendition].videoBitrate / 1000}k`;
+    outputs.push(
+      ...['-map', `[v${rendition.replace('p', '')}]`, '-map', '1:a'],
+      ...['-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p'],
+      ...['-g', '50', '-keyint_min', '50', '-sc_threshold', '0'],
+      ...['-b:v', rate, '-minrate', rate, '-maxrate', rate, '-bufsize', rate, '-x264-params', 'nal-hrd=cbr'],
+      ...['-c:a', 'aac', '-b:a', '64k'],
+      ...['-f', 'hls', '-hls_time', '2', '-hls_playlist_type', 'vod'],
+      ...['-hls_segment_filename', path.join(work, rendition, 'seg%03d.ts')],
+      path.join(work, rendition, 'index.m3u8'),
+    );
+  }
+  await run('ffmpeg', [
+    ...['-y', '-loglevel', 'error'],
+    ...['-t', String(LADDER_SECONDS), '-f', 'lavfi', '-i', 'testsrc=size=1920x1080:rate=25'],
+    ...['-t', String(LADDER_SECONDS), '-f', 'lavfi', '-i', 'sine=frequency=440:sample_rate=44100'],
+    ...['-filter_complex', split],
+    ...outputs,
+  ]);
+  await fs.writeFile(path.join(work, 'done'), '');
+  try {
+    await fs.rename(work, root);
+  } catch {
+    await fs.rm(work, { recursive: true, force: true });
+  }
+  return media;
+}
+
+/** The master playlist of the given renditions, in that order, with quoted CODECS lists. */
+export function masterPlaylistText(renditions: readonly Rendition[] = allRenditions): string {
+  const lines = ['#EXTM3U', '#EXT-X-VERSION:3', '#EXT-X-INDEPENDENT-SEGMENTS'];
+  for (const rendition of renditions) {
+    const info = renditionInfo[rendition];
+    const bandwidth = Math.round((info.videoBitrate + 64_000) * 1.1);
+    lines.push(
+      `#EXT-X-STREAM-INF:BANDWIDTH=${bandwidth},CODECS="${info.codecs}",RESOLUTION=${info.width}x${info.height},FRAME-RATE=25.000`,
+      `${rendition}/index.m3u8`,
+    );
+  }
+  return `${lines.join('\n')}\n`;
+}
+
+/** How one source of the media peer behaves. */
+export interface MediaSourceSpec {
+  /** Path prefix of the source ("fast" serves "/fast/..."). */
+  readonly prefix: string;
+  /** Wait before the head of every answer (HEAD included). */
+  readonly latencyMs?: number;
+  /** KB/s (1 KB = 1024 bytes) shared by all open answers of this source; unlimited when absent. */
+  readonly bandwidthKBps?: number;
+  /** HEAD requests: answered like GET without body (default), answered 405, or never answered. */
+  readonly head?: 'answer' | '405' | 'silent';
+  /** Segment bodies stop after this many bytes and the connection stays silent. */
+  readonly stallAfterBytes?: number;
+  /** The master playlist's streams, in order (all three, 1080p first, by default). */
+  readonly renditions?: readonly Rendition[];
+  /** A body sent in place of the master playlist (an HTML page, a list of comments...). */
+  readonly masterBody?: string;
+  /** CORS headers on the answers (default true). */
+  readonly cors?: boolean;
+}
+
+export interface MediaPeerRequest {
+  readonly prefix: string;
+  readonly method: string;
+  readonly path: string;
+  readonly headers: http.IncomingHttpHeaders;
+}
+
+export interface MediaPeer {
+  readonly url: string;
+  readonly media: LadderMedia;
+  /** The master playlist of an episode at a source: "/<prefix>/e<episode>/master.m3u8". */
+  masterUrl(prefix: string, episode?: number): string;
+  /** A stream playlist of an episode at a source (a media playlist, no master). */
+  streamUrl(prefix: string, rendition: Rendition, episode?: number): string;
+  readonly requests: MediaPeerRequest[];
+  requestsOf(prefix: string, method?: string): MediaPeerRequest[];
+  close(): Promise<void>;
+}
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * The ladder clip served on 127.0.0.1 under one path prefix per source, every episode of a
+ * title being the same clip. Each source has its own latency, bandwidth (shared by all its
+ * connections, so parallel downloads split it), HEAD answer, stall and CORS headers.
+ */
+export async function startMediaPeer(
+  sources: readonly MediaSourceSpec[],
+  media?: LadderMedia,
+): Promise<MediaPeer> {
+  const ladder = media ?? (await makeLadderMedia());
+  const byPrefix = new Map(sources.map((source) => [source.prefix, source]));
+  // When each source's line is free again (ms on the monotonic clock), for its shared bandwidth.
+  const lineFreeAt = new Map<string, number>();
+  const requests: MediaPeerRequest[] = [];
+  const sockets = new Set<Socket>();
+  let closed = false;
+
+  async function paced(source: MediaSourceSpec, bytes: number): Promise<void> {
+    if (!source.bandwidthKBps) return;
+    const now = performance.now();
+    const start = Math.max(now, lineFreeAt.get(source.prefix) ?? 0);
+    const end = start + (bytes / (source.bandwidthKBps * 1024)) * 1000;
+    lineFreeAt.set(source.prefix, end);
+    if (end - now >= 1) await delay(end - now);
+  }
+
+  async function sendBody(
+    res: http.ServerResponse,
+    source: MediaSourceSpec,
+    body: Buffer | string,
+    stallAfter: number | undefined,
+  ): Promise<void> {
+    const bytes = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
+    const chunkSize = 16 * 1024;
+    for (let at = 0; at < bytes.length; at += chunkSize) {
+      let chunk = bytes.subarray(at, Math.min(bytes.length, at + chunkSize));
+      const stallHere = stallAfter !== undefined && at + chunk.length > stallAfter;
+      if (stallHere) chunk = chunk.subarray(0, Math.max(0, stallAfter - at));
+      await paced(source, chunk.length);
+      if (res.destroyed || closed) return;
+      if (chunk.length > 0) res.write(chunk);
+      // A stalled answer stays open and silent until the client gives up or the peer closes.
+      if (stallHere) return;
+    }
+    res.end();
+  }
+
+  const server = http.createServer((req, res) => {
+    void (async () => {
+      const urlPath = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
+      const parts = urlPath.split('/').filter((part) => part !== '');
+      const source = byPrefix.get(parts[0] ?? '');
+      const method = (req.method ?? 'GET').toUpperCase();
+      const cors: http.OutgoingHttpHeaders =
+        source?.cors === false
+          ? {}
+          : {
+              'access-control-allow-origin': '*',
+              'access-control-allow-headers': '*',
+              'access-control-allow-methods': 'GET, HEAD, OPTIONS',
+            };
+      if (method === 'OPTIONS') {
+        res.writeHead(204, cors).end();
+        return;
+      }
+      if (!source) {
+        res.writeHead(404, { 'content-type': 'text/plain' }).end('no such source');
+        return;
+      }
+      requests.push({ prefix: source.prefix, method, path: urlPath, headers: req.headers });
+      if (source.latencyMs) await delay(source.latencyMs);
+      if (res.destroyed || closed) return;
+      if (method === 'HEAD' && source.head === 'silent') return;
+      if (method === 'HEAD' && source.head === '405') {
+        res.writeHead(405, { ...cors, allow: 'GET' }).end();
+        return;
+      }
+
+      let body: Buffer | string | null = null;
+      let type = 'application/vnd.apple.mpegurl';
+      let segment = false;
+      const last = parts[parts.length - 1] ?? '';
+      const folder = parts[parts.length - 2] ?? '';
+      if (last === 'master.m3u8' && parts.length >= 2) {
+        body = source.masterBody ?? masterPlaylistText(source.renditions);
+        if (source.masterBody !== undefined && !source.masterBody.startsWith('#')) type = 'text/html; charset=utf-8';
+      } else if ((allRenditions as readonly string[]).includes(folder) && /^[\w-]+\.(m3u8|ts)$/.test(last)) {
+        const file = path.join(ladder.root, folder, last);
+        body = await fs.readFile(file).catch(() => null);
+        segment = last.endsWith('.ts');
+        if (segment) type = 'video/mp2t';
+      }
+      if (body === null) {
+        res.writeHead(404, { ...cors, 'content-type': 'text/plain' }).end('not found');
+        return;
+      }
+      const length = typeof body === 'string' ? Buffer.byteLength(body) : body.length;
+      res.writeHead(200, {
+        ...cors,
+        'content-type': type,
+        'content-length': length,
+        'cache-control': 'no-store',
+      });
+      if (method === 'HEAD') {
+        res.end();
+        return;
+      }
+      await sendBody(res, source, body, segment ? source.stallAfterBytes : undefined);
+    })().catch(() => {
+      if (!res.headersSent) res.writeHead(500);
+      res.end();
+    });
+  });
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  return {
+    url,
+    media: ladder,
+    masterUrl: (prefix, episode = 1) => `${url}/${prefix}/e${episode}/master.m3u8`,
+    streamUrl: (prefix, rendition, episode = 1) => `${url}/${prefix}/e${episode}/${rendition}/index.m3u8`,
+    requests,
+    requestsOf: (prefix, method) =>
+      requests.filter((r) => r.prefix === prefix && (method === undefined || r.method === method)),
+    close: () =>
+      new Promise<void>((resolve) => {
+        closed = true;
+        for (const socket of sockets) socket.destroy();
         server.close(() => resolve());
       }),
   };

@@ -59,7 +59,9 @@ export function cardTestServices(overrides: Partial<VideoCardServices> = {}): Ca
   const details = new ManualDetails();
   const viewModels: SubjectDetailViewModel[] = [];
   return {
-    resolvePosterUrl: async (cover) => cover,
+    // The cover stays as it is while an address resolves; a test that needs a resolution gives
+    // its own resolver, so no answer lands after the test has finished looking.
+    resolvePosterUrl: () => new Promise<string>(() => {}),
     posterHeaders: () => null,
     haptics,
     subjectLinks: { opener, sites: { douban: 'https://movie.douban.com', bangumi: 'https://bgm.tv' } },

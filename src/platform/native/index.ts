@@ -9,9 +9,10 @@ import { expoAppSettingsOpener } from './expoAppSettingsOpener';
 import { expoFiles } from './expoFiles';
 import { expoGallerySaver } from './expoGallerySaver';
 import { expoHaptics } from './expoHaptics';
-import { expoLinkOpener } from './expoLinkOpener';
+import { expoLinkOpener } from '@/platform/expoLinkOpener';
 import { expoPackageInfo } from './expoPackageInfo';
 import { expoSecureStore } from './expoSecureStore';
+import { reactNativeLifecycle } from './reactNativeLifecycle';
 import { createExpoVideoEngine, ExpoVideoPictureInPicture } from './expoVideoEngine';
 
 /** The Android platform: adapters over the Expo and React Native libraries. */
@@ -31,5 +32,6 @@ export function createNativePlatform(): Platform {
     appSettingsOpener: expoAppSettingsOpener,
     haptics: expoHaptics,
     linkOpener: expoLinkOpener,
+    appLifecycle: reactNativeLifecycle,
   };
 }

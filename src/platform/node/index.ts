@@ -1,4 +1,5 @@
 import { unsupportedAppSettingsOpener, type AppSettingsOpener } from '@/platform/appSettingsOpener';
+import { ObservableAppLifecycle, type AppLifecycle } from '@/platform/appLifecycle';
 import { systemClock, type Clock } from '@/platform/clock';
 import { createFetchTransport, type HttpTransport } from '@/platform/http';
 import type { KeyValueStore } from '@/platform/keyValueStore';
@@ -50,12 +51,14 @@ export interface NodePlatformOptions {
   haptics?: Haptics;
   /** A `RecordingLinkOpener` unless given. */
   linkOpener?: LinkOpener;
+  /** A lifecycle that changes only when its owner says so, unless given. */
+  appLifecycle?: AppLifecycle;
 }
 
 /**
  * A platform over Node: in-memory stores unless given, the real clock, the global fetch, the
  * version of the project's app config; files, media engine and picture-in-picture answer
- * "unsupported" unless given.
+ * "unsupported" unless given; the app lifecycle changes only when its owner changes it.
  */
 export function createNodePlatform(options: NodePlatformOptions = {}): Platform {
   return {
@@ -74,5 +77,6 @@ export function createNodePlatform(options: NodePlatformOptions = {}): Platform 
     appSettingsOpener: options.appSettingsOpener ?? unsupportedAppSettingsOpener,
     haptics: options.haptics ?? noHaptics,
     linkOpener: options.linkOpener ?? new RecordingLinkOpener(),
+    appLifecycle: options.appLifecycle ?? new ObservableAppLifecycle(),
   };
 }

@@ -12,10 +12,18 @@ export class ManualClock implements Clock {
   private timers: Timer[] = [];
   private nextId = 1;
 
-  constructor(private current = Date.UTC(2024, 0, 1, 8)) {}
+  private readonly origin: number;
+
+  constructor(private current = Date.UTC(2024, 0, 1, 8)) {
+    this.origin = current;
+  }
 
   now(): number {
     return this.current;
+  }
+  /** Moves only with `advance`, like the wall time of this clock. */
+  monotonicNow(): number {
+    return this.current - this.origin;
   }
   setTimeout(callback: () => void, delayMs: number): TimerHandle {
     return this.add(callback, delayMs, null);

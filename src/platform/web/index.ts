@@ -4,11 +4,12 @@ import { createFetchTransport } from '@/platform/http';
 import { createConsoleLogger } from '@/platform/logger';
 import { asyncStorageStore } from '@/platform/asyncStorageStore';
 import { noHaptics } from '@/platform/haptics';
-import { expoLinkOpener } from '@/platform/native/expoLinkOpener';
+import { expoLinkOpener } from '@/platform/expoLinkOpener';
 import type { Platform } from '@/platform/platform';
 import { MemoryFiles } from './memoryFiles';
 import { createHtmlVideoEngine } from './htmlVideoEngine';
 import { webCryptoSecureStore } from './webCryptoSecureStore';
+import { pageVisibilityLifecycle } from './pageVisibilityLifecycle';
 import { createWebPictureInPicture } from './webPip';
 import { webPackageInfo } from './webPackageInfo';
 import { webGallerySaver } from './webGallerySaver';
@@ -30,5 +31,6 @@ export function createWebPlatform(): Platform {
     // The browser drives no vibration motor; a link opens in a new tab.
     haptics: noHaptics,
     linkOpener: expoLinkOpener,
+    appLifecycle: pageVisibilityLifecycle(),
   };
 }

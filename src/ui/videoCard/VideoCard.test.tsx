@@ -32,6 +32,12 @@ interface Looks {
   readonly titleLines: number;
 }
 
+
+// A poster's address resolves after the render; let it land inside act before the card goes.
+afterEach(async () => {
+  await act(async () => {});
+});
+
 describe('badges and lines by kind', () => {
   const cases: [string, string, Partial<VideoCardItemFields>, Looks][] = [
     [
@@ -161,7 +167,9 @@ describe('poster', () => {
     });
     expect(image.props.contentFit).toBe('cover');
 
-    act(() => image.props.onError({ nativeEvent: { error: 'HTTP 500' } }));
+    await act(async () => image.props.onError({ nativeEvent: { error: 'HTTP 500' } }));
+    // The new build resolves the address again; let that answer land before looking.
+    await act(async () => {});
     expect(screen.getByTestId(`${ID}-poster-error`)).toBeTruthy();
     expect(screen.queryByTestId(`${ID}-poster-image`)).toBeNull();
     expect(screen.queryByTestId(`${ID}-poster-loading`)).toBeNull();
@@ -177,7 +185,7 @@ describe('poster', () => {
     await act(async () => {});
     const image = screen.getByTestId(`${ID}-poster-image`);
     expect(requestOf(`${ID}-poster-image`).uri).toBe(cardItem().cover);
-    act(() =>
+    await act(async () =>
       image.props.onLoad({
         nativeEvent: { source: { url: cardItem().cover, width: 200, height: 300 }, cacheType: 'none' },
       }),
@@ -191,7 +199,7 @@ describe('poster', () => {
     [true, '#333333', '#666666'],
   ])(
     'dark %s: the card and the list poster fill with %s while loading and show the icon in %s on failure',
-    (dark, fill, icon) => {
+    async (dark, fill, icon) => {
       renderWithCards(
         <>
           <VideoCard item={cardItem()} kind="search" width={120} onOpen={() => {}} testID={ID} />
@@ -201,7 +209,7 @@ describe('poster', () => {
       );
       for (const poster of [`${ID}-poster`, 'list']) {
         expect(styleOf(`${poster}-loading`).backgroundColor).toBe(fill);
-        act(() =>
+        await act(async () =>
           screen.getByTestId(`${poster}-image`).props.onError({ nativeEvent: { error: 'HTTP 500' } }),
         );
         expect(styleOf(`${poster}-error`).backgroundColor).toBe(fill);

@@ -13,6 +13,17 @@ import {
 } from '@test/support/videoCardSupport';
 import { VideoInfoSheet } from './VideoInfoSheet';
 
+// Under Jest the sheet's scroll view has no native node, which the bottom sheet library reports
+// with this one warning; any other console output still shows.
+const scrollHandleWarning = "Couldn't find the scrollable node handle id!";
+const consoleWarn = console.warn;
+beforeAll(() => {
+  jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
+    if (args[0] !== scrollHandleWarning) consoleWarn(...args);
+  });
+});
+afterAll(() => jest.restoreAllMocks());
+
 async function passTime(...steps: number[]) {
   for (const ms of steps) {
     await act(async () => {
