@@ -171,6 +171,7 @@ export function demoCmsItems(posterUrl: PosterUrl): Record<string, unknown>[] {
     [106, '琅琊榜', '2015', 54],
     [107, '葬送的芙莉莲', '2023', 28],
     [108, '盗梦空间', '2010', 1],
+    [109, '觉醒年代', '2021', 43],
   ].map(([id, name, year, count], i) => ({
     vod_id: id,
     vod_name: name,
@@ -300,6 +301,6 @@ export function demoFavorites(posterUrl: PosterUrl, nowMs: number): Record<strin
   return Object.fromEntries([
     favourite(103, '繁花', '2023', 30, 0, 60),
     favourite(107, '葬送的芙莉莲', '2023', 28, 2, 4000),
-    favourite(106, '琅琊榜', '2015', 54, 5, 10000),
+    favourite(109, '觉醒年代', '2021', 43, 4, 10000),
   ]);
 }
