@@ -3,6 +3,9 @@ const ignore = ['/node_modules/', '/dist/', '/dist-demo/', '/test/e2e/', '/.work
 const alias = { '^@/(.*)$': '<rootDir>/src/$1', '^@test/(.*)$': '<rootDir>/test/$1' };
 
 module.exports = {
+  // On a clean clone the first test of a file also waits for Babel to transform what it loads
+  // lazily (Reanimated, the gesture library, the peers): seconds, not a fault.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'node',
@@ -27,9 +30,10 @@ module.exports = {
       resolver: 'react-native-worklets/jest/resolver',
       // The gesture library's own stand-in for its native module.
       setupFiles: ['react-native-gesture-handler/jestSetup'],
-      // jest-expo's list, with the bottom sheet added: its worklets need the Babel plugin.
+      // jest-expo's list, with the bottom sheet added (its worklets need the Babel plugin) and the
+      // ES-module packages the services use (iconv-lite, @noble), so views can run over them.
       transformIgnorePatterns: [
-        '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|@gorhom))',
+        '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|@gorhom|iconv-lite|@noble))',
         '/node_modules/react-native-reanimated/plugin/',
         '/node_modules/@react-native/babel-preset/',
       ],

@@ -46,7 +46,15 @@ for (const [name, cmd, args] of stages) {
   const started = Date.now();
   const r = spawnSync(cmd, args, {
     stdio: 'inherit',
-    env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1' },
+    // Expo's tools run non-interactive under CI=1; whether this run is CI's own stays in
+    // TAVRIN_OUTER_CI (tests that need root fail there instead of skipping).
+    env: {
+      ...process.env,
+      EXPO_NO_TELEMETRY: '1',
+      EXPO_OFFLINE: '1',
+      CI: '1',
+      TAVRIN_OUTER_CI: process.env.TAVRIN_OUTER_CI ?? process.env.CI ?? '',
+    },
   });
   const secs = ((Date.now() - started) / 1000).toFixed(1);
   if (r.status !== 0) {

@@ -2,6 +2,11 @@ import type { KeyValueStore } from '@/platform/keyValueStore';
 import { FormatError, isJsonObject, jsonTypeName, type JsonObject } from './json';
 import { liveSourceFromJson, liveSourceToJson, type LiveSource } from './records/liveSource';
 import { parseSearchSourceList, searchSourceToJson, type VideoSource } from './records/searchResult';
+import {
+  recentCastDeviceFromJson,
+  recentCastDeviceToJson,
+  type RecentCastDevice,
+} from './records/valueTypes';
 
 /**
  * Every value the app keeps in the key-value store, with its type, its value when absent and the
@@ -158,6 +163,18 @@ export const Preferences = Object.freeze({
     'local_mode_search_history',
     jsonCodec(jsonList, same),
     [],
+  ),
+
+  // Casting.
+  /** The last renderer a cast was started on; a value of the wrong shape reads as none. */
+  recentCastDevice: preference<RecentCastDevice, null>(
+    'dlna_recent_device_v1',
+    jsonCodec((json) => {
+      const device = recentCastDeviceFromJson(json);
+      if (!device) throw new FormatError('不是有效的投屏设备记录');
+      return device;
+    }, recentCastDeviceToJson),
+    null,
   ),
 });
 

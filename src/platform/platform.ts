@@ -12,6 +12,7 @@ import type { MediaEngine } from './mediaEngine';
 import type { PackageInfo } from './packageInfo';
 import type { PictureInPictureService } from './pip';
 import type { SecureStore } from './secureStore';
+import type { UdpPort } from './udp';
 
 /**
  * Every platform facility the app uses, as ports. Built once per run by `createPlatform`
@@ -46,4 +47,6 @@ export interface Platform {
   readonly linkOpener: LinkOpener;
   /** Foreground and background changes of the app (the page's visibility on the web). */
   readonly appLifecycle: AppLifecycle;
+  /** UDP sockets (SSDP discovery of cast renderers). */
+  readonly udp: UdpPort;
 }

@@ -7,6 +7,7 @@ import type {
   Unsubscribe,
 } from './mediaEngine';
 import type { PictureInPictureService } from './pip';
+import type { UdpPort, UdpSocket } from './udp';
 
 /**
  * The adapters of facilities a platform does not have. Each one is a complete port whose
@@ -86,5 +87,24 @@ export function unsupportedPictureInPicture(): PictureInPictureService {
     start: async () => false,
     dispose: async () => true,
     observeState: () => () => undefined,
+  };
+}
+
+/** No UDP (the browser): every socket fails to bind, so discovery cannot start. */
+export function unsupportedUdp(): UdpPort {
+  const reject = rejecting('UDP 网络');
+  return {
+    createSocket(): UdpSocket {
+      return {
+        bind: reject,
+        localPort: () => 0,
+        setMulticastTtl: () => undefined,
+        joinGroup: reject,
+        send: reject,
+        onDatagram: () => () => undefined,
+        onError: () => () => undefined,
+        close: async () => undefined,
+      };
+    },
   };
 }

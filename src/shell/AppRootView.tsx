@@ -96,6 +96,7 @@ function RootApp({ container }: { readonly container: ServiceContainer }) {
         <Stack.Screen name="loading" />
         <Stack.Screen name="downloads" options={{ animation: 'default' }} />
         <Stack.Screen name="player" options={{ animation: 'default' }} />
+        <Stack.Screen name="licenses" options={{ animation: 'default' }} />
         <Stack.Screen
           name="image-viewer"
           options={{ presentation: 'transparentModal', animation: 'fade', animationDuration: 300 }}

@@ -1,5 +1,8 @@
 /** The diagnostics route as a build with the given setting has it. */
-function playerCheckRouteWith(setting: string | undefined): { route: unknown; unmatched: unknown } {
+function devRouteWith(
+  name: string,
+  setting: string | undefined,
+): { route: unknown; unmatched: unknown } {
   const saved = process.env.EXPO_PUBLIC_DIAGNOSTICS;
   if (setting === undefined) delete process.env.EXPO_PUBLIC_DIAGNOSTICS;
   else process.env.EXPO_PUBLIC_DIAGNOSTICS = setting;
@@ -9,7 +12,7 @@ function playerCheckRouteWith(setting: string | undefined): { route: unknown; un
     /* eslint-disable @typescript-eslint/no-require-imports */
     jest.isolateModules(() => {
       loaded = {
-        route: require('@/app/dev/player-check').default,
+        route: require(`@/app/dev/${name}`).default,
         unmatched: require('expo-router').Unmatched,
       };
     });
@@ -24,13 +27,20 @@ function playerCheckRouteWith(setting: string | undefined): { route: unknown; un
 // The first load of the route's modules takes a few seconds on a busy machine.
 jest.setTimeout(30_000);
 
-test.each([
-  [undefined, false],
-  ['0', false],
-  ['true', false],
-  ['1', true],
-])('with EXPO_PUBLIC_DIAGNOSTICS=%s the player check page exists: %s', (setting, exists) => {
-  const { route, unmatched } = playerCheckRouteWith(setting);
+const devRoutes = ['player-check', 'cards', 'image-viewer'];
+test.each(
+  devRoutes.flatMap((name) =>
+    (
+      [
+        [undefined, false],
+        ['0', false],
+        ['true', false],
+        ['1', true],
+      ] as const
+    ).map(([setting, exists]) => [name, setting, exists] as const),
+  ),
+)('/dev/%s with EXPO_PUBLIC_DIAGNOSTICS=%s exists: %s', (name, setting, exists) => {
+  const { route, unmatched } = devRouteWith(name, setting);
   expect(typeof route).toBe('function');
   expect(route === unmatched).toBe(!exists);
 });

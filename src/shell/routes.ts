@@ -1,13 +1,15 @@
 import type { PlayRequest } from '@/search/playRequest';
 import type { AuthStatusValue } from './sessionStatus';
 
-/** The five locations of the app. */
+/** The locations of the app. */
 export const AppPaths = {
   home: '/',
   login: '/login',
   loading: '/loading',
   downloads: '/downloads',
   player: '/player',
+  /** The open-source licences of the packages the app ships. */
+  licenses: '/licenses',
 } as const;
 
 /**

@@ -5,6 +5,7 @@ import { createTestPlatform } from '@test/support/testPlatform';
 import { launchApp } from './launch';
 import { disposeServiceContainer, type ServiceContainer } from './serviceContainer';
 import {
+  createCastScanViewModel,
   createSearchViewModel,
   createSubjectDetailViewModel,
   createSuggestionsViewModel,
@@ -52,4 +53,27 @@ test('each factory call gives a new view model', () => {
   const s2 = createSuggestionsViewModel(container);
   expect(s1).not.toBe(s2);
   [a, b, s1, s2].forEach((vm) => vm.dispose());
+});
+
+test('each cast controller comes with casting services of its own, in its first state', async () => {
+  const a = createCastScanViewModel(container);
+  const b = createCastScanViewModel(container);
+  try {
+    expect(a).not.toBe(b);
+    expect(a.services).not.toBe(b.services);
+    expect(a.services.discovery).not.toBe(b.services.discovery);
+    expect([a.devices.size, a.isScanning, a.statusText, a.currentDevice, a.pendingStartPosition]).toEqual([
+      0,
+      false,
+      '准备扫描设备...',
+      null,
+      0,
+    ]);
+    expect(a.playbackState).toMatchObject({ position: 0, duration: 0, isPlaying: false, isLoading: false });
+    expect([a.sessionGeneration, a.commandGeneration, a.recentDeviceGeneration, a.pollIntervalMs]).toEqual([
+      0, 0, 0, 300,
+    ]);
+  } finally {
+    await Promise.all([a.disposeCastSessionController(), b.disposeCastSessionController()]);
+  }
 });

@@ -1,3 +1,5 @@
+import { CastServices } from '@/cast/castServices';
+import { CastSessionController, type CastScanViewModel } from '@/cast/castSessionController';
 import { SubjectDetailViewModel } from '@/discover/subjectDetailViewModel';
 import { MediaPlayerWrapper } from '@/player/mediaPlayerWrapper';
 import { PlayPageController, type PlayPageControllerDeps } from '@/player/playPageController';
@@ -122,4 +124,21 @@ export function createPlayPageController(
     clock: container.platform.clock,
     logger: container.platform.logger,
   });
+}
+
+/** The cast controller of a page that offers casting, over new casting services of its own. */
+export function createCastScanViewModel(container: ServiceContainer): CastScanViewModel {
+  const { platform } = container;
+  const keyValueStore = platform.keyValueStore;
+  // A container is only ever built over a platform that has a key-value store.
+  if (!keyValueStore) throw new Error('the service container has no key-value store');
+  return new CastSessionController(
+    new CastServices({
+      keyValueStore,
+      udp: platform.udp,
+      http: platform.http,
+      clock: platform.clock,
+      logger: platform.logger,
+    }),
+  );
 }

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { startDemoPeers, type DemoPeers } from '../peers/demoPeers';
@@ -37,7 +39,7 @@ interface CardsPage {
 
 /** "/dev/cards" in its own browser context; nothing leaves this machine. */
 async function openCards(scheme: Scheme, size: Size): Promise<CardsPage> {
-  const context = await browser.newContext({ colorScheme: scheme, viewport: size });
+  const context = await browser.newContext({ colorScheme: scheme, viewport: size, acceptDownloads: true });
   const outside: string[] = [];
   await context.route(
     (url) => url.hostname !== '127.0.0.1',
@@ -201,5 +203,34 @@ test('a held press opens the sheet: entries report, a group hands over a source,
     }
   } finally {
     await Promise.all(pages.map(({ context }) => context.close()));
+  }
+});
+
+test('the viewer opened from the page: a failing poster says so, a good one saves under its Chinese title', async () => {
+  const { context, page, errors, outside } = await openCards('light', PHONE);
+  try {
+    await page.getByTestId('view-poster-broken').click();
+    await page.getByText('图片加载失败').waitFor({ timeout: 30_000 });
+    await page.screenshot({ path: outputPath('cards-viewer-failed.png') });
+    await page.goBack();
+    await page.getByTestId('cards-check-page').waitFor();
+
+    await page.getByTestId('view-poster-sea').click();
+    await page.getByTestId('image-viewer-loading').waitFor({ state: 'detached', timeout: 30_000 });
+    const box = await page.getByTestId('image-viewer-image').boundingBox();
+    if (!box) throw new Error('the image has no box');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.getByText('保存图片').waitFor({ timeout: 15_000 });
+    await page.mouse.up();
+    const [download] = await Promise.all([page.waitForEvent('download'), page.getByText('保存到相册').click()]);
+    expect(download.suggestedFilename()).toBe('繁花第一季.png');
+    const saved = outputPath('cards-viewer-download.png');
+    await download.saveAs(saved);
+    expect(readFileSync(saved).subarray(1, 4).toString('latin1')).toBe('PNG');
+    expect(errors).toEqual([]);
+    expect(outside).toEqual([]);
+  } finally {
+    await context.close();
   }
 });

@@ -7,6 +7,12 @@ jest.setTimeout(120_000);
 
 /** What a first visit to the login page may move over the network, all responses together. */
 const COLD_LOAD_BUDGET_BYTES = 1.5 * 1024 * 1024;
+/**
+ * The entry script before compression. The shell's gestures, bottom sheet and image views are
+ * in it (the first page after login needs them); this catches a large module pulled in by
+ * mistake, like hls.js before it moved to its own script.
+ */
+const ENTRY_SCRIPT_BUDGET_BYTES = 3 * 1024 * 1024;
 
 let peers: DemoPeers;
 let browser: Browser;
@@ -85,10 +91,10 @@ test('the cold load of the login page stays within its budget and fetches only t
     .sort();
   expect(faces).toEqual(['Poppins_400Regular', 'Poppins_600SemiBold', 'Poppins_700Bold']);
   // The scripts of the first page are the entry bundle alone (the player's HLS module comes
-  // later), and that bundle stays within the budget even before compression.
+  // later), and that bundle stays within its own budget before compression.
   const scripts = all.filter((t) => t.path.endsWith('.js'));
   expect(scripts.map((t) => /\/(\w+)-[0-9a-f]+\.js$/.exec(t.path)?.[1])).toEqual(['entry']);
-  expect(scripts[0]!.bodyBytes).toBeLessThanOrEqual(COLD_LOAD_BUDGET_BYTES);
+  expect(scripts[0]!.bodyBytes).toBeLessThanOrEqual(ENTRY_SCRIPT_BUDGET_BYTES);
   // The site has an icon (headless chromium does not fetch it by itself).
   const icon = await page.locator('link[rel="icon"]').getAttribute('href');
   const answer = await context.request.get(new URL(icon ?? '/missing-icon', peers.web.url).href);

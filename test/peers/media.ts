@@ -198,6 +198,8 @@ export interface MediaServerOptions {
   readonly root: string;
   /** Header name (lower case) to value; a request without all of them gets 403. */
   readonly requiredHeaders?: Readonly<Record<string, string>>;
+  /** The address to listen on: 127.0.0.1 unless a test in its own network namespace gives another. */
+  readonly host?: string;
 }
 
 /** Serves media files from a folder on 127.0.0.1 (port 0) with Range and CORS support. */
@@ -262,10 +264,11 @@ export async function startMediaServer(options: MediaServerOptions): Promise<Med
       res.end();
     }
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const host = options.host ?? '127.0.0.1';
+  await new Promise<void>((resolve) => server.listen(0, host, resolve));
   const port = (server.address() as AddressInfo).port;
   return {
-    url: `http://127.0.0.1:${port}`,
+    url: `http://${host}:${port}`,
     requests,
     close: () =>
       new Promise<void>((resolve) => {

@@ -3,7 +3,10 @@ import {
   playbackTimeRangeHash,
   recentCastDeviceEquals,
   recentCastDeviceHash,
+  recentCastDeviceToJson,
+  sameCastEndpoint,
   stripTrailingSlashes,
+  toRecentCastDevice,
 } from './valueTypes';
 
 const device = {
@@ -32,9 +35,38 @@ describe('RecentCastDevice', () => {
     expect(recentCastDeviceEquals(device, { ...device, ...change })).toBe(false);
   });
 
-  test('stripTrailingSlashes removes only the slashes at the end', () => {
+  test('stripTrailingSlashes trims the text, then removes only the slashes at the end', () => {
     expect(stripTrailingSlashes('/a/b///')).toBe('/a/b');
     expect(stripTrailingSlashes('///')).toBe('');
+    expect(stripTrailingSlashes('  http://192.168.1.5:49152/ \n')).toBe('http://192.168.1.5:49152');
+    expect(stripTrailingSlashes('')).toBe('');
+  });
+
+  test('an endpoint with blanks around it names the same device', () => {
+    const padded = { ...device, endpoint: ' http://192.168.1.5:49152 ' };
+    expect(recentCastDeviceEquals(device, padded)).toBe(true);
+    expect(recentCastDeviceHash(padded)).toBe(recentCastDeviceHash(device));
+    expect(sameCastEndpoint('http://192.168.1.5:49152/', ' http://192.168.1.5:49152')).toBe(true);
+  });
+
+  test('a discovered device is remembered by its endpoint, name and type only', () => {
+    const discovered = {
+      id: 'k',
+      endpoint: 'http://10.0.0.2:1/',
+      friendlyName: '电视',
+      deviceType: 't',
+      lastSeenAt: 5,
+    };
+    expect(toRecentCastDevice(discovered)).toEqual({
+      endpoint: 'http://10.0.0.2:1/',
+      friendlyName: '电视',
+      deviceType: 't',
+    });
+    expect(Object.keys(recentCastDeviceToJson(toRecentCastDevice(discovered)))).toEqual([
+      'endpoint',
+      'friendlyName',
+      'deviceType',
+    ]);
   });
 });
 

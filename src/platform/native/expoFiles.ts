@@ -1,6 +1,12 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
-import { fileUriOfPath, nameOfFileUri, pathOfFileUri, type FileEntryInfo, type Files } from '@/platform/files';
+import {
+  fileUriOfPath,
+  nameOfFileUri,
+  pathOfFileUri,
+  type FileEntryInfo,
+  type Files,
+} from '@/platform/files';
 
 /**
  * Files over `expo-file-system`. The port speaks plain paths; each call turns its path into a

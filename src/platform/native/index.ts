@@ -14,6 +14,7 @@ import { expoPackageInfo } from './expoPackageInfo';
 import { expoSecureStore } from './expoSecureStore';
 import { reactNativeLifecycle } from './reactNativeLifecycle';
 import { createExpoVideoEngine, ExpoVideoPictureInPicture } from './expoVideoEngine';
+import { createReactNativeUdp } from './reactNativeUdp';
 
 /** The Android platform: adapters over the Expo and React Native libraries. */
 export function createNativePlatform(): Platform {
@@ -33,5 +34,6 @@ export function createNativePlatform(): Platform {
     haptics: expoHaptics,
     linkOpener: expoLinkOpener,
     appLifecycle: reactNativeLifecycle,
+    udp: createReactNativeUdp(),
   };
 }

@@ -12,12 +12,14 @@ import type { MediaEngine } from '@/platform/mediaEngine';
 import type { PictureInPictureService } from '@/platform/pip';
 import type { Platform } from '@/platform/platform';
 import type { SecureStore } from '@/platform/secureStore';
+import type { UdpPort } from '@/platform/udp';
 import type { PackageInfo } from '@/platform/packageInfo';
 import {
   unsupportedFiles,
   unsupportedMediaEngine,
   unsupportedPictureInPicture,
 } from '@/platform/unsupported';
+import { createNodeUdp } from './nodeUdp';
 import { MemoryKeyValueStore, MemorySecureStore } from './memoryStores';
 import { nodePackageInfo } from './nodePackageInfo';
 import { RecordingLinkOpener } from './recordingLinkOpener';
@@ -29,6 +31,7 @@ export { NodeFiles } from './nodeFiles';
 export { MemoryKeyValueStore, MemorySecureStore } from './memoryStores';
 export { createMpvEngine } from './mpvEngine';
 export { RecordingLinkOpener, type OpenedLink } from './recordingLinkOpener';
+export { createNodeUdp } from './nodeUdp';
 
 export interface NodePlatformOptions {
   keyValueStore?: KeyValueStore | null;
@@ -53,12 +56,14 @@ export interface NodePlatformOptions {
   linkOpener?: LinkOpener;
   /** A lifecycle that changes only when its owner says so, unless given. */
   appLifecycle?: AppLifecycle;
+  /** Real `node:dgram` sockets unless given. */
+  udp?: UdpPort;
 }
 
 /**
  * A platform over Node: in-memory stores unless given, the real clock, the global fetch, the
- * version of the project's app config; files, media engine and picture-in-picture answer
- * "unsupported" unless given; the app lifecycle changes only when its owner changes it.
+ * version of the project's app config; files, media engine and picture-in-picture  answer
+ * "unsupported" unless given; real UDP sockets; the app lifecycle changes only when its owner changes it.
  */
 export function createNodePlatform(options: NodePlatformOptions = {}): Platform {
   return {
@@ -78,5 +83,6 @@ export function createNodePlatform(options: NodePlatformOptions = {}): Platform 
     haptics: options.haptics ?? noHaptics,
     linkOpener: options.linkOpener ?? new RecordingLinkOpener(),
     appLifecycle: options.appLifecycle ?? new ObservableAppLifecycle(),
+    udp: options.udp ?? createNodeUdp(),
   };
 }

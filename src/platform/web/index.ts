@@ -13,6 +13,7 @@ import { pageVisibilityLifecycle } from './pageVisibilityLifecycle';
 import { createWebPictureInPicture } from './webPip';
 import { webPackageInfo } from './webPackageInfo';
 import { webGallerySaver } from './webGallerySaver';
+import { unsupportedUdp } from '@/platform/unsupported';
 
 export function createWebPlatform(): Platform {
   return {
@@ -32,5 +33,6 @@ export function createWebPlatform(): Platform {
     haptics: noHaptics,
     linkOpener: expoLinkOpener,
     appLifecycle: pageVisibilityLifecycle(),
+    udp: unsupportedUdp(),
   };
 }

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { isWideLayout, appTextStyle } from '@/core/layout';
 import type { SearchResult } from '@/core/records/searchResult';
@@ -164,7 +164,14 @@ export function cardCases(posters: string): CardCase[] {
  * Diagnostics: every kind of video card over the posters of the given server, with the last
  * tap, sheet entry or chosen source written above them.
  */
-export function CardsCheckPage({ posters }: { readonly posters: string }) {
+export function CardsCheckPage({
+  posters,
+  onViewPoster,
+}: {
+  readonly posters: string;
+  /** Opens the image viewer on a poster (the route supplies it). */
+  readonly onViewPoster?: (url: string, title: string) => void;
+}) {
   const { theme } = useAppTheme();
   const window = useWindowDimensions();
   const [last, setLast] = useState('');
@@ -184,6 +191,23 @@ export function CardsCheckPage({ posters }: { readonly posters: string }) {
       >
         {last === '' ? '最近操作：无' : `最近操作：${last}`}
       </Text>
+      {onViewPoster ? (
+        <View style={styles.links}>
+          {[
+            ['查看海报', 'sea', '繁花：第一季'],
+            ['查看无法加载的海报', 'broken', '坏掉的海报'],
+          ].map(([label, name, title]) => (
+            <Pressable
+              key={name}
+              role="link"
+              onPress={() => onViewPoster(`${posters.replace(/\/+$/, '')}/${name}.png`, title!)}
+              testID={`view-poster-${name}`}
+            >
+              <Text style={appTextStyle({ fontSize: 14, color: theme.colors.primary })}>{label}</Text>
+            </Pressable>
+          ))}
+        </View>
+      ) : null}
       <View style={styles.grid}>
         {cases.map((c) => (
           <VideoCard
@@ -206,5 +230,6 @@ export function CardsCheckPage({ posters }: { readonly posters: string }) {
 
 const styles = StyleSheet.create({
   content: { padding: 12, gap: 8 },
+  links: { flexDirection: 'row', gap: 16 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 12, rowGap: 16, marginTop: 8 },
 });
