@@ -77,6 +77,7 @@ async function main() {
   );
   console.log(`Posters:                 ${peers.posters.url} (also at ${peers.web.url}${DEMO_POSTERS_PATH})`);
   console.log(`Video cards:             ${peers.web.url}/dev/cards`);
+  console.log(`Home rows and lists:     ${peers.web.url}/dev/home-views (after signing in)`);
   console.log(`Media peer:              ${peers.catalogue.media.url}`);
   const { title, sources } = peers.catalogue.catalogue;
   console.log(`Play catalogue:          search "${title}" (both modes): ${sources.length} sources`);

@@ -1,5 +1,6 @@
 import { readConfiguredHostSettings } from './configuredHosts';
 import { defaultDiscoveryHosts } from './hosts';
+import { resolveOriginRelative } from './originRelativeHosts';
 
 describe('official API hosts', () => {
   test.each([
@@ -61,4 +62,27 @@ describe('official API hosts', () => {
       });
     }
   });
+});
+
+test('on the web a setting that names a path is a path of the page’s origin; other values stay', () => {
+  const settings = {
+    doubanApiOrigin: '/demo-douban',
+    bangumiApiBase: ' /demo-bangumi/ ',
+    corsProxyUrl: 'http://127.0.0.1:1/cors/',
+    apiTencentOrigin: '//protocol-relative.example',
+    imageAliyunHost: undefined,
+  };
+  expect(resolveOriginRelative(settings, 'http://127.0.0.1:4321/')).toEqual({
+    doubanApiOrigin: 'http://127.0.0.1:4321/demo-douban',
+    bangumiApiBase: 'http://127.0.0.1:4321/demo-bangumi/',
+    corsProxyUrl: 'http://127.0.0.1:1/cors/',
+    apiTencentOrigin: '//protocol-relative.example',
+    imageAliyunHost: undefined,
+  });
+  expect(resolveOriginRelative(settings, undefined)).toBe(settings);
+  const hosts = defaultDiscoveryHosts(resolveOriginRelative(settings, 'http://127.0.0.1:4321'));
+  expect([hosts.doubanApiOrigin, hosts.bangumiApiBase]).toEqual([
+    'http://127.0.0.1:4321/demo-douban',
+    'http://127.0.0.1:4321/demo-bangumi/',
+  ]);
 });

@@ -43,11 +43,15 @@ export function outputPath(name: string): string {
   return path.join(OUTPUT_DIR, name);
 }
 
-/** Whether the export in `dir` was built with the diagnostics pages the scenarios open. */
+/**
+ * Whether the export in `dir` was built with the diagnostics pages the scenarios open, and with
+ * its Douban and Bangumi requests sent to the stand-ins behind its own origin.
+ */
 function hasDiagnostics(dir: string): boolean {
   try {
     const settings: unknown = JSON.parse(readFileSync(path.join(dir, '.build-settings.json'), 'utf8'));
-    return (settings as { diagnostics?: unknown }).diagnostics === true;
+    const { diagnostics, standIns } = settings as { diagnostics?: unknown; standIns?: unknown };
+    return diagnostics === true && standIns === true;
   } catch {
     return false;
   }

@@ -1,6 +1,14 @@
+import { userDataOf } from './aggregation/userData';
 import { startAggregationServer, type AggregationServer } from './aggregationServer';
 import { searchPeerState } from './aggregation/search';
 import { startCmsServer, type RunningCmsServer } from './cmsServer';
+import {
+  demoBangumiCalendar,
+  demoCmsItems,
+  demoDoubanRows,
+  demoFavorites,
+  demoPlayRecords,
+} from './demoData';
 import { startPlayCatalogue, type RunningPlayCatalogue } from './playCatalogue';
 import { startBangumiServer, startDoubanServer, type PeerServer } from './doubanServer';
 import { startPosterServer, type PosterServer } from './posterServer';
@@ -53,7 +61,18 @@ export interface DemoPeers {
 }
 
 /**
- * The aggregation server (with the demo account), CMS sources with subscriptions that list
+ * Gives the demo account its play records (several episodes in, at various points) and
+ * favourites again, as at the demo's start; a test that changed them calls it to begin afresh.
+ */
+export function seedDemoAccount(aggregation: AggregationServer, posterUrl: (name: string) => string): void {
+  const now = Date.now();
+  const lists = userDataOf(aggregation);
+  lists.seedEntries(DEMO_ACCOUNT.username, 'playrecords', demoPlayRecords(posterUrl, now));
+  lists.seedEntries(DEMO_ACCOUNT.username, 'favorites', demoFavorites(posterUrl, now));
+}
+
+/**
+ * The aggregation server (with the demo account and its lists), CMS sources with subscriptions that list
  * them, the Douban and Bangumi stand-ins, the poster server, the media peer with the play
  * catalogue (one title at sources of different speeds, served by the aggregation server's search
  * and detail, its stream search, and the CMS sources), and the web build, all on 127.0.0.1. The browser
@@ -61,11 +80,13 @@ export interface DemoPeers {
  * page's own origin; the stand-ins sit behind the same origin under their own paths.
  */
 export async function startDemoPeers(options: { root: string; port?: number }): Promise<DemoPeers> {
+  const posters = await startPosterServer();
   const aggregation = await startAggregationServer({ accounts: [DEMO_ACCOUNT] });
+  seedDemoAccount(aggregation, posters.posterUrl);
   const catalogue = await startPlayCatalogue();
   catalogue.serveOn(aggregation);
   const cms = await startCmsServer([
-    { prefix: 'alpha', items: DEMO_ITEMS },
+    { prefix: 'alpha', items: [...DEMO_ITEMS, ...demoCmsItems(posters.posterUrl)] },
     { prefix: 'beta', items: DEMO_ITEMS.slice(0, 1) },
     ...catalogue.cmsSources(),
   ]);
@@ -77,7 +98,10 @@ export async function startDemoPeers(options: { root: string; port?: number }): 
     api: cms.apiOf(video.source),
   }));
   const catalogueSites = Object.fromEntries(
-    catalogue.videos.map((video) => [video.source, { name: video.source_name, api: cms.apiOf(video.source) }]),
+    catalogue.videos.map((video) => [
+      video.source,
+      { name: video.source_name, api: cms.apiOf(video.source) },
+    ]),
   );
   const sites = {
     alpha: { name: '甲源', api: cms.apiOf('alpha'), detail: cms.detailOf('alpha') },
@@ -85,9 +109,8 @@ export async function startDemoPeers(options: { root: string; port?: number }): 
   };
   const subscriptionUrl = cms.serveSubscription('demo', { api_site: { ...sites, ...catalogueSites } });
   const otherSubscriptionUrl = cms.serveSubscription('demo-alpha', { api_site: { alpha: sites.alpha } });
-  const douban = await startDoubanServer();
-  const bangumi = await startBangumiServer();
-  const posters = await startPosterServer();
+  const douban = await startDoubanServer(0, demoDoubanRows(posters.posterUrl));
+  const bangumi = await startBangumiServer(0, demoBangumiCalendar(posters.posterUrl));
   catalogue.serveDouban(douban);
   const web = await startStaticServer({
     root: options.root,

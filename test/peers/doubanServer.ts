@@ -139,11 +139,27 @@ export const doubanDetails: Record<string, unknown> = {
   },
 };
 
-function doubanAnswer(apiPath: string): CannedReply {
+/** Recent-hot lists (Douban API JSON) that replace the small fixtures, by row. */
+export interface DoubanHotRowData {
+  readonly movie: readonly unknown[];
+  readonly tv: readonly unknown[];
+  readonly show: readonly unknown[];
+}
+
+function doubanAnswer(
+  apiPath: string,
+  query: URLSearchParams,
+  rows: DoubanHotRowData | undefined,
+): CannedReply {
   const base = '/rexxar/api/v2/';
   if (!apiPath.startsWith(base)) return { status: 404, body: { msg: 'not found' } };
   const rest = apiPath.slice(base.length);
   const hot = /^subject\/recent_hot\/(movie|tv)$/.exec(rest);
+  if (hot && rows) {
+    // The TV list of "type=show" is the variety row.
+    const row = hot[1] === 'movie' ? rows.movie : query.get('type') === 'show' ? rows.show : rows.tv;
+    return { body: { items: row } };
+  }
   if (hot) {
     return { body: { items: hot[1] === 'movie' ? doubanHotMovies : [...doubanHotTv, ...doubanHotShows] } };
   }
@@ -156,8 +172,11 @@ function doubanAnswer(apiPath: string): CannedReply {
   return { status: 404, body: { msg: 'not found' } };
 }
 
-/** Starts the Douban stand-in on 127.0.0.1 (port 0 unless given). */
-export async function startDoubanServer(port = 0): Promise<PeerServer> {
+/**
+ * Starts the Douban stand-in on 127.0.0.1 (port 0 unless given), with the small fixtures above
+ * or with the given recent-hot rows.
+ */
+export async function startDoubanServer(port = 0, rows?: DoubanHotRowData): Promise<PeerServer> {
   const requests: RecordedRequest[] = [];
   const canned = new Map<string, CannedReply>();
   let origin = '';
@@ -195,7 +214,7 @@ export async function startDoubanServer(port = 0): Promise<PeerServer> {
       }
     }
     requests.push({ route, rawUrl, path, query: target.searchParams, headers: req.headers });
-    send(res, canned.get(path) ?? doubanAnswer(path));
+    send(res, canned.get(path) ?? doubanAnswer(path, target.searchParams, rows));
   });
   origin = await listenOn(server, port);
   return {
@@ -299,8 +318,11 @@ export const bangumiSubjects: Record<string, unknown> = {
   },
 };
 
-/** Starts the Bangumi stand-in on 127.0.0.1 (port 0 unless given). */
-export async function startBangumiServer(port = 0): Promise<PeerServer> {
+/** Starts the Bangumi stand-in on 127.0.0.1 (port 0 unless given), with the week above unless given another. */
+export async function startBangumiServer(
+  port = 0,
+  calendar: readonly unknown[] = bangumiCalendar,
+): Promise<PeerServer> {
   const requests: RecordedRequest[] = [];
   const canned = new Map<string, CannedReply>();
   let origin = '';
@@ -316,7 +338,7 @@ export async function startBangumiServer(port = 0): Promise<PeerServer> {
     requests.push({ route: 'bangumi', rawUrl, path, query: target.searchParams, headers: req.headers });
     const override = canned.get(path);
     if (override) return send(res, override);
-    if (path === '/calendar') return send(res, { body: bangumiCalendar });
+    if (path === '/calendar') return send(res, { body: calendar });
     const subject = /^\/v0\/subjects\/([^/]+)$/.exec(path);
     const found = subject ? bangumiSubjects[decodeURIComponent(subject[1] ?? '')] : undefined;
     send(res, found ? { body: found } : { status: 404, body: { title: 'Not Found' } });
