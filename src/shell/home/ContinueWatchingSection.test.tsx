@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import {
@@ -10,6 +10,7 @@ import {
   settle,
   storedPlayRecords,
 } from '@test/support/homeViewSupport';
+import { cardTestServices } from '@test/support/videoCardSupport';
 import { VideoMenuAction } from '@/core/enums';
 import type { PlayRecord } from '@/core/records/playRecord';
 import { MemoryKeyValueStore } from '@/platform/node/memoryStores';
@@ -33,6 +34,9 @@ function section(
     />
   );
 }
+
+/** Card services whose poster addresses resolve to the covers themselves. */
+const resolvingServices = () => cardTestServices({ resolvePosterUrl: async (cover) => cover });
 
 const widthOf = (id: string) => StyleSheet.flatten(screen.getAllByTestId(id)[0]!.props.style).width as number;
 
@@ -231,16 +235,21 @@ test('重试 reloads the records, then warms the first five posters one after an
     warmed.push(url);
     return new Promise<void>((resolve) => waiting.push(resolve));
   };
-  const view = await renderHomeView(section(home, { warmPoster }));
+  const view = await renderHomeView(section(home, { warmPoster }), { services: resolvingServices() });
   fireEvent.press(screen.getByText('重试'));
-  await settle();
+  await waitFor(() => expect(warmed).toHaveLength(1), { timeout: 10_000 });
   expect(home.viewModel.state.playRecords).toHaveLength(8);
   // One at a time: the next poster waits for the one before.
+  await settle();
   expect(warmed).toHaveLength(1);
-  for (let i = 0; i < 3; i += 1) await act(async () => waiting[i]!());
-  expect(warmed).toHaveLength(4);
+  for (let i = 0; i < 3; i += 1) {
+    await act(async () => waiting[i]!());
+    await waitFor(() => expect(warmed).toHaveLength(i + 2), { timeout: 10_000 });
+  }
   view.unmount();
   await act(async () => waiting[3]!());
+  // Time for a fifth poster, had the row's end not stopped the warming.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
   expect(warmed).toEqual(eight.slice(0, 4).map((r) => r.cover));
 });
 
@@ -249,8 +258,10 @@ test('all five are warmed, in order, when the row stays', async () => {
   const home = homeTestModel(new MemoryKeyValueStore(storedPlayRecords(eight)));
   home.publish((state) => state.copyWith({ playRecords: eight, playRecordsError: '刷新播放记录失败' }));
   const warmed: string[] = [];
-  await renderHomeView(section(home, { warmPoster: async (url) => void warmed.push(url) }));
+  await renderHomeView(section(home, { warmPoster: async (url) => void warmed.push(url) }), {
+    services: resolvingServices(),
+  });
   fireEvent.press(screen.getByText('重试'));
-  await settle();
+  await waitFor(() => expect(warmed).toHaveLength(5), { timeout: 10_000 });
   expect(warmed).toEqual(home.viewModel.state.playRecords.slice(0, 5).map((r) => r.cover));
 });
