@@ -1,5 +1,6 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 
+import { searchPeerState } from '../peers/aggregation/search';
 import { userDataOf } from '../peers/aggregation/userData';
 import { DEMO_ACCOUNT, DEMO_POSTERS_PATH, startDemoPeers, type DemoPeers } from '../peers/demoPeers';
 import { ensureWebBuild, launchBrowser, outputPath } from './browser';
@@ -129,6 +130,15 @@ async function posterShown(page: Page): Promise<void> {
   );
 }
 
+/** Resolves once `done` holds, checked every 100 ms for up to 20 s. */
+async function until(done: () => boolean): Promise<void> {
+  const deadline = Date.now() + 20_000;
+  while (!done()) {
+    if (Date.now() > deadline) throw new Error('condition not met in 20 s');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
 /** Waits until the switcher's thumb rests on its label (taps during its move are ignored). */
 async function thumbAt(page: Page, left: number): Promise<void> {
   await page.waitForFunction(
@@ -215,6 +225,23 @@ test('server mode: six tabs, rows with posters, continue watching, sub-tabs, tit
   expect(peers.aggregation.count('GET', '/api/playrecords')).toBeGreaterThanOrEqual(1);
   expect((await continueWatchingTitles(page))[0]).toBe('星际穿越');
 
+  // The search button opens the frame's search mode with suggestions from the server; a tab
+  // leaves it, and the user data is read again.
+  searchPeerState(peers.aggregation).suggestions = [
+    { text: '三体 第一季', type: 'title', score: 1 },
+    { text: '三体 动画版', type: 'title', score: 0.9 },
+  ];
+  await page.getByTestId('shell-search-button').click();
+  await page.getByTestId('shell-search-field').fill('三体');
+  await page.getByTestId('search-suggestion-card').getByText('三体 动画版').waitFor({ timeout: 20_000 });
+  await page.screenshot({ path: outputPath('main-shell-search-phone.png') });
+  await page.getByTestId('search-suggestion-card').getByText('三体 动画版').click();
+  expect(await page.getByTestId('shell-search-field').inputValue()).toBe('三体 动画版');
+  await page.getByTestId('search-suggestion-card').waitFor({ state: 'detached' });
+  peers.aggregation.clearLog();
+  await page.getByTestId('bottom-tab-0').click();
+  await page.getByTestId('shell-title-bar').waitFor();
+  await until(() => peers.aggregation.count('GET', '/api/playrecords') > 0);
   // "登出" in the settings panel leads to the login page.
   await page.getByTestId('settings-button').click();
   await page.getByText('登出', { exact: true }).click();

@@ -96,6 +96,13 @@ export function ShellFrame(props: ShellFrameProps) {
   const query = props.query ?? props.searchText;
   const overlay = useSuggestionOverlay(suggestions, width);
   const hideOverlay = () => overlay.hideSuggestionOverlay();
+  // In a browser a press on the card takes the focus from the field before the press ends; the
+  // card stays for that press, which hides it itself.
+  const pressInside = useRef(false);
+  const onSearchFieldBlur = () => {
+    if (pressInside.current) pressInside.current = false;
+    else hideOverlay();
+  };
   const onPickSuggestion = (text: string) =>
     pickSuggestion(text, {
       setFieldText: props.onSearchTextChange,
@@ -161,7 +168,9 @@ export function ShellFrame(props: ShellFrameProps) {
           onChangeText={onSearchFieldChanged}
           onSubmitEditing={onSearchFieldSubmitted}
           onFocus={onSearchFieldTap}
-          onBlur={hideOverlay}
+          onBlur={onSearchFieldBlur}
+          onPointerDownInside={() => (pressInside.current = true)}
+          onPointerUpInside={() => (pressInside.current = false)}
           onSearchButton={onSearchButtonTap}
           onClearButton={onClearButtonTap}
           overlay={<SearchSuggestionOverlay overlay={overlay} onPick={onPickSuggestion} />}

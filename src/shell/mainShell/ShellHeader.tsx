@@ -141,6 +141,10 @@ export interface ShellSearchFieldProps {
   readonly onClearButton: () => void;
   /** The suggestion card, placed under the field. */
   readonly overlay?: ReactNode;
+  /** A pointer went down on the field or its card (before the field can lose its focus to it)... */
+  readonly onPointerDownInside?: () => void;
+  /** ...and came up again. */
+  readonly onPointerUpInside?: () => void;
 }
 
 /** The rounded search field with its clear and search buttons inside its right end. */
@@ -157,10 +161,17 @@ export function ShellSearchField({
   onSearchButton,
   onClearButton,
   overlay,
+  onPointerDownInside,
+  onPointerUpInside,
 }: ShellSearchFieldProps) {
   const hasQuery = query.trim() !== '';
   return (
-    <View style={styles.fieldAnchor} testID="shell-search-field-box">
+    <View
+      style={styles.fieldAnchor}
+      onPointerDown={onPointerDownInside}
+      onPointerUp={onPointerUpInside}
+      testID="shell-search-field-box"
+    >
       <View style={[styles.field, { backgroundColor: dark ? '#1E1E1E' : '#FFFFFF' }]}>
         <TextInput
           ref={fieldRef}
@@ -264,6 +275,7 @@ const styles = StyleSheet.create({
   narrowGap: { width: 16 },
   fieldAnchor: { zIndex: 10 },
   field: { height: 40, borderRadius: 12, flexDirection: 'row', alignItems: 'center' },
+  // The browser's focus ring would draw over the rounded box.
   input: {
     flex: 1,
     minWidth: 0,
@@ -271,8 +283,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 6,
     borderWidth: 0,
-    outlineWidth: 0,
-  },
+    outlineStyle: 'none',
+  } as object,
   fieldButtons: {
     width: 80,
     flexDirection: 'row',
