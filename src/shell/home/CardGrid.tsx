@@ -18,10 +18,13 @@ function chunk<T>(items: readonly T[], size: number): T[][] {
 /** Lays cells out in rows of the grid's columns; the grid takes its full height and does not scroll itself. */
 function GridFrame<T>({
   items,
+  keyOf,
   renderCell,
   testID,
 }: {
   readonly items: readonly T[];
+  /** Keeps a card with its video when the list above it changes. */
+  readonly keyOf: (item: T, index: number) => string;
   readonly renderCell: (item: T, index: number, geometry: GridGeometry) => ReactNode;
   readonly testID: string;
 }) {
@@ -41,7 +44,7 @@ function GridFrame<T>({
         >
           {row.map((item, c) => (
             <View
-              key={c}
+              key={keyOf(item, r * geometry.columns + c)}
               style={{ width: geometry.cellWidth, height: geometry.cellHeight }}
               testID={`${testID}-cell`}
             >
@@ -55,11 +58,12 @@ function GridFrame<T>({
 }
 
 /** The cards of the play-history and favourites pages: columns by screen width, cells twice as high as wide. */
-export function CardGrid<T>({
+export function CardGrid<T extends { readonly key: string }>({
   items,
   renderCard,
   testID = 'card-grid',
 }: {
+  /** Play records or favourites, each known by its record key. */
   readonly items: readonly T[];
   /** One card of the cell's width. */
   readonly renderCard: (item: T, cellWidth: number) => ReactNode;
@@ -68,6 +72,7 @@ export function CardGrid<T>({
   return (
     <GridFrame
       items={items}
+      keyOf={(item) => item.key}
       renderCell={(item, _i, geometry) => renderCard(item, geometry.cellWidth)}
       testID={testID}
     />
@@ -81,6 +86,7 @@ export function PlaceholderGrid() {
   return (
     <GridFrame
       items={Array.from({ length: count }, (_, i) => i)}
+      keyOf={(_item, i) => String(i)}
       renderCell={(_item, _i, geometry) => (
         <CardPlaceholder
           width={geometry.cellWidth}

@@ -76,7 +76,7 @@ function useShellHost(): HomeShellHost {
       pushRoute: (location) =>
         new Promise<void>((resolve) => {
           returned.current = resolve;
-          router.push(location as never);
+          router.push(location);
         }),
     }),
     [router, showErrorSnack],
