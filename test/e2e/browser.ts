@@ -34,6 +34,15 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
+export type Scheme = 'light' | 'dark';
+export interface Size {
+  readonly width: number;
+  readonly height: number;
+}
+/** The two sizes every page is looked at: a phone and a wide tablet screen. */
+export const PHONE: Size = { width: 390, height: 844 };
+export const TABLET: Size = { width: 1280, height: 800 };
+
 export const REPO_ROOT = path.resolve(__dirname, '..', '..');
 export const WEB_BUILD_DIR = path.join(REPO_ROOT, 'dist');
 export const OUTPUT_DIR = path.join(REPO_ROOT, 'test', 'output');

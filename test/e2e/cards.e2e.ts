@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { startDemoPeers, type DemoPeers } from '../peers/demoPeers';
-import { ensureWebBuild, launchBrowser, outputPath } from './browser';
+import { ensureWebBuild, launchBrowser, outputPath, PHONE, TABLET, type Scheme, type Size } from './browser';
 
 jest.setTimeout(180_000);
 
@@ -19,14 +19,6 @@ afterAll(async () => {
   await browser?.close();
   await peers?.close();
 });
-
-type Scheme = 'light' | 'dark';
-interface Size {
-  readonly width: number;
-  readonly height: number;
-}
-const PHONE: Size = { width: 390, height: 844 };
-const TABLET: Size = { width: 1280, height: 800 };
 
 interface CardsPage {
   readonly context: BrowserContext;
@@ -223,7 +215,10 @@ test('the viewer opened from the page: a failing poster says so, a good one save
     await page.mouse.down();
     await page.getByText('保存图片').waitFor({ timeout: 15_000 });
     await page.mouse.up();
-    const [download] = await Promise.all([page.waitForEvent('download'), page.getByText('保存到相册').click()]);
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      page.getByText('保存到相册').click(),
+    ]);
     expect(download.suggestedFilename()).toBe('繁花第一季.png');
     const saved = outputPath('cards-viewer-download.png');
     await download.saveAs(saved);

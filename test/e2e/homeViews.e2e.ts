@@ -3,7 +3,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { userDataOf } from '../peers/aggregation/userData';
 import { demoDoubanRows } from '../peers/demoData';
 import { DEMO_ACCOUNT, seedDemoAccount, startDemoPeers, type DemoPeers } from '../peers/demoPeers';
-import { ensureWebBuild, launchBrowser, outputPath } from './browser';
+import { ensureWebBuild, launchBrowser, outputPath, PHONE, TABLET, type Scheme, type Size } from './browser';
 
 jest.setTimeout(180_000);
 
@@ -19,14 +19,6 @@ afterAll(async () => {
   await browser?.close();
   await peers?.close();
 });
-
-type Scheme = 'light' | 'dark';
-interface Size {
-  readonly width: number;
-  readonly height: number;
-}
-const PHONE: Size = { width: 390, height: 844 };
-const TABLET: Size = { width: 1280, height: 800 };
 
 const HOT_MOVIES = '/rexxar/api/v2/subject/recent_hot/movie';
 
