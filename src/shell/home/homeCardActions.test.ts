@@ -1,15 +1,10 @@
 import { serverFixture, type ServerFixture } from '@test/support/serverUserDataSupport';
+import { homeViewModelOver } from '@test/support/homeViewModelSupport';
 import { playRecord } from '@test/support/userDataSupport';
 import { VideoMenuAction } from '@/core/enums';
-import { createDiscoveryServices } from '@/discover/discoveryServices';
-import { createDiscoveryHosts } from '@/discover/hosts';
-import { MemoryLogger } from '@/platform/logger';
-import { createNodePlatform, MemoryKeyValueStore } from '@/platform/node';
-import { unavailableUpdateCheck } from '@/update/updateCheck';
-import { SearchHistoryStore } from '@/userdata/searchHistory';
 import { openCardDetail, openPlayRecord } from './homeCardActions';
 import type { HomeShellHost } from './homePageActions';
-import { HomeViewModel } from './homeViewModel';
+import type { HomeViewModel } from './homeViewModel';
 
 let fx: ServerFixture;
 let vm: HomeViewModel;
@@ -21,22 +16,7 @@ beforeEach(async () => {
     'alpha+2002': { title: '繁花', save_time: 1 },
   });
   fx.peer.seedEntries(fx.user, 'favorites', { 'alpha+2002': { title: '繁花', save_time: 1 } });
-  const logger = new MemoryLogger();
-  // The card actions never load the rows; a closed local port makes sure of it.
-  const hosts = createDiscoveryHosts({
-    doubanApiOrigin: 'http://127.0.0.1:9',
-    bangumiApiBase: 'http://127.0.0.1:9',
-  });
-  const discovery = createDiscoveryServices(createNodePlatform({ clock: fx.clock, logger }), { hosts });
-  vm = new HomeViewModel({
-    userDataService: fx.service,
-    doubanService: discovery.doubanService,
-    bangumiService: discovery.bangumiService,
-    updateController: unavailableUpdateCheck(new MemoryKeyValueStore()),
-    searchHistory: new SearchHistoryStore(fx.service, logger),
-    clock: fx.clock,
-  });
-  await vm.refreshUserDataCommand.execute();
+  vm = await homeViewModelOver(fx);
 });
 
 afterEach(async () => {

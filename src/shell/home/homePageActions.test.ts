@@ -1,11 +1,6 @@
 import { serverFixture, type ServerFixture } from '@test/support/serverUserDataSupport';
+import { homeViewModelOver } from '@test/support/homeViewModelSupport';
 import { playRecord } from '@test/support/userDataSupport';
-import { createDiscoveryServices } from '@/discover/discoveryServices';
-import { createDiscoveryHosts } from '@/discover/hosts';
-import { MemoryLogger } from '@/platform/logger';
-import { createNodePlatform, MemoryKeyValueStore } from '@/platform/node';
-import { unavailableUpdateCheck } from '@/update/updateCheck';
-import { SearchHistoryStore } from '@/userdata/searchHistory';
 import {
   addFavoriteFromHome,
   deletePlayRecordFromHome,
@@ -14,7 +9,7 @@ import {
   removeFavoriteFromHome,
   type HomeShellHost,
 } from './homePageActions';
-import { HomeViewModel } from './homeViewModel';
+import type { HomeViewModel } from './homeViewModel';
 
 let fx: ServerFixture;
 let vm: HomeViewModel;
@@ -23,22 +18,7 @@ beforeEach(async () => {
   fx = await serverFixture();
   fx.peer.seedEntries(fx.user, 'playrecords', { 'alpha+1001': { title: '山海情', save_time: 1 } });
   fx.peer.seedEntries(fx.user, 'favorites', { 'alpha+1001': { title: '山海情', save_time: 1 } });
-  const logger = new MemoryLogger();
-  // The card actions never load the rows; a closed local port makes sure of it.
-  const hosts = createDiscoveryHosts({
-    doubanApiOrigin: 'http://127.0.0.1:9',
-    bangumiApiBase: 'http://127.0.0.1:9',
-  });
-  const discovery = createDiscoveryServices(createNodePlatform({ clock: fx.clock, logger }), { hosts });
-  vm = new HomeViewModel({
-    userDataService: fx.service,
-    doubanService: discovery.doubanService,
-    bangumiService: discovery.bangumiService,
-    updateController: unavailableUpdateCheck(new MemoryKeyValueStore()),
-    searchHistory: new SearchHistoryStore(fx.service, logger),
-    clock: fx.clock,
-  });
-  await vm.refreshUserDataCommand.execute();
+  vm = await homeViewModelOver(fx);
 });
 
 afterEach(async () => {
