@@ -1,6 +1,12 @@
 import type { TextStyle } from 'react-native';
 
-import { appTextStyle, poppinsFace } from './layout';
+import {
+  appTextStyle,
+  computeGridCardMetrics,
+  gridColumnCountForWidth,
+  isWideLayout,
+  poppinsFace,
+} from './layout';
 
 test.each<[TextStyle['fontWeight'] | undefined, string]>([
   [undefined, 'Poppins_400Regular'],
@@ -39,4 +45,19 @@ test('the text style sets only what it is given, the weight through the family',
     lineHeight: 20,
     color: '#fff',
   });
+});
+
+test.each([
+  // width, columns, card width, row gap
+  [360, 3, (360 - 32 - 24) / 3, 6],
+  [392, 3, 112, 6],
+  [599, 3, (599 - 32 - 24) / 3, 6],
+  [600, 6, (600 - 32 - 60) / 6, 0],
+  [1100, 7, (1100 - 32 - 72) / 7, 0],
+  [1200, 8, (1200 - 32 - 84) / 8, 0],
+  [200, 3, 80, 6],
+])('a grid %p wide has %p columns of %p wide cards', (width, columns, cardWidth, rowGap) => {
+  expect(gridColumnCountForWidth(width)).toBe(columns);
+  const metrics = computeGridCardMetrics(columns, isWideLayout({ width }), width);
+  expect(metrics).toEqual({ cardWidth, cardHeight: cardWidth * 2, rowGap, columnGap: 12 });
 });

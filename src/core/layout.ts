@@ -15,6 +15,30 @@ export function gridColumnCountForWidth(screenWidth: number): number {
   return 8;
 }
 
+/** The card size and gaps of a poster grid. */
+export interface GridCardMetrics {
+  readonly cardWidth: number;
+  readonly cardHeight: number;
+  readonly rowGap: number;
+  readonly columnGap: number;
+}
+
+export const GRID_COLUMN_GAP = 12;
+/** Padding left and right (and below) of a poster grid. */
+export const GRID_SIDE_PADDING = 16;
+export const GRID_MIN_CARD_WIDTH = 80;
+
+/**
+ * A poster grid's cards for `columns` columns across `width`: the width left after the side
+ * paddings and the column gaps, shared evenly but never below 80; cards are twice as tall as
+ * wide; rows are 6 apart on a narrow layout and touch on a wide one.
+ */
+export function computeGridCardMetrics(columns: number, wide: boolean, width: number): GridCardMetrics {
+  const free = width - 2 * GRID_SIDE_PADDING - (columns - 1) * GRID_COLUMN_GAP;
+  const cardWidth = Math.max(free / columns, GRID_MIN_CARD_WIDTH);
+  return { cardWidth, cardHeight: cardWidth * 2, rowGap: wide ? 0 : 6, columnGap: GRID_COLUMN_GAP };
+}
+
 export interface AppTextStyleOptions {
   readonly fontSize?: number;
   readonly fontWeight?: TextStyle['fontWeight'];

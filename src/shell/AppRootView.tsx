@@ -18,6 +18,7 @@ import { SplashPage } from './SplashPage';
 import { SessionRedirect } from './SessionRedirect';
 import { SnackBarHost } from '@/ui/SnackBar';
 import { APP_TITLE } from './appTitle';
+import { BottomSheetHost } from '@/ui/bottomSheet';
 import { VideoCardProvider } from '@/ui/videoCard/InfoSheetHost';
 import { createVideoCardServices } from './videoCardServices';
 
@@ -62,7 +63,9 @@ export function AppRootView({
         <SubjectDetailViewModelFactoryContext.Provider value={subjectDetailFactory}>
           <GestureHandlerRootView style={rootStyles.fill}>
             <VideoCardProvider services={videoCardServices}>
-              <SnackBarHost pageKey={pageKey}>{children}</SnackBarHost>
+              <BottomSheetHost>
+                <SnackBarHost pageKey={pageKey}>{children}</SnackBarHost>
+              </BottomSheetHost>
             </VideoCardProvider>
           </GestureHandlerRootView>
         </SubjectDetailViewModelFactoryContext.Provider>

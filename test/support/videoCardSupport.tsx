@@ -13,6 +13,7 @@ import { MemoryLogger } from '@/platform/logger';
 import { RecordingLinkOpener } from '@/platform/node';
 import { AppStateContext } from '@/ui/appearance';
 import { AppStateListenable } from '@/ui/appStateListenable';
+import { BottomSheetHost } from '@/ui/bottomSheet';
 import { ThemeController } from '@/ui/theme';
 import { VideoCardProvider } from '@/ui/videoCard/InfoSheetHost';
 import type { VideoCardServices } from '@/ui/videoCard/videoCardServices';
@@ -88,7 +89,9 @@ export function renderWithCards(
   const wrap = (child: ReactElement) => (
     <AppStateContext.Provider value={appState}>
       <GestureHandlerRootView style={{ flex: 1 }}>
-        <VideoCardProvider services={services}>{child}</VideoCardProvider>
+        <VideoCardProvider services={services}>
+          <BottomSheetHost>{child}</BottomSheetHost>
+        </VideoCardProvider>
       </GestureHandlerRootView>
     </AppStateContext.Provider>
   );
