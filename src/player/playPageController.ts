@@ -422,10 +422,46 @@ export class PlayPageController extends ViewModelNotifier implements PlayPagePro
     return detail !== null && this.viewModel.state.currentEpisodeIndex >= detail.episodes.length - 1;
   }
 
-  /** An episode tapped in the strip (`fromPanel` false) or in the episode panel. */
-  selectEpisodeFromList(index: number, fromPanel: boolean): void {
-    this.saveProgress(fromPanel ? ProgressScenes.episodePanel : ProgressScenes.episodeStrip, true);
+  /** An episode tapped in the strip: the veil first, then the save, then the episode from its start. */
+  selectEpisodeFromStrip(index: number): void {
+    this.rebuild({ isVideoLoading: true, videoLoadingText: '切换选集...' });
+    this.saveProgress(ProgressScenes.episodeStrip, true);
     this.selectEpisodeAndCast(index, 0);
+  }
+
+  /** An episode chosen in the episode sheet (already closing): the veil follows after the next frame. */
+  selectEpisodeFromSheet(index: number): void {
+    this.afterNextFrame(() => this.rebuild({ isVideoLoading: true, videoLoadingText: '切换选集...' }));
+    this.saveProgress(ProgressScenes.episodePanel, true);
+    this.selectEpisodeAndCast(index, 0);
+  }
+
+  /** Natural order to last-first and back; the strip follows the current episode. */
+  toggleEpisodeOrder(): void {
+    this.rebuild({ episodeOrderReversed: !this.viewState.episodeOrderReversed });
+    this.afterNextFrame(() => {
+      if (this.mounted) this.scrollEpisodeListIfLoaded();
+    });
+  }
+
+  /**
+   * The speed test of every candidate; the labels arrive one source at a time. A sheet passes its
+   * own `refresh`; without one the page shows its own busy flag for the run. A failure is logged.
+   */
+  async probeCandidateSources(refresh?: () => void): Promise<void> {
+    if (!this.mounted || this.viewModel.state.sources.length === 0) return;
+    const own = refresh === undefined;
+    if (own) {
+      if (this.viewState.isProbingSources) return;
+      this.rebuild({ isProbingSources: true });
+    }
+    try {
+      await this.viewModel.probeCandidateSources(refresh ?? (() => this.rebuild({})));
+    } catch (error) {
+      this.deps.logger.log('播放源测速失败', error, stackOf(error));
+    } finally {
+      if (own) this.rebuild({ isProbingSources: false });
+    }
   }
 
   /** Moves playback to another candidate at the same episode and second. */
