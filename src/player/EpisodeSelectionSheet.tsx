@@ -134,7 +134,7 @@ export function DetailEpisodeTile({ selected, dark, label, onTap, testID }: Deta
       disabled={!onTap}
       testID={testID}
       accessibilityRole="button"
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       style={[
         styles.tile,
         selected

@@ -67,7 +67,7 @@ export function SourceSheetTile({ selected, dark, result, probe, onTap, testID }
       disabled={!onTap}
       testID={testID}
       accessibilityRole="button"
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       style={[
         styles.sheetCard,
         { backgroundColor: dark ? PlayColors.grey850 : PlayColors.grey200 },
@@ -146,7 +146,7 @@ export function PlayerSourceTile({ selected, dark, result, probe, onTap, width, 
       disabled={!onTap}
       testID={testID}
       accessibilityRole="button"
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       style={[styles.stripTile, stripTileFill(selected, dark), { width, height: height ?? width / 1.5 }]}
     >
       <Text
@@ -203,7 +203,7 @@ export function PlayerEpisodeTile({ selected, dark, index, label, onTap, width, 
       disabled={!onTap}
       testID={testID}
       accessibilityRole="button"
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       style={[styles.stripTile, stripTileFill(selected, dark), { width, height: height ?? width / 1.5 }]}
     >
       <Text style={[styles.topLeft, appTextStyle({ fontSize: 10, color: badgeColor(selected, dark) })]}>

@@ -6,6 +6,7 @@ import { appTextStyle } from '@/core/layout';
 import { formatCastPosition } from '@/core/timeText';
 import { useNotifier } from '@/core/useNotifier';
 import { useViewModel } from '@/core/useViewModel';
+import { ViewModelNotifier } from '@/core/viewModelNotifier';
 import { AppIcon } from '@/ui/AppIcon';
 import { EngineSurface } from './EngineSurface';
 import type { MediaPlayerState } from './mediaPlayerState';
@@ -48,38 +49,21 @@ export function VideoPlayerView({
   isLastEpisode = false,
   isLive = false,
 }: VideoPlayerViewProps) {
-  const wrapper = useViewModel(createPlayer);
+  const slot = useViewModel(() => new PlayerSlot(createPlayer));
+  useNotifier(slot);
+  const wrapper = slot.wrapper;
   useNotifier(wrapper);
   const state = wrapper.state;
   const callbacks = useRef({ onFirstFrame, onError, onCompleted });
   useEffect(() => {
     callbacks.current = { onFirstFrame, onError, onCompleted };
   });
-  const lastOpen = useRef<{ source: MediaSourceRef; startMs?: number } | null>(null);
 
   useEffect(() => {
-    const open = (source: MediaSourceRef, startMs?: number) => {
-      lastOpen.current = { source, startMs };
-      return wrapper.open(source.location, {}, source.kind, startMs);
-    };
-    onControllerCreated?.({
-      get positionMs() {
-        return wrapper.state.position;
-      },
-      get durationMs() {
-        return wrapper.state.duration;
-      },
-      get playing() {
-        return wrapper.state.playing;
-      },
-      open,
-      pause: () => wrapper.pause(),
-      addProgressListener: (listener) => wrapper.addProgressListener(listener),
-      removeProgressListener: (listener) => wrapper.removeProgressListener(listener),
-    });
-    // The handle is made once per player.
+    onControllerCreated?.(slot.handle);
+    // The handle is made once per view.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [wrapper]);
+  }, [slot]);
 
   const previous = useRef<MediaPlayerState>(state);
   useEffect(() => {
@@ -91,12 +75,7 @@ export function VideoPlayerView({
     if (state.completed && !before.completed && !isLive) callbacks.current.onCompleted?.();
   }, [state, isLive]);
 
-  const retry = () => {
-    const last = lastOpen.current;
-    if (!last) return;
-    const position = wrapper.state.position;
-    void wrapper.open(last.source.location, {}, last.source.kind, position > 0 ? position : last.startMs);
-  };
+  const retry = () => void slot.reopenCurrent();
   const togglePlay = () => {
     if (state.playing) {
       void wrapper.pause().then(() => onPaused?.());
@@ -147,6 +126,89 @@ export function VideoPlayerView({
       ) : null}
     </View>
   );
+}
+
+/**
+ * The view's current player: every open makes a new one under a new generation (the old one
+ * released first, its speed and volume carried over), so each media starts from a fresh state.
+ */
+class PlayerSlot extends ViewModelNotifier {
+  private current: MediaPlayerWrapper;
+  private generation = 0;
+  private chain: Promise<void> = Promise.resolve();
+  private source: MediaSourceRef | null = null;
+  private startMs: number | undefined;
+  private readonly progress = new Set<() => void>();
+  readonly handle: LocalPlayerHandle;
+
+  constructor(private readonly createPlayer: () => MediaPlayerWrapper) {
+    super();
+    this.current = createPlayer();
+    const slot = this;
+    this.handle = {
+      get positionMs() {
+        return slot.current.state.position;
+      },
+      get durationMs() {
+        return slot.current.state.duration;
+      },
+      get playing() {
+        return slot.current.state.playing;
+      },
+      open: (source, startMs) => this.open(source, startMs),
+      pause: () => this.current.pause(),
+      addProgressListener: (listener) => {
+        if (this.progress.has(listener)) return;
+        this.progress.add(listener);
+        this.current.addProgressListener(listener);
+      },
+      removeProgressListener: (listener) => {
+        this.progress.delete(listener);
+        this.current.removeProgressListener(listener);
+      },
+    };
+  }
+
+  get wrapper(): MediaPlayerWrapper {
+    return this.current;
+  }
+
+  open(source: MediaSourceRef, startMs?: number): Promise<void> {
+    this.source = source;
+    this.startMs = startMs;
+    const generation = ++this.generation;
+    this.chain = this.chain.catch(() => undefined).then(() => this.recreate(generation, source, startMs));
+    return this.chain;
+  }
+
+  /** Opens the current media again at the position reached (or where it last started). */
+  reopenCurrent(): Promise<void> {
+    if (!this.source) return Promise.resolve();
+    const position = this.current.state.position;
+    return this.open(this.source, position > 0 ? position : this.startMs);
+  }
+
+  private async recreate(generation: number, source: MediaSourceRef, startMs?: number): Promise<void> {
+    if (this.disposed || generation !== this.generation) return;
+    const old = this.current;
+    const { speed, volume } = old.state;
+    for (const listener of this.progress) old.removeProgressListener(listener);
+    await old.getMediaPlayerDisposal();
+    if (this.disposed || generation !== this.generation) return;
+    const next = this.createPlayer();
+    for (const listener of this.progress) next.addProgressListener(listener);
+    this.current = next;
+    this.notifyListeners();
+    await Promise.all([next.setSpeed(speed), next.setVolume(volume), next.open(source.location, {}, source.kind, startMs)]);
+  }
+
+  override dispose(): void {
+    this.generation += 1;
+    const last = this.current;
+    void this.chain.catch(() => undefined).then(() => last.getMediaPlayerDisposal());
+    void this.current.getMediaPlayerDisposal();
+    super.dispose();
+  }
 }
 
 function Control({
