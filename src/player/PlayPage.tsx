@@ -4,12 +4,10 @@ import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, useWindowDim
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appTextStyle, isWideLayout } from '@/core/layout';
-import { VideoCardItem } from '@/core/records/videoCardItem';
 import { candidateKey } from '@/core/records/sourceQuality';
 import type { SearchResult } from '@/core/records/searchResult';
 import { stripTileWidth, type StripLayout } from '@/core/stripScroll';
 import { useNotifier } from '@/core/useNotifier';
-import type { DoubanDetailRecommend } from '@/discover/douban/doubanRecords';
 import type { Logger } from '@/platform/logger';
 import { AppBackButton } from '@/ui/AppBackButton';
 import { AppBackground } from '@/ui/AppBackground';
@@ -26,7 +24,9 @@ import { PlayColors, primaryText, secondaryText } from './playPageColors';
 import { PlayPageErrorView } from './PlayPageErrorView';
 import { PlayerLoadingOverlay, LOADING_ACCENT, LOADING_ACCENT_DARK, useRepeatingTurn } from './PlayerLoadingOverlay';
 import { PlayerSourceTile } from './PlayPanelTiles';
-import { sidePanelFrame, useSidePanel, type SidePanelBuilder } from './sidePanel';
+import { useSidePanel, type SidePanelBuilder } from './sidePanel';
+import { sidePanelFrame } from './sidePanelFrame';
+import { pageDescription, pageYearLabel, playPageFrame, recommendationCard } from './playPageLayout';
 import { SourceListSheet } from './SourceListSheet';
 import { VideoDetailPanel } from './VideoDetailPanel';
 import { VideoPlayerView } from './VideoPlayerView';
@@ -36,73 +36,6 @@ export interface PlayPageProps {
   /** A player for the page's video view. */
   readonly createPlayer: () => MediaPlayerWrapper;
   readonly logger: Logger;
-}
-
-/** Which of the four layouts a screen gets. */
-export type PlayPageLayout = 'fullscreen' | 'phone' | 'tabletPortrait' | 'wide';
-
-export interface PlayPageFrame {
-  readonly layout: PlayPageLayout;
-  /** The video area, below the status bar's strip. */
-  readonly video: { readonly width: number; readonly height: number };
-  /** Width of the column under the video. */
-  readonly columnWidth: number;
-}
-
-/**
- * The page's layout for a screen: fullscreen fills it under the status bar; a phone shows a
- * 16:9 video over the full width; a portrait tablet gives the video half the height below the
- * status bar; another wide screen puts a 16:9 video in the left 65 % column.
- */
-export function playPageFrame(
-  screen: { readonly width: number; readonly height: number },
-  topInset: number,
-  fullscreen: boolean,
-): PlayPageFrame {
-  const { width, height } = screen;
-  const wide = isWideLayout(screen);
-  const portraitTablet = wide && height > 0 && width / height <= 1.2;
-  if (fullscreen) return { layout: 'fullscreen', video: { width, height: height - topInset }, columnWidth: width };
-  if (!wide) return { layout: 'phone', video: { width, height: width / 1.7778 }, columnWidth: width };
-  if (portraitTablet) {
-    return { layout: 'tabletPortrait', video: { width, height: (height - topInset) * 0.5 }, columnWidth: width };
-  }
-  const left = width * 0.65;
-  return { layout: 'wide', video: { width: left, height: left / 1.7778 }, columnWidth: left };
-}
-
-/** The description under the title: the page's own unless it is "暂无简介", else Douban's, else "暂无简介"; null when neither has one. */
-export function pageDescription(videoDescription: string, doubanSummary: string | null | undefined): string | null {
-  const intro = doubanSummary ?? '';
-  if (videoDescription === '' && intro === '') return null;
-  if (videoDescription !== '' && videoDescription !== '暂无简介') return videoDescription;
-  return intro !== '' ? intro : '暂无简介';
-}
-
-/** The year label, unless empty or "unknown". */
-export function pageYearLabel(year: string): string | null {
-  return year === '' || year === 'unknown' ? null : year;
-}
-
-/** A related title as a Douban card. */
-export function recommendationCard(recommend: DoubanDetailRecommend, now: number): VideoCardItem {
-  return new VideoCardItem({
-    id: recommend.id,
-    source: 'douban',
-    title: recommend.title,
-    sourceName: '豆瓣',
-    year: '',
-    cover: recommend.poster,
-    index: 1,
-    totalEpisodes: 1,
-    playTime: 0,
-    totalTime: 0,
-    saveTime: now,
-    searchTitle: recommend.title,
-    doubanId: recommend.id,
-    bangumiId: null,
-    rate: recommend.rate,
-  });
 }
 
 /** The play page: the video in one of four layouts, the load overlay, the details, episodes, sources and related titles. */
