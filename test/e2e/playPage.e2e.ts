@@ -241,6 +241,43 @@ test('a title from the home page plays: stages, episodes, the source sheet, back
   await done(session);
 });
 
+test('turning a tablet keeps the playing video; a related title without sources shows the error view', async () => {
+  const session = await signIn('dark', TABLET);
+  const { page } = session;
+  await openFromHome(page, HOT_CARD);
+  await playedPast(page, 1);
+  await page.evaluate(() => {
+    document.querySelector('video')!.dataset.kept = 'yes';
+  });
+  await page.setViewportSize(TABLET_PORTRAIT);
+  await page.waitForFunction(
+    (width) => document.querySelector('[data-testid="play-page-video"]')?.getBoundingClientRect().width === width,
+    TABLET_PORTRAIT.width,
+  );
+  // The same element, still playing on.
+  const before = await videoTime(page);
+  await playedPast(page, before + 0.5);
+  expect(await page.evaluate(() => document.querySelectorAll('video').length)).toBe(1);
+  expect(await page.evaluate(() => document.querySelector('video')!.dataset.kept)).toBe('yes');
+
+  // A related title opens its own play page; no source has it.
+  await page.getByTestId('play-page-recommendations').getByText('渡江').click();
+  await page.waitForFunction(() => location.search.includes(encodeURIComponent('渡江')), undefined, {
+    timeout: 15_000,
+  });
+  const error = page.getByTestId('play-page-error-message');
+  await error.waitFor({ timeout: 60_000 });
+  expect(await error.textContent()).toBe('未找到匹配结果');
+  await page.screenshot({ path: outputPath('play-page-error-dark-820x1180.png') });
+  await page.getByTestId('play-page-error-retry').click();
+  await error.waitFor({ timeout: 60_000 });
+  await page.getByText('重新尝试', { exact: true }).waitFor();
+  // "返回上页" goes back to the title that was playing.
+  await page.getByTestId('play-page-error-back').click();
+  await page.getByTestId('play-page-title').filter({ hasText: TITLE }).waitFor({ timeout: 15_000 });
+  await done(session);
+});
+
 test.each<[Scheme, Size]>([
   ['light', PHONE],
   ['dark', PHONE],
