@@ -31,6 +31,12 @@ import { SourceListSheet } from './SourceListSheet';
 import { VideoDetailPanel } from './VideoDetailPanel';
 import { VideoPlayerView } from './VideoPlayerView';
 
+/**
+ * The video area's key: it stays at one place in the page's tree in every layout, so turning the
+ * screen or entering fullscreen keeps the player and its video.
+ */
+export const playerContainerKey = 'play-page-player';
+
 export interface PlayPageProps {
   readonly controller: PlayPageController;
   /** A player for the page's video view. */
@@ -161,6 +167,7 @@ export function PlayPage({ controller, createPlayer, logger }: PlayPageProps) {
         </ScrollView>
       )}
       <View
+        key={playerContainerKey}
         style={[styles.videoArea, { top: videoTop, width: frame.video.width, height: frame.video.height }]}
         testID="play-page-video"
       >

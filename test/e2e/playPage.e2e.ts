@@ -23,8 +23,8 @@ beforeAll(async () => {
       ...doubanSubjectOf(main),
       recommends: [
         { id: '36200001', title: '长河落日', poster: peers.posters.posterUrl('dusk'), rate: '7.9' },
-        { id: '36200002', title: '渡江', poster: peers.posters.posterUrl('dawn'), rate: '8.4' },
-        { id: '36200003', title: '风起时', poster: peers.posters.posterUrl('noon'), rate: null },
+        { id: '36200002', title: '渡江', poster: peers.posters.posterUrl('sea'), rate: '8.4' },
+        { id: '36200003', title: '风起时', poster: peers.posters.posterUrl('forest'), rate: null },
       ],
     },
   });
