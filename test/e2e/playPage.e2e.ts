@@ -99,8 +99,8 @@ async function signIn(scheme: Scheme, size: Size): Promise<Session> {
 
 /** The title's card in the home page's hot rows: a tap opens the play page with its title and year only. */
 const HOT_CARD = 'video-card-douban-36100001';
-/** Its card in "继续观看" once it has a play record at the best source. */
-const RECORD_CARD = 'video-card-swift-s101';
+/** Its card in "继续观看" once it has a play record at the second source. */
+const RECORD_CARD = 'video-card-steady-702';
 
 async function videoTime(page: Page): Promise<number> {
   return page.evaluate(() => document.querySelector('video')?.currentTime ?? -1);
@@ -141,7 +141,7 @@ async function done(session: Session): Promise<void> {
   await session.context.close();
 }
 
-test('a title from the home page plays: stages, episodes, the source sheet, back, and the saved second on reopening', async () => {
+test('a title from the home page plays: stages, episodes, the source sheet and a switch, back, and the saved second on reopening', async () => {
   const session = await signIn('light', PHONE);
   const { page } = session;
   await openFromHome(page, HOT_CARD);
@@ -216,8 +216,17 @@ test('a title from the home page plays: stages, episodes, the source sheet, back
   expect(seen.some((n) => n > 0 && n < seen[seen.length - 1]!)).toBe(true);
   expect(seen[seen.length - 1]).toBeGreaterThanOrEqual(3);
   await page.getByTestId('side-panel-sheet').screenshot({ path: outputPath('play-page-source-sheet.png') });
-  await sources.getByRole('button', { name: '关闭' }).click();
+  // Another source: the sheet closes and the same episode plays there.
+  await page.getByTestId('source-sheet-tile-1').click();
   await sources.waitFor({ state: 'detached', timeout: 15_000 });
+  await page.getByTestId('play-page-source-name').filter({ hasText: '乙线路' }).waitFor({ timeout: 15_000 });
+  await page.waitForFunction(
+    () => document.querySelector('video')?.currentSrc.includes('/steady/e3/') ?? false,
+    undefined,
+    { timeout: 30_000 },
+  );
+  await page.getByTestId('player-loading-overlay').waitFor({ state: 'detached', timeout: 60_000 });
+  expect(await selectedEpisode(page)).toBe('episode-tile-2');
 
   // Back: the progress is saved with the episode and second.
   await playedPast(page, 4);
@@ -225,9 +234,11 @@ test('a title from the home page plays: stages, episodes, the source sheet, back
   await page.getByRole('button', { name: '返回' }).first().click();
   await page.waitForFunction(() => location.pathname !== '/player', undefined, { timeout: 15_000 });
   const record = await until(
-    () => playRecords().get('swift+s101') as { index: number; play_time: number } | undefined,
+    () => playRecords().get('steady+702') as { index: number; play_time: number } | undefined,
     (value) => value !== undefined && value.index === 3,
   );
+  // The video keeps one record: the one of the source it left is gone.
+  expect(playRecords().has('swift+s101')).toBe(false);
   expect(Math.abs(record!.play_time - watched)).toBeLessThanOrEqual(2);
 
   // Reopened from the record: the same episode at the saved second.
@@ -237,7 +248,7 @@ test('a title from the home page plays: stages, episodes, the source sheet, back
     timeout: 30_000,
   });
   expect(Math.abs((await videoTime(page)) - record!.play_time)).toBeLessThanOrEqual(2);
-  expect(await page.evaluate(() => document.querySelector('video')?.currentSrc ?? '')).toContain('/swift/e3/');
+  expect(await page.evaluate(() => document.querySelector('video')?.currentSrc ?? '')).toContain('/steady/e3/');
   await done(session);
 });
 
