@@ -32,7 +32,13 @@ function openPicker(
   const opened: Opened = { cast, events, chosen, answer: () => undefined, unmount: () => undefined };
   const state = createTestAppState();
   const current: DiscoveredCastDevice | null = options.currentEndpoint
-    ? { id: 'x', endpoint: options.currentEndpoint, friendlyName: 'Living Room TV', deviceType: '', lastSeenAt: 0 }
+    ? {
+        id: 'x',
+        endpoint: options.currentEndpoint,
+        friendlyName: 'Living Room TV',
+        deviceType: '',
+        lastSeenAt: 0,
+      }
     : null;
   const ui: ReactElement = (
     <AppStateProviders state={state}>
@@ -85,7 +91,11 @@ describe('CastDevicePickerSheet', () => {
   it('finds nothing from a silent network, and a remembered device is shown but not tappable', async () => {
     const { cast } = openPicker({
       online: false,
-      recentDevice: { endpoint, friendlyName: '卧室电视', deviceType: 'urn:schemas-upnp-org:device:MediaRenderer:1' },
+      recentDevice: {
+        endpoint,
+        friendlyName: '卧室电视',
+        deviceType: 'urn:schemas-upnp-org:device:MediaRenderer:1',
+      },
     });
     await passTime(cast.clock, 500);
     expect(screen.getByText('最近使用')).toBeTruthy();

@@ -12,7 +12,11 @@ import {
 } from 'react-native';
 
 import { isWideLayout, appTextStyle } from '@/core/layout';
-import { sameCastEndpoint, type DiscoveredCastDevice, type RecentCastDevice } from '@/core/records/valueTypes';
+import {
+  sameCastEndpoint,
+  type DiscoveredCastDevice,
+  type RecentCastDevice,
+} from '@/core/records/valueTypes';
 import { FailureKind, failure, stackOf, type Result } from '@/core/result';
 import { useNotifier } from '@/core/useNotifier';
 import { useAppTheme } from '@/ui/appearance';
@@ -126,12 +130,17 @@ export function CastDevicePickerSheet(props: CastDevicePickerSheetProps) {
         <Ionicons name={castDeviceIcon(name)} size={28} color={theme.colors.primary} />
         <View style={styles.tileText}>
           <View style={styles.nameRow}>
-            <Text numberOfLines={1} style={[appTextStyle({ fontSize: 15, fontWeight: '500', color: text }), styles.name]}>
+            <Text
+              numberOfLines={1}
+              style={[appTextStyle({ fontSize: 15, fontWeight: '500', color: text }), styles.name]}
+            >
               {name}
             </Text>
             {current ? (
               <View style={[styles.badge, { backgroundColor: theme.colors.primary }]}>
-                <Text style={appTextStyle({ fontSize: 11, color: dark ? '#121212' : '#FFFFFF' })}>当前设备</Text>
+                <Text style={appTextStyle({ fontSize: 11, color: dark ? '#121212' : '#FFFFFF' })}>
+                  当前设备
+                </Text>
               </View>
             ) : null}
           </View>
@@ -142,7 +151,10 @@ export function CastDevicePickerSheet(props: CastDevicePickerSheetProps) {
   };
 
   const heading = (label: string) => (
-    <Text key={label} style={[appTextStyle({ fontSize: 13, fontWeight: '600', color: secondary }), styles.heading]}>
+    <Text
+      key={label}
+      style={[appTextStyle({ fontSize: 13, fontWeight: '600', color: secondary }), styles.heading]}
+    >
       {label}
     </Text>
   );
@@ -155,7 +167,11 @@ export function CastDevicePickerSheet(props: CastDevicePickerSheetProps) {
 
   return (
     <View style={styles.layer} testID="cast-device-picker">
-      <Pressable style={StyleSheet.absoluteFill} onPress={connecting ? undefined : onClose} accessible={false} />
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={connecting ? undefined : onClose}
+        accessible={false}
+      />
       <View
         style={[
           styles.panel,
@@ -180,7 +196,10 @@ export function CastDevicePickerSheet(props: CastDevicePickerSheetProps) {
           ) : (
             <Ionicons name="wifi-outline" size={18} color={secondary} />
           )}
-          <Text style={[appTextStyle({ fontSize: 14, color: text }), styles.statusText]} testID="cast-scan-status">
+          <Text
+            style={[appTextStyle({ fontSize: 14, color: text }), styles.statusText]}
+            testID="cast-scan-status"
+          >
             {controller.statusText}
           </Text>
           {controller.isScanning ? null : (
@@ -211,7 +230,9 @@ export function CastDevicePickerSheet(props: CastDevicePickerSheetProps) {
                 {controller.isScanning ? '正在搜索设备...' : '未发现DLNA设备'}
               </Text>
               {controller.isScanning ? null : (
-                <Text style={appTextStyle({ fontSize: 12, color: secondary })}>请确保设备与手机在同一网络下</Text>
+                <Text style={appTextStyle({ fontSize: 12, color: secondary })}>
+                  请确保设备与手机在同一网络下
+                </Text>
               )}
             </View>
           )}

@@ -21,8 +21,10 @@ describe('device scan', () => {
     controller.addListener(() => statuses.push(controller.statusText));
     const [a, b] = [controller.rescanDevices(), controller.rescanDevices()];
     await pass(clock, 1000);
-    await a;
-    expect(await b).toMatchObject({ ok: true });
+    // Whichever of the two starts last is the scan in effect; the other answers the cancellation.
+    const results = await Promise.all([a, b]);
+    expect(results.filter((r) => r.ok)).toHaveLength(1);
+    expect(results.filter((r) => !r.ok).map((r) => !r.ok && r.failure.message)).toEqual(['投屏操作已取消']);
     expect(controller.devices.size).toBe(1);
     // The older scan's 10 s timer never ends the newer scan early.
     await pass(clock, 9000);

@@ -142,7 +142,9 @@ export class SimulatedRenderer {
       const soapAction = request.headers?.SOAPAction ?? '';
       const action = /#(\w+)"?$/.exec(soapAction)?.[1] ?? '';
       const body =
-        typeof request.body === 'string' ? request.body : new TextDecoder().decode(request.body ?? new Uint8Array());
+        typeof request.body === 'string'
+          ? request.body
+          : new TextDecoder().decode(request.body ?? new Uint8Array());
       this.actions.push(action);
       const reply = this.answer(action, body);
       return reply === null

@@ -23,4 +23,3 @@ export function simulatedCast(options: { friendlyName?: string; durationMs?: num
   );
   return { clock, renderer, controller, store, logger };
 }
-
