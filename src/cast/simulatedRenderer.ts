@@ -20,6 +20,8 @@ export interface SimulatedRendererOptions {
   readonly durationMs?: number;
   /** Delay before the renderer answers a search (ms). */
   readonly answerDelayMs?: number;
+  /** How long the renderer buffers after Play before it plays (ms). */
+  readonly startupDelayMs?: number;
 }
 
 const PORT = 49152;
@@ -97,6 +99,7 @@ export class SimulatedRenderer {
   friendlyName: string;
   durationMs: number;
   answerDelayMs: number;
+  startupDelayMs: number;
   /** Answers nothing at all (searches, descriptions, actions) while false. */
   online = true;
   /** SetAVTransportURI fails with a UPnP fault while true. */
@@ -117,11 +120,12 @@ export class SimulatedRenderer {
     this.location = `http://${this.address}:${PORT}/description.xml`;
     this.durationMs = options.durationMs ?? 600_000;
     this.answerDelayMs = options.answerDelayMs ?? 200;
+    this.startupDelayMs = options.startupDelayMs ?? 1000;
   }
 
   /** The playback position now (ms), stopping at the end of the track. */
   positionMs(): number {
-    const running = this.playingSince === null ? 0 : this.clock.now() - this.playingSince;
+    const running = this.playingSince === null ? 0 : Math.max(0, this.clock.now() - this.playingSince);
     return Math.min(this.basePosition + running, this.durationMs);
   }
 
@@ -209,7 +213,11 @@ export class SimulatedRenderer {
         return actionResponse(action);
       case 'Play':
         if (this.trackUri === '') return null;
-        if (this.playingSince === null) this.playingSince = this.clock.now();
+        if (this.playingSince === null) {
+          // Fresh media buffers first; a paused one goes on at once.
+          const buffering = this.transportState === 'STOPPED' && this.basePosition === 0;
+          this.playingSince = this.clock.now() + (buffering ? this.startupDelayMs : 0);
+        }
         this.transportState = 'PLAYING';
         return actionResponse(action);
       case 'Pause':
@@ -239,13 +247,14 @@ export class SimulatedRenderer {
         );
       }
       case 'GetTransportInfo': {
+        const buffering = this.playingSince !== null && this.clock.now() < this.playingSince;
         if (this.transportState === 'PLAYING' && this.positionMs() >= this.durationMs) {
           this.freeze();
           this.transportState = 'STOPPED';
         }
         return actionResponse(
           action,
-          `<CurrentTransportState>${this.transportState}</CurrentTransportState>` +
+          `<CurrentTransportState>${buffering ? 'TRANSITIONING' : this.transportState}</CurrentTransportState>` +
             '<CurrentTransportStatus>OK</CurrentTransportStatus><CurrentSpeed>1</CurrentSpeed>',
         );
       }
