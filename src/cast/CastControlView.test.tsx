@@ -5,7 +5,8 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 import type { DiscoveredCastDevice } from '@/core/records/valueTypes';
 import { passTime } from '@test/support/castViewSupport';
 import { simulatedCast, type SimulatedCast } from '@test/support/simulatedCast';
-import { CastControlView, type CastControlViewHandle } from './CastControlView';
+import { CastControlView } from './CastControlView';
+import type { CastControlViewHandle } from './castViewSession';
 
 interface Shown {
   readonly cast: SimulatedCast;

@@ -1,22 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 
 import type { DiscoveredCastDevice } from '@/core/records/valueTypes';
-import { FailureKind, failure, type AppFailure, type Result } from '@/core/result';
+import type { AppFailure } from '@/core/result';
 import type { Logger } from '@/platform/logger';
 import { CastControlOverlay } from './CastControlOverlay';
-import { compareCastStates } from './castOverlayRules';
-import type { CastPlaybackState } from './castPlaybackState';
+import { CastViewSession, type CastControlViewHandle } from './castViewSession';
 import type { CastSessionController } from './castSessionController';
-
-export const CAST_VIEW_CLOSED_MESSAGE = '投屏页面已关闭';
-
-/** The page's way into one shown cast view. */
-export interface CastControlViewHandle {
-  /** Sends other media to the device and starts a new session on it (start in ms; none counts as 0). */
-  replaceCastMedia(address: string, title: string, startPosition: number | null): Promise<Result<void>>;
-  /** The position the session last read from the renderer (ms). */
-  getCastSessionPosition(): number;
-}
 
 /**
  * Keeps the screen upright while casting. `release` brings back the orientations in force
@@ -56,10 +45,9 @@ export interface CastControlViewProps {
 export function CastControlView(props: CastControlViewProps) {
   const { controller, device } = props;
   const [, setRevision] = useState(0);
-  const shown = useRef(false);
-  const lastState = useRef<CastPlaybackState>(controller.playbackState);
   const callbacks = useRef(props);
   const currentDevice = useRef(device);
+  const session = useRef<CastViewSession | null>(null);
 
   useEffect(() => {
     callbacks.current = props;
@@ -76,50 +64,25 @@ export function CastControlView(props: CastControlViewProps) {
   // A new controller or another device id starts a session; new inputs of the same device do not.
   const deviceId = device.id;
   useEffect(() => {
-    shown.current = true;
-    const device = currentDevice.current;
-    const reportCastStateChanges = () => {
-      if (!shown.current) return;
-      const next = controller.playbackState;
-      const report = compareCastStates(lastState.current, next, deviceId);
-      lastState.current = next;
-      setRevision((r) => r + 1);
-      const page = callbacks.current;
-      if (report.started) page.onStarted();
-      if (!next.isLoading && report.progress) page.onProgress(next.position, next.duration);
-      if (report.completed) page.onCompleted();
-      if (report.newError && next.error) page.onError(next.error);
-    };
-    controller.addListener(reportCastStateChanges);
-    lastState.current = controller.playbackState;
-    controller.startCastSession(device, callbacks.current.startPosition);
-    const handle: CastControlViewHandle = {
-      async replaceCastMedia(address, title, startPosition) {
-        if (!shown.current) return failure<void>(FailureKind.cancellation, CAST_VIEW_CLOSED_MESSAGE);
-        callbacks.current.logger.log('DLNA 播放地址已更新');
-        controller.clearCastSession();
-        const result = await controller.castMediaToDevice(device, address, title);
-        if (shown.current && result.ok) {
-          lastState.current = controller.playbackState;
-          controller.startCastSession(device, startPosition ?? 0);
-        }
-        return result;
-      },
-      getCastSessionPosition: () => controller.playbackState.position,
-    };
-    callbacks.current.onReady(handle);
+    const shown = new CastViewSession(
+      controller,
+      currentDevice.current,
+      () => callbacks.current,
+      callbacks.current.logger,
+      () => setRevision((r) => r + 1),
+    );
+    session.current = shown;
+    shown.show(callbacks.current.startPosition);
+    callbacks.current.onReady(shown);
     return () => {
-      shown.current = false;
-      controller.removeListener(reportCastStateChanges);
-      controller.clearCastSession();
+      shown.dispose();
+      if (session.current === shown) session.current = null;
     };
   }, [controller, deviceId]);
 
   const state = controller.playbackState;
   const onTogglePlay = async () => {
-    const wasPlaying = controller.playbackState.isPlaying;
-    const result = await controller.toggleCastPlayPause();
-    if (shown.current && result.ok && wasPlaying) callbacks.current.onPaused();
+    if (await session.current?.togglePlay()) callbacks.current.onPaused();
   };
 
   return (

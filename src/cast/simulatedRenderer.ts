@@ -111,7 +111,8 @@ export class SimulatedRenderer {
   readonly actions: string[] = [];
   private basePosition = 0;
   private playingSince: number | null = null;
-  private readonly sockets = new Set<SimulatedUdpSocket>();
+  /** A network of this renderer alone. */
+  private readonly network: SimulatedCastNetwork;
 
   constructor(options: SimulatedRendererOptions) {
     this.clock = options.clock;
@@ -121,6 +122,7 @@ export class SimulatedRenderer {
     this.durationMs = options.durationMs ?? 600_000;
     this.answerDelayMs = options.answerDelayMs ?? 200;
     this.startupDelayMs = options.startupDelayMs ?? 1000;
+    this.network = new SimulatedCastNetwork(this.clock, [this]);
   }
 
   /** The playback position now (ms), stopping at the end of the track. */
@@ -129,15 +131,21 @@ export class SimulatedRenderer {
     return Math.min(this.basePosition + running, this.durationMs);
   }
 
-  /** Makes the renderer's UDP sockets: a search sent on one is answered on it. */
-  readonly udp: UdpPort = { createSocket: () => new SimulatedUdpSocket(this) };
+  /** The UDP port of a network of this renderer alone. */
+  get udp(): UdpPort {
+    return this.network.udp;
+  }
 
-  /** The renderer's HTTP side: its description and its control URLs. */
-  readonly http: HttpTransport = {
-    send: async (request: HttpRequest) => {
+  /** The HTTP transport of a network of this renderer alone. */
+  get http(): HttpTransport {
+    return this.network.http;
+  }
+
+  /** One request to this renderer: its description or one of its actions. */
+  async handle(request: HttpRequest): Promise<HttpResponse> {
+    {
       if (!this.online) throw new Error(`connect ECONNREFUSED ${this.address}:${PORT}`);
       const url = new URL(request.url);
-      if (url.hostname !== this.address) throw new Error(`getaddrinfo ENOTFOUND ${url.hostname}`);
       if ((request.method ?? 'GET') === 'GET') {
         return url.pathname === '/description.xml'
           ? textResponse(request.url, 200, this.description())
@@ -154,30 +162,19 @@ export class SimulatedRenderer {
       return reply === null
         ? textResponse(request.url, 500, envelope('<s:Fault><faultstring>UPnPError</faultstring></s:Fault>'))
         : textResponse(request.url, 200, reply);
-    },
-  };
+    }
+  }
 
-  /** Sends an SSDP search answer to every open socket of the client. */
-  answerSearch(): void {
-    if (!this.online) return;
+  /** The SSDP answer to a search, or none while offline. */
+  searchAnswer(): UdpDatagram | null {
+    if (!this.online) return null;
     const text =
       'HTTP/1.1 200 OK\r\n' +
       'CACHE-CONTROL: max-age=1800\r\n' +
       `LOCATION: ${this.location}\r\n` +
       `ST: ${DEVICE_TYPE}\r\n` +
       `USN: uuid:simulated-renderer::${DEVICE_TYPE}\r\n\r\n`;
-    const datagram: UdpDatagram = { data: latin1Bytes(text), address: this.address, port: 1900 };
-    for (const socket of this.sockets) socket.deliver(datagram);
-  }
-
-  /** @internal */
-  attach(socket: SimulatedUdpSocket): void {
-    this.sockets.add(socket);
-  }
-
-  /** @internal */
-  detach(socket: SimulatedUdpSocket): void {
-    this.sockets.delete(socket);
+    return { data: latin1Bytes(text), address: this.address, port: 1900 };
   }
 
   private description(): string {
@@ -264,17 +261,61 @@ export class SimulatedRenderer {
   }
 }
 
+/**
+ * Renderers on one simulated network: a search sent on any of its sockets is answered by each
+ * renderer that is online, and HTTP requests go to the renderer of the address.
+ */
+export class SimulatedCastNetwork {
+  private readonly sockets = new Set<SimulatedUdpSocket>();
+
+  constructor(
+    readonly clock: Clock,
+    readonly renderers: readonly SimulatedRenderer[],
+  ) {}
+
+  readonly udp: UdpPort = { createSocket: () => new SimulatedUdpSocket(this) };
+
+  readonly http: HttpTransport = {
+    send: async (request: HttpRequest) => {
+      const host = new URL(request.url).hostname;
+      const renderer = this.renderers.find((r) => r.address === host);
+      if (!renderer) throw new Error(`getaddrinfo ENOTFOUND ${host}`);
+      return renderer.handle(request);
+    },
+  };
+
+  /** @internal */
+  attach(socket: SimulatedUdpSocket): void {
+    this.sockets.add(socket);
+  }
+
+  /** @internal */
+  detach(socket: SimulatedUdpSocket): void {
+    this.sockets.delete(socket);
+  }
+
+  /** @internal */
+  search(): void {
+    for (const renderer of this.renderers) {
+      this.clock.setTimeout(() => {
+        const answer = renderer.searchAnswer();
+        if (answer) for (const socket of this.sockets) socket.deliver(answer);
+      }, renderer.answerDelayMs);
+    }
+  }
+}
+
 class SimulatedUdpSocket implements UdpSocket {
   private port = 0;
   private closed = false;
   private readonly listeners = new Set<(datagram: UdpDatagram) => void>();
 
-  constructor(private readonly renderer: SimulatedRenderer) {}
+  constructor(private readonly network: SimulatedCastNetwork) {}
 
   async bind(port: number): Promise<void> {
     if (this.closed) throw new Error('socket closed');
     this.port = port === 0 ? 50_000 + Math.floor(Math.random() * 10_000) : port;
-    this.renderer.attach(this);
+    this.network.attach(this);
   }
 
   localPort(): number {
@@ -289,7 +330,7 @@ class SimulatedUdpSocket implements UdpSocket {
     if (this.closed) return;
     if (address !== SSDP_GROUP || port !== SSDP_PORT) return;
     if (!latin1Text(data).startsWith('M-SEARCH')) return;
-    this.renderer.clock.setTimeout(() => this.renderer.answerSearch(), this.renderer.answerDelayMs);
+    this.network.search();
   }
 
   onDatagram(listener: (datagram: UdpDatagram) => void): () => void {
@@ -304,7 +345,7 @@ class SimulatedUdpSocket implements UdpSocket {
   async close(): Promise<void> {
     this.closed = true;
     this.listeners.clear();
-    this.renderer.detach(this);
+    this.network.detach(this);
   }
 
   /** @internal */
