@@ -35,6 +35,9 @@ class HeldPlayer implements LocalPlayerHandle {
   async pause(): Promise<void> {
     this.playing = false;
   }
+  async resume(): Promise<void> {
+    this.playing = true;
+  }
   addProgressListener(listener: () => void): void {
     this.listeners.add(listener);
   }
