@@ -157,6 +157,7 @@ class PlayerSlot extends ViewModelNotifier {
       },
       open: (source, startMs) => this.open(source, startMs),
       pause: () => this.current.pause(),
+      resume: () => this.current.resume(),
       addProgressListener: (listener) => {
         if (this.progress.has(listener)) return;
         this.progress.add(listener);

@@ -166,7 +166,7 @@ const logged = (text: string) => fx.platform.logger.messages().some((m) => m.inc
 test('casting episode 2, the next one on the renderer, then "保持" and local play again', async () => {
   const casting = await openPage();
   const { page, player, dialogs } = casting;
-  page.selectEpisodeFromList(1, false);
+  page.selectEpisodeFromStrip(1);
   await eventually(() => player.journal.includes(`open ${episodes[1]} @0`), 'episode 2 locally');
   player.positionMs = 42_000;
 
@@ -246,7 +246,7 @@ test('an episode change while the picker is open sends nothing', async () => {
   const { page, dialogs } = await openPage();
   void page.onCastButtonPressed();
   await eventually(() => dialogs.picker, 'the picker');
-  page.selectEpisodeFromList(2, false);
+  page.selectEpisodeFromStrip(2);
   expect(await dialogs.choose('Living Room TV')).toBe('播放内容已变化，请重新选择投屏设备');
   expect(tv.actions).toEqual([]);
   expect(page.view.isCasting).toBe(false);
