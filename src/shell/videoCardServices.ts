@@ -1,6 +1,9 @@
+import { router } from 'expo-router';
+
 import { doubanImageHeaders, resolveDoubanImageUrl } from '@/discover/douban/doubanImages';
 import type { VideoCardServices } from '@/ui/videoCard/videoCardServices';
 import type { SubjectDetailViewModelFactory } from './appContext';
+import { imageViewerLocation } from './imageViewer/imageViewerRoute';
 import type { ServiceContainer } from './serviceContainer';
 
 /**
@@ -29,6 +32,7 @@ export function createVideoCardServices(
       sites: { douban: hosts.doubanFilmSite, bangumi: hosts.bangumiSite },
     },
     logger: platform.logger,
+    openImageViewer: (args) => router.push(imageViewerLocation(args)),
     createInfoSheetViewModel: createSubjectDetailViewModel,
   };
 }
