@@ -1,5 +1,3 @@
-import { router } from 'expo-router';
-
 import { doubanImageHeaders, resolveDoubanImageUrl } from '@/discover/douban/doubanImages';
 import type { VideoCardServices } from '@/ui/videoCard/videoCardServices';
 import type { SubjectDetailViewModelFactory } from './appContext';
@@ -19,6 +17,8 @@ import type { ServiceContainer } from './serviceContainer';
 export function createVideoCardServices(
   container: ServiceContainer,
   createSubjectDetailViewModel: SubjectDetailViewModelFactory,
+  /** Pushes a route (the image viewer's location); nothing where the tree has no router. */
+  pushRoute: (location: string) => void = () => {},
 ): VideoCardServices {
   const { platform } = container;
   const hosts = container.doubanService.hosts;
@@ -32,7 +32,7 @@ export function createVideoCardServices(
       sites: { douban: hosts.doubanFilmSite, bangumi: hosts.bangumiSite },
     },
     logger: platform.logger,
-    openImageViewer: (args) => router.push(imageViewerLocation(args)),
+    openImageViewer: (args) => pushRoute(imageViewerLocation(args)),
     createInfoSheetViewModel: createSubjectDetailViewModel,
   };
 }

@@ -51,7 +51,9 @@ export function BangumiSummary({ subject }: { readonly subject: SheetBangumiSubj
   return (
     <Section title="Bangumi 简介" testID="bangumi-summary">
       <View style={styles.badges}>
-        {score !== null ? <RatingBadge text={score} color={BANGUMI_PINK} testID="bangumi-summary-score" /> : null}
+        {score !== null ? (
+          <RatingBadge text={score} color={BANGUMI_PINK} testID="bangumi-summary-score" />
+        ) : null}
         {year !== null ? (
           <View style={styles.yearBadge} testID="bangumi-summary-year">
             <Text style={styles.yearText}>{year}</Text>
@@ -86,12 +88,22 @@ function Section({
   );
 }
 
-function RatingBadge({ text, color, testID }: { readonly text: string; readonly color: string; readonly testID: string }) {
+function RatingBadge({
+  text,
+  color,
+  testID,
+}: {
+  readonly text: string;
+  readonly color: string;
+  readonly testID: string;
+}) {
   const styles = useSummaryStyles();
   return (
     <View style={[styles.rating, { backgroundColor: `${color}1A` }]} testID={testID}>
       <MaterialIcons name="star" size={16} color={color} />
-      <Text style={[styles.ratingText, { color }]}>{text}</Text>
+      <Text style={[styles.ratingText, { color }]} testID={`${testID}-text`}>
+        {text}
+      </Text>
     </View>
   );
 }
@@ -110,7 +122,15 @@ function Chips({ texts, testID }: { readonly texts: readonly string[]; readonly 
   );
 }
 
-function CreditLine({ label, value, space }: { readonly label: string; readonly value: string; readonly space: number }) {
+function CreditLine({
+  label,
+  value,
+  space,
+}: {
+  readonly label: string;
+  readonly value: string;
+  readonly space: number;
+}) {
   const styles = useSummaryStyles();
   return (
     <View style={[styles.credit, { marginTop: space }]} testID="summary-credit">
@@ -172,7 +192,10 @@ function useSummaryStyles() {
       creditLabel: { ...appTextStyle({ fontSize: 14, color: colors.textSecondary }), width: 50 },
       creditValue: { ...appTextStyle({ fontSize: 14, color: colors.text }), flex: 1 },
       intro: { marginTop: 16 },
-      introHeading: { ...appTextStyle({ fontSize: 16, fontWeight: '600', color: colors.text }), marginBottom: 8 },
+      introHeading: {
+        ...appTextStyle({ fontSize: 16, fontWeight: '600', color: colors.text }),
+        marginBottom: 8,
+      },
       introText: appTextStyle({ fontSize: 14, lineHeight: 21, color: colors.text }),
     });
   }, [theme, dark]);

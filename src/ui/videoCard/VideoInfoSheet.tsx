@@ -235,7 +235,9 @@ export function VideoInfoSheet({
                     <ActionRow entry={entry} styles={styles} onPress={() => run(entry)} />
                   </Fragment>
                 ))}
-                {state.doubanDetails && !state.loadingDouban ? <DoubanSummary detail={state.doubanDetails} /> : null}
+                {state.doubanDetails && !state.loadingDouban ? (
+                  <DoubanSummary detail={state.doubanDetails} />
+                ) : null}
                 {state.bangumiDetails && !state.loadingBangumi ? (
                   <BangumiSummary subject={state.bangumiDetails} />
                 ) : null}
@@ -318,8 +320,14 @@ function ActionRow({
       <View style={[styles.rowIcon, { backgroundColor: `${look.color}1A` }]}>
         <MaterialIcons name={look.icon} size={16} color={look.color} />
       </View>
-      <Text style={styles.rowLabel}>{entry.label}</Text>
-      {entry.subtitle ? <Text style={styles.rowProgress}>{entry.subtitle}</Text> : null}
+      <Text style={styles.rowLabel} testID="video-info-sheet-entry-label">
+        {entry.label}
+      </Text>
+      {entry.subtitle ? (
+        <Text style={styles.rowProgress} testID="video-info-sheet-entry-progress">
+          {entry.subtitle}
+        </Text>
+      ) : null}
     </Pressable>
   );
 }
@@ -446,7 +454,13 @@ function sheetStyles(theme: AppTheme) {
       paddingBottom: 8,
     },
     dialogList: { marginBottom: 20 },
-    dialogRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 12, gap: 8 },
+    dialogRow: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingHorizontal: 20,
+      paddingVertical: 12,
+      gap: 8,
+    },
     dialogName: { ...appTextStyle({ fontSize: 16, fontWeight: '500', color: colors.text }), flex: 1 },
     dialogEpisodes: { ...appTextStyle({ fontSize: 14, color: grey }), opacity: 0.7 },
   });

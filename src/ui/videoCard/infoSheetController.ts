@@ -124,7 +124,8 @@ export class InfoSheetController extends ViewModelNotifier {
         if (!this.shown) return;
         const isShown = () => this.shown;
         const loaded = () => this.update(detailArrived(this.current));
-        if (hasDoubanId(item.doubanId)) void viewModel.loadDoubanDetailIntoState(item.doubanId, isShown, loaded);
+        if (hasDoubanId(item.doubanId))
+          void viewModel.loadDoubanDetailIntoState(item.doubanId, isShown, loaded);
         if (item.bangumiId !== null && item.bangumiId > 0) {
           void viewModel.loadBangumiDetailIntoState(String(item.bangumiId), isShown, loaded);
         }
@@ -199,7 +200,9 @@ export class InfoSheetController extends ViewModelNotifier {
 
   /** One step of a vertical drag of the box (dy > 0 is down). */
   onDragUpdate(dy: number): void {
-    this.update(dragUpdated(this.current, dy, { hasDetail: this.hasDetail, scrollOffset: this.scrollOffset }));
+    this.update(
+      dragUpdated(this.current, dy, { hasDetail: this.hasDetail, scrollOffset: this.scrollOffset }),
+    );
   }
 
   /** The end of a drag with its vertical velocity (px/s, > 0 is down). */

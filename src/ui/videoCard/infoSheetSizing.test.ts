@@ -153,7 +153,11 @@ describe('height animation and collapse', () => {
 
   test('a collapse animates to the initial height and shows the hint; unmeasured, it does nothing', () => {
     expect(collapseInfoSheet(at(600))).toMatchObject({ animateTo: 300, sizing: { showExpandHint: true } });
-    expect(collapseInfoSheet(INITIAL_SIZING)).toEqual({ sizing: INITIAL_SIZING, animateTo: null, close: false });
+    expect(collapseInfoSheet(INITIAL_SIZING)).toEqual({
+      sizing: INITIAL_SIZING,
+      animateTo: null,
+      close: false,
+    });
   });
 
   test('the curve is an ease-out from the start to the target', () => {

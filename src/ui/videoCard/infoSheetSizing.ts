@@ -75,7 +75,11 @@ export function initialHeightMeasured(s: InfoSheetSizing, height: number | null)
 }
 
 /** The content column's height H, measured once a detail is shown: max = min(H + 20, 0.8 × screen). */
-export function contentMeasured(s: InfoSheetSizing, contentHeight: number, screenHeight: number): InfoSheetSizing {
+export function contentMeasured(
+  s: InfoSheetSizing,
+  contentHeight: number,
+  screenHeight: number,
+): InfoSheetSizing {
   const maxHeight = Math.min(contentHeight + CONTENT_MARGIN, MAX_HEIGHT_SHARE * screenHeight);
   return maxHeight === s.maxHeight ? s : { ...s, maxHeight };
 }
@@ -171,7 +175,10 @@ export function dragEnded(s: InfoSheetSizing, velocity: number, hasDetail: boole
  * How the content scrolls, chosen at each build: "locked" while drags resize the sheet (it is
  * below its max height, or a pull from the top is resizing it); otherwise the sheet's physics.
  */
-export function contentScrollPhysics(s: InfoSheetSizing, collapse: () => void): 'locked' | SheetScrollPhysics {
+export function contentScrollPhysics(
+  s: InfoSheetSizing,
+  collapse: () => void,
+): 'locked' | SheetScrollPhysics {
   if (s.currentHeight !== null && (s.maxHeight === null || s.maxHeight > s.currentHeight)) return 'locked';
   if (s.pullingFromTop) return 'locked';
   return new SheetScrollPhysics(sheetAtFullHeight(s), collapse);
@@ -224,7 +231,8 @@ export function expandHintShown(s: InfoSheetSizing, hasDetail: boolean): boolean
 
 /** A cubic Bézier easing through (0, 0), (x1, y1), (x2, y2), (1, 1): progress 0..1 → eased value. */
 export function cubicBezier(x1: number, y1: number, x2: number, y2: number): (t: number) => number {
-  const curve = (a: number, b: number, t: number) => 3 * a * (1 - t) ** 2 * t + 3 * b * (1 - t) * t ** 2 + t ** 3;
+  const curve = (a: number, b: number, t: number) =>
+    3 * a * (1 - t) ** 2 * t + 3 * b * (1 - t) * t ** 2 + t ** 3;
   const slope = (a: number, b: number, t: number) =>
     3 * a * (1 - t) ** 2 + 6 * (b - a) * (1 - t) * t + 3 * (1 - b) * t ** 2;
   return (x: number) => {

@@ -6,7 +6,11 @@ const credits = (...infobox: string[]) =>
 describe('buildBangumiCredits', () => {
   test.each([
     ['a later director key replaces the earlier', ['导演: A', '监督: B'], ['导演=B']],
-    ['series composition and script both credit the script; the later wins', ['系列构成: C', '剧本: D'], ['脚本=D']],
+    [
+      'series composition and script both credit the script; the later wins',
+      ['系列构成: C', '剧本: D'],
+      ['脚本=D'],
+    ],
     ['"分镜・演出" credits the storyboard, not the direction', ['分镜・演出: E'], ['分镜=E']],
     ['a key that merely contains a fragment counts', ['总导演: F'], ['导演=F']],
     ['a key with no fragment is ignored', ['中文名: 葬送的芙莉莲', '话数: 28'], []],
