@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { VideoMenuAction } from '@/core/enums';
@@ -288,6 +288,30 @@ describe('gestures', () => {
     expect(screen.queryByTestId('video-info-sheet') !== null).toBe(opens);
     expect(services.viewModels).toHaveLength(opens ? 1 : 0);
     expect(actions).toEqual([]);
+  });
+
+  test.each([
+    ['playrecord', {}, '甲源'],
+    ['favorite', {}, '甲源'],
+    ['search', {}, '甲源'],
+    ['agg', { source: 'aggregated', sourceName: '甲源, 乙源' }, '共 2 个播放源'],
+    ['douban', { source: 'douban' }, '来自豆瓣'],
+    ['bangumi', { source: 'bangumi' }, '来自 Bangumi'],
+  ] as const)('a long press on a %s card opens its sheet', async (kind, fields, origin) => {
+    renderWithCards(
+      <VideoCard
+        item={cardItem({ ...fields, title: '深海' })}
+        kind={kind}
+        width={120}
+        onOpen={() => {}}
+        onAction={() => {}}
+        testID={ID}
+      />,
+    );
+    fireEvent(screen.getByTestId(ID), 'longPress');
+    await passTime(LONG_PRESS_SHEET_DELAY_MS, 500);
+    expect(screen.getByTestId('video-info-sheet-title').props.children).toBe('深海');
+    expect(within(screen.getByTestId('video-info-sheet')).getByText(origin)).toBeTruthy();
   });
 
   test('a card of another kind has no long press', () => {
