@@ -2,6 +2,7 @@ import {
   BottomSheetBackdrop,
   BottomSheetModal,
   BottomSheetModalProvider,
+  BottomSheetView,
   useBottomSheetTimingConfigs,
   type BottomSheetBackdropProps,
 } from '@gorhom/bottom-sheet';
@@ -167,19 +168,21 @@ function InfoSheetModal({
       enableOverDrag={false}
       maxDynamicContentSize={MAX_HEIGHT_SHARE * height}
     >
-      {request ? (
-        <VideoInfoSheet
-          key={request.key}
-          item={request.item}
-          isFavorite={request.isFavorite}
-          onAction={request.onAction}
-          onClose={close}
-          cardKind={request.kind}
-          sources={request.sourceResults}
-          onSourceSelected={request.onSourceChosen}
-          viewModel={request.viewModel}
-        />
-      ) : null}
+      <BottomSheetView>
+        {request ? (
+          <VideoInfoSheet
+            key={request.key}
+            item={request.item}
+            isFavorite={request.isFavorite}
+            onAction={request.onAction}
+            onClose={close}
+            cardKind={request.kind}
+            sources={request.sourceResults}
+            onSourceSelected={request.onSourceChosen}
+            viewModel={request.viewModel}
+          />
+        ) : null}
+      </BottomSheetView>
     </BottomSheetModal>
   );
 }
