@@ -116,8 +116,13 @@ export function VideoInfoSheet({
   // Above the system's navigation bar; none where no safe area is provided.
   const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
 
-  const run = (entry: InfoSheetEntry) => {
+  // Every way out of the sheet ends its loads first; the barrier's way is the host's.
+  const close = () => {
+    controller.close();
     onClose();
+  };
+  const run = (entry: InfoSheetEntry) => {
+    close();
     const work = entry.work;
     if (work.kind === 'report') onAction(work.action);
     else if (work.kind === 'doubanSubject') void openDoubanSubject(work.id, services.subjectLinks);
@@ -125,12 +130,12 @@ export function VideoInfoSheet({
   };
   const chooseSource = (result: SearchResult) => {
     setSourcesOpen(false);
-    onClose();
+    close();
     onSourceSelected?.(result);
   };
   const viewPoster = () => {
     // The viewer is a page of its own: the sheet makes way for it.
-    onClose();
+    close();
     services.openImageViewer({ imageUrl: posterUri, source: item.source, title: item.title });
   };
 
@@ -220,7 +225,7 @@ export function VideoInfoSheet({
                     />
                   </View>
                   <Pressable
-                    onPress={onClose}
+                    onPress={close}
                     style={styles.close}
                     accessibilityRole="button"
                     accessibilityLabel="关闭"

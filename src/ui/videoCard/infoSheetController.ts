@@ -31,7 +31,7 @@ export interface InfoSheetControllerOptions {
   readonly item: VideoCardItem;
   readonly viewModel: InfoSheetViewModel;
   readonly logger: Logger;
-  /** Closes the sheet (a fling down at its initial height). */
+  /** Closes the sheet (a fling down at its initial height); `close` has run by then. */
   readonly onClose: () => void;
 }
 
@@ -103,8 +103,10 @@ export class InfoSheetController extends ViewModelNotifier {
 
   private apply(result: SizingStep): void {
     this.update(result.sizing);
-    if (result.close) this.options.onClose();
-    else if (result.animateTo !== null) this.animateSheetHeight(result.animateTo);
+    if (result.close) {
+      this.close();
+      this.options.onClose();
+    } else if (result.animateTo !== null) this.animateSheetHeight(result.animateTo);
   }
 
   /**
@@ -133,15 +135,26 @@ export class InfoSheetController extends ViewModelNotifier {
     });
   }
 
-  /** The end: listeners first, then frames, timers and the animation, then the view model. */
-  stop(): void {
+  /**
+   * The sheet starts closing: nothing more is loaded, animated or measured, and the view model
+   * is disposed, so an answer that arrives now is dropped. Listeners first, then frames and
+   * timers, then the view model.
+   */
+  close(): void {
     this.shown = false;
     this.options.viewModel.removeListener(this.onModelChanged);
     for (const frame of [this.firstFrame, this.measureFrame, this.animationFrame]) {
       if (frame !== null) cancelAnimationFrame(frame);
     }
+    this.firstFrame = this.measureFrame = this.animationFrame = null;
     if (this.loadTimer) clearTimeout(this.loadTimer);
+    this.loadTimer = null;
     this.options.viewModel.dispose();
+  }
+
+  /** The end of the sheet's view. */
+  stop(): void {
+    this.close();
     this.dispose();
   }
 
