@@ -10,6 +10,9 @@ import { useErrorSnackBar } from '@/ui/SnackBar';
 import { SwipePager } from '@/ui/SwipePager';
 import type { AppVersionInfo } from '@/update/updateCheck';
 import { HomeTab } from '@/shell/home/HomeTab';
+import { pushRouteThenRefresh } from '@/shell/home/homePageActions';
+import { SearchPage } from '@/search/SearchPage';
+import { SearchFrameLink } from '@/search/searchFrameLink';
 import { BOTTOM_TABS } from './bottomTabs';
 import { HomeSubTabContent } from './HomeSubTabContent';
 import { MainShellState, type MainShellFactories, type MainShellView } from './mainShellState';
@@ -43,6 +46,9 @@ export function MainShellPage({ factories, clock }: MainShellPageProps) {
   const [searchText, setSearchText] = useState('');
   const [updateDialog, setUpdateDialog] = useState<OpenUpdateDialog | null>(null);
   const searchField = useRef<TextInput | null>(null);
+  // The search page's handlers and query for the frame's search field.
+  const [searchLink] = useState(() => new SearchFrameLink());
+  const searchQuery = useNotifier(searchLink, () => searchLink.query);
 
   // The page's side of the shell state; set once and read when the state calls it.
   const returns = useRef<(() => void)[]>([]);
@@ -127,7 +133,15 @@ export function MainShellPage({ factories, clock }: MainShellPageProps) {
   };
 
   const body = searchMode ? (
-    <PlaceholderPage title="搜索" transparent />
+    <SearchPage
+      createViewModel={factories.createSearchViewModel}
+      link={searchLink}
+      text={searchText}
+      setText={setSearchText}
+      fieldRef={searchField}
+      openPlayer={(args) => pushRouteThenRefresh(home, shell, args)}
+      clock={clock}
+    />
   ) : (
     <SwipePager
       controller={shell.bottomPager}
@@ -151,7 +165,10 @@ export function MainShellPage({ factories, clock }: MainShellPageProps) {
         searchText={searchText}
         onSearchTextChange={setSearchText}
         searchFieldRef={searchField}
-        onQueryChanged={() => undefined}
+        query={searchMode ? searchQuery : undefined}
+        onQueryChanged={(text) => searchLink.queryChanged(text)}
+        onSubmit={(text) => searchLink.submit(text)}
+        onClear={() => searchLink.clear()}
         showBottomNavigation
         showUpdateDialog={(release, ignore) => setUpdateDialog({ release, ignore })}
         onBack={leaveSearch}
