@@ -25,8 +25,8 @@ export interface SearchCard {
   readonly group: AggregatedGroup | null;
 }
 
-/** The card of one source's result; the save time is now, in milliseconds. */
-export function searchResultCard(result: SearchResult, nowMs: number): SearchCard {
+/** The card of one source's result; the save time is now, in milliseconds like every save time. */
+export function searchResultCard(result: SearchResult, nowMs: number = Date.now()): SearchCard {
   return {
     item: new VideoCardItem({
       id: result.id,

@@ -143,7 +143,9 @@ test('server mode: suggestions, streamed results with progress, both views, filt
   await expect(page.getByTestId('search-warning-panel').innerText()).resolves.toContain('部分搜索源失败');
   const aggregated = page.getByTestId(AGG_GRID);
   await aggregated.waitFor();
-  expect((await cardTitles(aggregated)).sort()).toEqual(['三体', '三体', '三体 动画版', '三体_导演剪辑版'].sort());
+  expect((await cardTitles(aggregated)).sort()).toEqual(
+    ['三体', '三体', '三体 动画版', '三体_导演剪辑版'].sort(),
+  );
   // The series was found at four sources (the card names the first two and the count).
   await expect(page.getByTestId('video-card-agg-三体_2023_tv-source').innerText()).resolves.toBe(
     '莲花资源, 竹林资源等4源',
@@ -153,7 +155,12 @@ test('server mode: suggestions, streamed results with progress, both views, filt
   // title holding "_" keeps its year and kind.
   await page.getByTestId('video-card-agg-三体_导演剪辑版_2024_movie').click();
   await waitForPath(page, '/player');
-  expect(playerQuery(page)).toEqual({ title: '三体_导演剪辑版', year: '2024', stitle: '三体', stype: 'movie' });
+  expect(playerQuery(page)).toEqual({
+    title: '三体_导演剪辑版',
+    year: '2024',
+    stitle: '三体',
+    stype: 'movie',
+  });
   peers.aggregation.clearLog();
   await page.goBack();
   await waitForPath(page, '/');
@@ -234,7 +241,10 @@ test('server mode: suggestions, streamed results with progress, both views, filt
 
   // "清空" asks first; its "清空" empties the list.
   await page.getByTestId('search-history-clear').click();
-  await page.getByTestId('clear-history-dialog').getByText('确定要清空所有搜索历史吗？此操作无法撤销。').waitFor();
+  await page
+    .getByTestId('clear-history-dialog')
+    .getByText('确定要清空所有搜索历史吗？此操作无法撤销。')
+    .waitFor();
   await page.getByTestId('clear-history-confirm').click();
   await page.getByText('暂无搜索历史').waitFor();
   expect(userDataOf(peers.aggregation).lists(DEMO_ACCOUNT.username).searchhistory).toEqual([]);
@@ -282,8 +292,8 @@ test('local mode: the CMS sources are searched and a card opens its source on th
   await page.waitForFunction(
     () => {
       const label = document.querySelector('[data-testid="search-progress"]')?.textContent ?? '';
-      const [done, total] = label.split('/');
-      return total !== undefined && done === total;
+      const parts = label.split('/');
+      return parts.length === 2 && parts[0] === parts[1];
     },
     undefined,
     { timeout: 30_000 },
@@ -316,7 +326,8 @@ async function screenshots(scheme: Scheme, size: Size): Promise<void> {
   await logIn(page);
   await openSearch(page);
   await search(page, '流浪');
-  await page.getByTestId('search-progress').waitFor({ timeout: 20_000 });
+  // The first sources have answered; later ones may still be on their way.
+  await page.getByTestId(AGG_GRID).waitFor({ timeout: 20_000 });
   await page.screenshot({ path: outputPath(`search-streaming-${name}.png`) });
   await searchEnded(page, TOTAL_SOURCES);
   await page.waitForTimeout(500);
@@ -336,7 +347,12 @@ async function screenshots(scheme: Scheme, size: Size): Promise<void> {
 }
 
 test('screenshots of the history, streaming results, the aggregated view and the filter sheet', async () => {
-  userDataOf(peers.aggregation).seedHistory(DEMO_ACCOUNT.username, ['长风渡口', '山海情', '三体', '流浪地球2']);
+  userDataOf(peers.aggregation).seedHistory(DEMO_ACCOUNT.username, [
+    '长风渡口',
+    '山海情',
+    '三体',
+    '流浪地球2',
+  ]);
   for (const scheme of ['light', 'dark'] as const) {
     await Promise.all([screenshots(scheme, PHONE), screenshots(scheme, TABLET)]);
   }
