@@ -68,7 +68,6 @@ async function search(page: Page, query: string): Promise<void> {
   await page.getByTestId('shell-search-field').press('Enter');
 }
 
-const progressText = (page: Page) => page.getByTestId('search-progress').innerText();
 
 /** Waits for the search to end with every source counted. */
 async function searchEnded(page: Page, total: number): Promise<void> {
