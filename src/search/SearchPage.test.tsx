@@ -24,6 +24,20 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
   };
 });
 
+type Ui = Parameters<typeof renderWithCards>[0];
+
+/** Renders and lets the icon font and the list's measurements settle; so does each rerender. */
+async function renderSettled(ui: Ui): Promise<{ rerenderCards: (next: Ui) => Promise<void> }> {
+  const rendered = renderWithCards(ui);
+  await act(async () => {});
+  return {
+    rerenderCards: async (next: Ui) => {
+      rendered.rerenderCards(next);
+      await act(async () => {});
+    },
+  };
+}
+
 function styleOf(testID: string) {
   return StyleSheet.flatten(screen.getByTestId(testID).props.style);
 }
@@ -89,20 +103,20 @@ test.each([
   [SearchStatus.failure, '搜索失败', '请稍后重试'],
   [SearchStatus.success, '未找到结果', '请尝试更换关键词'],
   [SearchStatus.searching, '搜索中...', '聚合搜索中，请稍候'],
-])('the state view of a %s search without results says "%s" / "%s"', (status, title, hint) => {
-  renderWithCards(<SearchStateView dark={false} status={status} />);
+])('the state view of a %s search without results says "%s" / "%s"', async (status, title, hint) => {
+  await renderSettled(<SearchStateView dark={false} status={status} />);
   expect(screen.getByText(title)).toBeTruthy();
   expect(screen.getByText(hint)).toBeTruthy();
 });
 
-test('an idle search has no state view', () => {
-  renderWithCards(<SearchStateView dark status={SearchStatus.idle} />);
+test('an idle search has no state view', async () => {
+  await renderSettled(<SearchStateView dark status={SearchStatus.idle} />);
   expect(screen.queryByText('搜索中...')).toBeNull();
 });
 
-test('the header shows "搜索结果" alone before the first progress, then completed/total; failure and warning panels', () => {
+test('the header shows "搜索结果" alone before the first progress, then completed/total; failure and warning panels', async () => {
   const searching = initialSearchUiState.copyWith({ status: SearchStatus.searching, query: '三体' });
-  const view = renderWithCards(
+  const view = await renderSettled(
     <SearchResultsArea dark={false} state={searching} width={392} actions={noActions} />,
   );
   expect(screen.getByText('搜索结果')).toBeTruthy();
@@ -116,7 +130,9 @@ test('the header shows "搜索结果" alone before the first progress, then comp
     warning: '当前搜索源失败',
     results: [result('1')],
   });
-  view.rerenderCards(<SearchResultsArea dark={false} state={withProgress} width={392} actions={noActions} />);
+  await view.rerenderCards(
+    <SearchResultsArea dark={false} state={withProgress} width={392} actions={noActions} />,
+  );
   expect(screen.getByTestId('search-progress').props.children).toBe('3/7');
   expect(screen.getByTestId('search-warning-panel')).toBeTruthy();
   expect(screen.getByTestId('aggregation-switch')).toBeTruthy();
@@ -124,7 +140,7 @@ test('the header shows "搜索结果" alone before the first progress, then comp
 
   const retried: string[] = [];
   const failed = withProgress.copyWith({ status: SearchStatus.failure, error: '搜索超时（15秒）' });
-  view.rerenderCards(
+  await view.rerenderCards(
     <SearchResultsArea
       dark={false}
       state={failed}
@@ -140,19 +156,19 @@ test('the header shows "搜索结果" alone before the first progress, then comp
   expect(screen.getByTestId('search-filter-row')).toBeTruthy();
 });
 
-test('filters that leave nothing show the empty grid message, not the page state view', () => {
+test('filters that leave nothing show the empty grid message, not the page state view', async () => {
   const state = initialSearchUiState.copyWith({
     status: SearchStatus.success,
     results: [result('1')],
     selectedYear: '1999',
     progress: searchProgress({ completedSources: 1, totalSources: 1, isComplete: true }),
   });
-  const view = renderWithCards(
+  const view = await renderSettled(
     <SearchResultsArea dark={false} state={state} width={392} actions={noActions} />,
   );
   expect(screen.getByText('请尝试其他关键词')).toBeTruthy();
   expect(screen.queryByText('未找到结果')).toBeNull();
-  view.rerenderCards(
+  await view.rerenderCards(
     <SearchResultsArea
       dark={false}
       state={state.copyWith({ aggregatedView: false })}
@@ -161,16 +177,18 @@ test('filters that leave nothing show the empty grid message, not the page state
     />,
   );
   expect(screen.getByText('请尝试其他关键词或调整筛选条件')).toBeTruthy();
+  // The switch slides to its new value; let it arrive before the test ends.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
 });
 
 describe('history chips', () => {
   const chipText = (keyword: string) => styleOf(`search-history-chip-text-${keyword}`).color;
 
-  function renderHistory() {
+  async function renderHistory() {
     const frames = new ManualFrames();
     const deleted: string[] = [];
     const picked: string[] = [];
-    renderWithCards(
+    await renderSettled(
       <SearchHistoryBlock
         dark={false}
         history={['三体', '山海情']}
@@ -185,8 +203,8 @@ describe('history chips', () => {
     return { frames, deleted, picked };
   }
 
-  test('a hold released before 1.5 s deletes nothing and leaves the chip in its colours', () => {
-    const { frames, deleted } = renderHistory();
+  test('a hold released before 1.5 s deletes nothing and leaves the chip in its colours', async () => {
+    const { frames, deleted } = await renderHistory();
     fireEvent(screen.getByTestId('search-history-chip-三体'), 'longPress');
     frames.advance(HISTORY_DELETE_HOLD_MS / 2);
     // Half way the text has turned part of the way to red.
@@ -200,21 +218,25 @@ describe('history chips', () => {
     );
   });
 
-  test('a hold through 1.5 s deletes the keyword, and only that one', () => {
-    const { frames, deleted, picked } = renderHistory();
+  test('a hold through 1.5 s deletes the keyword, and only that one', async () => {
+    const { frames, deleted, picked } = await renderHistory();
     fireEvent(screen.getByTestId('search-history-chip-山海情'), 'longPress');
     frames.advance(HISTORY_DELETE_HOLD_MS - 10);
     expect(deleted).toEqual([]);
+    expect(chipText('山海情')).not.toBe('#2C3E50');
     frames.advance(10);
     expect(deleted).toEqual(['山海情']);
     expect(chipText('三体')).toBe('#2C3E50');
+    // Once the deletion has ended the chip (were it still listed) is in its own colours again.
+    await act(async () => {});
+    expect(chipText('山海情')).toBe('#2C3E50');
     // A tap on another chip searches it.
     fireEvent.press(screen.getByTestId('search-history-chip-三体'));
     expect(picked).toEqual(['三体']);
   });
 
-  test('an empty history shows its message and no "清空"', () => {
-    renderWithCards(
+  test('an empty history shows its message and no "清空"', async () => {
+    await renderSettled(
       <SearchHistoryBlock dark history={[]} onPick={() => {}} onDelete={async () => {}} onClear={() => {}} />,
     );
     expect(screen.getByText('暂无搜索历史')).toBeTruthy();
@@ -230,8 +252,8 @@ describe('the aggregation switch', () => {
   test.each([
     [true, 18, '#27AE60'],
     [false, 2, '#CCCCCC'],
-  ])('first shown %s it stands at %i in its colour at once', (value, left, colour) => {
-    renderWithCards(
+  ])('first shown %s it stands at %i in its colour at once', async (value, left, colour) => {
+    await renderSettled(
       <AggregationSwitch
         value={value}
         onChange={() => {}}
@@ -246,9 +268,9 @@ describe('the aggregation switch', () => {
     );
   });
 
-  test('a tap asks for the other value and the switch stays until it is given one', () => {
+  test('a tap asks for the other value and the switch stays until it is given one', async () => {
     const asked: boolean[] = [];
-    renderWithCards(
+    await renderSettled(
       <AggregationSwitch
         value={false}
         onChange={(v) => asked.push(v)}
@@ -270,8 +292,8 @@ describe('the list grid', () => {
     [392, 3, 112],
     [600, 6, (600 - 32 - 5 * 12) / 6],
     [1000, 7, (1000 - 32 - 6 * 12) / 7],
-  ])('%i wide: %i columns of cells %d wide, twice as high', (width, columns, cellWidth) => {
-    renderWithCards(
+  ])('%i wide: %i columns of cells %d wide, twice as high', async (width, columns, cellWidth) => {
+    await renderSettled(
       <SearchResultListGrid
         results={results}
         width={width}
@@ -296,8 +318,8 @@ describe('the list grid', () => {
     expect(offsets.slice(1, columns).every((offset) => offset > 0)).toBe(true);
   });
 
-  test('without progress an empty list shows nothing; with progress its message', () => {
-    const view = renderWithCards(
+  test('without progress an empty list shows nothing; with progress its message', async () => {
+    const view = await renderSettled(
       <SearchResultListGrid
         results={[]}
         width={392}
@@ -308,7 +330,7 @@ describe('the list grid', () => {
       />,
     );
     expect(screen.queryByText('暂无搜索结果')).toBeNull();
-    view.rerenderCards(
+    await view.rerenderCards(
       <SearchResultListGrid
         results={[]}
         width={392}

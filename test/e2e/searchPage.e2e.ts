@@ -68,7 +68,6 @@ async function search(page: Page, query: string): Promise<void> {
   await page.getByTestId('shell-search-field').press('Enter');
 }
 
-
 /** Waits for the search to end with every source counted. */
 async function searchEnded(page: Page, total: number): Promise<void> {
   await page.waitForFunction(
@@ -149,6 +148,29 @@ test('server mode: suggestions, streamed results with progress, both views, filt
   await expect(page.getByTestId('video-card-agg-三体_2023_tv-source').innerText()).resolves.toBe(
     '莲花资源, 竹林资源等4源',
   );
+
+  // A long press opens the card's sheet; its source list picks one source of the group.
+  const seriesCard = page.getByTestId('video-card-agg-三体_2023_tv');
+  const cardBox = (await seriesCard.boundingBox())!;
+  await page.mouse.move(cardBox.x + cardBox.width / 2, cardBox.y + cardBox.height / 3);
+  await page.mouse.down();
+  await page.getByTestId('video-info-sheet-sources').waitFor({ timeout: 20_000 });
+  await page.mouse.up();
+  await expect(page.getByTestId('video-info-sheet-sources').innerText()).resolves.toBe('共 4 个播放源');
+  await page.getByTestId('video-info-sheet-sources').click();
+  await page.getByTestId('source-dialog').getByText('青松影视').click();
+  await waitForPath(page, '/player');
+  expect(playerQuery(page)).toEqual({
+    title: '三体',
+    source: 'pine',
+    id: 'p1',
+    year: '2023',
+    stitle: '三体',
+    stype: 'tv',
+  });
+  await page.goBack();
+  await waitForPath(page, '/');
+  await aggregated.waitFor();
 
   // An aggregated card opens the play page by title, year and kind, with no source or id; a
   // title holding "_" keeps its year and kind.

@@ -1,5 +1,5 @@
 import { router, useNavigation } from 'expo-router';
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useReducer, useRef, useState } from 'react';
 import { BackHandler, type TextInput } from 'react-native';
 
 import { useNotifier } from '@/core/useNotifier';
@@ -11,7 +11,6 @@ import { SwipePager } from '@/ui/SwipePager';
 import type { AppVersionInfo } from '@/update/updateCheck';
 import { HomeTab } from '@/shell/home/HomeTab';
 import { pushRouteThenRefresh } from '@/shell/home/homePageActions';
-import { SearchPage } from '@/search/SearchPage';
 import { SearchFrameLink } from '@/search/searchFrameLink';
 import { BOTTOM_TABS } from './bottomTabs';
 import { HomeSubTabContent } from './HomeSubTabContent';
@@ -20,6 +19,11 @@ import { ShellFrame } from './ShellFrame';
 import { UpdateFoundDialog } from './UpdateFoundDialog';
 
 const BOTTOM_PAGE_KEYS = BOTTOM_TABS.map((tab) => tab.label);
+
+// The search page and its grids load when search mode first opens (a bundle of their own on the web).
+const SearchPage = lazy(() =>
+  import('@/search/SearchPage').then((module) => ({ default: module.SearchPage })),
+);
 
 interface OpenUpdateDialog {
   readonly release: AppVersionInfo;
@@ -133,15 +137,17 @@ export function MainShellPage({ factories, clock }: MainShellPageProps) {
   };
 
   const body = searchMode ? (
-    <SearchPage
-      createViewModel={factories.createSearchViewModel}
-      link={searchLink}
-      text={searchText}
-      setText={setSearchText}
-      fieldRef={searchField}
-      openPlayer={(args) => pushRouteThenRefresh(home, shell, args)}
-      clock={clock}
-    />
+    <Suspense fallback={null}>
+      <SearchPage
+        createViewModel={factories.createSearchViewModel}
+        link={searchLink}
+        text={searchText}
+        setText={setSearchText}
+        fieldRef={searchField}
+        openPlayer={(args) => pushRouteThenRefresh(home, shell, args)}
+        clock={clock}
+      />
+    </Suspense>
   ) : (
     <SwipePager
       controller={shell.bottomPager}
