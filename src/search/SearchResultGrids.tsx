@@ -35,13 +35,29 @@ export interface AggregatedResultGridProps extends GridCallbacks {
   readonly onOpenSource: (result: SearchResult) => void;
 }
 
-/** Fades its child in whenever `switchKey` changes. */
-function CellSwitch({ switchKey, children }: { readonly switchKey: string; readonly children: ReactNode }) {
+/**
+ * Fades its child in when the card at its grid position changes. The list reuses a cell for
+ * another position while scrolling: a cell that comes into view shows its card at once.
+ */
+function CellSwitch({
+  switchKey,
+  position,
+  children,
+}: {
+  readonly switchKey: string;
+  readonly position: number;
+  readonly children: ReactNode;
+}) {
   const [opacity] = useState(() => new Animated.Value(1));
-  const shown = useRef(switchKey);
+  const shown = useRef({ switchKey, position });
   useEffect(() => {
-    if (shown.current === switchKey) return;
-    shown.current = switchKey;
+    const before = shown.current;
+    shown.current = { switchKey, position };
+    if (before.switchKey === switchKey) return;
+    if (before.position !== position) {
+      opacity.setValue(1);
+      return;
+    }
     opacity.setValue(0);
     const fade = Animated.timing(opacity, {
       toValue: 1,
@@ -51,7 +67,7 @@ function CellSwitch({ switchKey, children }: { readonly switchKey: string; reado
     });
     fade.start();
     return () => fade.stop();
-  }, [switchKey, opacity]);
+  }, [switchKey, position, opacity]);
   return <Animated.View style={{ opacity }}>{children}</Animated.View>;
 }
 
@@ -106,7 +122,9 @@ function CardGrid({
             }}
             testID="search-grid-cell"
           >
-            <CellSwitch switchKey={item.key}>{renderCard(item, cellWidth)}</CellSwitch>
+            <CellSwitch switchKey={item.key} position={index}>
+              {renderCard(item, cellWidth)}
+            </CellSwitch>
           </View>
         )}
         testID={`${testID}-list`}

@@ -253,6 +253,15 @@ test('server mode: suggestions, streamed results with progress, both views, filt
   expect(await chips.allInnerTexts()).toEqual(['流浪']);
   expect(userDataOf(peers.aggregation).lists(DEMO_ACCOUNT.username).searchhistory).toEqual(['流浪']);
 
+  // A failed deletion shows its red message and the stored list is read again: the chip stays.
+  peers.aggregation.injectFault({ path: '/api/searchhistory', method: 'DELETE', status: 500, times: 1 });
+  const keptBox = (await page.getByTestId('search-history-chip-流浪').boundingBox())!;
+  await page.mouse.move(keptBox.x + keptBox.width / 2, keptBox.y + keptBox.height / 2);
+  await page.mouse.down();
+  await page.getByTestId('error-snack-bar').getByText('删除搜索历史失败').waitFor({ timeout: 20_000 });
+  await page.mouse.up();
+  expect(await chips.allInnerTexts()).toEqual(['流浪']);
+
   // A chip tap searches its keyword again.
   await page.getByTestId('search-history-chip-流浪').click();
   await page.getByTestId('search-results').waitFor();
