@@ -46,6 +46,7 @@ export function createSearchViewModel(container: ServiceContainer): SearchPageVi
     client: createStreamingSearchClient(container),
     appSettings: container.appSettings,
     clock: container.platform.clock,
+    userData: container.userDataService,
   });
 }
 

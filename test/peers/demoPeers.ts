@@ -1,6 +1,11 @@
 import { userDataOf } from './aggregation/userData';
 import { startAggregationServer, type AggregationServer } from './aggregationServer';
 import { searchPeerState } from './aggregation/search';
+import {
+  catalogueStreamSources,
+  catalogueSuggestions,
+  searchCatalogueCmsSources,
+} from './aggregation/searchCatalogue';
 import { startCmsServer, type RunningCmsServer } from './cmsServer';
 import {
   demoBangumiCalendar,
@@ -90,14 +95,20 @@ export async function startDemoPeers(options: { root: string; port?: number }): 
     { prefix: 'alpha', items: [...DEMO_ITEMS, ...demoCmsItems(posters.posterUrl)] },
     { prefix: 'beta', items: DEMO_ITEMS.slice(0, 1) },
     ...catalogue.cmsSources(),
+    ...searchCatalogueCmsSources(posters.posterUrl),
   ]);
   searchPeerState(aggregation).sources = catalogue.videos.map((video, i) => ({
     key: video.source,
     name: video.source_name,
     delayMs: 200 + i * 150,
     results: [{ ...video }],
+    // The title's sources answer only a query that its title holds, like the catalogue's.
+    answer: (query: string) => (video.title.includes(query.trim()) ? [{ ...video }] : []),
     api: cms.apiOf(video.source),
   }));
+  // The search page's catalogue: sources of several titles at spread delays, one failing.
+  searchPeerState(aggregation).sources.push(...catalogueStreamSources(posters.posterUrl));
+  searchPeerState(aggregation).suggestionsFor = catalogueSuggestions;
   const catalogueSites = Object.fromEntries(
     catalogue.videos.map((video) => [
       video.source,
@@ -108,7 +119,15 @@ export async function startDemoPeers(options: { root: string; port?: number }): 
     alpha: { name: '甲源', api: cms.apiOf('alpha'), detail: cms.detailOf('alpha') },
     beta: { name: '乙源', api: cms.apiOf('beta'), detail: cms.detailOf('beta') },
   };
-  const subscriptionUrl = cms.serveSubscription('demo', { api_site: { ...sites, ...catalogueSites } });
+  const searchSites = Object.fromEntries(
+    searchCatalogueCmsSources(posters.posterUrl).map((source) => [
+      source.prefix,
+      { name: source.name, api: cms.apiOf(source.prefix) },
+    ]),
+  );
+  const subscriptionUrl = cms.serveSubscription('demo', {
+    api_site: { ...sites, ...catalogueSites, ...searchSites },
+  });
   const otherSubscriptionUrl = cms.serveSubscription('demo-alpha', { api_site: { alpha: sites.alpha } });
   const douban = await startDoubanServer(0, demoDoubanRows(posters.posterUrl));
   const bangumi = await startBangumiServer(0, demoBangumiCalendar(posters.posterUrl));

@@ -1,5 +1,5 @@
 import { router, useNavigation } from 'expo-router';
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useReducer, useRef, useState } from 'react';
 import { BackHandler, type TextInput } from 'react-native';
 
 import { useNotifier } from '@/core/useNotifier';
@@ -10,6 +10,8 @@ import { useErrorSnackBar } from '@/ui/SnackBar';
 import { SwipePager } from '@/ui/SwipePager';
 import type { AppVersionInfo } from '@/update/updateCheck';
 import { HomeTab } from '@/shell/home/HomeTab';
+import { pushRouteThenRefresh } from '@/shell/home/homePageActions';
+import { SearchFrameLink } from '@/search/searchFrameLink';
 import { BOTTOM_TABS } from './bottomTabs';
 import { HomeSubTabContent } from './HomeSubTabContent';
 import { MainShellState, type MainShellFactories, type MainShellView } from './mainShellState';
@@ -17,6 +19,11 @@ import { ShellFrame } from './ShellFrame';
 import { UpdateFoundDialog } from './UpdateFoundDialog';
 
 const BOTTOM_PAGE_KEYS = BOTTOM_TABS.map((tab) => tab.label);
+
+// The search page and its grids load when search mode first opens (a bundle of their own on the web).
+const SearchPage = lazy(() =>
+  import('@/search/SearchPage').then((module) => ({ default: module.SearchPage })),
+);
 
 interface OpenUpdateDialog {
   readonly release: AppVersionInfo;
@@ -43,6 +50,9 @@ export function MainShellPage({ factories, clock }: MainShellPageProps) {
   const [searchText, setSearchText] = useState('');
   const [updateDialog, setUpdateDialog] = useState<OpenUpdateDialog | null>(null);
   const searchField = useRef<TextInput | null>(null);
+  // The search page's handlers and query for the frame's search field.
+  const [searchLink] = useState(() => new SearchFrameLink());
+  const searchQuery = useNotifier(searchLink, () => searchLink.query);
 
   // The page's side of the shell state; set once and read when the state calls it.
   const returns = useRef<(() => void)[]>([]);
@@ -127,7 +137,17 @@ export function MainShellPage({ factories, clock }: MainShellPageProps) {
   };
 
   const body = searchMode ? (
-    <PlaceholderPage title="搜索" transparent />
+    <Suspense fallback={null}>
+      <SearchPage
+        createViewModel={factories.createSearchViewModel}
+        link={searchLink}
+        text={searchText}
+        setText={setSearchText}
+        fieldRef={searchField}
+        openPlayer={(args) => pushRouteThenRefresh(home, shell, args)}
+        clock={clock}
+      />
+    </Suspense>
   ) : (
     <SwipePager
       controller={shell.bottomPager}
@@ -151,7 +171,10 @@ export function MainShellPage({ factories, clock }: MainShellPageProps) {
         searchText={searchText}
         onSearchTextChange={setSearchText}
         searchFieldRef={searchField}
-        onQueryChanged={() => undefined}
+        query={searchMode ? searchQuery : undefined}
+        onQueryChanged={(text) => searchLink.queryChanged(text)}
+        onSubmit={(text) => searchLink.submit(text)}
+        onClear={() => searchLink.clear()}
         showBottomNavigation
         showUpdateDialog={(release, ignore) => setUpdateDialog({ release, ignore })}
         onBack={leaveSearch}
