@@ -129,6 +129,11 @@ export class AnimeBrowseViewModel extends ViewModelNotifier {
     return this._state;
   }
 
+  /** The save time of the cards made now, in milliseconds. */
+  cardTime(): number {
+    return this.services.clock.now();
+  }
+
   private todayText(): string {
     return String(localWeekday(this.services.clock.now()));
   }

@@ -3,6 +3,9 @@ import { useEffect, useReducer, useRef, useState } from 'react';
 import { BackHandler, type TextInput } from 'react-native';
 
 import { useNotifier } from '@/core/useNotifier';
+import { AnimeBrowsePage } from '@/discover/browse/AnimeBrowsePage';
+import type { BrowsePlayArgs } from '@/discover/browse/browseCardActions';
+import { CatalogPage } from '@/discover/browse/CatalogPage';
 import { useViewModel } from '@/core/useViewModel';
 import type { Clock } from '@/platform/clock';
 import { PlaceholderPage } from '@/ui/PlaceholderPage';
@@ -10,6 +13,7 @@ import { useErrorSnackBar } from '@/ui/SnackBar';
 import { SwipePager } from '@/ui/SwipePager';
 import type { AppVersionInfo } from '@/update/updateCheck';
 import { HomeTab } from '@/shell/home/HomeTab';
+import { playPageLocation } from '@/shell/routes';
 import { BOTTOM_TABS } from './bottomTabs';
 import { HomeSubTabContent } from './HomeSubTabContent';
 import { MainShellState, type MainShellFactories, type MainShellView } from './mainShellState';
@@ -110,6 +114,9 @@ export function MainShellPage({ factories, clock }: MainShellPageProps) {
     shell.selectBottomTab(index);
   };
 
+  // A browse card opens the play page by its title.
+  const openPlayer = (args: BrowsePlayArgs) => void shell.pushRoute(playPageLocation(args));
+
   const renderTab = (index: number) => {
     if (index === 0) {
       return (
@@ -123,6 +130,11 @@ export function MainShellPage({ factories, clock }: MainShellPageProps) {
         />
       );
     }
+    if (index === 1) return <CatalogPage viewModel={shell.movieBrowseViewModel} onOpenPlayer={openPlayer} />;
+    if (index === 2) return <CatalogPage viewModel={shell.tvBrowseViewModel} onOpenPlayer={openPlayer} />;
+    if (index === 3)
+      return <AnimeBrowsePage viewModel={shell.animeBrowseViewModel} onOpenPlayer={openPlayer} />;
+    if (index === 4) return <CatalogPage viewModel={shell.showBrowseViewModel} onOpenPlayer={openPlayer} />;
     return <PlaceholderPage title={BOTTOM_TABS[index]?.label ?? ''} transparent />;
   };
 
