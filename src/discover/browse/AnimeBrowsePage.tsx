@@ -125,7 +125,7 @@ export function AnimeBrowsePage({ viewModel, onOpenPlayer }: AnimeBrowsePageProp
         >
           <BrowseHeader title="动漫" subtitle={daily ? '来自 Bangumi 的精选内容' : '来自豆瓣的精选内容'} />
           <FilterPanel>
-            <FilterSection title="分类" scrolls={false}>
+            <FilterSection title="分类" scrolls={false} testID="category-row">
               <SlidingSegmentSelector
                 labels={ANIME_CATEGORIES}
                 selected={state.category}

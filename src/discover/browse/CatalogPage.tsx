@@ -149,7 +149,7 @@ export function CatalogPage({ viewModel, onOpenPlayer, now = Date.now }: Catalog
         >
           <BrowseHeader title={config.title} subtitle="来自豆瓣的精选内容" />
           <FilterPanel>
-            <FilterSection title="分类" scrolls={false}>
+            <FilterSection title="分类" scrolls={false} testID="category-row">
               <ScrollView horizontal showsHorizontalScrollIndicator={false}>
                 <SlidingSegmentSelector
                   labels={categoryLabels}
@@ -184,7 +184,7 @@ export function CatalogPage({ viewModel, onOpenPlayer, now = Date.now }: Catalog
                   ))}
                 </FilterSection>
               ) : (
-                <FilterSection title={config.secondaryTitle} scrolls={false}>
+                <FilterSection title={config.secondaryTitle} scrolls={false} testID="secondary-row">
                   <ScrollView horizontal showsHorizontalScrollIndicator={false}>
                     <SlidingSegmentSelector
                       labels={secondaryLabels}

@@ -42,15 +42,17 @@ export function FilterSection({
   title,
   children,
   scrolls = true,
+  testID,
 }: {
   readonly title: string;
   readonly children: ReactNode;
+  readonly testID?: string;
   /** Off where the row scrolls by itself. */
   readonly scrolls?: boolean;
 }) {
   const { theme } = useAppTheme();
   return (
-    <View style={styles.section}>
+    <View style={styles.section} testID={testID}>
       <Text style={appTextStyle({ fontSize: 14, fontWeight: '500', color: theme.colors.text })}>{title}</Text>
       <View style={styles.content}>
         {scrolls ? (

@@ -40,7 +40,7 @@ export function FilterOptionSelector({
         },
       ]}
       accessibilityRole="button"
-      accessibilityState={{ selected: !atDefault }}
+      aria-selected={!atDefault}
       testID={`filter-button-${title}`}
     >
       <Text
@@ -71,7 +71,7 @@ export function FilterOptionChip({
       onPress={onPress}
       style={[styles.chip, selected ? { backgroundColor: withOpacity(FILTER_HIGHLIGHT, 0.12) } : null]}
       accessibilityRole="button"
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       testID={`weekday-chip-${label}`}
     >
       <Text style={appTextStyle({ fontSize: 13, fontWeight: selected ? '700' : '400', color })}>{label}</Text>
