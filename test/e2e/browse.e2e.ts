@@ -174,16 +174,21 @@ test('电影: "全部", 年代 "2020年代" highlighted and sent as its label; p
   await page.getByTestId('filter-sheet').getByTestId('filter-sheet-option-2020年代').click();
   await page.getByTestId('filter-sheet').waitFor({ state: 'detached' });
   const chosen = movies.getByTestId('filter-button-年代-text');
-  for (let i = 0; i < 200 && (await chosen.innerText()) !== '2020年代'; i += 1) await page.waitForTimeout(100);
+  for (let i = 0; i < 200 && (await chosen.innerText()) !== '2020年代'; i += 1)
+    await page.waitForTimeout(100);
   expect(await chosen.innerText()).toBe('2020年代');
   expect(await chosen.evaluate((node) => getComputedStyle(node).color)).toBe('rgb(39, 174, 96)');
-  const filtered = await listRequest((r) => isRecommend('movie')(r) && (r.query.get('tags') ?? '').includes('2020年代'));
+  const filtered = await listRequest(
+    (r) => isRecommend('movie')(r) && (r.query.get('tags') ?? '').includes('2020年代'),
+  );
   expect(filtered.query.get('start')).toBe('0');
   expect(await cardTitles(movies)).toEqual(firstPageTitles(filtered, 'recommend', 'movie'));
 
   await scrollToEnd(page, movies, 'catalog-scroll-movie');
   expect(await movies.getByTestId('browse-end-footer').innerText()).toContain('已经到底啦~');
-  expect(await movies.getByTestId('browse-end-count').innerText()).toBe(`共 ${peers.doubanCatalogue.listLength} 部电影`);
+  expect(await movies.getByTestId('browse-end-count').innerText()).toBe(
+    `共 ${peers.doubanCatalogue.listLength} 部电影`,
+  );
   await page.screenshot({ path: outputPath('browse-movie-end-light-390x844.png') });
 
   const first = movies.getByTestId('browse-grid-cell').first();
@@ -210,7 +215,9 @@ test('剧集: "国产" asks for tv_domestic and shows that list; its cards open 
   await gridShows(series, expected[0]!);
   expect(await cardTitles(series)).toEqual(expected);
   expect(expected).not.toEqual(before);
-  expect(await series.getByTestId('secondary-row').getByTestId('segment-国产').getAttribute('aria-selected')).toBe('true');
+  expect(
+    await series.getByTestId('secondary-row').getByTestId('segment-国产').getAttribute('aria-selected'),
+  ).toBe('true');
 
   await series.getByTestId('browse-grid-cell').nth(1).locator('[role="button"]').first().click();
   const opened = await playerLocation(page);
@@ -237,9 +244,14 @@ test('动漫: weekday chips, an empty weekday, the 番剧 filters and a 剧场�
   await anime.getByTestId('filter-button-平台').waitFor();
   await anime.getByTestId('filter-button-类型').click();
   await page.getByTestId('filter-sheet').getByTestId('filter-sheet-option-国漫').click();
-  const chinese = await listRequest((r) => isRecommend('tv')(r) && (r.query.get('tags') ?? '').includes('国漫'));
+  const chinese = await listRequest(
+    (r) => isRecommend('tv')(r) && (r.query.get('tags') ?? '').includes('国漫'),
+  );
   expect(chinese.query.get('tags')).toBe('动画,国漫');
-  expect(JSON.parse(chinese.query.get('selected_categories') ?? '{}')).toEqual({ 类型: '动画', 形式: '电视剧' });
+  expect(JSON.parse(chinese.query.get('selected_categories') ?? '{}')).toEqual({
+    类型: '动画',
+    形式: '电视剧',
+  });
   expect(await cardTitles(anime)).toEqual(firstPageTitles(chinese, 'recommend', 'tv'));
   await page.screenshot({ path: outputPath('browse-anime-series-light-390x844.png') });
 
@@ -247,7 +259,8 @@ test('动漫: weekday chips, an empty weekday, the 番剧 filters and a 剧场�
   await anime.getByTestId('filter-button-排序').waitFor();
   expect(await anime.getByTestId('filter-button-平台').count()).toBe(0);
   const films = await listRequest(
-    (r) => isRecommend('movie')(r) && JSON.parse(r.query.get('selected_categories') ?? '{}')['类型'] === '动画',
+    (r) =>
+      isRecommend('movie')(r) && JSON.parse(r.query.get('selected_categories') ?? '{}')['类型'] === '动画',
   );
   // The category change put the weekday back to today and the series filters at rest.
   expect(films.query.get('tags')).toBe('动画');
@@ -259,7 +272,11 @@ test('动漫: weekday chips, an empty weekday, the 番剧 filters and a 剧场�
   expect(opened.searchParams.get('stype')).toBe('movie');
   await page.goBack();
   await page.waitForFunction(() => location.pathname === '/', undefined, { timeout: 20_000 });
-  await page.getByTestId('anime-browse-page').getByTestId('category-row').getByTestId('segment-每日放送').click();
+  await page
+    .getByTestId('anime-browse-page')
+    .getByTestId('category-row')
+    .getByTestId('segment-每日放送')
+    .click();
   await onScreen(page, page.getByTestId('anime-browse-page'));
   expect(await page.getByTestId(`weekday-chip-${today}`).getAttribute('aria-selected')).toBe('true');
   expect(errors).toEqual([]);

@@ -124,7 +124,9 @@ export async function startDemoPeers(options: { root: string; port?: number }): 
   const doubanCatalogue = createDoubanCatalogue({
     posterUrl: (n) => posters.posterUrl(POSTER_NAMES[n % POSTER_NAMES.length]!),
   });
-  const douban = await startDoubanServer(0, demoDoubanRows(posters.posterUrl), { catalogue: doubanCatalogue });
+  const douban = await startDoubanServer(0, demoDoubanRows(posters.posterUrl), {
+    catalogue: doubanCatalogue,
+  });
   // One day of the week has nothing on; never today, so the home page's row has its cards.
   const today = new Date().getDay() || 7;
   const emptyWeekday = ((today + 2) % 7) + 1;
