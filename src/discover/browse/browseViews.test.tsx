@@ -58,7 +58,12 @@ class ScriptedDouban implements CatalogSource {
   }
 }
 
-beforeEach(() => setWindowWidth(390));
+// The shimmer and the dots stand still: the views redraw only when their state changes.
+beforeEach(() => {
+  jest.useFakeTimers();
+  setWindowWidth(390);
+});
+afterEach(() => jest.useRealTimers());
 
 describe('grid faces', () => {
   test.each([
@@ -220,31 +225,26 @@ describe('catalogue page', () => {
   });
 
   test('"全部" shows the filter buttons; a chosen year shows highlighted and goes out as its label', async () => {
-    jest.useFakeTimers();
-    try {
-      const source = new ScriptedDouban();
-      const vm = new CatalogViewModel(TV_CATALOG, source);
-      renderWithCards(<CatalogPage viewModel={vm} onOpenPlayer={noop} now={now} />);
-      await source.answer(0, apiSuccess(douban(3)));
-      expect(screen.queryByTestId('filter-button-年代')).toBeNull();
-      // The first row is the category row; the chip row has a 全部 of its own.
-      fireEvent.press(screen.getAllByTestId('segment-全部')[0]!);
-      await source.answer(1, apiSuccess(douban(3, 'a')));
-      expect(
-        ['类型', '地区', '年代', '平台', '排序'].map((t) => screen.getByTestId(`filter-button-${t}`)),
-      ).toHaveLength(5);
-      fireEvent.press(screen.getByTestId('filter-button-年代'));
-      await act(async () => void jest.advanceTimersByTime(1000));
-      const sheet = screen.getByTestId('filter-sheet');
-      expect(within(sheet).getByText('年代')).toBeTruthy();
-      fireEvent.press(within(sheet).getByTestId('filter-sheet-option-2020年代'));
-      await act(async () => void jest.advanceTimersByTime(1000));
-      expect(source.asked[2]?.query).toMatchObject({ kind: 'tv', year: '2020年代', format: '电视剧' });
-      expect(screen.getByTestId('filter-button-年代-text').props.children).toBe('2020年代');
-      vm.dispose();
-    } finally {
-      jest.useRealTimers();
-    }
+    const source = new ScriptedDouban();
+    const vm = new CatalogViewModel(TV_CATALOG, source);
+    renderWithCards(<CatalogPage viewModel={vm} onOpenPlayer={noop} now={now} />);
+    await source.answer(0, apiSuccess(douban(3)));
+    expect(screen.queryByTestId('filter-button-年代')).toBeNull();
+    // The first row is the category row; the chip row has a 全部 of its own.
+    fireEvent.press(screen.getAllByTestId('segment-全部')[0]!);
+    await source.answer(1, apiSuccess(douban(3, 'a')));
+    expect(
+      ['类型', '地区', '年代', '平台', '排序'].map((t) => screen.getByTestId(`filter-button-${t}`)),
+    ).toHaveLength(5);
+    fireEvent.press(screen.getByTestId('filter-button-年代'));
+    await act(async () => void jest.advanceTimersByTime(1000));
+    const sheet = screen.getByTestId('filter-sheet');
+    expect(within(sheet).getByText('年代')).toBeTruthy();
+    fireEvent.press(within(sheet).getByTestId('filter-sheet-option-2020年代'));
+    await act(async () => void jest.advanceTimersByTime(1000));
+    expect(source.asked[2]?.query).toMatchObject({ kind: 'tv', year: '2020年代', format: '电视剧' });
+    expect(screen.getByTestId('filter-button-年代-text').props.children).toBe('2020年代');
+    vm.dispose();
   });
 });
 
@@ -278,18 +278,18 @@ describe('anime page', () => {
     expect(screen.getByTestId('browse-end-count').props.children).toBe('共 2 部番剧');
 
     await act(async () => void vm.selectAnimeCategory('番剧'));
-    await source.answer(0, apiSuccess(douban(25)));
+    await source.answer(0, apiSuccess(douban(4)));
     await act(async () => void vm.loadMoreAnime());
     await source.answer(1, apiFailure('获取豆瓣推荐数据失败: 502', 502));
-    expect(screen.getAllByTestId('browse-grid-cell')).toHaveLength(25);
+    expect(screen.getAllByTestId('browse-grid-cell')).toHaveLength(4);
     expect(screen.queryByTestId('browse-error')).toBeNull();
     expect(
       within(screen.getByTestId('browse-load-more-error')).getByText('获取豆瓣推荐数据失败: 502'),
     ).toBeTruthy();
 
     await act(async () => void vm.loadMoreAnime());
-    await source.answer(2, apiSuccess(douban(7, 'b')));
-    expect(screen.getAllByTestId('browse-grid-cell')).toHaveLength(32);
+    await source.answer(2, apiSuccess(douban(2, 'b')));
+    expect(screen.getAllByTestId('browse-grid-cell')).toHaveLength(6);
     expect(screen.queryByTestId('browse-load-more-error')).toBeNull();
     vm.dispose();
   });
