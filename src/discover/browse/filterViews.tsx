@@ -106,6 +106,10 @@ export function WeekdaySelector({
 const SHEET_COLUMNS = 4;
 const SHEET_GAP = 10;
 const SHEET_SIDE = 16;
+/** The option grid stays phone-sized on a wide screen, centred in the sheet. */
+const SHEET_MAX_WIDTH = 560;
+/** A row of chips is 40 high (with the 10 between rows, 50 a row). */
+const SHEET_ROW_HEIGHT = 40;
 
 /** The height of the option grid: rows of 40 with 10 between them, and 32 of room. */
 export function filterSheetGridHeight(optionCount: number): number {
@@ -148,7 +152,12 @@ function FilterOptionSheet({
         {options.map((option) => (
           <View
             key={option.value}
-            style={[styles.sheetCell, chipWidth > 0 ? { width: chipWidth, height: chipWidth / 2.5 } : null]}
+            style={[
+              styles.sheetCell,
+              chipWidth > 0
+                ? { width: chipWidth, height: Math.min(chipWidth / 2.5, SHEET_ROW_HEIGHT) }
+                : null,
+            ]}
           >
             <SelectableChip
               label={option.label}
@@ -194,7 +203,7 @@ const styles = StyleSheet.create({
   },
   chip: { height: 32, borderRadius: 16, paddingHorizontal: 12, justifyContent: 'center' },
   weekdayRow: { alignItems: 'center', columnGap: 4, height: 32 },
-  sheet: { paddingTop: 16, paddingBottom: 24 },
+  sheet: { paddingTop: 16, paddingBottom: 24, width: '100%', maxWidth: SHEET_MAX_WIDTH, alignSelf: 'center' },
   sheetTitle: { paddingHorizontal: SHEET_SIDE, marginBottom: 12 },
   sheetGrid: {
     flexDirection: 'row',
@@ -203,5 +212,5 @@ const styles = StyleSheet.create({
     rowGap: SHEET_GAP,
     paddingHorizontal: SHEET_SIDE,
   },
-  sheetCell: { alignItems: 'center', justifyContent: 'center', minHeight: 40 },
+  sheetCell: { alignItems: 'center', justifyContent: 'center' },
 });
