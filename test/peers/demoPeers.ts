@@ -16,7 +16,14 @@ import {
 } from './demoData';
 import { startPlayCatalogue, type RunningPlayCatalogue } from './playCatalogue';
 import { serveDemoDetails } from './demoDetails';
-import { startBangumiServer, startDoubanServer, type PeerServer } from './doubanServer';
+import { createDoubanCatalogue, type DoubanCatalogue } from './doubanCatalogue';
+import {
+  bangumiWeekWithEmptyDay,
+  startBangumiServer,
+  startDoubanServer,
+  type PeerServer,
+} from './doubanServer';
+import { POSTER_NAMES } from './posterServer';
 import { startPosterServer, type PosterServer } from './posterServer';
 import { startStaticServer, type RunningServer } from './staticServer';
 
@@ -55,6 +62,10 @@ export interface DemoPeers {
   readonly posters: PosterServer;
   /** A title at five sources of different speeds, playable from the media peer, in both modes. */
   readonly catalogue: RunningPlayCatalogue;
+  /** The browse tabs' lists of the Douban stand-in. */
+  readonly doubanCatalogue: DoubanCatalogue;
+  /** The weekday (1 Monday to 7 Sunday) of the Bangumi week without broadcasts: three days after today. */
+  readonly emptyWeekday: number;
   /** The settings a web build served by `web` needs to reach the stand-ins (see `demoDiscoveryEnv`). */
   readonly discoveryEnv: Record<string, string>;
   /** The address to type as the server: the web origin, which forwards "/api/" to the server. */
@@ -129,8 +140,20 @@ export async function startDemoPeers(options: { root: string; port?: number }): 
     api_site: { ...sites, ...catalogueSites, ...searchSites },
   });
   const otherSubscriptionUrl = cms.serveSubscription('demo-alpha', { api_site: { alpha: sites.alpha } });
-  const douban = await startDoubanServer(0, demoDoubanRows(posters.posterUrl));
-  const bangumi = await startBangumiServer(0, demoBangumiCalendar(posters.posterUrl));
+  // The browse tabs page through a list of their own for every query, with the demo's posters.
+  const doubanCatalogue = createDoubanCatalogue({
+    posterUrl: (n) => posters.posterUrl(POSTER_NAMES[n % POSTER_NAMES.length]!),
+  });
+  const douban = await startDoubanServer(0, demoDoubanRows(posters.posterUrl), {
+    catalogue: doubanCatalogue,
+  });
+  // One day of the week has nothing on; never today, so the home page's row has its cards.
+  const today = new Date().getDay() || 7;
+  const emptyWeekday = ((today + 2) % 7) + 1;
+  const bangumi = await startBangumiServer(
+    0,
+    bangumiWeekWithEmptyDay(emptyWeekday, demoBangumiCalendar(posters.posterUrl)),
+  );
   serveDemoDetails(
     douban,
     bangumi,
@@ -156,6 +179,8 @@ export async function startDemoPeers(options: { root: string; port?: number }): 
     bangumi,
     posters,
     catalogue,
+    doubanCatalogue,
+    emptyWeekday,
     discoveryEnv: demoDiscoveryEnv(web.url),
     serverAddress: web.url,
     subscriptionUrl,

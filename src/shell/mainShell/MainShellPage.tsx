@@ -3,6 +3,9 @@ import { lazy, Suspense, useEffect, useReducer, useRef, useState } from 'react';
 import { BackHandler, type TextInput } from 'react-native';
 
 import { useNotifier } from '@/core/useNotifier';
+import { AnimeBrowsePage } from '@/discover/browse/AnimeBrowsePage';
+import type { BrowsePlayArgs } from '@/discover/browse/browseCardActions';
+import { CatalogPage } from '@/discover/browse/CatalogPage';
 import { useViewModel } from '@/core/useViewModel';
 import type { Clock } from '@/platform/clock';
 import { PlaceholderPage } from '@/ui/PlaceholderPage';
@@ -12,6 +15,7 @@ import type { AppVersionInfo } from '@/update/updateCheck';
 import { HomeTab } from '@/shell/home/HomeTab';
 import { pushRouteThenRefresh } from '@/shell/home/homePageActions';
 import { SearchFrameLink } from '@/search/searchFrameLink';
+import { playPageLocation } from '@/shell/routes';
 import { BOTTOM_TABS } from './bottomTabs';
 import { HomeSubTabContent } from './HomeSubTabContent';
 import { MainShellState, type MainShellFactories, type MainShellView } from './mainShellState';
@@ -120,6 +124,9 @@ export function MainShellPage({ factories, clock }: MainShellPageProps) {
     shell.selectBottomTab(index);
   };
 
+  // A browse card opens the play page by its title.
+  const openPlayer = (args: BrowsePlayArgs) => void shell.pushRoute(playPageLocation(args));
+
   const renderTab = (index: number) => {
     if (index === 0) {
       return (
@@ -133,6 +140,11 @@ export function MainShellPage({ factories, clock }: MainShellPageProps) {
         />
       );
     }
+    if (index === 1) return <CatalogPage viewModel={shell.movieBrowseViewModel} onOpenPlayer={openPlayer} />;
+    if (index === 2) return <CatalogPage viewModel={shell.tvBrowseViewModel} onOpenPlayer={openPlayer} />;
+    if (index === 3)
+      return <AnimeBrowsePage viewModel={shell.animeBrowseViewModel} onOpenPlayer={openPlayer} />;
+    if (index === 4) return <CatalogPage viewModel={shell.showBrowseViewModel} onOpenPlayer={openPlayer} />;
     return <PlaceholderPage title={BOTTOM_TABS[index]?.label ?? ''} transparent />;
   };
 
