@@ -90,11 +90,17 @@ test('the cold load of the login page stays within its budget and fetches only t
     .filter((face): face is string => face !== undefined)
     .sort();
   expect(faces).toEqual(['Poppins_400Regular', 'Poppins_600SemiBold', 'Poppins_700Bold']);
-  // The scripts of the first page are the entry bundle alone (the player's HLS module comes
-  // later), and that bundle stays within its own budget before compression.
+  // The scripts of the first page are the entry bundle with the bundler's runtime and the part
+  // it shares between the later bundles; no page of its own (the shell, search, play page and
+  // the HLS module come later). Together they stay within the budget before compression.
   const scripts = all.filter((t) => t.path.endsWith('.js'));
-  expect(scripts.map((t) => /\/(\w+)-[0-9a-f]+\.js$/.exec(t.path)?.[1])).toEqual(['entry']);
-  expect(scripts[0]!.bodyBytes).toBeLessThanOrEqual(ENTRY_SCRIPT_BUDGET_BYTES);
+  expect(scripts.map((t) => /\/([\w-]+)-[0-9a-f]+\.js$/.exec(t.path)?.[1]).sort()).toEqual([
+    '__common',
+    '__expo-metro-runtime',
+    'entry',
+  ]);
+  const scriptBytes = scripts.reduce((sum, t) => sum + t.bodyBytes, 0);
+  expect(scriptBytes).toBeLessThanOrEqual(ENTRY_SCRIPT_BUDGET_BYTES);
   // The site has an icon (headless chromium does not fetch it by itself).
   const icon = await page.locator('link[rel="icon"]').getAttribute('href');
   const answer = await context.request.get(new URL(icon ?? '/missing-icon', peers.web.url).href);

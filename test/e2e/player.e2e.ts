@@ -72,7 +72,10 @@ test.each([
     expect(mediaServer.requests.some((r) => r.path === mediaPath())).toBe(true);
     await page.screenshot({ path: outputPath(`player-${shot}.png`) });
     // hls.js comes in its own script, fetched only when a stream needs it.
-    expect(scripts).toEqual(withoutNativeHls ? ['entry', 'hls'] : ['entry']);
+    // (The bundler's runtime and shared part come with the entry on every page.)
+    expect(scripts.filter((name) => !name.startsWith('__'))).toEqual(
+      withoutNativeHls ? ['entry', 'hls'] : ['entry'],
+    );
     expect(errors).toEqual([]);
     await page.close();
   },

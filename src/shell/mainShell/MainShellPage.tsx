@@ -1,11 +1,9 @@
 import { router, useNavigation } from 'expo-router';
-import { lazy, Suspense, useEffect, useReducer, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { BackHandler, type TextInput } from 'react-native';
 
 import { useNotifier } from '@/core/useNotifier';
-import { AnimeBrowsePage } from '@/discover/browse/AnimeBrowsePage';
 import type { BrowsePlayArgs } from '@/discover/browse/browseCardActions';
-import { CatalogPage } from '@/discover/browse/CatalogPage';
 import { useViewModel } from '@/core/useViewModel';
 import type { Clock } from '@/platform/clock';
 import { PlaceholderPage } from '@/ui/PlaceholderPage';
@@ -27,6 +25,14 @@ const BOTTOM_PAGE_KEYS = BOTTOM_TABS.map((tab) => tab.label);
 // The search page and its grids load when search mode first opens (a bundle of their own on the web).
 const SearchPage = lazy(() =>
   import('@/search/SearchPage').then((module) => ({ default: module.SearchPage })),
+);
+
+// The browse tabs' pages, likewise: the login page's script does not carry them.
+const CatalogPage = lazy(() =>
+  import('@/discover/browse/CatalogPage').then((module) => ({ default: module.CatalogPage })),
+);
+const AnimeBrowsePage = lazy(() =>
+  import('@/discover/browse/AnimeBrowsePage').then((module) => ({ default: module.AnimeBrowsePage })),
 );
 
 interface OpenUpdateDialog {
@@ -140,11 +146,15 @@ export function MainShellPage({ factories, clock }: MainShellPageProps) {
         />
       );
     }
-    if (index === 1) return <CatalogPage viewModel={shell.movieBrowseViewModel} onOpenPlayer={openPlayer} />;
-    if (index === 2) return <CatalogPage viewModel={shell.tvBrowseViewModel} onOpenPlayer={openPlayer} />;
+    const browse = (page: ReactNode) => <Suspense fallback={null}>{page}</Suspense>;
+    if (index === 1)
+      return browse(<CatalogPage viewModel={shell.movieBrowseViewModel} onOpenPlayer={openPlayer} />);
+    if (index === 2)
+      return browse(<CatalogPage viewModel={shell.tvBrowseViewModel} onOpenPlayer={openPlayer} />);
     if (index === 3)
-      return <AnimeBrowsePage viewModel={shell.animeBrowseViewModel} onOpenPlayer={openPlayer} />;
-    if (index === 4) return <CatalogPage viewModel={shell.showBrowseViewModel} onOpenPlayer={openPlayer} />;
+      return browse(<AnimeBrowsePage viewModel={shell.animeBrowseViewModel} onOpenPlayer={openPlayer} />);
+    if (index === 4)
+      return browse(<CatalogPage viewModel={shell.showBrowseViewModel} onOpenPlayer={openPlayer} />);
     return <PlaceholderPage title={BOTTOM_TABS[index]?.label ?? ''} transparent />;
   };
 
