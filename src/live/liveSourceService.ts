@@ -166,7 +166,11 @@ export class LiveSourceService {
    * is reported (or answered from the cache) rather than taken as "no sources" for two hours.
    */
   private async fetchServerLiveSources(): Promise<readonly LiveSource[]> {
-    const response = await this.deps.serverApi.getApiResponse(LIVE_SOURCES_PATH, undefined, readServerLiveSources);
+    const response = await this.deps.serverApi.getApiResponse(
+      LIVE_SOURCES_PATH,
+      undefined,
+      readServerLiveSources,
+    );
     if (!response.success) throw new Error(response.message ?? LiveFailureText.sources);
     if (response.data === undefined) throw new FormatError('直播源响应为空');
     return Object.freeze(response.data);
@@ -222,7 +226,13 @@ export class LiveSourceService {
         this.deps.logger.log(`没有需要获取 EPG 的频道: ${sourceKey}`);
         return successVoid;
       }
-      const read = await readXmltvGuide(this.deps.fetcher, address, liveUserAgent(source), wanted, this.deps.logger);
+      const read = await readXmltvGuide(
+        this.deps.fetcher,
+        address,
+        liveUserAgent(source),
+        wanted,
+        this.deps.logger,
+      );
       const guide = new Map<string, EpgFetchResult>();
       for (const [channelId, programmes] of read.programmes) {
         const programs: EpgProgram[] = [];

@@ -16,7 +16,13 @@ describe('parseM3uPlaylist over real playlists', () => {
       'iptv-org-extvlcopt-kodiprop-pipe-headers.m3u',
       '',
       4,
-      ['k-0', 'NPO1.nl@SD', 'NPO 1 (342p) [Geo-blocked]', '无分组', expect.stringMatching(/^http:\/\/resolver\.streaming\.api\.nos\.nl\//)],
+      [
+        'k-0',
+        'NPO1.nl@SD',
+        'NPO 1 (342p) [Geo-blocked]',
+        '无分组',
+        expect.stringMatching(/^http:\/\/resolver\.streaming\.api\.nos\.nl\//),
+      ],
       ['k-3', 'NPO2.nl', 'NPO 2 [Geo-blocked]', '无分组', expect.stringMatching(/^http:\/\/resolver\./)],
     ],
     [
@@ -24,14 +30,26 @@ describe('parseM3uPlaylist over real playlists', () => {
       '',
       10,
       ['k-0', '5AABTV.ca', '5AAB TV', 'Undefined', 'http://158.69.124.9:1935/5aabtv/5aabtv/playlist.m3u8'],
-      ['k-9', 'ElTR.kg', 'ЭлТР (480p) [Not 24/7]', 'General', 'http://gohoski.fvds.ru:3000/mediabay/162/index.m3u8'],
+      [
+        'k-9',
+        'ElTR.kg',
+        'ЭлТР (480p) [Not 24/7]',
+        'General',
+        'http://gohoski.fvds.ru:3000/mediabay/162/index.m3u8',
+      ],
     ],
     [
       'derived-bom-crlf-iptv-org-index.m3u',
       '',
       10,
       ['k-0', '5AABTV.ca', '5AAB TV', 'Undefined', 'http://158.69.124.9:1935/5aabtv/5aabtv/playlist.m3u8'],
-      ['k-9', 'ElTR.kg', 'ЭлТР (480p) [Not 24/7]', 'General', 'http://gohoski.fvds.ru:3000/mediabay/162/index.m3u8'],
+      [
+        'k-9',
+        'ElTR.kg',
+        'ЭлТР (480p) [Not 24/7]',
+        'General',
+        'http://gohoski.fvds.ru:3000/mediabay/162/index.m3u8',
+      ],
     ],
     [
       'iptv-org-extinf-without-attributes.m3u',
@@ -52,7 +70,13 @@ describe('parseM3uPlaylist over real playlists', () => {
       'iptv-playlist-parser-quirks-extgrp-indent-garbage.m3u',
       'http://195.154.221.171/epg/guidealbania.xml.gz',
       4,
-      ['k-0', '', 'Channel 1 (Tested)', 'Music', 'http://livestream.htp.tv/hls-live/livepkgr/_definst_/H1/H1_HQ.m3u8'],
+      [
+        'k-0',
+        '',
+        'Channel 1 (Tested)',
+        'Music',
+        'http://livestream.htp.tv/hls-live/livepkgr/_definst_/H1/H1_HQ.m3u8',
+      ],
       ['k-3', '', 'with comma', '无分组', expect.stringMatching(/^http:\/\/free\.fullspeed\.tv\//)],
     ],
     [
@@ -81,15 +105,33 @@ describe('parseM3uPlaylist over real playlists', () => {
       'm3ukit-malformed-extinf-typo.m3u',
       'https://iptv-org.github.io/epg/guides/al/ipko.com.epg.xml',
       6,
-      ['k-0', 'BBCNews.uk', 'BBC News HD (720p) [Geo-blocked]', 'News', 'https://cdnuk001.broadcastcdn.net/KUK-BBCNEWSHD/index.m3u8'],
-      ['k-5', 'CNNInternationalEurope.us', 'CNN International Germany (720p)', 'News', expect.stringMatching(/^https:\/\/cnn-/)],
+      [
+        'k-0',
+        'BBCNews.uk',
+        'BBC News HD (720p) [Geo-blocked]',
+        'News',
+        'https://cdnuk001.broadcastcdn.net/KUK-BBCNEWSHD/index.m3u8',
+      ],
+      [
+        'k-5',
+        'CNNInternationalEurope.us',
+        'CNN International Germany (720p)',
+        'News',
+        expect.stringMatching(/^https:\/\/cnn-/),
+      ],
     ],
     [
       'm3ukit-x-tvg-url-comma-list.m3u',
       'https://iptv-org.github.io/epg/guides/al/ipko.com.epg.xml',
       7,
       ['k-0', '', 'TV SHOW S01 E01', 'TV', 'https://cdnuk001.broadcastcdn.net/KUK-BBCNEWSHD/index.m3u8'],
-      ['k-6', 'BR6TV.nl', 'BR6 TV (720p)', 'Undefined', 'https://58c04fb1d143f.streamlock.net/slob/slob/playlist.m3u8'],
+      [
+        'k-6',
+        'BR6TV.nl',
+        'BR6 TV (720p)',
+        'Undefined',
+        'https://58c04fb1d143f.streamlock.net/slob/slob/playlist.m3u8',
+      ],
     ],
   ])('%s', (file, epgUrl, count, first, last) => {
     const playlist = parseM3uPlaylist('k', decodePlaylistText(fixture(file)));
@@ -104,7 +146,10 @@ describe('parseM3uPlaylist over real playlists', () => {
   });
 
   test('a BOM and CRLF line ends read the same as the plain file', () => {
-    const plain = parseM3uPlaylist('k', decodePlaylistText(fixture('iptv-org-generated-index-empty-logo-multigroup.m3u')));
+    const plain = parseM3uPlaylist(
+      'k',
+      decodePlaylistText(fixture('iptv-org-generated-index-empty-logo-multigroup.m3u')),
+    );
     const bom = parseM3uPlaylist('k', decodePlaylistText(fixture('derived-bom-crlf-iptv-org-index.m3u')));
     expect(bom).toEqual(plain);
   });
@@ -114,10 +159,18 @@ describe('parseM3uPlaylist line rules', () => {
   const parse = (text: string) => parseM3uPlaylist('src', text);
 
   test.each([
-    ['url-tvg with two addresses takes the first, trimmed', '#EXTM3U url-tvg=" http://a/e.xml , http://b/e.xml"', 'http://a/e.xml'],
+    [
+      'url-tvg with two addresses takes the first, trimmed',
+      '#EXTM3U url-tvg=" http://a/e.xml , http://b/e.xml"',
+      'http://a/e.xml',
+    ],
     ['an empty x-tvg-url gives ""', '#EXTM3U x-tvg-url=""', ''],
     ['no header at all', '', ''],
-    ['a header without a guide keeps the earlier one', '#EXTM3U x-tvg-url="http://a/e.xml"\n#EXTM3U', 'http://a/e.xml'],
+    [
+      'a header without a guide keeps the earlier one',
+      '#EXTM3U x-tvg-url="http://a/e.xml"\n#EXTM3U',
+      'http://a/e.xml',
+    ],
     ['names are case-sensitive', '#EXTM3U X-TVG-URL="http://a/e.xml"', ''],
   ])('header: %s', (_name, header, epgUrl) => {
     expect(parse(`${header}\n#EXTINF:-1,A\nhttp://h/a`).epgUrl).toBe(epgUrl);

@@ -61,7 +61,11 @@ export function parseXmltvTime(text: string): number | null {
     const sign = offset[1] === '-' ? -1 : 1;
     const utc = Date.UTC(year, month - 1, day, hour, minute, second);
     calendar = new Date(utc);
-    if (calendar.getUTCFullYear() !== year || calendar.getUTCMonth() !== month - 1 || calendar.getUTCDate() !== day)
+    if (
+      calendar.getUTCFullYear() !== year ||
+      calendar.getUTCMonth() !== month - 1 ||
+      calendar.getUTCDate() !== day
+    )
       return null;
     instant = utc - sign * (offsetHours * 60 + offsetMinutes) * 60_000;
   }

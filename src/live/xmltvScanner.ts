@@ -56,10 +56,22 @@ function attributeOf(tag: string, name: string): string {
     const before = tag.charCodeAt(at - 1);
     if (!(before === 32 || before === 9 || before === 10 || before === 13)) continue;
     let i = from;
-    while (tag.charCodeAt(i) === 32 || tag.charCodeAt(i) === 9 || tag.charCodeAt(i) === 10 || tag.charCodeAt(i) === 13) i++;
+    while (
+      tag.charCodeAt(i) === 32 ||
+      tag.charCodeAt(i) === 9 ||
+      tag.charCodeAt(i) === 10 ||
+      tag.charCodeAt(i) === 13
+    )
+      i++;
     if (tag.charCodeAt(i) !== 61 /* = */) continue;
     i++;
-    while (tag.charCodeAt(i) === 32 || tag.charCodeAt(i) === 9 || tag.charCodeAt(i) === 10 || tag.charCodeAt(i) === 13) i++;
+    while (
+      tag.charCodeAt(i) === 32 ||
+      tag.charCodeAt(i) === 9 ||
+      tag.charCodeAt(i) === 10 ||
+      tag.charCodeAt(i) === 13
+    )
+      i++;
     const quote = tag[i];
     if (quote !== '"' && quote !== "'") return '';
     const close = tag.indexOf(quote, i + 1);
@@ -114,7 +126,8 @@ export class XmltvProgrammeScanner {
     const stopped = this.scan(buffer, true);
     if (stopped < buffer.length) throw new XmltvFormatError('XML 文档在标记中途结束');
     if (!this.sawRoot) throw new XmltvFormatError('XML 文档没有根元素');
-    if (this.open.length > 0) throw new XmltvFormatError(`XML 元素未闭合: ${this.open[this.open.length - 1]}`);
+    if (this.open.length > 0)
+      throw new XmltvFormatError(`XML 元素未闭合: ${this.open[this.open.length - 1]}`);
   }
 
   /** Scans from the start of `buffer`; answers where an unfinished construct begins (or the length). */

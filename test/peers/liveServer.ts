@@ -88,7 +88,11 @@ export async function startLiveServer(): Promise<LiveServer> {
         return;
       }
       if (file.delayMs) await new Promise((resolve) => setTimeout(resolve, file.delayMs));
-      const headers: http.OutgoingHttpHeaders = { ...CORS, 'content-type': file.contentType, 'cache-control': 'no-store' };
+      const headers: http.OutgoingHttpHeaders = {
+        ...CORS,
+        'content-type': file.contentType,
+        'cache-control': 'no-store',
+      };
       if (file.contentEncoding) headers['content-encoding'] = file.contentEncoding;
       const cut = file.breakAfterBytes ?? file.stallAfterBytes;
       if (cut === undefined) headers['content-length'] = file.body.byteLength;
@@ -157,7 +161,9 @@ export function generatedChannelId(i: number): string {
  * description and two categories (the shape of real guides), channel blocks first.
  */
 export function generateXmltvGuide(options: GeneratedGuideOptions): Buffer {
-  const parts: string[] = ['<?xml version="1.0" encoding="UTF-8"?>\n<tv generator-info-name="tavrin-peer">\n'];
+  const parts: string[] = [
+    '<?xml version="1.0" encoding="UTF-8"?>\n<tv generator-info-name="tavrin-peer">\n',
+  ];
   for (let c = 0; c < options.channels; c++) {
     parts.push(
       `  <channel id="${generatedChannelId(c)}">\n    <display-name lang="zh">频道 ${c}</display-name>\n` +
@@ -190,7 +196,10 @@ export function generateXmltvGuide(options: GeneratedGuideOptions): Buffer {
 export function generatedPlaylist(channelIds: readonly number[], streamUrl: string): string {
   const lines = ['#EXTM3U'];
   for (const i of channelIds) {
-    lines.push(`#EXTINF:-1 tvg-id="${generatedChannelId(i)}" group-title="分组${i % 7}",频道 ${i}`, streamUrl);
+    lines.push(
+      `#EXTINF:-1 tvg-id="${generatedChannelId(i)}" group-title="分组${i % 7}",频道 ${i}`,
+      streamUrl,
+    );
   }
   return lines.join('\n') + '\n';
 }
