@@ -8,6 +8,7 @@ import { pushRouteThenRefresh, reloadHomeData, type HomeShellHost } from '@/shel
 import { homeSubTabIndex, homeSubTabLabel } from '@/shell/home/homeSubTabs';
 import type { HomeViewModel } from '@/shell/home/homeViewModel';
 import type { SettingsViewModel } from '@/shell/settings/settingsViewModel';
+import type { LiveTabViewModel } from '@/live/liveTabViewModel';
 
 /**
  * The view-model factories the shell is built with; each call makes a new view model that the
@@ -19,6 +20,8 @@ export interface MainShellFactories {
   /** Handed on to the search page. */
   readonly createSearchViewModel: () => SearchPageViewModel;
   readonly createSuggestionsViewModel: () => SearchSuggestionsViewModel;
+  /** The live tab's view model (made once, with the shell). */
+  readonly createLiveTabViewModel?: () => LiveTabViewModel;
 }
 
 /** What the shell's state needs of the page that shows it. */
@@ -55,6 +58,7 @@ export class MainShellState implements HomeShellHost {
   readonly homeViewModel: HomeViewModel;
   readonly settingsViewModel: SettingsViewModel;
   readonly suggestionsViewModel: SearchSuggestionsViewModel;
+  readonly liveTabViewModel: LiveTabViewModel | null;
   private mounted = true;
   private started = false;
   private readonly onHomeChanged = () => this.onHomeModelChanged();
@@ -66,6 +70,7 @@ export class MainShellState implements HomeShellHost {
     this.homeViewModel = factories.createHomeViewModel();
     this.settingsViewModel = factories.createSettingsViewModel();
     this.suggestionsViewModel = factories.createSuggestionsViewModel();
+    this.liveTabViewModel = factories.createLiveTabViewModel?.() ?? null;
   }
 
   /** Listens to the home view model and starts its loads and the update check; once. */
@@ -85,6 +90,7 @@ export class MainShellState implements HomeShellHost {
     this.homeViewModel.dispose();
     this.settingsViewModel.dispose();
     this.suggestionsViewModel.dispose();
+    this.liveTabViewModel?.dispose();
   }
 
   // HomeShellHost, for the shared page actions.
