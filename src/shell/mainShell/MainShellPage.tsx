@@ -15,6 +15,8 @@ import { HomeSubTabContent } from './HomeSubTabContent';
 import { MainShellState, type MainShellFactories, type MainShellView } from './mainShellState';
 import { ShellFrame } from './ShellFrame';
 import { UpdateFoundDialog } from './UpdateFoundDialog';
+import { LiveTabPage } from '@/live/LiveTabPage';
+import { livePlayerLocation } from '@/live/liveRoute';
 
 const BOTTOM_PAGE_KEYS = BOTTOM_TABS.map((tab) => tab.label);
 
@@ -123,6 +125,13 @@ export function MainShellPage({ factories, clock }: MainShellPageProps) {
         />
       );
     }
+    if (index === 5 && shell.liveTabViewModel)
+      return (
+        <LiveTabPage
+          viewModel={shell.liveTabViewModel}
+          openLivePlayer={(channel, source) => shell.pushRoute(livePlayerLocation(channel, source))}
+        />
+      );
     return <PlaceholderPage title={BOTTOM_TABS[index]?.label ?? ''} transparent />;
   };
 
