@@ -13,6 +13,8 @@ import { startPlayCatalogue, type RunningPlayCatalogue } from './playCatalogue';
 import { startBangumiServer, startDoubanServer, type PeerServer } from './doubanServer';
 import { startPosterServer, type PosterServer } from './posterServer';
 import { startStaticServer, type RunningServer } from './staticServer';
+import { livePeerState } from './aggregation/live';
+import { startLiveDemo, type LiveDemo } from './liveDemo';
 
 /** The demo account of the aggregation server. */
 export const DEMO_ACCOUNT = { username: 'demo', password: 'tavrin-demo', role: 'owner' } as const;
@@ -57,6 +59,8 @@ export interface DemoPeers {
   readonly subscriptionUrl: string;
   /** A second subscription with another address (to see the replace dialog). */
   readonly otherSubscriptionUrl: string;
+  /** Two live sources of HLS test channels with guides, in both modes (only when asked for). */
+  readonly liveDemo: LiveDemo | null;
   close(): Promise<void>;
 }
 
@@ -79,7 +83,11 @@ export function seedDemoAccount(aggregation: AggregationServer, posterUrl: (name
  * reaches the aggregation server through the web origin, so its session cookie belongs to the
  * page's own origin; the stand-ins sit behind the same origin under their own paths.
  */
-export async function startDemoPeers(options: { root: string; port?: number }): Promise<DemoPeers> {
+export async function startDemoPeers(options: {
+  root: string;
+  port?: number;
+  live?: boolean;
+}): Promise<DemoPeers> {
   const posters = await startPosterServer();
   const aggregation = await startAggregationServer({ accounts: [DEMO_ACCOUNT] });
   seedDemoAccount(aggregation, posters.posterUrl);
@@ -107,7 +115,14 @@ export async function startDemoPeers(options: { root: string; port?: number }): 
     alpha: { name: '甲源', api: cms.apiOf('alpha'), detail: cms.detailOf('alpha') },
     beta: { name: '乙源', api: cms.apiOf('beta'), detail: cms.detailOf('beta') },
   };
-  const subscriptionUrl = cms.serveSubscription('demo', { api_site: { ...sites, ...catalogueSites } });
+  // Live TV runs an ffmpeg stream, so only the demo and the live scenarios ask for it.
+  const liveDemo = options.live ? await startLiveDemo() : null;
+  if (liveDemo) livePeerState(aggregation).sources = [...liveDemo.sources];
+  const lives = liveDemo ? { lives: liveDemo.subscriptionLives } : {};
+  const subscriptionUrl = cms.serveSubscription('demo', {
+    api_site: { ...sites, ...catalogueSites },
+    ...lives,
+  });
   const otherSubscriptionUrl = cms.serveSubscription('demo-alpha', { api_site: { alpha: sites.alpha } });
   const douban = await startDoubanServer(0, demoDoubanRows(posters.posterUrl));
   const bangumi = await startBangumiServer(0, demoBangumiCalendar(posters.posterUrl));
@@ -134,7 +149,9 @@ export async function startDemoPeers(options: { root: string; port?: number }): 
     serverAddress: web.url,
     subscriptionUrl,
     otherSubscriptionUrl,
+    liveDemo,
     async close() {
+      await liveDemo?.close();
       await web.close();
       await aggregation.close();
       await cms.close();
