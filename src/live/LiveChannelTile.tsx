@@ -33,6 +33,7 @@ export function LiveChannelTile({ channel, width, height, onPress, buildLogo }: 
         <Text
           numberOfLines={1}
           style={[appTextStyle({ fontSize: 13, fontWeight: '600' }), { color: theme.colors.text }]}
+          testID="live-tile-name"
         >
           {channel.name}
         </Text>

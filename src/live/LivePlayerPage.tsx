@@ -239,13 +239,19 @@ export function LivePlayerPage(props: LivePlayerPageProps) {
     const programs = viewModel.state.programs;
     const index = currentProgramIndex(programs, props.clock.now());
     if (index < 0 || !programs) return;
-    requestAnimationFrame(() => {
+    // The sheet's list mounts with the sheet: a few frames may pass before it is there.
+    const attempt = (framesLeft: number) => {
       const list = guideList.current;
-      if (!open.current || !list) return;
+      if (!open.current) return;
+      if (!list) {
+        if (framesLeft > 0) requestAnimationFrame(() => attempt(framesLeft - 1));
+        return;
+      }
       const viewport = sheetHeight - 56;
       const offset = guideSheetScrollTarget(index, viewport, programs.length * 80 - viewport);
       list.scrollToOffset({ offset, animated: true });
-    });
+    };
+    requestAnimationFrame(() => attempt(30));
   };
 
   const now = props.clock.now();
