@@ -116,7 +116,7 @@ async function shot(page: Page, name: string): Promise<void> {
 
 async function tabSelectorsAndRefresh(page: Page): Promise<void> {
   expect(await page.getByTestId('live-source-selector-value').innerText()).toBe('演示直播 A');
-  expect(await tileNames(page)).toEqual(['CCTV-1 综合', 'CCTV-13 新闻', '湖南卫视', '测试信号']);
+  expect(await tileNames(page)).toEqual(['CCTV-1 综合', 'CCTV-13 新闻', '湖南卫视', '测试信号', '失效频道']);
   await page.getByTestId('live-group-selector').click();
   await pick(page, '卫视频道');
   await page.waitForFunction(() => document.querySelectorAll('[data-testid="live-tile-name"]').length === 1);
@@ -217,6 +217,24 @@ async function playerScenario(page: Page, zone: string, wide: boolean, label: st
   expect(peers.liveDemo!.live.requestsOf('/guides/b.xml.gz').length).toBeGreaterThan(0);
 }
 
+/** Runs `act`; the overlay must show `text` (however briefly) and then go. */
+async function overlayComesAndGoes(page: Page, text: string, act: () => Promise<void>): Promise<void> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { overlaySeen: string[] }).overlaySeen = seen;
+    const observer = new MutationObserver(() => {
+      const overlay = document.querySelector('[data-testid="player-loading-overlay"]');
+      if (overlay) seen.push((overlay as HTMLElement).innerText);
+    });
+    observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+  await act();
+  await page.waitForFunction(() => (window as unknown as { overlaySeen: string[] }).overlaySeen.length > 0);
+  const seen = await page.evaluate(() => (window as unknown as { overlaySeen: string[] }).overlaySeen);
+  expect(seen.some((t) => t.includes(text))).toBe(true);
+  await page.getByTestId('player-loading-overlay').waitFor({ state: 'detached', timeout: 30_000 });
+}
+
 test('server mode, Asia/Shanghai, phone: selectors, refresh, play, guide, channel and source switches', async () => {
   const { context, page, errors } = await openApp(PHONE, {
     timezoneId: 'Asia/Shanghai',
@@ -228,6 +246,24 @@ test('server mode, Asia/Shanghai, phone: selectors, refresh, play, guide, channe
     await shot(page, 'phone-light-tab');
     await tabSelectorsAndRefresh(page);
     await playerScenario(page, 'Asia/Shanghai', false, 'phone-light');
+
+    // The channel playing, tapped again: no new video view, yet the overlay ends.
+    await overlayComesAndGoes(page, '切换频道...', () => page.getByTestId('channel_demo-b-0').click());
+    // A source whose playlist is gone: its message shows, the channel keeps playing.
+    await page.getByTestId('live-player-source-selector').click();
+    await overlayComesAndGoes(page, '切换直播源...', () => pick(page, 'demo-c'));
+    await page.getByTestId('styled-snack-bar').getByText('获取直播频道失败').waitFor();
+    expect(await page.getByTestId('live-channel-name').innerText()).toBe('体育频道');
+    await page.getByTestId('live-channel-list-empty').waitFor();
+    // A channel whose stream is missing: the error is written on the video, the overlay ends.
+    await page.getByTestId('live-player-source-selector').click();
+    await pick(page, 'demo-a');
+    await waitForPlayback(page);
+    await page.getByTestId('channel_demo-a-4').click();
+    await page.getByTestId('live-video-error').waitFor({ timeout: 30_000 });
+    await page.getByTestId('player-loading-overlay').waitFor({ state: 'detached' });
+    expect((await page.getByTestId('live-video-error').innerText()).trim()).not.toBe('');
+    await shot(page, 'phone-light-stream-error');
     // Back to the tab: it reloads and shows its channels again.
     await page.goBack();
     await page.getByTestId('live-tile-demo-a-0').waitFor({ timeout: 30_000 });

@@ -71,8 +71,10 @@ const CHANNELS_A = [
   },
   { id: 'hunan.demo', name: '湖南卫视', group: '卫视频道', shows: ['快乐大本营', '天天向上'] },
   { id: 'test.demo', name: '测试信号', group: '', shows: [] },
+  // Its stream does not exist: the player shows the error on the video.
+  { id: 'broken.demo', name: '失效频道', group: '', shows: [], missing: true },
 ];
-const CHANNELS_B = [
+const CHANNELS_B: typeof CHANNELS_A = [
   { id: 'sports.demo', name: '体育频道', group: '体育', shows: ['足球之夜', '篮球公园'] },
   { id: 'movie.demo', name: '电影频道', group: '电影', shows: ['午夜剧场', '佳片有约'] },
 ];
@@ -96,13 +98,15 @@ export async function startLiveDemo(now = Date.now()): Promise<LiveDemo> {
       });
     }
   }
+  const addressOf = (c: (typeof CHANNELS_A)[number]) =>
+    c.missing ? `${media.url}/missing/index.m3u8` : `${streamUrl}?channel=${encodeURIComponent(c.id)}`;
   const playlist = (channels: typeof CHANNELS_A, header: string) =>
     [
       header,
       ...channels.flatMap((c) => [
         `#EXTINF:-1 tvg-id="${c.id}" tvg-name="${c.name}" group-title="${c.group}",${c.name}`,
         '#EXTVLCOPT:http-user-agent=TavrinDemo/1',
-        `${streamUrl}?channel=${encodeURIComponent(c.id)}`,
+        addressOf(c),
       ]),
     ].join('\n') + '\n';
   const guideA = live.serve(
@@ -125,6 +129,16 @@ export async function startLiveDemo(now = Date.now()): Promise<LiveDemo> {
       name: '演示直播 B',
       url: playlistB,
       ua: 'TavrinDemo/1',
+      epg: '',
+      from: 'demo',
+      disabled: false,
+    },
+    // A source whose playlist is gone: choosing it fails and the channel playing stays.
+    {
+      key: 'demo-c',
+      name: '备用源',
+      url: `${live.url}/playlists/gone.m3u`,
+      ua: '',
       epg: '',
       from: 'demo',
       disabled: false,
