@@ -47,11 +47,19 @@ export interface M3uPlaylist {
 /** The group of a channel whose #EXTINF line has no "group-title". */
 export const NO_GROUP_TITLE = '无分组';
 
-const TVG_ID = /tvg-id="([^"]*)"/;
-const TVG_NAME = /tvg-name="([^"]*)"/;
-const TVG_LOGO = /tvg-logo="([^"]*)"/;
-const GROUP_TITLE = /group-title="([^"]*)"/;
 const HEADER_GUIDE = /(?:x-tvg-url|url-tvg)="([^"]*)"/;
+
+/**
+ * The value of the first `name="value"` in the line (the name case-sensitive, anywhere in the
+ * line, the value in double quotes), or undefined when there is none.
+ */
+function attributeOf(line: string, opening: string): string | undefined {
+  const at = line.indexOf(opening);
+  if (at < 0) return undefined;
+  const from = at + opening.length;
+  const close = line.indexOf('"', from);
+  return close < 0 ? undefined : line.slice(from, close);
+}
 
 /**
  * The schemes a channel may be played from: the web ones and the streaming ones the engine
@@ -78,17 +86,17 @@ interface PendingEntry {
 }
 
 function readEntry(line: string): PendingEntry {
-  const tvgName = TVG_NAME.exec(line)?.[1] ?? '';
+  const tvgName = attributeOf(line, 'tvg-name="') ?? '';
   const comma = line.lastIndexOf(',');
   let name = '';
   if (comma >= 0 && comma < line.length - 1) name = line.slice(comma + 1).trim();
   if (name === '') name = tvgName;
-  const logo = TVG_LOGO.exec(line)?.[1] ?? '';
+  const logo = attributeOf(line, 'tvg-logo="') ?? '';
   return {
-    tvgId: TVG_ID.exec(line)?.[1] ?? '',
+    tvgId: attributeOf(line, 'tvg-id="') ?? '',
     name,
-    logo: isLoadableLogoAddress(logo) ? logo : '',
-    group: GROUP_TITLE.exec(line)?.[1] ?? NO_GROUP_TITLE,
+    logo: logo !== '' && isLoadableLogoAddress(logo) ? logo : '',
+    group: attributeOf(line, 'group-title="') ?? NO_GROUP_TITLE,
   };
 }
 

@@ -83,6 +83,7 @@ export interface GuideStreamOpener {
   openByteStream(url: string, headers: Readonly<Record<string, string>>): Promise<LiveByteStream>;
 }
 
+const DECODE_PIECE_BYTES = 16 * 1024;
 const GZIP_MAGIC_0 = 0x1f;
 const GZIP_MAGIC_1 = 0x8b;
 
@@ -108,9 +109,13 @@ export async function readXmltvGuide(
     const unpacked: Uint8Array[] = [];
     let gunzip: Gunzip | null = null;
     let first = true;
+    // Decoded in pieces of at most 16 KB: short-lived texts of that size are freed young, so
+    // the memory stays near the programmes kept, whatever size the transport's chunks have.
     const feed = (bytes: Uint8Array) => {
-      const text = decoder.decode(bytes, { stream: true });
-      if (text !== '') scanner.push(text);
+      for (let offset = 0; offset < bytes.length; offset += DECODE_PIECE_BYTES) {
+        const text = decoder.decode(bytes.subarray(offset, offset + DECODE_PIECE_BYTES), { stream: true });
+        if (text !== '') scanner.push(text);
+      }
     };
     for await (const chunk of stream.chunks) {
       if (first) {

@@ -41,43 +41,47 @@ export function decodeXmlText(text: string): string {
   return text.indexOf('&') < 0 ? text : text.replace(REFERENCE, expandReference);
 }
 
+function isBlank(code: number): boolean {
+  return code === 32 || code === 9 || code === 10 || code === 13;
+}
+
 function isNameEnd(code: number): boolean {
   // blank, tab, line feed, carriage return, "/", ">"
   return code === 32 || code === 9 || code === 10 || code === 13 || code === 47 || code === 62;
 }
 
-/** The value of one attribute in the text of a start tag, "" when absent. */
-function attributeOf(tag: string, name: string): string {
-  let from = 0;
+/** The value of one attribute of the start tag text between `from` and `to`, "" when absent. */
+function attributeOf(buffer: string, from: number, to: number, name: string): string {
+  let at = from;
   for (;;) {
-    const at = tag.indexOf(name, from);
-    if (at < 0) return '';
-    from = at + name.length;
-    const before = tag.charCodeAt(at - 1);
-    if (!(before === 32 || before === 9 || before === 10 || before === 13)) continue;
-    let i = from;
-    while (
-      tag.charCodeAt(i) === 32 ||
-      tag.charCodeAt(i) === 9 ||
-      tag.charCodeAt(i) === 10 ||
-      tag.charCodeAt(i) === 13
-    )
-      i++;
-    if (tag.charCodeAt(i) !== 61 /* = */) continue;
+    at = buffer.indexOf(name, at);
+    if (at < 0 || at >= to) return '';
+    const before = buffer.charCodeAt(at - 1);
+    at += name.length;
+    if (!isBlank(before)) continue;
+    let i = at;
+    while (i < to && isBlank(buffer.charCodeAt(i))) i++;
+    if (buffer.charCodeAt(i) !== 61 /* = */) continue;
     i++;
-    while (
-      tag.charCodeAt(i) === 32 ||
-      tag.charCodeAt(i) === 9 ||
-      tag.charCodeAt(i) === 10 ||
-      tag.charCodeAt(i) === 13
-    )
-      i++;
-    const quote = tag[i];
+    while (i < to && isBlank(buffer.charCodeAt(i))) i++;
+    const quote = buffer[i];
     if (quote !== '"' && quote !== "'") return '';
-    const close = tag.indexOf(quote, i + 1);
-    if (close < 0) return '';
-    return decodeXmlText(tag.slice(i + 1, close));
+    const close = buffer.indexOf(quote, i + 1);
+    if (close < 0 || close >= to) return '';
+    return detached(decodeXmlText(buffer.slice(i + 1, close)));
   }
+}
+
+/**
+ * A copy of a text that holds no reference to the text it was cut from. A cut of a long text
+ * may share the long text's memory, so a few kept words would keep a whole piece of the
+ * document alive; texts built from short cuts are copies.
+ */
+export function detached(text: string): string {
+  if (text.length < 12) return text;
+  let copy = '';
+  for (let i = 0; i < text.length; i += 11) copy += text.slice(i, i + 11);
+  return copy;
 }
 
 /**
@@ -101,6 +105,8 @@ export class XmltvProgrammeScanner {
   private inProgramme = false;
   private inTitle = false;
   private title = '';
+  /** How many elements are open inside the programme being read (its own included). */
+  private programmeDepth = 0;
 
   constructor(private readonly wanted: ReadonlySet<string>) {}
 
@@ -113,9 +119,29 @@ export class XmltvProgrammeScanner {
 
   /** Reads the next piece of the document. Throws `XmltvFormatError` on malformed markup. */
   push(text: string): void {
-    const buffer = this.rest === '' ? text : this.rest + text;
+    let from = 0;
+    if (this.rest !== '') {
+      // The unfinished construct of the last piece, with this piece up to its first ">": read
+      // on its own, so the piece itself is never copied.
+      const gt = text.indexOf('>');
+      const head = this.rest + (gt < 0 ? text : text.slice(0, gt + 1));
+      this.rest = '';
+      const stopped = this.scan(head, false, 0);
+      if (gt < 0 || stopped < head.length) {
+        this.rest = head.slice(stopped) + (gt < 0 ? '' : text.slice(gt + 1));
+        return this.pushRest();
+      }
+      from = gt + 1;
+    }
+    const stopped = this.scan(text, false, from);
+    if (stopped < text.length) this.rest = text.slice(stopped);
+  }
+
+  /** Reads what is left over as one piece (a construct longer than one piece). */
+  private pushRest(): void {
+    const buffer = this.rest;
     this.rest = '';
-    const stopped = this.scan(buffer, false);
+    const stopped = this.scan(buffer, false, 0);
     if (stopped < buffer.length) this.rest = buffer.slice(stopped);
   }
 
@@ -123,7 +149,7 @@ export class XmltvProgrammeScanner {
   end(): void {
     const buffer = this.rest;
     this.rest = '';
-    const stopped = this.scan(buffer, true);
+    const stopped = this.scan(buffer, true, 0);
     if (stopped < buffer.length) throw new XmltvFormatError('XML 文档在标记中途结束');
     if (!this.sawRoot) throw new XmltvFormatError('XML 文档没有根元素');
     if (this.open.length > 0)
@@ -131,27 +157,45 @@ export class XmltvProgrammeScanner {
   }
 
   /** Scans from the start of `buffer`; answers where an unfinished construct begins (or the length). */
-  private scan(buffer: string, final: boolean): number {
+  private scan(buffer: string, final: boolean, from: number): number {
     const n = buffer.length;
-    let i = 0;
+    // Where the next "<!" (comment, CDATA, DOCTYPE) lies at or after the scan, n when none.
+    let nextBang = -1;
+    let i = from;
     while (i < n) {
       const lt = buffer.indexOf('<', i);
       if (lt < 0) {
-        if (this.collecting()) {
+        if (this.inTitle && !this.skip) {
           // A kept title's text may go on in the next piece (an entity may be cut in two).
           if (!final) return i;
           this.title += decodeXmlText(buffer.slice(i));
         }
         return n;
       }
-      if (lt > i && this.collecting()) this.title += decodeXmlText(buffer.slice(i, lt));
+      if (lt > i && this.inTitle && !this.skip) this.title += decodeXmlText(buffer.slice(i, lt));
       const next = buffer.charCodeAt(lt + 1);
       if (Number.isNaN(next)) return lt;
       if (next === 47 /* / */) {
         const gt = buffer.indexOf('>', lt + 2);
         if (gt < 0) return lt;
-        this.endTag(buffer.slice(lt + 2, gt).trimEnd());
+        const closedTitle = this.endTag(buffer, lt + 2, gt);
         i = gt + 1;
+        if (closedTitle && this.inProgramme) {
+          // The rest of a kept programme (description, categories ...) is not read, unless
+          // another title, a comment or a CDATA section comes before its end tag.
+          const close = buffer.indexOf('</programme', i);
+          if (nextBang < i) {
+            nextBang = buffer.indexOf('<!', i);
+            if (nextBang < 0) nextBang = n;
+          }
+          if (close >= 0 && close < nextBang) {
+            const title = buffer.indexOf('<title', i);
+            if (title < 0 || title > close) {
+              this.open.length = this.programmeDepth;
+              i = close;
+            }
+          }
+        }
       } else if (next === 33 /* ! */) {
         const after = this.skipDeclaration(buffer, lt, final);
         if (after < 0) return lt;
@@ -165,30 +209,38 @@ export class XmltvProgrammeScanner {
         if (gt < 0) return lt;
         this.startTag(buffer, lt + 1, gt);
         i = gt + 1;
+        if (this.skip && this.inProgramme) {
+          // A programme of a channel nobody wants: straight to its end tag, unless a comment
+          // or CDATA section lies on the way (it could hold a "</programme>" of its own text).
+          const close = buffer.indexOf('</programme', i);
+          if (nextBang < i) {
+            nextBang = buffer.indexOf('<!', i);
+            if (nextBang < 0) nextBang = n;
+          }
+          if (close >= 0 && close < nextBang) {
+            // Only the end tag's nesting is checked from here: what is between was skipped.
+            this.open.length = this.programmeDepth;
+            i = close;
+          }
+        }
       }
     }
     return n;
   }
 
-  private collecting(): boolean {
-    return this.inTitle && !this.skip;
-  }
-
-  /** Where the start tag opened before `from` ends ("> "), quotes respected; -1 when not in the buffer. */
+  /** Where the start tag opened before `from` ends (its ">"), quotes respected; -1 when not in the buffer. */
   private tagEnd(buffer: string, from: number): number {
-    let i = from;
-    for (;;) {
-      const gt = buffer.indexOf('>', i);
-      if (gt < 0) return -1;
-      const dq = buffer.indexOf('"', i);
-      const sq = buffer.indexOf("'", i);
-      let quote = dq;
-      if (sq >= 0 && (quote < 0 || sq < quote)) quote = sq;
-      if (quote < 0 || quote > gt) return gt;
-      const close = buffer.indexOf(buffer[quote]!, quote + 1);
-      if (close < 0) return -1;
-      i = close + 1;
+    const n = buffer.length;
+    for (let i = from; i < n; i++) {
+      const c = buffer.charCodeAt(i);
+      if (c === 62 /* > */) return i;
+      if (c === 34 /* " */ || c === 39 /* ' */) {
+        const close = buffer.indexOf(c === 34 ? '"' : "'", i + 1);
+        if (close < 0) return -1;
+        i = close;
+      }
     }
+    return -1;
   }
 
   /** Skips "<!--", "<![CDATA[" or "<!DOCTYPE"; answers the index after it, or -1 when unfinished. */
@@ -233,13 +285,15 @@ export class XmltvProgrammeScanner {
       this.sawRoot = true;
     }
     if (name === 'programme') {
-      const tag = buffer.slice(nameEnd, selfClosing ? gt - 1 : gt);
-      this.channel = attributeOf(tag, 'channel');
-      this.start = attributeOf(tag, 'start');
-      this.stop = attributeOf(tag, 'stop');
+      const end = selfClosing ? gt - 1 : gt;
+      this.channel = attributeOf(buffer, nameEnd, end, 'channel');
       this.skip = !this.wanted.has(this.channel);
+      // The times matter only for a programme that is kept.
+      this.start = this.skip ? '' : attributeOf(buffer, nameEnd, end, 'start');
+      this.stop = this.skip ? '' : attributeOf(buffer, nameEnd, end, 'stop');
       this.inProgramme = true;
       this.title = '';
+      this.programmeDepth = this.open.length + 1;
       if (selfClosing) this.endProgramme();
     } else if (name === 'title' && this.inProgramme && !this.skip && !selfClosing) {
       this.inTitle = true;
@@ -247,11 +301,20 @@ export class XmltvProgrammeScanner {
     if (!selfClosing) this.open.push(name);
   }
 
-  private endTag(name: string): void {
+  /** The end tag whose name starts at `from` and whose ">" is at `gt`; answers whether it closed a title. */
+  private endTag(buffer: string, from: number, gt: number): boolean {
     const top = this.open.pop();
-    if (top !== name) throw new XmltvFormatError(`XML 结束标签不匹配: ${name}`);
-    if (name === 'title') this.inTitle = false;
-    else if (name === 'programme') this.endProgramme();
+    let nameEnd = gt;
+    while (nameEnd > from && isBlank(buffer.charCodeAt(nameEnd - 1))) nameEnd--;
+    if (top === undefined || nameEnd - from !== top.length || !buffer.startsWith(top, from)) {
+      throw new XmltvFormatError(`XML 结束标签不匹配: ${buffer.slice(from, nameEnd)}`);
+    }
+    if (top === 'title') {
+      this.inTitle = false;
+      return true;
+    }
+    if (top === 'programme') this.endProgramme();
+    return false;
   }
 
   private endProgramme(): void {
@@ -261,7 +324,7 @@ export class XmltvProgrammeScanner {
         list = [];
         this.programmes.set(this.channel, list);
       }
-      list.push({ start: this.start, end: this.stop, title: this.title.trim() });
+      list.push({ start: this.start, end: this.stop, title: detached(this.title.trim()) });
     }
     this.channel = '';
     this.start = '';

@@ -171,9 +171,7 @@ export function generateXmltvGuide(options: GeneratedGuideOptions): Buffer {
     );
   }
   const first = (options.firstStart ?? new Date(Date.UTC(2024, 0, 1, 0, 0, 0))).getTime();
-  const description =
-    '本节目带您走进城市与乡村的日常，记录普通人的故事与变化，画面朴实，讲述真切。' +
-    ' An everyday look at the people &amp; places of the region, told plainly.';
+  const description = '记录城市与乡村普通人的故事。 People &amp; places.';
   for (let c = 0; c < options.channels; c++) {
     const id = generatedChannelId(c);
     for (let p = 0; p < options.programmesPerChannel; p++) {
@@ -181,7 +179,6 @@ export function generateXmltvGuide(options: GeneratedGuideOptions): Buffer {
       parts.push(
         `  <programme start="${xmltvStamp(start)}" stop="${xmltvStamp(start + 30 * 60_000)}" channel="${id}">\n` +
           `    <title lang="zh">节目 ${c}-${p} &lt;直播&gt;</title>\n` +
-          `    <sub-title lang="zh">第 ${p} 集</sub-title>\n` +
           `    <desc lang="zh">${description} (${c}/${p})</desc>\n` +
           `    <category lang="zh">纪实</category>\n    <category lang="en">Documentary</category>\n` +
           `  </programme>\n`,
