@@ -1,6 +1,7 @@
 import { encode } from 'iconv-lite';
 
-import { gbkPlaylist, M3U_TYPE, utf8File } from '@test/peers/liveServer';
+import { gbkPlaylist } from '@test/peers/gbkPlaylist';
+import { M3U_TYPE, utf8File } from '@test/peers/liveServer';
 import {
   guideOf,
   liveSource,

@@ -2,8 +2,6 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { gzipSync } from 'node:zlib';
 
-import { encode } from 'iconv-lite';
-
 /**
  * A peer serving live TV files on 127.0.0.1: M3U playlists and XMLTV guides under paths a test
  * chooses, each with its own way of answering (a status, gzip with or without a content
@@ -49,11 +47,6 @@ export const XML_TYPE = 'application/xml; charset=utf-8';
 /** A playlist or guide as UTF-8 bytes. */
 export function utf8File(text: string, contentType: string, extra: Partial<LiveFile> = {}): LiveFile {
   return { body: new TextEncoder().encode(text), contentType, ...extra };
-}
-
-/** A playlist in code page 936 (GBK), served without a charset. */
-export function gbkPlaylist(text: string): LiveFile {
-  return { body: new Uint8Array(encode(text, 'gbk')), contentType: 'audio/x-mpegurl' };
 }
 
 /** A gzip-compressed guide: with "content-encoding: gzip", or as a plain .gz file without it. */
