@@ -15,7 +15,12 @@ import {
   type SearchClient,
   type SearchHistoryOperations,
 } from '@/search/searchPageViewModel';
-import { progressUpdate, resultsUpdate, searchProgress, type SearchUpdate } from '@/search/searchRecords';
+import {
+  progressUpdate,
+  resultsUpdate,
+  searchProgress,
+  type SearchUpdate,
+} from '@/search/searchRecords';
 import { createAppSettingsRepository } from '@/discover/appSettingsRepository';
 import { StreamingSearchClient } from '@/search/streamingSearchClient';
 import { startLoggedInServer } from '@test/support/loggedInServer';
