@@ -1,7 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { VideoView, type VideoPlayer } from 'expo-video';
 import { useEffect, useRef } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { appTextStyle } from '@/core/layout';
 import type { AppFailure } from '@/core/result';
@@ -10,6 +9,7 @@ import { useViewModel } from '@/core/useViewModel';
 import type { MediaPlayerWrapper } from '@/player/mediaPlayerWrapper';
 import { MediaSourceKind } from '@/player/mediaSource';
 import type { LivePlayerOptions } from './livePlayerOptions';
+import { LiveVideoSurface } from './LiveVideoSurface';
 
 export interface LiveVideoViewProps {
   readonly options: LivePlayerOptions;
@@ -23,20 +23,6 @@ export interface LiveVideoViewProps {
   readonly fullscreen: boolean;
   /** The view asks for video only (true) or the page's layout (false). */
   readonly onVideoOnlyChange: (videoOnly: boolean) => void;
-}
-
-/** Puts the browser's video element into the host view, filling it; muted so autoplay is allowed. */
-function mountWebSurface(surface: unknown, host: unknown): void {
-  const node = host as { appendChild?: (child: unknown) => void } | null;
-  if (typeof HTMLVideoElement === 'undefined' || !(surface instanceof HTMLVideoElement) || !node?.appendChild)
-    return;
-  surface.muted = true;
-  surface.playsInline = true;
-  surface.style.width = '100%';
-  surface.style.height = '100%';
-  surface.style.objectFit = 'contain';
-  surface.style.backgroundColor = '#000000';
-  if (surface.parentNode !== host) node.appendChild(surface);
 }
 
 /**
@@ -80,16 +66,7 @@ export function LiveVideoView(props: LiveVideoViewProps) {
 
   return (
     <View style={styles.box} testID="live-video-view">
-      {Platform.OS === 'web' ? (
-        <View ref={(node) => mountWebSurface(player.surface, node)} style={styles.surface} />
-      ) : (
-        <VideoView
-          player={player.surface as VideoPlayer}
-          style={styles.surface}
-          nativeControls={false}
-          contentFit="contain"
-        />
-      )}
+      <LiveVideoSurface surface={player.surface} />
       {error ? (
         <View style={styles.errorBox} pointerEvents="none" testID="live-video-error">
           <Ionicons name="alert-circle-outline" size={36} color="#FFFFFF" />
@@ -113,7 +90,6 @@ export function LiveVideoView(props: LiveVideoViewProps) {
 
 const styles = StyleSheet.create({
   box: { flex: 1, backgroundColor: '#000000' },
-  surface: { flex: 1, backgroundColor: '#000000' },
   errorBox: {
     position: 'absolute',
     top: 0,

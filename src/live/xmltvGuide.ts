@@ -1,7 +1,6 @@
-import { Gunzip } from 'fflate';
-
 import { stackOf } from '@/core/result';
 import type { Logger } from '@/platform/logger';
+import { loadGunzip } from './gunzipLoader';
 import type { LiveByteStream } from './liveTextFetcher';
 import { XmltvProgrammeScanner, type XmltvProgrammeMap } from './xmltvScanner';
 
@@ -107,7 +106,7 @@ export async function readXmltvGuide(
     stream = await opener.openByteStream(address, { 'User-Agent': userAgent });
     const decoder = new TextDecoder('utf-8', { fatal: true });
     const unpacked: Uint8Array[] = [];
-    let gunzip: Gunzip | null = null;
+    let gunzip: import('fflate').Gunzip | null = null;
     let first = true;
     // Decoded in pieces of at most 16 KB: short-lived texts of that size are freed young, so
     // the memory stays near the programmes kept, whatever size the transport's chunks have.
@@ -121,6 +120,8 @@ export async function readXmltvGuide(
       if (first) {
         first = false;
         if (chunk.length >= 2 && chunk[0] === GZIP_MAGIC_0 && chunk[1] === GZIP_MAGIC_1) {
+          // Loaded when a guide is packed: most guides are not, and the app starts without it.
+          const Gunzip = await loadGunzip();
           gunzip = new Gunzip((data) => {
             unpacked.push(data);
           });

@@ -13,11 +13,3 @@ export interface SystemBars {
 }
 
 export const noSystemBars: SystemBars = Object.freeze({ apply: async () => {} });
-
-/** Keeps every style it was given, in order (tests, and platforms without bars). */
-export class RecordingSystemBars implements SystemBars {
-  readonly applied: SystemBarStyle[] = [];
-  async apply(style: SystemBarStyle): Promise<void> {
-    this.applied.push(style);
-  }
-}
