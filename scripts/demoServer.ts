@@ -39,7 +39,7 @@ function buildDemo(env: Record<string, string>): Promise<number> {
 
 async function main() {
   const port = Number(process.env.PORT ?? 8081);
-  const peers = await startDemoPeers({ root: DEMO_ROOT, port });
+  const peers = await startDemoPeers({ root: DEMO_ROOT, port, live: true });
   let stopping = false;
   const stop = async (code = 0) => {
     if (stopping) return;
@@ -77,6 +77,7 @@ async function main() {
   );
   console.log(`Posters:                 ${peers.posters.url} (also at ${peers.web.url}${DEMO_POSTERS_PATH})`);
   console.log(`Video cards:             ${peers.web.url}/dev/cards`);
+  if (peers.liveDemo) console.log(`Live TV (tab 直播):       ${peers.liveDemo.live.url} (two sources, HLS at ${peers.liveDemo.streamUrl})`);
   console.log(`Home rows and lists:     ${peers.web.url}/dev/home-views (after signing in)`);
   console.log(`Media peer:              ${peers.catalogue.media.url}`);
   const { title, sources } = peers.catalogue.catalogue;

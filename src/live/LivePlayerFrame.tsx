@@ -56,8 +56,8 @@ export function LivePlayerFrame(props: LivePlayerFrameProps) {
       style={styles.fill}
       testID="live-player-frame"
     >
-      {/* Edge to edge: the bars show the page below them; only their icons' brightness is set. */}
-      <StatusBar style={dark ? 'light' : 'dark'} />
+      {/* Edge to edge: the black strip lies behind the status bar, so its icons are light. */}
+      <StatusBar style="light" />
       {arrangement ? (
         <View key="arrangement" style={[styles.below, { top }]} testID={`live-arrangement-${arrangement}`}>
           {props.renderArrangement(arrangement, box)}

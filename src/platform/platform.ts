@@ -13,6 +13,7 @@ import type { PackageInfo } from './packageInfo';
 import type { PictureInPictureService } from './pip';
 import type { SecureStore } from './secureStore';
 import type { UdpPort } from './udp';
+import type { SystemBars } from './systemBars';
 
 /**
  * Every platform facility the app uses, as ports. Built once per run by `createPlatform`
@@ -49,4 +50,6 @@ export interface Platform {
   readonly appLifecycle: AppLifecycle;
   /** UDP sockets (SSDP discovery of cast renderers). */
   readonly udp: UdpPort;
+  /** The status and navigation bars' colours and icons; `noSystemBars` where there are none. */
+  readonly systemBars: SystemBars;
 }

@@ -97,3 +97,28 @@ test("the settings read reports the platform's app version: app.json's in Node, 
     }
   }
 });
+
+test('a change of the login clears the live caches', async () => {
+  const platform = createTestPlatform();
+  const container = build(platform);
+  try {
+    container.lifecycleCoordinator.start();
+    await container.sessionManager.enterLocalMode();
+    const store = platform.keyValueStore!;
+    const sources = (key: string) =>
+      JSON.stringify([{ key, name: key, url: '', ua: '', epg: '', from: '', disabled: false }]);
+    const keys = async () => {
+      const result = await container.liveSourceService.getLiveSources();
+      return result.ok ? result.value.map((s) => s.key) : result.failure.message;
+    };
+    await store.setItem('local_mode_live_sources', sources('first'));
+    expect(await keys()).toEqual(['first']);
+    await store.setItem('local_mode_live_sources', sources('second'));
+    expect(await keys()).toEqual(['first']);
+    await container.sessionManager.endSession();
+    await container.sessionManager.enterLocalMode();
+    expect(await keys()).toEqual(['second']);
+  } finally {
+    disposeServiceContainer(container);
+  }
+});

@@ -26,6 +26,8 @@ import type { DoubanService } from '@/discover/douban/doubanService';
 import type { DiscoveryServices } from '@/discover/discoveryServices';
 import type { SubjectDetailService } from '@/discover/subjectDetailService';
 import { unavailableUpdateCheck, type UpdateCheck } from '@/update/updateCheck';
+import { LiveSourceService } from '@/live/liveSourceService';
+import { LiveTextFetcher } from '@/live/liveTextFetcher';
 
 /**
  * The one object that owns the long-lived services for the life of the root view. Fields are
@@ -58,6 +60,8 @@ export interface ServiceContainer {
   readonly searchSources: SearchSourceService;
   /** The platform the services were built from (clock and logger for view models). */
   readonly platform: Platform;
+  /** Live sources, channels and programme guides, cached for the life of the app. */
+  readonly liveSourceService: LiveSourceService;
 }
 
 export interface ServiceContainerOptions {
@@ -106,6 +110,16 @@ export function buildServiceContainer(
     apiClientHolder,
     sessionManager,
     keyValueStore,
+    clock: platform.clock,
+    logger: platform.logger,
+  });
+  const liveSourceService = new LiveSourceService({
+    serverApi: {
+      getApiResponse: (path, query, parser) => getApiResponse(apiClientHolder, path, query, parser),
+    },
+    session: sessionManager,
+    keyValueStore,
+    fetcher: new LiveTextFetcher(platform.http, platform.clock),
     clock: platform.clock,
     logger: platform.logger,
   });
@@ -180,6 +194,9 @@ export function buildServiceContainer(
   lifecycleCoordinator.registerCacheClear(DependentCacheLabels.userData, () =>
     userDataService.clearUserDataCache(),
   );
+  lifecycleCoordinator.registerCacheClear(DependentCacheLabels.live, () =>
+    liveSourceService.clearLiveCaches(),
+  );
   return {
     sessionManager,
     bangumiService: discovery.bangumiService,
@@ -199,6 +216,7 @@ export function buildServiceContainer(
     doubanCache: discovery.doubanCache,
     searchSources,
     platform,
+    liveSourceService,
   };
 }
 

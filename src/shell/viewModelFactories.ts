@@ -19,6 +19,10 @@ import type { ServiceContainer } from './serviceContainer';
 import { SettingsViewModel } from './settings/settingsViewModel';
 import { HomeViewModel } from './home/homeViewModel';
 import type { MainShellFactories } from './mainShell/mainShellState';
+import type { LiveSource } from '@/core/records/liveSource';
+import { LiveTabViewModel } from '@/live/liveTabViewModel';
+import { LiveViewModel } from '@/live/liveViewModel';
+import type { LiveChannel } from '@/live/m3uPlaylist';
 
 // Each factory returns a new view model; the page that calls it owns and disposes it.
 
@@ -104,7 +108,22 @@ export function createMainShellFactories(container: ServiceContainer): MainShell
     createSuggestionsViewModel: () => createSuggestionsViewModel(container),
     createDoubanBrowseViewModel: (config) => createDoubanBrowseViewModel(container, config),
     createAnimeBrowseViewModel: () => createAnimeBrowseViewModel(container),
+    createLiveTabViewModel: () => createLiveTabViewModel(container),
   };
+}
+
+/** The live tab's view model over the app's one live source service. */
+export function createLiveTabViewModel(container: ServiceContainer): LiveTabViewModel {
+  return new LiveTabViewModel(container.liveSourceService);
+}
+
+/** The live player page's view model for a tapped channel of the tab's current source. */
+export function createLiveViewModel(
+  container: ServiceContainer,
+  channel: LiveChannel,
+  source: LiveSource,
+): LiveViewModel {
+  return new LiveViewModel(container.liveSourceService, channel, source);
 }
 
 /** The play page's view model over the play sources, settings, user data and Douban details. */

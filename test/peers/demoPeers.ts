@@ -26,6 +26,8 @@ import {
 import { POSTER_NAMES } from './posterServer';
 import { startPosterServer, type PosterServer } from './posterServer';
 import { startStaticServer, type RunningServer } from './staticServer';
+import { livePeerState } from './aggregation/live';
+import { startLiveDemo, type LiveDemo } from './liveDemo';
 
 /** The demo account of the aggregation server. */
 export const DEMO_ACCOUNT = { username: 'demo', password: 'tavrin-demo', role: 'owner' } as const;
@@ -74,6 +76,8 @@ export interface DemoPeers {
   readonly subscriptionUrl: string;
   /** A second subscription with another address (to see the replace dialog). */
   readonly otherSubscriptionUrl: string;
+  /** Two live sources of HLS test channels with guides, in both modes (only when asked for). */
+  readonly liveDemo: LiveDemo | null;
   close(): Promise<void>;
 }
 
@@ -96,7 +100,11 @@ export function seedDemoAccount(aggregation: AggregationServer, posterUrl: (name
  * reaches the aggregation server through the web origin, so its session cookie belongs to the
  * page's own origin; the stand-ins sit behind the same origin under their own paths.
  */
-export async function startDemoPeers(options: { root: string; port?: number }): Promise<DemoPeers> {
+export async function startDemoPeers(options: {
+  root: string;
+  port?: number;
+  live?: boolean;
+}): Promise<DemoPeers> {
   const posters = await startPosterServer();
   const aggregation = await startAggregationServer({ accounts: [DEMO_ACCOUNT] });
   seedDemoAccount(aggregation, posters.posterUrl);
@@ -136,8 +144,13 @@ export async function startDemoPeers(options: { root: string; port?: number }): 
       { name: source.name, api: cms.apiOf(source.prefix) },
     ]),
   );
+  // Live TV runs an ffmpeg stream, so only the demo and the live scenarios ask for it.
+  const liveDemo = options.live ? await startLiveDemo() : null;
+  if (liveDemo) livePeerState(aggregation).sources = [...liveDemo.sources];
+  const lives = liveDemo ? { lives: liveDemo.subscriptionLives } : {};
   const subscriptionUrl = cms.serveSubscription('demo', {
     api_site: { ...sites, ...catalogueSites, ...searchSites },
+    ...lives,
   });
   const otherSubscriptionUrl = cms.serveSubscription('demo-alpha', { api_site: { alpha: sites.alpha } });
   // The browse tabs page through a list of their own for every query, with the demo's posters.
@@ -185,7 +198,9 @@ export async function startDemoPeers(options: { root: string; port?: number }): 
     serverAddress: web.url,
     subscriptionUrl,
     otherSubscriptionUrl,
+    liveDemo,
     async close() {
+      await liveDemo?.close();
       await web.close();
       await aggregation.close();
       await cms.close();

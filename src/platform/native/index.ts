@@ -15,6 +15,7 @@ import { expoSecureStore } from './expoSecureStore';
 import { reactNativeLifecycle } from './reactNativeLifecycle';
 import { createExpoVideoEngine, ExpoVideoPictureInPicture } from './expoVideoEngine';
 import { createReactNativeUdp } from './reactNativeUdp';
+import { expoSystemBars } from './expoSystemBars';
 
 /** The Android platform: adapters over the Expo and React Native libraries. */
 export function createNativePlatform(): Platform {
@@ -35,5 +36,6 @@ export function createNativePlatform(): Platform {
     linkOpener: expoLinkOpener,
     appLifecycle: reactNativeLifecycle,
     udp: createReactNativeUdp(),
+    systemBars: expoSystemBars,
   };
 }

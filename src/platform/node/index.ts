@@ -13,6 +13,7 @@ import type { PictureInPictureService } from '@/platform/pip';
 import type { Platform } from '@/platform/platform';
 import type { SecureStore } from '@/platform/secureStore';
 import type { UdpPort } from '@/platform/udp';
+import { noSystemBars, type SystemBars } from '@/platform/systemBars';
 import type { PackageInfo } from '@/platform/packageInfo';
 import {
   unsupportedFiles,
@@ -58,6 +59,7 @@ export interface NodePlatformOptions {
   appLifecycle?: AppLifecycle;
   /** Real `node:dgram` sockets unless given. */
   udp?: UdpPort;
+  systemBars?: SystemBars;
 }
 
 /**
@@ -84,5 +86,6 @@ export function createNodePlatform(options: NodePlatformOptions = {}): Platform 
     linkOpener: options.linkOpener ?? new RecordingLinkOpener(),
     appLifecycle: options.appLifecycle ?? new ObservableAppLifecycle(),
     udp: options.udp ?? createNodeUdp(),
+    systemBars: options.systemBars ?? noSystemBars,
   };
 }

@@ -14,6 +14,7 @@ import { createWebPictureInPicture } from './webPip';
 import { webPackageInfo } from './webPackageInfo';
 import { webGallerySaver } from './webGallerySaver';
 import { unsupportedUdp } from '@/platform/unsupported';
+import { noSystemBars } from '@/platform/systemBars';
 
 export function createWebPlatform(): Platform {
   return {
@@ -34,5 +35,6 @@ export function createWebPlatform(): Platform {
     linkOpener: expoLinkOpener,
     appLifecycle: pageVisibilityLifecycle(),
     udp: unsupportedUdp(),
+    systemBars: noSystemBars,
   };
 }

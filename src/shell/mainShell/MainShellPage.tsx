@@ -19,6 +19,8 @@ import { HomeSubTabContent } from './HomeSubTabContent';
 import { MainShellState, type MainShellFactories, type MainShellView } from './mainShellState';
 import { ShellFrame } from './ShellFrame';
 import { UpdateFoundDialog } from './UpdateFoundDialog';
+import { LiveTabPage } from '@/live/LiveTabPage';
+import { livePlayerLocation } from '@/live/liveRoute';
 
 const BOTTOM_PAGE_KEYS = BOTTOM_TABS.map((tab) => tab.label);
 
@@ -155,6 +157,13 @@ export function MainShellPage({ factories, clock }: MainShellPageProps) {
       return browse(<AnimeBrowsePage viewModel={shell.animeBrowseViewModel} onOpenPlayer={openPlayer} />);
     if (index === 4)
       return browse(<CatalogPage viewModel={shell.showBrowseViewModel} onOpenPlayer={openPlayer} />);
+    if (index === 5 && shell.liveTabViewModel)
+      return (
+        <LiveTabPage
+          viewModel={shell.liveTabViewModel}
+          openLivePlayer={(channel, source) => shell.pushRoute(livePlayerLocation(channel, source))}
+        />
+      );
     return <PlaceholderPage title={BOTTOM_TABS[index]?.label ?? ''} transparent />;
   };
 

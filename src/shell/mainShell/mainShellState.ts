@@ -11,6 +11,7 @@ import { pushRouteThenRefresh, reloadHomeData, type HomeShellHost } from '@/shel
 import { homeSubTabIndex, homeSubTabLabel } from '@/shell/home/homeSubTabs';
 import type { HomeViewModel } from '@/shell/home/homeViewModel';
 import type { SettingsViewModel } from '@/shell/settings/settingsViewModel';
+import type { LiveTabViewModel } from '@/live/liveTabViewModel';
 
 /**
  * The view-model factories the shell is built with; each call makes a new view model that the
@@ -25,6 +26,8 @@ export interface MainShellFactories {
   /** A catalogue tab's view model for its configuration. */
   readonly createDoubanBrowseViewModel: (config: CatalogConfig) => CatalogViewModel;
   readonly createAnimeBrowseViewModel: () => AnimeBrowseViewModel;
+  /** The live tab's view model (made once, with the shell). */
+  readonly createLiveTabViewModel?: () => LiveTabViewModel;
 }
 
 /** What the shell's state needs of the page that shows it. */
@@ -66,6 +69,7 @@ export class MainShellState implements HomeShellHost {
   readonly tvBrowseViewModel: CatalogViewModel;
   readonly showBrowseViewModel: CatalogViewModel;
   readonly animeBrowseViewModel: AnimeBrowseViewModel;
+  readonly liveTabViewModel: LiveTabViewModel | null;
   private mounted = true;
   private started = false;
   private readonly onHomeChanged = () => this.onHomeModelChanged();
@@ -81,6 +85,7 @@ export class MainShellState implements HomeShellHost {
     this.tvBrowseViewModel = factories.createDoubanBrowseViewModel(TV_CATALOG);
     this.showBrowseViewModel = factories.createDoubanBrowseViewModel(SHOW_CATALOG);
     this.animeBrowseViewModel = factories.createAnimeBrowseViewModel();
+    this.liveTabViewModel = factories.createLiveTabViewModel?.() ?? null;
   }
 
   /** Listens to the home view model and starts its loads and the update check; once. */
@@ -104,6 +109,7 @@ export class MainShellState implements HomeShellHost {
     this.tvBrowseViewModel.dispose();
     this.showBrowseViewModel.dispose();
     this.animeBrowseViewModel.dispose();
+    this.liveTabViewModel?.dispose();
   }
 
   // HomeShellHost, for the shared page actions.

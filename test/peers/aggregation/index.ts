@@ -1,4 +1,5 @@
 import type { RouteModule } from '../aggregationServer';
+import { registerLiveRoutes } from './live';
 import { registerSearchRoutes } from './search';
 import { registerUserDataRoutes } from './userData';
 import { registerVideoRoutes } from './videos';
@@ -8,4 +9,5 @@ export const defaultRouteModules: readonly RouteModule[] = [
   registerVideoRoutes,
   registerUserDataRoutes,
   registerSearchRoutes,
+  registerLiveRoutes,
 ];

@@ -1,0 +1,310 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { DEMO_ACCOUNT, startDemoPeers, type DemoPeers } from '../peers/demoPeers';
+import type { DemoProgramme } from '../peers/liveDemo';
+import { ensureWebBuild, launchBrowser, outputPath } from './browser';
+
+jest.setTimeout(240_000);
+
+let peers: DemoPeers;
+let browser: Browser;
+
+const PHONE = { width: 390, height: 844 };
+const PORTRAIT_TABLET = { width: 800, height: 1280 };
+const WIDE = { width: 1280, height: 800 };
+
+beforeAll(async () => {
+  peers = await startDemoPeers({ root: ensureWebBuild(), live: true });
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await peers?.close();
+});
+
+interface Opened {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  readonly errors: string[];
+}
+
+async function openApp(
+  viewport: { width: number; height: number },
+  options: { timezoneId: string; colorScheme: 'light' | 'dark' },
+): Promise<Opened> {
+  const context = await browser.newContext({ viewport, ...options });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await page.goto(peers.web.url + '/');
+  await page.waitForFunction(() => location.pathname === '/login', undefined, { timeout: 30_000 });
+  return { context, page, errors };
+}
+
+async function logIn(page: Page): Promise<void> {
+  await page.getByTestId('server-url-field').fill(peers.serverAddress);
+  await page.getByTestId('username-field').fill(DEMO_ACCOUNT.username);
+  await page.getByTestId('password-field').fill(DEMO_ACCOUNT.password);
+  await page.getByTestId('login-button').click();
+  await page.getByTestId('shell-frame').waitFor({ timeout: 30_000 });
+}
+
+async function enterLocalMode(page: Page): Promise<void> {
+  const title = page.getByTestId('login-title');
+  for (let i = 0; i < 10; i += 1) await title.click();
+  await page.getByTestId('subscription-url-field').fill(peers.subscriptionUrl);
+  await page.getByTestId('login-button').click();
+  await page.getByTestId('shell-frame').waitFor({ timeout: 30_000 });
+}
+
+async function openLiveTab(page: Page): Promise<void> {
+  await page.getByTestId('bottom-tab-5').click();
+  await page.getByTestId('live-tab-page').waitFor();
+  await page.getByTestId('live-tile-demo-a-0').waitFor({ timeout: 30_000 });
+}
+
+async function tileNames(page: Page): Promise<string[]> {
+  return (await page.getByTestId('live-tile-name').allInnerTexts()).map((t) => t.trim());
+}
+
+/** Picks an option of the open option sheet. */
+async function pick(page: Page, value: string): Promise<void> {
+  await page.getByTestId('live-option-sheet').waitFor();
+  await page.getByTestId(`live-option-${value}`).click();
+  await page.getByTestId('live-option-sheet').waitFor({ state: 'detached' });
+}
+
+/** The current time of the page's video element, in seconds. */
+function videoTime(page: Page): Promise<number> {
+  return page.evaluate(() => document.querySelector('video')?.currentTime ?? -1);
+}
+
+async function waitForPlayback(page: Page): Promise<void> {
+  await page.getByTestId('player-loading-overlay').waitFor({ state: 'detached', timeout: 60_000 });
+  await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 0.5, undefined, {
+    timeout: 60_000,
+  });
+  const first = await videoTime(page);
+  await page.waitForFunction((t) => (document.querySelector('video')?.currentTime ?? 0) > t + 1, first, {
+    timeout: 30_000,
+  });
+}
+
+/** "HH:MM - HH:MM" of a programme on the wall clock of a time zone. */
+function rangeIn(zone: string, programme: DemoProgramme): string {
+  const clock = (ms: number) =>
+    new Intl.DateTimeFormat('en-GB', {
+      timeZone: zone,
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    }).format(ms);
+  return `${clock(programme.start)} - ${clock(programme.end)}`;
+}
+
+function currentProgramme(channel: string): DemoProgramme {
+  const now = Date.now();
+  const found = peers.liveDemo!.programmes.find((p) => p.channel === channel && p.start < now && now < p.end);
+  if (!found) throw new Error(`no programme on now for ${channel}`);
+  return found;
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: outputPath(`live-${name}.png`) });
+}
+
+async function tabSelectorsAndRefresh(page: Page): Promise<void> {
+  expect(await page.getByTestId('live-source-selector-value').innerText()).toBe('演示直播 A');
+  expect(await tileNames(page)).toEqual(['CCTV-1 综合', 'CCTV-13 新闻', '湖南卫视', '测试信号', '失效频道']);
+  await page.getByTestId('live-group-selector').click();
+  await pick(page, '卫视频道');
+  await page.waitForFunction(() => document.querySelectorAll('[data-testid="live-tile-name"]').length === 1);
+  expect(await tileNames(page)).toEqual(['湖南卫视']);
+  await page.getByTestId('live-group-selector').click();
+  await pick(page, '全部');
+  await page.getByTestId('live-tile-demo-a-3').waitFor();
+
+  await page.getByTestId('live-source-selector').click();
+  await pick(page, 'demo-b');
+  await page.getByTestId('live-tile-demo-b-0').waitFor({ timeout: 30_000 });
+  expect(await tileNames(page)).toEqual(['体育频道', '电影频道']);
+  await page.getByTestId('live-source-selector').click();
+  await pick(page, 'demo-a');
+  await page.getByTestId('live-tile-demo-a-0').waitFor({ timeout: 30_000 });
+
+  const playlistRequests = () => peers.liveDemo!.live.requestsOf('/playlists/a.m3u').length;
+  const before = playlistRequests();
+  await page.getByTestId('live-refresh').click();
+  await page.getByTestId('live-tile-demo-a-0').waitFor({ timeout: 30_000 });
+  await page.waitForFunction(() => !document.querySelector('[data-testid="live-tab-loading"]'));
+  expect(playlistRequests()).toBe(before + 1);
+}
+
+async function playerScenario(page: Page, zone: string, wide: boolean, label: string): Promise<void> {
+  await page.getByTestId('live-tile-demo-a-0').click();
+  await page.waitForFunction(() => location.pathname === '/live');
+  await page.getByTestId('player-loading-overlay').waitFor();
+  expect(await page.getByTestId('player-loading-overlay').innerText()).toContain('正在加载直播频道...');
+  await waitForPlayback(page);
+  expect(await page.getByTestId('live-channel-name').innerText()).toBe('CCTV-1 综合');
+  expect(await page.getByTestId('live-channel-path').innerText()).toBe('演示直播 A > 央视频道');
+
+  // The guide of CCTV-1, on the wall clock of the page's time zone.
+  const now = currentProgramme('cctv1.demo');
+  if (wide) {
+    const card = page.locator('[data-testid$="-current"][data-testid^="live-guide-card-"]').first();
+    await card.waitFor({ timeout: 30_000 });
+    expect(await card.innerText()).toContain(rangeIn(zone, now));
+    expect(await card.innerText()).toContain(now.title);
+  } else {
+    await page.waitForFunction(
+      (title) => document.querySelector('[data-testid="live-now-playing-title"]')?.textContent === title,
+      now.title,
+      { timeout: 30_000 },
+    );
+    await page.getByTestId('live-open-guide').click();
+    const row = page.locator('[data-testid^="live-guide-row-"][data-testid$="-current"]').first();
+    await row.waitFor({ timeout: 30_000 });
+    const rowBox = page.locator('[data-testid^="live-guide-row-"]', { has: row }).last();
+    expect(await rowBox.innerText()).toContain(rangeIn(zone, now));
+    // The current row is scrolled into view once the sheet has risen.
+    await page.waitForFunction(
+      () => {
+        const current = document.querySelector('[data-testid^="live-guide-row-"][data-testid$="-current"]');
+        const sheet = document.querySelector('[data-testid="live-guide-sheet"]');
+        if (!current || !sheet) return false;
+        const a = current.getBoundingClientRect();
+        const b = sheet.getBoundingClientRect();
+        return a.top >= b.top && a.bottom <= window.innerHeight;
+      },
+      undefined,
+      { timeout: 10_000 },
+    );
+    await page.waitForTimeout(600);
+    await shot(page, `${label}-guide-sheet`);
+    await page.getByTestId('live-guide-close').click();
+    await page.getByTestId('live-guide-sheet').waitFor({ state: 'detached' });
+  }
+  await shot(page, `${label}-player`);
+
+  // Another channel: the overlay shows its text, then the new channel plays.
+  await page.getByTestId('channel_demo-a-1').click();
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="live-channel-name"]')?.textContent === 'CCTV-13 新闻',
+  );
+  await waitForPlayback(page);
+
+  // Another source: its first channel plays.
+  await page.getByTestId('live-player-source-selector').click();
+  await pick(page, 'demo-b');
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="live-channel-name"]')?.textContent === '体育频道',
+    undefined,
+    { timeout: 30_000 },
+  );
+  await waitForPlayback(page);
+  expect(await page.getByTestId('live-channel-path').innerText()).toBe('演示直播 B > 体育');
+  const sports = currentProgramme('sports.demo');
+  if (!wide) {
+    await page.waitForFunction(
+      (title) => document.querySelector('[data-testid="live-now-playing-title"]')?.textContent === title,
+      sports.title,
+      { timeout: 30_000 },
+    );
+  }
+  // The B source's gzip guide was asked for with its own User-Agent (the browser may keep its own).
+  expect(peers.liveDemo!.live.requestsOf('/guides/b.xml.gz').length).toBeGreaterThan(0);
+}
+
+/** Runs `act`; the overlay must show `text` (however briefly) and then go. */
+async function overlayComesAndGoes(page: Page, text: string, act: () => Promise<void>): Promise<void> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { overlaySeen: string[] }).overlaySeen = seen;
+    const observer = new MutationObserver(() => {
+      const overlay = document.querySelector('[data-testid="player-loading-overlay"]');
+      if (overlay) seen.push((overlay as HTMLElement).innerText);
+    });
+    observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+  await act();
+  await page.waitForFunction(() => (window as unknown as { overlaySeen: string[] }).overlaySeen.length > 0);
+  const seen = await page.evaluate(() => (window as unknown as { overlaySeen: string[] }).overlaySeen);
+  expect(seen.some((t) => t.includes(text))).toBe(true);
+  await page.getByTestId('player-loading-overlay').waitFor({ state: 'detached', timeout: 30_000 });
+}
+
+test('server mode, Asia/Shanghai, phone: selectors, refresh, play, guide, channel and source switches', async () => {
+  const { context, page, errors } = await openApp(PHONE, {
+    timezoneId: 'Asia/Shanghai',
+    colorScheme: 'light',
+  });
+  try {
+    await logIn(page);
+    await openLiveTab(page);
+    await shot(page, 'phone-light-tab');
+    await tabSelectorsAndRefresh(page);
+    await playerScenario(page, 'Asia/Shanghai', false, 'phone-light');
+
+    // The channel playing, tapped again: no new video view, yet the overlay ends.
+    await overlayComesAndGoes(page, '切换频道...', () => page.getByTestId('channel_demo-b-0').click());
+    // A source whose playlist is gone: its message shows, the channel keeps playing.
+    await page.getByTestId('live-player-source-selector').click();
+    await overlayComesAndGoes(page, '切换直播源...', () => pick(page, 'demo-c'));
+    await page.getByTestId('styled-snack-bar').getByText('获取直播频道失败').waitFor();
+    expect(await page.getByTestId('live-channel-name').innerText()).toBe('体育频道');
+    await page.getByTestId('live-channel-list-empty').waitFor();
+    // A channel whose stream is missing: the error is written on the video, the overlay ends.
+    await page.getByTestId('live-player-source-selector').click();
+    await pick(page, 'demo-a');
+    await waitForPlayback(page);
+    await page.getByTestId('channel_demo-a-4').click();
+    await page.getByTestId('live-video-error').waitFor({ timeout: 30_000 });
+    await page.getByTestId('player-loading-overlay').waitFor({ state: 'detached' });
+    expect((await page.getByTestId('live-video-error').innerText()).trim()).not.toBe('');
+    await shot(page, 'phone-light-stream-error');
+    // Back to the tab: it reloads and shows its channels again.
+    await page.goBack();
+    await page.getByTestId('live-tile-demo-a-0').waitFor({ timeout: 30_000 });
+    expect(errors).toEqual([]);
+  } finally {
+    await context.close();
+  }
+});
+
+test('local mode, UTC, wide: the subscription sources, play, guide panel, switches', async () => {
+  const { context, page, errors } = await openApp(WIDE, { timezoneId: 'UTC', colorScheme: 'dark' });
+  try {
+    await enterLocalMode(page);
+    await openLiveTab(page);
+    await shot(page, 'wide-dark-tab');
+    await tabSelectorsAndRefresh(page);
+    await playerScenario(page, 'UTC', true, 'wide-dark');
+    expect(errors).toEqual([]);
+  } finally {
+    await context.close();
+  }
+});
+
+test.each([
+  ['phone', PHONE, 'dark', 'UTC'],
+  ['portrait-tablet', PORTRAIT_TABLET, 'light', 'Asia/Shanghai'],
+  ['portrait-tablet', PORTRAIT_TABLET, 'dark', 'UTC'],
+  ['wide', WIDE, 'light', 'Asia/Shanghai'],
+] as const)('screens: %s %s', async (name, size, scheme, zone) => {
+  const { context, page, errors } = await openApp(size, { timezoneId: zone, colorScheme: scheme });
+  try {
+    await logIn(page);
+    await openLiveTab(page);
+    await shot(page, `${name}-${scheme}-tab`);
+    await page.getByTestId('live-tile-demo-a-0').click();
+    await waitForPlayback(page);
+    const layout = size === PHONE ? 'portrait' : size === PORTRAIT_TABLET ? 'compact' : 'wide';
+    await page.getByTestId(`live-layout-${layout}`).waitFor();
+    await shot(page, `${name}-${scheme}-player`);
+    expect(errors).toEqual([]);
+  } finally {
+    await context.close();
+  }
+});
