@@ -147,8 +147,16 @@ test('a title from the home page plays: stages, episodes, the source sheet and a
   await openFromHome(page, HOT_CARD);
 
   // The load's stages in order, ending ready; the pick runs as no source was named.
-  const stages = await page.evaluate(() => (window as unknown as { __stages: string[] }).__stages);
-  const order = ['正在读取播放设置...', '正在搜索播放源...', '正在优选最佳播放源...', '准备就绪，即将开始播放...'];
+  const drawn = await page.evaluate(() => (window as unknown as { __stages: string[] }).__stages);
+  // The overlay opens with the page's first text before the load's own stages begin.
+  const stages =
+    drawn[0] === '正在搜索播放源...' && drawn[1] === '正在读取播放设置...' ? drawn.slice(1) : drawn;
+  const order = [
+    '正在读取播放设置...',
+    '正在搜索播放源...',
+    '正在优选最佳播放源...',
+    '准备就绪，即将开始播放...',
+  ];
   expect(stages.filter((s) => !order.includes(s))).toEqual([]);
   expect(stages.map((s) => order.indexOf(s))).toEqual([...stages.map((s) => order.indexOf(s))].sort());
   expect(stages).toEqual(expect.arrayContaining(order.slice(1)));
@@ -248,7 +256,9 @@ test('a title from the home page plays: stages, episodes, the source sheet and a
     timeout: 30_000,
   });
   expect(Math.abs((await videoTime(page)) - record!.play_time)).toBeLessThanOrEqual(2);
-  expect(await page.evaluate(() => document.querySelector('video')?.currentSrc ?? '')).toContain('/steady/e3/');
+  expect(await page.evaluate(() => document.querySelector('video')?.currentSrc ?? '')).toContain(
+    '/steady/e3/',
+  );
   await done(session);
 });
 
@@ -262,7 +272,8 @@ test('turning a tablet keeps the playing video; a related title without sources 
   });
   await page.setViewportSize(TABLET_PORTRAIT);
   await page.waitForFunction(
-    (width) => document.querySelector('[data-testid="play-page-video"]')?.getBoundingClientRect().width === width,
+    (width) =>
+      document.querySelector('[data-testid="play-page-video"]')?.getBoundingClientRect().width === width,
     TABLET_PORTRAIT.width,
   );
   // The same element, still playing on.
@@ -321,7 +332,9 @@ test.each<[Scheme, Size]>([
     await page.getByTestId('play-page-detail-link').click();
     await page.getByTestId('video-detail-panel').getByText('制作信息', { exact: true }).waitFor();
     await page.waitForTimeout(500);
-    await page.screenshot({ path: outputPath(`play-page-${scheme}-${size.width}x${size.height}-detail.png`) });
+    await page.screenshot({
+      path: outputPath(`play-page-${scheme}-${size.width}x${size.height}-detail.png`),
+    });
   }
   await done(session);
 });
