@@ -7,6 +7,8 @@ import type { Haptics } from './haptics';
 import type { HttpTransport } from './http';
 import type { KeyValueStore } from './keyValueStore';
 import type { LinkOpener } from './linkOpener';
+import type { MediaTool } from './mediaTool';
+import type { SaveFileDialog } from './saveFile';
 import type { Logger } from './logger';
 import type { MediaEngine } from './mediaEngine';
 import type { PackageInfo } from './packageInfo';
@@ -49,4 +51,8 @@ export interface Platform {
   readonly appLifecycle: AppLifecycle;
   /** UDP sockets (SSDP discovery of cast renderers). */
   readonly udp: UdpPort;
+  /** The external media tool (ffprobe/ffmpeg) of the video downloads; unsupported in the browser. */
+  readonly mediaTool: MediaTool;
+  /** The save-file dialog that exports a finished download. */
+  readonly saveFileDialog: SaveFileDialog;
 }

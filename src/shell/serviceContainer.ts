@@ -26,6 +26,8 @@ import type { DoubanService } from '@/discover/douban/doubanService';
 import type { DiscoveryServices } from '@/discover/discoveryServices';
 import type { SubjectDetailService } from '@/discover/subjectDetailService';
 import { unavailableUpdateCheck, type UpdateCheck } from '@/update/updateCheck';
+import { createDownloadManager, startDownloadService } from '@/downloads/downloadServices';
+import type { DownloadManager } from '@/downloads/downloadManager';
 
 /**
  * The one object that owns the long-lived services for the life of the root view. Fields are
@@ -58,6 +60,8 @@ export interface ServiceContainer {
   readonly searchSources: SearchSourceService;
   /** The platform the services were built from (clock and logger for view models). */
   readonly platform: Platform;
+  /** The one download manager of the run. */
+  readonly downloadManager: DownloadManager;
 }
 
 export interface ServiceContainerOptions {
@@ -199,6 +203,7 @@ export function buildServiceContainer(
     doubanCache: discovery.doubanCache,
     searchSources,
     platform,
+    downloadManager: createDownloadManager(platform),
   };
 }
 
@@ -242,6 +247,7 @@ export function startServices(container: ServiceContainer): void {
     // The restore settles its own failures; anything else is a fault of the program.
     container.platform.logger.log('登录信息初始化失败', error, stackOf(error));
   });
+  startDownloadService(container.downloadManager, container.platform);
 }
 
 /** Releases the services in their fixed order. */
@@ -255,4 +261,5 @@ export function disposeServiceContainer(container: ServiceContainer): void {
   container.doubanCache.memoryEntries.clear();
   container.localSearchCache.searchResultCache.dispose();
   container.playSourceService.dispose();
+  container.downloadManager.dispose();
 }

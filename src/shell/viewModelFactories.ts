@@ -1,4 +1,5 @@
 import { CastServices } from '@/cast/castServices';
+import { DownloadsController } from '@/downloads/downloadsController';
 import { CastSessionController, type CastScanViewModel } from '@/cast/castSessionController';
 import { SubjectDetailViewModel } from '@/discover/subjectDetailViewModel';
 import { MediaPlayerWrapper } from '@/player/mediaPlayerWrapper';
@@ -152,4 +153,9 @@ export function createCastScanViewModel(container: ServiceContainer): CastScanVi
       logger: platform.logger,
     }),
   );
+}
+
+/** A downloads controller over the container's download manager (a new one per page). */
+export function createDownloadsController(container: ServiceContainer): DownloadsController {
+  return new DownloadsController(container.downloadManager);
 }

@@ -15,6 +15,8 @@ import { expoSecureStore } from './expoSecureStore';
 import { reactNativeLifecycle } from './reactNativeLifecycle';
 import { createExpoVideoEngine, ExpoVideoPictureInPicture } from './expoVideoEngine';
 import { createReactNativeUdp } from './reactNativeUdp';
+import { ffmpegKitMediaTool } from './ffmpegKitMediaTool';
+import { expoSaveFileDialog } from './expoSaveFileDialog';
 
 /** The Android platform: adapters over the Expo and React Native libraries. */
 export function createNativePlatform(): Platform {
@@ -35,5 +37,7 @@ export function createNativePlatform(): Platform {
     linkOpener: expoLinkOpener,
     appLifecycle: reactNativeLifecycle,
     udp: createReactNativeUdp(),
+    mediaTool: ffmpegKitMediaTool,
+    saveFileDialog: expoSaveFileDialog,
   };
 }

@@ -23,6 +23,8 @@ import { createNodeUdp } from './nodeUdp';
 import { MemoryKeyValueStore, MemorySecureStore } from './memoryStores';
 import { nodePackageInfo } from './nodePackageInfo';
 import { RecordingLinkOpener } from './recordingLinkOpener';
+import { unsupportedMediaTool, type MediaTool } from '@/platform/mediaTool';
+import { unsupportedSaveFileDialog, type SaveFileDialog } from '@/platform/saveFile';
 
 export { FileKeyValueStore } from './fileKeyValueStore';
 export { FolderGallerySaver } from './folderGallerySaver';
@@ -32,6 +34,8 @@ export { MemoryKeyValueStore, MemorySecureStore } from './memoryStores';
 export { createMpvEngine } from './mpvEngine';
 export { RecordingLinkOpener, type OpenedLink } from './recordingLinkOpener';
 export { createNodeUdp } from './nodeUdp';
+export { createNodeMediaTool } from './nodeMediaTool';
+export { FolderSaveFileDialog } from './folderSaveFileDialog';
 
 export interface NodePlatformOptions {
   keyValueStore?: KeyValueStore | null;
@@ -58,6 +62,10 @@ export interface NodePlatformOptions {
   appLifecycle?: AppLifecycle;
   /** Real `node:dgram` sockets unless given. */
   udp?: UdpPort;
+  /** e.g. `createNodeMediaTool()`; unsupported unless given (ffmpeg may not be installed). */
+  mediaTool?: MediaTool;
+  /** e.g. a `FolderSaveFileDialog`; unsupported unless given. */
+  saveFileDialog?: SaveFileDialog;
 }
 
 /**
@@ -84,5 +92,7 @@ export function createNodePlatform(options: NodePlatformOptions = {}): Platform 
     linkOpener: options.linkOpener ?? new RecordingLinkOpener(),
     appLifecycle: options.appLifecycle ?? new ObservableAppLifecycle(),
     udp: options.udp ?? createNodeUdp(),
+    mediaTool: options.mediaTool ?? unsupportedMediaTool,
+    saveFileDialog: options.saveFileDialog ?? unsupportedSaveFileDialog,
   };
 }

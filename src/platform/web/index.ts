@@ -14,6 +14,8 @@ import { createWebPictureInPicture } from './webPip';
 import { webPackageInfo } from './webPackageInfo';
 import { webGallerySaver } from './webGallerySaver';
 import { unsupportedUdp } from '@/platform/unsupported';
+import { unsupportedMediaTool } from '@/platform/mediaTool';
+import { unsupportedSaveFileDialog } from '@/platform/saveFile';
 
 export function createWebPlatform(): Platform {
   return {
@@ -34,5 +36,7 @@ export function createWebPlatform(): Platform {
     linkOpener: expoLinkOpener,
     appLifecycle: pageVisibilityLifecycle(),
     udp: unsupportedUdp(),
+    mediaTool: unsupportedMediaTool,
+    saveFileDialog: unsupportedSaveFileDialog,
   };
 }
