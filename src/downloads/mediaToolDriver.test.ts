@@ -9,7 +9,11 @@ describe('what reaches the media tool', () => {
       { Referer: 'https://a/', 'X-Token': 'a\tb' },
       ['-headers', 'Referer: https://a/\r\nX-Token: a\tb\r\n'],
     ],
-    ["token characters !#$%&'*+-.^_`|~", { "A!#$%&'*+-.^_`|~9": 'v' }, ['-headers', "A!#$%&'*+-.^_`|~9: v\r\n"]],
+    [
+      "token characters !#$%&'*+-.^_`|~",
+      { "A!#$%&'*+-.^_`|~9": 'v' },
+      ['-headers', "A!#$%&'*+-.^_`|~9: v\r\n"],
+    ],
   ])('headers: %s', (_, headers, expected) => {
     expect(buildHeadersArgument(headers)).toEqual(expected);
   });

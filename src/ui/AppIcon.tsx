@@ -6,21 +6,32 @@ import createIconSet from '@expo/vector-icons/createIconSet';
  * shows. Add a glyph here (its code point from the package's Ionicons glyph map) to use it.
  */
 const GLYPHS = {
+  'alert-circle-outline': 0xf114,
+  checkbox: 0xf21a,
   'checkmark-circle': 0xf21e,
   'chevron-back': 0xf229,
   'chevron-down': 0xf232,
   'chevron-forward': 0xf23b,
   'chevron-up': 0xf241,
+  'close-circle-outline': 0xf24c,
+  'cloud-download-outline': 0xf258,
   'document-text-outline': 0xf2b4,
   'download-outline': 0xf2ba,
   'ellipse-outline': 0xf2cc,
+  'film-outline': 0xf2ff,
   'git-network-outline': 0xf347,
   'image-outline': 0xf38f,
   'log-out-outline': 0xf3d1,
+  'play-circle-outline': 0xf4ce,
+  'radio-button-off': 0xf500,
+  'radio-button-on': 0xf503,
   'refresh-outline': 0xf518,
   'search-outline': 0xf563,
   'server-outline': 0xf569,
+  'settings-outline': 0xf56c,
+  'share-outline': 0xf572,
   'speedometer-outline': 0xf590,
+  'square-outline': 0xf593,
   'trash-outline': 0xf5f6,
 } as const;
 
