@@ -38,7 +38,8 @@ async function showPicker(
 ) {
   const rig = await viewManager({ tool: options.tool, store: options.store, tasks: options.tasks });
   // Finished tasks keep their files, so the restore leaves them finished.
-  for (const task of options.tasks ?? []) if (task.filePath) await rig.files.writeText(task.filePath, 'video');
+  for (const task of options.tasks ?? [])
+    if (task.filePath) await rig.files.writeText(task.filePath, 'video');
   await rig.manager.ensureDownloadServiceReady();
   const closed: (number | undefined)[] = [];
   renderDownloadView(
