@@ -86,6 +86,7 @@ export function ConcurrencyDialog({
             onPress={() => onClose(count)}
             accessibilityRole="radio"
             accessibilityState={{ checked: selected }}
+            aria-checked={selected}
             style={styles.option}
             testID={`concurrency-${count}`}
           >

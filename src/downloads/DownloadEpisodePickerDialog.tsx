@@ -141,6 +141,7 @@ export function DownloadEpisodePickerDialog({
               disabled={creating}
               accessibilityRole="checkbox"
               accessibilityState={{ checked, disabled: creating }}
+              aria-checked={checked}
               style={styles.episode}
               testID={`picker-episode-${index}`}
             >

@@ -7,6 +7,9 @@ import { useAppTheme } from '@/ui/appearance';
 import { describeDownloadStatus } from './downloadText';
 import { isUnfinishedStatus, type DownloadTask } from './downloadTask';
 
+/** The bar of a running copy, in the downloads page's accent. */
+const BAR_COLOR = '#27AE60';
+
 export interface DownloadRowActions {
   readonly onCancel: (task: DownloadTask) => void;
   readonly onRetry: (task: DownloadTask) => void;
@@ -77,17 +80,14 @@ function ProgressBar({ value }: { readonly value: number | null }) {
             styles.bar,
             styles.runner,
             {
-              backgroundColor: theme.colors.primary,
+              backgroundColor: BAR_COLOR,
               left: sweep.interpolate({ inputRange: [0, 1], outputRange: ['-30%', '100%'] }),
             },
           ]}
         />
       ) : (
         <View
-          style={[
-            styles.bar,
-            { width: `${Math.round(value * 1000) / 10}%`, backgroundColor: theme.colors.primary },
-          ]}
+          style={[styles.bar, { width: `${Math.round(value * 1000) / 10}%`, backgroundColor: BAR_COLOR }]}
         />
       )}
     </View>

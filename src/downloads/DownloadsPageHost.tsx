@@ -188,7 +188,7 @@ export function DownloadsPageHost({
 const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { flex: 1 },
-  list: { padding: 16, gap: 12 },
+  list: { padding: 16, gap: 12, width: '100%', maxWidth: 880, alignSelf: 'center' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   errorBox: { padding: 24 },
   gap: { marginTop: 12, textAlign: 'center' },

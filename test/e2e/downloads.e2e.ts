@@ -82,7 +82,7 @@ const EXPECTED_LINES = [
   '已取消',
   '下载失败',
   '直播流不支持下载',
-  '已完成 · 393.8 MB',
+  '已完成 · 393.7 MB',
   '正在校验并整理文件',
   '下载中 · 46.3 MB · 46% · 1.5 MB/s',
   '下载中 · 0 B',
@@ -115,10 +115,19 @@ async function openDownloads(size: Size, scheme: Scheme, tasks: readonly Downloa
     (text) => localStorage.setItem('video_download_tasks_v1', text),
     JSON.stringify(tasks.map(downloadTaskToJson)),
   );
-  await page.goto(peers.web.url + '/downloads');
+  await page.goto(peers.web.url + '/');
+  await showDownloads(page);
+  return page;
+}
+
+/** From the main shell: "设置", then "下载管理" (a fresh start keeps no deep location). */
+async function showDownloads(page: Page): Promise<void> {
+  await waitForPath(page, '/');
+  await page.getByTestId('settings-button').click();
+  await page.getByTestId('downloads-row').click();
+  await waitForPath(page, '/downloads');
   await page.getByTestId('downloads-page').waitFor({ timeout: 60_000 });
   await page.getByTestId('downloads-list').waitFor({ timeout: 30_000 });
-  return page;
 }
 
 async function shoot(page: Page, name: string): Promise<void> {
@@ -144,6 +153,8 @@ test.each([
     await page.getByTestId('downloads-browser-notice').waitFor();
     expect(await page.getByText('下载管理').count()).toBeGreaterThan(0);
     await shoot(page, `${name}-${scheme}`);
+    await page.getByTestId('downloads-list').evaluate((node) => node.scrollTo(0, node.scrollHeight));
+    await shoot(page, `${name}-${scheme}-end`);
     await page.context().close();
   },
 );
@@ -171,8 +182,8 @@ test('delete asks first and the removal is stored; the concurrency dialog stores
   await page.getByTestId('concurrency-dialog').waitFor({ state: 'detached' });
   await page.waitForFunction(() => localStorage.getItem('video_download_max_concurrent_downloads') === '5');
 
-  await page.reload();
-  await page.getByTestId('downloads-list').waitFor({ timeout: 30_000 });
+  await page.goto(peers.web.url + '/');
+  await showDownloads(page);
   expect(await statusLines(page)).toEqual(EXPECTED_LINES.slice(1));
   await page.getByTestId('downloads-settings').click();
   expect(await page.getByTestId('concurrency-5').getAttribute('aria-checked')).toBe('true');

@@ -95,16 +95,23 @@ export async function startDownloadPeer(options: DownloadPeerOptions = {}): Prom
   let liveStarting: Promise<LiveMedia> | null = null;
   const requests: DownloadPeerRequest[] = [];
   const sockets = new Set<Socket>();
-  let lineFreeAt = 0;
   let closed = false;
 
-  async function paced(bytes: number): Promise<void> {
+  // One line for all "/slow/" answers, like the user's own bandwidth.
+  let lineFreeAt = 0;
+
+  /**
+   * Waits for `bytes` to pass the shared line. An answer whose reader has gone by then gives
+   * its turn back, so a reader that stops early (a probe) costs the next one nothing.
+   */
+  async function paced(res: http.ServerResponse, bytes: number): Promise<void> {
     if (!options.slowKBps) return;
     const now = performance.now();
     const start = Math.max(now, lineFreeAt);
     const end = start + (bytes / (options.slowKBps * 1024)) * 1000;
     lineFreeAt = end;
     if (end - now >= 1) await delay(end - now);
+    if (res.destroyed && lineFreeAt === end) lineFreeAt = start;
   }
 
   async function answer(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
@@ -143,7 +150,7 @@ export async function startDownloadPeer(options: DownloadPeerOptions = {}): Prom
     const chunk = 16 * 1024;
     for (let at = 0; at < end; at += chunk) {
       const piece = body.subarray(at, Math.min(end, at + chunk));
-      if (route === 'slow') await paced(piece.length);
+      if (route === 'slow') await paced(res, piece.length);
       if (res.destroyed || closed) return;
       res.write(piece);
     }
