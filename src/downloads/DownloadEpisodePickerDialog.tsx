@@ -237,15 +237,19 @@ export function useDownloadPicker(): (
   const showSuccess = useSuccessSnackBar();
   return async (video, currentEpisodeIndex, controller, keyValueStore) => {
     if (video.episodes.length === 0) return;
-    const added = await openBottomSheet<number>((close) => (
-      <DownloadEpisodePickerDialog
-        video={video}
-        currentEpisodeIndex={currentEpisodeIndex}
-        controller={controller}
-        keyValueStore={keyValueStore}
-        onClose={close}
-      />
-    ));
+    // The sheet's height follows its content (up to 78 % of the screen with a long list).
+    const added = await openBottomSheet<number>(
+      (close) => (
+        <DownloadEpisodePickerDialog
+          video={video}
+          currentEpisodeIndex={currentEpisodeIndex}
+          controller={controller}
+          keyValueStore={keyValueStore}
+          onClose={close}
+        />
+      ),
+      { scrollControlled: true },
+    );
     if (added !== undefined) showSuccess(`已加入 ${added} 个下载任务`);
   };
 }

@@ -160,7 +160,10 @@ export function DownloadsPageHost({
         ]}
       />
       {controller.canDownload ? null : (
-        <View style={[styles.notice, { borderColor: theme.colors.border }]} testID="downloads-browser-notice">
+        <View
+          style={[styles.notice, { borderColor: theme.colors.border, backgroundColor: theme.colors.surface }]}
+          testID="downloads-browser-notice"
+        >
           <AppIcon name="alert-circle-outline" size={18} color={theme.colors.textSecondary} />
           <Text
             style={[appTextStyle({ fontSize: 13, color: theme.colors.textSecondary }), styles.noticeText]}
@@ -187,7 +190,7 @@ export function DownloadsPageHost({
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  body: { flex: 1 },
+  body: { flex: 1, overflow: 'hidden' },
   list: { padding: 16, gap: 12, width: '100%', maxWidth: 880, alignSelf: 'center' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   errorBox: { padding: 24 },

@@ -141,19 +141,20 @@ const statusLines = (page: Page) =>
     .evaluateAll((nodes) => nodes.map((n) => n.textContent ?? ''));
 
 test.each([
-  ['phone', PHONE, 'light'],
-  ['phone', PHONE, 'dark'],
-  ['tablet', TABLET, 'light'],
-  ['tablet', TABLET, 'dark'],
+  ['phone', 'light', PHONE],
+  ['phone', 'dark', PHONE],
+  ['tablet', 'light', TABLET],
+  ['tablet', 'dark', TABLET],
 ] as const)(
   'every status from the browser storage (%s, %s), with the browser notice',
-  async (name, size, scheme) => {
+  async (name, scheme, size) => {
     const page = await openDownloads(size, scheme, seededTasks());
     expect(await statusLines(page)).toEqual(EXPECTED_LINES);
     await page.getByTestId('downloads-browser-notice').waitFor();
     expect(await page.getByText('下载管理').count()).toBeGreaterThan(0);
     await shoot(page, `${name}-${scheme}`);
-    await page.getByTestId('downloads-list').evaluate((node) => node.scrollTo(0, node.scrollHeight));
+    await page.getByTestId('downloads-list').hover();
+    await page.mouse.wheel(0, 4000);
     await shoot(page, `${name}-${scheme}-end`);
     await page.context().close();
   },
@@ -201,6 +202,7 @@ test('the episode picker says the browser cannot download and queues nothing', a
   await picker.getByTestId('picker-all').click();
   expect(await picker.getByTestId('picker-count').innerText()).toBe('已选 8 集');
   expect(await picker.getByTestId('picker-submit').getAttribute('aria-disabled')).toBe('true');
+  await picker.getByTestId('picker-submit').waitFor();
   await shoot(picker, 'picker-phone-dark');
   expect(await picker.evaluate(() => localStorage.getItem('video_download_tasks_v1'))).toBe('[]');
   await context.close();
