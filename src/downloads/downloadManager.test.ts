@@ -159,7 +159,8 @@ describe('a download against the media peer', () => {
     const failed = await waitForStatus(manager, task!.id, 'failed', 'completed');
     expect(failed.errorMessage).toBe(message);
     expect(failed.filePath).toBeNull();
-    await waitUntil(() => tool.running() === 0, 'jobs to end');
+    // The run cleans up after the task shows its failure: wait for the run itself to end.
+    await waitUntil(() => tool.running() === 0 && manager.activeIds.size === 0, 'the run to end');
     expect(await fs.readdir(path.join(documents, 'Tavrin/Downloads')).catch(() => [])).toEqual([]);
   });
 

@@ -235,7 +235,8 @@ export class MediaToolDriver {
       const end = await job.end;
       if (end.returnCode === 0) return end.mediaInformation;
       if (end.returnCode === MEDIA_TOOL_CANCELLED) throw new DownloadFailure(texts.cancelled);
-      this.logger.log(`媒体工具任务失败 (${end.returnCode ?? 'none'})`, end.output);
+      // The tool's own output names the address, which may carry a signed token: only the code is logged.
+      this.logger.log(`媒体工具任务失败 (${end.returnCode ?? 'none'})`);
       throw new DownloadFailure(texts.failed(end.returnCode));
     } finally {
       resolveId(null);
