@@ -1,5 +1,18 @@
-import { PlaceholderPage } from '@/ui/PlaceholderPage';
+import { router } from 'expo-router';
+import { useCallback } from 'react';
+
+import { DownloadsPageHost } from '@/downloads/DownloadsPageHost';
+import { useServiceContainer } from '@/shell/appContext';
+import { AppPaths } from '@/shell/routes';
+import { createDownloadsController } from '@/shell/viewModelFactories';
 
 export default function DownloadsRoute() {
-  return <PlaceholderPage title="下载" />;
+  const container = useServiceContainer();
+  const createController = useCallback(() => createDownloadsController(container), [container]);
+  return (
+    <DownloadsPageHost
+      createController={createController}
+      onPlay={(task) => router.push({ pathname: AppPaths.offlinePlayer, params: { id: task.id } })}
+    />
+  );
 }

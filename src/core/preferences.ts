@@ -165,6 +165,17 @@ export const Preferences = Object.freeze({
     [],
   ),
 
+  // Downloads. The task list is read element by element by the download task store, which
+  // keeps an unreadable list aside (under `userDataBackupPrefix`) before it is replaced.
+  /** The download tasks, one JSON list; none before the first save. */
+  videoDownloadTasks: preference<string, null>('video_download_tasks_v1', textCodec, null),
+  /** The limit of downloads at once, an integer stored as its decimal text; none means 3. */
+  videoDownloadMaxConcurrent: preference<string, null>(
+    'video_download_max_concurrent_downloads',
+    textCodec,
+    null,
+  ),
+
   // Casting.
   /** The last renderer a cast was started on; a value of the wrong shape reads as none. */
   recentCastDevice: preference<RecentCastDevice, null>(

@@ -23,6 +23,10 @@ export interface Files {
   makeDirectory(path: string): Promise<void>;
   /** What is at the path, or null when nothing is there. */
   stat(path: string): Promise<FileEntryInfo | null>;
+  /** The length in bytes of the file at the path, or null when there is no file. */
+  fileSize(path: string): Promise<number | null>;
+  /** Moves a file to a new path in the same file system, replacing a file already there. */
+  rename(from: string, to: string): Promise<void>;
 }
 
 /** `directory` + "/" + `name`, without doubling the separator. */

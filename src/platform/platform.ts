@@ -7,6 +7,8 @@ import type { Haptics } from './haptics';
 import type { HttpTransport } from './http';
 import type { KeyValueStore } from './keyValueStore';
 import type { LinkOpener } from './linkOpener';
+import type { MediaTool } from './mediaTool';
+import type { SaveFileDialog } from './saveFile';
 import type { Logger } from './logger';
 import type { MediaEngine } from './mediaEngine';
 import type { PackageInfo } from './packageInfo';
@@ -52,4 +54,8 @@ export interface Platform {
   readonly udp: UdpPort;
   /** The status and navigation bars' colours and icons; `noSystemBars` where there are none. */
   readonly systemBars: SystemBars;
+  /** The external media tool (ffprobe/ffmpeg) of the video downloads; unsupported in the browser. */
+  readonly mediaTool: MediaTool;
+  /** The save-file dialog that exports a finished download. */
+  readonly saveFileDialog: SaveFileDialog;
 }

@@ -37,6 +37,8 @@ export function unsupportedFiles(): Files {
     deleteFile: reject,
     makeDirectory: reject,
     stat: reject as () => Promise<FileEntryInfo | null>,
+    fileSize: reject as () => Promise<number | null>,
+    rename: reject,
   };
 }
 

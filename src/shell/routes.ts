@@ -7,6 +7,8 @@ export const AppPaths = {
   login: '/login',
   loading: '/loading',
   downloads: '/downloads',
+  /** A finished download played from its file ("?id=" the task id). */
+  offlinePlayer: '/offline-player',
   player: '/player',
   /** The open-source licences of the packages the app ships. */
   licenses: '/licenses',

@@ -28,6 +28,8 @@ import type { SubjectDetailService } from '@/discover/subjectDetailService';
 import { unavailableUpdateCheck, type UpdateCheck } from '@/update/updateCheck';
 import { LiveSourceService } from '@/live/liveSourceService';
 import { LiveTextFetcher } from '@/live/liveTextFetcher';
+import { createDownloadManager, startDownloadService } from '@/downloads/downloadServices';
+import type { DownloadManager } from '@/downloads/downloadManager';
 
 /**
  * The one object that owns the long-lived services for the life of the root view. Fields are
@@ -62,6 +64,8 @@ export interface ServiceContainer {
   readonly platform: Platform;
   /** Live sources, channels and programme guides, cached for the life of the app. */
   readonly liveSourceService: LiveSourceService;
+  /** The one download manager of the run. */
+  readonly downloadManager: DownloadManager;
 }
 
 export interface ServiceContainerOptions {
@@ -217,6 +221,7 @@ export function buildServiceContainer(
     searchSources,
     platform,
     liveSourceService,
+    downloadManager: createDownloadManager(platform),
   };
 }
 
@@ -260,6 +265,7 @@ export function startServices(container: ServiceContainer): void {
     // The restore settles its own failures; anything else is a fault of the program.
     container.platform.logger.log('登录信息初始化失败', error, stackOf(error));
   });
+  startDownloadService(container.downloadManager, container.platform);
 }
 
 /** Releases the services in their fixed order. */
@@ -273,4 +279,5 @@ export function disposeServiceContainer(container: ServiceContainer): void {
   container.doubanCache.memoryEntries.clear();
   container.localSearchCache.searchResultCache.dispose();
   container.playSourceService.dispose();
+  container.downloadManager.dispose();
 }

@@ -1,4 +1,5 @@
 import { CastServices } from '@/cast/castServices';
+import { DownloadsController } from '@/downloads/downloadsController';
 import { CastSessionController, type CastScanViewModel } from '@/cast/castSessionController';
 import type { PlayPageCastDialogs } from '@/player/playPageCasting';
 import { simulatedCastNetwork } from './castSimulation';
@@ -210,4 +211,9 @@ export function createAnimeBrowseViewModel(container: ServiceContainer): AnimeBr
     recommendFetcher: container.doubanService.recommendFetcher,
     clock: container.platform.clock,
   });
+}
+
+/** A downloads controller over the container's download manager (a new one per page). */
+export function createDownloadsController(container: ServiceContainer): DownloadsController {
+  return new DownloadsController(container.downloadManager);
 }

@@ -52,17 +52,20 @@ async function longPressImage(page: Page): Promise<void> {
   await page.mouse.up();
 }
 
-test.each(['light', 'dark'] as const)('a poster that fails shows "图片加载失败" (%s)', async (colorScheme) => {
-  const context = await browser.newContext({ colorScheme, viewport: { width: 390, height: 844 } });
-  const errors: string[] = [];
-  const page = await openViewer(context, '/fail.png', '坏掉的海报', errors);
-  await page.getByText('图片加载失败').waitFor({ timeout: 30_000 });
-  expect(await page.getByText('加载中...').count()).toBe(0);
-  expect(images.requests.some((r) => r.path === '/fail.png')).toBe(true);
-  await page.screenshot({ path: outputPath(`image-viewer-failed-${colorScheme}.png`) });
-  expect(errors).toEqual([]);
-  await context.close();
-});
+test.each(['light', 'dark'] as const)(
+  'a poster that fails shows "图片加载失败" (%s)',
+  async (colorScheme) => {
+    const context = await browser.newContext({ colorScheme, viewport: { width: 390, height: 844 } });
+    const errors: string[] = [];
+    const page = await openViewer(context, '/fail.png', '坏掉的海报', errors);
+    await page.getByText('图片加载失败').waitFor({ timeout: 30_000 });
+    expect(await page.getByText('加载中...').count()).toBe(0);
+    expect(images.requests.some((r) => r.path === '/fail.png')).toBe(true);
+    await page.screenshot({ path: outputPath(`image-viewer-failed-${colorScheme}.png`) });
+    expect(errors).toEqual([]);
+    await context.close();
+  },
+);
 
 test('the save sheet downloads the shown PNG under its Chinese title', async () => {
   const context = await browser.newContext({ acceptDownloads: true, viewport: { width: 390, height: 844 } });

@@ -130,9 +130,13 @@ test('server mode: every setting changed survives a reload; a failed save keeps 
   });
   expect(
     await page.evaluate(() =>
-      ['douban_data_source', 'douban_image_source', 'm3u8_proxy_url', 'prefer_speed_test', 'local_search'].map(
-        (key) => localStorage.getItem(key),
-      ),
+      [
+        'douban_data_source',
+        'douban_image_source',
+        'm3u8_proxy_url',
+        'prefer_speed_test',
+        'local_search',
+      ].map((key) => localStorage.getItem(key)),
     ),
   ).toEqual(['cors_proxy', 'official_cdn', 'http://127.0.0.1:9/proxy?url=', 'false', 'true']);
 

@@ -35,6 +35,15 @@ export const expoFiles: Files = {
   async makeDirectory(path) {
     new Directory(fileUriOfPath(path)).create({ intermediates: true, idempotent: true });
   },
+  async fileSize(path) {
+    const file = new File(fileUriOfPath(path));
+    return file.exists ? file.size : null;
+  },
+  async rename(from, to) {
+    const target = new File(fileUriOfPath(to));
+    if (target.exists) target.delete();
+    await new File(fileUriOfPath(from)).move(target);
+  },
   async stat(path): Promise<FileEntryInfo | null> {
     const info = Paths.info(fileUriOfPath(path));
     if (!info.exists) return null;

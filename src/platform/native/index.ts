@@ -16,6 +16,8 @@ import { reactNativeLifecycle } from './reactNativeLifecycle';
 import { createExpoVideoEngine, ExpoVideoPictureInPicture } from './expoVideoEngine';
 import { createReactNativeUdp } from './reactNativeUdp';
 import { expoSystemBars } from './expoSystemBars';
+import { ffmpegKitMediaTool } from './ffmpegKitMediaTool';
+import { expoSaveFileDialog } from './expoSaveFileDialog';
 
 /** The Android platform: adapters over the Expo and React Native libraries. */
 export function createNativePlatform(): Platform {
@@ -37,5 +39,7 @@ export function createNativePlatform(): Platform {
     appLifecycle: reactNativeLifecycle,
     udp: createReactNativeUdp(),
     systemBars: expoSystemBars,
+    mediaTool: ffmpegKitMediaTool,
+    saveFileDialog: expoSaveFileDialog,
   };
 }

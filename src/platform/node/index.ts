@@ -24,6 +24,8 @@ import { createNodeUdp } from './nodeUdp';
 import { MemoryKeyValueStore, MemorySecureStore } from './memoryStores';
 import { nodePackageInfo } from './nodePackageInfo';
 import { RecordingLinkOpener } from './recordingLinkOpener';
+import { unsupportedMediaTool, type MediaTool } from '@/platform/mediaTool';
+import { unsupportedSaveFileDialog, type SaveFileDialog } from '@/platform/saveFile';
 
 export { FileKeyValueStore } from './fileKeyValueStore';
 export { FolderGallerySaver } from './folderGallerySaver';
@@ -33,6 +35,8 @@ export { MemoryKeyValueStore, MemorySecureStore } from './memoryStores';
 export { createMpvEngine } from './mpvEngine';
 export { RecordingLinkOpener, type OpenedLink } from './recordingLinkOpener';
 export { createNodeUdp } from './nodeUdp';
+export { createNodeMediaTool } from './nodeMediaTool';
+export { FolderSaveFileDialog } from './folderSaveFileDialog';
 
 export interface NodePlatformOptions {
   keyValueStore?: KeyValueStore | null;
@@ -60,6 +64,10 @@ export interface NodePlatformOptions {
   /** Real `node:dgram` sockets unless given. */
   udp?: UdpPort;
   systemBars?: SystemBars;
+  /** e.g. `createNodeMediaTool()`; unsupported unless given (ffmpeg may not be installed). */
+  mediaTool?: MediaTool;
+  /** e.g. a `FolderSaveFileDialog`; unsupported unless given. */
+  saveFileDialog?: SaveFileDialog;
 }
 
 /**
@@ -87,5 +95,7 @@ export function createNodePlatform(options: NodePlatformOptions = {}): Platform 
     appLifecycle: options.appLifecycle ?? new ObservableAppLifecycle(),
     udp: options.udp ?? createNodeUdp(),
     systemBars: options.systemBars ?? noSystemBars,
+    mediaTool: options.mediaTool ?? unsupportedMediaTool,
+    saveFileDialog: options.saveFileDialog ?? unsupportedSaveFileDialog,
   };
 }

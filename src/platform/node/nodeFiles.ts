@@ -25,6 +25,18 @@ export class NodeFiles implements Files {
   async makeDirectory(path: string): Promise<void> {
     await fs.mkdir(path, { recursive: true });
   }
+  async fileSize(path: string): Promise<number | null> {
+    try {
+      const info = await fs.stat(path);
+      return info.isFile() ? info.size : null;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
+      throw error;
+    }
+  }
+  rename(from: string, to: string): Promise<void> {
+    return fs.rename(from, to);
+  }
   async stat(path: string): Promise<FileEntryInfo | null> {
     try {
       const info = await fs.stat(path);

@@ -15,6 +15,8 @@ import { webPackageInfo } from './webPackageInfo';
 import { webGallerySaver } from './webGallerySaver';
 import { unsupportedUdp } from '@/platform/unsupported';
 import { noSystemBars } from '@/platform/systemBars';
+import { unsupportedMediaTool } from '@/platform/mediaTool';
+import { unsupportedSaveFileDialog } from '@/platform/saveFile';
 
 export function createWebPlatform(): Platform {
   return {
@@ -36,5 +38,7 @@ export function createWebPlatform(): Platform {
     appLifecycle: pageVisibilityLifecycle(),
     udp: unsupportedUdp(),
     systemBars: noSystemBars,
+    mediaTool: unsupportedMediaTool,
+    saveFileDialog: unsupportedSaveFileDialog,
   };
 }

@@ -40,6 +40,17 @@ export class MemoryFiles implements Files {
       this.directories.add(current);
     }
   }
+  async fileSize(path: string): Promise<number | null> {
+    const text = this.files.get(path);
+    return text === undefined ? null : new TextEncoder().encode(text).length;
+  }
+  async rename(from: string, to: string): Promise<void> {
+    const text = this.files.get(from);
+    if (text === undefined) throw new Error(`no such file: ${from}`);
+    if (!this.directories.has(parentOf(to))) throw new Error(`no such directory: ${parentOf(to)}`);
+    this.files.delete(from);
+    this.files.set(to, text);
+  }
   async stat(path: string): Promise<FileEntryInfo | null> {
     if (this.files.has(path)) return { isFile: true, isDirectory: false };
     if (this.directories.has(path)) return { isFile: false, isDirectory: true };
