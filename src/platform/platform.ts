@@ -1,5 +1,6 @@
 import type { AppSettingsOpener } from './appSettingsOpener';
 import type { AppLifecycle } from './appLifecycle';
+import type { BackgroundDownloads } from './backgroundDownloads';
 import type { Clock } from './clock';
 import type { Files } from './files';
 import type { GallerySaver } from './gallerySaver';
@@ -10,6 +11,7 @@ import type { LinkOpener } from './linkOpener';
 import type { Logger } from './logger';
 import type { MediaEngine } from './mediaEngine';
 import type { PackageInfo } from './packageInfo';
+import type { DeviceInfo, NotificationPermission, PackageInstaller } from './packageInstaller';
 import type { PictureInPictureService } from './pip';
 import type { SecureStore } from './secureStore';
 import type { UdpPort } from './udp';
@@ -49,4 +51,11 @@ export interface Platform {
   readonly appLifecycle: AppLifecycle;
   /** UDP sockets (SSDP discovery of cast renderers). */
   readonly udp: UdpPort;
+  /** Downloads that go on in the background (the update package). */
+  readonly backgroundDownloads: BackgroundDownloads;
+  /** The system package installer and its install-source permission. */
+  readonly packageInstaller: PackageInstaller;
+  readonly notificationPermission: NotificationPermission;
+  /** The device's ABIs. */
+  readonly deviceInfo: DeviceInfo;
 }

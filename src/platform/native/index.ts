@@ -15,6 +15,8 @@ import { expoSecureStore } from './expoSecureStore';
 import { reactNativeLifecycle } from './reactNativeLifecycle';
 import { createExpoVideoEngine, ExpoVideoPictureInPicture } from './expoVideoEngine';
 import { createReactNativeUdp } from './reactNativeUdp';
+import { KeshaBackgroundDownloads } from './keshaBackgroundDownloads';
+import { expoDeviceInfo, expoNotificationPermission, expoPackageInstaller } from './expoPackageInstaller';
 
 /** The Android platform: adapters over the Expo and React Native libraries. */
 export function createNativePlatform(): Platform {
@@ -35,5 +37,9 @@ export function createNativePlatform(): Platform {
     linkOpener: expoLinkOpener,
     appLifecycle: reactNativeLifecycle,
     udp: createReactNativeUdp(),
+    backgroundDownloads: new KeshaBackgroundDownloads(asyncStorageStore, systemClock),
+    packageInstaller: expoPackageInstaller,
+    notificationPermission: expoNotificationPermission,
+    deviceInfo: expoDeviceInfo,
   };
 }

@@ -23,6 +23,9 @@ import { createNodeUdp } from './nodeUdp';
 import { MemoryKeyValueStore, MemorySecureStore } from './memoryStores';
 import { nodePackageInfo } from './nodePackageInfo';
 import { RecordingLinkOpener } from './recordingLinkOpener';
+import { unsupportedBackgroundDownloads, type BackgroundDownloads } from '@/platform/backgroundDownloads';
+import type { DeviceInfo, NotificationPermission, PackageInstaller } from '@/platform/packageInstaller';
+import { ScriptedNotificationPermission, ScriptedPackageInstaller } from './scriptedPackageInstaller';
 
 export { FileKeyValueStore } from './fileKeyValueStore';
 export { FolderGallerySaver } from './folderGallerySaver';
@@ -32,6 +35,8 @@ export { MemoryKeyValueStore, MemorySecureStore } from './memoryStores';
 export { createMpvEngine } from './mpvEngine';
 export { RecordingLinkOpener, type OpenedLink } from './recordingLinkOpener';
 export { createNodeUdp } from './nodeUdp';
+export { NodeBackgroundDownloads } from './nodeBackgroundDownloads';
+export { ScriptedNotificationPermission, ScriptedPackageInstaller } from './scriptedPackageInstaller';
 
 export interface NodePlatformOptions {
   keyValueStore?: KeyValueStore | null;
@@ -58,6 +63,14 @@ export interface NodePlatformOptions {
   appLifecycle?: AppLifecycle;
   /** Real `node:dgram` sockets unless given. */
   udp?: UdpPort;
+  /** e.g. a `NodeBackgroundDownloads` in a temp dir; none unless given. */
+  backgroundDownloads?: BackgroundDownloads;
+  /** A `ScriptedPackageInstaller` unless given. */
+  packageInstaller?: PackageInstaller;
+  /** A `ScriptedNotificationPermission` (granted) unless given. */
+  notificationPermission?: NotificationPermission;
+  /** No known ABIs (so no in-app package) unless given. */
+  deviceInfo?: DeviceInfo;
 }
 
 /**
@@ -84,5 +97,9 @@ export function createNodePlatform(options: NodePlatformOptions = {}): Platform 
     linkOpener: options.linkOpener ?? new RecordingLinkOpener(),
     appLifecycle: options.appLifecycle ?? new ObservableAppLifecycle(),
     udp: options.udp ?? createNodeUdp(),
+    backgroundDownloads: options.backgroundDownloads ?? unsupportedBackgroundDownloads(),
+    packageInstaller: options.packageInstaller ?? new ScriptedPackageInstaller(),
+    notificationPermission: options.notificationPermission ?? new ScriptedNotificationPermission(),
+    deviceInfo: options.deviceInfo ?? { supportedAbis: [] },
   };
 }

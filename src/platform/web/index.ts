@@ -14,6 +14,8 @@ import { createWebPictureInPicture } from './webPip';
 import { webPackageInfo } from './webPackageInfo';
 import { webGallerySaver } from './webGallerySaver';
 import { unsupportedUdp } from '@/platform/unsupported';
+import { unsupportedBackgroundDownloads } from '@/platform/backgroundDownloads';
+import { unsupportedNotificationPermission, unsupportedPackageInstaller } from '@/platform/packageInstaller';
 
 export function createWebPlatform(): Platform {
   return {
@@ -34,5 +36,10 @@ export function createWebPlatform(): Platform {
     linkOpener: expoLinkOpener,
     appLifecycle: pageVisibilityLifecycle(),
     udp: unsupportedUdp(),
+    // The browser installs no packages: a release is offered as its page.
+    backgroundDownloads: unsupportedBackgroundDownloads(),
+    packageInstaller: unsupportedPackageInstaller,
+    notificationPermission: unsupportedNotificationPermission,
+    deviceInfo: { supportedAbis: [] },
   };
 }
