@@ -25,7 +25,9 @@ import type { DoubanCache } from '@/discover/douban/doubanCache';
 import type { DoubanService } from '@/discover/douban/doubanService';
 import type { DiscoveryServices } from '@/discover/discoveryServices';
 import type { SubjectDetailService } from '@/discover/subjectDetailService';
-import { unavailableUpdateCheck, type UpdateCheck } from '@/update/updateCheck';
+import type { UpdateController } from '@/update/updateController';
+import type { ReleaseHosts } from '@/update/releaseHosts';
+import { createUpdateController } from '@/update/updateServices';
 
 /**
  * The one object that owns the long-lived services for the life of the root view. Fields are
@@ -38,8 +40,8 @@ export interface ServiceContainer {
   readonly bangumiService: BangumiService;
   readonly subscriptionManager: LocalSubscriptionManager;
   readonly themeController: ThemeController;
-  /** The update check of the home and settings pages (this build has no self-update yet). */
-  readonly updateController: UpdateCheck;
+  /** The release check of the home and settings pages and the in-app update download. */
+  readonly updateController: UpdateController;
   /** Reads and writes the app settings, each as a result with its fixed failure text. */
   readonly appSettings: AppSettingsRepository;
   readonly localSearchCache: LocalSearchCache;
@@ -66,6 +68,8 @@ export interface ServiceContainerOptions {
   readonly windowAppearance?: WindowAppearanceHelper;
   /** Changed limits of the HTTP clients (tests use short ones). */
   readonly limits?: ClientLimits;
+  /** The release hosts of this build unless given (tests point them at their release peer). */
+  readonly releaseHosts?: ReleaseHosts;
 }
 
 /** Raised when the platform offers no key-value store: the launch cannot go on without one. */
@@ -151,7 +155,10 @@ export function buildServiceContainer(
     options.windowAppearance,
     options.platformBrightness,
   );
-  const updateController = unavailableUpdateCheck(keyValueStore);
+  const updateController = createUpdateController(platform, keyValueStore, {
+    hosts: options.releaseHosts,
+    limits: options.limits,
+  });
   const appSettings = createAppSettingsRepository({
     store: keyValueStore,
     packageInfo: platform.packageInfo,
@@ -234,13 +241,16 @@ export function onSubscriptionRefreshed(
 /**
  * Starts the services that need a start, none awaited: the lifecycle coordinator, then the
  * session restore (its outcome reaches the app as session state changes, which drive the
- * redirect).
+ * redirect), then the update download's restore (a failure is logged).
  */
 export function startServices(container: ServiceContainer): void {
   container.lifecycleCoordinator.start();
   container.sessionManager.restoreSessionAtStart().catch((error: unknown) => {
     // The restore settles its own failures; anything else is a fault of the program.
     container.platform.logger.log('登录信息初始化失败', error, stackOf(error));
+  });
+  container.updateController.ensureUpdateServiceReady().catch((error: unknown) => {
+    container.platform.logger.log('更新任务初始化失败', error, stackOf(error));
   });
 }
 
@@ -255,4 +265,5 @@ export function disposeServiceContainer(container: ServiceContainer): void {
   container.doubanCache.memoryEntries.clear();
   container.localSearchCache.searchResultCache.dispose();
   container.playSourceService.dispose();
+  container.updateController.dispose();
 }

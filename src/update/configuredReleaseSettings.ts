@@ -25,4 +25,16 @@ export function readConfiguredReleaseSettings(
   };
 }
 
-export const configuredReleaseSettings: ConfiguredReleaseSettings = readConfiguredReleaseSettings(env);
+/**
+ * Under Node (tests, the demo's tools) a release API that the environment does not name is a
+ * closed local port, so no test ever reaches the public host by accident; a test that checks
+ * releases points the hosts at its own release server.
+ */
+export const nodeFallbackReleaseApiOrigin = 'http://127.0.0.1:9';
+
+const fromEnvironment = readConfiguredReleaseSettings(env);
+
+export const configuredReleaseSettings: ConfiguredReleaseSettings = {
+  ...fromEnvironment,
+  apiOrigin: fromEnvironment.apiOrigin?.trim() ? fromEnvironment.apiOrigin : nodeFallbackReleaseApiOrigin,
+};
