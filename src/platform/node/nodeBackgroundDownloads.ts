@@ -104,12 +104,16 @@ export class NodeBackgroundDownloads implements BackgroundDownloads {
   private flush(): Promise<void> {
     const snapshot = JSON.stringify(this.records ?? {});
     const file = this.databaseFile;
-    this.writing = this.writing.then(async () => {
-      await fs.mkdir(path.dirname(file), { recursive: true });
-      await fs.writeFile(`${file}.tmp`, snapshot, 'utf8');
-      await fs.rename(`${file}.tmp`, file);
-    });
-    return this.writing;
+    // Each write waits for the one before, whatever became of it.
+    const write = this.writing
+      .catch(() => undefined)
+      .then(async () => {
+        await fs.mkdir(path.dirname(file), { recursive: true });
+        await fs.writeFile(`${file}.tmp`, snapshot, 'utf8');
+        await fs.rename(`${file}.tmp`, file);
+      });
+    this.writing = write;
+    return write;
   }
 
   private async change(taskId: string, changes: Partial<Omit<DownloadTaskRecord, 'task'>>): Promise<void> {
