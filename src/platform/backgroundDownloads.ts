@@ -11,14 +11,7 @@ import { UnsupportedFacilityError } from './unsupported';
  */
 
 export type DownloadTaskStatus =
-  | 'enqueued'
-  | 'running'
-  | 'waitingToRetry'
-  | 'paused'
-  | 'complete'
-  | 'notFound'
-  | 'failed'
-  | 'canceled';
+  'enqueued' | 'running' | 'waitingToRetry' | 'paused' | 'complete' | 'notFound' | 'failed' | 'canceled';
 
 /** One download as handed to the service. */
 export interface DownloadTaskSpec {
@@ -168,7 +161,9 @@ export function unsupportedBackgroundDownloads(): BackgroundDownloads {
     filePath: () => Promise.reject(new UnsupportedFacilityError('后台下载')),
     fileSize: async () => null,
     readFile: () => ({
-      [Symbol.asyncIterator]: () => ({ next: () => Promise.reject(new UnsupportedFacilityError('后台下载')) }),
+      [Symbol.asyncIterator]: () => ({
+        next: () => Promise.reject(new UnsupportedFacilityError('后台下载')),
+      }),
     }),
     deleteFile: none,
   };

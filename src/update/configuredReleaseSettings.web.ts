@@ -8,7 +8,10 @@ export type { ConfiguredReleaseSettings } from './configuredReleaseSettings';
  * the page's own origin) is one of the origin the page was loaded from, whose port the test
  * build cannot know.
  */
-function resolvePaths(settings: ConfiguredReleaseSettings, origin: string | undefined): ConfiguredReleaseSettings {
+function resolvePaths(
+  settings: ConfiguredReleaseSettings,
+  origin: string | undefined,
+): ConfiguredReleaseSettings {
   if (!origin) return settings;
   const resolve = (value: string | undefined) => {
     const text = value?.trim();

@@ -85,5 +85,11 @@ export function pickAndroidAsset(
   if (!isReleaseAssetUrl(uri, tag.trim(), hosts) || lastPathSegment(uri) !== name) return null;
   const match = /^sha256:([0-9a-fA-F]{64})$/.exec(digest.trim());
   if (!match) return null;
-  return Object.freeze({ fileName: name, downloadUri: uri, size, sha256: match[1]!.toLowerCase(), architecture });
+  return Object.freeze({
+    fileName: name,
+    downloadUri: uri,
+    size,
+    sha256: match[1]!.toLowerCase(),
+    architecture,
+  });
 }

@@ -76,11 +76,36 @@ describe('the release check against the release peer', () => {
   });
 
   const failures: readonly [string, string, string, (r: UpdateRig) => void | Promise<void>][] = [
-    ['no release published', 'notFound', '更新源暂无已发布版本', (r) => void (r.server.faults.latest = 'notFound')],
-    ['a body that is not JSON', 'parsing', '版本信息格式无效', (r) => void (r.server.faults.latest = 'notJson')],
-    ['a page of another owner', 'parsing', '版本信息格式无效', (r) => void (r.server.faults.owner = 'someone')],
-    ['a page whose tag lacks the "v"', 'parsing', '版本信息格式无效', (r) => void (r.server.faults.pageTag = '2.0.0')],
-    ['an answer that never comes', 'timeout', '检查版本更新失败', (r) => void (r.server.faults.latest = 'stall')],
+    [
+      'no release published',
+      'notFound',
+      '更新源暂无已发布版本',
+      (r) => void (r.server.faults.latest = 'notFound'),
+    ],
+    [
+      'a body that is not JSON',
+      'parsing',
+      '版本信息格式无效',
+      (r) => void (r.server.faults.latest = 'notJson'),
+    ],
+    [
+      'a page of another owner',
+      'parsing',
+      '版本信息格式无效',
+      (r) => void (r.server.faults.owner = 'someone'),
+    ],
+    [
+      'a page whose tag lacks the "v"',
+      'parsing',
+      '版本信息格式无效',
+      (r) => void (r.server.faults.pageTag = '2.0.0'),
+    ],
+    [
+      'an answer that never comes',
+      'timeout',
+      '检查版本更新失败',
+      (r) => void (r.server.faults.latest = 'stall'),
+    ],
     ['a host that is gone', 'network', '检查版本更新失败', (r) => r.server.close()],
   ];
   test.each(failures)('%s: %s failure "%s"', async (_name, kind, message, fault) => {
@@ -93,7 +118,10 @@ describe('the release check against the release peer', () => {
 
   test('an unreadable installed version fails before any request', async () => {
     const found = await rig.run({ installed: '' }).controller.checkForUpdate(false);
-    expect(!found.ok && [found.failure.kind, found.failure.message]).toEqual(['platform', '无法读取应用版本']);
+    expect(!found.ok && [found.failure.kind, found.failure.message]).toEqual([
+      'platform',
+      '无法读取应用版本',
+    ]);
     expect(rig.server.requests).toEqual([]);
   });
 
@@ -119,12 +147,18 @@ describe('the release check against the release peer', () => {
     const support = path.join(rig.folder, 'blocked');
     await writeFile(support, 'not a folder');
     const run = rig.run({ wrapDownloads: () => new NodeBackgroundDownloads({ supportDirectory: support }) });
-    const [one, two] = await Promise.all([run.controller.checkForUpdate(false), run.controller.checkForUpdate(false)]);
+    const [one, two] = await Promise.all([
+      run.controller.checkForUpdate(false),
+      run.controller.checkForUpdate(false),
+    ]);
     expect(!one.ok && one.failure.message).toBe('无法恢复更新下载状态');
     expect(!two.ok && two.failure.message).toBe('无法恢复更新下载状态');
     await rm(support);
     await mkdir(support);
-    expect(await run.controller.checkForUpdate(false)).toMatchObject({ ok: true, value: { latestVersion: '2.0.0' } });
+    expect(await run.controller.checkForUpdate(false)).toMatchObject({
+      ok: true,
+      value: { latestVersion: '2.0.0' },
+    });
   });
 });
 
@@ -135,7 +169,7 @@ describe('the prompt rules on a manual clock', () => {
     const offered = async () => {
       const found = await controller.checkForUpdate();
       expect(found.ok).toBe(true);
-      return found.ok ? found.value?.latestVersion ?? null : 'failed';
+      return found.ok ? (found.value?.latestVersion ?? null) : 'failed';
     };
     expect(await offered()).toBe('2.0.0');
     expect(await rig.store.getItem('last_version_check')).toBe(String(clock.now()));
@@ -165,7 +199,10 @@ describe('the prompt rules on a manual clock', () => {
     }
     const store = new FailingReads();
     const found = await rig.run({ store }).controller.checkForUpdate();
-    expect(!found.ok && [found.failure.kind, found.failure.message]).toEqual(['storage', '无法读取更新提示设置']);
+    expect(!found.ok && [found.failure.kind, found.failure.message]).toEqual([
+      'storage',
+      '无法读取更新提示设置',
+    ]);
     expect(await store.getItem('last_version_check')).toBeNull();
   });
 });

@@ -52,7 +52,8 @@ export class ReleaseChecker {
     try {
       return success(await this.readLatest(currentVersion.trim()));
     } catch (error) {
-      if (error instanceof AppFailure) return failure(error.kind, error.message, error.error, error.stackTrace);
+      if (error instanceof AppFailure)
+        return failure(error.kind, error.message, error.error, error.stackTrace);
       return checkFailure(error);
     }
   }

@@ -39,10 +39,16 @@ describe('isReleasePageUrl', () => {
   });
 
   test('a configured origin must match with its port, and only it', () => {
-    expect(isReleasePageUrl('http://127.0.0.1:4321/brenhold/tavrin/releases/tag/v1', 'v1', peerHosts)).toBe(true);
-    expect(isReleasePageUrl('http://127.0.0.1:4322/brenhold/tavrin/releases/tag/v1', 'v1', peerHosts)).toBe(false);
+    expect(isReleasePageUrl('http://127.0.0.1:4321/brenhold/tavrin/releases/tag/v1', 'v1', peerHosts)).toBe(
+      true,
+    );
+    expect(isReleasePageUrl('http://127.0.0.1:4322/brenhold/tavrin/releases/tag/v1', 'v1', peerHosts)).toBe(
+      false,
+    );
     expect(isReleasePageUrl('http://127.0.0.1/brenhold/tavrin/releases/tag/v1', 'v1', peerHosts)).toBe(false);
-    expect(isReleasePageUrl('https://github.com/brenhold/tavrin/releases/tag/v1', 'v1', peerHosts)).toBe(false);
+    expect(isReleasePageUrl('https://github.com/brenhold/tavrin/releases/tag/v1', 'v1', peerHosts)).toBe(
+      false,
+    );
   });
 });
 
@@ -56,8 +62,16 @@ describe('isReleaseAssetUrl', () => {
     [`${base}/v2.1.0/tavrin-2.1.0-armv8.apk?raw=1`, 'v2.1.0', false],
     [`${base}/v2.1.0/tavrin-2.1.0-armv8.apk#x`, 'v2.1.0', false],
     [`${base}/v2.1.0/sub/tavrin-2.1.0-armv8.apk`, 'v2.1.0', false],
-    ['https://github.com:8443/brenhold/tavrin/releases/download/v2.1.0/tavrin-2.1.0-armv8.apk', 'v2.1.0', false],
-    ['https://objects.example/brenhold/tavrin/releases/download/v2.1.0/tavrin-2.1.0-armv8.apk', 'v2.1.0', false],
+    [
+      'https://github.com:8443/brenhold/tavrin/releases/download/v2.1.0/tavrin-2.1.0-armv8.apk',
+      'v2.1.0',
+      false,
+    ],
+    [
+      'https://objects.example/brenhold/tavrin/releases/download/v2.1.0/tavrin-2.1.0-armv8.apk',
+      'v2.1.0',
+      false,
+    ],
     ['http://github.com/brenhold/tavrin/releases/download/v2.1.0/tavrin-2.1.0-armv8.apk', 'v2.1.0', false],
     ['https://github.com/brenhold/tavrin/releases/tag/v2.1.0/tavrin-2.1.0-armv8.apk', 'v2.1.0', false],
   ];
@@ -70,7 +84,8 @@ describe('pickAndroidAsset', () => {
   const digest = 'ab'.repeat(32);
   const asset = (changes: Record<string, unknown> = {}) => ({
     name: 'tavrin-2.1.0-armv8.apk',
-    browser_download_url: 'https://github.com/brenhold/tavrin/releases/download/v2.1.0/tavrin-2.1.0-armv8.apk',
+    browser_download_url:
+      'https://github.com/brenhold/tavrin/releases/download/v2.1.0/tavrin-2.1.0-armv8.apk',
     size: 1234,
     digest: `sha256:${digest}`,
     state: 'uploaded',
@@ -83,7 +98,8 @@ describe('pickAndroidAsset', () => {
   test('the one valid package is taken, its digest in lower case', () => {
     const armv7 = asset({
       name: 'tavrin-2.1.0-armv7a.apk',
-      browser_download_url: 'https://github.com/brenhold/tavrin/releases/download/v2.1.0/tavrin-2.1.0-armv7a.apk',
+      browser_download_url:
+        'https://github.com/brenhold/tavrin/releases/download/v2.1.0/tavrin-2.1.0-armv7a.apk',
     });
     const other = { name: 'notes.txt', size: 3 };
     expect(pick([other, asset({ digest: `sha256:${digest.toUpperCase()}` }), armv7])).toEqual({
@@ -108,10 +124,41 @@ describe('pickAndroidAsset', () => {
     ['another digest algorithm', [asset({ digest: `sha512:${digest}` })]],
     ['63 digits', [asset({ digest: `sha256:${digest.slice(1)}` })]],
     ['no digest', [asset({ digest: null })]],
-    ['address under another tag', [asset({ browser_download_url: 'https://github.com/brenhold/tavrin/releases/download/2.1.0/tavrin-2.1.0-armv8.apk' })]],
-    ['address of another file', [asset({ browser_download_url: 'https://github.com/brenhold/tavrin/releases/download/v2.1.0/other.apk' })]],
-    ['address on another host', [asset({ browser_download_url: 'https://evil.example/brenhold/tavrin/releases/download/v2.1.0/tavrin-2.1.0-armv8.apk' })]],
-    ['address of another owner', [asset({ browser_download_url: 'https://github.com/someone/tavrin/releases/download/v2.1.0/tavrin-2.1.0-armv8.apk' })]],
+    [
+      'address under another tag',
+      [
+        asset({
+          browser_download_url:
+            'https://github.com/brenhold/tavrin/releases/download/2.1.0/tavrin-2.1.0-armv8.apk',
+        }),
+      ],
+    ],
+    [
+      'address of another file',
+      [
+        asset({
+          browser_download_url: 'https://github.com/brenhold/tavrin/releases/download/v2.1.0/other.apk',
+        }),
+      ],
+    ],
+    [
+      'address on another host',
+      [
+        asset({
+          browser_download_url:
+            'https://evil.example/brenhold/tavrin/releases/download/v2.1.0/tavrin-2.1.0-armv8.apk',
+        }),
+      ],
+    ],
+    [
+      'address of another owner',
+      [
+        asset({
+          browser_download_url:
+            'https://github.com/someone/tavrin/releases/download/v2.1.0/tavrin-2.1.0-armv8.apk',
+        }),
+      ],
+    ],
   ];
   test.each(broken)('%s: none', (_name, assets) => {
     expect(pick(assets)).toBeNull();
@@ -160,7 +207,12 @@ describe('download routes and task metadata', () => {
   test('automatic tries the accelerator once, then GitHub with two retries; a single route retries twice', () => {
     const automatic = plan('automatic');
     const first = buildUpdateTaskManifest(automatic);
-    expect(first).toMatchObject({ taskId: 'tavrin-update-2.1.0-arm64-proxy', routeKind: 'proxy', retries: 0, priority: 5 });
+    expect(first).toMatchObject({
+      taskId: 'tavrin-update-2.1.0-arm64-proxy',
+      routeKind: 'proxy',
+      retries: 0,
+      priority: 5,
+    });
     expect(advanceRoute(automatic)).toBe(true);
     expect(buildUpdateTaskManifest(automatic)).toMatchObject({
       taskId: 'tavrin-update-2.1.0-arm64-direct',
@@ -177,7 +229,10 @@ describe('download routes and task metadata', () => {
     const unconfigured = new UpdateRoutePlanner({ downloadProxyPrefix: null });
     const routes = unconfigured.planDownloadRoutes(asset, 'automatic');
     expect(routes.map((route) => route.kind)).toEqual(['proxy', 'direct']);
-    expect(routes[0]).toMatchObject({ uri: null, unavailableText: expect.stringContaining('EXPO_PUBLIC_UPDATE_DOWNLOAD_PROXY') });
+    expect(routes[0]).toMatchObject({
+      uri: null,
+      unavailableText: expect.stringContaining('EXPO_PUBLIC_UPDATE_DOWNLOAD_PROXY'),
+    });
     expect(buildUpdateTaskManifest(plan('proxy', unconfigured))).toBeNull();
   });
 
@@ -185,7 +240,17 @@ describe('download routes and task metadata', () => {
     const manifest = buildUpdateTaskManifest(plan('automatic'))!;
     const json = updateTaskManifestToJson(manifest);
     expect(Object.keys(json)).toEqual([
-      'schema', 'version', 'fileName', 'downloadUri', 'size', 'sha256', 'architecture', 'source', 'uri', 'retries', 'priority',
+      'schema',
+      'version',
+      'fileName',
+      'downloadUri',
+      'size',
+      'sha256',
+      'architecture',
+      'source',
+      'uri',
+      'retries',
+      'priority',
     ]);
     expect(json).toMatchObject({ schema: 2, architecture: 'arm64', source: 'proxy', size: 1234 });
     const text = JSON.stringify(json);

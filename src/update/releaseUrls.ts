@@ -72,7 +72,9 @@ export function isReleasePageUrl(uri: string, tag: string, hosts: ReleaseHosts):
   const parts = parseUri(uri);
   if (!parts || !onWebOrigin(parts, hosts) || parts.hasQuery || parts.hasFragment) return false;
   const s = parts.segments;
-  return s.length === 5 && inRepository(parts, hosts) && s[2] === 'releases' && s[3] === 'tag' && s[4] === tag;
+  return (
+    s.length === 5 && inRepository(parts, hosts) && s[2] === 'releases' && s[3] === 'tag' && s[4] === tag
+  );
 }
 
 /** ".../owner/repository/releases/download/<tag>/<file>" on the web host: a package of that release. */
@@ -95,4 +97,3 @@ export function lastPathSegment(uri: string): string {
   const parts = parseUri(uri);
   return parts?.segments[parts.segments.length - 1] ?? '';
 }
-

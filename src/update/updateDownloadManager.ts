@@ -133,7 +133,8 @@ export class UpdateDownloadManager extends ViewModelNotifier {
     const asset = release.androidAsset;
     if (!asset) return failure(FailureKind.validation, unsupportedDownloadText);
     const state = this._state;
-    if (state.version === release.latestVersion && keptWhenStartedAgain.includes(state.status)) return successVoid;
+    if (state.version === release.latestVersion && keptWhenStartedAgain.includes(state.status))
+      return successVoid;
     if (state.taskId) {
       try {
         await this.deps.downloader.removeUpdateTask(state.taskId);
@@ -223,7 +224,8 @@ export class UpdateDownloadManager extends ViewModelNotifier {
         case 'downloading': {
           const progress = clampProgress(event.progress);
           const total = event.totalBytes >= 1 ? event.totalBytes : (this._state.asset?.size ?? 0);
-          const downloaded = event.downloadedBytes >= 1 ? event.downloadedBytes : Math.round(total * progress);
+          const downloaded =
+            event.downloadedBytes >= 1 ? event.downloadedBytes : Math.round(total * progress);
           this.change({
             status: 'downloading',
             progress,
@@ -261,11 +263,21 @@ export class UpdateDownloadManager extends ViewModelNotifier {
   // ---- pause, resume, cancel ----
 
   pauseUpdateDownload(): Promise<Result<void>> {
-    return this.pauseOrResume('downloading', (id) => this.deps.downloader.pause(id), '暂停更新下载失败', 'paused');
+    return this.pauseOrResume(
+      'downloading',
+      (id) => this.deps.downloader.pause(id),
+      '暂停更新下载失败',
+      'paused',
+    );
   }
 
   resumeUpdateDownload(): Promise<Result<void>> {
-    return this.pauseOrResume('paused', (id) => this.deps.downloader.resume(id), '继续更新下载失败', 'queued');
+    return this.pauseOrResume(
+      'paused',
+      (id) => this.deps.downloader.resume(id),
+      '继续更新下载失败',
+      'queued',
+    );
   }
 
   private async pauseOrResume(
@@ -305,7 +317,11 @@ export class UpdateDownloadManager extends ViewModelNotifier {
   async syncDownloadWithRelease(release: AppVersionInfo): Promise<void> {
     if (!this._state.taskId) return;
     const asset = release.androidAsset;
-    if (this._state.version === release.latestVersion && asset && releaseAssetEquals(asset, this._state.asset)) {
+    if (
+      this._state.version === release.latestVersion &&
+      asset &&
+      releaseAssetEquals(asset, this._state.asset)
+    ) {
       this.change({ asset });
       return;
     }

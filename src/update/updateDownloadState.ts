@@ -42,15 +42,22 @@ export const initialUpdateDownloadState: UpdateDownloadState = Object.freeze({
 
 /** The fields a copy may change; `version`, `taskId` and `activeRoute` change only with a new task. */
 export type UpdateDownloadStateChange = Partial<
-  Pick<UpdateDownloadState, 'status' | 'asset' | 'progress' | 'downloadedBytes' | 'totalBytes' | 'errorMessage'>
+  Pick<
+    UpdateDownloadState,
+    'status' | 'asset' | 'progress' | 'downloadedBytes' | 'totalBytes' | 'errorMessage'
+  >
 >;
 
-export function copyDownloadState(state: UpdateDownloadState, change: UpdateDownloadStateChange): UpdateDownloadState {
+export function copyDownloadState(
+  state: UpdateDownloadState,
+  change: UpdateDownloadStateChange,
+): UpdateDownloadState {
   return Object.freeze({ ...state, ...change });
 }
 
 /** A task's status as the update code sees it. */
-export type UpdateTaskStatus = 'queued' | 'downloading' | 'paused' | 'complete' | 'notFound' | 'failed' | 'cancelled';
+export type UpdateTaskStatus =
+  'queued' | 'downloading' | 'paused' | 'complete' | 'notFound' | 'failed' | 'cancelled';
 
 export interface UpdateDownloadProgress {
   readonly taskId: string;

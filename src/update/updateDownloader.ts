@@ -9,7 +9,11 @@ import type {
 import type { Clock, TimerHandle } from '@/platform/clock';
 import type { PackageInstaller } from '@/platform/packageInstaller';
 import { clampProgress, type UpdateDownloadProgress, type UpdateTaskStatus } from './updateDownloadState';
-import { parseUpdateTaskManifest, updateTaskManifestToJson, type UpdateTaskManifest } from './updateTaskManifest';
+import {
+  parseUpdateTaskManifest,
+  updateTaskManifestToJson,
+  type UpdateTaskManifest,
+} from './updateTaskManifest';
 
 export const updateTaskGroup = 'app-update';
 export const updateTaskDirectory = 'updates';

@@ -48,7 +48,11 @@ export function createUpdateController(
     architecture: () => packageArchitectureForAbis(platform.deviceInfo.supportedAbis),
     hosts,
   });
-  const downloader = new UpdateDownloader(platform.backgroundDownloads, platform.packageInstaller, platform.clock);
+  const downloader = new UpdateDownloader(
+    platform.backgroundDownloads,
+    platform.packageInstaller,
+    platform.clock,
+  );
   const manager = new UpdateDownloadManager({
     downloader,
     verifier: new UpdateFileVerifier(downloader),
@@ -56,5 +60,10 @@ export function createUpdateController(
     planner: new UpdateRoutePlanner(hosts),
     logger: platform.logger,
   });
-  return new UpdateController(checker, new UpdatePreferences(store, platform.clock), manager, platform.logger);
+  return new UpdateController(
+    checker,
+    new UpdatePreferences(store, platform.clock),
+    manager,
+    platform.logger,
+  );
 }

@@ -57,7 +57,8 @@ export function updateTaskManifestToJson(manifest: UpdateTaskManifest): Record<s
   };
 }
 
-const isInteger = (value: unknown): value is number => typeof value === 'number' && Number.isSafeInteger(value);
+const isInteger = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isSafeInteger(value);
 
 function isUri(value: unknown): value is string {
   if (typeof value !== 'string') return false;

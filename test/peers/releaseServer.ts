@@ -89,7 +89,10 @@ export interface ReleaseServer {
   /** The bytes the off-host redirect leads to. */
   readonly otherBytes: Buffer;
   /** Sets a release of `version` with its packages (by default the armv8 and armv7a builds). */
-  publish(version: string, options?: { tag?: string; body?: string; architectures?: string[]; size?: number }): void;
+  publish(
+    version: string,
+    options?: { tag?: string; body?: string; architectures?: string[]; size?: number },
+  ): void;
   pageUrl(): string;
   downloadUrl(name: string): string;
   releaseJson(): Record<string, unknown>;
@@ -166,7 +169,9 @@ export async function startReleaseServer(
       const architectures = publishOptions.architectures ?? ['armv8', 'armv7a'];
       this.tag = publishOptions.tag ?? `v${version}`;
       this.body = publishOptions.body ?? `## ${version}\n\n- 更快的启动\n- 修复了播放问题`;
-      this.packages = architectures.map((arch) => generatedPackage(`tavrin-${version}-${arch}.apk`, publishOptions.size));
+      this.packages = architectures.map((arch) =>
+        generatedPackage(`tavrin-${version}-${arch}.apk`, publishOptions.size),
+      );
     },
     pageUrl() {
       const f = this.faults;
@@ -219,12 +224,17 @@ export async function startReleaseServer(
       } else if (f.latest === 'notJson') {
         res.writeHead(200, { ...cors, 'Content-Type': 'text/html' }).end('<html>maintenance</html>');
       } else if (f.latest !== 'stall') {
-        res.writeHead(200, { ...cors, 'Content-Type': 'application/json' }).end(JSON.stringify(state.releaseJson()));
+        res
+          .writeHead(200, { ...cors, 'Content-Type': 'application/json' })
+          .end(JSON.stringify(state.releaseJson()));
       }
       return;
     }
     if (pathname.startsWith('/proxy/')) {
-      const target = decodeURIComponent(pathname.slice('/proxy/'.length)).replace(/^(https?):\/(?!\/)/, '$1://');
+      const target = decodeURIComponent(pathname.slice('/proxy/'.length)).replace(
+        /^(https?):\/(?!\/)/,
+        '$1://',
+      );
       const pkg = state.packages.find((candidate) => target === state.downloadUrl(candidate.name));
       if (f.proxy === 'fail' || !pkg) res.writeHead(502, cors).end('bad gateway');
       else sendBytes(req, res, pkg.bytes, false);
@@ -239,7 +249,9 @@ export async function startReleaseServer(
     }
     const download = `/${owner}/${repository}/releases/download/${state.tag}/`;
     const pkg = pathname.startsWith(download)
-      ? state.packages.find((candidate) => candidate.name === decodeURIComponent(pathname.slice(download.length)))
+      ? state.packages.find(
+          (candidate) => candidate.name === decodeURIComponent(pathname.slice(download.length)),
+        )
       : undefined;
     if (!pkg || f.download === 'notFound') {
       res.writeHead(404, cors).end('not found');

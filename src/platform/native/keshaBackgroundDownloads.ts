@@ -89,11 +89,18 @@ export class KeshaBackgroundDownloads implements BackgroundDownloads {
     return this.writing;
   }
 
-  private async update(taskId: string, change: Partial<Omit<DownloadTaskRecord, 'task'>>, attemptsLeft?: number) {
+  private async update(
+    taskId: string,
+    change: Partial<Omit<DownloadTaskRecord, 'task'>>,
+    attemptsLeft?: number,
+  ) {
     const tasks = await this.tasks();
     const stored = tasks[taskId];
     if (!stored) return;
-    tasks[taskId] = { record: { ...stored.record, ...change }, attemptsLeft: attemptsLeft ?? stored.attemptsLeft };
+    tasks[taskId] = {
+      record: { ...stored.record, ...change },
+      attemptsLeft: attemptsLeft ?? stored.attemptsLeft,
+    };
     await this.flush();
   }
 
@@ -117,7 +124,13 @@ export class KeshaBackgroundDownloads implements BackgroundDownloads {
       .progress(({ bytesDownloaded, bytesTotal }) => {
         const progress = bytesTotal > 0 ? bytesDownloaded / bytesTotal : -1;
         void this.update(spec.taskId, { progress, expectedFileSize: bytesTotal });
-        this.emit({ kind: 'progress', taskId: spec.taskId, group: spec.group, progress, expectedFileSize: bytesTotal });
+        this.emit({
+          kind: 'progress',
+          taskId: spec.taskId,
+          group: spec.group,
+          progress,
+          expectedFileSize: bytesTotal,
+        });
       })
       .done(() => {
         this.live.delete(spec.taskId);
@@ -220,7 +233,8 @@ export class KeshaBackgroundDownloads implements BackgroundDownloads {
                 ? 'enqueued'
                 : null;
       if (status) {
-        const progress = task.bytesTotal > 0 ? task.bytesDownloaded / task.bytesTotal : stored.record.progress;
+        const progress =
+          task.bytesTotal > 0 ? task.bytesDownloaded / task.bytesTotal : stored.record.progress;
         await this.update(task.id, { status, progress, expectedFileSize: task.bytesTotal });
       }
       if (task.state === 'DONE') void completeHandler(task.id);
@@ -250,7 +264,13 @@ export class KeshaBackgroundDownloads implements BackgroundDownloads {
     if (this.live.has(spec.taskId)) return false;
     const tasks = await this.tasks();
     tasks[spec.taskId] = {
-      record: { task: spec, status: 'enqueued', progress: 0, expectedFileSize: -1, createdAtMs: this.clock.now() },
+      record: {
+        task: spec,
+        status: 'enqueued',
+        progress: 0,
+        expectedFileSize: -1,
+        createdAtMs: this.clock.now(),
+      },
       attemptsLeft: spec.retries,
     };
     await this.flush();

@@ -182,7 +182,13 @@ export class NodeBackgroundDownloads implements BackgroundDownloads {
 
   async enqueue(task: DownloadTaskSpec): Promise<boolean> {
     if (this.closed || this.runs.has(task.taskId)) return false;
-    await this.save({ task, status: 'enqueued', progress: 0, expectedFileSize: -1, createdAtMs: this.clock.now() });
+    await this.save({
+      task,
+      status: 'enqueued',
+      progress: 0,
+      expectedFileSize: -1,
+      createdAtMs: this.clock.now(),
+    });
     await fs.rm(this.partialPath(task), { force: true });
     this.emit({ kind: 'status', taskId: task.taskId, group: task.group, status: 'enqueued' });
     this.start(task, task.retries);
@@ -384,7 +390,14 @@ export class NodeBackgroundDownloads implements BackgroundDownloads {
         if (progress >= 0 && progress - reported >= 0.05) {
           reported = progress;
           await this.change(task.taskId, { progress });
-          if (!run.stop) this.emit({ kind: 'progress', taskId: task.taskId, group: task.group, progress, expectedFileSize: expected });
+          if (!run.stop)
+            this.emit({
+              kind: 'progress',
+              taskId: task.taskId,
+              group: task.group,
+              progress,
+              expectedFileSize: expected,
+            });
         }
       }
     } finally {
