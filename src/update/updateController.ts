@@ -8,7 +8,7 @@ import {
   successVoid,
   type Result,
 } from '@/core/result';
-import { disposeNotifier, ViewModelNotifier } from '@/core/viewModelNotifier';
+import { ViewModelNotifier } from '@/core/viewModelNotifier';
 import type { Logger } from '@/platform/logger';
 import type { AppVersionInfo } from './appVersionInfo';
 import type { ReleaseChecker } from './releaseChecker';
@@ -136,10 +136,10 @@ export class UpdateController extends ViewModelNotifier implements UpdateCheck {
     return this.downloadManager.installUpdate();
   }
 
-  dispose(): void {
+  override dispose(): void {
     if (this.disposed) return;
     this.downloadManager.removeListener(this.forward);
     this.downloadManager.dispose();
-    disposeNotifier(this);
+    super.dispose();
   }
 }

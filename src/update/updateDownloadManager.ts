@@ -1,5 +1,5 @@
 import { failure, FailureKind, stackOf, successVoid, type Result } from '@/core/result';
-import { disposeNotifier, ViewModelNotifier } from '@/core/viewModelNotifier';
+import { ViewModelNotifier } from '@/core/viewModelNotifier';
 import type { Logger } from '@/platform/logger';
 import type { AppVersionInfo } from './appVersionInfo';
 import { androidPackageContentType, releaseAssetEquals, type ReleaseAsset } from './releaseAsset';
@@ -402,12 +402,12 @@ export class UpdateDownloadManager extends ViewModelNotifier {
   }
 
   /** Stops listening; later events and state changes are dropped. */
-  dispose(): void {
+  override dispose(): void {
     if (this.disposed) return;
     this.generation += 1;
     this.stopListening?.();
     this.stopListening = null;
     this.deps.downloader.dispose();
-    disposeNotifier(this);
+    super.dispose();
   }
 }

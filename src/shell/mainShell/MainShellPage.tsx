@@ -8,20 +8,14 @@ import type { Clock } from '@/platform/clock';
 import { PlaceholderPage } from '@/ui/PlaceholderPage';
 import { useErrorSnackBar } from '@/ui/SnackBar';
 import { SwipePager } from '@/ui/SwipePager';
-import type { AppVersionInfo } from '@/update/updateCheck';
+import { useShowUpdateDialog } from '@/update/UpdateDialogHost';
 import { HomeTab } from '@/shell/home/HomeTab';
 import { BOTTOM_TABS } from './bottomTabs';
 import { HomeSubTabContent } from './HomeSubTabContent';
 import { MainShellState, type MainShellFactories, type MainShellView } from './mainShellState';
 import { ShellFrame } from './ShellFrame';
-import { UpdateFoundDialog } from './UpdateFoundDialog';
 
 const BOTTOM_PAGE_KEYS = BOTTOM_TABS.map((tab) => tab.label);
-
-interface OpenUpdateDialog {
-  readonly release: AppVersionInfo;
-  readonly ignore: (version: string) => Promise<void>;
-}
 
 export interface MainShellPageProps {
   readonly factories: MainShellFactories;
@@ -41,7 +35,7 @@ export function MainShellPage({ factories, clock }: MainShellPageProps) {
   const navigation = useNavigation();
   const [searchMode, setSearchMode] = useState(false);
   const [searchText, setSearchText] = useState('');
-  const [updateDialog, setUpdateDialog] = useState<OpenUpdateDialog | null>(null);
+  const showUpdateDialog = useShowUpdateDialog();
   const searchField = useRef<TextInput | null>(null);
 
   // The page's side of the shell state; set once and read when the state calls it.
@@ -63,7 +57,7 @@ export function MainShellPage({ factories, clock }: MainShellPageProps) {
         setSearchText('');
         setSearchMode(true);
       }),
-    showUpdateDialog: (release, ignore) => setUpdateDialog({ release, ignore }),
+    showUpdateDialog: (release, ignore) => void showUpdateDialog(release, ignore),
   }));
   const shell = useViewModel(() => new MainShellState(factories, view));
   const home = shell.homeViewModel;
@@ -153,17 +147,10 @@ export function MainShellPage({ factories, clock }: MainShellPageProps) {
         searchFieldRef={searchField}
         onQueryChanged={() => undefined}
         showBottomNavigation
-        showUpdateDialog={(release, ignore) => setUpdateDialog({ release, ignore })}
+        showUpdateDialog={(release, ignore) => void showUpdateDialog(release, ignore)}
         onBack={leaveSearch}
         clock={clock}
       />
-      {updateDialog ? (
-        <UpdateFoundDialog
-          release={updateDialog.release}
-          onIgnoreVersion={updateDialog.ignore}
-          onClose={() => setUpdateDialog(null)}
-        />
-      ) : null}
     </>
   );
 }
