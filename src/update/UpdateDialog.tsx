@@ -349,6 +349,7 @@ export function UpdateDialog({
                     appTextStyle({ fontSize: 15, fontWeight: '600', color: '#FFFFFF' }),
                     styles.primaryText,
                   ]}
+                  testID="update-primary-label"
                 >
                   {primary ? primary.label : '查看新版本'}
                 </Text>
