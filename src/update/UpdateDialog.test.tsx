@@ -146,7 +146,7 @@ describe('the update dialog', () => {
       releaseNotes: '## 新功能\n\n- 投屏\n\n[说明](https://example.org/notes) [镜像](ftp://example.org/notes)',
     });
     expect(screen.getByText('更新内容')).toBeTruthy();
-    expect(screen.getByText('新功能')).toBeTruthy();
+    expect(await screen.findByText('新功能')).toBeTruthy();
     expect(screen.getByText('投屏')).toBeTruthy();
     fireEvent.press(screen.getByText('镜像'));
     fireEvent.press(screen.getByText('说明'));

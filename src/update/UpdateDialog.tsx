@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { createElement, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { CommandBase } from '@/core/command';
@@ -10,10 +10,33 @@ import { AppIcon, type AppIconName } from '@/ui/AppIcon';
 import { useAppTheme } from '@/ui/appearance';
 import { SNACK_BAR_DURATION_MS } from '@/ui/SnackBar';
 import type { AppVersionInfo } from './appVersionInfo';
-import { ReleaseNotes } from './ReleaseNotes';
+import { loadNotesRenderer, type NotesRenderer } from './notesRendererLoader';
 import { downloadSourceLabels, UpdateDownloadSource } from './updateDownloadRoutes';
 import type { UpdateDownloadState, UpdateDownloadStatus } from './updateDownloadState';
 import { formatUpdateSize, type UpdateViewModel } from './updateViewModel';
+
+// Until the Markdown renderer is loaded (in the browser it is a script of its own), the notes
+// show as plain text.
+let notesRenderer: NotesRenderer | null = null;
+
+function useNotesRenderer(wanted: boolean): NotesRenderer | null {
+  const [renderer, setRenderer] = useState<NotesRenderer | null>(() => notesRenderer);
+  useEffect(() => {
+    if (!wanted || renderer) return;
+    let alive = true;
+    loadNotesRenderer().then(
+      (loaded) => {
+        notesRenderer = loaded;
+        if (alive) setRenderer(() => loaded);
+      },
+      () => undefined,
+    );
+    return () => {
+      alive = false;
+    };
+  }, [wanted, renderer]);
+  return renderer;
+}
 
 const ACCENT = '#27AE60';
 const ERROR = '#E74C3C';
@@ -107,6 +130,7 @@ export function UpdateDialog({
 }) {
   const { dark, theme } = useAppTheme();
   useNotifier(viewModel);
+  const notesView = useNotesRenderer(release.releaseNotes !== '');
   const [snack, setSnack] = useState<{ readonly id: number; readonly text: string } | null>(null);
   const [ignoring, setIgnoring] = useState(false);
   const snackCount = useRef(0);
@@ -218,13 +242,19 @@ export function UpdateDialog({
                   更新内容
                 </Text>
                 <ScrollView style={[styles.notes, { backgroundColor: panel }]} nestedScrollEnabled>
-                  <ReleaseNotes
-                    notes={release.releaseNotes}
-                    dark={dark}
-                    textColor={text}
-                    linkColor={dark ? '#A9C7E8' : '#2980B9'}
-                    linkOpener={linkOpener}
-                  />
+                  {notesView ? (
+                    createElement(notesView, {
+                      notes: release.releaseNotes,
+                      dark,
+                      textColor: text,
+                      linkColor: dark ? '#A9C7E8' : '#2980B9',
+                      linkOpener,
+                    })
+                  ) : (
+                    <Text style={appTextStyle({ fontSize: 14, lineHeight: 21, color: text })}>
+                      {release.releaseNotes}
+                    </Text>
+                  )}
                 </ScrollView>
               </View>
             ) : null}

@@ -4,7 +4,7 @@ import { createFetchTransport } from '@/platform/http';
 import { createConsoleLogger } from '@/platform/logger';
 import { asyncStorageStore } from '@/platform/asyncStorageStore';
 import { noHaptics } from '@/platform/haptics';
-import { expoLinkOpener } from '@/platform/expoLinkOpener';
+import { windowLinkOpener } from './windowLinkOpener';
 import type { Platform } from '@/platform/platform';
 import { MemoryFiles } from './memoryFiles';
 import { createHtmlVideoEngine } from './htmlVideoEngine';
@@ -33,7 +33,7 @@ export function createWebPlatform(): Platform {
     appSettingsOpener: unsupportedAppSettingsOpener,
     // The browser drives no vibration motor; a link opens in a new tab.
     haptics: noHaptics,
-    linkOpener: expoLinkOpener,
+    linkOpener: windowLinkOpener,
     appLifecycle: pageVisibilityLifecycle(),
     udp: unsupportedUdp(),
     // The browser installs no packages: a release is offered as its page.
