@@ -322,6 +322,24 @@ describe('faults of the release host', () => {
     expect(failureOf(await run.controller.installUpdate())).toEqual(['conflict', '更新包尚未准备完成']);
   });
 
+  test('a redirect to the package on the storage host is followed, and the package verifies', async () => {
+    rig.server.faults.download = 'redirectToStorage';
+    const run = rig.run();
+    await run.controller.startDownloadForRelease(await releaseOf(run));
+    await waitForStatus(run.controller, 'readyToInstall');
+    expect(await readFile(packageFile())).toEqual(armv8().bytes);
+  });
+
+  test('a device without a package build cannot start an in-app download', async () => {
+    const run = rig.run({ abis: ['x86_64'] });
+    const release = await releaseOf(run);
+    expect(failureOf(await run.controller.startDownloadForRelease(release))).toEqual([
+      'validation',
+      '当前平台不支持应用内下载',
+    ]);
+    expect(run.controller.downloadState.status).toBe('idle');
+  });
+
   test('an upper-case published digest still matches', async () => {
     rig.server.faults.upperCaseDigest = true;
     const run = rig.run();

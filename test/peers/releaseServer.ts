@@ -58,8 +58,11 @@ export interface ReleaseFaults {
   duplicateAsset?: boolean;
   /** "state" of every package. */
   assetState?: string;
-  /** The package download: 404, a body that stops halfway, a redirect to other bytes on another host. */
-  download?: 'notFound' | 'stall' | 'redirectElsewhere';
+  /**
+   * The package download: 404, a body that stops halfway, a redirect to the package on another
+   * host (as GitHub answers), or to other bytes there.
+   */
+  download?: 'notFound' | 'stall' | 'redirectToStorage' | 'redirectElsewhere';
   /** Downloads of the accelerator fail with 502. */
   proxy?: 'fail';
 }
@@ -135,8 +138,12 @@ export async function startReleaseServer(
 
   // Another host, whose bytes are not the package's.
   const otherBytes = generatedPackage('other bytes', 64 * 1024).bytes;
-  const other = http.createServer((_req, res) => {
-    res.writeHead(200, { 'Content-Length': String(otherBytes.length) }).end(otherBytes);
+  // "/objects/<name>" there holds the package itself, as GitHub's storage host does.
+  const other = http.createServer((req, res) => {
+    const name = decodeURIComponent((req.url ?? '').replace(/^\/objects\//, ''));
+    const pkg = req.url?.startsWith('/objects/') ? state.packages.find((p) => p.name === name) : undefined;
+    if (pkg) sendBytes(req, res, pkg.bytes, false);
+    else res.writeHead(200, { 'Content-Length': String(otherBytes.length) }).end(otherBytes);
   });
   const otherUrl = await listen(other);
 
@@ -257,6 +264,8 @@ export async function startReleaseServer(
       res.writeHead(404, cors).end('not found');
     } else if (f.download === 'redirectElsewhere') {
       res.writeHead(302, { ...cors, Location: `${otherUrl}/${pkg.name}` }).end();
+    } else if (f.download === 'redirectToStorage') {
+      res.writeHead(302, { ...cors, Location: `${otherUrl}/objects/${encodeURIComponent(pkg.name)}` }).end();
     } else {
       sendBytes(req, res, pkg.bytes, f.download === 'stall');
     }
