@@ -97,3 +97,60 @@ test('the play page request names the detail failure', async () => {
   const missing = await subjectDetailService.requestDoubanDetailById(1);
   expect(!missing.ok && missing.failure.message).toBe('获取豆瓣详情失败');
 });
+
+describe('the info sheet against a slow or failing peer', () => {
+  afterEach(() => {
+    douban.reset();
+    bangumi.reset();
+  });
+
+  test('a 500 leaves no detail and no loading flag behind, and no redraw', async () => {
+    douban.reply('/rexxar/api/v2/subject/1292052', { status: 500, body: { msg: 'boom' } });
+    bangumi.reply('/v0/subjects/400602', { status: 500, body: { title: 'boom' } });
+    const model = new SubjectDetailViewModel(build().subjectDetailService);
+    const redraws: string[] = [];
+    await Promise.all([
+      model.loadDoubanDetailIntoState(
+        '1292052',
+        () => true,
+        () => redraws.push('douban'),
+      ),
+      model.loadBangumiDetailIntoState(
+        '400602',
+        () => true,
+        () => redraws.push('bangumi'),
+      ),
+    ]);
+    expect(model.state).toMatchObject({
+      doubanDetails: null,
+      bangumiDetails: null,
+      loadingDouban: false,
+      loadingBangumi: false,
+    });
+    expect(redraws).toEqual([]);
+  });
+
+  test('a slow answer that lands after the sheet closed is dropped', async () => {
+    douban.reply('/rexxar/api/v2/subject/1292052', { body: { id: '1292052', title: '慢' }, delayMs: 300 });
+    const model = new SubjectDetailViewModel(build().subjectDetailService);
+    let shown = true;
+    const redraws: string[] = [];
+    const loading = model.loadDoubanDetailIntoState(
+      '1292052',
+      () => shown,
+      () => redraws.push('douban'),
+    );
+    // A second request while the first runs is not started.
+    await model.loadDoubanDetailIntoState(
+      '1292052',
+      () => shown,
+      () => redraws.push('again'),
+    );
+    shown = false;
+    model.dispose();
+    await loading;
+    expect(douban.requests.filter((r) => r.path.endsWith('/1292052'))).toHaveLength(1);
+    expect(model.state.doubanDetails).toBeNull();
+    expect(redraws).toEqual([]);
+  });
+});

@@ -1,5 +1,5 @@
 import { useFonts } from 'expo-font';
-import { Stack, usePathname } from 'expo-router';
+import { router, Stack, usePathname } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Appearance, StyleSheet, Text, View } from 'react-native';
@@ -56,7 +56,7 @@ export function AppRootView({
   const appState = useViewModel(() => new AppStateListenable(container.themeController));
   const subjectDetailFactory = useMemo(() => () => createSubjectDetailViewModel(container), [container]);
   const videoCardServices = useMemo(
-    () => createVideoCardServices(container, subjectDetailFactory),
+    () => createVideoCardServices(container, subjectDetailFactory, (location) => router.push(location)),
     [container, subjectDetailFactory],
   );
   const updateViewModel = useViewModel(

@@ -1,6 +1,7 @@
 import { doubanImageHeaders, resolveDoubanImageUrl } from '@/discover/douban/doubanImages';
 import type { VideoCardServices } from '@/ui/videoCard/videoCardServices';
 import type { SubjectDetailViewModelFactory } from './appContext';
+import { imageViewerLocation } from './imageViewer/imageViewerRoute';
 import type { ServiceContainer } from './serviceContainer';
 
 /**
@@ -16,6 +17,8 @@ import type { ServiceContainer } from './serviceContainer';
 export function createVideoCardServices(
   container: ServiceContainer,
   createSubjectDetailViewModel: SubjectDetailViewModelFactory,
+  /** Pushes a route (the image viewer's location); nothing where the tree has no router. */
+  pushRoute: (location: string) => void = () => {},
 ): VideoCardServices {
   const { platform } = container;
   const hosts = container.doubanService.hosts;
@@ -29,6 +32,7 @@ export function createVideoCardServices(
       sites: { douban: hosts.doubanFilmSite, bangumi: hosts.bangumiSite },
     },
     logger: platform.logger,
+    openImageViewer: (args) => pushRoute(imageViewerLocation(args)),
     createInfoSheetViewModel: createSubjectDetailViewModel,
   };
 }

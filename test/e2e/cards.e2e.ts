@@ -74,9 +74,16 @@ async function holdCard(page: Page, card: string): Promise<void> {
   await page.mouse.up();
 }
 
+/** The sheet's rows: each label, with its progress text after a space when it has one. */
 async function sheetEntries(page: Page): Promise<string[]> {
-  const entries = await page.getByTestId('video-info-sheet-entry').allInnerTexts();
-  return entries.map((entry) => entry.replace(/\s+/g, ' ').trim());
+  const rows = await page.getByTestId('video-info-sheet-entry').all();
+  return Promise.all(
+    rows.map(async (row) =>
+      (await row.locator('[data-testid^="video-info-sheet-entry-"]').allInnerTexts())
+        .map((text) => text.trim())
+        .join(' '),
+    ),
+  );
 }
 
 const sheetClosed = (page: Page) =>

@@ -10,6 +10,7 @@ import {
   demoPlayRecords,
 } from './demoData';
 import { startPlayCatalogue, type RunningPlayCatalogue } from './playCatalogue';
+import { serveDemoDetails } from './demoDetails';
 import { startBangumiServer, startDoubanServer, type PeerServer } from './doubanServer';
 import { startPosterServer, type PosterServer } from './posterServer';
 import { startReleaseServer, type ReleaseServer } from './releaseServer';
@@ -138,6 +139,12 @@ export async function startDemoPeers(options: {
   const otherSubscriptionUrl = cms.serveSubscription('demo-alpha', { api_site: { alpha: sites.alpha } });
   const douban = await startDoubanServer(0, demoDoubanRows(posters.posterUrl));
   const bangumi = await startBangumiServer(0, demoBangumiCalendar(posters.posterUrl));
+  serveDemoDetails(
+    douban,
+    bangumi,
+    demoDoubanRows(posters.posterUrl),
+    demoBangumiCalendar(posters.posterUrl),
+  );
   catalogue.serveDouban(douban);
   const web = await startStaticServer({
     root: options.root,

@@ -284,6 +284,9 @@ export const bangumiCalendar = weekdayNames.map(([en, cn, ja], index) => {
   };
 });
 
+/** The 原作 line of the Bangumi subject: 101 characters, one past what a credit row shows. */
+export const bangumiOriginalCredit = `${'山田钟人（原作）・阿部司（作画）'.repeat(6)}，周刊少年`;
+
 export const bangumiSubjects: Record<string, unknown> = {
   '400602': {
     id: 400602,
@@ -306,6 +309,12 @@ export const bangumiSubjects: Record<string, unknown> = {
       { key: '中文名', value: '葬送的芙莉莲' },
       { key: '别名', value: [{ v: 'Frieren' }, { v: 'Sousou no Frieren' }] },
       { key: '话数', value: 28 },
+      { key: '导演', value: '斋藤圭一郎' },
+      { key: '监督', value: '斋藤圭一郎（监督）' },
+      { key: '系列构成', value: '铃木智寻' },
+      { key: '剧本', value: '铃木智寻、冈田麿里' },
+      { key: '分镜・演出', value: [{ v: '斋藤圭一郎' }, { v: '长沼范裕' }] },
+      { key: '原作', value: bangumiOriginalCredit },
     ],
     volumes: 0,
     eps: 28,
@@ -315,6 +324,19 @@ export const bangumiSubjects: Record<string, unknown> = {
     tags: [{ name: 'TV', count: 100 }, { name: '' }, 'x'],
     meta_tags: ['TV', '日本', '奇幻'],
     series: false,
+  },
+  /** Not rated yet: its score is 0. */
+  '400603': {
+    id: 400603,
+    type: 2,
+    name: '新番',
+    name_cn: '尚未评分的新番',
+    summary: '',
+    date: '2025-04-01',
+    images: { large: '', common: '', medium: '', small: '', grid: '' },
+    infobox: [{ key: '中文名', value: '尚未评分的新番' }],
+    rating: { rank: 0, total: 0, count: {}, score: 0 },
+    meta_tags: [],
   },
 };
 

@@ -49,6 +49,8 @@ export interface CardTestServices extends VideoCardServices {
   readonly opener: RecordingLinkOpener;
   readonly logger: MemoryLogger;
   readonly details: ManualDetails;
+  /** The posters the sheets asked to show full screen, in order. */
+  readonly viewedImages: { imageUrl: string; source: string; title: string }[];
   /** The view models the sheets took, in order. */
   readonly viewModels: SubjectDetailViewModel[];
 }
@@ -59,6 +61,7 @@ export function cardTestServices(overrides: Partial<VideoCardServices> = {}): Ca
   const logger = new MemoryLogger();
   const details = new ManualDetails();
   const viewModels: SubjectDetailViewModel[] = [];
+  const viewedImages: CardTestServices['viewedImages'] = [];
   return {
     // The cover stays as it is while an address resolves; a test that needs a resolution gives
     // its own resolver, so no answer lands after the test has finished looking.
@@ -67,6 +70,7 @@ export function cardTestServices(overrides: Partial<VideoCardServices> = {}): Ca
     haptics,
     subjectLinks: { opener, sites: { douban: 'https://movie.douban.com', bangumi: 'https://bgm.tv' } },
     logger,
+    openImageViewer: (args) => viewedImages.push({ ...args }),
     createInfoSheetViewModel: () => {
       const viewModel = new SubjectDetailViewModel(details.asService());
       viewModels.push(viewModel);
@@ -76,6 +80,7 @@ export function cardTestServices(overrides: Partial<VideoCardServices> = {}): Ca
     opener,
     details,
     viewModels,
+    viewedImages,
   } as CardTestServices;
 }
 

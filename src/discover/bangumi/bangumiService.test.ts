@@ -2,7 +2,13 @@ import { mkdtempSync, promises as fs, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { bangumiCalendar, startBangumiServer, type PeerServer } from '@test/peers/doubanServer';
+import {
+  bangumiCalendar,
+  bangumiOriginalCredit,
+  startBangumiServer,
+  type PeerServer,
+} from '@test/peers/doubanServer';
+import { buildBangumiCredits } from '@/ui/videoCard/infoSheetSummaries';
 import { createFetchTransport } from '@/platform/http';
 import { MemoryLogger } from '@/platform/logger';
 import { ManualClock } from '@/platform/node/manualClock';
@@ -121,6 +127,21 @@ describe('calendar', () => {
 });
 
 describe('subjects', () => {
+  test('the info sheet reads the staff credits and the score of the served subjects', async () => {
+    const { service } = makeService();
+    const rated = await service.getBangumiSubjectResult('400602');
+    const unrated = await service.getBangumiSubjectResult('400603');
+    if (!rated.ok || !unrated.ok) throw new Error('the subjects did not load');
+    expect(buildBangumiCredits(rated.value)).toEqual([
+      { role: '原作', value: `${bangumiOriginalCredit.slice(0, 100)}...` },
+      { role: '导演', value: '斋藤圭一郎（监督）' },
+      { role: '脚本', value: '铃木智寻、冈田麿里' },
+      { role: '分镜', value: '斋藤圭一郎, 长沼范裕' },
+    ]);
+    expect(unrated.value.rating.score).toBe(0);
+    expect(buildBangumiCredits(unrated.value)).toEqual([]);
+  });
+
   test('a subject is read with its quirks and cached for 72 hours', async () => {
     const { service, clock } = makeService();
     const first = await service.fetchBangumiSubject('400602');
@@ -129,7 +150,17 @@ describe('subjects', () => {
       id: 400602,
       nameCn: '葬送的芙莉莲',
       summary: '勇者一行打倒魔王之后…',
-      infobox: ['中文名: 葬送的芙莉莲', '别名: Frieren, Sousou no Frieren', '话数: 28'],
+      infobox: [
+        '中文名: 葬送的芙莉莲',
+        '别名: Frieren, Sousou no Frieren',
+        '话数: 28',
+        '导演: 斋藤圭一郎',
+        '监督: 斋藤圭一郎（监督）',
+        '系列构成: 铃木智寻',
+        '剧本: 铃木智寻、冈田麿里',
+        '分镜・演出: 斋藤圭一郎, 长沼范裕',
+        `原作: ${bangumiOriginalCredit}`,
+      ],
       rating: { total: 12, count: { '10': 5000, '9': 2000, '1': 0 }, score: 9 },
       collection: { doing: 30, onHold: 4, dropped: 5, wish: 10, collect: 20 },
       tags: ['TV', 'x'],

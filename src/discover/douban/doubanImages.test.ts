@@ -1,10 +1,13 @@
 import { MemoryKeyValueStore } from '@/platform/node/memoryStores';
+import { RecordingLinkOpener } from '@/platform/node';
 import type { KeyValueStore } from '@/platform/keyValueStore';
 import { MemoryLogger } from '@/platform/logger';
 import { createDiscoveryHosts } from '@/discover/hosts';
 import {
   doubanImageHeaders,
+  bangumiSubjectPageUrl,
   doubanSubjectPageUrl,
+  openBangumiSubjectPage,
   openDoubanSubjectPage,
   resolveDoubanImageUrl,
 } from './doubanImages';
@@ -123,4 +126,30 @@ test('the subject page opens on the film site; a failure is told once and only w
   });
   expect(opened).toEqual(['https://movie.douban.com/subject/1/']);
   expect(shown).toEqual(['无法打开豆瓣详情']);
+});
+
+test.each([
+  ['a plain id', '400602', 'https://bgm.tv/subject/400602'],
+  [
+    'an id holding a path and a query',
+    '1/../../user?x=1#y',
+    'https://bgm.tv/subject/1%2F..%2F..%2Fuser%3Fx%3D1%23y',
+  ],
+])('the Bangumi subject page of %s', async (_, id, address) => {
+  expect(bangumiSubjectPageUrl(id, hosts)).toBe(address);
+  const opener = new RecordingLinkOpener();
+  await openBangumiSubjectPage(id, hosts, opener);
+  expect(opener.asked).toEqual([address]);
+  expect(opener.opened.map((o) => o.url)).toEqual([address]);
+});
+
+test('the Bangumi page is not launched when nothing can open it, and launcher failures are swallowed', async () => {
+  const refusing = new RecordingLinkOpener();
+  refusing.canOpen = false;
+  await openBangumiSubjectPage('5', hosts, refusing);
+  expect(refusing.asked).toEqual(['https://bgm.tv/subject/5']);
+  expect(refusing.opened).toEqual([]);
+  const failing = new RecordingLinkOpener();
+  failing.failure = new Error('no activity');
+  await expect(openBangumiSubjectPage('5', hosts, failing)).resolves.toBeUndefined();
 });

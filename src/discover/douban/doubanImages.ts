@@ -3,6 +3,8 @@ import type { KeyValueStore } from '@/platform/keyValueStore';
 import type { Logger } from '@/platform/logger';
 import { type ConfiguredRoute, type DiscoveryHosts } from '@/discover/hosts';
 import { doubanImageRequestHeaders } from '@/net/headers';
+import { subjectPageAddress, launchExternalUrl } from '@/ui/videoCard/externalLinks';
+import type { LinkOpener } from '@/platform/linkOpener';
 
 /** What the image helpers need: the preferences, the hosts and the log. */
 export interface DoubanImageContext {
@@ -113,6 +115,28 @@ export function doubanImageHeaders(
 /** The subject's page on the Douban film site. */
 export function doubanSubjectPageUrl(doubanId: string, hosts: DiscoveryHosts): string {
   return `${hosts.doubanFilmSite.replace(/\/+$/, '')}/subject/${encodeURIComponent(doubanId)}/`;
+}
+
+/** The subject's page on the Bangumi site; the id is one percent-encoded path segment. */
+export function bangumiSubjectPageUrl(bangumiId: string, hosts: DiscoveryHosts): string {
+  return subjectPageAddress(hosts.bangumiSite, bangumiId);
+}
+
+/**
+ * Opens the subject's Bangumi page when some application can. Every failure is swallowed: the
+ * caller (the info sheet) has already closed and has nowhere to tell it.
+ */
+export async function openBangumiSubjectPage(
+  bangumiId: string,
+  hosts: DiscoveryHosts,
+  opener: LinkOpener,
+): Promise<void> {
+  try {
+    const address = new URL(bangumiSubjectPageUrl(bangumiId, hosts)).toString();
+    if (await opener.canOpenUrl(address)) await launchExternalUrl(opener, address);
+  } catch {
+    // Nothing to tell: the page simply does not open.
+  }
 }
 
 export interface SubjectPageLauncher {

@@ -2,6 +2,7 @@ import {
   BottomSheetBackdrop,
   BottomSheetModal,
   BottomSheetModalProvider,
+  BottomSheetView,
   useBottomSheetTimingConfigs,
   type BottomSheetBackdropProps,
 } from '@gorhom/bottom-sheet';
@@ -17,11 +18,13 @@ import {
 } from 'react';
 import { useWindowDimensions } from 'react-native';
 
+import { BOTTOM_SHEET_BARRIER_LABEL } from '@/ui/bottomSheet';
+
 import type { VideoMenuAction } from '@/core/enums';
 import type { SearchResult } from '@/core/records/searchResult';
 import type { VideoCardItem } from '@/core/records/videoCardItem';
+import { MAX_HEIGHT_SHARE } from './infoSheetSizing';
 import { VideoInfoSheet } from './VideoInfoSheet';
-import { MAX_EXPANDED_SHARE } from './sheetHeights';
 import {
   VideoCardServicesContext,
   type InfoSheetViewModel,
@@ -58,8 +61,6 @@ export function useInfoSheetHost(): InfoSheetHost {
 
 /** The sheet's open and close animation. */
 export const INFO_SHEET_TRANSITION_MS = 200;
-/** The widest the sheet gets. */
-export const INFO_SHEET_MAX_WIDTH = 640;
 /** Black at this opacity covers the page behind the sheet. */
 export const INFO_SHEET_BARRIER_OPACITY = 0.5;
 
@@ -121,14 +122,16 @@ function Barrier(props: BottomSheetBackdropProps) {
       appearsOnIndex={0}
       disappearsOnIndex={-1}
       pressBehavior="close"
+      accessibilityLabel={BOTTOM_SHEET_BARRIER_LABEL}
     />
   );
 }
 
 /**
  * The toolkit's modal bottom sheet: transparent (the sheet draws its own panel), a black barrier
- * at half opacity that closes it, and a 200 ms transition. Of the toolkit's options, pulling the
- * sheet down closes it (off by default) and dragging past its height is off (on by default).
+ * at half opacity that closes it, and a 200 ms transition. The toolkit's own dragging is off
+ * (pan to close, content panning, over-drag): the sheet sizes itself and handles its drags.
+ * The view model is disposed as the sheet starts closing, so no late answer lands in it.
  */
 function InfoSheetModal({
   request,
@@ -138,7 +141,7 @@ function InfoSheetModal({
   readonly onClosed: (key: number) => void;
 }) {
   const ref = useRef<BottomSheetModal>(null);
-  const { width, height } = useWindowDimensions();
+  const { height } = useWindowDimensions();
   const animationConfigs = useBottomSheetTimingConfigs({ duration: INFO_SHEET_TRANSITION_MS });
   const key = request?.key;
   useEffect(() => {
@@ -148,32 +151,38 @@ function InfoSheetModal({
   return (
     <BottomSheetModal
       ref={ref}
+      onChange={(index) => {
+        if (index < 0) request?.viewModel.dispose();
+      }}
       onDismiss={() => {
+        request?.viewModel.dispose();
         if (key !== undefined) onClosed(key);
       }}
       backgroundStyle={transparent}
       handleComponent={null}
       backdropComponent={Barrier}
       animationConfigs={animationConfigs}
-      enablePanDownToClose
+      enablePanDownToClose={false}
+      enableContentPanningGesture={false}
+      enableHandlePanningGesture={false}
       enableOverDrag={false}
-      maxDynamicContentSize={MAX_EXPANDED_SHARE * height}
-      // On a wide screen the sheet keeps a phone's width, centred.
-      style={{ marginHorizontal: Math.max(0, (width - INFO_SHEET_MAX_WIDTH) / 2) }}
+      maxDynamicContentSize={MAX_HEIGHT_SHARE * height}
     >
-      {request ? (
-        <VideoInfoSheet
-          key={request.key}
-          item={request.item}
-          isFavorite={request.isFavorite}
-          onAction={request.onAction}
-          onClose={close}
-          kind={request.kind}
-          sourceResults={request.sourceResults}
-          onSourceChosen={request.onSourceChosen}
-          viewModel={request.viewModel}
-        />
-      ) : null}
+      <BottomSheetView>
+        {request ? (
+          <VideoInfoSheet
+            key={request.key}
+            item={request.item}
+            isFavorite={request.isFavorite}
+            onAction={request.onAction}
+            onClose={close}
+            cardKind={request.kind}
+            sources={request.sourceResults}
+            onSourceSelected={request.onSourceChosen}
+            viewModel={request.viewModel}
+          />
+        ) : null}
+      </BottomSheetView>
     </BottomSheetModal>
   );
 }

@@ -18,6 +18,12 @@ export interface PosterImageProps {
   readonly borderRadius: number;
   /** Decode at the box size in device pixels (the card); otherwise the image's own size. */
   readonly decodeAtBoxSize?: boolean;
+  /** Decode at this size in pixels (wins over `decodeAtBoxSize`). */
+  readonly decodeAt?: { readonly width: number; readonly height: number };
+  /** The failure icon's size; 40 unless given. */
+  readonly iconSize?: number;
+  /** The icon shows while loading too, not only on failure. */
+  readonly iconWhileLoading?: boolean;
   readonly imageFadeInMs?: number;
   readonly placeholderFadeOutMs?: number;
   /** Base of the test ids: "-loading" and "-error" mark the placeholder's two looks. */
@@ -35,6 +41,9 @@ export function PosterImage({
   height,
   borderRadius,
   decodeAtBoxSize = false,
+  decodeAt,
+  iconSize = 40,
+  iconWhileLoading = false,
   imageFadeInMs,
   placeholderFadeOutMs = 0,
   testID,
@@ -62,14 +71,20 @@ export function PosterImage({
 
   const box: ViewStyle = { width, height, borderRadius, overflow: 'hidden' };
   const fill = posterPlaceholderColor(dark);
-  const decode = decodeAtBoxSize ? decodeSize(width, height, PixelRatio.get()) : null;
+  const decode = decodeAt ?? (decodeAtBoxSize ? decodeSize(width, height, PixelRatio.get()) : null);
   return (
     <View style={box} testID={testID}>
       <Animated.View
         pointerEvents="none"
         style={[StyleSheet.absoluteFill, { backgroundColor: fill, opacity: placeholderOpacity }]}
         testID={state === 'loading' && testID ? `${testID}-loading` : undefined}
-      />
+      >
+        {iconWhileLoading && state === 'loading' ? (
+          <View style={[StyleSheet.absoluteFill, styles.centre]}>
+            <MaterialIcons name="movie" size={iconSize} color={posterIconColor(dark)} />
+          </View>
+        ) : null}
+      </Animated.View>
       {uri !== '' && state !== 'error' ? (
         <Image
           source={{ uri, ...(headers ? { headers: { ...headers } } : {}), ...(decode ?? {}) }}
@@ -90,7 +105,7 @@ export function PosterImage({
         >
           <MaterialIcons
             name="movie"
-            size={40}
+            size={iconSize}
             color={posterIconColor(dark)}
             testID={testID ? `${testID}-icon` : undefined}
           />

@@ -1,7 +1,9 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { VideoMenuAction } from '@/core/enums';
+import { success } from '@/core/result';
+import type { DoubanDetail } from '@/discover/douban/doubanRecords';
 import type { VideoCardItemFields } from '@/core/records/videoCardItem';
 import { cardItem, cardTestServices, renderWithCards } from '@test/support/videoCardSupport';
 import { ListPoster } from './PosterImage';
@@ -290,6 +292,56 @@ describe('gestures', () => {
     expect(actions).toEqual([]);
   });
 
+  test.each([
+    ['playrecord', {}, '甲源'],
+    ['favorite', {}, '甲源'],
+    ['search', {}, '甲源'],
+    ['agg', { source: 'aggregated', sourceName: '甲源, 乙源' }, '共 2 个播放源'],
+    ['douban', { source: 'douban' }, '来自豆瓣'],
+    ['bangumi', { source: 'bangumi' }, '来自 Bangumi'],
+  ] as const)('a long press on a %s card opens its sheet', async (kind, fields, origin) => {
+    renderWithCards(
+      <VideoCard
+        item={cardItem({ ...fields, title: '深海' })}
+        kind={kind}
+        width={120}
+        onOpen={() => {}}
+        onAction={() => {}}
+        testID={ID}
+      />,
+    );
+    fireEvent(screen.getByTestId(ID), 'longPress');
+    await passTime(LONG_PRESS_SHEET_DELAY_MS, 500);
+    expect(screen.getByTestId('video-info-sheet-title').props.children).toBe('深海');
+    expect(within(screen.getByTestId('video-info-sheet')).getByText(origin)).toBeTruthy();
+  });
+
+  test('closing the sheet disposes its view model; a detail answered after that is dropped', async () => {
+    const services = cardTestServices();
+    renderWithCards(
+      <VideoCard
+        item={cardItem({ doubanId: '12' })}
+        kind="search"
+        width={120}
+        onOpen={() => {}}
+        onAction={() => {}}
+        testID={ID}
+      />,
+      { services },
+    );
+    fireEvent(screen.getByTestId(ID), 'longPress');
+    await passTime(LONG_PRESS_SHEET_DELAY_MS, 0, 400);
+    expect(services.details.douban.map((r) => r.id)).toEqual(['12']);
+    fireEvent.press(screen.getByTestId('video-info-sheet-close'));
+    await passTime(0, 500);
+    const [viewModel] = services.viewModels;
+    expect(viewModel!.disposed).toBe(true);
+    await act(async () => services.details.douban[0]!.answer(success(doubanDetailOf('12'))));
+    await passTime(500);
+    expect(viewModel!.state.doubanDetails).toBeNull();
+    expect(screen.queryByTestId('douban-summary')).toBeNull();
+  });
+
   test('a card of another kind has no long press', () => {
     const services = cardTestServices();
     renderWithCards(
@@ -306,3 +358,26 @@ describe('gestures', () => {
     expect(screen.getByTestId(ID).props.onLongPress).toBeUndefined();
   });
 });
+
+function doubanDetailOf(id: string): DoubanDetail {
+  return {
+    id,
+    title: '三体',
+    poster: '',
+    rate: '8.7',
+    year: '2023',
+    summary: '简介',
+    genres: [],
+    directors: [],
+    screenwriters: [],
+    actors: [],
+    duration: null,
+    countries: [],
+    languages: [],
+    releaseDate: null,
+    originalTitle: null,
+    imdbId: null,
+    totalEpisodes: 30,
+    recommends: [],
+  };
+}

@@ -1,19 +1,23 @@
-import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
-import { useContext, useEffect, useMemo, useState } from 'react';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Fragment, useContext, useEffect, useMemo, useState } from 'react';
 import {
-  Animated,
   Modal,
   Pressable,
-  ScrollView,
+  ScrollView as PlainScrollView,
   StyleSheet,
   Text,
   useWindowDimensions,
   View,
   type GestureResponderEvent,
-  type LayoutChangeEvent,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
 } from 'react-native';
+import { Gesture, GestureDetector, ScrollView } from 'react-native-gesture-handler';
+import Animated, {
+  cancelAnimation,
+  useAnimatedStyle,
+  useSharedValue,
+  withRepeat,
+  withTiming,
+} from 'react-native-reanimated';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import type { VideoMenuAction } from '@/core/enums';
@@ -26,39 +30,79 @@ import type { AppTheme } from '@/ui/theme';
 import { openBangumiSubject, openDoubanSubject } from './externalLinks';
 import { InfoSheetController } from './infoSheetController';
 import { aggregatedSourceCount, videoInfoSheetEntries, type InfoSheetEntry } from './infoSheetEntries';
+import { HINT_CYCLE_MS, HINT_TRAVEL, MAX_HEIGHT_SHARE } from './infoSheetSizing';
+import { BangumiSummary, DoubanSummary } from './InfoSheetSummaryViews';
+import { PosterImage, useResolvedPoster } from './PosterImage';
 import { VideoCardKind } from './videoCardLayout';
 import { useVideoCardServices, type InfoSheetViewModel } from './videoCardServices';
 
 export interface VideoInfoSheetProps {
   readonly item: VideoCardItem;
   readonly isFavorite: boolean;
+  /** The card kind: "playrecord", "favorite", "search", "agg", or a discovery kind. */
+  readonly cardKind: string;
+  /** The results of an aggregated group. */
+  readonly sources?: readonly SearchResult[];
   readonly onAction: (action: VideoMenuAction) => void;
-  /** Closes the sheet; every entry runs it first. */
+  /** Closes the sheet; every row runs it first. */
   readonly onClose: () => void;
-  readonly kind: string;
-  readonly sourceResults?: readonly SearchResult[];
-  readonly onSourceChosen?: (result: SearchResult) => void;
+  readonly onSourceSelected?: (result: SearchResult) => void;
   /** Owned by the sheet: disposed when it closes. */
   readonly viewModel: InfoSheetViewModel;
 }
 
-/** The sheet a long press on a video card opens: its entries report the user's choice to the page. */
+/** The widest the sheet gets; on a wide screen it keeps a phone's width, centred. */
+export const INFO_SHEET_MAX_WIDTH = 640;
+
+const PLAY_GREEN = '#27AE60';
+const LINK_BLUE = '#3498DB';
+const MARK_RED = '#E74C3C';
+
+interface RowLook {
+  readonly icon: keyof typeof MaterialIcons.glyphMap;
+  readonly color: string;
+}
+
+function rowLook(label: string): RowLook {
+  switch (label) {
+    case '播放':
+      return { icon: 'play-arrow', color: PLAY_GREEN };
+    case '豆瓣详情':
+    case 'Bangumi 详情':
+      return { icon: 'link', color: LINK_BLUE };
+    case '收藏':
+      return { icon: 'favorite-border', color: MARK_RED };
+    case '取消收藏':
+      return { icon: 'favorite', color: MARK_RED };
+    default:
+      return { icon: 'delete', color: MARK_RED };
+  }
+}
+
+/**
+ * The sheet a long press on a video card opens: the poster, title and origin, the rows of the
+ * card's kind, and the Douban and Bangumi summaries once they have loaded. It can be pulled up
+ * to show the summaries, scrolled, pushed down or flung away.
+ */
 export function VideoInfoSheet({
   item,
   isFavorite,
+  cardKind,
+  sources,
   onAction,
   onClose,
-  kind,
-  sourceResults,
-  onSourceChosen,
+  onSourceSelected,
   viewModel,
 }: VideoInfoSheetProps) {
   const services = useVideoCardServices();
   const { theme } = useAppTheme();
   const { height: screenHeight } = useWindowDimensions();
   const [sourcesOpen, setSourcesOpen] = useState(false);
-  const [controller] = useState(() => new InfoSheetController({ item, viewModel, logger: services.logger }));
+  const [controller] = useState(
+    () => new InfoSheetController({ item, viewModel, logger: services.logger, onClose }),
+  );
   useNotifier(controller);
+  useNotifier(viewModel);
   useEffect(() => {
     controller.setScreenHeight(screenHeight);
   }, [controller, screenHeight]);
@@ -67,8 +111,18 @@ export function VideoInfoSheet({
     return () => controller.stop();
   }, [controller]);
 
-  const run = (entry: InfoSheetEntry) => {
+  const styles = useMemo(() => sheetStyles(theme), [theme]);
+  const posterUri = useResolvedPoster(item.cover, item.source);
+  // Above the system's navigation bar; none where no safe area is provided.
+  const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
+
+  // Every way out of the sheet ends its loads first; the barrier's way is the host's.
+  const close = () => {
+    controller.close();
     onClose();
+  };
+  const run = (entry: InfoSheetEntry) => {
+    close();
     const work = entry.work;
     if (work.kind === 'report') onAction(work.action);
     else if (work.kind === 'doubanSubject') void openDoubanSubject(work.id, services.subjectLinks);
@@ -76,66 +130,129 @@ export function VideoInfoSheet({
   };
   const chooseSource = (result: SearchResult) => {
     setSourcesOpen(false);
-    onClose();
-    onSourceChosen?.(result);
+    close();
+    onSourceSelected?.(result);
+  };
+  const viewPoster = () => {
+    // The viewer is a page of its own: the sheet makes way for it.
+    close();
+    services.openImageViewer({ imageUrl: posterUri, source: item.source, title: item.title });
   };
 
-  const styles = useMemo(() => sheetStyles(theme), [theme]);
-  const loadingDetail = viewModel.state.loadingDouban || viewModel.state.loadingBangumi;
-  const entries = videoInfoSheetEntries(kind, item, isFavorite);
-  const results = sourceResults ?? [];
-  // Above the system's navigation bar; none where no safe area is provided.
-  const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
+  const pan = useMemo(() => {
+    const content = Gesture.Native();
+    const drag = Gesture.Pan()
+      .runOnJS(true)
+      .activeOffsetY([-6, 6])
+      .onStart(() => controller.onDragStart())
+      .onChange((event) => controller.onDragUpdate(event.changeY))
+      .onEnd((event) => controller.onDragEnd(event.velocityY))
+      .simultaneousWithExternalGesture(content);
+    return { content, drag };
+  }, [controller]);
+
+  const { state } = viewModel;
+  const { sizing } = controller;
+  const physics = controller.scrollPhysics;
+  const entries = videoInfoSheetEntries(cardKind, item, isFavorite);
+  const results = sources ?? [];
   return (
     <>
-      <BottomSheetScrollView
-        style={styles.panel}
-        contentContainerStyle={{ paddingBottom: 16 + bottomInset }}
-        onLayout={(event: LayoutChangeEvent) => controller.onBodyLayout(event.nativeEvent.layout.height)}
-        onScroll={(event: NativeSyntheticEvent<NativeScrollEvent>) =>
-          controller.onScroll(event.nativeEvent.contentOffset.y)
-        }
-        // At full height a pull at the top collapses the sheet instead of bouncing the list.
-        bounces={!controller.pullCollapses}
-        onTouchStart={(event: GestureResponderEvent) => controller.onTouchStart(event.nativeEvent.pageY)}
-        onTouchMove={(event: GestureResponderEvent) => controller.onTouchMove(event.nativeEvent.pageY)}
-        onContentSizeChange={(_, height) => controller.onContentSize(height)}
-        testID="video-info-sheet"
-      >
-        <View style={styles.handle} />
-        <Text style={styles.title} numberOfLines={2}>
-          {item.title}
-        </Text>
-        {loadingDetail ? (
-          <Animated.View
-            style={[styles.pulse, { opacity: pulseOpacity(controller.pulse) }]}
-            testID="video-info-sheet-loading"
-          />
-        ) : null}
-        {kind === VideoCardKind.agg ? (
-          <Pressable
-            onPress={() => {
-              if (results.length > 0) setSourcesOpen(true);
-            }}
-            style={styles.sources}
-            testID="video-info-sheet-sources"
-          >
-            <Text style={styles.sourcesText}>{`共 ${aggregatedSourceCount(item.sourceName)} 个播放源`}</Text>
-          </Pressable>
-        ) : null}
-        {entries.map((entry) => (
-          <Pressable
-            key={entry.label}
-            onPress={() => run(entry)}
-            style={({ pressed }) => [styles.entry, pressed ? styles.entryPressed : null]}
-            accessibilityRole="button"
-            testID="video-info-sheet-entry"
-          >
-            <Text style={styles.entryLabel}>{entry.label}</Text>
-            {entry.subtitle ? <Text style={styles.entrySubtitle}>{entry.subtitle}</Text> : null}
-          </Pressable>
-        ))}
-      </BottomSheetScrollView>
+      <GestureDetector gesture={pan.drag}>
+        <View
+          style={[
+            styles.box,
+            { maxHeight: MAX_HEIGHT_SHARE * screenHeight },
+            sizing.currentHeight !== null ? { height: sizing.currentHeight } : null,
+          ]}
+          onLayout={(event) => controller.onBoxLayout(event.nativeEvent.layout.height)}
+          testID="video-info-sheet"
+        >
+          <GestureDetector gesture={pan.content}>
+            <ScrollView
+              scrollEnabled={physics !== 'locked'}
+              // At full height a pull at the top collapses the sheet instead of bouncing the list.
+              bounces={physics === 'locked' || !physics.sheetAtFullHeight}
+              overScrollMode="never"
+              scrollEventThrottle={16}
+              onScroll={(event) => controller.onScroll(event.nativeEvent.contentOffset.y)}
+              onTouchStart={(event: GestureResponderEvent) =>
+                controller.onContentTouchStart(event.nativeEvent.pageY, event.nativeEvent.timestamp)
+              }
+              onTouchMove={(event: GestureResponderEvent) =>
+                controller.onContentTouchMove(event.nativeEvent.pageY, event.nativeEvent.timestamp)
+              }
+              onTouchEnd={() => controller.onContentTouchEnd()}
+              testID="video-info-sheet-scroll"
+            >
+              <View
+                onLayout={(event) => controller.onContentLayout(event.nativeEvent.layout.height)}
+                testID="video-info-sheet-content"
+              >
+                <View style={styles.header}>
+                  <Pressable
+                    onPress={viewPoster}
+                    style={styles.posterShadow}
+                    accessibilityRole="imagebutton"
+                    accessibilityLabel={item.title}
+                    testID="video-info-sheet-poster"
+                  >
+                    <PosterImage
+                      uri={posterUri}
+                      headers={services.posterHeaders(posterUri, item.source)}
+                      width={60}
+                      height={80}
+                      borderRadius={8}
+                      decodeAt={POSTER_DECODE}
+                      imageFadeInMs={150}
+                      placeholderFadeOutMs={100}
+                      iconSize={24}
+                      iconWhileLoading
+                      testID="video-info-sheet-poster-image"
+                    />
+                  </Pressable>
+                  <View style={styles.heading}>
+                    <Text style={styles.title} numberOfLines={2} testID="video-info-sheet-title">
+                      {item.title}
+                    </Text>
+                    <OriginLine
+                      item={item}
+                      cardKind={cardKind}
+                      styles={styles}
+                      onOpenSources={() => {
+                        if (results.length > 0) setSourcesOpen(true);
+                      }}
+                    />
+                  </View>
+                  <Pressable
+                    onPress={close}
+                    style={styles.close}
+                    accessibilityRole="button"
+                    accessibilityLabel="关闭"
+                    testID="video-info-sheet-close"
+                  >
+                    <MaterialIcons name="close" size={18} color={theme.colors.textSecondary} />
+                  </Pressable>
+                </View>
+                {entries.map((entry, i) => (
+                  <Fragment key={entry.label}>
+                    {i > 0 ? <View style={styles.divider} testID="video-info-sheet-divider" /> : null}
+                    <ActionRow entry={entry} styles={styles} onPress={() => run(entry)} />
+                  </Fragment>
+                ))}
+                {state.doubanDetails && !state.loadingDouban ? (
+                  <DoubanSummary detail={state.doubanDetails} />
+                ) : null}
+                {state.bangumiDetails && !state.loadingBangumi ? (
+                  <BangumiSummary subject={state.bangumiDetails} />
+                ) : null}
+                <View style={{ height: bottomInset }} />
+              </View>
+            </ScrollView>
+          </GestureDetector>
+          {controller.expandHintShown ? <ExpandHint color={theme.colors.textSecondary} /> : null}
+        </View>
+      </GestureDetector>
       <SourceDialog
         visible={sourcesOpen}
         results={results}
@@ -147,10 +264,97 @@ export function VideoInfoSheet({
   );
 }
 
-/** The detail placeholder breathes between faint and full. */
-function pulseOpacity(pulse: Animated.Value): Animated.AnimatedInterpolation<number> {
-  return pulse.interpolate({ inputRange: [0, 1], outputRange: [0.35, 1] });
+/** The poster is decoded at twice its box. */
+const POSTER_DECODE = { width: 120, height: 160 } as const;
+
+type SheetStyles = ReturnType<typeof sheetStyles>;
+
+/** Where the item comes from: a discovery site, the number of sources of a group, or its source's tag. */
+function OriginLine({
+  item,
+  cardKind,
+  styles,
+  onOpenSources,
+}: {
+  readonly item: VideoCardItem;
+  readonly cardKind: string;
+  readonly styles: SheetStyles;
+  readonly onOpenSources: () => void;
+}) {
+  if (item.source === 'douban' || item.source === 'bangumi') {
+    return (
+      <Text style={styles.origin} testID="video-info-sheet-origin">
+        {item.source === 'douban' ? '来自豆瓣' : '来自 Bangumi'}
+      </Text>
+    );
+  }
+  if (cardKind === VideoCardKind.agg) {
+    return (
+      <Pressable onPress={onOpenSources} style={styles.sources} testID="video-info-sheet-sources">
+        <Text style={styles.origin}>{`共 ${aggregatedSourceCount(item.sourceName)} 个播放源`}</Text>
+        <MaterialIcons name="chevron-right" size={16} color={styles.origin.color} />
+      </Pressable>
+    );
+  }
+  return (
+    <View style={styles.tag} testID="video-info-sheet-origin">
+      <Text style={styles.origin} numberOfLines={1}>
+        {item.sourceName}
+      </Text>
+    </View>
+  );
 }
+
+function ActionRow({
+  entry,
+  styles,
+  onPress,
+}: {
+  readonly entry: InfoSheetEntry;
+  readonly styles: SheetStyles;
+  readonly onPress: () => void;
+}) {
+  const look = rowLook(entry.label);
+  return (
+    <Pressable
+      onPress={onPress}
+      style={({ pressed }) => [styles.row, pressed ? styles.rowPressed : null]}
+      accessibilityRole="button"
+      testID="video-info-sheet-entry"
+    >
+      <View style={[styles.rowIcon, { backgroundColor: `${look.color}1A` }]}>
+        <MaterialIcons name={look.icon} size={16} color={look.color} />
+      </View>
+      <Text style={styles.rowLabel} testID="video-info-sheet-entry-label">
+        {entry.label}
+      </Text>
+      {entry.subtitle ? (
+        <Text style={styles.rowProgress} testID="video-info-sheet-entry-progress">
+          {entry.subtitle}
+        </Text>
+      ) : null}
+    </Pressable>
+  );
+}
+
+/** The down-arrow under the content: there is more to pull up. */
+function ExpandHint({ color }: { readonly color: string }) {
+  const bounce = useSharedValue(0);
+  useEffect(() => {
+    bounce.value = withRepeat(withTiming(1, { duration: HINT_CYCLE_MS }), -1, true);
+    return () => cancelAnimation(bounce);
+  }, [bounce]);
+  const moved = useAnimatedStyle(() => ({ transform: [{ translateY: HINT_TRAVEL * bounce.value }] }));
+  return (
+    <Animated.View pointerEvents="none" style={[hintStyles.hint, moved]} testID="video-info-sheet-hint">
+      <MaterialIcons name="keyboard-arrow-down" size={36} color={color} />
+    </Animated.View>
+  );
+}
+
+const hintStyles = StyleSheet.create({
+  hint: { position: 'absolute', left: 0, right: 0, bottom: 12, alignItems: 'center' },
+});
 
 /** "可用播放源": the group's results, at most 320 wide and half the screen high. */
 function SourceDialog({
@@ -176,23 +380,26 @@ function SourceDialog({
           testID="source-dialog"
         >
           <Text style={styles.dialogTitle}>可用播放源</Text>
-          <ScrollView>
+          <PlainScrollView style={styles.dialogList}>
             {results.map((result) => (
               <Pressable
                 key={`${result.source}+${result.id}`}
                 onPress={() => onChoose(result)}
-                style={({ pressed }) => [styles.entry, pressed ? styles.entryPressed : null]}
+                style={({ pressed }) => [styles.dialogRow, pressed ? styles.rowPressed : null]}
                 testID="source-dialog-entry"
               >
-                <Text style={styles.entryLabel} numberOfLines={1}>
+                <Text style={styles.dialogName} numberOfLines={1}>
                   {result.sourceName}
                 </Text>
-                <Text style={styles.entrySubtitle} numberOfLines={1}>
-                  {`${result.title} · ${result.episodes.length} 集`}
-                </Text>
+                {result.episodes.length > 1 ? (
+                  <Text style={styles.dialogEpisodes} testID="source-dialog-episodes">
+                    {`${result.episodes.length}集`}
+                  </Text>
+                ) : null}
+                <MaterialIcons name="chevron-right" size={20} color={theme.colors.textSecondary} />
               </Pressable>
             ))}
-          </ScrollView>
+          </PlainScrollView>
         </Pressable>
       </Pressable>
     </Modal>
@@ -201,51 +408,65 @@ function SourceDialog({
 
 function sheetStyles(theme: AppTheme) {
   const { colors } = theme;
+  const grey = colors.textSecondary;
   return StyleSheet.create({
-    panel: {
+    box: {
+      width: '100%',
+      maxWidth: INFO_SHEET_MAX_WIDTH,
+      alignSelf: 'center',
       backgroundColor: colors.surface,
       borderTopLeftRadius: 16,
       borderTopRightRadius: 16,
+      overflow: 'hidden',
     },
-    handle: {
-      alignSelf: 'center',
-      width: 36,
-      height: 4,
-      borderRadius: 2,
-      marginTop: 8,
-      marginBottom: 4,
-      backgroundColor: colors.border,
+    header: { flexDirection: 'row', alignItems: 'flex-start', padding: 16 },
+    posterShadow: {
+      width: 60,
+      height: 80,
+      borderRadius: 8,
+      backgroundColor: colors.surface,
+      boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.1)',
     },
-    title: {
-      ...appTextStyle({ fontSize: 17, fontWeight: '600', color: colors.text }),
-      paddingHorizontal: 20,
-      paddingTop: 8,
-      paddingBottom: 8,
+    heading: { flex: 1, marginLeft: 12 },
+    title: { ...appTextStyle({ fontSize: 20, fontWeight: '700', color: colors.text }), marginBottom: 6 },
+    origin: appTextStyle({ fontSize: 12, color: grey }),
+    sources: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start' },
+    tag: {
+      alignSelf: 'flex-start',
+      borderWidth: 1,
+      borderColor: grey,
+      borderRadius: 4,
+      paddingHorizontal: 6,
+      paddingVertical: 1,
     },
-    pulse: {
-      height: 10,
-      marginHorizontal: 20,
-      marginBottom: 8,
-      borderRadius: 5,
-      backgroundColor: colors.border,
-    },
-    sources: { paddingHorizontal: 20, paddingVertical: 6 },
-    sourcesText: appTextStyle({ fontSize: 13, fontWeight: '500', color: '#9B59B6' }),
-    entry: { paddingHorizontal: 20, paddingVertical: 12 },
-    entryPressed: { backgroundColor: colors.border },
-    entryLabel: appTextStyle({ fontSize: 16, fontWeight: '500', color: colors.text }),
-    entrySubtitle: appTextStyle({ fontSize: 12, color: colors.textSecondary }),
+    close: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
+    row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
+    rowPressed: { backgroundColor: colors.border },
+    rowIcon: { width: 24, height: 24, borderRadius: 6, alignItems: 'center', justifyContent: 'center' },
+    rowLabel: { ...appTextStyle({ fontSize: 16, fontWeight: '500', color: colors.text }), marginLeft: 12 },
+    rowProgress: { ...appTextStyle({ fontSize: 14, color: grey }), marginLeft: 8 },
+    divider: { height: 1, marginHorizontal: 16, backgroundColor: colors.border },
     dialogBarrier: {
       flex: 1,
       alignItems: 'center',
       justifyContent: 'center',
       backgroundColor: 'rgba(0, 0, 0, 0.5)',
     },
-    dialog: { backgroundColor: colors.surface, borderRadius: 12, paddingVertical: 12, overflow: 'hidden' },
+    dialog: { backgroundColor: colors.surface, borderRadius: 16, paddingTop: 20, overflow: 'hidden' },
     dialogTitle: {
       ...appTextStyle({ fontSize: 18, fontWeight: '600', color: colors.text }),
       paddingHorizontal: 20,
       paddingBottom: 8,
     },
+    dialogList: { marginBottom: 20 },
+    dialogRow: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingHorizontal: 20,
+      paddingVertical: 12,
+      gap: 8,
+    },
+    dialogName: { ...appTextStyle({ fontSize: 16, fontWeight: '500', color: colors.text }), flex: 1 },
+    dialogEpisodes: { ...appTextStyle({ fontSize: 14, color: grey }), opacity: 0.7 },
   });
 }

@@ -1,6 +1,7 @@
 import { act } from '@testing-library/react-native';
 
-import { success } from '@/core/result';
+import { FailureKind } from '@/core/enums';
+import { failure, success } from '@/core/result';
 import type { DoubanDetail } from '@/discover/douban/doubanRecords';
 import { SubjectDetailViewModel } from '@/discover/subjectDetailViewModel';
 import { MemoryLogger } from '@/platform/logger';
@@ -32,16 +33,18 @@ function sheet(ids: { doubanId?: string | null; bangumiId?: number | null } = {}
   const details = new ManualDetails();
   const viewModel = new SubjectDetailViewModel(details.asService());
   const logger = new MemoryLogger();
+  let closes = 0;
   const controller = new InfoSheetController({
     item: cardItem({ doubanId: ids.doubanId ?? null, bangumiId: ids.bangumiId ?? null }),
     viewModel,
     logger,
+    onClose: () => (closes += 1),
   });
   let rebuilds = 0;
   controller.addListener(() => {
     rebuilds += 1;
   });
-  return { controller, details, viewModel, logger, rebuilds: () => rebuilds };
+  return { controller, details, viewModel, logger, rebuilds: () => rebuilds, closes: () => closes };
 }
 
 async function passTime(ms: number) {
@@ -82,59 +85,135 @@ describe('detail loads after the first frame and 300 ms', () => {
     expect(viewModel.hasListeners).toBe(false);
   });
 
-  test('an arrived detail rebuilds the sheet and measures its expanded height after the frame', async () => {
-    const { controller, details, rebuilds } = sheet({ doubanId: '12' });
-    controller.setScreenHeight(800);
+  test('an answer that arrives after the sheet closed is dropped', async () => {
+    const { controller, details, viewModel, rebuilds } = sheet({ doubanId: '12' });
     controller.start();
-    controller.onContentSize(700);
     await passTime(DETAIL_LOAD_DELAY_MS + 50);
+    controller.stop();
+    const before = rebuilds();
+    await act(async () => details.douban[0]!.answer(success(detail)));
+    expect(viewModel.state.doubanDetails).toBeNull();
+    expect(rebuilds()).toBe(before);
+  });
+
+  test('an arrived detail rebuilds the sheet, measures its max height after the frame and shows the hint', async () => {
+    const { controller, details, rebuilds } = await measuredSheet({ doubanId: '12' });
+    controller.onContentLayout(700);
     const before = rebuilds();
     await act(async () => details.douban[0]!.answer(success(detail)));
     expect(rebuilds()).toBeGreaterThan(before);
     await passTime(50);
-    expect(controller.heights.expandedHeight).toBe(640);
+    expect(controller.sizing.maxHeight).toBe(640);
+    expect(controller.expandHintShown).toBe(true);
+    // A later layout of the content (an image, a font) is measured again.
+    controller.onContentLayout(420);
+    await passTime(50);
+    expect(controller.sizing.maxHeight).toBe(440);
+    controller.stop();
+  });
+
+  test('a failed load leaves no hint and no resizing', async () => {
+    const { controller, details } = await measuredSheet({ doubanId: '12' });
+    await act(async () => details.douban[0]!.answer(failure(FailureKind.network, '网络错误')));
+    await passTime(50);
+    expect(controller.expandHintShown).toBe(false);
+    controller.onDragStart();
+    controller.onDragUpdate(-200);
+    expect(controller.sizing.currentHeight).toBe(320);
     controller.stop();
   });
 });
 
+/** A sheet whose box measured 320 on a screen 800 high, past its 300 ms. */
+async function measuredSheet(ids: { doubanId?: string | null; bangumiId?: number | null } = {}) {
+  const made = sheet(ids);
+  made.controller.setScreenHeight(800);
+  made.controller.start();
+  await passTime(20);
+  made.controller.onBoxLayout(320);
+  await act(async () => {});
+  await passTime(DETAIL_LOAD_DELAY_MS);
+  return made;
+}
+
 describe('initial height and the scroll position', () => {
-  async function captured() {
-    const made = sheet();
-    made.controller.start();
-    await passTime(20);
-    made.controller.onBodyLayout(320);
+  test('the first frame with a laid-out box takes the initial height once', async () => {
+    const { controller } = await measuredSheet();
+    expect(controller.sizing).toMatchObject({ initialHeight: 320, currentHeight: 320, measured: true });
+    controller.onBoxLayout(500);
     await act(async () => {});
+    expect(controller.sizing.initialHeight).toBe(320);
+    controller.stop();
+  });
+});
+
+describe('drags and flings', () => {
+  async function withDetail() {
+    const made = await measuredSheet({ doubanId: '12' });
+    made.controller.onContentLayout(580);
+    await act(async () => made.details.douban[0]!.answer(success(detail)));
+    await passTime(50);
+    expect(made.controller.sizing.maxHeight).toBe(600);
     return made;
   }
 
-  test('the first frame with a laid-out body captures the initial height', async () => {
-    const { controller } = await captured();
-    expect(controller.heights).toMatchObject({
-      initialHeight: 320,
-      currentHeight: 320,
-      heightCaptured: true,
-    });
-    expect(controller.atInitialHeight).toBe(true);
-    controller.onBodyLayout(500);
-    await act(async () => {});
-    expect(controller.heights.initialHeight).toBe(320);
+  test('pulled up, scrolled, then flung down: it collapses over 180 ms, and a second fling closes it', async () => {
+    const { controller, closes } = await withDetail();
+    controller.onDragStart();
+    controller.onDragUpdate(-150);
+    controller.onDragUpdate(-500);
+    expect(controller.sizing.currentHeight).toBe(600);
+    expect(controller.scrollPhysics).not.toBe('locked');
+    controller.onScroll(120);
+    expect(controller.expandHintShown).toBe(false);
+    controller.onDragEnd(0);
+
+    controller.onDragStart();
+    controller.onDragUpdate(40);
+    controller.onDragEnd(1500);
+    expect(controller.animating).toBe(true);
+    await passTime(90);
+    const midway = controller.sizing.currentHeight!;
+    expect(midway).toBeGreaterThan(320);
+    expect(midway).toBeLessThan(560);
+    await passTime(200);
+    expect(controller.animating).toBe(false);
+    expect(controller.sizing.currentHeight).toBe(320);
+    expect(controller.expandHintShown).toBe(true);
+    expect(closes()).toBe(0);
+
+    controller.onDragStart();
+    controller.onDragUpdate(10);
+    controller.onDragEnd(1500);
+    expect(closes()).toBe(1);
     controller.stop();
   });
 
-  test('scrolling by 10 keeps the initial-height mark, by 11 clears it; a pull at the top restores it', async () => {
-    const { controller } = await captured();
-    controller.onScroll(10);
-    expect(controller.atInitialHeight).toBe(true);
-    controller.onScroll(11);
-    expect(controller.atInitialHeight).toBe(false);
+  test('a fling up expands to the max height; at full height a pull down at the top collapses', async () => {
+    const { controller } = await withDetail();
+    controller.onDragStart();
+    controller.onDragUpdate(-30);
+    controller.onDragEnd(-1200);
+    await passTime(300);
+    expect(controller.sizing.currentHeight).toBe(600);
     controller.onScroll(0);
-    expect(controller.atInitialHeight).toBe(false);
-    // At full height (the initial height stands in for the unmeasured expanded one).
-    expect(controller.pullCollapses).toBe(true);
-    controller.onTouchStart(100);
-    controller.onTouchMove(130);
+    controller.onContentTouchStart(100, 0);
+    controller.onContentTouchMove(130, 16);
     await act(async () => {});
-    expect(controller.atInitialHeight).toBe(true);
+    await passTime(300);
+    expect(controller.sizing.currentHeight).toBe(320);
     controller.stop();
+  });
+
+  test('closed during an animation, the sheet stops changing', async () => {
+    const { controller, rebuilds } = await withDetail();
+    controller.onDragStart();
+    controller.onDragUpdate(-30);
+    controller.onDragEnd(-1200);
+    await passTime(32);
+    controller.stop();
+    const before = rebuilds();
+    await passTime(300);
+    expect(rebuilds()).toBe(before);
   });
 });

@@ -1,156 +1,187 @@
-import { Animated, Easing } from 'react-native';
-
 import type { VideoCardItem } from '@/core/records/videoCardItem';
 import { ViewModelNotifier } from '@/core/viewModelNotifier';
 import type { Logger } from '@/platform/logger';
 import { hasDoubanId } from './infoSheetEntries';
-import { InfoSheetScrollPhysics, infoSheetPhysics, type ScrollPhysics } from './infoSheetScrollPhysics';
 import {
-  captureInitialSheetHeight,
-  isAtInitialHeight,
-  measureSheetContentHeight,
-  newSheetHeights,
-  type SheetMeasureTarget,
-} from './sheetHeights';
+  collapseInfoSheet,
+  contentMeasured,
+  contentScrolled,
+  contentScrollPhysics,
+  detailArrived,
+  dragEnded,
+  dragStarted,
+  dragUpdated,
+  expandHintShown,
+  INITIAL_SIZING,
+  initialHeightMeasured,
+  overscrollCollapses,
+  SHEET_ANIMATION_MS,
+  sheetAnimationEasing,
+  sheetHeightAnimation,
+  type InfoSheetSizing,
+  type SheetScrollPhysics,
+  type SizingStep,
+} from './infoSheetSizing';
 import type { InfoSheetViewModel } from './videoCardServices';
 
 /** The wait after the first frame before the sheet asks for the item's details. */
 export const DETAIL_LOAD_DELAY_MS = 300;
-/** One way of the pulse (it runs forward and back without end). */
-export const PULSE_MS = 1200;
-/** The growth and collapse of the sheet's height. */
-export const GROWTH_MS = 180;
-/** Scrolled further than this, the content no longer stands at its initial height. */
-export const SCROLLED_AWAY = 10;
-
-const COLLAPSE_CURVE = Easing.bezier(0.165, 0.84, 0.44, 1.0);
 
 export interface InfoSheetControllerOptions {
   readonly item: VideoCardItem;
   readonly viewModel: InfoSheetViewModel;
   readonly logger: Logger;
+  /** Closes the sheet (a fling down at its initial height); `close` has run by then. */
+  readonly onClose: () => void;
+}
+
+/** A touch sample of the content, for the pull's direction and speed. */
+interface TouchSample {
+  readonly y: number;
+  readonly at: number;
 }
 
 /**
- * The state of one open info sheet: its view model, heights, scroll position and animations.
- * The view tells it about layout, scrolling and touches and rebuilds when it notifies.
+ * The state of one open info sheet: it follows the view model, loads the item's details after
+ * the first frame, measures the box and its content, and applies the sizing rules to the drags,
+ * scrolls and flings the view reports. The view rebuilds whenever it notifies.
  */
 export class InfoSheetController extends ViewModelNotifier {
-  readonly heights = newSheetHeights();
-  readonly pulse = new Animated.Value(0);
-  readonly growth = new Animated.Value(0);
-  private _atInitialHeight = false;
-  private mounted = false;
-  private busy = false;
-  private scrollOffset = 0;
-  private lastTouchY: number | null = null;
-  private framed = false;
-  private laidOut = false;
-  private firstFrameDone = false;
-  private captureMarked = false;
-  private bodyHeight: number | null = null;
+  private current: InfoSheetSizing = INITIAL_SIZING;
+  private shown = false;
+  private scrollOffset: number | null = null;
+  private boxHeight: number | null = null;
   private contentHeight: number | null = null;
   private screenHeight = 0;
-  private frame: number | null = null;
-  private timer: ReturnType<typeof setTimeout> | null = null;
-  private pulseLoop: Animated.CompositeAnimation | null = null;
-  private readonly onModelChanged = () => {
-    if (!this.mounted) return;
-    this.rebuild();
-    const state = this.options.viewModel.state;
-    if (state.doubanDetails || state.bangumiDetails) {
-      requestAnimationFrame(() => measureSheetContentHeight(this.measureTarget));
-    }
-  };
+  private firstFrame: number | null = null;
+  private framed = false;
+  private firstFrameStepDone = false;
+  private measureFrame: number | null = null;
+  private loadTimer: ReturnType<typeof setTimeout> | null = null;
+  private animationFrame: number | null = null;
+  private touches: TouchSample[] = [];
+  private pulledPastTop = 0;
 
-  readonly measureTarget: SheetMeasureTarget;
+  private readonly onModelChanged = () => {
+    if (!this.shown) return;
+    this.notifyListeners();
+    if (this.hasDetail) this.measureContentAfterFrame();
+  };
 
   constructor(private readonly options: InfoSheetControllerOptions) {
     super();
-    this.measureTarget = {
-      heights: this.heights,
-      isMounted: () => this.mounted,
-      bodyHeight: () => this.bodyHeight,
-      contentHeight: () => this.contentHeight,
-      screenHeight: () => this.screenHeight,
-      rebuild: () => this.rebuild(),
-      logger: options.logger,
-    };
   }
 
-  get viewModel(): InfoSheetViewModel {
-    return this.options.viewModel;
+  get sizing(): InfoSheetSizing {
+    return this.current;
   }
 
-  get isMounted(): boolean {
-    return this.mounted;
+  get isShown(): boolean {
+    return this.shown;
   }
 
-  /** Set by the sheet's content: captured, and not grown away from the initial height. */
-  get atInitialHeight(): boolean {
-    return this._atInitialHeight;
+  /** A Douban or a Bangumi detail is present. */
+  get hasDetail(): boolean {
+    const { state } = this.options.viewModel;
+    return state.doubanDetails != null || state.bangumiDetails != null;
+  }
+
+  get expandHintShown(): boolean {
+    return expandHintShown(this.current, this.hasDetail);
+  }
+
+  /** How the content scrolls now: "locked" while drags resize the sheet. */
+  get scrollPhysics(): 'locked' | SheetScrollPhysics {
+    return contentScrollPhysics(this.current, () => this.collapse());
+  }
+
+  private update(next: InfoSheetSizing): void {
+    if (next === this.current) return;
+    this.current = next;
+    if (this.shown) this.notifyListeners();
+  }
+
+  private apply(result: SizingStep): void {
+    this.update(result.sizing);
+    if (result.close) {
+      this.close();
+      this.options.onClose();
+    } else if (result.animateTo !== null) this.animateSheetHeight(result.animateTo);
   }
 
   /**
-   * The start of the sheet, in this order: follow the view model, (the scroll position is
-   * followed through `onScroll`), start the pulse, and after the first frame capture the initial
-   * height and, 300 ms later, load the item's details.
+   * The start: follow the view model; after the first frame take the box's height and, 300 ms
+   * later and only while still shown, load the details of the item's usable ids.
    */
   start(): void {
-    this.mounted = true;
+    this.shown = true;
     const { viewModel, item } = this.options;
     viewModel.addListener(this.onModelChanged);
-    this.pulseLoop = Animated.loop(Animated.sequence([this.pulseTo(1), this.pulseTo(0)]));
-    this.pulseLoop.start();
-    this.frame = requestAnimationFrame(() => {
-      this.frame = null;
+    this.firstFrame = requestAnimationFrame(() => {
+      this.firstFrame = null;
       this.framed = true;
       this.runFirstFrameStep();
-      this.timer = setTimeout(() => {
-        this.timer = null;
-        if (!this.mounted) return;
-        const isShown = () => this.mounted;
-        const redraw = () => this.rebuild();
+      this.loadTimer = setTimeout(() => {
+        this.loadTimer = null;
+        if (!this.shown) return;
+        const isShown = () => this.shown;
+        const loaded = () => this.update(detailArrived(this.current));
         if (hasDoubanId(item.doubanId))
-          void viewModel.loadDoubanDetailIntoState(item.doubanId, isShown, redraw);
+          void viewModel.loadDoubanDetailIntoState(item.doubanId, isShown, loaded);
         if (item.bangumiId !== null && item.bangumiId > 0) {
-          void viewModel.loadBangumiDetailIntoState(String(item.bangumiId), isShown, redraw);
+          void viewModel.loadBangumiDetailIntoState(String(item.bangumiId), isShown, loaded);
         }
       }, DETAIL_LOAD_DELAY_MS);
     });
   }
 
-  /** The end of the sheet: listeners first, then timers and animations, then the view model. */
-  stop(): void {
-    this.mounted = false;
+  /**
+   * The sheet starts closing: nothing more is loaded, animated or measured, and the view model
+   * is disposed, so an answer that arrives now is dropped. Listeners first, then frames and
+   * timers, then the view model.
+   */
+  close(): void {
+    this.shown = false;
     this.options.viewModel.removeListener(this.onModelChanged);
-    if (this.frame !== null) cancelAnimationFrame(this.frame);
-    if (this.timer) clearTimeout(this.timer);
-    this.pulseLoop?.stop();
-    this.growth.stopAnimation();
+    for (const frame of [this.firstFrame, this.measureFrame, this.animationFrame]) {
+      if (frame !== null) cancelAnimationFrame(frame);
+    }
+    this.firstFrame = this.measureFrame = this.animationFrame = null;
+    if (this.loadTimer) clearTimeout(this.loadTimer);
+    this.loadTimer = null;
     this.options.viewModel.dispose();
+  }
+
+  /** The end of the sheet's view. */
+  stop(): void {
+    this.close();
     this.dispose();
   }
 
-  private pulseTo(toValue: number): Animated.CompositeAnimation {
-    return Animated.timing(this.pulse, { toValue, duration: PULSE_MS, useNativeDriver: false });
-  }
-
-  private rebuild(): void {
-    // The capture is the first moment the sheet can stand at its initial height.
-    if (this.heights.heightCaptured && !this.captureMarked) {
-      this.captureMarked = true;
-      this._atInitialHeight = isAtInitialHeight(this.heights);
-    }
-    this.notifyListeners();
-  }
-
-  /** Runs once, when the first frame has passed and the body has its first layout. */
+  /** The first frame has passed and the box has its first layout: take its height, once. */
   private runFirstFrameStep(): void {
-    if (this.firstFrameDone || !this.framed || !this.laidOut) return;
-    this.firstFrameDone = true;
+    if (this.firstFrameStepDone || !this.framed || this.boxHeight === null) return;
+    this.firstFrameStepDone = true;
     queueMicrotask(() => {
-      if (this.mounted) captureInitialSheetHeight(this.measureTarget);
+      if (!this.shown) return;
+      try {
+        this.update(initialHeightMeasured(this.current, this.boxHeight));
+      } catch (error) {
+        this.options.logger.log('捕获视频菜单初始高度失败', error);
+      }
+    });
+  }
+
+  private measureContentAfterFrame(): void {
+    if (this.measureFrame !== null) return;
+    this.measureFrame = requestAnimationFrame(() => {
+      this.measureFrame = null;
+      if (!this.shown || this.contentHeight === null) return;
+      try {
+        this.update(contentMeasured(this.current, this.contentHeight, this.screenHeight));
+      } catch (error) {
+        this.options.logger.log('计算视频菜单内容高度失败', error);
+      }
     });
   }
 
@@ -158,70 +189,95 @@ export class InfoSheetController extends ViewModelNotifier {
     this.screenHeight = height;
   }
 
-  onBodyLayout(height: number): void {
-    this.bodyHeight = height;
-    this.laidOut = true;
+  /** The box's laid-out height. */
+  onBoxLayout(height: number): void {
+    this.boxHeight = height;
     this.runFirstFrameStep();
   }
 
-  onContentSize(height: number): void {
+  /** The content column's laid-out height; a change with a detail shown is measured again. */
+  onContentLayout(height: number): void {
+    const changed = height !== this.contentHeight;
     this.contentHeight = height;
+    if (changed && this.shown && this.hasDetail) this.measureContentAfterFrame();
   }
 
   onScroll(offset: number): void {
     this.scrollOffset = offset;
-    if (this.mounted && this._atInitialHeight && offset > SCROLLED_AWAY) {
-      this._atInitialHeight = false;
-      this.notifyListeners();
-    }
+    if (this.shown) this.update(contentScrolled(this.current, offset));
   }
 
-  onTouchStart(pageY: number): void {
-    this.lastTouchY = pageY;
+  onDragStart(): void {
+    this.update(dragStarted(this.current, this.hasDetail));
   }
 
-  /** A drag of the content, told to the content's physics (which may collapse the sheet). */
-  onTouchMove(pageY: number): void {
-    if (this.lastTouchY !== null) this.physics().applyUserOffset(this.scrollOffset, pageY - this.lastTouchY);
-    this.lastTouchY = pageY;
+  /** One step of a vertical drag of the box (dy > 0 is down). */
+  onDragUpdate(dy: number): void {
+    this.update(
+      dragUpdated(this.current, dy, { hasDetail: this.hasDetail, scrollOffset: this.scrollOffset }),
+    );
   }
 
-  /** The physics the content has now. */
-  physics(): ScrollPhysics {
-    return infoSheetPhysics({
-      currentHeight: this.heights.currentHeight,
-      expandedHeight: this.heights.expandedHeight,
-      defaultHeight: this.heights.initialHeight ?? this.bodyHeight ?? 0,
-      busy: this.busy,
-      collapse: () => this.collapse(),
-    });
+  /** The end of a drag with its vertical velocity (px/s, > 0 is down). */
+  onDragEnd(velocity: number): void {
+    if (!this.shown) return;
+    this.apply(dragEnded(this.current, velocity, this.hasDetail));
   }
 
-  /** True when a pull at the top collapses the sheet rather than bouncing the content. */
-  get pullCollapses(): boolean {
-    const physics = this.physics();
-    return physics instanceof InfoSheetScrollPhysics && physics.atFullHeight;
+  /** A finger lands on the content. */
+  onContentTouchStart(y: number, at: number): void {
+    this.touches = [{ y, at }];
+    this.pulledPastTop = 0;
   }
 
-  /** Back to the initial height (nothing to animate within 1); then it stands there. */
+  /** The finger moves on the content: the content's physics sees the step. */
+  onContentTouchMove(y: number, at: number): void {
+    const last = this.touches[this.touches.length - 1];
+    this.touches = [...this.touches.slice(-4), { y, at }];
+    if (!last) return;
+    const offset = this.scrollOffset ?? 0;
+    const physics = this.scrollPhysics;
+    if (physics !== 'locked') physics.applyUserOffset(offset, y - last.y);
+    if (offset <= 0) this.pulledPastTop = Math.max(0, this.pulledPastTop + y - last.y);
+  }
+
+  /** The finger leaves the content: a hard pull past its top is an overscroll. */
+  onContentTouchEnd(): void {
+    const first = this.touches[0];
+    const last = this.touches[this.touches.length - 1];
+    this.touches = [];
+    if (!first || !last || last.at <= first.at || !this.shown) return;
+    const velocity = ((last.y - first.y) / (last.at - first.at)) * 1000;
+    const report = { offset: this.scrollOffset ?? 0, overscroll: this.pulledPastTop, velocity };
+    if (overscrollCollapses(this.current, report)) this.collapse();
+  }
+
+  /** `collapseInfoSheet`: back to the initial height with the hint, while shown. */
   collapse(): void {
-    const initial = this.heights.initialHeight;
-    if (!this.mounted || initial === null) return;
-    const current = this.heights.currentHeight;
-    if (current !== null && Math.abs(current - initial) >= 1) {
-      this.busy = true;
-      Animated.timing(this.growth, {
-        toValue: 0,
-        duration: GROWTH_MS,
-        easing: COLLAPSE_CURVE,
-        useNativeDriver: false,
-      }).start(() => {
-        this.busy = false;
-        this.heights.currentHeight = initial;
-        if (this.mounted) this.notifyListeners();
-      });
-    }
-    this._atInitialHeight = true;
-    this.notifyListeners();
+    if (!this.shown) return;
+    this.apply(collapseInfoSheet(this.current));
+  }
+
+  /** `animateSheetHeight`: 180 ms on the sheet's curve, every frame setting the current height. */
+  animateSheetHeight(target: number): void {
+    if (!this.shown) return;
+    const run = sheetHeightAnimation(this.current, target);
+    if (!run) return;
+    if (this.animationFrame !== null) cancelAnimationFrame(this.animationFrame);
+    const started = Date.now();
+    const tick = () => {
+      this.animationFrame = null;
+      if (!this.shown) return;
+      const progress = Math.min(1, (Date.now() - started) / SHEET_ANIMATION_MS);
+      const height = run.from + (run.to - run.from) * sheetAnimationEasing(progress);
+      this.update({ ...this.current, currentHeight: height });
+      if (progress < 1) this.animationFrame = requestAnimationFrame(tick);
+    };
+    this.animationFrame = requestAnimationFrame(tick);
+  }
+
+  /** A height animation is running. */
+  get animating(): boolean {
+    return this.animationFrame !== null;
   }
 }

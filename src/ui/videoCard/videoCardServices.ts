@@ -4,12 +4,13 @@ import type { ChangeNotifier } from '@/core/useNotifier';
 import type { Haptics } from '@/platform/haptics';
 import type { Logger } from '@/platform/logger';
 import type { SubjectLinkContext } from './externalLinks';
+import type { SheetBangumiSubject, SheetDoubanDetail } from './infoSheetSummaries';
 
 /** What the info sheet reads of its view model (the Douban and Bangumi details of one item). */
 export interface InfoSheetViewModel extends ChangeNotifier {
   readonly state: {
-    readonly doubanDetails: unknown;
-    readonly bangumiDetails: unknown;
+    readonly doubanDetails: SheetDoubanDetail | null;
+    readonly bangumiDetails: SheetBangumiSubject | null;
     readonly loadingDouban: boolean;
     readonly loadingBangumi: boolean;
   };
@@ -30,6 +31,8 @@ export interface VideoCardServices {
   readonly haptics: Haptics;
   readonly subjectLinks: SubjectLinkContext;
   readonly logger: Logger;
+  /** Shows a poster full screen (the image viewer, with its fade). */
+  openImageViewer(args: { readonly imageUrl: string; readonly source: string; readonly title: string }): void;
   /** A new view model for one info sheet; the sheet disposes it when it closes. */
   createInfoSheetViewModel(): InfoSheetViewModel;
 }
