@@ -1,8 +1,17 @@
-import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  createElement,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  type ReactNode,
+} from 'react';
 
 import type { LinkOpener } from '@/platform/linkOpener';
 import type { AppVersionInfo } from './appVersionInfo';
-import { UpdateDialog } from './UpdateDialog';
+import { loadUpdateDialog, type UpdateDialogView } from './updateDialogLoader';
 import type { UpdateViewModel } from './updateViewModel';
 
 /** Gives the release to the update view model, then opens the dialog; resolves once it closed. */
@@ -23,7 +32,8 @@ interface OpenDialog {
 /**
  * Provides the one update view model to the tree below, and hosts its dialog: any page opens
  * it through `useShowUpdateDialog`, one at a time (a second request replaces the first, which
- * then counts as closed).
+ * then counts as closed). The dialog's code loads when it is first needed (in the browser a
+ * script of its own).
  */
 export function UpdateDialogHost({
   viewModel,
@@ -35,6 +45,21 @@ export function UpdateDialogHost({
   readonly children: ReactNode;
 }) {
   const [open, setOpen] = useState<OpenDialog | null>(null);
+  const [dialog, setDialog] = useState<UpdateDialogView | null>(null);
+  const wanted = open !== null;
+  useEffect(() => {
+    if (!wanted || dialog) return;
+    let alive = true;
+    loadUpdateDialog().then(
+      (loaded) => {
+        if (alive) setDialog(() => loaded);
+      },
+      () => undefined,
+    );
+    return () => {
+      alive = false;
+    };
+  }, [wanted, dialog]);
   const show = useCallback<ShowUpdateDialog>(
     (release, ignore) =>
       new Promise<void>((resolve) => {
@@ -58,15 +83,15 @@ export function UpdateDialogHost({
     <UpdateViewModelContext.Provider value={viewModel}>
       <ShowUpdateDialogContext.Provider value={show}>
         {children}
-        {open ? (
-          <UpdateDialog
-            viewModel={viewModel}
-            release={open.release}
-            linkOpener={linkOpener}
-            onIgnore={open.ignore}
-            onClose={close}
-          />
-        ) : null}
+        {open && dialog
+          ? createElement(dialog, {
+              viewModel,
+              release: open.release,
+              linkOpener,
+              onIgnore: open.ignore,
+              onClose: close,
+            })
+          : null}
       </ShowUpdateDialogContext.Provider>
     </UpdateViewModelContext.Provider>
   );
