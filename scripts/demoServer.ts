@@ -94,6 +94,9 @@ async function main() {
         (head === '405' ? ', HEAD answered 405' : head === 'silent' ? ', HEAD never answered' : '');
     console.log(`  ${source.key.padEnd(7)} ${source.name}  ${line}`);
   }
+  console.log(
+    'Search page:             search "三体", "流浪" or "山海情" (both modes): five more sources answer over 1.5 s, one fails',
+  );
   console.log('');
   console.log('Server mode: on the login page type');
   console.log(`  服务器地址  ${peers.serverAddress}`);

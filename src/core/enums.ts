@@ -58,7 +58,7 @@ export type HomeRecommendationKind = MemberOf<typeof HomeRecommendationKind>;
 export const CatalogType = enumeration('movie', 'tv', 'show');
 export type CatalogType = MemberOf<typeof CatalogType>;
 
-export const AnimeCatalogType = enumeration('movie', 'series');
+export const AnimeCatalogType = enumeration('daily', 'series', 'movie');
 export type AnimeCatalogType = MemberOf<typeof AnimeCatalogType>;
 
 export const RecommendationRefreshStatus = enumeration('idle', 'refreshing', 'failed');

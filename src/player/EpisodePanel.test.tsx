@@ -41,7 +41,8 @@ test('ten episodes with five titles: the rest read 第6集 … 第10集; the pla
   expect(screen.getByText('正序')).toBeTruthy();
   expect(stripIds()).toEqual(Array.from({ length: 10 }, (_, i) => `episode-tile-${i}`));
   expect(screen.getByTestId('episode-tile-4')).toHaveTextContent('5五');
-  for (const n of [6, 7, 8, 9, 10]) expect(screen.getByTestId(`episode-tile-${n - 1}`)).toHaveTextContent(`${n}第${n}集`);
+  for (const n of [6, 7, 8, 9, 10])
+    expect(screen.getByTestId(`episode-tile-${n - 1}`)).toHaveTextContent(`${n}第${n}集`);
   fireEvent.press(screen.getByTestId('episode-tile-2'));
   fireEvent.press(screen.getByTestId('episode-tile-7'));
   fireEvent.press(screen.getByTestId('episode-order-button'));

@@ -1,7 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { episodeTileAspectRatio, EPISODE_GRID_SPACING, scrollEpisodeGridToCurrent } from '@/core/episodeGridScroll';
+import {
+  episodeTileAspectRatio,
+  EPISODE_GRID_SPACING,
+  scrollEpisodeGridToCurrent,
+} from '@/core/episodeGridScroll';
 import { appTextStyle } from '@/core/layout';
 import { AppIcon } from '@/ui/AppIcon';
 import { episodeAtPosition, episodeLabel } from './episodeOrder';
@@ -76,7 +80,9 @@ export function EpisodeSelectionSheet({
   return (
     <View style={[styles.sheet, { backgroundColor: sheetBackground(dark) }]} testID="episode-selection-sheet">
       <View style={styles.header}>
-        <Text style={[styles.title, appTextStyle({ fontSize: 18, fontWeight: '700', color: primaryText(dark) })]}>
+        <Text
+          style={[styles.title, appTextStyle({ fontSize: 18, fontWeight: '700', color: primaryText(dark) })]}
+        >
           {`选集 (${episodes.length})`}
         </Text>
         <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="关闭" hitSlop={8}>
@@ -99,7 +105,9 @@ export function EpisodeSelectionSheet({
           const index = episodeAtPosition(episodes.length, position, reversed);
           const selected = index === currentIndex;
           return (
-            <View style={[cellWidth === undefined ? styles.cell : { width: cellWidth }, { aspectRatio: ratio }]}>
+            <View
+              style={[cellWidth === undefined ? styles.cell : { width: cellWidth }, { aspectRatio: ratio }]}
+            >
               <DetailEpisodeTile
                 selected={selected}
                 dark={dark}
@@ -146,7 +154,11 @@ export function DetailEpisodeTile({ selected, dark, label, onTap, testID }: Deta
         numberOfLines={2}
         style={[
           styles.tileLabel,
-          appTextStyle({ fontSize: 14, fontWeight: '500', color: selected ? PlayColors.green : primaryText(dark) }),
+          appTextStyle({
+            fontSize: 14,
+            fontWeight: '500',
+            color: selected ? PlayColors.green : primaryText(dark),
+          }),
         ]}
       >
         {label}

@@ -1,6 +1,15 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useState } from 'react';
-import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import {
+  Animated,
+  Easing,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appTextStyle, isWideLayout } from '@/core/layout';
@@ -22,7 +31,12 @@ import type { MediaPlayerWrapper } from './mediaPlayerWrapper';
 import type { PlayPageController } from './playPageController';
 import { PlayColors, primaryText, secondaryText } from './playPageColors';
 import { PlayPageErrorView } from './PlayPageErrorView';
-import { PlayerLoadingOverlay, LOADING_ACCENT, LOADING_ACCENT_DARK, useRepeatingTurn } from './PlayerLoadingOverlay';
+import {
+  PlayerLoadingOverlay,
+  LOADING_ACCENT,
+  LOADING_ACCENT_DARK,
+  useRepeatingTurn,
+} from './PlayerLoadingOverlay';
 import { PlayerSourceTile } from './PlayPanelTiles';
 import { useSidePanel, type SidePanelBuilder } from './sidePanel';
 import { sidePanelFrame } from './sidePanelFrame';
@@ -30,6 +44,8 @@ import { pageDescription, pageYearLabel, playPageFrame, recommendationCard } fro
 import { SourceListSheet } from './SourceListSheet';
 import { VideoDetailPanel } from './VideoDetailPanel';
 import { VideoPlayerView } from './VideoPlayerView';
+import { CastDialogLayer, type CastDialogHost } from './castDialogHost';
+import { CastControlView, type CastOrientationLock } from '@/cast/CastControlView';
 
 /**
  * The video area's key: it stays at one place in the page's tree in every layout, so turning the
@@ -42,10 +58,24 @@ export interface PlayPageProps {
   /** A player for the page's video view. */
   readonly createPlayer: () => MediaPlayerWrapper;
   readonly logger: Logger;
+  /** Where the page casts: the dialogs its controller opens, and the screen's upright lock. */
+  readonly castDialogs?: CastDialogHost;
+  readonly castOrientation?: CastOrientationLock;
+  readonly now?: () => number;
 }
 
+/** Where no orientation port is given, casting leaves the screen as it is. */
+const freeOrientation: CastOrientationLock = { lockPortrait: async () => {}, release: async () => {} };
+
 /** The play page: the video in one of four layouts, the load overlay, the details, episodes, sources and related titles. */
-export function PlayPage({ controller, createPlayer, logger }: PlayPageProps) {
+export function PlayPage({
+  controller,
+  createPlayer,
+  logger,
+  castDialogs,
+  castOrientation = freeOrientation,
+  now = Date.now,
+}: PlayPageProps) {
   useNotifier(controller);
   useNotifier(controller.viewModel);
   const { dark } = useAppTheme();
@@ -56,6 +86,8 @@ export function PlayPage({ controller, createPlayer, logger }: PlayPageProps) {
   const frame = playPageFrame(screen, insets.top, view.isFullscreen);
   const wide = isWideLayout(screen);
   const portraitTablet = wide && screen.height > 0 && screen.width / screen.height <= 1.2;
+  const cast = controller.cast;
+  const castDevice = view.isCasting ? (cast?.castDevice ?? null) : null;
   const veilTurn = useRepeatingTurn(1500, view.isVideoLoading);
   const side = useSidePanel();
 
@@ -63,14 +95,21 @@ export function PlayPage({ controller, createPlayer, logger }: PlayPageProps) {
     controller.preparePlayPage();
   }, [controller]);
   const attachEpisodes = useCallback(
-    (scroller: Parameters<PlayPageController['attachEpisodeList']>[0]) => controller.attachEpisodeList(scroller),
+    (scroller: Parameters<PlayPageController['attachEpisodeList']>[0]) =>
+      controller.attachEpisodeList(scroller),
     [controller],
   );
 
   const present = useCallback(
     (builder: SidePanelBuilder) =>
       side.present(
-        sidePanelFrame({ width: screen.width, height: screen.height, topInset: insets.top, wide, portraitTablet }),
+        sidePanelFrame({
+          width: screen.width,
+          height: screen.height,
+          topInset: insets.top,
+          wide,
+          portraitTablet,
+        }),
         builder,
       ),
     [side, screen.width, screen.height, insets.top, wide, portraitTablet],
@@ -105,7 +144,9 @@ export function PlayPage({ controller, createPlayer, logger }: PlayPageProps) {
   const content = (
     <View style={styles.details}>
       {detail === null ? (
-        <Text style={[styles.loadingText, appTextStyle({ fontSize: 14, color: secondaryText(dark) })]}>加载中...</Text>
+        <Text style={[styles.loadingText, appTextStyle({ fontSize: 14, color: secondaryText(dark) })]}>
+          加载中...
+        </Text>
       ) : (
         <>
           <DetailsHeader
@@ -148,7 +189,10 @@ export function PlayPage({ controller, createPlayer, logger }: PlayPageProps) {
           >
             {content}
           </ScrollView>
-          <View style={[styles.rightColumn, { top: videoTop, left: frame.columnWidth }]} testID="play-page-side">
+          <View
+            style={[styles.rightColumn, { top: videoTop, left: frame.columnWidth }]}
+            testID="play-page-side"
+          >
             <VideoDetailPanel
               dark={dark}
               doubanDetail={state.doubanDetails}
@@ -171,19 +215,42 @@ export function PlayPage({ controller, createPlayer, logger }: PlayPageProps) {
         style={[styles.videoArea, { top: videoTop, width: frame.video.width, height: frame.video.height }]}
         testID="play-page-video"
       >
-        <VideoPlayerView
-          createPlayer={createPlayer}
-          onBack={onBack}
-          onControllerCreated={(handle) => controller.setLocalPlayer(handle)}
-          onFirstFrame={() => controller.onVideoReady()}
-          onError={() => controller.onLocalPlayerError()}
-          onNextEpisode={() => controller.playNextEpisode()}
-          onCompleted={() => controller.onPlaybackCompleted()}
-          onPaused={() => controller.onUserPaused()}
-          isLastEpisode={controller.isLastEpisode}
-          onFullscreenChanged={(flag) => controller.onFullscreenChanged(flag)}
-          isLive={false}
-        />
+        {castDevice && cast ? (
+          <CastControlView
+            key={castDevice.endpoint}
+            device={castDevice}
+            controller={cast.controller}
+            startPosition={cast.castStartPosition ?? 0}
+            isLastEpisode={controller.isLastEpisode}
+            onBack={onBack}
+            onNextEpisode={() => controller.playNextEpisode()}
+            onChangeDevice={() => controller.onCastButtonPressed()}
+            onStop={(position) => void cast.stopCastAndResumeLocal(position)}
+            onProgress={(position, duration) => controller.updateCastProgressAndSave(position, duration)}
+            onPaused={() => controller.onCastPaused()}
+            onStarted={() => controller.onVideoReady()}
+            onCompleted={() => controller.onPlaybackCompleted()}
+            onError={(failure) => controller.showPlayerSnackBar(failure.message)}
+            onReady={(handle) => cast.attachCastView(handle)}
+            orientation={castOrientation}
+            logger={logger}
+          />
+        ) : (
+          <VideoPlayerView
+            createPlayer={createPlayer}
+            onCast={cast ? () => controller.onCastButtonPressed() : undefined}
+            onBack={onBack}
+            onControllerCreated={(handle) => controller.setLocalPlayer(handle)}
+            onFirstFrame={() => controller.onVideoReady()}
+            onError={() => controller.onLocalPlayerError()}
+            onNextEpisode={() => controller.playNextEpisode()}
+            onCompleted={() => controller.onPlaybackCompleted()}
+            onPaused={() => controller.onUserPaused()}
+            isLastEpisode={controller.isLastEpisode}
+            onFullscreenChanged={(flag) => controller.onFullscreenChanged(flag)}
+            isLive={false}
+          />
+        )}
         <PlayerLoadingOverlay
           visible={view.isVideoLoading}
           message={view.videoLoadingText}
@@ -215,6 +282,7 @@ export function PlayPage({ controller, createPlayer, logger }: PlayPageProps) {
       ) : null}
       {view.showLoadOverlay ? <PageLoadOverlay controller={controller} dark={dark} onBack={onBack} /> : null}
       {side.host}
+      {castDialogs ? <CastDialogLayer host={castDialogs} now={now} /> : null}
     </AppBackground>
   );
 }
@@ -256,7 +324,13 @@ function PageLoadOverlay({
   return (
     <AppBackground dark={dark} darkColor="#000000" style={StyleSheet.absoluteFill} testID="play-load-overlay">
       <View style={styles.overlayBack}>
-        <AppBackButton onPressed={onBack} color={primaryText(dark)} iconSize={24} minSize={40} tooltip="返回" />
+        <AppBackButton
+          onPressed={onBack}
+          color={primaryText(dark)}
+          iconSize={24}
+          minSize={40}
+          tooltip="返回"
+        />
       </View>
       <View style={styles.overlayCentre}>
         <View style={styles.badge}>
@@ -276,7 +350,11 @@ function PageLoadOverlay({
           <View style={[styles.progressFill, { width: 200 * progress }]} testID="play-load-progress" />
         </View>
         <Animated.Text
-          style={[styles.overlayMessage, appTextStyle({ fontSize: 16, fontWeight: '500', color: primaryText(dark) }), { opacity }]}
+          style={[
+            styles.overlayMessage,
+            appTextStyle({ fontSize: 16, fontWeight: '500', color: primaryText(dark) }),
+            { opacity },
+          ]}
           testID="play-load-message"
         >
           {view.overlayMessage}
@@ -330,7 +408,10 @@ function DetailsHeader({
       <View style={[styles.row, styles.labels]}>
         {detail?.sourceName ? (
           <View style={[styles.chip, { backgroundColor: dark ? PlayColors.grey800 : PlayColors.grey200 }]}>
-            <Text style={appTextStyle({ fontSize: 12, color: primaryText(dark) })} testID="play-page-source-name">
+            <Text
+              style={appTextStyle({ fontSize: 12, color: primaryText(dark) })}
+              testID="play-page-source-name"
+            >
               {detail.sourceName}
             </Text>
           </View>
@@ -350,7 +431,12 @@ function DetailsHeader({
         ) : null}
         <View style={styles.flex} />
         {showDetailLink ? (
-          <Pressable onPress={onOpenDetail} accessibilityRole="button" style={styles.row} testID="play-page-detail-link">
+          <Pressable
+            onPress={onOpenDetail}
+            accessibilityRole="button"
+            style={styles.row}
+            testID="play-page-detail-link"
+          >
             <Text style={appTextStyle({ fontSize: 13, color: muted })}>详情</Text>
             <AppIcon name="chevron-forward" size={14} color={muted} />
           </Pressable>
@@ -385,7 +471,11 @@ function SourceBlock({
   const probing = controller.view.isProbingSources;
   const turn = useRepeatingTurn(1000, probing);
   const rotate = probing ? turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] }) : '0deg';
-  const attach = useCallback((scroller: Parameters<PlayPageController['attachSourceList']>[0]) => controller.attachSourceList(scroller), [controller]);
+  const attach = useCallback(
+    (scroller: Parameters<PlayPageController['attachSourceList']>[0]) =>
+      controller.attachSourceList(scroller),
+    [controller],
+  );
   const muted = secondaryText(dark);
   const height = (tileWidth * 1.8) / 3;
   return (
@@ -416,7 +506,12 @@ function SourceBlock({
           <LocateMark color={muted} />
         </Pressable>
         <View style={styles.gap20w} />
-        <Pressable onPress={onExpand} accessibilityRole="button" style={styles.row} testID="source-expand-button">
+        <Pressable
+          onPress={onExpand}
+          accessibilityRole="button"
+          style={styles.row}
+          testID="source-expand-button"
+        >
           <Text style={appTextStyle({ fontSize: 13, color: muted })}>展开</Text>
           <View style={styles.gap4w} />
           <AppIcon name="chevron-forward" size={14} color={muted} />
@@ -464,7 +559,12 @@ function Recommendations({
   const cardWidth = Math.max(80, (width - 32 - 12 * (columns - 1)) / columns);
   return (
     <View style={styles.recommendations} testID="play-page-recommendations">
-      <Text style={[styles.recommendTitle, appTextStyle({ fontSize: 16, fontWeight: '700', color: primaryText(dark) })]}>
+      <Text
+        style={[
+          styles.recommendTitle,
+          appTextStyle({ fontSize: 16, fontWeight: '700', color: primaryText(dark) }),
+        ]}
+      >
         相关推荐
       </Text>
       <View style={styles.grid}>
@@ -604,14 +704,25 @@ const styles = StyleSheet.create({
   },
   promptText: { textAlign: 'center' },
   promptButtons: { flexDirection: 'row', gap: 12, marginTop: 12 },
-  promptButton: { paddingHorizontal: 18, paddingVertical: 8, borderRadius: 8, backgroundColor: 'rgba(255, 255, 255, 0.2)' },
+  promptButton: {
+    paddingHorizontal: 18,
+    paddingVertical: 8,
+    borderRadius: 8,
+    backgroundColor: 'rgba(255, 255, 255, 0.2)',
+  },
   overlayBack: { position: 'absolute', top: 8, left: 8, zIndex: 1 },
   overlayCentre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   badge: { width: 100, height: 100, alignItems: 'center', justifyContent: 'center' },
   badgeHalo: { ...StyleSheet.absoluteFill, borderRadius: 20, backgroundColor: 'rgba(46, 204, 113, 0.3)' },
   badgeTile: { width: 80, height: 80, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   emoji: { fontSize: 24 },
-  progressTrack: { width: 200, height: 4, marginTop: 40, borderRadius: 2, backgroundColor: 'rgba(127, 127, 127, 0.3)' },
+  progressTrack: {
+    width: 200,
+    height: 4,
+    marginTop: 40,
+    borderRadius: 2,
+    backgroundColor: 'rgba(127, 127, 127, 0.3)',
+  },
   progressFill: { height: 4, borderRadius: 2, backgroundColor: LOADING_ACCENT },
   overlayMessage: { marginTop: 20, textAlign: 'center' },
 });

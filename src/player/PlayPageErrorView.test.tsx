@@ -15,7 +15,13 @@ function open(retry: () => Promise<void>, message = '搜索播放源失败') {
   const logger = new MemoryLogger();
   const back: string[] = [];
   renderWithCards(
-    <PlayPageErrorView dark={false} message={message} retry={retry} onBack={() => back.push('back')} logger={logger} />,
+    <PlayPageErrorView
+      dark={false}
+      message={message}
+      retry={retry}
+      onBack={() => back.push('back')}
+      logger={logger}
+    />,
   );
   return { logger, back, button: () => screen.getByTestId('play-page-error-retry') };
 }
@@ -27,7 +33,13 @@ afterEach(async () => {
 test('the message, the hint and both buttons', () => {
   open(async () => undefined);
   expect(screen.getByTestId('play-page-error-message')).toHaveTextContent('搜索播放源失败');
-  for (const shown of ['😵', '哎呀, 出现了一些问题', '请检查网络连接或尝试刷新页面', '返回上页', '重新尝试']) {
+  for (const shown of [
+    '😵',
+    '哎呀, 出现了一些问题',
+    '请检查网络连接或尝试刷新页面',
+    '返回上页',
+    '重新尝试',
+  ]) {
     expect(screen.getByText(shown)).toBeTruthy();
   }
 });

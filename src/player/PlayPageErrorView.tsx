@@ -47,12 +47,24 @@ export function PlayPageErrorView({ dark, message, retry, onBack, logger }: Play
   };
 
   return (
-    <AppBackground dark={dark} darkColor="#000000" style={StyleSheet.absoluteFill} testID="play-page-error-view">
+    <AppBackground
+      dark={dark}
+      darkColor="#000000"
+      style={StyleSheet.absoluteFill}
+      testID="play-page-error-view"
+    >
       <View style={[styles.dot, { left: 40, top: 100, width: 12, height: 12, backgroundColor: '#E74C3C' }]} />
       <View style={[styles.dot, { left: 60, top: 140, width: 8, height: 8, backgroundColor: '#F39C12' }]} />
-      <View style={[styles.dot, { right: 50, top: 120, width: 10, height: 10, backgroundColor: '#F1C40F' }]} />
+      <View
+        style={[styles.dot, { right: 50, top: 120, width: 10, height: 10, backgroundColor: '#F1C40F' }]}
+      />
       <ScrollView contentContainerStyle={styles.content}>
-        <LinearGradient colors={['#E74C3C', '#F39C12']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.badge}>
+        <LinearGradient
+          colors={['#E74C3C', '#F39C12']}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 1 }}
+          style={styles.badge}
+        >
           <Text style={styles.emoji}>😵</Text>
         </LinearGradient>
         <Text
@@ -71,7 +83,9 @@ export function PlayPageErrorView({ dark, message, retry, onBack, logger }: Play
             {message}
           </Text>
         </View>
-        <Text style={[styles.hint, appTextStyle({ fontSize: 14, color: '#95A5A6' })]}>请检查网络连接或尝试刷新页面</Text>
+        <Text style={[styles.hint, appTextStyle({ fontSize: 14, color: '#95A5A6' })]}>
+          请检查网络连接或尝试刷新页面
+        </Text>
         <Pressable
           onPress={onBack}
           style={[styles.button, styles.backButton]}

@@ -15,20 +15,55 @@ afterEach(async () => {
 
 describe('probe labels on the sheet card and the strip tile', () => {
   it.each<[string, SourceQualityResult | null, string | null, string | null, string | null]>([
-    ['time-outs show neither speed nor latency', { quality: '720p', loadSpeed: '超时', pingTime: '超时' }, null, null, '720p'],
-    ['a speed with a timed-out latency', { quality: '1080p', loadSpeed: '2.3MB/s', pingTime: '超时' }, '2.3MB/s', null, '1080p'],
-    ['both, and blanks around "未知" hide the resolution', { quality: ' 未知 ', loadSpeed: '512.0KB/s', pingTime: '80ms' }, '512.0KB/s', '80ms', null],
-    ['an empty speed is not shown', { quality: '360p', loadSpeed: '', pingTime: '12ms' }, null, '12ms', '360p'],
+    [
+      'time-outs show neither speed nor latency',
+      { quality: '720p', loadSpeed: '超时', pingTime: '超时' },
+      null,
+      null,
+      '720p',
+    ],
+    [
+      'a speed with a timed-out latency',
+      { quality: '1080p', loadSpeed: '2.3MB/s', pingTime: '超时' },
+      '2.3MB/s',
+      null,
+      '1080p',
+    ],
+    [
+      'both, and blanks around "未知" hide the resolution',
+      { quality: ' 未知 ', loadSpeed: '512.0KB/s', pingTime: '80ms' },
+      '512.0KB/s',
+      '80ms',
+      null,
+    ],
+    [
+      'an empty speed is not shown',
+      { quality: '360p', loadSpeed: '', pingTime: '12ms' },
+      null,
+      '12ms',
+      '360p',
+    ],
     ['no probe yet', null, null, null, null],
   ])('%s', async (_, probe, speed, latency, resolution) => {
     renderWithCards(
       <>
         <SourceSheetTile selected={false} dark={false} result={result()} probe={probe} testID="card" />
-        <PlayerSourceTile selected={false} dark={false} result={result()} probe={probe} width={100} testID="tile" />
+        <PlayerSourceTile
+          selected={false}
+          dark={false}
+          result={result()}
+          probe={probe}
+          width={100}
+          testID="tile"
+        />
       </>,
     );
     await act(async () => {});
-    expect([text('card-speed'), text('card-latency'), text('card-resolution')]).toEqual([speed, latency, resolution]);
+    expect([text('card-speed'), text('card-latency'), text('card-resolution')]).toEqual([
+      speed,
+      latency,
+      resolution,
+    ]);
     expect([text('tile-speed'), text('tile-resolution')]).toEqual([speed, resolution]);
     // The card always shows the title and the source name.
     expect(screen.getByText('长夜')).toBeTruthy();

@@ -87,7 +87,10 @@ export function SourceSheetTile({ selected, dark, result, probe, onTap, testID }
           <View style={styles.flex} />
           <View style={styles.row}>
             {speed ? (
-              <Text style={appTextStyle({ fontSize: 12, color: PlayColors.green })} testID={testID && `${testID}-speed`}>
+              <Text
+                style={appTextStyle({ fontSize: 12, color: PlayColors.green })}
+                testID={testID && `${testID}-speed`}
+              >
                 {speed}
               </Text>
             ) : null}
@@ -111,7 +114,10 @@ export function SourceSheetTile({ selected, dark, result, probe, onTap, testID }
       </View>
       {resolution ? (
         <Text
-          style={[styles.cornerLabel, appTextStyle({ fontSize: 11, fontWeight: '500', color: PlayColors.grey500 })]}
+          style={[
+            styles.cornerLabel,
+            appTextStyle({ fontSize: 11, fontWeight: '500', color: PlayColors.grey500 }),
+          ]}
           testID={testID && `${testID}-resolution`}
         >
           {resolution}
@@ -134,7 +140,16 @@ export interface PlayerSourceTileProps {
 }
 
 /** A tile of the page's inline source strip (ratio 1.5). */
-export function PlayerSourceTile({ selected, dark, result, probe, onTap, width, height, testID }: PlayerSourceTileProps) {
+export function PlayerSourceTile({
+  selected,
+  dark,
+  result,
+  probe,
+  onTap,
+  width,
+  height,
+  testID,
+}: PlayerSourceTileProps) {
   const hover = useHover();
   const speed = shownProbeText(probe?.loadSpeed);
   const resolution = shownResolution(probe);
@@ -194,7 +209,16 @@ export interface PlayerEpisodeTileProps {
 }
 
 /** A tile of the page's inline episode strip (ratio 1.5): the number top left, the label centred. */
-export function PlayerEpisodeTile({ selected, dark, index, label, onTap, width, height, testID }: PlayerEpisodeTileProps) {
+export function PlayerEpisodeTile({
+  selected,
+  dark,
+  index,
+  label,
+  onTap,
+  width,
+  height,
+  testID,
+}: PlayerEpisodeTileProps) {
   const hover = useHover();
   return (
     <Pressable
@@ -211,7 +235,11 @@ export function PlayerEpisodeTile({ selected, dark, index, label, onTap, width, 
       </Text>
       <Text
         numberOfLines={1}
-        style={[styles.centreText, styles.labelTop, appTextStyle({ fontSize: 13, color: tileTextColor(selected, dark) })]}
+        style={[
+          styles.centreText,
+          styles.labelTop,
+          appTextStyle({ fontSize: 13, color: tileTextColor(selected, dark) }),
+        ]}
       >
         {label}
       </Text>
@@ -228,7 +256,13 @@ export interface PanelActionButtonProps {
 }
 
 /** The panels' small action button: its content as it is; taps only while enabled. */
-export function PanelActionButton({ children, onTap, enabled = true, testID, accessibilityLabel }: PanelActionButtonProps) {
+export function PanelActionButton({
+  children,
+  onTap,
+  enabled = true,
+  testID,
+  accessibilityLabel,
+}: PanelActionButtonProps) {
   return (
     <Pressable
       onPress={enabled ? onTap : undefined}

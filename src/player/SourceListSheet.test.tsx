@@ -80,7 +80,9 @@ test('the playing card is marked and ignores taps; another card is chosen', asyn
 
 test('refresh: one run at a time; a failed run is logged and leaves the button ready', async () => {
   const runs: { resolve: () => void; reject: (error: Error) => void }[] = [];
-  const { logger, refreshButton } = open(() => new Promise<void>((resolve, reject) => runs.push({ resolve, reject })));
+  const { logger, refreshButton } = open(
+    () => new Promise<void>((resolve, reject) => runs.push({ resolve, reject })),
+  );
   await act(async () => {
     fireEvent.press(refreshButton());
   });

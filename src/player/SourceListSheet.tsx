@@ -87,7 +87,9 @@ export function SourceListSheet({
   return (
     <View style={[styles.sheet, { backgroundColor: sheetBackground(dark) }]} testID="source-list-sheet">
       <View style={styles.header}>
-        <Text style={[styles.title, appTextStyle({ fontSize: 18, fontWeight: '700', color: primaryText(dark) })]}>
+        <Text
+          style={[styles.title, appTextStyle({ fontSize: 18, fontWeight: '700', color: primaryText(dark) })]}
+        >
           {`换源 (${results.length})`}
         </Text>
         <Pressable
@@ -142,7 +144,13 @@ export function SourceListSheet({
 
 const styles = StyleSheet.create({
   sheet: { flex: 1 },
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingTop: 16, paddingBottom: 8 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingTop: 16,
+    paddingBottom: 8,
+  },
   title: { flex: 1 },
   headerButton: { marginRight: 16 },
   list: { flex: 1 },

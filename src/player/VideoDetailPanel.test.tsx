@@ -42,7 +42,15 @@ afterEach(async () => {
 
 describe('the source body', () => {
   it('without a Douban detail or a result: the placeholders, no source label, no genres, no episode line', async () => {
-    renderWithCards(<VideoDetailPanel dark={false} doubanDetail={null} searchResult={null} overlay={false} showHeader={false} />);
+    renderWithCards(
+      <VideoDetailPanel
+        dark={false}
+        doubanDetail={null}
+        searchResult={null}
+        overlay={false}
+        showHeader={false}
+      />,
+    );
     await act(async () => {});
     expect(screen.getByTestId('detail-source-body')).toBeTruthy();
     for (const shown of ['暂无标题', '未知年份', '暂无简介']) expect(screen.getByText(shown)).toBeTruthy();
@@ -58,7 +66,13 @@ describe('the source body', () => {
     ['forty run together', { episodes: episodeUrls(40), description: '简介' }, '简介', '全40集'],
   ])('%s', async (_, fields, summary, episodes) => {
     renderWithCards(
-      <VideoDetailPanel dark doubanDetail={null} searchResult={panelResult(fields)} overlay={false} showHeader={false} />,
+      <VideoDetailPanel
+        dark
+        doubanDetail={null}
+        searchResult={panelResult(fields)}
+        overlay={false}
+        showHeader={false}
+      />,
     );
     await act(async () => {});
     expect(text('detail-summary')).toBe(summary);
@@ -68,7 +82,13 @@ describe('the source body', () => {
 
   it('a class of two genres gives two trimmed chips', async () => {
     renderWithCards(
-      <VideoDetailPanel dark={false} doubanDetail={null} searchResult={panelResult({ genre: '剧情, 悬疑' })} overlay={false} showHeader={false} />,
+      <VideoDetailPanel
+        dark={false}
+        doubanDetail={null}
+        searchResult={panelResult({ genre: '剧情, 悬疑' })}
+        overlay={false}
+        showHeader={false}
+      />,
     );
     await act(async () => {});
     expect(screen.getByText('分类')).toBeTruthy();
@@ -85,7 +105,15 @@ describe('the Douban body', () => {
     ['9.9', ['full-orange', 'full-orange', 'full-orange', 'full-orange', 'half-grey400']],
     ['暂无', Array(5).fill('outline-grey800')],
   ])('rating %p: %p', async (rate, shapes) => {
-    renderWithCards(<VideoDetailPanel dark={false} doubanDetail={douban({ rate })} searchResult={null} overlay={false} showHeader={false} />);
+    renderWithCards(
+      <VideoDetailPanel
+        dark={false}
+        doubanDetail={douban({ rate })}
+        searchResult={null}
+        overlay={false}
+        showHeader={false}
+      />,
+    );
     await act(async () => {});
     expect(text('detail-rating')).toBe(rate);
     expect(stars()).toEqual(shapes);
@@ -93,24 +121,48 @@ describe('the Douban body', () => {
 
   it.each([
     ['two countries', { countries: ['中国大陆', '中国香港'] }, '中国大陆 | 中国香港'],
-    ['and a language', { countries: ['中国大陆', '中国香港'], languages: ['粤语'] }, '中国大陆 | 中国香港 | 粤语'],
+    [
+      'and a language',
+      { countries: ['中国大陆', '中国香港'], languages: ['粤语'] },
+      '中国大陆 | 中国香港 | 粤语',
+    ],
     ['neither', {}, null],
   ])('region line: %s', async (_, fields, line) => {
-    renderWithCards(<VideoDetailPanel dark={false} doubanDetail={douban(fields)} searchResult={null} overlay={false} showHeader={false} />);
+    renderWithCards(
+      <VideoDetailPanel
+        dark={false}
+        doubanDetail={douban(fields)}
+        searchResult={null}
+        overlay={false}
+        showHeader={false}
+      />,
+    );
     await act(async () => {});
     expect(text('detail-region')).toBe(line);
   });
 
   it('an original title equal to the title is hidden, another shown; only actors make one credit line', async () => {
     const view = renderWithCards(
-      <VideoDetailPanel dark={false} doubanDetail={douban({ originalTitle: '长夜', actors: ['甲', '乙'] })} searchResult={null} overlay={false} showHeader={false} />,
+      <VideoDetailPanel
+        dark={false}
+        doubanDetail={douban({ originalTitle: '长夜', actors: ['甲', '乙'] })}
+        searchResult={null}
+        overlay={false}
+        showHeader={false}
+      />,
     );
     await act(async () => {});
     expect(screen.queryByTestId('detail-original-title')).toBeNull();
     expect(screen.getAllByTestId('detail-credit')).toHaveLength(1);
     expect(screen.getByTestId('detail-credit')).toHaveTextContent('主演: 甲 / 乙');
     view.rerenderCards(
-      <VideoDetailPanel dark={false} doubanDetail={douban({ originalTitle: 'Long Night' })} searchResult={null} overlay={false} showHeader={false} />,
+      <VideoDetailPanel
+        dark={false}
+        doubanDetail={douban({ originalTitle: 'Long Night' })}
+        searchResult={null}
+        overlay={false}
+        showHeader={false}
+      />,
     );
     expect(text('detail-original-title')).toBe('Long Night');
     expect(screen.queryByText('制作信息')).toBeNull();
@@ -118,7 +170,14 @@ describe('the Douban body', () => {
 
   it('the body switches from the source to Douban when the detail arrives', async () => {
     const panel = (detail: DoubanDetail | null) => (
-      <VideoDetailPanel dark={false} doubanDetail={detail} searchResult={panelResult()} overlay showHeader onClose={() => undefined} />
+      <VideoDetailPanel
+        dark={false}
+        doubanDetail={detail}
+        searchResult={panelResult()}
+        overlay
+        showHeader
+        onClose={() => undefined}
+      />
     );
     const view = renderWithCards(panel(null));
     await act(async () => {});
@@ -147,7 +206,9 @@ describe('frame', () => {
       />,
     );
     await act(async () => {});
-    expect(StyleSheet.flatten(screen.getByTestId('video-detail-panel').props.style).backgroundColor).toBe(background);
+    expect(StyleSheet.flatten(screen.getByTestId('video-detail-panel').props.style).backgroundColor).toBe(
+      background,
+    );
     expect(screen.queryByText('详情') !== null).toBe(header);
     if (header) {
       fireEvent.press(screen.getByLabelText('关闭'));

@@ -76,7 +76,9 @@ export function VideoDetailPanel({
     >
       {showHeader ? (
         <View style={styles.header}>
-          <Text style={[styles.flex, appTextStyle({ fontSize: 18, fontWeight: '700', color: primaryText(dark) })]}>
+          <Text
+            style={[styles.flex, appTextStyle({ fontSize: 18, fontWeight: '700', color: primaryText(dark) })]}
+          >
             详情
           </Text>
           {overlay ? (
@@ -100,14 +102,31 @@ export function VideoDetailPanel({
 }
 
 function Heading({ dark, text }: { readonly dark: boolean; readonly text: string }) {
-  return <Text style={[styles.heading, appTextStyle({ fontSize: 16, fontWeight: '700', color: primaryText(dark) })]}>{text}</Text>;
+  return (
+    <Text
+      style={[styles.heading, appTextStyle({ fontSize: 16, fontWeight: '700', color: primaryText(dark) })]}
+    >
+      {text}
+    </Text>
+  );
 }
 
-function Chips({ dark, items, testID }: { readonly dark: boolean; readonly items: readonly string[]; readonly testID: string }) {
+function Chips({
+  dark,
+  items,
+  testID,
+}: {
+  readonly dark: boolean;
+  readonly items: readonly string[];
+  readonly testID: string;
+}) {
   return (
     <View style={styles.chips} testID={testID}>
       {items.map((item, i) => (
-        <View key={i} style={[styles.chip, { backgroundColor: dark ? PlayColors.grey800 : PlayColors.grey200 }]}>
+        <View
+          key={i}
+          style={[styles.chip, { backgroundColor: dark ? PlayColors.grey800 : PlayColors.grey200 }]}
+        >
           <Text style={appTextStyle({ fontSize: 12, color: primaryText(dark) })}>{item}</Text>
         </View>
       ))}
@@ -119,7 +138,10 @@ function Summary({ dark, text }: { readonly dark: boolean; readonly text: string
   return (
     <>
       <Heading dark={dark} text="简介" />
-      <Text style={appTextStyle({ fontSize: 14, lineHeight: 21, color: primaryText(dark) })} testID="detail-summary">
+      <Text
+        style={appTextStyle({ fontSize: 14, lineHeight: 21, color: primaryText(dark) })}
+        testID="detail-summary"
+      >
         {text}
       </Text>
     </>
@@ -136,9 +158,18 @@ function SourceBody({ dark, result }: { readonly dark: boolean; readonly result:
   return (
     <View testID="detail-source-body">
       <View style={styles.top}>
-        <ListPoster cover={result?.poster ?? ''} source={result?.source ?? ''} width={120} height={160} testID="detail-poster" />
+        <ListPoster
+          cover={result?.poster ?? ''}
+          source={result?.source ?? ''}
+          width={120}
+          height={160}
+          testID="detail-poster"
+        />
         <View style={styles.topColumn}>
-          <Text numberOfLines={2} style={appTextStyle({ fontSize: 18, fontWeight: '700', color: primaryText(dark) })}>
+          <Text
+            numberOfLines={2}
+            style={appTextStyle({ fontSize: 18, fontWeight: '700', color: primaryText(dark) })}
+          >
             {title}
           </Text>
           <View style={styles.flex} />
@@ -147,7 +178,10 @@ function SourceBody({ dark, result }: { readonly dark: boolean; readonly result:
               <Text style={appTextStyle({ fontSize: 11, color: secondary })}>{result.sourceName}</Text>
             </View>
           ) : null}
-          <Text style={[styles.gapBelow4, appTextStyle({ fontSize: 13, color: secondary })]} testID="detail-year">
+          <Text
+            style={[styles.gapBelow4, appTextStyle({ fontSize: 13, color: secondary })]}
+            testID="detail-year"
+          >
             {year}
           </Text>
           {episodes ? (
@@ -193,7 +227,10 @@ function DoubanBody({ dark, detail }: { readonly dark: boolean; readonly detail:
       <View style={styles.top}>
         <ListPoster cover={detail.poster} source="douban" width={120} height={160} testID="detail-poster" />
         <View style={styles.topColumn}>
-          <Text numberOfLines={2} style={appTextStyle({ fontSize: 18, fontWeight: '700', color: primaryText(dark) })}>
+          <Text
+            numberOfLines={2}
+            style={appTextStyle({ fontSize: 18, fontWeight: '700', color: primaryText(dark) })}
+          >
             {detail.title}
           </Text>
           {original !== '' && original !== detail.title ? (
@@ -207,7 +244,10 @@ function DoubanBody({ dark, detail }: { readonly dark: boolean; readonly detail:
           ) : null}
           <View style={styles.flex} />
           {line(region, 'detail-region')}
-          <Text style={[styles.gapBelow4, appTextStyle({ fontSize: 13, color: secondary })]} testID="detail-year">
+          <Text
+            style={[styles.gapBelow4, appTextStyle({ fontSize: 13, color: secondary })]}
+            testID="detail-year"
+          >
             {detail.year}
           </Text>
           {line(detail.duration || null, 'detail-duration')}
@@ -238,7 +278,9 @@ function DoubanBody({ dark, detail }: { readonly dark: boolean; readonly detail:
           <Heading dark={dark} text="制作信息" />
           {credits.map(([label, names]) => (
             <Text key={label} style={styles.gapBelow4} testID="detail-credit">
-              <Text style={appTextStyle({ fontSize: 13, fontWeight: '700', color: primaryText(dark) })}>{label}</Text>
+              <Text style={appTextStyle({ fontSize: 13, fontWeight: '700', color: primaryText(dark) })}>
+                {label}
+              </Text>
               <Text style={appTextStyle({ fontSize: 13, color: secondary })}>{names.join(' / ')}</Text>
             </Text>
           ))}
@@ -253,7 +295,13 @@ function DoubanBody({ dark, detail }: { readonly dark: boolean; readonly detail:
 const styles = StyleSheet.create({
   panel: { flex: 1 },
   flex: { flex: 1 },
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingTop: 12, paddingBottom: 4 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingTop: 12,
+    paddingBottom: 4,
+  },
   gap8: { height: 8 },
   gap16: { height: 16 },
   gapBelow4: { marginBottom: 4 },

@@ -100,7 +100,11 @@ export function VideoPlayerView({
       ) : null}
       <View style={styles.controls}>
         <Control label="返回" onPress={onBack} icon="chevron-back" />
-        <Control label={state.playing ? '暂停' : '播放'} onPress={togglePlay} icon={state.playing ? 'pause' : 'play'} />
+        <Control
+          label={state.playing ? '暂停' : '播放'}
+          onPress={togglePlay}
+          icon={state.playing ? 'pause' : 'play'}
+        />
         {showNext ? <Control label="下一集" onPress={onNextEpisode} icon="play-skip-forward" /> : null}
         <Text style={[styles.time, appTextStyle({ fontSize: 12, color: '#FFFFFF' })]} testID="video-time">
           {`${formatCastPosition(state.position / 1000)} / ${formatCastPosition(state.duration / 1000)}`}
@@ -200,7 +204,11 @@ class PlayerSlot extends ViewModelNotifier {
     for (const listener of this.progress) next.addProgressListener(listener);
     this.current = next;
     this.notifyListeners();
-    await Promise.all([next.setSpeed(speed), next.setVolume(volume), next.open(source.location, {}, source.kind, startMs)]);
+    await Promise.all([
+      next.setSpeed(speed),
+      next.setVolume(volume),
+      next.open(source.location, {}, source.kind, startMs),
+    ]);
   }
 
   override dispose(): void {
@@ -222,7 +230,13 @@ function Control({
   readonly icon: 'chevron-back' | 'play' | 'pause' | 'play-skip-forward';
 }) {
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} style={styles.control} hitSlop={6}>
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={styles.control}
+      hitSlop={6}
+    >
       <AppIcon name={icon} size={22} color="#FFFFFF" />
     </Pressable>
   );

@@ -62,6 +62,10 @@ class ScriptedDialogs implements PlayPageCastDialogs {
     return this.stopAnswer;
   }
 
+  async notify(title: string, text: string): Promise<void> {
+    this.asked.push(`${title}: ${text}`);
+  }
+
   /** What a tap on the device in the open picker does; the picker closes after a success. */
   async choose(name: string): Promise<string | null> {
     const picker = await eventually(() => this.picker, 'the picker');
@@ -156,7 +160,7 @@ function showCastView(casting: Casting): CastViewSession {
     fx.platform.logger,
   );
   view.show(cast.castStartPosition);
-  cast.castViewHandle = view;
+  cast.attachCastView(view);
   casting.view = view;
   return view;
 }
@@ -277,4 +281,13 @@ test('the renderer hears a single episode as title and source name', async () =>
   void page.onCastButtonPressed();
   expect(await dialogs.choose('Living Room TV')).toBeNull();
   expect(tv.trackTitle).toBe('长夜 - 阿尔法');
+});
+
+test('a related title while casting is refused with a notice, and the route stays', async () => {
+  const casting = await openPage();
+  const { page, dialogs } = casting;
+  void page.onCastButtonPressed();
+  expect(await dialogs.choose('Living Room TV')).toBeNull();
+  page.openRecommendation('另一部');
+  expect(dialogs.asked).toEqual(['提示: 请先关闭投屏后再切换视频']);
 });

@@ -28,6 +28,8 @@ export interface PlayPageCastDialogs {
   openCastPicker(request: CastPickerRequest): Promise<void>;
   /** A question with a cancel and a confirm button: true for confirm, false for cancel or dismissal. */
   confirm(title: string, text: string, cancelLabel: string, confirmLabel: string): Promise<boolean>;
+  /** A notice with one button. */
+  notify(title: string, text: string, buttonLabel: string): Promise<void>;
 }
 
 /** The local player as casting needs it. */
@@ -240,6 +242,16 @@ export class PlayPageCasting {
       this.host.logger.log(`恢复播放: 第${index + 1}集, ${seconds}秒`);
       this.host.selectEpisodeAndCast(index, seconds);
     });
+  }
+
+  /** The cast view shown for the device hands over its handle. */
+  attachCastView(handle: CastControlViewHandle): void {
+    this.castViewHandle = handle;
+  }
+
+  /** A related title while casting: the user is told to stop casting first. */
+  refuseOtherVideo(): void {
+    void this.dialogs.notify('提示', '请先关闭投屏后再切换视频', '确定');
   }
 
   /** The cast view's progress report. */

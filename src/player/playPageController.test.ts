@@ -333,7 +333,9 @@ test('switching to another source of the same Douban subject fetches no details 
 
 test('a strip tap puts the veil up before the save reads the position; a sheet choice saves first, the veil after the frame', async () => {
   const { page, player, ports } = await openLoaded(1);
-  page.addListener(() => ports.journal.push(`veil ${page.view.isVideoLoading} ${page.view.videoLoadingText}`));
+  page.addListener(() =>
+    ports.journal.push(`veil ${page.view.isVideoLoading} ${page.view.videoLoadingText}`),
+  );
   player.position = 12_000;
   ports.journal.length = 0;
   page.selectEpisodeFromStrip(1);
@@ -375,7 +377,9 @@ test('the order toggle reverses the strip and centres the current episode counte
 test('the speed test clears the labels and fills them one source at a time; a second start while it runs does nothing', async () => {
   fx.catalogue.push({ ...fx.catalogue[0]!, source: 'beta', id: '2' });
   const { page } = await openLoaded(1);
-  page.viewModel.setSourceQualityMap(new Map([['alpha_1', { quality: '1080p', loadSpeed: '2.0MB/s', pingTime: '20ms' }]]));
+  page.viewModel.setSourceQualityMap(
+    new Map([['alpha_1', { quality: '1080p', loadSpeed: '2.0MB/s', pingTime: '20ms' }]]),
+  );
   const sizes: number[] = [];
   page.viewModel.addListener(() => sizes.push(page.viewModel.state.sourceSpeeds.size));
   const run = page.probeCandidateSources();

@@ -600,6 +600,10 @@ export class PlayPageController extends ViewModelNotifier implements PlayPagePro
   /** A related title: the local player pauses and a new play page opens with the title only. */
   openRecommendation(title: string): void {
     if (!this.mounted) return;
+    if (this.viewState.isCasting && this.cast) {
+      this.cast.refuseOtherVideo();
+      return;
+    }
     const player = this.player;
     if (player?.playing) void player.pause();
     pushPlayerRoute(this.deps.router, this.deps.playerLocation, { title });

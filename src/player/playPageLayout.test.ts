@@ -4,9 +4,27 @@ import { sidePanelFrame } from './sidePanelFrame';
 describe('side panels by screen', () => {
   it.each([
     // A 400 px phone, 800 px high, 24 px status bar: the space below a 16:9 video (800 − 24 − 225).
-    ['phone', { width: 400, height: 800, topInset: 24, wide: false, portraitTablet: false }, 'sheet', 400, 551],
-    ['landscape tablet', { width: 1280, height: 800, topInset: 24, wide: true, portraitTablet: false }, 'right', 448, 800],
-    ['portrait tablet', { width: 820, height: 1180, topInset: 20, wide: true, portraitTablet: true }, 'bottom', 820, 580],
+    [
+      'phone',
+      { width: 400, height: 800, topInset: 24, wide: false, portraitTablet: false },
+      'sheet',
+      400,
+      551,
+    ],
+    [
+      'landscape tablet',
+      { width: 1280, height: 800, topInset: 24, wide: true, portraitTablet: false },
+      'right',
+      448,
+      800,
+    ],
+    [
+      'portrait tablet',
+      { width: 820, height: 1180, topInset: 20, wide: true, portraitTablet: true },
+      'bottom',
+      820,
+      580,
+    ],
   ] as const)('%s', (_, screen, kind, width, height) => {
     expect(sidePanelFrame(screen)).toEqual({ kind, width, height });
   });

@@ -26,17 +26,25 @@ export function playPageFrame(
   const { width, height } = screen;
   const wide = isWideLayout(screen);
   const portraitTablet = wide && height > 0 && width / height <= 1.2;
-  if (fullscreen) return { layout: 'fullscreen', video: { width, height: height - topInset }, columnWidth: width };
+  if (fullscreen)
+    return { layout: 'fullscreen', video: { width, height: height - topInset }, columnWidth: width };
   if (!wide) return { layout: 'phone', video: { width, height: width / 1.7778 }, columnWidth: width };
   if (portraitTablet) {
-    return { layout: 'tabletPortrait', video: { width, height: (height - topInset) * 0.5 }, columnWidth: width };
+    return {
+      layout: 'tabletPortrait',
+      video: { width, height: (height - topInset) * 0.5 },
+      columnWidth: width,
+    };
   }
   const left = width * 0.65;
   return { layout: 'wide', video: { width: left, height: left / 1.7778 }, columnWidth: left };
 }
 
 /** The description under the title: the page's own unless it is "暂无简介", else Douban's, else "暂无简介"; null when neither has one. */
-export function pageDescription(videoDescription: string, doubanSummary: string | null | undefined): string | null {
+export function pageDescription(
+  videoDescription: string,
+  doubanSummary: string | null | undefined,
+): string | null {
   const intro = doubanSummary ?? '';
   if (videoDescription === '' && intro === '') return null;
   if (videoDescription !== '' && videoDescription !== '暂无简介') return videoDescription;

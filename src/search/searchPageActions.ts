@@ -28,6 +28,26 @@ export function initSearchPage(
   clock: Clock = systemClock,
 ): { viewModel: SearchPageViewModel; close: () => void } {
   const viewModel = createViewModel();
+  const stop = startSearchPage(viewModel, host, clock);
+  return {
+    viewModel,
+    close: () => {
+      stop();
+      viewModel.dispose();
+    },
+  };
+}
+
+/**
+ * The page start over a view model the page already holds: a rebuild on each change while the
+ * page is shown, the history loaded and, 100 ms later, the focus in the field. Returns the stop,
+ * which leaves the view model to its owner.
+ */
+export function startSearchPage(
+  viewModel: SearchPageViewModel,
+  host: SearchPageHost,
+  clock: Clock = systemClock,
+): () => void {
   const rebuildIfMounted = () => {
     if (host.isMounted()) host.rebuild();
   };
@@ -36,13 +56,9 @@ export function initSearchPage(
   const focusTimer = clock.setTimeout(() => {
     if (host.isMounted()) host.focusSearchField();
   }, SEARCH_FIELD_FOCUS_DELAY_MS);
-  return {
-    viewModel,
-    close: () => {
-      clock.clearTimeout(focusTimer);
-      viewModel.removeListener(rebuildIfMounted);
-      viewModel.dispose();
-    },
+  return () => {
+    clock.clearTimeout(focusTimer);
+    viewModel.removeListener(rebuildIfMounted);
   };
 }
 

@@ -8,6 +8,14 @@ import type { SearchHistoryStore } from '@/userdata/searchHistory';
 import type { SearchProgress, SearchUpdate } from './searchRecords';
 import type { AppSettingsReader } from '@/discover/appSettingsRepository';
 import type { StreamingSearchClient } from './streamingSearchClient';
+import type { VideoCardItemFields } from '@/core/records/videoCardItem';
+import {
+  addFavoriteFromCard,
+  removeFavoriteFromCard,
+  type FavoriteCardHost,
+} from '@/userdata/favoriteToggles';
+import { userDataCacheKeys, type UserDataService } from '@/userdata/userDataService';
+import { ALL_FILTER_VALUE, nextSortOrder } from './searchResultFilters';
 
 interface SearchUiStateFields {
   /** The trimmed text of the current search. */
@@ -54,7 +62,7 @@ export class SearchUiState extends defineRecord<SearchUiStateFields>()(
   },
 ) {}
 
-export const ALL_FILTER = 'all';
+export const ALL_FILTER = ALL_FILTER_VALUE;
 
 export const initialSearchUiState = new SearchUiState({
   query: '',
@@ -87,6 +95,11 @@ export interface SearchPageViewModelOptions {
   readonly history: SearchHistoryOperations;
   readonly client: SearchClient;
   readonly appSettings: AppSettingsReader;
+  /**
+   * The favourites of the cards and the change notifications of the lists; without it no card
+   * is a favourite and the history is read only when asked.
+   */
+  readonly userData?: UserDataService;
   readonly clock?: Clock;
   /** Pause after the last result batch before the results are shown (50 ms). */
   readonly batchDelayMs?: number;
@@ -110,9 +123,12 @@ export class SearchPageViewModel extends ViewModelNotifier {
   private pendingResults: SearchResult[] = [];
   private flushTimer: TimerHandle | null = null;
   private subscription: (() => void) | null = null;
+  private readonly userData: UserDataService | null;
+  private userDataSubscription: (() => void) | null = null;
 
   constructor(options: SearchPageViewModelOptions) {
     super();
+    this.userData = options.userData ?? null;
     this._state = options.initialState ?? initialSearchUiState;
     this.historyStore = options.history;
     this.client = options.client;
@@ -220,7 +236,56 @@ export class SearchPageViewModel extends ViewModelNotifier {
 
   async reloadSearchHistory(): Promise<void> {
     this.ensureStoreSubscription();
+    this.ensureUserDataSubscription();
     await this.refreshSearchHistory();
+  }
+
+  /** Listens to the user data service once: a changed history is read again, other lists rebuild. */
+  private ensureUserDataSubscription(): void {
+    if (this.userDataSubscription || this.disposed || !this.userData) return;
+    this.userDataSubscription = this.userData.addChangeListener((list) => {
+      if (this.disposed) return;
+      if (list === userDataCacheKeys.searchHistory) void this.refreshSearchHistory();
+      else this.notifyListeners();
+    });
+  }
+
+  isFavorite(source: string, id: string): boolean {
+    return this.userData?.isFavorite(source, id) ?? false;
+  }
+
+  async addFavoriteFromCard(host: FavoriteCardHost, item: VideoCardItemFields): Promise<void> {
+    if (this.userData) await addFavoriteFromCard(this.userData, this.clock, host, item);
+  }
+
+  async removeFavoriteFromCard(host: FavoriteCardHost, item: VideoCardItemFields): Promise<void> {
+    if (this.userData) await removeFavoriteFromCard(this.userData, host, item);
+  }
+
+  /** The field's text as the query; nothing else changes. */
+  setSearchQueryText(text: string): void {
+    this.emitViewModelState(this._state.copyWith({ query: text }));
+  }
+
+  setSourceFilter(value: string): void {
+    this.emitViewModelState(this._state.copyWith({ selectedSource: value }));
+  }
+
+  setTitleFilter(value: string): void {
+    this.emitViewModelState(this._state.copyWith({ selectedTitle: value }));
+  }
+
+  setYearFilter(value: string): void {
+    this.emitViewModelState(this._state.copyWith({ selectedYear: value }));
+  }
+
+  /** None, descending, ascending, none. */
+  cycleYearSort(): void {
+    this.emitViewModelState(this._state.copyWith({ sortOrder: nextSortOrder(this._state.sortOrder) }));
+  }
+
+  setAggregatedView(value: boolean): void {
+    this.emitViewModelState(this._state.copyWith({ aggregatedView: value }));
   }
 
   override dispose(): void {
@@ -230,6 +295,8 @@ export class SearchPageViewModel extends ViewModelNotifier {
     this.pendingResults = [];
     this.subscription?.();
     this.subscription = null;
+    this.userDataSubscription?.();
+    this.userDataSubscription = null;
     this.client.dispose();
     super.dispose();
   }

@@ -4,11 +4,16 @@ import { Dimensions } from 'react-native';
 
 import { useViewModel } from '@/core/useViewModel';
 import type { PlayPageSystemUi } from '@/player/playPageController';
+import { CastDialogHost } from '@/player/castDialogHost';
 import { PlayPage } from '@/player/PlayPage';
 import { useStyledSnackBar } from '@/ui/SnackBar';
 import { useServiceContainer } from './appContext';
 import { AppPaths, playPageLocation, type PlayPageArgs } from './routes';
-import { createMediaPlayerWrapper, createPlayPageController, type PlayPageViewPorts } from './viewModelFactories';
+import {
+  createMediaPlayerWrapper,
+  createPlayPageController,
+  type PlayPageViewPorts,
+} from './viewModelFactories';
 
 const SNACK_BAR_COLOR = 'rgba(50, 50, 50, 0.92)';
 
@@ -37,8 +42,10 @@ function PlayPageOf({ args }: { readonly args: PlayPageArgs }) {
   useEffect(() => {
     latest.current = { router, showSnack };
   });
+  const castDialogs = useViewModel(() => new CastDialogHost());
   const controller = useViewModel(() => {
     const ports: PlayPageViewPorts = {
+      castDialogs,
       router: {
         pop: () => {
           const { router: current } = latest.current;
@@ -62,6 +69,8 @@ function PlayPageOf({ args }: { readonly args: PlayPageArgs }) {
       controller={controller}
       createPlayer={() => createMediaPlayerWrapper(container)}
       logger={container.platform.logger}
+      castDialogs={castDialogs}
+      now={() => container.platform.clock.now()}
     />
   );
 }

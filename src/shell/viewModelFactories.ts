@@ -2,6 +2,9 @@ import { CastServices } from '@/cast/castServices';
 import { CastSessionController, type CastScanViewModel } from '@/cast/castSessionController';
 import type { PlayPageCastDialogs } from '@/player/playPageCasting';
 import { simulatedCastNetwork } from './castSimulation';
+import { AnimeBrowseViewModel } from '@/discover/browse/animeBrowseViewModel';
+import type { CatalogConfig } from '@/discover/browse/catalogConfig';
+import { CatalogViewModel } from '@/discover/browse/catalogViewModel';
 import { SubjectDetailViewModel } from '@/discover/subjectDetailViewModel';
 import { MediaPlayerWrapper } from '@/player/mediaPlayerWrapper';
 import { PlayPageController, type PlayPageControllerDeps } from '@/player/playPageController';
@@ -46,6 +49,7 @@ export function createSearchViewModel(container: ServiceContainer): SearchPageVi
     client: createStreamingSearchClient(container),
     appSettings: container.appSettings,
     clock: container.platform.clock,
+    userData: container.userDataService,
   });
 }
 
@@ -98,6 +102,8 @@ export function createMainShellFactories(container: ServiceContainer): MainShell
     createSettingsViewModel: () => createSettingsViewModel(container),
     createSearchViewModel: () => createSearchViewModel(container),
     createSuggestionsViewModel: () => createSuggestionsViewModel(container),
+    createDoubanBrowseViewModel: (config) => createDoubanBrowseViewModel(container, config),
+    createAnimeBrowseViewModel: () => createAnimeBrowseViewModel(container),
   };
 }
 
@@ -168,4 +174,21 @@ export function createCastScanViewModel(container: ServiceContainer): CastScanVi
       logger: platform.logger,
     }),
   );
+}
+
+/** One catalogue tab (movies, series or variety) over the Douban client. */
+export function createDoubanBrowseViewModel(
+  container: ServiceContainer,
+  config: CatalogConfig,
+): CatalogViewModel {
+  return new CatalogViewModel(config, container.doubanService);
+}
+
+/** The anime tab over the Bangumi calendar and Douban's recommendations; today's weekday from the clock. */
+export function createAnimeBrowseViewModel(container: ServiceContainer): AnimeBrowseViewModel {
+  return new AnimeBrowseViewModel({
+    bangumi: container.bangumiService,
+    recommendFetcher: container.doubanService.recommendFetcher,
+    clock: container.platform.clock,
+  });
 }

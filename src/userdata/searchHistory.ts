@@ -41,7 +41,11 @@ export class SearchHistoryStore {
   }
 
   /** Puts the trimmed keyword first (once); the local list keeps the newest 20. */
-  async saveSearchHistory(keyword: string): Promise<Result<void>> {
+  saveSearchHistory(keyword: string): Promise<Result<void>> {
+    return this.userData.reportChange(userDataCacheKeys.searchHistory, this.saveSearchHistoryNow(keyword));
+  }
+
+  private async saveSearchHistoryNow(keyword: string): Promise<Result<void>> {
     const text = keyword.trim();
     if (text === '') return failure(FailureKind.validation, '搜索内容不能为空');
     const message = '保存搜索历史失败';
@@ -78,6 +82,10 @@ export class SearchHistoryStore {
 
   /** Deletes the keyword as given (not trimmed). */
   deleteSearchHistory(keyword: string): Promise<Result<void>> {
+    return this.userData.reportChange(userDataCacheKeys.searchHistory, this.deleteSearchHistoryNow(keyword));
+  }
+
+  private deleteSearchHistoryNow(keyword: string): Promise<Result<void>> {
     const message = '删除搜索历史失败';
     const service = this.userData;
     if (service.isLocalMode()) {
@@ -102,6 +110,10 @@ export class SearchHistoryStore {
   }
 
   clearSearchHistory(): Promise<Result<void>> {
+    return this.userData.reportChange(userDataCacheKeys.searchHistory, this.clearSearchHistoryNow());
+  }
+
+  private clearSearchHistoryNow(): Promise<Result<void>> {
     const message = '清空搜索历史失败';
     const service = this.userData;
     if (service.isLocalMode())

@@ -21,6 +21,9 @@ export const userDataCacheKeys = {
 } as const;
 export type UserDataCacheKey = (typeof userDataCacheKeys)[keyof typeof userDataCacheKeys];
 
+/** Told the list's cache key after each successful change of that list. */
+export type UserDataChangeListener = (list: UserDataCacheKey) => void;
+
 export const playRecordsPath = '/api/playrecords';
 export const favoritesPath = '/api/favorites';
 
@@ -44,6 +47,7 @@ export class UserDataService {
   private generationValue = 0;
   /** Successful server writes per list since the start; a fetch that saw one land meanwhile caches nothing. */
   private readonly writeCounts = new Map<UserDataCacheKey, number>();
+  private readonly changeListeners = new Set<UserDataChangeListener>();
 
   constructor(
     readonly serverClient: UserDataServer,
@@ -59,6 +63,30 @@ export class UserDataService {
 
   isLocalMode(): boolean {
     return this.serverClient.isLocalMode();
+  }
+
+  /** Listens to the changes of every list, in both modes; returns the unsubscribe. */
+  addChangeListener(listener: UserDataChangeListener): () => void {
+    const entry: UserDataChangeListener = (list) => listener(list);
+    this.changeListeners.add(entry);
+    return () => {
+      this.changeListeners.delete(entry);
+    };
+  }
+
+  /** Waits for a change of the list and, when it succeeded, tells the listeners; answers its result. */
+  async reportChange(list: UserDataCacheKey, change: Promise<Result<void>>): Promise<Result<void>> {
+    const result = await change;
+    if (result.ok) {
+      for (const listener of [...this.changeListeners]) {
+        try {
+          listener(list);
+        } catch (error) {
+          this.logger.log('用户数据变更通知失败', error);
+        }
+      }
+    }
+    return result;
   }
 
   /** The cached list under the key, or none. */
@@ -156,6 +184,10 @@ export class UserDataService {
   }
 
   savePlayRecord(record: PlayRecord): Promise<Result<void>> {
+    return this.reportChange(userDataCacheKeys.playRecords, this.savePlayRecordNow(record));
+  }
+
+  private savePlayRecordNow(record: PlayRecord): Promise<Result<void>> {
     const message = '保存播放记录失败';
     if (this.isLocalMode())
       return guardNetworkCall(() => this.localStore.upsertLocalPlayRecord(record), message);
@@ -181,6 +213,10 @@ export class UserDataService {
   }
 
   deletePlayRecord(source: string, id: string): Promise<Result<void>> {
+    return this.reportChange(userDataCacheKeys.playRecords, this.deletePlayRecordNow(source, id));
+  }
+
+  private deletePlayRecordNow(source: string, id: string): Promise<Result<void>> {
     const message = '删除播放记录失败';
     if (this.isLocalMode())
       return guardNetworkCall(() => this.localStore.removeLocalPlayRecord(source, id), message);
@@ -193,6 +229,10 @@ export class UserDataService {
   }
 
   clearAllPlayRecords(): Promise<Result<void>> {
+    return this.reportChange(userDataCacheKeys.playRecords, this.clearAllPlayRecordsNow());
+  }
+
+  private clearAllPlayRecordsNow(): Promise<Result<void>> {
     const message = '清空播放记录失败';
     if (this.isLocalMode()) return guardNetworkCall(() => this.localStore.clearLocalPlayRecords(), message);
     return this.runServerOperation(
@@ -232,6 +272,10 @@ export class UserDataService {
   }
 
   addFavorite(source: string, id: string, map: FavoriteMap): Promise<Result<void>> {
+    return this.reportChange(userDataCacheKeys.favorites, this.addFavoriteNow(source, id, map));
+  }
+
+  private addFavoriteNow(source: string, id: string, map: FavoriteMap): Promise<Result<void>> {
     const message = '添加收藏失败';
     const favorite = favoriteFromMap(source, id, map, this.clock.now());
     if (this.isLocalMode())
@@ -252,6 +296,10 @@ export class UserDataService {
   }
 
   removeFavorite(source: string, id: string): Promise<Result<void>> {
+    return this.reportChange(userDataCacheKeys.favorites, this.removeFavoriteNow(source, id));
+  }
+
+  private removeFavoriteNow(source: string, id: string): Promise<Result<void>> {
     const message = '取消收藏失败';
     if (this.isLocalMode())
       return guardNetworkCall(() => this.localStore.removeLocalFavorite(source, id), message);

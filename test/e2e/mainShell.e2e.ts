@@ -188,7 +188,7 @@ test('server mode: six tabs, rows with posters, continue watching, sub-tabs, tit
 
   // Another tab, then the title: "首页" with its "首页" sub-tab.
   await page.getByTestId('bottom-tab-4').click();
-  await onScreen(page, page.getByTestId('placeholder-page').getByText('综艺'));
+  await onScreen(page, page.getByTestId('catalog-page-show').getByText('综艺', { exact: true }));
   expect(await page.getByTestId('bottom-tab-4').getAttribute('aria-selected')).toBe('true');
   await page.getByTestId('shell-title').click();
   await onScreen(page, page.getByTestId('home-page-content'));

@@ -1,6 +1,11 @@
 import { userDataOf } from './aggregation/userData';
 import { startAggregationServer, type AggregationServer } from './aggregationServer';
 import { searchPeerState } from './aggregation/search';
+import {
+  catalogueStreamSources,
+  catalogueSuggestions,
+  searchCatalogueCmsSources,
+} from './aggregation/searchCatalogue';
 import { startCmsServer, type RunningCmsServer } from './cmsServer';
 import {
   demoBangumiCalendar,
@@ -11,7 +16,14 @@ import {
 } from './demoData';
 import { startPlayCatalogue, type RunningPlayCatalogue } from './playCatalogue';
 import { serveDemoDetails } from './demoDetails';
-import { startBangumiServer, startDoubanServer, type PeerServer } from './doubanServer';
+import { createDoubanCatalogue, type DoubanCatalogue } from './doubanCatalogue';
+import {
+  bangumiWeekWithEmptyDay,
+  startBangumiServer,
+  startDoubanServer,
+  type PeerServer,
+} from './doubanServer';
+import { POSTER_NAMES } from './posterServer';
 import { startPosterServer, type PosterServer } from './posterServer';
 import { startReleaseServer, type ReleaseServer } from './releaseServer';
 import { startStaticServer, type RunningServer } from './staticServer';
@@ -66,6 +78,10 @@ export interface DemoPeers {
   readonly posters: PosterServer;
   /** A title at five sources of different speeds, playable from the media peer, in both modes. */
   readonly catalogue: RunningPlayCatalogue;
+  /** The browse tabs' lists of the Douban stand-in. */
+  readonly doubanCatalogue: DoubanCatalogue;
+  /** The weekday (1 Monday to 7 Sunday) of the Bangumi week without broadcasts: three days after today. */
+  readonly emptyWeekday: number;
   /** The settings a web build served by `web` needs to reach the stand-ins (see `demoDiscoveryEnv`). */
   readonly discoveryEnv: Record<string, string>;
   /** The address to type as the server: the web origin, which forwards "/api/" to the server. */
@@ -117,14 +133,20 @@ export async function startDemoPeers(options: {
     { prefix: 'alpha', items: [...DEMO_ITEMS, ...demoCmsItems(posters.posterUrl)] },
     { prefix: 'beta', items: DEMO_ITEMS.slice(0, 1) },
     ...catalogue.cmsSources(),
+    ...searchCatalogueCmsSources(posters.posterUrl),
   ]);
   searchPeerState(aggregation).sources = catalogue.videos.map((video, i) => ({
     key: video.source,
     name: video.source_name,
     delayMs: 200 + i * 150,
     results: [{ ...video }],
+    // The title's sources answer only a query that its title holds, like the catalogue's.
+    answer: (query: string) => (video.title.includes(query.trim()) ? [{ ...video }] : []),
     api: cms.apiOf(video.source),
   }));
+  // The search page's catalogue: sources of several titles at spread delays, one failing.
+  searchPeerState(aggregation).sources.push(...catalogueStreamSources(posters.posterUrl));
+  searchPeerState(aggregation).suggestionsFor = catalogueSuggestions;
   const catalogueSites = Object.fromEntries(
     catalogue.videos.map((video) => [
       video.source,
@@ -135,10 +157,30 @@ export async function startDemoPeers(options: {
     alpha: { name: '甲源', api: cms.apiOf('alpha'), detail: cms.detailOf('alpha') },
     beta: { name: '乙源', api: cms.apiOf('beta'), detail: cms.detailOf('beta') },
   };
-  const subscriptionUrl = cms.serveSubscription('demo', { api_site: { ...sites, ...catalogueSites } });
+  const searchSites = Object.fromEntries(
+    searchCatalogueCmsSources(posters.posterUrl).map((source) => [
+      source.prefix,
+      { name: source.name, api: cms.apiOf(source.prefix) },
+    ]),
+  );
+  const subscriptionUrl = cms.serveSubscription('demo', {
+    api_site: { ...sites, ...catalogueSites, ...searchSites },
+  });
   const otherSubscriptionUrl = cms.serveSubscription('demo-alpha', { api_site: { alpha: sites.alpha } });
-  const douban = await startDoubanServer(0, demoDoubanRows(posters.posterUrl));
-  const bangumi = await startBangumiServer(0, demoBangumiCalendar(posters.posterUrl));
+  // The browse tabs page through a list of their own for every query, with the demo's posters.
+  const doubanCatalogue = createDoubanCatalogue({
+    posterUrl: (n) => posters.posterUrl(POSTER_NAMES[n % POSTER_NAMES.length]!),
+  });
+  const douban = await startDoubanServer(0, demoDoubanRows(posters.posterUrl), {
+    catalogue: doubanCatalogue,
+  });
+  // One day of the week has nothing on; never today, so the home page's row has its cards.
+  const today = new Date().getDay() || 7;
+  const emptyWeekday = ((today + 2) % 7) + 1;
+  const bangumi = await startBangumiServer(
+    0,
+    bangumiWeekWithEmptyDay(emptyWeekday, demoBangumiCalendar(posters.posterUrl)),
+  );
   serveDemoDetails(
     douban,
     bangumi,
@@ -171,6 +213,8 @@ export async function startDemoPeers(options: {
     bangumi,
     posters,
     catalogue,
+    doubanCatalogue,
+    emptyWeekday,
     discoveryEnv: demoDiscoveryEnv(web.url),
     serverAddress: web.url,
     subscriptionUrl,

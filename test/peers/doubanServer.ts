@@ -7,6 +7,8 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import type { DoubanCatalogue } from './doubanCatalogue';
+
 export interface RecordedRequest {
   /** "direct", "mirror-tencent", "mirror-aliyun" or "cors" (Douban); "bangumi". */
   readonly route: string;
@@ -25,6 +27,21 @@ export interface CannedReply {
   readonly contentType?: string;
   /** Holds the answer back this long (to test time-outs). */
   readonly delayMs?: number;
+  /** Holds the answer back until this settles (a test answers a request when it chooses). */
+  readonly until?: Promise<unknown>;
+}
+
+/** What a per-request rule looks at: the API path (after any prefix) and the query. */
+export interface RequestMatch {
+  readonly path: string;
+  readonly query: URLSearchParams;
+}
+
+export interface RequestRule {
+  readonly match: (request: RequestMatch) => boolean;
+  readonly reply: CannedReply;
+  /** Answers this many matching requests, then steps aside; every one unless given. */
+  times?: number;
 }
 
 export interface PeerServer {
@@ -32,6 +49,11 @@ export interface PeerServer {
   readonly requests: RecordedRequest[];
   /** Replaces the answer of one API path (after any prefix) until `reset`. */
   reply(path: string, reply: CannedReply): void;
+  /**
+   * Answers the requests that match (before any `reply` of their path) until `reset`, or only
+   * the first `times` of them; the newest rule that matches wins.
+   */
+  when(match: (request: RequestMatch) => boolean, reply: CannedReply, times?: number): void;
   reset(): void;
   close(): Promise<void>;
 }
@@ -43,6 +65,11 @@ const cors = {
 };
 
 function send(res: http.ServerResponse, reply: CannedReply): void {
+  if (reply.until) {
+    const release = () => send(res, { ...reply, until: undefined });
+    reply.until.then(release, release);
+    return;
+  }
   if (reply.delayMs) {
     const timer = setTimeout(() => send(res, { ...reply, delayMs: 0 }), reply.delayMs);
     res.on('close', () => clearTimeout(timer));
@@ -57,6 +84,20 @@ function send(res: http.ServerResponse, reply: CannedReply): void {
 async function listen(server: http.Server): Promise<string> {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+}
+
+/** The answer of the newest rule that matches, counting it off; none when no rule matches. */
+function ruleReply(rules: RequestRule[], request: RequestMatch): CannedReply | undefined {
+  for (let i = rules.length - 1; i >= 0; i -= 1) {
+    const rule = rules[i]!;
+    if (!rule.match(request)) continue;
+    if (rule.times !== undefined) {
+      rule.times -= 1;
+      if (rule.times <= 0) rules.splice(i, 1);
+    }
+    return rule.reply;
+  }
+  return undefined;
 }
 
 function closer(server: http.Server): () => Promise<void> {
@@ -146,10 +187,20 @@ export interface DoubanHotRowData {
   readonly show: readonly unknown[];
 }
 
+/** The home page's recent-hot queries (category and type) of each row. */
+const homeRowQueries = { movie: ['热门', '全部'], tv: ['最近热门', 'tv'], show: ['show', 'show'] } as const;
+
+/** The part of a list that "start" and "limit" (or "count") ask for. */
+function pageOf(list: readonly unknown[], query: URLSearchParams, sizeName: string): readonly unknown[] {
+  const start = Number(query.get('start') ?? '0');
+  return list.slice(start, start + Number(query.get(sizeName) ?? '25'));
+}
+
 function doubanAnswer(
   apiPath: string,
   query: URLSearchParams,
   rows: DoubanHotRowData | undefined,
+  catalogue?: DoubanCatalogue,
 ): CannedReply {
   const base = '/rexxar/api/v2/';
   if (!apiPath.startsWith(base)) return { status: 404, body: { msg: 'not found' } };
@@ -157,13 +208,21 @@ function doubanAnswer(
   const hot = /^subject\/recent_hot\/(movie|tv)$/.exec(rest);
   if (hot && rows) {
     // The TV list of "type=show" is the variety row.
-    const row = hot[1] === 'movie' ? rows.movie : query.get('type') === 'show' ? rows.show : rows.tv;
-    return { body: { items: row } };
+    const name = hot[1] === 'movie' ? 'movie' : query.get('type') === 'show' ? 'show' : 'tv';
+    const [category, type] = homeRowQueries[name];
+    const homeQuery = query.get('category') === category && query.get('type') === type;
+    if (homeQuery || !catalogue) return { body: { items: pageOf(rows[name], query, 'limit') } };
+  }
+  const recommend = /^(movie|tv)\/recommend$/.exec(rest);
+  if (catalogue && (hot || recommend)) {
+    const kind = (hot ?? recommend)![1]!;
+    const items = catalogue.pageFor(hot ? 'recent_hot' : 'recommend', kind, query);
+    return { body: hot ? { items } : { items, total: catalogue.listLength } };
   }
   if (hot) {
     return { body: { items: hot[1] === 'movie' ? doubanHotMovies : [...doubanHotTv, ...doubanHotShows] } };
   }
-  if (/^(movie|tv)\/recommend$/.test(rest)) return { body: { items: doubanRecommendItems, total: 4 } };
+  if (recommend) return { body: { items: doubanRecommendItems, total: 4 } };
   const subject = /^subject\/([^/]+)$/.exec(rest);
   if (subject) {
     const detail = doubanDetails[decodeURIComponent(subject[1] ?? '')];
@@ -172,13 +231,26 @@ function doubanAnswer(
   return { status: 404, body: { msg: 'not found' } };
 }
 
+export interface DoubanServerOptions {
+  /**
+   * Paged lists for every recent-hot and recommendation query (the browse tabs); the home
+   * page's own recent-hot queries keep the given rows.
+   */
+  readonly catalogue?: DoubanCatalogue;
+}
+
 /**
  * Starts the Douban stand-in on 127.0.0.1 (port 0 unless given), with the small fixtures above
- * or with the given recent-hot rows.
+ * or with the given recent-hot rows (paged by "start"), and with a catalogue when given.
  */
-export async function startDoubanServer(port = 0, rows?: DoubanHotRowData): Promise<PeerServer> {
+export async function startDoubanServer(
+  port = 0,
+  rows?: DoubanHotRowData,
+  options: DoubanServerOptions = {},
+): Promise<PeerServer> {
   const requests: RecordedRequest[] = [];
   const canned = new Map<string, CannedReply>();
+  const rules: RequestRule[] = [];
   let origin = '';
 
   const server = http.createServer((req, res) => {
@@ -214,15 +286,22 @@ export async function startDoubanServer(port = 0, rows?: DoubanHotRowData): Prom
       }
     }
     requests.push({ route, rawUrl, path, query: target.searchParams, headers: req.headers });
-    send(res, canned.get(path) ?? doubanAnswer(path, target.searchParams, rows));
+    send(
+      res,
+      ruleReply(rules, { path, query: target.searchParams }) ??
+        canned.get(path) ??
+        doubanAnswer(path, target.searchParams, rows, options.catalogue),
+    );
   });
   origin = await listenOn(server, port);
   return {
     url: origin,
     requests,
     reply: (path, reply) => canned.set(path, reply),
+    when: (match, reply, times) => rules.push({ match, reply, times }),
     reset: () => {
       canned.clear();
+      rules.length = 0;
       requests.length = 0;
     },
     close: closer(server),
@@ -347,6 +426,7 @@ export async function startBangumiServer(
 ): Promise<PeerServer> {
   const requests: RecordedRequest[] = [];
   const canned = new Map<string, CannedReply>();
+  const rules: RequestRule[] = [];
   let origin = '';
   const server = http.createServer((req, res) => {
     if (req.method === 'OPTIONS') {
@@ -358,7 +438,7 @@ export async function startBangumiServer(
     const target = new URL(rawUrl, origin);
     const path = target.pathname;
     requests.push({ route: 'bangumi', rawUrl, path, query: target.searchParams, headers: req.headers });
-    const override = canned.get(path);
+    const override = ruleReply(rules, { path, query: target.searchParams }) ?? canned.get(path);
     if (override) return send(res, override);
     if (path === '/calendar') return send(res, { body: calendar });
     const subject = /^\/v0\/subjects\/([^/]+)$/.exec(path);
@@ -370,10 +450,23 @@ export async function startBangumiServer(
     url: origin,
     requests,
     reply: (path, reply) => canned.set(path, reply),
+    when: (match, reply, times) => rules.push({ match, reply, times }),
     reset: () => {
       canned.clear();
+      rules.length = 0;
       requests.length = 0;
     },
     close: closer(server),
   };
+}
+
+/** A copy of a week (the Bangumi calendar JSON) in which one weekday (1 to 7) has no broadcasts. */
+export function bangumiWeekWithEmptyDay(
+  emptyWeekday: number,
+  week: readonly unknown[] = bangumiCalendar,
+): unknown[] {
+  return week.map((day) => {
+    const { weekday, items } = day as { weekday: { id: number }; items: unknown[] };
+    return { weekday, items: weekday.id === emptyWeekday ? [] : items };
+  });
 }

@@ -46,6 +46,7 @@ const dialogs: PlayPageCastDialogs = {
     return new Promise((resolve) => (closePicker = resolve));
   },
   confirm: async () => stopAnswer,
+  notify: async () => undefined,
 };
 
 /** A local video view: a new mpv player handed to the page, which it reports ready to. */
@@ -73,7 +74,7 @@ function showCastView(): void {
     fx!.platform.logger,
   );
   view.show(cast.castStartPosition);
-  cast.castViewHandle = view;
+  cast.attachCastView(view);
 }
 
 const operations: Record<string, (args: Args) => unknown> = {

@@ -17,6 +17,7 @@ import { updateIfChanged, ViewModelNotifier } from '@/core/viewModelNotifier';
 import type { BangumiCalendarItem } from '@/discover/bangumi/bangumiRecords';
 import { bangumiItemToVideoCard, doubanItemToVideoCard } from '@/discover/cardItems';
 import type { DoubanItem } from '@/discover/douban/doubanRecords';
+import { localWeekday } from '@/discover/browse/weekdays';
 import type { ApiResponse } from '@/discover/apiResponse';
 import type { Clock, TimerHandle } from '@/platform/clock';
 import type { UpdateCheck } from '@/update/updateCheck';
@@ -67,11 +68,7 @@ const hotRowQueries: Readonly<Record<DoubanRow, readonly [string, string, string
 const hotRowFailureText = '加载热门内容失败';
 const calendarFailureText = '加载 Bangumi 日历失败';
 
-/** Today's weekday of the local calendar, 1 for Monday to 7 for Sunday. */
-export function localWeekday(nowMs: number): number {
-  const day = new Date(nowMs).getDay();
-  return day === 0 ? 7 : day;
-}
+export { localWeekday };
 
 function withName<T>(set: ReadonlySet<T>, name: T): ReadonlySet<T> {
   return set.has(name) ? set : new Set([...set, name]);

@@ -1,8 +1,11 @@
 import { router, useNavigation } from 'expo-router';
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useReducer, useRef, useState } from 'react';
 import { BackHandler, type TextInput } from 'react-native';
 
 import { useNotifier } from '@/core/useNotifier';
+import { AnimeBrowsePage } from '@/discover/browse/AnimeBrowsePage';
+import type { BrowsePlayArgs } from '@/discover/browse/browseCardActions';
+import { CatalogPage } from '@/discover/browse/CatalogPage';
 import { useViewModel } from '@/core/useViewModel';
 import type { Clock } from '@/platform/clock';
 import { PlaceholderPage } from '@/ui/PlaceholderPage';
@@ -10,12 +13,20 @@ import { useErrorSnackBar } from '@/ui/SnackBar';
 import { SwipePager } from '@/ui/SwipePager';
 import { useShowUpdateDialog } from '@/update/UpdateDialogHost';
 import { HomeTab } from '@/shell/home/HomeTab';
+import { pushRouteThenRefresh } from '@/shell/home/homePageActions';
+import { SearchFrameLink } from '@/search/searchFrameLink';
+import { playPageLocation } from '@/shell/routes';
 import { BOTTOM_TABS } from './bottomTabs';
 import { HomeSubTabContent } from './HomeSubTabContent';
 import { MainShellState, type MainShellFactories, type MainShellView } from './mainShellState';
 import { ShellFrame } from './ShellFrame';
 
 const BOTTOM_PAGE_KEYS = BOTTOM_TABS.map((tab) => tab.label);
+
+// The search page and its grids load when search mode first opens (a bundle of their own on the web).
+const SearchPage = lazy(() =>
+  import('@/search/SearchPage').then((module) => ({ default: module.SearchPage })),
+);
 
 export interface MainShellPageProps {
   readonly factories: MainShellFactories;
@@ -37,6 +48,9 @@ export function MainShellPage({ factories, clock }: MainShellPageProps) {
   const [searchText, setSearchText] = useState('');
   const showUpdateDialog = useShowUpdateDialog();
   const searchField = useRef<TextInput | null>(null);
+  // The search page's handlers and query for the frame's search field.
+  const [searchLink] = useState(() => new SearchFrameLink());
+  const searchQuery = useNotifier(searchLink, () => searchLink.query);
 
   // The page's side of the shell state; set once and read when the state calls it.
   const returns = useRef<(() => void)[]>([]);
@@ -104,6 +118,9 @@ export function MainShellPage({ factories, clock }: MainShellPageProps) {
     shell.selectBottomTab(index);
   };
 
+  // A browse card opens the play page by its title.
+  const openPlayer = (args: BrowsePlayArgs) => void shell.pushRoute(playPageLocation(args));
+
   const renderTab = (index: number) => {
     if (index === 0) {
       return (
@@ -117,11 +134,26 @@ export function MainShellPage({ factories, clock }: MainShellPageProps) {
         />
       );
     }
+    if (index === 1) return <CatalogPage viewModel={shell.movieBrowseViewModel} onOpenPlayer={openPlayer} />;
+    if (index === 2) return <CatalogPage viewModel={shell.tvBrowseViewModel} onOpenPlayer={openPlayer} />;
+    if (index === 3)
+      return <AnimeBrowsePage viewModel={shell.animeBrowseViewModel} onOpenPlayer={openPlayer} />;
+    if (index === 4) return <CatalogPage viewModel={shell.showBrowseViewModel} onOpenPlayer={openPlayer} />;
     return <PlaceholderPage title={BOTTOM_TABS[index]?.label ?? ''} transparent />;
   };
 
   const body = searchMode ? (
-    <PlaceholderPage title="搜索" transparent />
+    <Suspense fallback={null}>
+      <SearchPage
+        createViewModel={factories.createSearchViewModel}
+        link={searchLink}
+        text={searchText}
+        setText={setSearchText}
+        fieldRef={searchField}
+        openPlayer={(args) => pushRouteThenRefresh(home, shell, args)}
+        clock={clock}
+      />
+    </Suspense>
   ) : (
     <SwipePager
       controller={shell.bottomPager}
@@ -145,7 +177,10 @@ export function MainShellPage({ factories, clock }: MainShellPageProps) {
         searchText={searchText}
         onSearchTextChange={setSearchText}
         searchFieldRef={searchField}
-        onQueryChanged={() => undefined}
+        query={searchMode ? searchQuery : undefined}
+        onQueryChanged={(text) => searchLink.queryChanged(text)}
+        onSubmit={(text) => searchLink.submit(text)}
+        onClear={() => searchLink.clear()}
         showBottomNavigation
         showUpdateDialog={(release, ignore) => void showUpdateDialog(release, ignore)}
         onBack={leaveSearch}

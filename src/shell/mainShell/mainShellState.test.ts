@@ -16,6 +16,8 @@ import { HomeViewModel } from '@/shell/home/homeViewModel';
 import { launchApp } from '@/shell/launch';
 import { disposeServiceContainer, type ServiceContainer } from '@/shell/serviceContainer';
 import {
+  createAnimeBrowseViewModel,
+  createDoubanBrowseViewModel,
   createSearchViewModel,
   createSettingsViewModel,
   createSuggestionsViewModel,
@@ -145,6 +147,8 @@ function buildShell(update?: UpdateCheck) {
       createSettingsViewModel: () => createSettingsViewModel(container),
       createSearchViewModel: () => createSearchViewModel(container),
       createSuggestionsViewModel: () => createSuggestionsViewModel(container),
+      createDoubanBrowseViewModel: (config) => createDoubanBrowseViewModel(container, config),
+      createAnimeBrowseViewModel: () => createAnimeBrowseViewModel(container),
     },
     view,
   );

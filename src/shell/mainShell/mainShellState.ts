@@ -1,5 +1,8 @@
 import { HomeRecommendationKind, VideoMenuAction } from '@/core/enums';
 import type { PlayRecord } from '@/core/records/playRecord';
+import type { AnimeBrowseViewModel } from '@/discover/browse/animeBrowseViewModel';
+import { MOVIE_CATALOG, SHOW_CATALOG, TV_CATALOG, type CatalogConfig } from '@/discover/browse/catalogConfig';
+import type { CatalogViewModel } from '@/discover/browse/catalogViewModel';
 import type { SearchPageViewModel } from '@/search/searchPageViewModel';
 import type { SearchSuggestionsViewModel } from '@/search/searchSuggestionsViewModel';
 import { PagerController } from '@/ui/pagerController';
@@ -19,6 +22,9 @@ export interface MainShellFactories {
   /** Handed on to the search page. */
   readonly createSearchViewModel: () => SearchPageViewModel;
   readonly createSuggestionsViewModel: () => SearchSuggestionsViewModel;
+  /** A catalogue tab's view model for its configuration. */
+  readonly createDoubanBrowseViewModel: (config: CatalogConfig) => CatalogViewModel;
+  readonly createAnimeBrowseViewModel: () => AnimeBrowseViewModel;
 }
 
 /** What the shell's state needs of the page that shows it. */
@@ -55,6 +61,11 @@ export class MainShellState implements HomeShellHost {
   readonly homeViewModel: HomeViewModel;
   readonly settingsViewModel: SettingsViewModel;
   readonly suggestionsViewModel: SearchSuggestionsViewModel;
+  /** The 电影, 剧集 and 综艺 tabs. */
+  readonly movieBrowseViewModel: CatalogViewModel;
+  readonly tvBrowseViewModel: CatalogViewModel;
+  readonly showBrowseViewModel: CatalogViewModel;
+  readonly animeBrowseViewModel: AnimeBrowseViewModel;
   private mounted = true;
   private started = false;
   private readonly onHomeChanged = () => this.onHomeModelChanged();
@@ -66,6 +77,10 @@ export class MainShellState implements HomeShellHost {
     this.homeViewModel = factories.createHomeViewModel();
     this.settingsViewModel = factories.createSettingsViewModel();
     this.suggestionsViewModel = factories.createSuggestionsViewModel();
+    this.movieBrowseViewModel = factories.createDoubanBrowseViewModel(MOVIE_CATALOG);
+    this.tvBrowseViewModel = factories.createDoubanBrowseViewModel(TV_CATALOG);
+    this.showBrowseViewModel = factories.createDoubanBrowseViewModel(SHOW_CATALOG);
+    this.animeBrowseViewModel = factories.createAnimeBrowseViewModel();
   }
 
   /** Listens to the home view model and starts its loads and the update check; once. */
@@ -85,6 +100,10 @@ export class MainShellState implements HomeShellHost {
     this.homeViewModel.dispose();
     this.settingsViewModel.dispose();
     this.suggestionsViewModel.dispose();
+    this.movieBrowseViewModel.dispose();
+    this.tvBrowseViewModel.dispose();
+    this.showBrowseViewModel.dispose();
+    this.animeBrowseViewModel.dispose();
   }
 
   // HomeShellHost, for the shared page actions.

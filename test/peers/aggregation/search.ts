@@ -20,6 +20,8 @@ export interface PeerSearchSource {
   readonly error?: string;
   readonly api?: string;
   readonly disabled?: boolean;
+  /** When set, the source's results for the query (instead of `results`). */
+  readonly answer?: (query: string) => readonly Record<string, unknown>[];
 }
 
 export interface SearchPeerState {
@@ -41,6 +43,8 @@ export interface SearchPeerState {
   streamStatus: number;
   /** Suggestion texts of "/api/search/suggestions", answered after `suggestionDelayMs`. */
   suggestions: { text: string; type: string; score: number }[];
+  /** When set, the suggestions for the query (instead of `suggestions`). */
+  suggestionsFor?: (query: string) => { text: string; type: string; score: number }[];
   suggestionDelayMs: number;
   /** Status of "/api/search/resources". */
   resourcesStatus: number;
@@ -172,16 +176,17 @@ async function serveStream(
     const wait = source.delayMs - (Date.now() - startedAt);
     if (wait > 0) await sleep(wait);
     if (closed) return;
+    const results = source.answer ? source.answer(query) : (source.results ?? []);
     const event = source.error
       ? { type: 'source_error', source: source.key, sourceName: source.name, error: source.error }
       : {
           type: 'source_result',
           source: source.key,
           sourceName: source.name,
-          results: source.results ?? [],
+          results,
           timestamp: Date.now(),
         };
-    if (!source.error) totalResults += (source.results ?? []).length;
+    if (!source.error) totalResults += results.length;
     await writeInChunks(res, eventLine(event), state, isClosed);
   }
   if (closed) return;
@@ -224,6 +229,10 @@ export function registerSearchRoutes(server: AggregationServer): void {
   server.route('GET', '/api/search/suggestions', async ({ query, json }) => {
     if (state.suggestionDelayMs > 0) await sleep(state.suggestionDelayMs);
     const q = query.q ?? '';
+    if (state.suggestionsFor) {
+      json(200, { suggestions: state.suggestionsFor(q) });
+      return;
+    }
     json(200, { suggestions: state.suggestions.map((s) => ({ ...s, text: s.text.replace('{q}', q) })) });
   });
   server.route('GET', '/api/search/resources', ({ json }) => {

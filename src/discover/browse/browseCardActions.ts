@@ -1,0 +1,55 @@
+import { VideoMenuAction } from '@/core/enums';
+import type { VideoCardItem } from '@/core/records/videoCardItem';
+import { ANIME_MOVIE } from './animeFilterCatalog';
+import { CatalogKind, type CatalogConfig } from './catalogConfig';
+
+/** What a browse card opens the play page with: the title, the year and, for films, the search type. */
+export interface BrowsePlayArgs {
+  readonly title: string;
+  readonly year: string;
+  readonly stype?: 'movie';
+}
+
+/** Where a browse page sends its cards: the play page, and a Douban subject's page. */
+export interface BrowseCardTargets {
+  openPlayer(args: BrowsePlayArgs): void;
+  openDoubanSubject(id: string): void;
+}
+
+function playArgs(card: VideoCardItem, film: boolean): BrowsePlayArgs {
+  return { title: card.title, year: card.year, ...(film ? { stype: 'movie' as const } : {}) };
+}
+
+/** A catalogue card: the play page by title and year, "movie" on the 电影 tab only. */
+export function playCatalogCard(
+  config: CatalogConfig,
+  card: VideoCardItem,
+  targets: BrowseCardTargets,
+): void {
+  targets.openPlayer(playArgs(card, config.kind === CatalogKind.movie));
+}
+
+/** An anime card: the play page by title and year, "movie" in 剧场版 only. */
+export function playAnimeCard(category: string, card: VideoCardItem, targets: BrowseCardTargets): void {
+  targets.openPlayer(playArgs(card, category === ANIME_MOVIE));
+}
+
+/** A card's menu on a browse page: play as a tap does, the Douban detail opens the subject; the rest is ignored. */
+export function handleBrowseCardAction(
+  card: VideoCardItem,
+  action: VideoMenuAction,
+  play: (card: VideoCardItem) => void,
+  targets: BrowseCardTargets,
+): void {
+  if (action === VideoMenuAction.play) play(card);
+  else if (action === VideoMenuAction.doubanDetail && card.doubanId) targets.openDoubanSubject(card.doubanId);
+}
+
+export function handleAnimeCardAction(
+  category: string,
+  card: VideoCardItem,
+  action: VideoMenuAction,
+  targets: BrowseCardTargets,
+): void {
+  handleBrowseCardAction(card, action, (c) => playAnimeCard(category, c, targets), targets);
+}

@@ -1,0 +1,281 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useRef, useState } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { appTextStyle } from '@/core/layout';
+import { useNotifier } from '@/core/useNotifier';
+import { AnimationController, blendColor, displayFrames, type FrameSource } from '@/ui/animationController';
+import { withOpacity } from '@/ui/colors';
+import { easeInOut } from '@/ui/easing';
+import { SearchColors } from './searchColors';
+
+/** How long a chip must be held after its long press starts before its keyword is deleted. */
+export const HISTORY_DELETE_HOLD_MS = 1500;
+
+export interface SearchHistoryBlockProps {
+  readonly dark: boolean;
+  readonly history: readonly string[];
+  readonly onPick: (keyword: string) => void;
+  /** Deletes the keyword; resolves when done (failures are shown by the page). */
+  readonly onDelete: (keyword: string) => Promise<void>;
+  /** After the clear dialog's "清空". */
+  readonly onClear: () => void;
+  /** The frames of the hold animation (the display's unless a test gives its own). */
+  readonly frames?: FrameSource;
+}
+
+/** Chip colours, light and dark, before any tint. */
+function chipColors(dark: boolean) {
+  return dark
+    ? { background: '#1E1E1E', text: '#FFFFFF', border: '#333333' }
+    : { background: '#FFFFFF', text: '#2C3E50', border: '#E9ECEF' };
+}
+
+/** "#RRGGBB" of a colour blended over the page by an opacity (the red tint at 20 %). */
+function overPage(color: string, opacity: number, page: string): string {
+  return blendColor(page, color, opacity);
+}
+
+/**
+ * The search history: the empty message, or the title row with "清空" and the keywords as
+ * chips. A tap searches the keyword; a long press tints the chip red over 1.5 s and then
+ * deletes it; letting go earlier keeps it.
+ */
+export function SearchHistoryBlock({
+  dark,
+  history,
+  onPick,
+  onDelete,
+  onClear,
+  frames,
+}: SearchHistoryBlockProps) {
+  const [deleting, setDeleting] = useState<string | null>(null);
+  const [dialogOpen, setDialogOpen] = useState(false);
+  const [animation] = useState(
+    () => new AnimationController(HISTORY_DELETE_HOLD_MS, 0, frames ?? displayFrames),
+  );
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      animation.stop();
+    };
+  }, [animation]);
+  useNotifier(animation);
+
+  const startHold = (keyword: string) => {
+    if (deleting !== null) return;
+    setDeleting(keyword);
+    animation.animateTo(1, () => {
+      if (!mounted.current) return;
+      void onDelete(keyword).finally(() => {
+        if (!mounted.current) return;
+        animation.jumpTo(0);
+        setDeleting((current) => (current === keyword ? null : current));
+      });
+    });
+  };
+  const endHold = (keyword: string) => {
+    if (deleting !== keyword) return;
+    animation.jumpTo(0);
+    setDeleting(null);
+  };
+
+  const page = dark ? SearchColors.darkPage : SearchColors.lightPage;
+  if (history.length === 0) {
+    return (
+      <View style={styles.empty} testID="search-history-empty">
+        <MaterialIcons name="history" size={80} color={dark ? '#444444' : '#BDC3C7'} />
+        <Text
+          style={[styles.emptyTitle, appTextStyle({ fontSize: 18, fontWeight: '500', color: titleOf(dark) })]}
+        >
+          暂无搜索历史
+        </Text>
+        <Text style={[styles.emptyHint, appTextStyle({ fontSize: 14, color: '#95A5A6' })]}>
+          开始搜索你喜欢的内容吧
+        </Text>
+      </View>
+    );
+  }
+  const base = chipColors(dark);
+  const tint = easeInOut(animation.value);
+  return (
+    <ScrollView style={styles.fill} contentContainerStyle={styles.content} testID="search-history">
+      <View style={styles.titleRow}>
+        <Text style={appTextStyle({ fontSize: 18, fontWeight: '600', color: titleOf(dark) })}>搜索历史</Text>
+        <Pressable
+          onPress={() => setDialogOpen(true)}
+          accessibilityRole="button"
+          testID="search-history-clear"
+          hitSlop={8}
+        >
+          <Text style={appTextStyle({ fontSize: 14, color: '#95A5A6' })}>清空</Text>
+        </Pressable>
+      </View>
+      <View style={styles.chips}>
+        {history.map((keyword) => {
+          const held = keyword === deleting;
+          const colors = held
+            ? {
+                background: blendColor(base.background, overPage(SearchColors.red, 0.2, page), tint),
+                text: blendColor(base.text, SearchColors.red, tint),
+                border: blendColor(base.border, SearchColors.red, tint),
+              }
+            : base;
+          return (
+            <Pressable
+              key={keyword}
+              onPress={() => {
+                if (deleting !== keyword) onPick(keyword);
+              }}
+              onLongPress={() => startHold(keyword)}
+              onPressOut={() => endHold(keyword)}
+              style={[styles.chip, { backgroundColor: colors.background, borderColor: colors.border }]}
+              accessibilityRole="button"
+              testID={`search-history-chip-${keyword}`}
+            >
+              <Text
+                style={appTextStyle({ fontSize: 14, color: colors.text })}
+                testID={`search-history-chip-text-${keyword}`}
+              >
+                {keyword}
+              </Text>
+              {held ? (
+                <MaterialIcons name="delete" size={16} color={colors.text} style={styles.chipIcon} />
+              ) : null}
+            </Pressable>
+          );
+        })}
+      </View>
+      <ClearHistoryDialog
+        dark={dark}
+        visible={dialogOpen}
+        onClose={() => setDialogOpen(false)}
+        onConfirm={() => {
+          setDialogOpen(false);
+          onClear();
+        }}
+      />
+    </ScrollView>
+  );
+}
+
+function titleOf(dark: boolean): string {
+  return dark ? '#FFFFFF' : '#2C3E50';
+}
+
+function ClearHistoryDialog({
+  dark,
+  visible,
+  onClose,
+  onConfirm,
+}: {
+  readonly dark: boolean;
+  readonly visible: boolean;
+  readonly onClose: () => void;
+  readonly onConfirm: () => void;
+}) {
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+      <Pressable style={styles.barrier} onPress={onClose} testID="clear-history-barrier">
+        <Pressable
+          style={[styles.dialog, { backgroundColor: dark ? '#1E1E1E' : '#FFFFFF' }]}
+          onPress={() => undefined}
+          accessibilityRole="alert"
+          testID="clear-history-dialog"
+        >
+          <View style={styles.badge}>
+            <MaterialIcons name="delete" size={32} color={SearchColors.red} />
+          </View>
+          <Text
+            style={[
+              styles.dialogTitle,
+              appTextStyle({ fontSize: 18, fontWeight: '600', color: titleOf(dark) }),
+            ]}
+          >
+            清空搜索历史
+          </Text>
+          <Text
+            style={[
+              styles.dialogText,
+              appTextStyle({ fontSize: 14, lineHeight: 14 * 1.4, color: '#95A5A6' }),
+            ]}
+          >
+            确定要清空所有搜索历史吗？此操作无法撤销。
+          </Text>
+          <View style={styles.buttons}>
+            <Pressable
+              style={styles.button}
+              onPress={onClose}
+              accessibilityRole="button"
+              testID="clear-history-cancel"
+            >
+              <Text style={appTextStyle({ fontSize: 14, color: dark ? '#CCCCCC' : '#555555' })}>取消</Text>
+            </Pressable>
+            <Pressable
+              style={[styles.button, { backgroundColor: SearchColors.red }]}
+              onPress={onConfirm}
+              accessibilityRole="button"
+              testID="clear-history-confirm"
+            >
+              <Text style={appTextStyle({ fontSize: 14, fontWeight: '500', color: '#FFFFFF' })}>清空</Text>
+            </Pressable>
+          </View>
+        </Pressable>
+      </Pressable>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { paddingTop: 8, paddingBottom: 24 },
+  empty: { alignItems: 'center', paddingTop: 120 },
+  emptyTitle: { marginTop: 24 },
+  emptyHint: { marginTop: 12 },
+  titleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingLeft: 22,
+    paddingRight: 16,
+  },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingHorizontal: 16, marginTop: 16 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 20,
+    borderWidth: 1,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
+  chipIcon: { marginLeft: 8 },
+  barrier: {
+    flex: 1,
+    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  dialog: {
+    width: '100%',
+    maxWidth: 360,
+    borderRadius: 16,
+    padding: 24,
+    alignItems: 'center',
+    cursor: 'auto',
+  },
+  badge: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    backgroundColor: withOpacity(SearchColors.red, 0.1),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dialogTitle: { marginTop: 20 },
+  dialogText: { marginTop: 12, textAlign: 'center' },
+  buttons: { flexDirection: 'row', marginTop: 24, alignSelf: 'stretch', gap: 12 },
+  button: { flex: 1, paddingVertical: 12, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
+});
