@@ -31,9 +31,10 @@ module.exports = {
       // The gesture library's own stand-in for its native module.
       setupFiles: ['react-native-gesture-handler/jestSetup'],
       // jest-expo's list, with the bottom sheet added (its worklets need the Babel plugin) and the
-      // ES-module packages the services use (iconv-lite, @noble), so views can run over them.
+      // ES-module packages the services use (iconv-lite, @noble), so views can run over them, and
+      // the release notes renderer (its build keeps JSX).
       transformIgnorePatterns: [
-        '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|@gorhom|iconv-lite|@noble))',
+        '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|@gorhom|iconv-lite|@noble|@ronradtke))',
         '/node_modules/react-native-reanimated/plugin/',
         '/node_modules/@react-native/babel-preset/',
       ],

@@ -29,6 +29,13 @@ if (standIns) {
   env.EXPO_PUBLIC_DOUBAN_API_ORIGIN = '/demo-douban';
   env.EXPO_PUBLIC_BANGUMI_API_BASE = '/demo-bangumi/';
 }
+// The release check of such a build goes to "/demo-release" of the same origin, whose release
+// pages and packages it takes as its GitHub (DEMO_RELEASE_PATH of test/peers/demoPeers.ts).
+const releaseStandIn = diagnostics && !env.EXPO_PUBLIC_RELEASE_API_ORIGIN;
+if (releaseStandIn) {
+  env.EXPO_PUBLIC_RELEASE_API_ORIGIN = '/demo-release';
+  env.EXPO_PUBLIC_RELEASE_WEB_ORIGIN = '/';
+}
 
 // Metro keeps its transform cache under the temp folder, shared by every checkout on the
 // machine, and its cache keys leave out the EXPO_PUBLIC_ values inlined into the code: another
@@ -43,6 +50,6 @@ const result = spawnSync(
   { stdio: 'inherit', env },
 );
 if (result.status === 0) {
-  writeFileSync(path.join(outputDir, '.build-settings.json'), JSON.stringify({ diagnostics, standIns }) + '\n');
+  writeFileSync(path.join(outputDir, '.build-settings.json'), JSON.stringify({ diagnostics, standIns, releaseStandIn }) + '\n');
 }
 process.exit(result.status ?? 1);

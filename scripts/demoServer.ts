@@ -39,7 +39,7 @@ function buildDemo(env: Record<string, string>): Promise<number> {
 
 async function main() {
   const port = Number(process.env.PORT ?? 8081);
-  const peers = await startDemoPeers({ root: DEMO_ROOT, port, live: true });
+  const peers = await startDemoPeers({ root: DEMO_ROOT, port, live: true, release: true });
   let stopping = false;
   const stop = async (code = 0) => {
     if (stopping) return;
@@ -80,6 +80,11 @@ async function main() {
   if (peers.liveDemo) console.log(`Live TV (tab 直播):       ${peers.liveDemo.live.url} (two sources, HLS at ${peers.liveDemo.streamUrl})`);
   console.log(`Home rows and lists:     ${peers.web.url}/dev/home-views (after signing in)`);
   console.log(`Media peer:              ${peers.catalogue.media.url}`);
+  if (peers.release) {
+    console.log(
+      `Release stand-in:        ${peers.release.url} (offers ${peers.release.tag}; the app uses ${peers.discoveryEnv.EXPO_PUBLIC_RELEASE_API_ORIGIN})`,
+    );
+  }
   const { title, sources } = peers.catalogue.catalogue;
   console.log(`Play catalogue:          search "${title}" (both modes): ${sources.length} sources`);
   for (const source of sources) {

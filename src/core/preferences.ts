@@ -105,6 +105,17 @@ export type DoubanDataSource = (typeof DoubanDataSources)[number];
 export const DoubanImageSources = ['direct', 'official_cdn', 'cdn_tencent', 'cdn_aliyun'] as const;
 export type DoubanImageSource = (typeof DoubanImageSources)[number];
 
+/** The stored values of the update download route the user picks. */
+export const UpdateDownloadSourceNames = ['automatic', 'direct', 'proxy'] as const;
+export type UpdateDownloadSourceName = (typeof UpdateDownloadSourceNames)[number];
+
+/** A whole number written in decimal; any other string is unreadable. */
+export const integerCodec: PreferenceCodec<number> = Object.freeze({
+  form: 'text' as const,
+  decode: (stored: string) => (/^-?\d+$/.test(stored.trim()) ? Number.parseInt(stored.trim(), 10) : undefined),
+  encode: (value: number) => String(Math.trunc(value)),
+});
+
 /** Every preference of the app, by the name the code uses. */
 export const Preferences = Object.freeze({
   // The session's saved login.
@@ -133,6 +144,14 @@ export const Preferences = Object.freeze({
   // The update check.
   /** The release version the user chose to skip; none while nothing is skipped. */
   dismissedVersion: preference<string, null>('dismissed_version', textCodec, null),
+  /** When the prompt rule last let a release through, in ms since the epoch; 0 when never. */
+  lastVersionCheck: preference('last_version_check', integerCodec, 0),
+  /** The route of the in-app package download: "automatic", "direct" or "proxy". */
+  updateDownloadSource: preference<UpdateDownloadSourceName>(
+    'update_download_source',
+    choiceCodec(UpdateDownloadSourceNames),
+    'automatic',
+  ),
 
   // The local mode's subscription.
   /** The subscription address as entered (trimmed); none before the first import. */

@@ -3,8 +3,8 @@ import * as Linking from 'expo-linking';
 import type { LinkOpener } from '@/platform/linkOpener';
 
 /**
- * Addresses through expo-linking: on Android an intent to the registered app or the browser, on
- * the web a new browser tab. Both always open outside the app, so the web-view settings of a
+ * Addresses through expo-linking: on Android an intent to the registered app or the browser (the
+ * web build uses `windowLinkOpener`). It always opens outside the app, so the web-view settings of a
  * request have nothing to configure.
  */
 export const expoLinkOpener: LinkOpener = Object.freeze({

@@ -1,5 +1,6 @@
 import type { AppSettingsOpener } from './appSettingsOpener';
 import type { AppLifecycle } from './appLifecycle';
+import type { BackgroundDownloads } from './backgroundDownloads';
 import type { Clock } from './clock';
 import type { Files } from './files';
 import type { GallerySaver } from './gallerySaver';
@@ -12,6 +13,7 @@ import type { SaveFileDialog } from './saveFile';
 import type { Logger } from './logger';
 import type { MediaEngine } from './mediaEngine';
 import type { PackageInfo } from './packageInfo';
+import type { DeviceInfo, NotificationPermission, PackageInstaller } from './packageInstaller';
 import type { PictureInPictureService } from './pip';
 import type { SecureStore } from './secureStore';
 import type { UdpPort } from './udp';
@@ -58,4 +60,11 @@ export interface Platform {
   readonly mediaTool: MediaTool;
   /** The save-file dialog that exports a finished download. */
   readonly saveFileDialog: SaveFileDialog;
+  /** Downloads that go on in the background (the update package). */
+  readonly backgroundDownloads: BackgroundDownloads;
+  /** The system package installer and its install-source permission. */
+  readonly packageInstaller: PackageInstaller;
+  readonly notificationPermission: NotificationPermission;
+  /** The device's ABIs. */
+  readonly deviceInfo: DeviceInfo;
 }

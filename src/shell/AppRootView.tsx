@@ -21,6 +21,8 @@ import { APP_TITLE } from './appTitle';
 import { BottomSheetHost } from '@/ui/bottomSheet';
 import { VideoCardProvider } from '@/ui/videoCard/InfoSheetHost';
 import { createVideoCardServices } from './videoCardServices';
+import { UpdateDialogHost } from '@/update/UpdateDialogHost';
+import { UpdateViewModel } from '@/update/updateViewModel';
 
 export { APP_TITLE };
 
@@ -57,6 +59,9 @@ export function AppRootView({
     () => createVideoCardServices(container, subjectDetailFactory, (location) => router.push(location)),
     [container, subjectDetailFactory],
   );
+  const updateViewModel = useViewModel(
+    () => new UpdateViewModel(container.updateController, container.platform.linkOpener),
+  );
   return (
     <ServiceContainerContext.Provider value={container}>
       <AppStateContext.Provider value={appState}>
@@ -64,7 +69,11 @@ export function AppRootView({
           <GestureHandlerRootView style={rootStyles.fill}>
             <VideoCardProvider services={videoCardServices}>
               <BottomSheetHost>
-                <SnackBarHost pageKey={pageKey}>{children}</SnackBarHost>
+                <SnackBarHost pageKey={pageKey}>
+                  <UpdateDialogHost viewModel={updateViewModel} linkOpener={container.platform.linkOpener}>
+                    {children}
+                  </UpdateDialogHost>
+                </SnackBarHost>
               </BottomSheetHost>
             </VideoCardProvider>
           </GestureHandlerRootView>

@@ -25,11 +25,13 @@ import type { DoubanCache } from '@/discover/douban/doubanCache';
 import type { DoubanService } from '@/discover/douban/doubanService';
 import type { DiscoveryServices } from '@/discover/discoveryServices';
 import type { SubjectDetailService } from '@/discover/subjectDetailService';
-import { unavailableUpdateCheck, type UpdateCheck } from '@/update/updateCheck';
 import { LiveSourceService } from '@/live/liveSourceService';
 import { LiveTextFetcher } from '@/live/liveTextFetcher';
 import { createDownloadManager, startDownloadService } from '@/downloads/downloadServices';
 import type { DownloadManager } from '@/downloads/downloadManager';
+import type { UpdateController } from '@/update/updateController';
+import type { ReleaseHosts } from '@/update/releaseHosts';
+import { createUpdateController } from '@/update/updateServices';
 
 /**
  * The one object that owns the long-lived services for the life of the root view. Fields are
@@ -42,8 +44,8 @@ export interface ServiceContainer {
   readonly bangumiService: BangumiService;
   readonly subscriptionManager: LocalSubscriptionManager;
   readonly themeController: ThemeController;
-  /** The update check of the home and settings pages (this build has no self-update yet). */
-  readonly updateController: UpdateCheck;
+  /** The release check of the home and settings pages and the in-app update download. */
+  readonly updateController: UpdateController;
   /** Reads and writes the app settings, each as a result with its fixed failure text. */
   readonly appSettings: AppSettingsRepository;
   readonly localSearchCache: LocalSearchCache;
@@ -74,6 +76,8 @@ export interface ServiceContainerOptions {
   readonly windowAppearance?: WindowAppearanceHelper;
   /** Changed limits of the HTTP clients (tests use short ones). */
   readonly limits?: ClientLimits;
+  /** The release hosts of this build unless given (tests point them at their release peer). */
+  readonly releaseHosts?: ReleaseHosts;
 }
 
 /** Raised when the platform offers no key-value store: the launch cannot go on without one. */
@@ -169,7 +173,10 @@ export function buildServiceContainer(
     options.windowAppearance,
     options.platformBrightness,
   );
-  const updateController = unavailableUpdateCheck(keyValueStore);
+  const updateController = createUpdateController(platform, keyValueStore, {
+    hosts: options.releaseHosts,
+    limits: options.limits,
+  });
   const appSettings = createAppSettingsRepository({
     store: keyValueStore,
     packageInfo: platform.packageInfo,
@@ -257,7 +264,7 @@ export function onSubscriptionRefreshed(
 /**
  * Starts the services that need a start, none awaited: the lifecycle coordinator, then the
  * session restore (its outcome reaches the app as session state changes, which drive the
- * redirect).
+ * redirect), then the update download's restore (a failure is logged).
  */
 export function startServices(container: ServiceContainer): void {
   container.lifecycleCoordinator.start();
@@ -266,6 +273,9 @@ export function startServices(container: ServiceContainer): void {
     container.platform.logger.log('登录信息初始化失败', error, stackOf(error));
   });
   startDownloadService(container.downloadManager, container.platform);
+  container.updateController.ensureUpdateServiceReady().catch((error: unknown) => {
+    container.platform.logger.log('更新任务初始化失败', error, stackOf(error));
+  });
 }
 
 /** Releases the services in their fixed order. */
@@ -280,4 +290,5 @@ export function disposeServiceContainer(container: ServiceContainer): void {
   container.localSearchCache.searchResultCache.dispose();
   container.playSourceService.dispose();
   container.downloadManager.dispose();
+  container.updateController.dispose();
 }

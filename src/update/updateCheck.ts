@@ -2,23 +2,18 @@ import { Preferences, writePreference } from '@/core/preferences';
 import { failure, FailureKind, guardStorageCall, type Result } from '@/core/result';
 import type { KeyValueStore } from '@/platform/keyValueStore';
 
-/** A release found by the update check. The home and settings pages only hold and clear it. */
-export interface AppVersionInfo {
-  readonly currentVersion: string;
-  readonly latestVersion: string;
-  readonly releaseNotes: string;
-  readonly releaseUri: string;
-  /** The package the app can download itself; none when the release has none for this device. */
-  readonly androidAsset: unknown;
-}
+import type { AppVersionInfo } from './appVersionInfo';
+
+export type { AppVersionInfo } from './appVersionInfo';
 
 /** What the home and settings view models need of the update controller. */
 export interface UpdateCheck {
   /**
-   * The newer release, or none when the installed version is current. With `skipDismissed` (the
-   * default) a release the user chose to ignore is answered with none.
+   * The newer release, or none when the installed version is current. With the prompt rules
+   * (the default) a release the user chose to ignore, or one offered less than a day ago, is
+   * answered with none.
    */
-  checkForUpdate(skipDismissed?: boolean): Promise<Result<AppVersionInfo | null>>;
+  checkForUpdate(applyPromptRules?: boolean): Promise<Result<AppVersionInfo | null>>;
   /** Stores the version the user chose to ignore ("dismissed_version"). */
   dismissUpdateVersion(version: string): Promise<Result<void>>;
 }

@@ -59,8 +59,12 @@ export function outputPath(name: string): string {
 function hasDiagnostics(dir: string): boolean {
   try {
     const settings: unknown = JSON.parse(readFileSync(path.join(dir, '.build-settings.json'), 'utf8'));
-    const { diagnostics, standIns } = settings as { diagnostics?: unknown; standIns?: unknown };
-    return diagnostics === true && standIns === true;
+    const { diagnostics, standIns, releaseStandIn } = settings as {
+      diagnostics?: unknown;
+      standIns?: unknown;
+      releaseStandIn?: unknown;
+    };
+    return diagnostics === true && standIns === true && releaseStandIn === true;
   } catch {
     return false;
   }

@@ -173,9 +173,9 @@ test('server mode: the entries — update check, cache, licences, downloads, the
   await shoot(page, 'settings-panel-dark-1280');
   await page.setViewportSize(PHONE);
 
-  // This build has no self-update: the check fails at once ("正在检查更新..." gives way to it).
+  // These peers publish no release: the check fails ("正在检查更新..." gives way to it).
   await page.getByTestId('check-update-row').click();
-  expect(await messageBar(page, '检查更新暂不可用')).toBe('rgb(239, 68, 68)');
+  expect(await messageBar(page, '更新源暂无已发布版本')).toBe('rgb(239, 68, 68)');
   await page.getByTestId('settings-panel').waitFor();
 
   // No repository page is configured: the version text opens nothing.

@@ -25,6 +25,7 @@ import {
 } from './doubanServer';
 import { POSTER_NAMES } from './posterServer';
 import { startPosterServer, type PosterServer } from './posterServer';
+import { startReleaseServer, type ReleaseServer } from './releaseServer';
 import { startStaticServer, type RunningServer } from './staticServer';
 import { livePeerState } from './aggregation/live';
 import { startLiveDemo, type LiveDemo } from './liveDemo';
@@ -42,6 +43,19 @@ export const DEMO_DOUBAN_PATH = '/demo-douban/';
 export const DEMO_BANGUMI_PATH = '/demo-bangumi/';
 /** The path of the web origin that leads to the poster server (the diagnostics page "/dev/cards" reads it). */
 export const DEMO_POSTERS_PATH = '/demo-posters/';
+/** The path of the web origin that leads to the release API stand-in (the prefix is dropped). */
+export const DEMO_RELEASE_PATH = '/demo-release/';
+/** The release the demo offers: newer than the app's own version (app.json). */
+export const DEMO_RELEASE_VERSION = '0.2.0';
+export const DEMO_RELEASE_NOTES = [
+  '## Tavrin 0.2.0',
+  '',
+  '- **投屏**：在播放页把视频投到电视',
+  '- 首页加载更快，海报不再闪烁',
+  '- 修复了部分片源无法续播的问题',
+  '',
+  '完整说明见 [发布页](https://github.com/brenhold/tavrin/releases)。',
+].join('\n');
 
 /**
  * The build settings that point the web build's discovery services at the stand-ins behind the
@@ -51,6 +65,8 @@ export function demoDiscoveryEnv(webOrigin: string): Record<string, string> {
   return {
     EXPO_PUBLIC_DOUBAN_API_ORIGIN: webOrigin + DEMO_DOUBAN_PATH.replace(/\/$/, ''),
     EXPO_PUBLIC_BANGUMI_API_BASE: webOrigin + DEMO_BANGUMI_PATH,
+    EXPO_PUBLIC_RELEASE_API_ORIGIN: webOrigin + DEMO_RELEASE_PATH.replace(/\/$/, ''),
+    EXPO_PUBLIC_RELEASE_WEB_ORIGIN: webOrigin,
   };
 }
 
@@ -78,6 +94,8 @@ export interface DemoPeers {
   readonly otherSubscriptionUrl: string;
   /** Two live sources of HLS test channels with guides, in both modes (only when asked for). */
   readonly liveDemo: LiveDemo | null;
+  /** The release API stand-in with a newer release, behind the web origin; null unless asked for. */
+  readonly release: ReleaseServer | null;
   close(): Promise<void>;
 }
 
@@ -104,8 +122,14 @@ export async function startDemoPeers(options: {
   root: string;
   port?: number;
   live?: boolean;
+  /** Serves a newer release at `DEMO_RELEASE_PATH`, its pages at the GitHub paths of the web origin. */
+  release?: boolean;
 }): Promise<DemoPeers> {
   const posters = await startPosterServer();
+  const release = options.release
+    ? await startReleaseServer({ version: DEMO_RELEASE_VERSION })
+    : null;
+  if (release) release.body = DEMO_RELEASE_NOTES;
   const aggregation = await startAggregationServer({ accounts: [DEMO_ACCOUNT] });
   seedDemoAccount(aggregation, posters.posterUrl);
   const catalogue = await startPlayCatalogue();
@@ -182,8 +206,15 @@ export async function startDemoPeers(options: {
       [DEMO_DOUBAN_PATH]: { target: douban.url, stripPrefix: true },
       [DEMO_BANGUMI_PATH]: { target: bangumi.url, stripPrefix: true },
       [DEMO_POSTERS_PATH]: { target: posters.url, stripPrefix: true },
+      ...(release
+        ? {
+            [DEMO_RELEASE_PATH]: { target: release.url, stripPrefix: true },
+            [`/${release.owner}/${release.repository}/releases/`]: release.url,
+          }
+        : {}),
     },
   });
+  if (release) release.webOrigin = web.url;
   return {
     web,
     aggregation,
@@ -199,6 +230,7 @@ export async function startDemoPeers(options: {
     subscriptionUrl,
     otherSubscriptionUrl,
     liveDemo,
+    release,
     async close() {
       await liveDemo?.close();
       await web.close();
@@ -208,6 +240,7 @@ export async function startDemoPeers(options: {
       await bangumi.close();
       await posters.close();
       await catalogue.close();
+      await release?.close();
     },
   };
 }

@@ -18,6 +18,8 @@ import { createReactNativeUdp } from './reactNativeUdp';
 import { expoSystemBars } from './expoSystemBars';
 import { ffmpegKitMediaTool } from './ffmpegKitMediaTool';
 import { expoSaveFileDialog } from './expoSaveFileDialog';
+import { KeshaBackgroundDownloads } from './keshaBackgroundDownloads';
+import { expoDeviceInfo, expoNotificationPermission, expoPackageInstaller } from './expoPackageInstaller';
 
 /** The Android platform: adapters over the Expo and React Native libraries. */
 export function createNativePlatform(): Platform {
@@ -41,5 +43,9 @@ export function createNativePlatform(): Platform {
     systemBars: expoSystemBars,
     mediaTool: ffmpegKitMediaTool,
     saveFileDialog: expoSaveFileDialog,
+    backgroundDownloads: new KeshaBackgroundDownloads(asyncStorageStore, systemClock),
+    packageInstaller: expoPackageInstaller,
+    notificationPermission: expoNotificationPermission,
+    deviceInfo: expoDeviceInfo,
   };
 }

@@ -26,6 +26,9 @@ import { nodePackageInfo } from './nodePackageInfo';
 import { RecordingLinkOpener } from './recordingLinkOpener';
 import { unsupportedMediaTool, type MediaTool } from '@/platform/mediaTool';
 import { unsupportedSaveFileDialog, type SaveFileDialog } from '@/platform/saveFile';
+import { unsupportedBackgroundDownloads, type BackgroundDownloads } from '@/platform/backgroundDownloads';
+import type { DeviceInfo, NotificationPermission, PackageInstaller } from '@/platform/packageInstaller';
+import { ScriptedNotificationPermission, ScriptedPackageInstaller } from './scriptedPackageInstaller';
 
 export { FileKeyValueStore } from './fileKeyValueStore';
 export { FolderGallerySaver } from './folderGallerySaver';
@@ -37,6 +40,8 @@ export { RecordingLinkOpener, type OpenedLink } from './recordingLinkOpener';
 export { createNodeUdp } from './nodeUdp';
 export { createNodeMediaTool } from './nodeMediaTool';
 export { FolderSaveFileDialog } from './folderSaveFileDialog';
+export { NodeBackgroundDownloads } from './nodeBackgroundDownloads';
+export { ScriptedNotificationPermission, ScriptedPackageInstaller } from './scriptedPackageInstaller';
 
 export interface NodePlatformOptions {
   keyValueStore?: KeyValueStore | null;
@@ -68,6 +73,14 @@ export interface NodePlatformOptions {
   mediaTool?: MediaTool;
   /** e.g. a `FolderSaveFileDialog`; unsupported unless given. */
   saveFileDialog?: SaveFileDialog;
+  /** e.g. a `NodeBackgroundDownloads` in a temp dir; none unless given. */
+  backgroundDownloads?: BackgroundDownloads;
+  /** A `ScriptedPackageInstaller` unless given. */
+  packageInstaller?: PackageInstaller;
+  /** A `ScriptedNotificationPermission` (granted) unless given. */
+  notificationPermission?: NotificationPermission;
+  /** No known ABIs (so no in-app package) unless given. */
+  deviceInfo?: DeviceInfo;
 }
 
 /**
@@ -97,5 +110,9 @@ export function createNodePlatform(options: NodePlatformOptions = {}): Platform 
     systemBars: options.systemBars ?? noSystemBars,
     mediaTool: options.mediaTool ?? unsupportedMediaTool,
     saveFileDialog: options.saveFileDialog ?? unsupportedSaveFileDialog,
+    backgroundDownloads: options.backgroundDownloads ?? unsupportedBackgroundDownloads(),
+    packageInstaller: options.packageInstaller ?? new ScriptedPackageInstaller(),
+    notificationPermission: options.notificationPermission ?? new ScriptedNotificationPermission(),
+    deviceInfo: options.deviceInfo ?? { supportedAbis: [] },
   };
 }

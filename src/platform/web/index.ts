@@ -4,7 +4,7 @@ import { createFetchTransport } from '@/platform/http';
 import { createConsoleLogger } from '@/platform/logger';
 import { asyncStorageStore } from '@/platform/asyncStorageStore';
 import { noHaptics } from '@/platform/haptics';
-import { expoLinkOpener } from '@/platform/expoLinkOpener';
+import { windowLinkOpener } from './windowLinkOpener';
 import type { Platform } from '@/platform/platform';
 import { MemoryFiles } from './memoryFiles';
 import { createHtmlVideoEngine } from './htmlVideoEngine';
@@ -17,6 +17,8 @@ import { unsupportedUdp } from '@/platform/unsupported';
 import { noSystemBars } from '@/platform/systemBars';
 import { unsupportedMediaTool } from '@/platform/mediaTool';
 import { unsupportedSaveFileDialog } from '@/platform/saveFile';
+import { unsupportedBackgroundDownloads } from '@/platform/backgroundDownloads';
+import { unsupportedNotificationPermission, unsupportedPackageInstaller } from '@/platform/packageInstaller';
 
 export function createWebPlatform(): Platform {
   return {
@@ -34,11 +36,16 @@ export function createWebPlatform(): Platform {
     appSettingsOpener: unsupportedAppSettingsOpener,
     // The browser drives no vibration motor; a link opens in a new tab.
     haptics: noHaptics,
-    linkOpener: expoLinkOpener,
+    linkOpener: windowLinkOpener,
     appLifecycle: pageVisibilityLifecycle(),
     udp: unsupportedUdp(),
     systemBars: noSystemBars,
     mediaTool: unsupportedMediaTool,
     saveFileDialog: unsupportedSaveFileDialog,
+    // The browser installs no packages: a release is offered as its page.
+    backgroundDownloads: unsupportedBackgroundDownloads(),
+    packageInstaller: unsupportedPackageInstaller,
+    notificationPermission: unsupportedNotificationPermission,
+    deviceInfo: { supportedAbis: [] },
   };
 }

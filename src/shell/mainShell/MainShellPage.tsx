@@ -9,7 +9,7 @@ import type { Clock } from '@/platform/clock';
 import { PlaceholderPage } from '@/ui/PlaceholderPage';
 import { useErrorSnackBar } from '@/ui/SnackBar';
 import { SwipePager } from '@/ui/SwipePager';
-import type { AppVersionInfo } from '@/update/updateCheck';
+import { useShowUpdateDialog } from '@/update/UpdateDialogHost';
 import { HomeTab } from '@/shell/home/HomeTab';
 import { pushRouteThenRefresh } from '@/shell/home/homePageActions';
 import { SearchFrameLink } from '@/search/searchFrameLink';
@@ -18,7 +18,6 @@ import { BOTTOM_TABS } from './bottomTabs';
 import { HomeSubTabContent } from './HomeSubTabContent';
 import { MainShellState, type MainShellFactories, type MainShellView } from './mainShellState';
 import { ShellFrame } from './ShellFrame';
-import { UpdateFoundDialog } from './UpdateFoundDialog';
 import { LiveTabPage } from '@/live/LiveTabPage';
 import { livePlayerLocation } from '@/live/liveRoute';
 
@@ -36,11 +35,6 @@ const CatalogPage = lazy(() =>
 const AnimeBrowsePage = lazy(() =>
   import('@/discover/browse/AnimeBrowsePage').then((module) => ({ default: module.AnimeBrowsePage })),
 );
-
-interface OpenUpdateDialog {
-  readonly release: AppVersionInfo;
-  readonly ignore: (version: string) => Promise<void>;
-}
 
 export interface MainShellPageProps {
   readonly factories: MainShellFactories;
@@ -60,7 +54,7 @@ export function MainShellPage({ factories, clock }: MainShellPageProps) {
   const navigation = useNavigation();
   const [searchMode, setSearchMode] = useState(false);
   const [searchText, setSearchText] = useState('');
-  const [updateDialog, setUpdateDialog] = useState<OpenUpdateDialog | null>(null);
+  const showUpdateDialog = useShowUpdateDialog();
   const searchField = useRef<TextInput | null>(null);
   // The search page's handlers and query for the frame's search field.
   const [searchLink] = useState(() => new SearchFrameLink());
@@ -85,7 +79,7 @@ export function MainShellPage({ factories, clock }: MainShellPageProps) {
         setSearchText('');
         setSearchMode(true);
       }),
-    showUpdateDialog: (release, ignore) => setUpdateDialog({ release, ignore }),
+    showUpdateDialog: (release, ignore) => void showUpdateDialog(release, ignore),
   }));
   const shell = useViewModel(() => new MainShellState(factories, view));
   const home = shell.homeViewModel;
@@ -207,17 +201,10 @@ export function MainShellPage({ factories, clock }: MainShellPageProps) {
         onSubmit={(text) => searchLink.submit(text)}
         onClear={() => searchLink.clear()}
         showBottomNavigation
-        showUpdateDialog={(release, ignore) => setUpdateDialog({ release, ignore })}
+        showUpdateDialog={(release, ignore) => void showUpdateDialog(release, ignore)}
         onBack={leaveSearch}
         clock={clock}
       />
-      {updateDialog ? (
-        <UpdateFoundDialog
-          release={updateDialog.release}
-          onIgnoreVersion={updateDialog.ignore}
-          onClose={() => setUpdateDialog(null)}
-        />
-      ) : null}
     </>
   );
 }

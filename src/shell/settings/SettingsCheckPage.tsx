@@ -5,13 +5,15 @@ import { appTextStyle } from '@/core/layout';
 import { useViewModel } from '@/core/useViewModel';
 import { useAppTheme } from '@/ui/appearance';
 import type { AppVersionInfo } from '@/update/updateCheck';
+import { useShowUpdateDialog } from '@/update/UpdateDialogHost';
 import { SettingsPanel } from './SettingsPanel';
 import type { SettingsViewModel } from './settingsViewModel';
 
 /**
  * Diagnostics page: the settings panel over the app's real services, shown at once as the
  * shell's overlay would show it. Closing it leaves a button that shows a new panel on the
- * same view model; a release the panel hands over is named on the page.
+ * same view model; a release the panel hands over is named on the page and offered in the
+ * update dialog, as the shell offers it.
  */
 export function SettingsCheckPage({
   createViewModel,
@@ -22,6 +24,7 @@ export function SettingsCheckPage({
   const { theme, dark } = useAppTheme();
   const [open, setOpen] = useState(true);
   const [release, setRelease] = useState<AppVersionInfo | null>(null);
+  const showUpdateDialog = useShowUpdateDialog();
   const { colors } = theme;
   return (
     <View style={[styles.root, { backgroundColor: colors.background }]} testID="settings-check-page">
@@ -39,7 +42,10 @@ export function SettingsCheckPage({
           darkMode={dark}
           onClose={() => setOpen(false)}
           viewModel={viewModel}
-          showUpdateDialog={(found) => setRelease(found)}
+          showUpdateDialog={(found, ignore) => {
+            setRelease(found);
+            void showUpdateDialog(found, ignore);
+          }}
         />
       ) : null}
     </View>

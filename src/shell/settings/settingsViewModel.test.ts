@@ -397,10 +397,10 @@ describe('clearing caches', () => {
 });
 
 describe('update check and ignored versions', () => {
-  test('without self-update the check fails with "检查更新暂不可用" and the release stays as it was', async () => {
+  test('a release host that cannot be reached fails the check with "检查版本更新失败"; the release stays as it was', async () => {
     const { vm, published } = open();
     const outcome = await vm.checkUpdateCommand.execute();
-    expect(failureOf(outcome)).toEqual(['platform', '检查更新暂不可用']);
+    expect(failureOf(outcome)).toEqual(['network', '检查版本更新失败']);
     expect(published).toEqual([]);
     expect(vm.state.availableUpdate).toBeNull();
   });

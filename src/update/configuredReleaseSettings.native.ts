@@ -1,0 +1,2 @@
+export type { ConfiguredReleaseSettings } from './configuredReleaseSettings';
+export { inlinedReleaseSettings as configuredReleaseSettings } from './inlinedReleaseSettings';
