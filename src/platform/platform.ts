@@ -13,6 +13,11 @@ import type { PackageInfo } from './packageInfo';
 import type { PictureInPictureService } from './pip';
 import type { SecureStore } from './secureStore';
 import type { UdpPort } from './udp';
+import type { ScreenOrientation } from './screenOrientation';
+import type { NavigationBar } from './navigationBar';
+import type { ScreenBrightness } from './brightness';
+import type { MediaVolume } from './mediaVolume';
+import type { FullscreenPresentation } from './fullscreen';
 
 /**
  * Every platform facility the app uses, as ports. Built once per run by `createPlatform`
@@ -49,4 +54,14 @@ export interface Platform {
   readonly appLifecycle: AppLifecycle;
   /** UDP sockets (SSDP discovery of cast renderers). */
   readonly udp: UdpPort;
+  /** The screen's orientation lock. */
+  readonly screenOrientation: ScreenOrientation;
+  /** The system navigation bar (Android). */
+  readonly navigationBar: NavigationBar;
+  /** The app window's brightness; unsupported in the browser. */
+  readonly brightness: ScreenBrightness;
+  /** The media volume; unsupported in the browser. */
+  readonly mediaVolume: MediaVolume;
+  /** The video's fullscreen presentation. */
+  readonly fullscreen: FullscreenPresentation;
 }

@@ -15,6 +15,11 @@ import { expoSecureStore } from './expoSecureStore';
 import { reactNativeLifecycle } from './reactNativeLifecycle';
 import { createExpoVideoEngine, ExpoVideoPictureInPicture } from './expoVideoEngine';
 import { createReactNativeUdp } from './reactNativeUdp';
+import { expoScreenOrientation } from './expoScreenOrientation';
+import { expoNavigationBar } from './expoNavigationBar';
+import { expoBrightness } from './expoBrightness';
+import { NativeMediaVolume } from './nativeMediaVolume';
+import { LandscapeFullscreen } from './landscapeFullscreen';
 
 /** The Android platform: adapters over the Expo and React Native libraries. */
 export function createNativePlatform(): Platform {
@@ -35,5 +40,10 @@ export function createNativePlatform(): Platform {
     linkOpener: expoLinkOpener,
     appLifecycle: reactNativeLifecycle,
     udp: createReactNativeUdp(),
+    screenOrientation: expoScreenOrientation,
+    navigationBar: expoNavigationBar,
+    brightness: expoBrightness,
+    mediaVolume: new NativeMediaVolume(),
+    fullscreen: new LandscapeFullscreen(expoScreenOrientation, expoNavigationBar),
   };
 }

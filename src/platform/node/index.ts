@@ -23,6 +23,11 @@ import { createNodeUdp } from './nodeUdp';
 import { MemoryKeyValueStore, MemorySecureStore } from './memoryStores';
 import { nodePackageInfo } from './nodePackageInfo';
 import { RecordingLinkOpener } from './recordingLinkOpener';
+import { HeldScreenOrientation, type ScreenOrientation } from '@/platform/screenOrientation';
+import { noNavigationBar, type NavigationBar } from '@/platform/navigationBar';
+import { HeldBrightness, type ScreenBrightness } from '@/platform/brightness';
+import { HeldMediaVolume, type MediaVolume } from '@/platform/mediaVolume';
+import { HeldFullscreen, type FullscreenPresentation } from '@/platform/fullscreen';
 
 export { FileKeyValueStore } from './fileKeyValueStore';
 export { FolderGallerySaver } from './folderGallerySaver';
@@ -58,6 +63,12 @@ export interface NodePlatformOptions {
   appLifecycle?: AppLifecycle;
   /** Real `node:dgram` sockets unless given. */
   udp?: UdpPort;
+  /** Orientation, bars, brightness, volume and fullscreen held in memory unless given. */
+  screenOrientation?: ScreenOrientation;
+  navigationBar?: NavigationBar;
+  brightness?: ScreenBrightness;
+  mediaVolume?: MediaVolume;
+  fullscreen?: FullscreenPresentation;
 }
 
 /**
@@ -84,5 +95,10 @@ export function createNodePlatform(options: NodePlatformOptions = {}): Platform 
     linkOpener: options.linkOpener ?? new RecordingLinkOpener(),
     appLifecycle: options.appLifecycle ?? new ObservableAppLifecycle(),
     udp: options.udp ?? createNodeUdp(),
+    screenOrientation: options.screenOrientation ?? new HeldScreenOrientation(),
+    navigationBar: options.navigationBar ?? noNavigationBar,
+    brightness: options.brightness ?? new HeldBrightness(),
+    mediaVolume: options.mediaVolume ?? new HeldMediaVolume(),
+    fullscreen: options.fullscreen ?? new HeldFullscreen(),
   };
 }

@@ -14,6 +14,10 @@ import { createWebPictureInPicture } from './webPip';
 import { webPackageInfo } from './webPackageInfo';
 import { webGallerySaver } from './webGallerySaver';
 import { unsupportedUdp } from '@/platform/unsupported';
+import { unsupportedBrightness, unsupportedMediaVolume } from '@/platform/unsupported';
+import { HeldScreenOrientation } from '@/platform/screenOrientation';
+import { noNavigationBar } from '@/platform/navigationBar';
+import { DocumentFullscreen } from './documentFullscreen';
 
 export function createWebPlatform(): Platform {
   return {
@@ -34,5 +38,11 @@ export function createWebPlatform(): Platform {
     linkOpener: expoLinkOpener,
     appLifecycle: pageVisibilityLifecycle(),
     udp: unsupportedUdp(),
+    // A page cannot lock the orientation or set the brightness or volume of the device.
+    screenOrientation: new HeldScreenOrientation(),
+    navigationBar: noNavigationBar,
+    brightness: unsupportedBrightness(),
+    mediaVolume: unsupportedMediaVolume(),
+    fullscreen: new DocumentFullscreen(),
   };
 }

@@ -1,0 +1,41 @@
+/** The brightness of the app's window, 0.0 to 1.0. */
+export interface ScreenBrightness {
+  /** False where the platform lets no page set it (the browser). */
+  readonly supported: boolean;
+  /** Rejects when the platform answers nothing or a value outside 0.0 … 1.0. */
+  get(): Promise<number>;
+  /** Rejects a level outside 0.0 … 1.0 before it reaches the platform, and when the platform refuses. */
+  set(level: number): Promise<void>;
+}
+
+export class BrightnessRangeError extends Error {
+  constructor(readonly level: unknown) {
+    super(`亮度超出范围：${String(level)}`);
+    this.name = 'BrightnessRangeError';
+  }
+}
+
+/** A level the service accepts: a number from 0.0 to 1.0. */
+export function checkBrightnessLevel(level: unknown): number {
+  if (typeof level !== 'number' || !Number.isFinite(level) || level < 0 || level > 1) {
+    throw new BrightnessRangeError(level);
+  }
+  return level;
+}
+
+/** A window whose brightness lives in memory (Node, where there is no screen). */
+export class HeldBrightness implements ScreenBrightness {
+  readonly supported = true;
+  readonly writes: number[] = [];
+
+  constructor(private level = 0.5) {}
+
+  async get(): Promise<number> {
+    return checkBrightnessLevel(this.level);
+  }
+
+  async set(level: number): Promise<void> {
+    this.level = checkBrightnessLevel(level);
+    this.writes.push(level);
+  }
+}
