@@ -22,7 +22,13 @@ export interface SwipeSeek {
  * by a tenth of the duration, clamped to 0 … the duration. Null while the duration is zero (or
  * the screen has no width): such a swipe changes nothing.
  */
-export function swipeSeekTarget({ x, startX, screenWidth, startPositionMs, durationMs }: SwipeSeek): number | null {
+export function swipeSeekTarget({
+  x,
+  startX,
+  screenWidth,
+  startPositionMs,
+  durationMs,
+}: SwipeSeek): number | null {
   const duration = Math.trunc(durationMs);
   if (duration <= 0 || screenWidth <= 0) return null;
   const fraction = (x - startX) / (0.5 * screenWidth);
@@ -97,7 +103,9 @@ export function positionAt(fraction: number, durationMs: number): number {
 export type GestureRegion = 'left' | 'middle' | 'right';
 
 /** The regions of the gesture layer with their share of the width: three in fullscreen, else one. */
-export function gestureRegions(fullscreen: boolean): readonly { readonly region: GestureRegion; readonly flex: number }[] {
+export function gestureRegions(
+  fullscreen: boolean,
+): readonly { readonly region: GestureRegion; readonly flex: number }[] {
   return fullscreen
     ? [
         { region: 'left', flex: 1 },

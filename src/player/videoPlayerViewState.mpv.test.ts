@@ -27,10 +27,14 @@ beforeAll(async () => {
       res.writeHead(503).end('unavailable');
       return;
     }
-    const upstream = http.get(server.url + (req.url ?? '/'), { headers: { range: req.headers.range ?? '' } }, (up) => {
-      res.writeHead(up.statusCode ?? 502, up.headers);
-      up.pipe(res);
-    });
+    const upstream = http.get(
+      server.url + (req.url ?? '/'),
+      { headers: { range: req.headers.range ?? '' } },
+      (up) => {
+        res.writeHead(up.statusCode ?? 502, up.headers);
+        up.pipe(res);
+      },
+    );
     upstream.on('error', () => res.destroy());
   });
   await new Promise<void>((resolve) => proxy.listen(0, '127.0.0.1', resolve));
@@ -91,7 +95,11 @@ test('two opens in a row make one new wrapper, which plays the second source wit
     const second = view.wrapper;
     expect(second).toBe(wrappers[1]);
     await eventually(() => second.state.firstFrameShown, 'the first frame of the second source', 60_000);
-    await eventually(() => second.state.position > 5000 && second.state.playing, 'playback after 4 s', 60_000);
+    await eventually(
+      () => second.state.position > 5000 && second.state.playing,
+      'playback after 4 s',
+      60_000,
+    );
     expect(second.state.speed).toBeCloseTo(1.5);
     expect(second.state.volume).toBeCloseTo(0.4);
     expect(second.state.error).toBeNull();
@@ -117,7 +125,7 @@ test('the retry of a failed open reopens the same source at the start of the las
     expect(errors).toEqual([failed.state.error!.message]);
     expect(failed.state.retryable).toBe(true);
     // A failed open that the engine reports at position 0 still retries from the last start.
-    console.log("FAILEDPOS", failed.state.position);
+    console.log('FAILEDPOS', failed.state.position);
     expect([0, 20_000]).toContain(failed.state.position);
 
     flaky.failing = false;

@@ -28,7 +28,8 @@ export class DocumentFullscreen implements FullscreenPresentation {
 
   async leave(): Promise<void> {
     this.listen();
-    if (typeof document !== 'undefined' && document.fullscreenElement != null) await document.exitFullscreen();
+    if (typeof document !== 'undefined' && document.fullscreenElement != null)
+      await document.exitFullscreen();
     this.flag.set(false);
   }
 
