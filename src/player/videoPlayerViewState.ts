@@ -257,7 +257,7 @@ export class VideoPlayerViewState extends ViewModelNotifier {
  * valid across reopens; it is also the play page's local player.
  */
 export class ControllerEvent implements LocalPlayerHandle {
-  constructor(private readonly view: VideoPlayerViewState) {}
+  constructor(readonly view: VideoPlayerViewState) {}
 
   get positionMs(): number | null {
     return this.view.wrapper.state.position;

@@ -10,7 +10,7 @@ import { createPlatform } from '@/platform';
 import { POPPINS_FONTS } from './appFonts';
 import { ServiceContainerContext, SubjectDetailViewModelFactoryContext } from './appContext';
 import { AppStateContext, useAppTheme } from '@/ui/appearance';
-import { createSubjectDetailViewModel } from './viewModelFactories';
+import { createSubjectDetailViewModel, createVideoPlayerServices } from './viewModelFactories';
 import { AppStateListenable } from '@/ui/appStateListenable';
 import { launchApp } from './launch';
 import { disposeServiceContainer, startServices, type ServiceContainer } from './serviceContainer';
@@ -21,6 +21,7 @@ import { APP_TITLE } from './appTitle';
 import { BottomSheetHost } from '@/ui/bottomSheet';
 import { VideoCardProvider } from '@/ui/videoCard/InfoSheetHost';
 import { createVideoCardServices } from './videoCardServices';
+import { VideoPlayerServicesContext } from '@/player/videoPlayerServices';
 
 export { APP_TITLE };
 
@@ -52,6 +53,7 @@ export function AppRootView({
   readonly children: ReactNode;
 }) {
   const appState = useViewModel(() => new AppStateListenable(container.themeController));
+  const videoPlayerServices = useMemo(() => createVideoPlayerServices(container), [container]);
   const subjectDetailFactory = useMemo(() => () => createSubjectDetailViewModel(container), [container]);
   const videoCardServices = useMemo(
     () => createVideoCardServices(container, subjectDetailFactory),
@@ -64,7 +66,11 @@ export function AppRootView({
           <GestureHandlerRootView style={rootStyles.fill}>
             <VideoCardProvider services={videoCardServices}>
               <BottomSheetHost>
-                <SnackBarHost pageKey={pageKey}>{children}</SnackBarHost>
+                <SnackBarHost pageKey={pageKey}>
+                  <VideoPlayerServicesContext.Provider value={videoPlayerServices}>
+                    {children}
+                  </VideoPlayerServicesContext.Provider>
+                </SnackBarHost>
               </BottomSheetHost>
             </VideoCardProvider>
           </GestureHandlerRootView>

@@ -27,7 +27,7 @@ function devRouteWith(
 // The first load of the route's modules takes a few seconds on a busy machine.
 jest.setTimeout(30_000);
 
-const devRoutes = ['player-check', 'cards', 'image-viewer'];
+const devRoutes = ['player-check', 'cards', 'image-viewer', 'video-view'];
 test.each(
   devRoutes.flatMap((name) =>
     (
