@@ -55,8 +55,7 @@ function Fade({
       style={[style, { opacity }]}
       pointerEvents={visible ? 'box-none' : 'none'}
       testID={testID}
-      accessibilityElementsHidden={!visible}
-      importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
+      aria-hidden={!visible}
     >
       {children}
     </Animated.View>

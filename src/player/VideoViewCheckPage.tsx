@@ -67,7 +67,13 @@ export function VideoViewCheckPage({ url, title, onBack }: VideoViewCheckPagePro
   );
 }
 
-function PlayerReadout({ controller, color }: { readonly controller: ControllerEvent; readonly color: string }) {
+function PlayerReadout({
+  controller,
+  color,
+}: {
+  readonly controller: ControllerEvent;
+  readonly color: string;
+}) {
   useNotifier(controller.view);
   const s = controller.view.wrapper.state;
   return (

@@ -57,7 +57,8 @@ function overlay(
   };
   const state = new PlayerControlOverlayState(deps, config(player));
   state.start();
-  const update = (changes: Partial<MediaPlayerState>) => state.updateConfig(config({ ...player, ...changes }));
+  const update = (changes: Partial<MediaPlayerState>) =>
+    state.updateConfig(config({ ...player, ...changes }));
   return { state, calls, clock, fullscreen, brightness, volume, logger, update };
 }
 
