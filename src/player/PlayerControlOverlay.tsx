@@ -240,7 +240,10 @@ export function PlayerControlOverlay({ config, deps }: PlayerControlOverlayProps
       {title !== '' ? (
         <Fade
           visible={shown}
-          style={[styles.title, { top: fs ? 16 : 12, left: fs ? 64 : 56, right: fs ? 64 : 56 }]}
+          style={[
+            styles.title,
+            { top: fs ? TITLE_TOP_FULLSCREEN : 12, left: fs ? 64 : 56, right: fs ? 64 : 56 },
+          ]}
         >
           <Text style={styles.titleText} numberOfLines={1} ellipsizeMode="tail">
             {title}
@@ -368,6 +371,9 @@ export function PlayerControlOverlay({ config, deps }: PlayerControlOverlayProps
     </View>
   );
 }
+
+/** In fullscreen the title sits under the clock, which takes the top centre. */
+const TITLE_TOP_FULLSCREEN = 34;
 
 const styles = StyleSheet.create({
   loading: { backgroundColor: 'rgba(0, 0, 0, 0.7)', alignItems: 'center', justifyContent: 'center' },

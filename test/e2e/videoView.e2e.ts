@@ -127,6 +127,14 @@ test('speed 1.5x from the sheet, fullscreen with its lock, and back out', async 
   );
   expect(looks.filter((look) => look === 'rgb(244, 67, 54) 700')).toHaveLength(1);
   expect(looks[2]).toBe('rgb(244, 67, 54) 700');
+  // Once the sheet has slid in whole.
+  const last = sheet.getByRole('button', { name: '2.0x' });
+  for (let i = 0; i < 100; i += 1) {
+    const row = await last.boundingBox();
+    if (row && row.y + row.height <= PHONE.height) break;
+    await page.waitForTimeout(50);
+  }
+  await page.waitForTimeout(300);
   await page.screenshot({ path: outputPath('video-view-speed-sheet-dark.png') });
   await sheet.getByRole('button', { name: '1.5x' }).click();
   await page.waitForFunction(() => document.querySelector('video')?.playbackRate === 1.5, undefined, {
