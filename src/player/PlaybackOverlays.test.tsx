@@ -94,7 +94,7 @@ describe('the status overlay', () => {
       { notice: failure('临时缓存已达到 1 GB 上限'), retryable: true, firstFrameShown: true },
       'playback-status-banner',
     ],
-  ])('%s shows its message without "重试"', (_, changes, testId) => {
+  ])('%s shows its message without "重试"', (_, changes: Partial<MediaPlayerState>, testId) => {
     renderStack(changes);
     expect(screen.getByTestId(testId)).toBeTruthy();
     expect(screen.getByText((changes.error ?? changes.notice)!.message)).toBeTruthy();
