@@ -124,9 +124,8 @@ test('the retry of a failed open reopens the same source at the start of the las
     await eventually(() => failed.state.error !== null, 'the open failure', 60_000);
     expect(errors).toEqual([failed.state.error!.message]);
     expect(failed.state.retryable).toBe(true);
-    // A failed open that the engine reports at position 0 still retries from the last start.
-    console.log('FAILEDPOS', failed.state.position);
-    expect([0, 20_000]).toContain(failed.state.position);
+    // The failed open keeps its start as the position; the retry goes on from there.
+    expect(failed.state.position).toBe(20_000);
 
     flaky.failing = false;
     await view.reopenCurrentVideo();
@@ -179,4 +178,41 @@ test('the progress listeners follow each new wrapper and leave with the view', a
   const afterRelease = reports;
   await new Promise((resolve) => setTimeout(resolve, 600));
   expect(reports).toBe(afterRelease);
+});
+
+test.each([
+  ['a video', ['completed'], false],
+  ['a live stream', [], true],
+])('the end of %s tells the owner %j', async (_, expected, isLive) => {
+  const events: string[] = [];
+  const { view } = makeView({ isLive, onCompleted: () => events.push('completed') });
+  view.start();
+  try {
+    await view.openMediaWithHeaders(vod(server.url + media.mp4Path), null, (media.mp4Seconds - 2) * 1000);
+    await eventually(() => view.wrapper.state.completed, 'the end of the clip', 60_000);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(events).toEqual(expected);
+  } finally {
+    await view.release();
+  }
+});
+
+test('a new configuration reopens only when the address, the headers by entry, the live flag or the kind changed', async () => {
+  const location = server.url + media.hlsPath;
+  const { view, wrappers } = makeView({ location, headers: { 'X-Token': 'a' } });
+  view.start();
+  try {
+    view.configure({ location, headers: { 'X-Token': 'a' } });
+    expect(view.viewGeneration).toBe(0);
+    view.configure({ location, headers: { 'X-Token': 'b' } });
+    expect(view.viewGeneration).toBe(1);
+    view.configure({ location, headers: { 'X-Token': 'b' }, isLive: true });
+    expect(view.viewGeneration).toBe(2);
+    expect(view.currentSource).toEqual({ location, kind: MediaSourceKind.live });
+    await view.pendingOpen;
+    expect(wrappers).toHaveLength(2);
+    expect(view.headers).toEqual({ 'X-Token': 'b' });
+  } finally {
+    await view.release();
+  }
 });
