@@ -23,18 +23,34 @@ export function checkBrightnessLevel(level: unknown): number {
   return level;
 }
 
-/** A window whose brightness lives in memory (Node, where there is no screen). */
+/** The platform said no (a device that refuses the call). */
+export class PlatformRefusalError extends Error {
+  constructor(what: string) {
+    super(`平台拒绝了${what}`);
+    this.name = 'PlatformRefusalError';
+  }
+}
+
+/**
+ * A window whose brightness lives in memory (Node, where there is no screen). `refusing` makes
+ * every call fail as a device that refuses it does.
+ */
 export class HeldBrightness implements ScreenBrightness {
   readonly supported = true;
   readonly writes: number[] = [];
 
-  constructor(private level = 0.5) {}
+  constructor(
+    private level = 0.5,
+    private readonly options: { readonly refusing?: boolean } = {},
+  ) {}
 
   async get(): Promise<number> {
+    if (this.options.refusing) throw new PlatformRefusalError('亮度读取');
     return checkBrightnessLevel(this.level);
   }
 
   async set(level: number): Promise<void> {
+    if (this.options.refusing) throw new PlatformRefusalError('亮度设置');
     this.level = checkBrightnessLevel(level);
     this.writes.push(level);
   }

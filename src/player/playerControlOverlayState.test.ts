@@ -253,10 +253,15 @@ describe('brightness and volume services', () => {
     expect(state.volumeLevel).toBe(0);
   });
 
-  test('refused brightness and volume calls are logged and ignored; the brightness is not restored', async () => {
+  test('refused brightness and volume calls are logged and ignored', async () => {
     const { state, logger } = overlay(
       { playing: true },
-      { deps: { brightness: unsupportedBrightness(), mediaVolume: unsupportedMediaVolume() } },
+      {
+        deps: {
+          brightness: new HeldBrightness(0.5, { refusing: true }),
+          mediaVolume: new HeldMediaVolume(0.5, { refusing: true }),
+        },
+      },
     );
     state.pressFullscreen();
     await flush();
@@ -268,12 +273,42 @@ describe('brightness and volume services', () => {
     expect([state.brightnessLevel, state.volumeLevel]).toEqual([0.75, 0.75]);
     expect(logger.messages()).toEqual(
       expect.arrayContaining([
-        '读取屏幕亮度失败：UnsupportedFacilityError',
-        '读取媒体音量失败：UnsupportedFacilityError',
-        '屏幕亮度设置被拒绝：UnsupportedFacilityError',
-        '媒体音量设置被拒绝：UnsupportedFacilityError',
-        '音量面板设置被拒绝：UnsupportedFacilityError',
+        '读取屏幕亮度失败：PlatformRefusalError',
+        '读取媒体音量失败：PlatformRefusalError',
+        '屏幕亮度设置被拒绝：PlatformRefusalError',
+        '媒体音量设置被拒绝：PlatformRefusalError',
+        '音量面板设置被拒绝：PlatformRefusalError',
       ]),
     );
+  });
+
+  test('without the services (the browser) vertical swipes do nothing and nothing is asked', async () => {
+    const { state, logger } = overlay(
+      { playing: true },
+      { deps: { brightness: unsupportedBrightness(), mediaVolume: unsupportedMediaVolume() } },
+    );
+    state.pressFullscreen();
+    await flush();
+    for (const kind of ['brightness', 'volume'] as const) {
+      state.levelDragStarted(kind);
+      state.levelDragMoved(kind, -100);
+      state.levelDragEnded(kind);
+    }
+    state.dispose();
+    await flush();
+    expect([state.brightnessLevel, state.volumeLevel]).toEqual([0.5, 0.5]);
+    expect([state.brightnessIndicatorVisible, state.volumeIndicatorVisible]).toEqual([false, false]);
+    expect(logger.messages()).toEqual([]);
+  });
+
+  test('the brightness set by a swipe stays after the overlay goes', async () => {
+    const { state, brightness } = overlay({ playing: true });
+    state.pressFullscreen();
+    await flush();
+    state.levelDragMoved('brightness', 50);
+    state.dispose();
+    await flush();
+    await expect(brightness.get()).resolves.toBe(0.25);
+    expect(brightness.writes).toEqual([0.25]);
   });
 });

@@ -121,24 +121,30 @@ export class PlayerControlOverlayState extends ViewModelNotifier {
   start(): void {
     if (this.started || !this.exists) return;
     this.started = true;
+    // A platform without these services (the browser) is not asked at all.
     const volume = this.deps.mediaVolume;
-    volume.setShowPanel(false).catch((error: unknown) => this.refused('音量面板设置被拒绝', error));
-    volume.get().then(
-      (level) => {
-        if (!this.exists) return;
-        this.volumeLevel = typeof level === 'number' ? level : 0;
-        this.changed();
-      },
-      (error: unknown) => this.refused('读取媒体音量失败', error),
-    );
-    this.deps.brightness.get().then(
-      (level) => {
-        if (!this.exists) return;
-        this.brightnessLevel = level;
-        this.changed();
-      },
-      (error: unknown) => this.refused('读取屏幕亮度失败', error),
-    );
+    if (volume.supported) {
+      volume.setShowPanel(false).catch((error: unknown) => this.refused('音量面板设置被拒绝', error));
+      volume.get().then(
+        (level) => {
+          if (!this.exists) return;
+          this.volumeLevel = typeof level === 'number' ? level : 0;
+          this.changed();
+        },
+        (error: unknown) => this.refused('读取媒体音量失败', error),
+      );
+    }
+    const brightness = this.deps.brightness;
+    if (brightness.supported) {
+      brightness.get().then(
+        (level) => {
+          if (!this.exists) return;
+          this.brightnessLevel = level;
+          this.changed();
+        },
+        (error: unknown) => this.refused('读取屏幕亮度失败', error),
+      );
+    }
     this.clockText = clockTextOf(new Date(this.deps.clock.now()));
     this.clockTimer = this.deps.clock.setInterval(() => {
       if (!this.exists) return;
@@ -187,9 +193,11 @@ export class PlayerControlOverlayState extends ViewModelNotifier {
     this.brightnessIndicatorTimer = null;
     this.clockTimer = null;
     super.dispose();
-    this.deps.mediaVolume
-      .setShowPanel(true)
-      .catch((error: unknown) => this.refused('音量面板设置被拒绝', error));
+    if (this.deps.mediaVolume.supported) {
+      this.deps.mediaVolume
+        .setShowPanel(true)
+        .catch((error: unknown) => this.refused('音量面板设置被拒绝', error));
+    }
   }
 
   // ---- visibility ----
@@ -418,12 +426,14 @@ export class PlayerControlOverlayState extends ViewModelNotifier {
     this.changed();
   }
 
-  private levelGestureAllowed(): boolean {
-    return this.fullscreen && !this.locked;
+  /** In fullscreen, unlocked, on a platform that has the service (the browser has neither). */
+  private levelGestureAllowed(kind: LevelKind): boolean {
+    const service = kind === 'brightness' ? this.deps.brightness : this.deps.mediaVolume;
+    return service.supported && this.fullscreen && !this.locked;
   }
 
   levelDragStarted(kind: LevelKind): void {
-    if (!this.levelGestureAllowed()) return;
+    if (!this.levelGestureAllowed(kind)) return;
     this.cancelIndicatorTimer(kind);
     this.cancelHideTimer();
     this.controlsVisible = true;
@@ -432,7 +442,7 @@ export class PlayerControlOverlayState extends ViewModelNotifier {
 
   /** `dy`: the vertical movement since the last move, down positive. */
   levelDragMoved(kind: LevelKind, dy: number): void {
-    if (!this.levelGestureAllowed()) return;
+    if (!this.levelGestureAllowed(kind)) return;
     const height = this.deps.screenSize().height;
     if (kind === 'brightness') {
       this.brightnessLevel = levelAfterMove(this.brightnessLevel, dy, height);
@@ -453,7 +463,7 @@ export class PlayerControlOverlayState extends ViewModelNotifier {
   }
 
   levelDragEnded(kind: LevelKind): void {
-    if (!this.levelGestureAllowed()) return;
+    if (!this.levelGestureAllowed(kind)) return;
     this.restartIndicatorTimer(kind);
     this.restartHideTimer();
   }
