@@ -1,8 +1,6 @@
-import { VideoView } from 'expo-video';
 import { StyleSheet, View } from 'react-native';
 
 import type { MediaEnginePlayer } from '@/platform/mediaEngine';
-import { ExpoVideoPictureInPicture, ExpoVideoPlayer } from '@/platform/native/expoVideoEngine';
 import type { PictureInPictureService } from '@/platform/pip';
 
 export interface EngineSurfaceProps {
@@ -11,28 +9,12 @@ export interface EngineSurfaceProps {
 }
 
 /**
- * expo-video's view of the current player: fitted inside, no native controls (the control
- * overlay is ours); it reports the first frame and the picture-in-picture changes.
+ * Where the platform has no video view of its own (Android and the browser have theirs, in the
+ * files beside this one): the black area the picture would fill.
  */
-export function EngineSurface({ player, pictureInPicture }: EngineSurfaceProps) {
-  if (!(player instanceof ExpoVideoPlayer)) {
-    return <View style={[StyleSheet.absoluteFill, styles.surface]} testID="engine-surface" />;
-  }
-  const pip = pictureInPicture instanceof ExpoVideoPictureInPicture ? pictureInPicture : null;
+export function EngineSurface(_props: EngineSurfaceProps) {
   return (
-    <VideoView
-      ref={(view) => pip?.registerView(view)}
-      player={player.surface}
-      style={[StyleSheet.absoluteFill, styles.surface]}
-      contentFit="contain"
-      nativeControls={false}
-      allowsPictureInPicture
-      startsPictureInPictureAutomatically={pip?.autoEnter ?? false}
-      onFirstFrameRender={() => player.reportFirstFrame()}
-      onPictureInPictureStart={() => pip?.report({ state: 'started' })}
-      onPictureInPictureStop={() => pip?.report({ state: 'stopped' })}
-      testID="engine-surface"
-    />
+    <View style={[StyleSheet.absoluteFill, styles.surface]} testID="engine-surface" pointerEvents="none" />
   );
 }
 
