@@ -2,11 +2,11 @@ import { useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
-import { errorTypeName } from '@/core/result';
 import type { PlaybackTimeRange } from '@/core/records/valueTypes';
 import type { Logger } from '@/platform/logger';
 import { SeekBarPainter } from '@/ui/SeekBarPainter';
-import { fractionAt, positionAt } from './overlayArithmetic';
+import { positionAt } from './overlayArithmetic';
+import { ProgressBarGestures, type BarView } from './progressBarGestures';
 
 export interface PlayerProgressBarProps {
   /** Milliseconds, shown while no drag is in progress. */
@@ -23,99 +23,6 @@ export interface PlayerProgressBarProps {
   readonly onPreview: (positionMs: number) => void;
   /** Where a failed seek is written; the bar goes back to idle either way. */
   readonly logger: Logger;
-}
-
-interface BarView {
-  readonly dragging: boolean;
-  readonly seeking: boolean;
-  readonly dragFraction: number;
-}
-
-/**
- * The bar's gesture state: a drag previews the fraction under the finger and seeks once when it
- * lifts; a tap seeks at once. A failed seek is logged and ends like any other.
- */
-export class ProgressBarGestures {
-  private props: PlayerProgressBarProps;
-  private width = 0;
-  private mounted = true;
-  private view: BarView = { dragging: false, seeking: false, dragFraction: 0 };
-
-  constructor(
-    props: PlayerProgressBarProps,
-    private readonly onChange: (view: BarView) => void,
-  ) {
-    this.props = props;
-  }
-
-  update(props: PlayerProgressBarProps): void {
-    this.props = props;
-  }
-
-  layout(width: number): void {
-    this.width = width;
-  }
-
-  setMounted(mounted: boolean): void {
-    this.mounted = mounted;
-  }
-
-  private set(changes: Partial<BarView>): void {
-    this.view = { ...this.view, ...changes };
-    if (this.mounted) this.onChange(this.view);
-  }
-
-  private positionOf(fraction: number): number {
-    return positionAt(fraction, this.props.duration);
-  }
-
-  dragStarted(x: number): void {
-    const f = fractionAt(x, this.width);
-    this.set({ dragging: true, dragFraction: f });
-    this.props.onInteractionStart();
-    this.props.onPreview(this.positionOf(f));
-  }
-
-  dragMoved(x: number): void {
-    if (!this.view.dragging) return;
-    const f = fractionAt(x, this.width);
-    this.set({ dragFraction: f });
-    this.props.onDragUpdate();
-    this.props.onPreview(this.positionOf(f));
-  }
-
-  dragEnded(): Promise<void> {
-    if (!this.view.dragging) return Promise.resolve();
-    const target = this.positionOf(this.view.dragFraction);
-    this.set({ dragging: false });
-    return this.runSeek(target);
-  }
-
-  dragCancelled(): void {
-    if (!this.view.dragging) return;
-    this.set({ dragging: false });
-    this.props.onSeekEnd();
-  }
-
-  tapped(x: number): Promise<void> {
-    const target = this.positionOf(fractionAt(x, this.width));
-    this.props.onInteractionStart();
-    this.props.onPreview(target);
-    return this.runSeek(target);
-  }
-
-  private async runSeek(target: number): Promise<void> {
-    this.set({ seeking: true });
-    const { seek, logger } = this.props;
-    try {
-      await seek(target);
-    } catch (error) {
-      logger.log(`进度条跳转失败：${errorTypeName(error)}`, error);
-    } finally {
-      this.set({ seeking: false });
-      this.props.onSeekEnd();
-    }
-  }
 }
 
 /**

@@ -131,6 +131,22 @@ describe('fullscreen, lock and back', () => {
     expect(calls).toEqual(['back']);
   });
 
+  test('a refused fullscreen is logged and ignored', async () => {
+    const { state, logger } = overlay();
+    state.updateConfig({
+      ...state.config,
+      videoSurface: {
+        isFullscreen: () => false,
+        enterFullscreen: () => Promise.reject(new TypeError('orientation lock refused')),
+        leaveFullscreen: async () => undefined,
+      },
+    });
+    state.pressFullscreen();
+    await flush();
+    expect(state.controlsVisible).toBe(true);
+    expect(logger.messages()).toEqual(['进入全屏失败：TypeError']);
+  });
+
   test('the cast button in fullscreen leaves it and opens the cast action 250 ms later', async () => {
     const { state, fullscreen, calls, clock } = overlay();
     state.pressFullscreen();
