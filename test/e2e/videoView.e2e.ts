@@ -183,6 +183,55 @@ test('speed 1.5x from the sheet, fullscreen with its lock, and back out', async 
   await context.close();
 });
 
+test('a tap on the bar seeks there, a swipe across half the width seeks a tenth on, a long press plays at 2x', async () => {
+  const { context, page, errors } = await openView(media.hlsPath, 'light', PHONE);
+  await page.getByTestId('player-time').waitFor({ timeout: 60_000 });
+  await advances(page, 500);
+  const rate = () => page.evaluate(() => document.querySelector('video')?.playbackRate);
+
+  // The middle of the bar: about 32 s of 64 s.
+  const bar = (await page.getByTestId('player-progress-bar').boundingBox())!;
+  await page.mouse.click(bar.x + bar.width / 2, bar.y + bar.height / 2);
+  await page.waitForFunction(
+    () => Number(document.querySelector('[data-testid="video-view-position"]')?.textContent) > 30_000,
+    undefined,
+    { timeout: 30_000 },
+  );
+  expect(await position(page)).toBeLessThan(40_000);
+
+  // From the middle to the right edge: half the width, a tenth of 64 s on.
+  const layer = (await page.getByTestId('player-gesture-middle').boundingBox())!;
+  const y = layer.y + layer.height * 0.3;
+  const before = await position(page);
+  await page.mouse.move(layer.x + layer.width / 2, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step += 1) {
+    await page.mouse.move(layer.x + layer.width / 2 + (layer.width / 2 - 1) * (step / 10), y);
+  }
+  await page.mouse.up();
+  await page.waitForFunction(
+    (from) =>
+      Number(document.querySelector('[data-testid="video-view-position"]')?.textContent) > from + 5500,
+    before,
+    { timeout: 30_000 },
+  );
+  expect(await position(page)).toBeLessThan(before + 9000);
+
+  // Held: 2x with its badge; let go: the speed from before.
+  await page.mouse.move(layer.x + layer.width * 0.3, y);
+  await page.mouse.down();
+  await page.getByTestId('player-speed-boost').waitFor({ timeout: 10_000 });
+  expect(await rate()).toBe(2);
+  await page.screenshot({ path: outputPath('video-view-boost-light.png') });
+  await page.mouse.up();
+  await page.getByTestId('player-speed-boost').waitFor({ state: 'detached', timeout: 10_000 });
+  await page.waitForFunction(() => document.querySelector('video')?.playbackRate === 1, undefined, {
+    timeout: 10_000,
+  });
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
 test('a source that fails to open shows the status cover, whose "重试" opens it again', async () => {
   const { context, page, errors } = await openView('/vod/missing.m3u8', 'light', PHONE);
   const cover = page.getByTestId('playback-status-cover');
