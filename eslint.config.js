@@ -20,10 +20,11 @@ const layers = {
   userdata: [...feature, 'userdata', 'session'],
   discover: [...feature, 'discover'],
   // The play page loads a title's sources, its play records and its Douban details.
-  player: [...feature, 'player', 'search', 'session', 'local', 'userdata', 'discover'],
+  // It casts, too: the cast picker and control view replace the video while casting.
+  player: [...feature, 'player', 'search', 'session', 'local', 'userdata', 'discover', 'cast'],
   search: [...feature, 'search', 'session', 'local', 'userdata', 'discover'],
-  live: [...feature, 'live', 'session', 'local', 'player'],
-  cast: [...feature, 'cast', 'player'],
+  live: [...feature, 'live', 'session', 'local', 'player', 'cast'],
+  cast: [...feature, 'cast'],
   downloads: [...feature, 'downloads', 'player', 'search', 'userdata'],
   update: [...feature, 'update'],
   shell: [

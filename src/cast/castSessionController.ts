@@ -30,10 +30,14 @@ import {
   type CastPlaybackState,
 } from './castPlaybackState';
 import type { CastServices } from './castServices';
+import type { StreamSubscription } from './castStream';
 import { errorText } from './deviceDescription';
 
 export const CAST_CANCELLED_MESSAGE = '投屏操作已取消';
 export const CAST_POLL_INTERVAL_MS = 300;
+/** How long a device scan counts as running after discovery has started. */
+export const SCAN_DURATION_MS = 10_000;
+export const SCAN_FAILED_MESSAGE = '扫描失败，请检查网络后重试';
 /** A renderer that stops by itself this close to the end (or closer) has played to the end. */
 const STOPPED_NEAR_END_MS = 3000;
 /** A start seek counts as dropped when the renderer then plays more than this short of it. */
@@ -76,6 +80,8 @@ export class CastSessionController extends ViewModelNotifier {
   isScanning = false;
   statusText = '准备扫描设备...';
   scanGeneration = 0;
+  private scanEndTimer: TimerHandle | null = null;
+  private deviceSubscription: StreamSubscription | null = null;
 
   /*
    * A renderer that has only begun to load new media may go on reporting the previous media's
@@ -349,6 +355,77 @@ export class CastSessionController extends ViewModelNotifier {
   }
 
   /**
+   * Starts a new device scan: the list empties, each device map of discovery replaces it, and
+   * 10 s after discovery has started the scan counts as finished (devices that answer later
+   * still join the list). A newer scan or a stop makes every callback of this one a no-op.
+   */
+  async startDeviceScan(): Promise<Result<void>> {
+    this.scanGeneration += 1;
+    const generation = this.scanGeneration;
+    const current = () => !this.isDisposedFlag && this.scanGeneration === generation;
+    await this.endScanWatch();
+    if (!current()) return cancelled();
+    this.devices = new Map();
+    this.isScanning = true;
+    this.statusText = '正在扫描DLNA设备...';
+    this.notifyIfActive();
+    this.deviceSubscription = this.services.watchDiscoveredDevices(
+      (devices) => {
+        if (!current()) return;
+        this.devices = devices;
+        this.statusText = `发现 ${devices.size} 个设备`;
+        this.notifyIfActive();
+      },
+      () => {
+        if (!current()) return;
+        this.isScanning = false;
+        this.statusText = SCAN_FAILED_MESSAGE;
+        this.notifyIfActive();
+      },
+    );
+    const started = await this.services.startDeviceDiscovery();
+    if (!current()) return cancelled();
+    if (!started.ok) {
+      this.isScanning = false;
+      this.statusText = started.failure.message || SCAN_FAILED_MESSAGE;
+      this.notifyIfActive();
+      return started;
+    }
+    this.scanEndTimer = this.services.clock.setTimeout(() => {
+      this.scanEndTimer = null;
+      if (!current()) return;
+      this.isScanning = false;
+      this.statusText = `扫描完成，发现 ${this.devices.size} 个设备`;
+      this.notifyIfActive();
+    }, SCAN_DURATION_MS);
+    return successVoid;
+  }
+
+  /** Stops the scan and starts a new one on an empty list. */
+  async rescanDevices(): Promise<Result<void>> {
+    await this.stopScanningWithDevice();
+    if (this.isDisposedFlag) return cancelled();
+    this.devices = new Map();
+    this.notifyIfActive();
+    return this.startDeviceScan();
+  }
+
+  /** Ends the scan and stops discovery; the list and the status text stay as they are. */
+  async stopScanningWithDevice(): Promise<Result<void>> {
+    this.scanGeneration += 1;
+    await this.endScanWatch();
+    return this.services.stopDeviceDiscovery();
+  }
+
+  private async endScanWatch(): Promise<void> {
+    this.services.clock.clearTimeout(this.scanEndTimer);
+    this.scanEndTimer = null;
+    const subscription = this.deviceSubscription;
+    this.deviceSubscription = null;
+    await subscription?.cancel();
+  }
+
+  /**
    * Releases the controller: every generation moves on, the session ends silently, discovery
    * stops and closes its sockets, and the listeners are let go. Resolves when discovery is closed.
    */
@@ -356,6 +433,7 @@ export class CastSessionController extends ViewModelNotifier {
     if (this.disposal) return this.disposal;
     this.scanGeneration += 1;
     this.recentDeviceGeneration += 1;
+    void this.endScanWatch();
     this.resetCastSession(false);
     this.disposal = this.services.dispose().catch((error: unknown) => {
       this.services.logger.log(`投屏发现服务关闭失败: ${errorText(error)}`, error, stackOf(error));

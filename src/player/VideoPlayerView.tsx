@@ -5,6 +5,7 @@ import type { AppFailure } from '@/core/result';
 import { useNotifier } from '@/core/useNotifier';
 import { useViewModel } from '@/core/useViewModel';
 import { EngineSurface } from './EngineSurface';
+import type { MediaPlayerWrapper } from './mediaPlayerWrapper';
 import type { MediaSourceKind } from './mediaSource';
 import { PlaybackOverlayStack } from './PlaybackOverlays';
 import { PlayerControlOverlay } from './PlayerControlOverlay';
@@ -13,6 +14,8 @@ import { useVideoPlayerServices } from './videoPlayerServices';
 import { VideoPlayerViewState, type ControllerEvent } from './videoPlayerViewState';
 
 export interface VideoPlayerViewProps {
+  /** Makes the view's players; the services' wrapper factory unless given. */
+  readonly createPlayer?: () => MediaPlayerWrapper;
   /** URL or file path to open; nothing opens while absent (the owner opens through its handle). */
   readonly location?: string;
   readonly headers?: Readonly<Record<string, string>>;
@@ -51,7 +54,7 @@ export function VideoPlayerView(props: VideoPlayerViewProps) {
     () =>
       new VideoPlayerViewState(
         {
-          createWrapper: services.createWrapper,
+          createWrapper: props.createPlayer ?? services.createWrapper,
           pictureInPicture: services.pictureInPicture,
           logger: services.logger,
         },

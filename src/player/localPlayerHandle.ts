@@ -15,6 +15,7 @@ export function localPlayerHandleOf(wrapper: MediaPlayerWrapper): LocalPlayerHan
     },
     open: (source, startPositionMs) => wrapper.open(source.location, {}, source.kind, startPositionMs),
     pause: () => wrapper.pause(),
+    resume: () => wrapper.resume(),
     addProgressListener: (listener) => wrapper.addProgressListener(listener),
     removeProgressListener: (listener) => wrapper.removeProgressListener(listener),
   };

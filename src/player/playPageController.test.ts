@@ -35,6 +35,9 @@ class HeldPlayer implements LocalPlayerHandle {
   async pause(): Promise<void> {
     this.playing = false;
   }
+  async resume(): Promise<void> {
+    this.playing = true;
+  }
   addProgressListener(listener: () => void): void {
     this.listeners.add(listener);
   }
@@ -325,5 +328,66 @@ test('switching to another source of the same Douban subject fetches no details 
   expect(fx.douban.requests.filter((r) => r.path.endsWith('/subject/7'))).toHaveLength(1);
   expect(fx.userData!.callsOf('DELETE', '/api/playrecords').map((c) => c.query.key)).toEqual(['alpha+1']);
   expect(ports.snacks).toEqual([]);
+  page.dispose();
+});
+
+test('a strip tap puts the veil up before the save reads the position; a sheet choice saves first, the veil after the frame', async () => {
+  const { page, player, ports } = await openLoaded(1);
+  page.addListener(() => ports.journal.push(`veil ${page.view.isVideoLoading} ${page.view.videoLoadingText}`));
+  player.position = 12_000;
+  ports.journal.length = 0;
+  page.selectEpisodeFromStrip(1);
+  expect(ports.journal.slice(0, 2)).toEqual(['veil true 切换选集...', 'position read 12000']);
+  await eventually(() => player.opened.length === 2, 'the strip episode to open');
+  expect(player.opened[1]).toBe(`${episodes[1]} @0`);
+  page.onVideoReady();
+
+  player.position = 3_000;
+  ports.journal.length = 0;
+  page.selectEpisodeFromSheet(2);
+  expect(ports.journal[0]).toBe('position read 3000');
+  expect(ports.journal).not.toContain('veil true 切换选集...');
+  await eventually(() => ports.journal.includes('veil true 切换选集...'), 'the veil after the frame');
+  await eventually(() => player.opened.length === 3, 'the sheet episode to open');
+  expect(player.opened[2]).toBe(`${episodes[2]} @0`);
+  await page.viewModel.playRecordWritesSettled();
+  expect(fx.platform.logger.messages()).toEqual(
+    expect.arrayContaining([
+      '保存播放进度 [场景: 选集列表点击]: source: alpha, id: 1, 第1集, 时间: 12秒',
+      '保存播放进度 [场景: 选集面板点击]: source: alpha, id: 1, 第2集, 时间: 3秒',
+    ]),
+  );
+  page.dispose();
+});
+
+test('the order toggle reverses the strip and centres the current episode counted from the end', async () => {
+  const { page } = await openLoaded(1);
+  const scrolls: number[] = [];
+  page.attachEpisodeList({ maxScrollOffset: 1000, animateTo: (offset) => scrolls.push(offset) });
+  page.toggleEpisodeOrder();
+  expect(page.view.episodeOrderReversed).toBe(true);
+  await eventually(() => scrolls.length > 0, 'the strip to scroll');
+  // Episode 1 of 3 stands last when reversed: 2 × 115 − (184 − 54.5 − 16).
+  expect(scrolls).toEqual([116.5]);
+  page.dispose();
+});
+
+test('the speed test clears the labels and fills them one source at a time; a second start while it runs does nothing', async () => {
+  fx.catalogue.push({ ...fx.catalogue[0]!, source: 'beta', id: '2' });
+  const { page } = await openLoaded(1);
+  page.viewModel.setSourceQualityMap(new Map([['alpha_1', { quality: '1080p', loadSpeed: '2.0MB/s', pingTime: '20ms' }]]));
+  const sizes: number[] = [];
+  page.viewModel.addListener(() => sizes.push(page.viewModel.state.sourceSpeeds.size));
+  const run = page.probeCandidateSources();
+  expect(page.view.isProbingSources).toBe(true);
+  await page.probeCandidateSources();
+  await run;
+  expect(page.view.isProbingSources).toBe(false);
+  // Nothing answers at these addresses: each source shows the failed labels.
+  expect(sizes).toEqual([0, 1, 2]);
+  expect([...page.viewModel.state.sourceSpeeds]).toEqual([
+    [expect.stringMatching(/^(alpha_1|beta_2)$/), { quality: '未知', loadSpeed: '超时', pingTime: '超时' }],
+    [expect.stringMatching(/^(alpha_1|beta_2)$/), { quality: '未知', loadSpeed: '超时', pingTime: '超时' }],
+  ]);
   page.dispose();
 });

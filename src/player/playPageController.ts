@@ -1,10 +1,11 @@
 import { isWideLayout } from '@/core/layout';
 import type { SearchResult } from '@/core/records/searchResult';
-import { AppFailure, stackOf } from '@/core/result';
+import { stackOf, type Result } from '@/core/result';
 import { scrollStripTo, type StripLayout, type StripScroller } from '@/core/stripScroll';
 import { ViewModelNotifier } from '@/core/viewModelNotifier';
 import type { AppLifecycle, AppLifecycleState } from '@/platform/appLifecycle';
 import type { Clock, TimerHandle } from '@/platform/clock';
+import type { CastSessionController } from '@/cast/castSessionController';
 import type { Logger } from '@/platform/logger';
 import type { PlayRequest } from '@/search/playRequest';
 import {
@@ -14,6 +15,7 @@ import {
   type PlayProgressDeps,
 } from '@/userdata/playProgress';
 import { MediaSourceKind, type MediaSourceRef } from './mediaSource';
+import { PlayPageCasting, episodeOpenErrorText, type PlayPageCastDialogs } from './playPageCasting';
 import type { PlayPageViewModel } from './playPageViewModel';
 
 /** How long the play page's own snack bars stay, and the load's notices. */
@@ -32,6 +34,8 @@ export const ProgressScenes = {
   back: '返回按钮',
   background: '应用进入后台',
   disposal: '页面销毁',
+  castStart: '开始投屏',
+  castPaused: 'DLNA暂停',
 } as const;
 
 /** The page's route actions. */
@@ -67,6 +71,7 @@ export interface LocalPlayerHandle {
   /** Opens the media and starts it at the position (from its beginning without one). */
   open(source: MediaSourceRef, startPositionMs?: number): Promise<void>;
   pause(): Promise<void>;
+  resume(): Promise<void>;
   addProgressListener(listener: () => void): void;
   removeProgressListener(listener: () => void): void;
 }
@@ -108,6 +113,11 @@ export interface PlayPageControllerDeps {
   readonly screen: () => { readonly width: number; readonly height: number };
   readonly clock: Clock;
   readonly logger: Logger;
+  /** Casting, where the page offers it: the page's cast controller and the dialogs it opens. */
+  readonly casting?: {
+    readonly createController: () => CastSessionController;
+    readonly dialogs: PlayPageCastDialogs;
+  };
 }
 
 /** The message and retry over the video after a failed episode start. */
@@ -186,8 +196,8 @@ export class PlayPageController extends ViewModelNotifier implements PlayPagePro
 
   lastProgressSaveAt: number | null = null;
   lastSavedPositionSeconds: number | null = null;
-  readonly castPositionMs: number | null = null;
-  readonly castDurationMs: number | null = null;
+  /** The page's casting; none where the page does not offer it. */
+  readonly cast: PlayPageCasting | null;
 
   private readonly mirrorOverlay = () => {
     if (!this.mounted) return;
@@ -214,6 +224,9 @@ export class PlayPageController extends ViewModelNotifier implements PlayPagePro
       logger: deps.logger,
     };
     this.viewModel.addListener(this.mirrorOverlay);
+    this.cast = deps.casting
+      ? new PlayPageCasting(this, deps.casting.createController(), deps.casting.dialogs)
+      : null;
     this.stopObservingLifecycle = deps.lifecycle.observe((state) => this.onLifecycleChange(state));
   }
 
@@ -267,6 +280,18 @@ export class PlayPageController extends ViewModelNotifier implements PlayPagePro
   }
   get casting(): boolean {
     return this.viewState.isCasting;
+  }
+  get isCasting(): boolean {
+    return this.viewState.isCasting;
+  }
+  get castPositionMs(): number | null {
+    return this.cast?.lastCastPosition ?? null;
+  }
+  get castDurationMs(): number | null {
+    return this.cast?.lastCastDuration ?? null;
+  }
+  get logger(): Logger {
+    return this.deps.logger;
   }
   get hasPlayer(): boolean {
     return this.player !== null;
@@ -366,12 +391,17 @@ export class PlayPageController extends ViewModelNotifier implements PlayPagePro
     this.scrollEpisodeListIfLoaded();
   }
 
-  /** Opens an episode's address in the local player at the position. */
+  /** Opens an episode's address on the renderer while casting, else in the local player, at the position. */
   async switchCastContent(url: string, startPositionMs: number | undefined): Promise<void> {
     const generation = ++this.playback;
     const current = () => this.mounted && generation === this.playback;
     const retry = () => this.playEpisodeAt(url, startPositionMs);
     try {
+      if (this.viewState.isCasting && this.cast) {
+        const problem = await this.cast.replaceOnRenderer(url, startPositionMs, current);
+        if (problem !== null && current()) this.setStateIfMounted(problem, retry);
+        return;
+      }
       const resolved = await this.viewModel.resolvePlayUrl(url);
       if (!current()) return;
       if (!resolved.ok) {
@@ -387,7 +417,7 @@ export class PlayPageController extends ViewModelNotifier implements PlayPagePro
     } catch (error) {
       if (!current()) return;
       this.deps.logger.log('切换视频失败', error, stackOf(error));
-      this.setStateIfMounted(error instanceof AppFailure ? error.message : '切换视频失败，请重试', retry);
+      this.setStateIfMounted(episodeOpenErrorText(error), retry);
     }
   }
 
@@ -422,10 +452,46 @@ export class PlayPageController extends ViewModelNotifier implements PlayPagePro
     return detail !== null && this.viewModel.state.currentEpisodeIndex >= detail.episodes.length - 1;
   }
 
-  /** An episode tapped in the strip (`fromPanel` false) or in the episode panel. */
-  selectEpisodeFromList(index: number, fromPanel: boolean): void {
-    this.saveProgress(fromPanel ? ProgressScenes.episodePanel : ProgressScenes.episodeStrip, true);
+  /** An episode tapped in the strip: the veil first, then the save, then the episode from its start. */
+  selectEpisodeFromStrip(index: number): void {
+    this.rebuild({ isVideoLoading: true, videoLoadingText: '切换选集...' });
+    this.saveProgress(ProgressScenes.episodeStrip, true);
     this.selectEpisodeAndCast(index, 0);
+  }
+
+  /** An episode chosen in the episode sheet (already closing): the veil follows after the next frame. */
+  selectEpisodeFromSheet(index: number): void {
+    this.afterNextFrame(() => this.rebuild({ isVideoLoading: true, videoLoadingText: '切换选集...' }));
+    this.saveProgress(ProgressScenes.episodePanel, true);
+    this.selectEpisodeAndCast(index, 0);
+  }
+
+  /** Natural order to last-first and back; the strip follows the current episode. */
+  toggleEpisodeOrder(): void {
+    this.rebuild({ episodeOrderReversed: !this.viewState.episodeOrderReversed });
+    this.afterNextFrame(() => {
+      if (this.mounted) this.scrollEpisodeListIfLoaded();
+    });
+  }
+
+  /**
+   * The speed test of every candidate; the labels arrive one source at a time. A sheet passes its
+   * own `refresh`; without one the page shows its own busy flag for the run. A failure is logged.
+   */
+  async probeCandidateSources(refresh?: () => void): Promise<void> {
+    if (!this.mounted || this.viewModel.state.sources.length === 0) return;
+    const own = refresh === undefined;
+    if (own) {
+      if (this.viewState.isProbingSources) return;
+      this.rebuild({ isProbingSources: true });
+    }
+    try {
+      await this.viewModel.probeCandidateSources(refresh ?? (() => this.rebuild({})));
+    } catch (error) {
+      this.deps.logger.log('播放源测速失败', error, stackOf(error));
+    } finally {
+      if (own) this.rebuild({ isProbingSources: false });
+    }
   }
 
   /** Moves playback to another candidate at the same episode and second. */
@@ -481,11 +547,54 @@ export class PlayPageController extends ViewModelNotifier implements PlayPagePro
     this.saveProgress(ProgressScenes.paused, true);
   }
 
-  /** Saves, then leaves the page. */
+  /** Saves, then leaves the page; while casting, asks first whether to stop the renderer. */
   handleBackButton(): void {
     if (!this.mounted) return;
     this.saveProgress(ProgressScenes.back, true);
+    if (this.viewState.isCasting && this.cast) {
+      void this.cast.stopCastFromPlayer().then(() => {
+        if (this.mounted) this.deps.router.pop();
+      });
+      return;
+    }
     this.deps.router.pop();
+  }
+
+  // ---- casting ----
+
+  /** The cast button, and the cast view's "换设备". */
+  onCastButtonPressed(): void {
+    void this.cast?.startCastFromPlayer();
+  }
+
+  /** One rebuild: casting, a new generation; the local player leaves unless the page was casting. */
+  enterCastState(wasCasting: boolean): void {
+    if (!this.mounted) return;
+    this.playback += 1;
+    if (!wasCasting) this.setLocalPlayer(null);
+    this.rebuild({ isCasting: true, pendingAction: null });
+  }
+
+  /** One rebuild: the local video again, behind the veil, under a new generation. */
+  leaveCastState(): void {
+    if (!this.mounted) return;
+    this.playback += 1;
+    this.rebuild({ isCasting: false, isVideoLoading: true, videoLoadingText: '视频加载中...' });
+  }
+
+  resolveNetworkUrl(url: string): Promise<Result<string>> {
+    return this.viewModel.resolvePlayUrl(url);
+  }
+
+  /** The cast view's progress: kept, and saved at most every 10 s. */
+  updateCastProgressAndSave(positionMs: number, durationMs: number): void {
+    this.cast?.updateCastProgress(positionMs, durationMs);
+    this.saveProgress(ProgressScenes.periodic);
+  }
+
+  /** After the user paused the renderer from the cast overlay. */
+  onCastPaused(): void {
+    this.saveProgress(ProgressScenes.castPaused, true);
   }
 
   /** A related title: the local player pauses and a new play page opens with the title only. */
@@ -583,7 +692,7 @@ export class PlayPageController extends ViewModelNotifier implements PlayPagePro
 
   // ---- progress ----
 
-  private saveProgress(scene: string, force = false): void {
+  saveProgress(scene: string, force = false): void {
     savePlayProgress(this, this.progressDeps, scene, { force });
   }
 
@@ -622,6 +731,7 @@ export class PlayPageController extends ViewModelNotifier implements PlayPagePro
     this.episodeList = null;
     this.viewModel.removeListener(this.mirrorOverlay);
     this.viewModel.dispose();
+    this.cast?.dispose();
     this.ended = true;
     this.deps.clock.clearTimeout(this.overlayTimer);
     this.overlayTimer = null;

@@ -49,6 +49,11 @@ export interface PlaySourceOperations {
     localSearchEnabled: boolean,
   ): Promise<Result<readonly SearchResult[]>>;
   pickBestSource(candidates: readonly SearchResult[]): Promise<Result<BestSourcePick>>;
+  /** Probes every candidate, handing each one's labels over as its probe ends. */
+  testSourceSpeeds(
+    candidates: readonly SearchResult[],
+    onResult: (key: string, result: SourceQualityResult) => void,
+  ): Promise<Result<ReadonlyMap<string, SourceQualityResult>>>;
 }
 
 export interface PlayPageViewModelDeps {
@@ -326,6 +331,27 @@ export class PlayPageViewModel extends ViewModelNotifier {
     const detail = await this.requestDoubanDetailById(doubanId);
     if (this.disposed || this.current.doubanId !== doubanId) return;
     if (detail.ok) this.applyDoubanDetail(detail.value);
+  }
+
+  // ---- the speed test of the candidates ----
+
+  /**
+   * Probes every candidate again: the labels are cleared, then each source's labels are added
+   * as its probe ends, with `refresh` after each change. A failed test keeps what arrived.
+   */
+  async probeCandidateSources(refresh: () => void = () => undefined): Promise<void> {
+    const sources = this.current.sources;
+    if (sources.length === 0) return;
+    this.setSourceQualityMap(new Map());
+    refresh();
+    const result = await this.deps.playSources.testSourceSpeeds(sources, (key, quality) => {
+      if (this.disposed) return;
+      const next = new Map(this.current.sourceSpeeds);
+      next.set(key, quality);
+      this.setSourceQualityMap(next);
+      refresh();
+    });
+    if (!result.ok) this.deps.logger.log('播放源测速失败', result.failure);
   }
 
   // ---- small state changes and reads ----

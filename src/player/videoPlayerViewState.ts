@@ -293,6 +293,10 @@ export class ControllerEvent implements LocalPlayerHandle {
     return this.pauseLocalPlayer();
   }
 
+  resume(): Promise<void> {
+    return this.resumeLocalPlayer();
+  }
+
   addProgressListener(listener: () => void): void {
     this.view.addProgressListener(listener);
   }

@@ -1,8 +1,5 @@
 /** The diagnostics route as a build with the given setting has it. */
-function devRouteWith(
-  name: string,
-  setting: string | undefined,
-): { route: unknown; unmatched: unknown } {
+function devRouteWith(name: string, setting: string | undefined): { route: unknown; unmatched: unknown } {
   const saved = process.env.EXPO_PUBLIC_DIAGNOSTICS;
   if (setting === undefined) delete process.env.EXPO_PUBLIC_DIAGNOSTICS;
   else process.env.EXPO_PUBLIC_DIAGNOSTICS = setting;

@@ -1,5 +1,7 @@
 import { CastServices } from '@/cast/castServices';
 import { CastSessionController, type CastScanViewModel } from '@/cast/castSessionController';
+import type { PlayPageCastDialogs } from '@/player/playPageCasting';
+import { simulatedCastNetwork } from './castSimulation';
 import { SubjectDetailViewModel } from '@/discover/subjectDetailViewModel';
 import { MediaPlayerWrapper } from '@/player/mediaPlayerWrapper';
 import { PlayPageController, type PlayPageControllerDeps } from '@/player/playPageController';
@@ -129,11 +131,17 @@ export function createPlayPageViewModel(container: ServiceContainer): PlayPageVi
   });
 }
 
-/** What the play page's view supplies: its router, snack bar, system bars, frames and screen. */
+/**
+ * What the play page's view supplies: its router, snack bar, system bars, frames and screen,
+ * and, where it casts, the dialogs of casting (and, in tests, a cast controller of their own).
+ */
 export type PlayPageViewPorts = Pick<
   PlayPageControllerDeps,
   'router' | 'snackBar' | 'systemUi' | 'afterNextFrame' | 'screen'
->;
+> & {
+  readonly castDialogs?: PlayPageCastDialogs;
+  readonly createCastController?: () => CastSessionController;
+};
 
 /** The controller of one play page for the route's arguments, with a new view model. */
 export function createPlayPageController(
@@ -141,8 +149,15 @@ export function createPlayPageController(
   args: PlayPageArgs,
   ports: PlayPageViewPorts,
 ): PlayPageController {
+  const { castDialogs, createCastController, ...viewPorts } = ports;
   return new PlayPageController({
-    ...ports,
+    ...viewPorts,
+    casting: castDialogs
+      ? {
+          dialogs: castDialogs,
+          createController: createCastController ?? (() => createCastScanViewModel(container)),
+        }
+      : undefined,
     createViewModel: () => createPlayPageViewModel(container),
     request: playRequestFromArgs(args),
     playerLocation: playPageLocation,
@@ -158,11 +173,12 @@ export function createCastScanViewModel(container: ServiceContainer): CastScanVi
   const keyValueStore = platform.keyValueStore;
   // A container is only ever built over a platform that has a key-value store.
   if (!keyValueStore) throw new Error('the service container has no key-value store');
+  const simulated = simulatedCastNetwork(platform.clock);
   return new CastSessionController(
     new CastServices({
       keyValueStore,
-      udp: platform.udp,
-      http: platform.http,
+      udp: simulated?.udp ?? platform.udp,
+      http: simulated?.http ?? platform.http,
       clock: platform.clock,
       logger: platform.logger,
     }),

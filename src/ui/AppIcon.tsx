@@ -6,21 +6,33 @@ import createIconSet from '@expo/vector-icons/createIconSet';
  * shows. Add a glyph here (its code point from the package's Ionicons glyph map) to use it.
  */
 const GLYPHS = {
+  'arrow-down': 0xf12d,
+  'arrow-up': 0xf145,
   'checkmark-circle': 0xf21e,
   'chevron-back': 0xf229,
   'chevron-down': 0xf232,
   'chevron-forward': 0xf23b,
   'chevron-up': 0xf241,
+  'close': 0xf24a,
   'document-text-outline': 0xf2b4,
   'download-outline': 0xf2ba,
   'ellipse-outline': 0xf2cc,
+  'film-outline': 0xf2ff,
   'git-network-outline': 0xf347,
+  'heart': 0xf36a,
+  'heart-outline': 0xf377,
   'image-outline': 0xf38f,
   'log-out-outline': 0xf3d1,
+  'pause': 0xf493,
+  'play': 0xf4c6,
+  'play-skip-forward': 0xf4de,
   'refresh-outline': 0xf518,
   'search-outline': 0xf563,
   'server-outline': 0xf569,
   'speedometer-outline': 0xf590,
+  'star': 0xf595,
+  'star-half': 0xf596,
+  'star-outline': 0xf599,
   'trash-outline': 0xf5f6,
 } as const;
 

@@ -330,7 +330,8 @@ export async function makeLadderMedia(): Promise<LadderMedia> {
   };
   if (existsSync(path.join(root, 'done'))) return media;
   const work = await fs.mkdtemp(path.join(os.tmpdir(), `${key}-work-`));
-  const split = '[0:v]split=3[v1080][v720in][v360in];[v720in]scale=1280:720[v720];[v360in]scale=640:360[v360]';
+  const split =
+    '[0:v]split=3[v1080][v720in][v360in];[v720in]scale=1280:720[v720];[v360in]scale=640:360[v360]';
   const outputs: string[] = [];
   for (const rendition of allRenditions) {
     await fs.mkdir(path.join(work, rendition));
@@ -502,7 +503,8 @@ export async function startMediaPeer(
       const folder = parts[parts.length - 2] ?? '';
       if (last === 'master.m3u8' && parts.length >= 2) {
         body = source.masterBody ?? masterPlaylistText(source.renditions);
-        if (source.masterBody !== undefined && !source.masterBody.startsWith('#')) type = 'text/html; charset=utf-8';
+        if (source.masterBody !== undefined && !source.masterBody.startsWith('#'))
+          type = 'text/html; charset=utf-8';
       } else if ((allRenditions as readonly string[]).includes(folder) && /^[\w-]+\.(m3u8|ts)$/.test(last)) {
         const file = path.join(ladder.root, folder, last);
         body = await fs.readFile(file).catch(() => null);

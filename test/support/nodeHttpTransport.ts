@@ -22,7 +22,9 @@ export const nodeHttpTransport: HttpTransport = {
             const parts: Buffer[] = [];
             incoming.on('data', (part: Buffer) => parts.push(part));
             incoming.on('end', () => done(new Uint8Array(Buffer.concat(parts))));
-            incoming.on('error', (error) => fail(new HttpError('connectionError', error.message, { cause: error })));
+            incoming.on('error', (error) =>
+              fail(new HttpError('connectionError', error.message, { cause: error })),
+            );
           });
           const bytes = () => body;
           resolve({

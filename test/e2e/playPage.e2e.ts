@@ -1,0 +1,338 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { userDataOf } from '../peers/aggregation/userData';
+import { doubanSubjectOf } from '../peers/aggregation/videos';
+import { demoDoubanRows } from '../peers/demoData';
+import { DEMO_ACCOUNT, seedDemoAccount, startDemoPeers, type DemoPeers } from '../peers/demoPeers';
+import { ensureWebBuild, launchBrowser, outputPath, PHONE, TABLET, type Scheme, type Size } from './browser';
+
+jest.setTimeout(240_000);
+
+const TABLET_PORTRAIT: Size = { width: 820, height: 1180 };
+const TITLE = '长风渡口';
+
+let peers: DemoPeers;
+let browser: Browser;
+
+beforeAll(async () => {
+  peers = await startDemoPeers({ root: ensureWebBuild() });
+  // The catalogue's main Douban subject, with related titles for the page's last block.
+  const main = peers.catalogue.videos.find((video) => video.source === 'swift')!;
+  peers.douban.reply(`/rexxar/api/v2/subject/${main.douban_id}`, {
+    body: {
+      ...doubanSubjectOf(main),
+      recommends: [
+        { id: '36200001', title: '长河落日', poster: peers.posters.posterUrl('dusk'), rate: '7.9' },
+        { id: '36200002', title: '渡江', poster: peers.posters.posterUrl('sea'), rate: '8.4' },
+        { id: '36200003', title: '风起时', poster: peers.posters.posterUrl('forest'), rate: null },
+      ],
+    },
+  });
+  // The title heads the hot TV row of the home page.
+  const rows = demoDoubanRows(peers.posters.posterUrl);
+  peers.douban.reply('/rexxar/api/v2/subject/recent_hot/tv', {
+    body: {
+      items: [
+        {
+          id: String(main.douban_id),
+          title: TITLE,
+          type: 'tv',
+          pic: { large: peers.posters.posterUrl('dusk'), normal: peers.posters.posterUrl('dusk') },
+          rating: { count: 1000, max: 10, value: 8.1 },
+          card_subtitle: '2023 / 中国大陆 / 剧情',
+        },
+        ...rows.tv,
+      ],
+    },
+  });
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await peers?.close();
+});
+
+afterEach(() => seedDemoAccount(peers.aggregation, peers.posters.posterUrl));
+
+interface Session {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  readonly errors: string[];
+  readonly outside: string[];
+}
+
+/** The stage texts of the page's load overlay, in the order they were drawn. */
+const RECORD_STAGES = `
+  window.__stages = [];
+  new MutationObserver(() => {
+    const node = document.querySelector('[data-testid="play-load-message"]');
+    const text = node && node.textContent;
+    if (text && window.__stages[window.__stages.length - 1] !== text) window.__stages.push(text);
+  }).observe(document, { subtree: true, childList: true, characterData: true });
+`;
+
+/** Signs in as the demo account (remembered, so a reload keeps the session). */
+async function signIn(scheme: Scheme, size: Size): Promise<Session> {
+  const context = await browser.newContext({ colorScheme: scheme, viewport: size });
+  const outside: string[] = [];
+  await context.route(
+    (url) => url.hostname !== '127.0.0.1',
+    (route) => {
+      outside.push(route.request().url());
+      return route.abort();
+    },
+  );
+  await context.addInitScript(RECORD_STAGES);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await page.goto(`${peers.web.url}/login`);
+  await page.getByTestId('server-url-field').fill(peers.serverAddress);
+  await page.getByTestId('username-field').fill(DEMO_ACCOUNT.username);
+  await page.getByTestId('password-field').fill(DEMO_ACCOUNT.password);
+  await page.getByTestId('remember-login-checkbox').click();
+  await page.getByTestId('login-button').click();
+  await page.waitForFunction(() => location.pathname === '/', undefined, { timeout: 30_000 });
+  return { context, page, errors, outside };
+}
+
+/** The title's card in the home page's hot rows: a tap opens the play page with its title and year only. */
+const HOT_CARD = 'video-card-douban-36100001';
+/** Its card in "继续观看" once it has a play record at the second source. */
+const RECORD_CARD = 'video-card-steady-702';
+
+async function videoTime(page: Page): Promise<number> {
+  return page.evaluate(() => document.querySelector('video')?.currentTime ?? -1);
+}
+
+/** Waits until the page's video has played past `seconds`. */
+async function playedPast(page: Page, seconds: number): Promise<void> {
+  await page.waitForFunction(
+    (s) => {
+      const video = document.querySelector('video');
+      return video !== null && !video.paused && video.currentTime > s;
+    },
+    seconds,
+    { timeout: 60_000 },
+  );
+}
+
+/** Taps a card of the home page and waits until the play page has loaded and its video shows. */
+async function openFromHome(page: Page, card: string): Promise<void> {
+  await page.getByTestId(card).first().click({ timeout: 30_000 });
+  await page.getByTestId('play-page').waitFor({ timeout: 30_000 });
+  await page.getByTestId('play-load-overlay').waitFor({ state: 'detached', timeout: 60_000 });
+  await page.getByTestId('player-loading-overlay').waitFor({ state: 'detached', timeout: 60_000 });
+}
+
+async function selectedEpisode(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const tile = document.querySelector('[data-testid^="episode-tile-"][aria-selected="true"]');
+    return tile?.getAttribute('data-testid') ?? null;
+  });
+}
+
+const playRecords = () => userDataOf(peers.aggregation).lists(DEMO_ACCOUNT.username).playrecords;
+
+async function done(session: Session): Promise<void> {
+  expect(session.errors).toEqual([]);
+  expect(session.outside).toEqual([]);
+  await session.context.close();
+}
+
+test('a title from the home page plays: stages, episodes, the source sheet and a switch, back, and the saved second on reopening', async () => {
+  const session = await signIn('light', PHONE);
+  const { page } = session;
+  await openFromHome(page, HOT_CARD);
+
+  // The load's stages in order, ending ready; the pick runs as no source was named.
+  const stages = await page.evaluate(() => (window as unknown as { __stages: string[] }).__stages);
+  const order = ['正在读取播放设置...', '正在搜索播放源...', '正在优选最佳播放源...', '准备就绪，即将开始播放...'];
+  expect(stages.filter((s) => !order.includes(s))).toEqual([]);
+  expect(stages.map((s) => order.indexOf(s))).toEqual([...stages.map((s) => order.indexOf(s))].sort());
+  expect(stages).toEqual(expect.arrayContaining(order.slice(1)));
+
+  // The best source plays its first episode, and the position advances.
+  await expect(page.getByTestId('play-page-title').textContent()).resolves.toBe(TITLE);
+  await expect(page.getByTestId('play-page-source-name').textContent()).resolves.toBe('甲线路');
+  const start = await videoTime(page);
+  await playedPast(page, start + 1.5);
+  expect(await selectedEpisode(page)).toBe('episode-tile-0');
+  await page.getByTestId('play-page-recommendations').getByText('长河落日').waitFor();
+
+  // Next episode from the player.
+  await page.getByRole('button', { name: '下一集' }).click();
+  await page.waitForFunction(
+    () => document.querySelector('video')?.currentSrc.includes('/e2/') ?? false,
+    undefined,
+    { timeout: 30_000 },
+  );
+  expect(await selectedEpisode(page)).toBe('episode-tile-1');
+  await page.getByTestId('player-loading-overlay').waitFor({ state: 'detached', timeout: 60_000 });
+
+  // The episode sheet, reversed: its first tile is the last episode.
+  await page.getByTestId('episode-order-button').click();
+  await page.getByText('倒序', { exact: true }).waitFor();
+  await page.getByTestId('episode-expand-button').click();
+  const sheet = page.getByTestId('episode-selection-sheet');
+  await sheet.waitFor();
+  await expect(sheet.getByText('选集 (3)', { exact: true }).count()).resolves.toBe(1);
+  await expect(page.getByTestId('episode-sheet-tile-0').textContent()).resolves.toBe('第3集');
+  await page.getByTestId('side-panel-sheet').screenshot({ path: outputPath('play-page-episode-sheet.png') });
+  await page.getByTestId('episode-sheet-tile-0').click();
+  await sheet.waitFor({ state: 'detached', timeout: 15_000 });
+  expect(await selectedEpisode(page)).toBe('episode-tile-2');
+  await page.getByTestId('player-loading-overlay').waitFor({ state: 'detached', timeout: 60_000 });
+  await playedPast(page, 0.5);
+
+  // The source sheet: its refresh clears the labels and they come back one source at a time.
+  await page.getByTestId('source-expand-button').click();
+  const sources = page.getByTestId('source-list-sheet');
+  await sources.waitFor();
+  await expect(sources.getByText('换源 (5)', { exact: true }).count()).resolves.toBe(1);
+  const labelled = () =>
+    page.evaluate(
+      () =>
+        new Set(
+          [
+            ...document.querySelectorAll(
+              '[data-testid^="source-sheet-tile-"][data-testid$="-speed"], [data-testid^="source-sheet-tile-"][data-testid$="-resolution"]',
+            ),
+          ].map((node) => node.getAttribute('data-testid')!.split('-')[3]),
+        ).size,
+    );
+  await page.getByTestId('source-sheet-refresh').click();
+  const counts: number[] = [];
+  const end = Date.now() + 60_000;
+  while (Date.now() < end) {
+    counts.push(await labelled());
+    const busy = await page.getByTestId('source-sheet-refresh').getAttribute('aria-disabled');
+    if (busy !== 'true' && counts.length > 1) break;
+    await page.waitForTimeout(50);
+  }
+  const seen = [...new Set(counts)];
+  expect(seen[0]).toBe(0);
+  expect(seen.some((n) => n > 0 && n < seen[seen.length - 1]!)).toBe(true);
+  expect(seen[seen.length - 1]).toBeGreaterThanOrEqual(3);
+  await page.getByTestId('side-panel-sheet').screenshot({ path: outputPath('play-page-source-sheet.png') });
+  // Another source: the sheet closes and the same episode plays there.
+  await page.getByTestId('source-sheet-tile-1').click();
+  await sources.waitFor({ state: 'detached', timeout: 15_000 });
+  await page.getByTestId('play-page-source-name').filter({ hasText: '乙线路' }).waitFor({ timeout: 15_000 });
+  await page.waitForFunction(
+    () => document.querySelector('video')?.currentSrc.includes('/steady/e3/') ?? false,
+    undefined,
+    { timeout: 30_000 },
+  );
+  await page.getByTestId('player-loading-overlay').waitFor({ state: 'detached', timeout: 60_000 });
+  expect(await selectedEpisode(page)).toBe('episode-tile-2');
+
+  // Back: the progress is saved with the episode and second.
+  await playedPast(page, 4);
+  const watched = await videoTime(page);
+  await page.getByRole('button', { name: '返回' }).first().click();
+  await page.waitForFunction(() => location.pathname !== '/player', undefined, { timeout: 15_000 });
+  const record = await until(
+    () => playRecords().get('steady+702') as { index: number; play_time: number } | undefined,
+    (value) => value !== undefined && value.index === 3,
+  );
+  // The video keeps one record: the one of the source it left is gone.
+  expect(playRecords().has('swift+s101')).toBe(false);
+  expect(Math.abs(record!.play_time - watched)).toBeLessThanOrEqual(2);
+
+  // Reopened from the record: the same episode at the saved second.
+  await openFromHome(page, RECORD_CARD);
+  expect(await selectedEpisode(page)).toBe('episode-tile-2');
+  await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 0, undefined, {
+    timeout: 30_000,
+  });
+  expect(Math.abs((await videoTime(page)) - record!.play_time)).toBeLessThanOrEqual(2);
+  expect(await page.evaluate(() => document.querySelector('video')?.currentSrc ?? '')).toContain('/steady/e3/');
+  await done(session);
+});
+
+test('turning a tablet keeps the playing video; a related title without sources shows the error view', async () => {
+  const session = await signIn('dark', TABLET);
+  const { page } = session;
+  await openFromHome(page, HOT_CARD);
+  await playedPast(page, 1);
+  await page.evaluate(() => {
+    document.querySelector('video')!.dataset.kept = 'yes';
+  });
+  await page.setViewportSize(TABLET_PORTRAIT);
+  await page.waitForFunction(
+    (width) => document.querySelector('[data-testid="play-page-video"]')?.getBoundingClientRect().width === width,
+    TABLET_PORTRAIT.width,
+  );
+  // The same element, still playing on.
+  const before = await videoTime(page);
+  await playedPast(page, before + 0.5);
+  expect(await page.evaluate(() => document.querySelectorAll('video').length)).toBe(1);
+  expect(await page.evaluate(() => document.querySelector('video')!.dataset.kept)).toBe('yes');
+
+  // A related title opens its own play page; no source has it.
+  await page.getByTestId('play-page-recommendations').getByText('渡江').click();
+  await page.waitForFunction(() => location.search.includes(encodeURIComponent('渡江')), undefined, {
+    timeout: 15_000,
+  });
+  const error = page.getByTestId('play-page-error-message');
+  await error.waitFor({ timeout: 60_000 });
+  expect(await error.textContent()).toBe('未找到匹配结果');
+  await page.screenshot({ path: outputPath('play-page-error-dark-820x1180.png') });
+  await page.getByTestId('play-page-error-retry').click();
+  await error.waitFor({ timeout: 60_000 });
+  await page.getByText('重新尝试', { exact: true }).waitFor();
+  // "返回上页" goes back to the title that was playing.
+  await page.getByTestId('play-page-error-back').click();
+  await page.getByTestId('play-page-title').filter({ hasText: TITLE }).waitFor({ timeout: 15_000 });
+  await done(session);
+});
+
+test.each<[Scheme, Size]>([
+  ['light', PHONE],
+  ['dark', PHONE],
+  ['light', TABLET_PORTRAIT],
+  ['dark', TABLET_PORTRAIT],
+  ['light', TABLET],
+  ['dark', TABLET],
+])('%s at %p: the page while it plays', async (scheme, size) => {
+  const session = await signIn(scheme, size);
+  const { page } = session;
+  await openFromHome(page, HOT_CARD);
+  await playedPast(page, 1);
+  await page.getByTestId('play-page-recommendations').getByText('长河落日').waitFor();
+  const video = await page.getByTestId('play-page-video').boundingBox();
+  expect(video).not.toBeNull();
+  if (size === PHONE) {
+    expect(video!.width).toBe(size.width);
+    expect(Math.abs(video!.height - size.width / 1.7778)).toBeLessThan(1);
+  } else if (size === TABLET_PORTRAIT) {
+    expect(video!.width).toBe(size.width);
+    expect(Math.abs(video!.height - size.height / 2)).toBeLessThan(1);
+  } else {
+    expect(Math.abs(video!.width - size.width * 0.65)).toBeLessThan(1);
+    // The right column holds the details beside the video.
+    await page.getByTestId('play-page-side').getByText('简介', { exact: true }).waitFor();
+  }
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: outputPath(`play-page-${scheme}-${size.width}x${size.height}.png`) });
+  if (size !== TABLET) {
+    await page.getByTestId('play-page-detail-link').click();
+    await page.getByTestId('video-detail-panel').getByText('制作信息', { exact: true }).waitFor();
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: outputPath(`play-page-${scheme}-${size.width}x${size.height}-detail.png`) });
+  }
+  await done(session);
+});
+
+/** Waits until `read` gives what `test` accepts. */
+async function until<T>(read: () => T, test: (value: T) => boolean): Promise<T> {
+  const end = Date.now() + 15_000;
+  for (;;) {
+    const value = read();
+    if (test(value)) return value;
+    if (Date.now() > end) throw new Error(`timed out: ${JSON.stringify(value)}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
