@@ -102,6 +102,20 @@ const HOT_CARD = 'video-card-douban-36100001';
 /** Its card in "继续观看" once it has a play record at the second source. */
 const RECORD_CARD = 'video-card-steady-702';
 
+/**
+ * A button of the player's controls, shown first: they hide 3 s after the last interaction while
+ * the video plays, and a tap on the video brings them back.
+ */
+async function playerButton(page: Page, name: string) {
+  const button = page.getByTestId('video-player-view').getByRole('button', { name, exact: true });
+  if ((await button.count()) === 0) {
+    const video = (await page.getByTestId('player-gesture-middle').boundingBox())!;
+    await page.mouse.click(video.x + video.width * 0.3, video.y + video.height * 0.35);
+    await button.waitFor({ timeout: 10_000 });
+  }
+  return button;
+}
+
 async function videoTime(page: Page): Promise<number> {
   return page.evaluate(() => document.querySelector('video')?.currentTime ?? -1);
 }
@@ -148,7 +162,12 @@ test('a title from the home page plays: stages, episodes, the source sheet and a
 
   // The load's stages in order, ending ready; the pick runs as no source was named.
   const stages = await page.evaluate(() => (window as unknown as { __stages: string[] }).__stages);
-  const order = ['正在读取播放设置...', '正在搜索播放源...', '正在优选最佳播放源...', '准备就绪，即将开始播放...'];
+  const order = [
+    '正在读取播放设置...',
+    '正在搜索播放源...',
+    '正在优选最佳播放源...',
+    '准备就绪，即将开始播放...',
+  ];
   expect(stages.filter((s) => !order.includes(s))).toEqual([]);
   expect(stages.map((s) => order.indexOf(s))).toEqual([...stages.map((s) => order.indexOf(s))].sort());
   expect(stages).toEqual(expect.arrayContaining(order.slice(1)));
@@ -162,7 +181,7 @@ test('a title from the home page plays: stages, episodes, the source sheet and a
   await page.getByTestId('play-page-recommendations').getByText('长河落日').waitFor();
 
   // Next episode from the player.
-  await page.getByRole('button', { name: '下一集' }).click();
+  await (await playerButton(page, '下一集')).click();
   await page.waitForFunction(
     () => document.querySelector('video')?.currentSrc.includes('/e2/') ?? false,
     undefined,
@@ -231,7 +250,7 @@ test('a title from the home page plays: stages, episodes, the source sheet and a
   // Back: the progress is saved with the episode and second.
   await playedPast(page, 4);
   const watched = await videoTime(page);
-  await page.getByRole('button', { name: '返回' }).first().click();
+  await (await playerButton(page, '返回')).click();
   await page.waitForFunction(() => location.pathname !== '/player', undefined, { timeout: 15_000 });
   const record = await until(
     () => playRecords().get('steady+702') as { index: number; play_time: number } | undefined,
@@ -248,7 +267,9 @@ test('a title from the home page plays: stages, episodes, the source sheet and a
     timeout: 30_000,
   });
   expect(Math.abs((await videoTime(page)) - record!.play_time)).toBeLessThanOrEqual(2);
-  expect(await page.evaluate(() => document.querySelector('video')?.currentSrc ?? '')).toContain('/steady/e3/');
+  expect(await page.evaluate(() => document.querySelector('video')?.currentSrc ?? '')).toContain(
+    '/steady/e3/',
+  );
   await done(session);
 });
 
@@ -262,7 +283,8 @@ test('turning a tablet keeps the playing video; a related title without sources 
   });
   await page.setViewportSize(TABLET_PORTRAIT);
   await page.waitForFunction(
-    (width) => document.querySelector('[data-testid="play-page-video"]')?.getBoundingClientRect().width === width,
+    (width) =>
+      document.querySelector('[data-testid="play-page-video"]')?.getBoundingClientRect().width === width,
     TABLET_PORTRAIT.width,
   );
   // The same element, still playing on.
@@ -321,7 +343,9 @@ test.each<[Scheme, Size]>([
     await page.getByTestId('play-page-detail-link').click();
     await page.getByTestId('video-detail-panel').getByText('制作信息', { exact: true }).waitFor();
     await page.waitForTimeout(500);
-    await page.screenshot({ path: outputPath(`play-page-${scheme}-${size.width}x${size.height}-detail.png`) });
+    await page.screenshot({
+      path: outputPath(`play-page-${scheme}-${size.width}x${size.height}-detail.png`),
+    });
   }
   await done(session);
 });
