@@ -161,7 +161,13 @@ test('a title from the home page plays: stages, episodes, the source sheet and a
   await openFromHome(page, HOT_CARD);
 
   // The load's stages in order, ending ready; the pick runs as no source was named.
-  const stages = await page.evaluate(() => (window as unknown as { __stages: string[] }).__stages);
+  const recorded = await page.evaluate(() => (window as unknown as { __stages: string[] }).__stages);
+  // The overlay opens with its initial text, the search stage's; whether it is drawn before the
+  // first stage replaces it depends on when the page's bundle arrives.
+  const stages =
+    recorded[0] === '正在搜索播放源...' && recorded[1] === '正在读取播放设置...'
+      ? recorded.slice(1)
+      : recorded;
   const order = [
     '正在读取播放设置...',
     '正在搜索播放源...',
