@@ -20,7 +20,7 @@ module.exports = {
       transform: {
         '^.+\\.[jt]sx?$': 'babel-jest',
       },
-      transformIgnorePatterns: ['/node_modules/(?!(iconv-lite|@noble)/)'],
+      transformIgnorePatterns: ['/node_modules/(?!(iconv-lite|@noble|expo/virtual)/)'],
       moduleNameMapper: alias,
     },
     {
@@ -56,7 +56,7 @@ module.exports = {
       transform: {
         '^.+\\.[jt]sx?$': 'babel-jest',
       },
-      transformIgnorePatterns: ['/node_modules/(?!(iconv-lite|@noble)/)'],
+      transformIgnorePatterns: ['/node_modules/(?!(iconv-lite|@noble|expo/virtual)/)'],
       moduleNameMapper: alias,
     },
   ],

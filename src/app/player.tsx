@@ -3,10 +3,9 @@ import { lazy, Suspense } from 'react';
 
 import { playPageArgsFromState } from '@/shell/routes';
 
-// The play page, its panels and the casting views come in a bundle of their own on the web,
-// so the first page's script stays small.
+// The play page and its player load when a video is first opened (bundles of their own on the web).
 const PlayPageRoute = lazy(() =>
-  import('@/shell/playPageRoute').then((module) => ({ default: module.PlayPageRoute })),
+  import('@/shell/playerPages').then((module) => ({ default: module.PlayPageRoute })),
 );
 
 export default function PlayerRoute() {

@@ -18,6 +18,11 @@ import type { PictureInPictureService } from './pip';
 import type { SecureStore } from './secureStore';
 import type { UdpPort } from './udp';
 import type { SystemBars } from './systemBars';
+import type { ScreenOrientation } from './screenOrientation';
+import type { NavigationBar } from './navigationBar';
+import type { ScreenBrightness } from './brightness';
+import type { MediaVolume } from './mediaVolume';
+import type { FullscreenPresentation } from './fullscreen';
 
 /**
  * Every platform facility the app uses, as ports. Built once per run by `createPlatform`
@@ -67,4 +72,14 @@ export interface Platform {
   readonly notificationPermission: NotificationPermission;
   /** The device's ABIs. */
   readonly deviceInfo: DeviceInfo;
+  /** The screen's orientation lock. */
+  readonly screenOrientation: ScreenOrientation;
+  /** The system navigation bar (Android). */
+  readonly navigationBar: NavigationBar;
+  /** The app window's brightness; unsupported in the browser. */
+  readonly brightness: ScreenBrightness;
+  /** The media volume; unsupported in the browser. */
+  readonly mediaVolume: MediaVolume;
+  /** The video's fullscreen presentation. */
+  readonly fullscreen: FullscreenPresentation;
 }

@@ -8,6 +8,8 @@ import type {
 } from './mediaEngine';
 import type { PictureInPictureService } from './pip';
 import type { UdpPort, UdpSocket } from './udp';
+import type { ScreenBrightness } from './brightness';
+import type { MediaVolume } from './mediaVolume';
 
 /**
  * The adapters of facilities a platform does not have. Each one is a complete port whose
@@ -109,4 +111,16 @@ export function unsupportedUdp(): UdpPort {
       };
     },
   };
+}
+
+/** No window brightness a page may set (the browser): every call rejects. */
+export function unsupportedBrightness(): ScreenBrightness {
+  const reject = rejecting('屏幕亮度调节');
+  return { supported: false, get: reject, set: reject };
+}
+
+/** No media volume a page may set (the browser): every call rejects. */
+export function unsupportedMediaVolume(): MediaVolume {
+  const reject = rejecting('媒体音量调节');
+  return { supported: false, showPanel: false, get: reject, set: reject, setShowPanel: reject };
 }

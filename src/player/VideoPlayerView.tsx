@@ -1,281 +1,165 @@
-import { useEffect, useRef } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import type { AppFailure } from '@/core/result';
-import { appTextStyle } from '@/core/layout';
-import { formatCastPosition } from '@/core/timeText';
 import { useNotifier } from '@/core/useNotifier';
 import { useViewModel } from '@/core/useViewModel';
-import { ViewModelNotifier } from '@/core/viewModelNotifier';
-import { AppIcon } from '@/ui/AppIcon';
 import { EngineSurface } from './EngineSurface';
-import type { MediaPlayerState } from './mediaPlayerState';
 import type { MediaPlayerWrapper } from './mediaPlayerWrapper';
-import type { MediaSourceRef } from './mediaSource';
-import type { LocalPlayerHandle } from './playPageController';
+import type { MediaSourceKind } from './mediaSource';
+import { PlaybackOverlayStack } from './PlaybackOverlays';
+import { PlayerControlOverlay } from './PlayerControlOverlay';
+import type { PlayerControlOverlayConfig, VideoSurfaceHandle } from './playerControlOverlayState';
+import { useVideoPlayerServices } from './videoPlayerServices';
+import { VideoPlayerViewState, type ControllerEvent } from './videoPlayerViewState';
 
 export interface VideoPlayerViewProps {
-  /** Makes the view's player over the platform's engine. */
-  readonly createPlayer: () => MediaPlayerWrapper;
-  readonly onBack: () => void;
-  /** Called once, with the handle through which the owner opens media. */
-  readonly onControllerCreated?: (handle: LocalPlayerHandle) => void;
+  /** Makes the view's players; the services' wrapper factory unless given. */
+  readonly createPlayer?: () => MediaPlayerWrapper;
+  /** URL or file path to open; nothing opens while absent (the owner opens through its handle). */
+  readonly location?: string;
+  readonly headers?: Readonly<Record<string, string>>;
+  readonly onBack?: () => void;
+  /** Called once, with the handle of the running view. */
+  readonly onControllerCreated?: (controller: ControllerEvent) => void;
   readonly onFirstFrame?: () => void;
   readonly onError?: (failure: AppFailure) => void;
   readonly onNextEpisode?: () => void;
+  /** Playback completed (never for a live stream). */
   readonly onCompleted?: () => void;
-  /** After a pause made with the controls. */
+  /** After a pause made with the control overlay. */
   readonly onPaused?: () => void;
   readonly isLastEpisode?: boolean;
+  /** The cast action; the cast button shows only when given. */
+  readonly onCast?: () => void | Promise<void>;
+  readonly title?: string;
+  /** Told when the video enters or leaves fullscreen, so the page can give it the whole screen. */
   readonly onFullscreenChanged?: (fullscreen: boolean) => void;
+  /** Run after the overlay left fullscreen. */
+  readonly onExtraOverlay?: () => void;
   readonly isLive?: boolean;
-  /** Casting: the view shows its cast button only when given. */
-  readonly onCast?: () => void;
+  readonly kind?: MediaSourceKind;
 }
 
+const noop = () => undefined;
+
 /**
- * The video of the play page: the engine's surface, a buffering spinner, a small controls row
- * and the status and completed covers, over one player whose handle the owner opens media with.
+ * The one view that shows video: the engine's surface, the control overlay, a buffering
+ * spinner and the completed and status overlays, over the current wrapper of its
+ * `VideoPlayerViewState`.
  */
-export function VideoPlayerView({
-  createPlayer,
-  onBack,
-  onControllerCreated,
-  onFirstFrame,
-  onError,
-  onNextEpisode,
-  onCompleted,
-  onPaused,
-  isLastEpisode = false,
-  isLive = false,
-}: VideoPlayerViewProps) {
-  const slot = useViewModel(() => new PlayerSlot(createPlayer));
-  useNotifier(slot);
-  const wrapper = slot.wrapper;
-  useNotifier(wrapper);
-  const state = wrapper.state;
-  const callbacks = useRef({ onFirstFrame, onError, onCompleted });
-  useEffect(() => {
-    callbacks.current = { onFirstFrame, onError, onCompleted };
+export function VideoPlayerView(props: VideoPlayerViewProps) {
+  const services = useVideoPlayerServices();
+  const view = useViewModel(
+    () =>
+      new VideoPlayerViewState(
+        {
+          createWrapper: props.createPlayer ?? services.createWrapper,
+          pictureInPicture: services.pictureInPicture,
+          logger: services.logger,
+        },
+        props,
+      ),
+  );
+  useNotifier(view);
+  useLayoutEffect(() => {
+    view.configure(props);
   });
-
   useEffect(() => {
-    onControllerCreated?.(slot.handle);
-    // The handle is made once per view.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [slot]);
+    view.start();
+  }, [view]);
 
-  const previous = useRef<MediaPlayerState>(state);
+  const root = useRef<View>(null);
+  const fullscreenPort = services.fullscreen;
+  const [fullscreen, setFullscreen] = useState(fullscreenPort.active);
+  const fullscreenListener = useRef(props.onFullscreenChanged);
+  useLayoutEffect(() => {
+    fullscreenListener.current = props.onFullscreenChanged;
+  });
   useEffect(() => {
-    const before = previous.current;
-    previous.current = state;
-    if (before === state) return;
-    if (state.firstFrameShown && !before.firstFrameShown) callbacks.current.onFirstFrame?.();
-    if (state.error && !before.error) callbacks.current.onError?.(state.error);
-    if (state.completed && !before.completed && !isLive) callbacks.current.onCompleted?.();
-  }, [state, isLive]);
+    const stop = fullscreenPort.observe((active) => {
+      setFullscreen(active);
+      fullscreenListener.current?.(active);
+    });
+    return () => {
+      stop();
+      // A view that goes away in fullscreen gives the screen back.
+      if (fullscreenPort.active) {
+        fullscreenPort.leave().catch((error: unknown) => services.logger.log('退出全屏失败', error));
+      }
+    };
+  }, [fullscreenPort, services.logger]);
+  const [videoSurface] = useState<VideoSurfaceHandle>(() => ({
+    isFullscreen: () => fullscreenPort.active,
+    enterFullscreen: () => fullscreenPort.enter(root.current),
+    leaveFullscreen: () => fullscreenPort.leave(),
+  }));
 
-  const retry = () => void slot.reopenCurrent();
-  const togglePlay = () => {
-    if (state.playing) {
-      void wrapper.pause().then(() => onPaused?.());
-    } else {
-      void wrapper.resume();
-    }
+  const wrapper = view.wrapper;
+  const state = wrapper.state;
+  const isLive = props.isLive ?? false;
+  const isLastEpisode = props.isLastEpisode ?? false;
+  const onCast = props.onCast;
+  const overlay: PlayerControlOverlayConfig = {
+    videoSurface,
+    onBack: props.onBack ?? noop,
+    onNextEpisode: props.onNextEpisode,
+    onPaused: props.onPaused,
+    castAvailable: onCast !== undefined,
+    castAction: async () => {
+      await onCast?.();
+    },
+    isLastEpisode,
+    opening: state.opening,
+    title: props.title,
+    onLeaveFullscreen: props.onExtraOverlay,
+    isLive,
+    play: () => wrapper.resume(),
+    pause: () => wrapper.pause(),
+    setRate: (rate) => wrapper.setSpeed(rate),
+    enterPictureInPicture: () => view.enterPictureInPicture(),
+    pictureInPictureActive: view.pictureInPicture.isActive,
+    playerState: state,
+    seek: (position) => wrapper.seekLocalPlayer(position),
   };
-  const showNext = !isLastEpisode && onNextEpisode !== undefined;
-  const coverError = state.error !== null && !state.firstFrameShown;
   return (
-    <View style={styles.view} testID="video-player-view">
-      <EngineSurface
-        surface={wrapper.surface}
-        onFirstFrameRender={() =>
-          (wrapper.handle.player as { reportFirstFrame?: () => void }).reportFirstFrame?.()
-        }
+    <View
+      ref={root}
+      style={[styles.root, fullscreen ? styles.fullscreen : null]}
+      testID="video-player-view"
+      collapsable={false}
+    >
+      <EngineSurface player={wrapper.handle.player} pictureInPicture={services.pictureInPicture} />
+      <PlayerControlOverlay
+        config={overlay}
+        deps={{
+          clock: services.clock,
+          logger: services.logger,
+          brightness: services.brightness,
+          mediaVolume: services.mediaVolume,
+        }}
       />
       {state.buffering && !state.opening ? (
-        <View style={styles.centre} pointerEvents="none">
-          <ActivityIndicator color="#FFFFFF" size={32} />
+        <View style={styles.spinner} pointerEvents="none" testID="video-buffering">
+          <ActivityIndicator color="#fff" size={32} />
         </View>
       ) : null}
-      <View style={styles.controls}>
-        <Control label="返回" onPress={onBack} icon="chevron-back" />
-        <Control
-          label={state.playing ? '暂停' : '播放'}
-          onPress={togglePlay}
-          icon={state.playing ? 'pause' : 'play'}
-        />
-        {showNext ? <Control label="下一集" onPress={onNextEpisode} icon="play-skip-forward" /> : null}
-        <Text style={[styles.time, appTextStyle({ fontSize: 12, color: '#FFFFFF' })]} testID="video-time">
-          {`${formatCastPosition(state.position / 1000)} / ${formatCastPosition(state.duration / 1000)}`}
-        </Text>
-      </View>
-      {state.completed && !isLive && !state.error ? (
-        <View style={[styles.cover, styles.completed]} testID="playback-completed-overlay">
-          <Text style={appTextStyle({ fontSize: 18, fontWeight: '600', color: '#FFFFFF' })}>播放完成</Text>
-          <View style={styles.buttons}>
-            <TextButton label="重新播放" onPress={() => void wrapper.replay()} />
-            {showNext ? <TextButton label="下一集" onPress={onNextEpisode} /> : null}
-            {isLastEpisode ? <TextButton label="返回" onPress={onBack} /> : null}
-          </View>
-        </View>
-      ) : null}
-      {coverError ? (
-        <View style={[styles.cover, styles.errorCover]} testID="playback-status-overlay">
-          <Text style={[styles.centredText, appTextStyle({ fontSize: 14, color: '#FFFFFF' })]}>
-            {state.error?.message}
-          </Text>
-          {state.retryable ? <TextButton label="重试" onPress={retry} /> : null}
-        </View>
-      ) : null}
+      <PlaybackOverlayStack
+        state={state}
+        isLive={isLive}
+        isLastEpisode={isLastEpisode}
+        retry={() => void view.reopenCurrentVideo()}
+        dismiss={() => wrapper.dismissMessage()}
+        replay={() => void wrapper.replay()}
+        onNextEpisode={props.onNextEpisode}
+        onBack={props.onBack}
+      />
     </View>
   );
 }
 
-/**
- * The view's current player: every open makes a new one under a new generation (the old one
- * released first, its speed and volume carried over), so each media starts from a fresh state.
- */
-class PlayerSlot extends ViewModelNotifier {
-  private current: MediaPlayerWrapper;
-  private generation = 0;
-  private chain: Promise<void> = Promise.resolve();
-  private source: MediaSourceRef | null = null;
-  private startMs: number | undefined;
-  private readonly progress = new Set<() => void>();
-  readonly handle: LocalPlayerHandle;
-
-  constructor(private readonly createPlayer: () => MediaPlayerWrapper) {
-    super();
-    this.current = createPlayer();
-    const slot = this;
-    this.handle = {
-      get positionMs() {
-        return slot.current.state.position;
-      },
-      get durationMs() {
-        return slot.current.state.duration;
-      },
-      get playing() {
-        return slot.current.state.playing;
-      },
-      open: (source, startMs) => this.open(source, startMs),
-      pause: () => this.current.pause(),
-      resume: () => this.current.resume(),
-      addProgressListener: (listener) => {
-        if (this.progress.has(listener)) return;
-        this.progress.add(listener);
-        this.current.addProgressListener(listener);
-      },
-      removeProgressListener: (listener) => {
-        this.progress.delete(listener);
-        this.current.removeProgressListener(listener);
-      },
-    };
-  }
-
-  get wrapper(): MediaPlayerWrapper {
-    return this.current;
-  }
-
-  open(source: MediaSourceRef, startMs?: number): Promise<void> {
-    this.source = source;
-    this.startMs = startMs;
-    const generation = ++this.generation;
-    this.chain = this.chain.catch(() => undefined).then(() => this.recreate(generation, source, startMs));
-    return this.chain;
-  }
-
-  /** Opens the current media again at the position reached (or where it last started). */
-  reopenCurrent(): Promise<void> {
-    if (!this.source) return Promise.resolve();
-    const position = this.current.state.position;
-    return this.open(this.source, position > 0 ? position : this.startMs);
-  }
-
-  private async recreate(generation: number, source: MediaSourceRef, startMs?: number): Promise<void> {
-    if (this.disposed || generation !== this.generation) return;
-    const old = this.current;
-    const { speed, volume } = old.state;
-    for (const listener of this.progress) old.removeProgressListener(listener);
-    await old.getMediaPlayerDisposal();
-    if (this.disposed || generation !== this.generation) return;
-    const next = this.createPlayer();
-    for (const listener of this.progress) next.addProgressListener(listener);
-    this.current = next;
-    this.notifyListeners();
-    await Promise.all([
-      next.setSpeed(speed),
-      next.setVolume(volume),
-      next.open(source.location, {}, source.kind, startMs),
-    ]);
-  }
-
-  override dispose(): void {
-    this.generation += 1;
-    const last = this.current;
-    void this.chain.catch(() => undefined).then(() => last.getMediaPlayerDisposal());
-    void this.current.getMediaPlayerDisposal();
-    super.dispose();
-  }
-}
-
-function Control({
-  label,
-  onPress,
-  icon,
-}: {
-  readonly label: string;
-  readonly onPress?: () => void;
-  readonly icon: 'chevron-back' | 'play' | 'pause' | 'play-skip-forward';
-}) {
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      style={styles.control}
-      hitSlop={6}
-    >
-      <AppIcon name={icon} size={22} color="#FFFFFF" />
-    </Pressable>
-  );
-}
-
-function TextButton({ label, onPress }: { readonly label: string; readonly onPress?: () => void }) {
-  return (
-    <Pressable onPress={onPress} accessibilityRole="button" style={styles.textButton}>
-      <Text style={appTextStyle({ fontSize: 14, fontWeight: '600', color: '#FFFFFF' })}>{label}</Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
-  view: { flex: 1, backgroundColor: '#000000', overflow: 'hidden' },
-  centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  controls: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 8,
-    paddingVertical: 4,
-    backgroundColor: 'rgba(0, 0, 0, 0.35)',
-  },
-  control: { padding: 6 },
-  time: { marginLeft: 8 },
-  cover: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', padding: 16 },
-  completed: { backgroundColor: 'rgba(0, 0, 0, 0.62)' },
-  errorCover: { backgroundColor: 'rgba(0, 0, 0, 0.72)' },
-  centredText: { textAlign: 'center' },
-  buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 12, marginTop: 20 },
-  textButton: {
-    paddingHorizontal: 16,
-    paddingVertical: 8,
-    borderRadius: 8,
-    backgroundColor: 'rgba(255, 255, 255, 0.2)',
-    marginTop: 12,
-  },
+  root: { flex: 1, backgroundColor: 'black', overflow: 'hidden' },
+  fullscreen: { width: '100%', height: '100%' },
+  spinner: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
 });

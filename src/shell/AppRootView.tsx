@@ -10,7 +10,7 @@ import { createPlatform } from '@/platform';
 import { POPPINS_FONTS } from './appFonts';
 import { ServiceContainerContext, SubjectDetailViewModelFactoryContext } from './appContext';
 import { AppStateContext, useAppTheme } from '@/ui/appearance';
-import { createSubjectDetailViewModel } from './viewModelFactories';
+import { createSubjectDetailViewModel, createVideoPlayerServices } from './viewModelFactories';
 import { AppStateListenable } from '@/ui/appStateListenable';
 import { launchApp } from './launch';
 import { disposeServiceContainer, startServices, type ServiceContainer } from './serviceContainer';
@@ -23,6 +23,7 @@ import { VideoCardProvider } from '@/ui/videoCard/InfoSheetHost';
 import { createVideoCardServices } from './videoCardServices';
 import { UpdateDialogHost } from '@/update/UpdateDialogHost';
 import { UpdateViewModel } from '@/update/updateViewModel';
+import { VideoPlayerServicesContext } from '@/player/videoPlayerServices';
 
 export { APP_TITLE };
 
@@ -54,6 +55,7 @@ export function AppRootView({
   readonly children: ReactNode;
 }) {
   const appState = useViewModel(() => new AppStateListenable(container.themeController));
+  const videoPlayerServices = useMemo(() => createVideoPlayerServices(container), [container]);
   const subjectDetailFactory = useMemo(() => () => createSubjectDetailViewModel(container), [container]);
   const videoCardServices = useMemo(
     () => createVideoCardServices(container, subjectDetailFactory, (location) => router.push(location)),
@@ -70,9 +72,11 @@ export function AppRootView({
             <VideoCardProvider services={videoCardServices}>
               <BottomSheetHost>
                 <SnackBarHost pageKey={pageKey}>
-                  <UpdateDialogHost viewModel={updateViewModel} linkOpener={container.platform.linkOpener}>
-                    {children}
-                  </UpdateDialogHost>
+                  <VideoPlayerServicesContext.Provider value={videoPlayerServices}>
+                    <UpdateDialogHost viewModel={updateViewModel} linkOpener={container.platform.linkOpener}>
+                      {children}
+                    </UpdateDialogHost>
+                  </VideoPlayerServicesContext.Provider>
                 </SnackBarHost>
               </BottomSheetHost>
             </VideoCardProvider>

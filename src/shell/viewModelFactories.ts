@@ -24,6 +24,7 @@ import type { LiveSource } from '@/core/records/liveSource';
 import { LiveTabViewModel } from '@/live/liveTabViewModel';
 import { LiveViewModel } from '@/live/liveViewModel';
 import type { LiveChannel } from '@/live/m3uPlaylist';
+import type { VideoPlayerServices } from '@/player/videoPlayerServices';
 
 // Each factory returns a new view model; the page that calls it owns and disposes it.
 
@@ -75,6 +76,20 @@ export function createSubjectDetailViewModel(container: ServiceContainer): Subje
 /** A player over the platform's media engine, for one video view (a new one per opened media). */
 export function createMediaPlayerWrapper(container: ServiceContainer): MediaPlayerWrapper {
   return new MediaPlayerWrapper(container.platform.mediaEngine, { logger: container.platform.logger });
+}
+
+/** What every video view takes from the container: new wrappers and the platform's player facilities. */
+export function createVideoPlayerServices(container: ServiceContainer): VideoPlayerServices {
+  const { platform } = container;
+  return {
+    createWrapper: () => createMediaPlayerWrapper(container),
+    pictureInPicture: platform.pictureInPicture,
+    fullscreen: platform.fullscreen,
+    brightness: platform.brightness,
+    mediaVolume: platform.mediaVolume,
+    clock: platform.clock,
+    logger: platform.logger,
+  };
 }
 
 /** The settings panel's view model, over the session, the caches, the settings and the update check. */

@@ -102,6 +102,20 @@ const HOT_CARD = 'video-card-douban-36100001';
 /** Its card in "继续观看" once it has a play record at the second source. */
 const RECORD_CARD = 'video-card-steady-702';
 
+/**
+ * A button of the player's controls, shown first: they hide 3 s after the last interaction while
+ * the video plays, and a tap on the video brings them back.
+ */
+async function playerButton(page: Page, name: string) {
+  const button = page.getByTestId('video-player-view').getByRole('button', { name, exact: true });
+  if ((await button.count()) === 0) {
+    const video = (await page.getByTestId('player-gesture-middle').boundingBox())!;
+    await page.mouse.click(video.x + video.width * 0.3, video.y + video.height * 0.35);
+    await button.waitFor({ timeout: 10_000 });
+  }
+  return button;
+}
+
 async function videoTime(page: Page): Promise<number> {
   return page.evaluate(() => document.querySelector('video')?.currentTime ?? -1);
 }
@@ -147,10 +161,13 @@ test('a title from the home page plays: stages, episodes, the source sheet and a
   await openFromHome(page, HOT_CARD);
 
   // The load's stages in order, ending ready; the pick runs as no source was named.
-  const drawn = await page.evaluate(() => (window as unknown as { __stages: string[] }).__stages);
-  // The overlay opens with the page's first text before the load's own stages begin.
+  const recorded = await page.evaluate(() => (window as unknown as { __stages: string[] }).__stages);
+  // The overlay opens with its initial text, the search stage's; whether it is drawn before the
+  // first stage replaces it depends on when the page's bundle arrives.
   const stages =
-    drawn[0] === '正在搜索播放源...' && drawn[1] === '正在读取播放设置...' ? drawn.slice(1) : drawn;
+    recorded[0] === '正在搜索播放源...' && recorded[1] === '正在读取播放设置...'
+      ? recorded.slice(1)
+      : recorded;
   const order = [
     '正在读取播放设置...',
     '正在搜索播放源...',
@@ -170,7 +187,7 @@ test('a title from the home page plays: stages, episodes, the source sheet and a
   await page.getByTestId('play-page-recommendations').getByText('长河落日').waitFor();
 
   // Next episode from the player.
-  await page.getByRole('button', { name: '下一集' }).click();
+  await (await playerButton(page, '下一集')).click();
   await page.waitForFunction(
     () => document.querySelector('video')?.currentSrc.includes('/e2/') ?? false,
     undefined,
@@ -239,7 +256,7 @@ test('a title from the home page plays: stages, episodes, the source sheet and a
   // Back: the progress is saved with the episode and second.
   await playedPast(page, 4);
   const watched = await videoTime(page);
-  await page.getByRole('button', { name: '返回' }).first().click();
+  await (await playerButton(page, '返回')).click();
   await page.waitForFunction(() => location.pathname !== '/player', undefined, { timeout: 15_000 });
   const record = await until(
     () => playRecords().get('steady+702') as { index: number; play_time: number } | undefined,

@@ -20,6 +20,11 @@ import { ffmpegKitMediaTool } from './ffmpegKitMediaTool';
 import { expoSaveFileDialog } from './expoSaveFileDialog';
 import { KeshaBackgroundDownloads } from './keshaBackgroundDownloads';
 import { expoDeviceInfo, expoNotificationPermission, expoPackageInstaller } from './expoPackageInstaller';
+import { expoScreenOrientation } from './expoScreenOrientation';
+import { expoNavigationBar } from './expoNavigationBar';
+import { expoBrightness } from './expoBrightness';
+import { NativeMediaVolume } from './nativeMediaVolume';
+import { LandscapeFullscreen } from './landscapeFullscreen';
 
 /** The Android platform: adapters over the Expo and React Native libraries. */
 export function createNativePlatform(): Platform {
@@ -47,5 +52,10 @@ export function createNativePlatform(): Platform {
     packageInstaller: expoPackageInstaller,
     notificationPermission: expoNotificationPermission,
     deviceInfo: expoDeviceInfo,
+    screenOrientation: expoScreenOrientation,
+    navigationBar: expoNavigationBar,
+    brightness: expoBrightness,
+    mediaVolume: new NativeMediaVolume(),
+    fullscreen: new LandscapeFullscreen(expoScreenOrientation, expoNavigationBar),
   };
 }

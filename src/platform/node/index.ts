@@ -29,6 +29,11 @@ import { unsupportedSaveFileDialog, type SaveFileDialog } from '@/platform/saveF
 import { unsupportedBackgroundDownloads, type BackgroundDownloads } from '@/platform/backgroundDownloads';
 import type { DeviceInfo, NotificationPermission, PackageInstaller } from '@/platform/packageInstaller';
 import { ScriptedNotificationPermission, ScriptedPackageInstaller } from './scriptedPackageInstaller';
+import { HeldScreenOrientation, type ScreenOrientation } from '@/platform/screenOrientation';
+import { noNavigationBar, type NavigationBar } from '@/platform/navigationBar';
+import { HeldBrightness, type ScreenBrightness } from '@/platform/brightness';
+import { HeldMediaVolume, type MediaVolume } from '@/platform/mediaVolume';
+import { HeldFullscreen, type FullscreenPresentation } from '@/platform/fullscreen';
 
 export { FileKeyValueStore } from './fileKeyValueStore';
 export { FolderGallerySaver } from './folderGallerySaver';
@@ -81,6 +86,12 @@ export interface NodePlatformOptions {
   notificationPermission?: NotificationPermission;
   /** No known ABIs (so no in-app package) unless given. */
   deviceInfo?: DeviceInfo;
+  /** Orientation, bars, brightness, volume and fullscreen held in memory unless given. */
+  screenOrientation?: ScreenOrientation;
+  navigationBar?: NavigationBar;
+  brightness?: ScreenBrightness;
+  mediaVolume?: MediaVolume;
+  fullscreen?: FullscreenPresentation;
 }
 
 /**
@@ -114,5 +125,10 @@ export function createNodePlatform(options: NodePlatformOptions = {}): Platform 
     packageInstaller: options.packageInstaller ?? new ScriptedPackageInstaller(),
     notificationPermission: options.notificationPermission ?? new ScriptedNotificationPermission(),
     deviceInfo: options.deviceInfo ?? { supportedAbis: [] },
+    screenOrientation: options.screenOrientation ?? new HeldScreenOrientation(),
+    navigationBar: options.navigationBar ?? noNavigationBar,
+    brightness: options.brightness ?? new HeldBrightness(),
+    mediaVolume: options.mediaVolume ?? new HeldMediaVolume(),
+    fullscreen: options.fullscreen ?? new HeldFullscreen(),
   };
 }

@@ -13,12 +13,15 @@ import { pageVisibilityLifecycle } from './pageVisibilityLifecycle';
 import { createWebPictureInPicture } from './webPip';
 import { webPackageInfo } from './webPackageInfo';
 import { webGallerySaver } from './webGallerySaver';
-import { unsupportedUdp } from '@/platform/unsupported';
 import { noSystemBars } from '@/platform/systemBars';
 import { unsupportedMediaTool } from '@/platform/mediaTool';
 import { unsupportedSaveFileDialog } from '@/platform/saveFile';
 import { unsupportedBackgroundDownloads } from '@/platform/backgroundDownloads';
 import { unsupportedNotificationPermission, unsupportedPackageInstaller } from '@/platform/packageInstaller';
+import { unsupportedBrightness, unsupportedMediaVolume, unsupportedUdp } from '@/platform/unsupported';
+import { HeldScreenOrientation } from '@/platform/screenOrientation';
+import { noNavigationBar } from '@/platform/navigationBar';
+import { DocumentFullscreen } from './documentFullscreen';
 
 export function createWebPlatform(): Platform {
   return {
@@ -47,5 +50,11 @@ export function createWebPlatform(): Platform {
     packageInstaller: unsupportedPackageInstaller,
     notificationPermission: unsupportedNotificationPermission,
     deviceInfo: { supportedAbis: [] },
+    // A page cannot lock the orientation or set the brightness or volume of the device.
+    screenOrientation: new HeldScreenOrientation(),
+    navigationBar: noNavigationBar,
+    brightness: unsupportedBrightness(),
+    mediaVolume: unsupportedMediaVolume(),
+    fullscreen: new DocumentFullscreen(),
   };
 }
