@@ -37,7 +37,8 @@ const stages = [
       path.join(os.tmpdir(), 'tavrin-android-bundle'),
     ],
   ],
-  ['browser', 'npx', ['jest', '--selectProjects', 'e2e', '--ci', '--runInBand', ...jsonReport('browser')]],
+  // Each scenario file starts its own peers and browser, so three run side by side.
+  ['browser', 'npx', ['jest', '--selectProjects', 'e2e', '--ci', '--maxWorkers=3', ...jsonReport('browser')]],
 ];
 
 const failed = [];
