@@ -58,6 +58,8 @@ export interface PlayPageProps {
   /** A player for the page's video view. */
   readonly createPlayer: () => MediaPlayerWrapper;
   readonly logger: Logger;
+  /** The "下载视频" button's action, where the page offers downloads. */
+  readonly onDownload?: () => void;
   /** Where the page casts: the dialogs its controller opens, and the screen's upright lock. */
   readonly castDialogs?: CastDialogHost;
   readonly castOrientation?: CastOrientationLock;
@@ -73,6 +75,7 @@ export function PlayPage({
   createPlayer,
   logger,
   castDialogs,
+  onDownload,
   castOrientation = freeOrientation,
   now = Date.now,
 }: PlayPageProps) {
@@ -154,6 +157,7 @@ export function PlayPage({
             dark={dark}
             showDetailLink={frame.layout !== 'wide'}
             onOpenDetail={openDetailPanel}
+            onDownload={onDownload}
           />
           <EpisodePanel
             dark={dark}
@@ -370,11 +374,13 @@ function DetailsHeader({
   dark,
   showDetailLink,
   onOpenDetail,
+  onDownload,
 }: {
   readonly controller: PlayPageController;
   readonly dark: boolean;
   readonly showDetailLink: boolean;
   readonly onOpenDetail: () => void;
+  readonly onDownload?: () => void;
 }) {
   const state = controller.viewModel.state;
   const detail = state.currentDetail;
@@ -391,6 +397,18 @@ function DetailsHeader({
         >
           {state.videoTitle}
         </Text>
+        {onDownload ? (
+          <Pressable
+            onPress={onDownload}
+            accessibilityRole="button"
+            accessibilityLabel="下载视频"
+            testID="play-page-download"
+            hitSlop={6}
+            style={styles.headerButton}
+          >
+            <AppIcon name="cloud-download-outline" size={28} color={PlayColors.grey500} />
+          </Pressable>
+        ) : null}
         <Pressable
           onPress={() => void controller.toggleFavourite()}
           accessibilityRole="button"
@@ -671,6 +689,7 @@ function LiveSourceSheet({
 }
 
 const styles = StyleSheet.create({
+  headerButton: { marginRight: 12 },
   page: { flex: 1, overflow: 'hidden' },
   statusStrip: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: '#000000' },
   videoArea: { position: 'absolute', left: 0, backgroundColor: '#000000' },

@@ -1,6 +1,6 @@
 import { isWideLayout } from '@/core/layout';
 import type { SearchResult } from '@/core/records/searchResult';
-import { stackOf, type Result } from '@/core/result';
+import { passFailure, stackOf, success, type Result } from '@/core/result';
 import { scrollStripTo, type StripLayout, type StripScroller } from '@/core/stripScroll';
 import { ViewModelNotifier } from '@/core/viewModelNotifier';
 import type { AppLifecycle, AppLifecycleState } from '@/platform/appLifecycle';
@@ -113,6 +113,16 @@ export interface PlayPageControllerDeps {
   readonly screen: () => { readonly width: number; readonly height: number };
   readonly clock: Clock;
   readonly logger: Logger;
+  /**
+   * What to open for an episode in the local player: its finished download when there is one,
+   * else its network address. Without it, always the network address.
+   */
+  readonly resolveLocalEpisode?: (
+    videoId: string,
+    episodeIndex: number,
+    episodeUrl: string,
+    source: string,
+  ) => Promise<Result<MediaSourceRef>>;
   /** Casting, where the page offers it: the page's cast controller and the dialogs it opens. */
   readonly casting?: {
     readonly createController: () => CastSessionController;
@@ -402,7 +412,7 @@ export class PlayPageController extends ViewModelNotifier implements PlayPagePro
         if (problem !== null && current()) this.setStateIfMounted(problem, retry);
         return;
       }
-      const resolved = await this.viewModel.resolvePlayUrl(url);
+      const resolved = await this.resolveLocalEpisode(url);
       if (!current()) return;
       if (!resolved.ok) {
         this.setStateIfMounted(resolved.failure.message || '播放地址解析失败，请重试', retry);
@@ -413,12 +423,22 @@ export class PlayPageController extends ViewModelNotifier implements PlayPagePro
         this.setStateIfMounted('播放器尚未准备完成，请重试', retry);
         return;
       }
-      await player.open({ location: resolved.value, kind: MediaSourceKind.networkVod }, startPositionMs);
+      await player.open(resolved.value, startPositionMs);
     } catch (error) {
       if (!current()) return;
       this.deps.logger.log('切换视频失败', error, stackOf(error));
       this.setStateIfMounted(episodeOpenErrorText(error), retry);
     }
+  }
+
+  /** The current episode's finished download when there is one, else its network address. */
+  private async resolveLocalEpisode(url: string): Promise<Result<MediaSourceRef>> {
+    const resolve = this.deps.resolveLocalEpisode;
+    if (resolve) return resolve(this.videoId, this.episodeIndex, url, this.source);
+    const network = await this.viewModel.resolvePlayUrl(url);
+    return network.ok
+      ? success({ location: network.value, kind: MediaSourceKind.networkVod })
+      : passFailure(network);
   }
 
   /** The retry of a failed start: the veil again, and the same address and position. */

@@ -1,8 +1,15 @@
 import { useRouter } from 'expo-router';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Dimensions } from 'react-native';
 
+import type { CastOrientationLock } from '@/cast/CastControlView';
+import { stackOf } from '@/core/result';
 import { useViewModel } from '@/core/useViewModel';
+import { useDownloadPicker } from '@/downloads/DownloadEpisodePickerDialog';
+import type { Platform } from '@/platform/platform';
+import type { OrientationLock } from '@/platform/screenOrientation';
+import type { SystemBarStyle } from '@/platform/systemBars';
+import { useAppTheme } from '@/ui/appearance';
 import type { PlayPageSystemUi } from '@/player/playPageController';
 import { CastDialogHost } from '@/player/castDialogHost';
 import { PlayPage } from '@/player/PlayPage';
@@ -10,6 +17,7 @@ import { useStyledSnackBar } from '@/ui/SnackBar';
 import { useServiceContainer } from './appContext';
 import { AppPaths, playPageLocation, type PlayPageArgs } from './routes';
 import {
+  createDownloadsController,
   createMediaPlayerWrapper,
   createPlayPageController,
   type PlayPageViewPorts,
@@ -18,15 +26,53 @@ import {
 const SNACK_BAR_COLOR = 'rgba(50, 50, 50, 0.92)';
 
 /**
- * Orientation and system bars of the play page. The screen ports (orientation, navigation bar)
- * come with the video view's fullscreen work; until then the page leaves both as they are.
+ * Orientation and system bars of the play page over the platform's ports. A refused call is
+ * logged and changes nothing else.
  */
-const unchangedSystemUi: PlayPageSystemUi = {
-  lockPortrait: () => undefined,
-  allowAllOrientations: () => undefined,
-  applyBarStyle: () => undefined,
-  restoreBarStyle: () => undefined,
-};
+function playPageSystemUi(platform: Platform, dark: () => boolean): PlayPageSystemUi {
+  const { logger } = platform;
+  const lock = (orientation: OrientationLock) =>
+    void platform.screenOrientation
+      .lock(orientation)
+      .catch((error: unknown) => logger.log('屏幕方向设置失败', error, stackOf(error)));
+  const bars = (style: SystemBarStyle) =>
+    void platform.systemBars
+      .apply(style)
+      .catch((error: unknown) => logger.log('系统栏样式设置失败', error, stackOf(error)));
+  const pageStyle = (): SystemBarStyle => ({
+    statusBarColor: 'transparent',
+    statusBarIcons: dark() ? 'light' : 'dark',
+    navigationBarColor: dark() ? '#000000' : '#F8F9FA',
+    navigationBarIcons: dark() ? 'light' : 'dark',
+  });
+  return {
+    lockPortrait: () => lock('portrait'),
+    allowAllOrientations: () => lock('all'),
+    applyBarStyle: () => bars(pageStyle()),
+    restoreBarStyle: () => bars(pageStyle()),
+  };
+}
+
+/** The upright lock while casting: the lock in force before comes back when the cast view closes. */
+function castOrientationLock(platform: Platform): CastOrientationLock {
+  let before: OrientationLock | null = null;
+  const log = (error: unknown) => platform.logger.log('屏幕方向设置失败', error, stackOf(error));
+  return {
+    async lockPortrait() {
+      try {
+        before = await platform.screenOrientation.currentLock();
+        await platform.screenOrientation.lock('portrait');
+      } catch (error) {
+        log(error);
+      }
+    },
+    async release() {
+      const restore = before ?? 'all';
+      before = null;
+      await platform.screenOrientation.lock(restore).catch(log);
+    },
+  };
+}
 
 /** The play page of one "/player" location, with its controller from the container's factory. */
 export function PlayPageRoute({ args }: { readonly args: PlayPageArgs }) {
@@ -36,6 +82,14 @@ export function PlayPageRoute({ args }: { readonly args: PlayPageArgs }) {
 function PlayPageOf({ args }: { readonly args: PlayPageArgs }) {
   const container = useServiceContainer();
   const router = useRouter();
+  const { dark } = useAppTheme();
+  const darkNow = useRef(dark);
+  useEffect(() => {
+    darkNow.current = dark;
+  });
+  const [castOrientation] = useState(() => castOrientationLock(container.platform));
+  const downloads = useViewModel(() => createDownloadsController(container));
+  const openDownloadPicker = useDownloadPicker();
   const showSnack = useStyledSnackBar();
   // The ports read the latest router and snack bar; the controller keeps the same object.
   const latest = useRef({ router, showSnack });
@@ -58,7 +112,7 @@ function PlayPageOf({ args }: { readonly args: PlayPageArgs }) {
         show: (text, durationMs) =>
           latest.current.showSnack(text, { backgroundColor: SNACK_BAR_COLOR, durationMs }),
       },
-      systemUi: unchangedSystemUi,
+      systemUi: playPageSystemUi(container.platform, () => darkNow.current),
       afterNextFrame: (step) => void requestAnimationFrame(() => step()),
       screen: () => Dimensions.get('window'),
     };
@@ -70,6 +124,14 @@ function PlayPageOf({ args }: { readonly args: PlayPageArgs }) {
       createPlayer={() => createMediaPlayerWrapper(container)}
       logger={container.platform.logger}
       castDialogs={castDialogs}
+      castOrientation={castOrientation}
+      onDownload={() => {
+        const state = controller.viewModel.state;
+        const detail = state.currentDetail;
+        const store = container.platform.keyValueStore;
+        if (!detail || detail.episodes.length === 0 || !store) return;
+        void openDownloadPicker(detail, state.currentEpisodeIndex, downloads, store);
+      }}
       now={() => container.platform.clock.now()}
     />
   );

@@ -2,6 +2,7 @@ import { CastServices } from '@/cast/castServices';
 import { DownloadsController } from '@/downloads/downloadsController';
 import { CastSessionController, type CastScanViewModel } from '@/cast/castSessionController';
 import type { PlayPageCastDialogs } from '@/player/playPageCasting';
+import { resolvePlaybackSource } from '@/downloads/playbackSource';
 import { simulatedCastNetwork } from './castSimulation';
 import { AnimeBrowseViewModel } from '@/discover/browse/animeBrowseViewModel';
 import type { CatalogConfig } from '@/discover/browse/catalogConfig';
@@ -176,8 +177,20 @@ export function createPlayPageController(
   ports: PlayPageViewPorts,
 ): PlayPageController {
   const { castDialogs, createCastController, ...viewPorts } = ports;
+  const keyValueStore = container.platform.keyValueStore;
   return new PlayPageController({
     ...viewPorts,
+    resolveLocalEpisode: keyValueStore
+      ? (videoId, index, url, source) =>
+          resolvePlaybackSource(
+            { manager: container.downloadManager, keyValueStore, logger: container.platform.logger },
+            true,
+            videoId,
+            index,
+            url,
+            source,
+          )
+      : undefined,
     casting: castDialogs
       ? {
           dialogs: castDialogs,
