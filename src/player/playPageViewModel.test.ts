@@ -7,7 +7,7 @@ import type { Result } from '@/core/result';
 import type { KeyValueStore } from '@/platform/keyValueStore';
 import { MemoryKeyValueStore } from '@/platform/node/memoryStores';
 import type { PlayRequest } from '@/search/playRequest';
-import { createPlayPageViewModel } from '@/shell/viewModelFactories';
+import { createPlayPageViewModel } from '@/shell/playPageFactories';
 import { PlayLoadStages, PlayLoadWarnings, voteDoubanId, type PlayPageViewModel } from './playPageViewModel';
 
 jest.setTimeout(60_000);

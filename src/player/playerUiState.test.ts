@@ -1,7 +1,7 @@
 import { createTestPlatform } from '@test/support/testPlatform';
 import { launchApp } from '@/shell/launch';
 import { disposeServiceContainer } from '@/shell/serviceContainer';
-import { createPlayPageViewModel } from '@/shell/viewModelFactories';
+import { createPlayPageViewModel } from '@/shell/playPageFactories';
 import { frozenMap, initialPlayerUiState } from './playerUiState';
 
 test('the text form names all 24 fields in order, reals with a decimal and probe results by key', () => {

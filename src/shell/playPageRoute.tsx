@@ -16,12 +16,8 @@ import { PlayPage } from '@/player/PlayPage';
 import { useStyledSnackBar } from '@/ui/SnackBar';
 import { useServiceContainer } from './appContext';
 import { AppPaths, playPageLocation, type PlayPageArgs } from './routes';
-import {
-  createDownloadsController,
-  createMediaPlayerWrapper,
-  createPlayPageController,
-  type PlayPageViewPorts,
-} from './viewModelFactories';
+import { createPlayPageController, type PlayPageViewPorts } from './playPageFactories';
+import { createDownloadsController, createMediaPlayerWrapper } from './viewModelFactories';
 
 const SNACK_BAR_COLOR = 'rgba(50, 50, 50, 0.92)';
 

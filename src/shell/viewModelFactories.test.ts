@@ -4,8 +4,8 @@ import { AuthStatus } from '@/core/enums';
 import { createTestPlatform } from '@test/support/testPlatform';
 import { launchApp } from './launch';
 import { disposeServiceContainer, type ServiceContainer } from './serviceContainer';
+import { createCastScanViewModel } from './playPageFactories';
 import {
-  createCastScanViewModel,
   createSearchViewModel,
   createSubjectDetailViewModel,
   createSuggestionsViewModel,

@@ -1,22 +1,14 @@
-import { CastServices } from '@/cast/castServices';
 import { DownloadsController } from '@/downloads/downloadsController';
-import { CastSessionController, type CastScanViewModel } from '@/cast/castSessionController';
-import type { PlayPageCastDialogs } from '@/player/playPageCasting';
-import { resolvePlaybackSource } from '@/downloads/playbackSource';
-import { simulatedCastNetwork } from './castSimulation';
 import { AnimeBrowseViewModel } from '@/discover/browse/animeBrowseViewModel';
 import type { CatalogConfig } from '@/discover/browse/catalogConfig';
 import { CatalogViewModel } from '@/discover/browse/catalogViewModel';
 import { SubjectDetailViewModel } from '@/discover/subjectDetailViewModel';
 import { MediaPlayerWrapper } from '@/player/mediaPlayerWrapper';
-import { PlayPageController, type PlayPageControllerDeps } from '@/player/playPageController';
-import { PlayPageViewModel } from '@/player/playPageViewModel';
 import { LoginViewModel } from '@/session/loginViewModel';
 import { SearchHistoryStore } from '@/userdata/searchHistory';
 import { SearchPageViewModel } from '@/search/searchPageViewModel';
 import { SearchSuggestionsViewModel } from '@/search/searchSuggestionsViewModel';
 import { StreamingSearchClient } from '@/search/streamingSearchClient';
-import { playPageLocation, playRequestFromArgs, type PlayPageArgs } from './routes';
 import type { ServiceContainer } from './serviceContainer';
 import { SettingsViewModel } from './settings/settingsViewModel';
 import { HomeViewModel } from './home/homeViewModel';
@@ -141,87 +133,6 @@ export function createLiveViewModel(
   source: LiveSource,
 ): LiveViewModel {
   return new LiveViewModel(container.liveSourceService, channel, source);
-}
-
-/** The play page's view model over the play sources, settings, user data and Douban details. */
-export function createPlayPageViewModel(container: ServiceContainer): PlayPageViewModel {
-  const keyValueStore = container.platform.keyValueStore;
-  if (!keyValueStore) throw new Error('当前平台没有键值存储');
-  return new PlayPageViewModel({
-    playSources: container.playSourceService,
-    appSettings: container.appSettings,
-    userData: container.userDataService,
-    subjectDetails: container.subjectDetailService,
-    keyValueStore,
-    clock: container.platform.clock,
-    logger: container.platform.logger,
-  });
-}
-
-/**
- * What the play page's view supplies: its router, snack bar, system bars, frames and screen,
- * and, where it casts, the dialogs of casting (and, in tests, a cast controller of their own).
- */
-export type PlayPageViewPorts = Pick<
-  PlayPageControllerDeps,
-  'router' | 'snackBar' | 'systemUi' | 'afterNextFrame' | 'screen'
-> & {
-  readonly castDialogs?: PlayPageCastDialogs;
-  readonly createCastController?: () => CastSessionController;
-};
-
-/** The controller of one play page for the route's arguments, with a new view model. */
-export function createPlayPageController(
-  container: ServiceContainer,
-  args: PlayPageArgs,
-  ports: PlayPageViewPorts,
-): PlayPageController {
-  const { castDialogs, createCastController, ...viewPorts } = ports;
-  const keyValueStore = container.platform.keyValueStore;
-  return new PlayPageController({
-    ...viewPorts,
-    resolveLocalEpisode: keyValueStore
-      ? (videoId, index, url, source) =>
-          resolvePlaybackSource(
-            { manager: container.downloadManager, keyValueStore, logger: container.platform.logger },
-            true,
-            videoId,
-            index,
-            url,
-            source,
-          )
-      : undefined,
-    casting: castDialogs
-      ? {
-          dialogs: castDialogs,
-          createController: createCastController ?? (() => createCastScanViewModel(container)),
-        }
-      : undefined,
-    createViewModel: () => createPlayPageViewModel(container),
-    request: playRequestFromArgs(args),
-    playerLocation: playPageLocation,
-    lifecycle: container.platform.appLifecycle,
-    clock: container.platform.clock,
-    logger: container.platform.logger,
-  });
-}
-
-/** The cast controller of a page that offers casting, over new casting services of its own. */
-export function createCastScanViewModel(container: ServiceContainer): CastScanViewModel {
-  const { platform } = container;
-  const keyValueStore = platform.keyValueStore;
-  // A container is only ever built over a platform that has a key-value store.
-  if (!keyValueStore) throw new Error('the service container has no key-value store');
-  const simulated = simulatedCastNetwork(platform.clock);
-  return new CastSessionController(
-    new CastServices({
-      keyValueStore,
-      udp: simulated?.udp ?? platform.udp,
-      http: simulated?.http ?? platform.http,
-      clock: platform.clock,
-      logger: platform.logger,
-    }),
-  );
 }
 
 /** One catalogue tab (movies, series or variety) over the Douban client. */

@@ -156,7 +156,8 @@ test('server mode: suggestions, streamed results with progress, both views, filt
   await page.mouse.down();
   await page.getByTestId('video-info-sheet-sources').waitFor({ timeout: 20_000 });
   await page.mouse.up();
-  expect((await page.getByTestId('video-info-sheet-sources').innerText()).trim()).toBe('共 4 个播放源');
+  // The line holds the text and its chevron glyph.
+  expect(await page.getByTestId('video-info-sheet-sources').innerText()).toContain('共 4 个播放源');
   await page.getByTestId('video-info-sheet-sources').click();
   await page.getByTestId('source-dialog').getByText('青松影视').click();
   await waitForPath(page, '/player');

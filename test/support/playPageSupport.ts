@@ -14,7 +14,7 @@ import type { PlayPageController } from '@/player/playPageController';
 import { launchApp } from '@/shell/launch';
 import type { PlayPageArgs } from '@/shell/routes';
 import { disposeServiceContainer, type ServiceContainer } from '@/shell/serviceContainer';
-import { createPlayPageController, type PlayPageViewPorts } from '@/shell/viewModelFactories';
+import { createPlayPageController, type PlayPageViewPorts } from '@/shell/playPageFactories';
 
 /** A video of the server's catalogue, in its wire form; unset fields take plain defaults. */
 export type CatalogueVideo = Pick<SearchResultJson, 'source' | 'id' | 'title'> & Partial<SearchResultJson>;

@@ -61,7 +61,13 @@ export class ScriptedBackgroundDownloads implements BackgroundDownloads {
   }
   async enqueue(task: DownloadTaskSpec) {
     this.enqueued.push(task);
-    this.records.set(task.taskId, { task, status: 'enqueued', progress: 0, expectedFileSize: -1, createdAtMs: 0 });
+    this.records.set(task.taskId, {
+      task,
+      status: 'enqueued',
+      progress: 0,
+      expectedFileSize: -1,
+      createdAtMs: 0,
+    });
     return true;
   }
   async cancel() {}
