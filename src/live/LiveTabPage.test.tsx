@@ -1,4 +1,3 @@
-import '@test/support/nodeTextDecoder';
 
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';

@@ -1,3 +1,4 @@
+import './textDecoderLabels';
 import { decode, encodingExists } from 'iconv-lite';
 
 /**
