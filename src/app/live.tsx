@@ -1,15 +1,14 @@
-import { router, useLocalSearchParams } from 'expo-router';
+import { useLocalSearchParams } from 'expo-router';
 import { lazy, Suspense } from 'react';
 
 import { livePlayerArgsFrom } from '@/live/liveRoute';
 import { useServiceContainer } from '@/shell/appContext';
 import { SignedInOnly } from '@/shell/SignedInOnly';
-import { createLiveViewModel, createMediaPlayerWrapper } from '@/shell/viewModelFactories';
 import { PlaceholderPage } from '@/ui/PlaceholderPage';
 
-// The live player page comes in a bundle of its own on the web.
-const LivePlayerPage = lazy(() =>
-  import('@/live/LivePlayerPage').then((module) => ({ default: module.LivePlayerPage })),
+// The live player page, with its casting, comes in a bundle of its own on the web.
+const LivePlayerRoute = lazy(() =>
+  import('@/shell/livePlayerRoute').then((module) => ({ default: module.LivePlayerRoute })),
 );
 
 /** The live player page for the channel and source of the location. */
@@ -20,14 +19,7 @@ export default function LiveRoute() {
     <SignedInOnly session={container.sessionManager}>
       {args ? (
         <Suspense fallback={null}>
-          <LivePlayerPage
-            key={`${args.source.key}:${args.channel.id}`}
-            createViewModel={() => createLiveViewModel(container, args.channel, args.source)}
-            createPlayer={() => createMediaPlayerWrapper(container)}
-            systemBars={container.platform.systemBars}
-            clock={container.platform.clock}
-            onClose={() => (router.canGoBack() ? router.back() : router.replace('/'))}
-          />
+          <LivePlayerRoute args={args} />
         </Suspense>
       ) : (
         <PlaceholderPage title="无法打开这个直播频道" />

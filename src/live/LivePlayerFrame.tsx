@@ -25,6 +25,8 @@ export interface LivePlayerFrameProps extends LiveFrameFlags {
   readonly onLeaveFullscreen: () => void;
   /** Pops the live page's route. */
   readonly onPop: () => void;
+  /** Dialogs drawn over the whole page (the cast picker). */
+  readonly dialogs?: ReactNode;
 }
 
 /** The overlay's back action: out of fullscreen first, else off the page. */
@@ -72,6 +74,7 @@ export function LivePlayerFrame(props: LivePlayerFrameProps) {
         {props.renderOverlay?.(onBack)}
       </View>
       <View key="status-strip" style={[styles.strip, { height: top }]} testID="live-status-strip" />
+      {props.dialogs}
     </AppBackground>
   );
 }

@@ -37,6 +37,9 @@ import { LIVE_ACCENT, LiveOptionSelector, useLiveOptionSheet } from './LiveOptio
 import { LivePlayerFrame } from './LivePlayerFrame';
 import { buildLivePlayerOptions } from './livePlayerOptions';
 import { LiveVideoView } from './LiveVideoView';
+import { startLiveCast } from './liveCasting';
+import type { CastSessionController } from '@/cast/castSessionController';
+import { CastDialogHost, CastDialogLayer } from '@/player/castDialogHost';
 import type { LiveViewModel } from './liveViewModel';
 import type { LiveChannel } from './m3uPlaylist';
 import type { EpgProgram } from './xmltvGuide';
@@ -61,6 +64,8 @@ export interface LivePlayerPageProps {
   readonly clock: Pick<Clock, 'now'>;
   /** Closes the page. */
   readonly onClose: () => void;
+  /** The page's cast controller, where the page casts; the page owns and disposes it. */
+  readonly createCastController?: () => CastSessionController;
 }
 
 interface ScrollMetrics {
@@ -104,6 +109,13 @@ export function LivePlayerPage(props: LivePlayerPageProps) {
   const stripMetrics = useRef<ScrollMetrics>({ viewport: 0, content: 0 });
   const guideList = useRef<FlatList<EpgProgram> | null>(null);
   const restoreBars = useRef({ dark, background: theme.colors.background });
+  const castDialogs = useViewModel(() => new CastDialogHost());
+  const [casting] = useState(() => {
+    const controller = props.createCastController?.();
+    // The remembered device is read once, when the page opens.
+    return controller ? { controller, recentDevice: controller.loadRecentCastDevice() } : null;
+  });
+  useEffect(() => () => void casting?.controller.disposeCastSessionController(), [casting]);
 
   // Opening: the bar style of the page, the first loads; closing: the style from before.
   useEffect(() => {
@@ -367,6 +379,37 @@ export function LivePlayerPage(props: LivePlayerPageProps) {
           onReady={hideOverlay}
           onError={hideOverlay}
           fullscreen={fullscreen}
+          onCast={
+            casting
+              ? () =>
+                  void startLiveCast(
+                    {
+                      get mounted() {
+                        return open.current;
+                      },
+                      get currentChannel() {
+                        return viewModel.state.currentChannel;
+                      },
+                      get localPlayer() {
+                        const current = player.current;
+                        return current
+                          ? {
+                              positionMs: current.state.position,
+                              playing: current.state.playing,
+                              pause: () => current.pause(),
+                              resume: () => current.resume(),
+                            }
+                          : null;
+                      },
+                      showSnackBar: (text, durationMs) =>
+                        showSnack(text, { backgroundColor: 'rgba(50, 50, 50, 0.92)', durationMs }),
+                    },
+                    casting.controller,
+                    casting.recentDevice,
+                    (request) => castDialogs.openCastPicker(request),
+                  )
+              : undefined
+          }
           onVideoOnlyChange={(videoOnly) => {
             if (videoOnly) setFullscreen(true);
             else leaveFullscreen();
@@ -384,6 +427,7 @@ export function LivePlayerPage(props: LivePlayerPageProps) {
       )}
       onLeaveFullscreen={leaveFullscreen}
       onPop={props.onClose}
+      dialogs={<CastDialogLayer host={castDialogs} now={() => props.clock.now()} />}
     />
   );
 }

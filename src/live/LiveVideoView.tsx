@@ -23,6 +23,8 @@ export interface LiveVideoViewProps {
   readonly fullscreen: boolean;
   /** The view asks for video only (true) or the page's layout (false). */
   readonly onVideoOnlyChange: (videoOnly: boolean) => void;
+  /** Casts the channel; without it there is no cast button. */
+  readonly onCast?: () => void;
 }
 
 /**
@@ -75,6 +77,17 @@ export function LiveVideoView(props: LiveVideoViewProps) {
           </Text>
         </View>
       ) : null}
+      {props.onCast ? (
+        <Pressable
+          onPress={props.onCast}
+          accessibilityRole="button"
+          accessibilityLabel="投屏"
+          style={[styles.fullscreen, styles.cast]}
+          testID="live-cast"
+        >
+          <Ionicons name="tv-outline" size={20} color="#FFFFFF" />
+        </Pressable>
+      ) : null}
       <Pressable
         onPress={() => props.onVideoOnlyChange(!props.fullscreen)}
         accessibilityRole="button"
@@ -102,6 +115,7 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0, 0, 0, 0.6)',
   },
   errorText: { marginTop: 8, textAlign: 'center' },
+  cast: { right: 52 },
   fullscreen: {
     position: 'absolute',
     right: 8,

@@ -308,3 +308,29 @@ test.each([
     await context.close();
   }
 });
+
+test('a channel casts to a renderer: the picker, then the local player pauses', async () => {
+  const { context, page, errors } = await openApp(PHONE, {
+    timezoneId: 'Asia/Shanghai',
+    colorScheme: 'light',
+  });
+  try {
+    // Browsers cannot send UDP: the diagnostics build casts to its simulated renderers when asked.
+    await page.evaluate(() => localStorage.setItem('tavrin_cast_simulator', '1'));
+    await logIn(page);
+    await openLiveTab(page);
+    await page.getByTestId('live-tile-demo-a-0').click();
+    await waitForPlayback(page);
+    await page.getByTestId('live-cast').click();
+    await page.getByTestId('cast-device-picker').waitFor();
+    await page.getByTestId('device-http://192.168.50.20:49152/').click({ timeout: 20_000 });
+    await page.getByTestId('cast-device-picker').waitFor({ state: 'detached', timeout: 20_000 });
+    await page.waitForFunction(() => document.querySelector('video')?.paused === true, undefined, {
+      timeout: 10_000,
+    });
+    await shot(page, 'phone-light-cast');
+    expect(errors).toEqual([]);
+  } finally {
+    await context.close();
+  }
+});
