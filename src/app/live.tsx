@@ -6,9 +6,9 @@ import { useServiceContainer } from '@/shell/appContext';
 import { SignedInOnly } from '@/shell/SignedInOnly';
 import { PlaceholderPage } from '@/ui/PlaceholderPage';
 
-// The live player page, with its casting, comes in a bundle of its own on the web.
+// The live player page comes with the other pages that play (one bundle of their own on the web).
 const LivePlayerRoute = lazy(() =>
-  import('@/shell/livePlayerRoute').then((module) => ({ default: module.LivePlayerRoute })),
+  import('@/shell/playerPages').then((module) => ({ default: module.LivePlayerRoute })),
 );
 
 /** The live player page for the channel and source of the location. */

@@ -142,10 +142,11 @@ async function tabSelectorsAndRefresh(page: Page): Promise<void> {
 }
 
 async function playerScenario(page: Page, zone: string, wide: boolean, label: string): Promise<void> {
-  await page.getByTestId('live-tile-demo-a-0').click();
-  await page.waitForFunction(() => location.pathname === '/live');
-  await page.getByTestId('player-loading-overlay').waitFor();
-  expect(await page.getByTestId('player-loading-overlay').innerText()).toContain('正在加载直播频道...');
+  // The overlay may come and go between two looks when the stream starts at once.
+  await overlayComesAndGoes(page, '正在加载直播频道...', async () => {
+    await page.getByTestId('live-tile-demo-a-0').click();
+    await page.waitForFunction(() => location.pathname === '/live');
+  });
   await waitForPlayback(page);
   expect(await page.getByTestId('live-channel-name').innerText()).toBe('CCTV-1 综合');
   expect(await page.getByTestId('live-channel-path').innerText()).toBe('演示直播 A > 央视频道');
