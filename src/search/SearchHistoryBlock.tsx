@@ -1,11 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { appTextStyle } from '@/core/layout';
 import { useNotifier } from '@/core/useNotifier';
 import { AnimationController, blendColor, displayFrames, type FrameSource } from '@/ui/animationController';
-import { withOpacity } from '@/ui/colors';
+import { ClearConfirmDialog } from '@/ui/ClearConfirmDialog';
 import { easeInOut } from '@/ui/easing';
 import { SearchColors } from './searchColors';
 
@@ -148,9 +148,11 @@ export function SearchHistoryBlock({
           );
         })}
       </View>
-      <ClearHistoryDialog
-        dark={dark}
+      <ClearConfirmDialog
         visible={dialogOpen}
+        title="清空搜索历史"
+        message="确定要清空所有搜索历史吗？此操作无法撤销。"
+        testID="clear-history"
         onClose={() => setDialogOpen(false)}
         onConfirm={() => {
           setDialogOpen(false);
@@ -163,69 +165,6 @@ export function SearchHistoryBlock({
 
 function titleOf(dark: boolean): string {
   return dark ? '#FFFFFF' : '#2C3E50';
-}
-
-function ClearHistoryDialog({
-  dark,
-  visible,
-  onClose,
-  onConfirm,
-}: {
-  readonly dark: boolean;
-  readonly visible: boolean;
-  readonly onClose: () => void;
-  readonly onConfirm: () => void;
-}) {
-  return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
-      <Pressable style={styles.barrier} onPress={onClose} testID="clear-history-barrier">
-        <Pressable
-          style={[styles.dialog, { backgroundColor: dark ? '#1E1E1E' : '#FFFFFF' }]}
-          onPress={() => undefined}
-          accessibilityRole="alert"
-          testID="clear-history-dialog"
-        >
-          <View style={styles.badge}>
-            <MaterialIcons name="delete" size={32} color={SearchColors.red} />
-          </View>
-          <Text
-            style={[
-              styles.dialogTitle,
-              appTextStyle({ fontSize: 18, fontWeight: '600', color: titleOf(dark) }),
-            ]}
-          >
-            清空搜索历史
-          </Text>
-          <Text
-            style={[
-              styles.dialogText,
-              appTextStyle({ fontSize: 14, lineHeight: 14 * 1.4, color: '#95A5A6' }),
-            ]}
-          >
-            确定要清空所有搜索历史吗？此操作无法撤销。
-          </Text>
-          <View style={styles.buttons}>
-            <Pressable
-              style={styles.button}
-              onPress={onClose}
-              accessibilityRole="button"
-              testID="clear-history-cancel"
-            >
-              <Text style={appTextStyle({ fontSize: 14, color: dark ? '#CCCCCC' : '#555555' })}>取消</Text>
-            </Pressable>
-            <Pressable
-              style={[styles.button, { backgroundColor: SearchColors.red }]}
-              onPress={onConfirm}
-              accessibilityRole="button"
-              testID="clear-history-confirm"
-            >
-              <Text style={appTextStyle({ fontSize: 14, fontWeight: '500', color: '#FFFFFF' })}>清空</Text>
-            </Pressable>
-          </View>
-        </Pressable>
-      </Pressable>
-    </Modal>
-  );
 }
 
 const styles = StyleSheet.create({
@@ -251,31 +190,4 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   chipIcon: { marginLeft: 8 },
-  barrier: {
-    flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  dialog: {
-    width: '100%',
-    maxWidth: 360,
-    borderRadius: 16,
-    padding: 24,
-    alignItems: 'center',
-    cursor: 'auto',
-  },
-  badge: {
-    width: 64,
-    height: 64,
-    borderRadius: 32,
-    backgroundColor: withOpacity(SearchColors.red, 0.1),
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  dialogTitle: { marginTop: 20 },
-  dialogText: { marginTop: 12, textAlign: 'center' },
-  buttons: { flexDirection: 'row', marginTop: 24, alignSelf: 'stretch', gap: 12 },
-  button: { flex: 1, paddingVertical: 12, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
 });

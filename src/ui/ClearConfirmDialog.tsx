@@ -1,0 +1,115 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { appTextStyle } from '@/core/layout';
+import { useAppTheme } from './appearance';
+import { withOpacity } from './colors';
+
+const ALERT = '#E74C3C';
+
+/**
+ * Asks before a whole list is cleared: a red bin, the title and message, "取消" and "清空".
+ * "取消" and a tap outside call `onClose`; "清空" calls `onConfirm` (which closes it as it sees
+ * fit). Test ids are `testID` with "-dialog", "-barrier", "-cancel" and "-confirm".
+ */
+export function ClearConfirmDialog({
+  visible,
+  title,
+  message,
+  testID,
+  onClose,
+  onConfirm,
+}: {
+  readonly visible: boolean;
+  readonly title: string;
+  readonly message: string;
+  readonly testID: string;
+  readonly onClose: () => void;
+  readonly onConfirm: () => void;
+}) {
+  const { dark } = useAppTheme();
+  const grey = dark ? '#B0B0B0' : '#7F8C8D';
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+      <Pressable style={styles.barrier} onPress={onClose} testID={`${testID}-barrier`}>
+        {/* Taps on the dialog itself stay in it. */}
+        <Pressable
+          style={[styles.dialog, { backgroundColor: dark ? '#1E1E1E' : '#FFFFFF' }]}
+          onPress={() => undefined}
+          accessibilityRole="alert"
+          testID={`${testID}-dialog`}
+        >
+          <View style={styles.badge}>
+            <MaterialIcons name="delete-outline" size={32} color={ALERT} />
+          </View>
+          <Text
+            style={[
+              styles.title,
+              appTextStyle({ fontSize: 18, fontWeight: '600', color: dark ? '#FFFFFF' : '#2C3E50' }),
+            ]}
+          >
+            {title}
+          </Text>
+          <Text
+            style={[
+              styles.message,
+              appTextStyle({ fontSize: 14, lineHeight: 14 * 1.4, color: dark ? '#CCCCCC' : '#555555' }),
+            ]}
+          >
+            {message}
+          </Text>
+          <View style={styles.buttons}>
+            <Pressable
+              style={[styles.button, styles.outlined, { borderColor: grey }]}
+              onPress={onClose}
+              accessibilityRole="button"
+              testID={`${testID}-cancel`}
+            >
+              <Text style={appTextStyle({ fontSize: 14, color: grey })}>取消</Text>
+            </Pressable>
+            <Pressable
+              style={[styles.button, styles.filled]}
+              onPress={onConfirm}
+              accessibilityRole="button"
+              testID={`${testID}-confirm`}
+            >
+              <Text style={appTextStyle({ fontSize: 14, fontWeight: '600', color: '#FFFFFF' })}>清空</Text>
+            </Pressable>
+          </View>
+        </Pressable>
+      </Pressable>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  barrier: {
+    flex: 1,
+    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  dialog: {
+    width: '100%',
+    maxWidth: 360,
+    borderRadius: 16,
+    padding: 24,
+    alignItems: 'center',
+    cursor: 'auto',
+  },
+  badge: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    backgroundColor: withOpacity(ALERT, 0.1),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: { marginTop: 20 },
+  message: { marginTop: 12, textAlign: 'center' },
+  buttons: { flexDirection: 'row', marginTop: 24, alignSelf: 'stretch', gap: 12 },
+  button: { flex: 1, height: 44, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
+  outlined: { borderWidth: 1 },
+  filled: { backgroundColor: ALERT },
+});
