@@ -38,7 +38,9 @@ const files: PackageFileSource = {
 };
 
 /** Runs the work beside a 16 ms interval; the worst lateness of a tick and the time taken. */
-async function withTicker<T>(work: () => Promise<T>): Promise<{ result: T; worstLateMs: number; tookMs: number }> {
+async function withTicker<T>(
+  work: () => Promise<T>,
+): Promise<{ result: T; worstLateMs: number; tookMs: number }> {
   let last = performance.now();
   let worstLateMs = 0;
   const ticker = setInterval(() => {

@@ -119,7 +119,12 @@ async function serviceOver(disk?: { availableDiskSpace: number }) {
   return { native, clock, service, statuses };
 }
 
-const eventNames: readonly EventName[] = ['downloadBegin', 'downloadProgress', 'downloadComplete', 'downloadFailed'];
+const eventNames: readonly EventName[] = [
+  'downloadBegin',
+  'downloadProgress',
+  'downloadComplete',
+  'downloadFailed',
+];
 afterEach(() => {
   cleanup();
   for (const name of eventNames) DeviceEventEmitter.removeAllListeners(name);

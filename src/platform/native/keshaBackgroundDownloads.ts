@@ -90,7 +90,6 @@ interface StoredTask {
   readonly attemptsLeft: number;
 }
 
-
 export class KeshaBackgroundDownloads implements BackgroundDownloads {
   private readonly listeners = new Set<Listener>();
   private readonly live = new Map<string, DownloadTask>();
@@ -193,7 +192,9 @@ export class KeshaBackgroundDownloads implements BackgroundDownloads {
       .done(() => {
         if (!isLive()) return;
         this.forget(spec.taskId);
-        void this.setStatus(spec, 'complete').finally(() => this.native.downloader.completeHandler(spec.taskId));
+        void this.setStatus(spec, 'complete').finally(() =>
+          this.native.downloader.completeHandler(spec.taskId),
+        );
       })
       .error(({ error }) => {
         if (!isLive()) return;
