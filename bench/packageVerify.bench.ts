@@ -8,34 +8,18 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { randomBytes } from 'node:crypto';
-import { closeSync, openSync, readFileSync, readSync } from 'node:fs';
-import { mkdtemp, rm, stat, writeFile } from 'node:fs/promises';
+import { readFileSync } from 'node:fs';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
 import type { ReleaseAsset } from '@/update/releaseAsset';
-import { UpdateFileVerifier, type PackageFileSource } from '@/update/updateFileVerifier';
+import { UpdateFileVerifier } from '@/update/updateFileVerifier';
+import { syncReadPackageFiles } from '@test/support/syncReadPackageFiles';
 
 const targetLateMs = 50;
 const intervalMs = 16;
 const packageBytes = 64 * 1024 * 1024;
-
-const files: PackageFileSource = {
-  fileSize: async (file) => (await stat(file).catch(() => null))?.size ?? null,
-  async *readFile(file) {
-    const fd = openSync(file, 'r');
-    try {
-      for (;;) {
-        const piece = new Uint8Array(256 * 1024);
-        const read = readSync(fd, piece, 0, piece.length, null);
-        if (read === 0) return;
-        yield piece.subarray(0, read);
-      }
-    } finally {
-      closeSync(fd);
-    }
-  },
-};
 
 /** Runs the work beside a 16 ms interval; the worst lateness of a tick and the time taken. */
 async function withTicker<T>(
@@ -76,7 +60,7 @@ async function main() {
       sha256: bytesToHex(sha256(bytes)),
       architecture: 'arm64',
     };
-    const verifier = new UpdateFileVerifier(files);
+    const verifier = new UpdateFileVerifier(syncReadPackageFiles);
     // Warm both up on the same file before measuring.
     await verifier.verifyPackageFile(file, asset);
     bytesToHex(sha256(readFileSync(file)));

@@ -1,34 +1,13 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { randomBytes } from 'node:crypto';
-import { closeSync, openSync, readSync } from 'node:fs';
-import { mkdtemp, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
+import { syncReadPackageFiles } from '@test/support/syncReadPackageFiles';
 import type { ReleaseAsset } from './releaseAsset';
 import { defaultHashPacing, UpdateFileVerifier, type PackageFileSource } from './updateFileVerifier';
-
-/**
- * A real file read the way the Android adapter reads one: each piece by a synchronous read, so
- * the reading itself never hands the event loop a turn.
- */
-const syncReadFiles: PackageFileSource = {
-  fileSize: async (file) => (await stat(file).catch(() => null))?.size ?? null,
-  async *readFile(file) {
-    const fd = openSync(file, 'r');
-    try {
-      for (;;) {
-        const piece = new Uint8Array(256 * 1024);
-        const read = readSync(fd, piece, 0, piece.length, null);
-        if (read === 0) return;
-        yield piece.subarray(0, read);
-      }
-    } finally {
-      closeSync(fd);
-    }
-  },
-};
 
 let folder: string;
 beforeAll(async () => {
@@ -51,7 +30,7 @@ async function packageOf(bytes: Uint8Array): Promise<{ file: string; asset: Rele
 
 test('timers run while a large package is hashed, and the digest is still that of the whole file', async () => {
   const { file, asset } = await packageOf(randomBytes(16 * 1024 * 1024));
-  const verifier = new UpdateFileVerifier(syncReadFiles);
+  const verifier = new UpdateFileVerifier(syncReadPackageFiles);
   const events: string[] = [];
   let ticks = 0;
   const ticker = setInterval(() => (ticks += 1), 1);
@@ -73,7 +52,7 @@ test('one large piece from the file is hashed in slices, with a turn of the even
   const { file, asset } = await packageOf(bytes);
   let turns = 0;
   const onePiece: PackageFileSource = {
-    fileSize: syncReadFiles.fileSize,
+    fileSize: syncReadPackageFiles.fileSize,
     async *readFile() {
       yield bytes;
     },

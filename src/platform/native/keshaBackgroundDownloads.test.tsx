@@ -63,12 +63,13 @@ function nativeDownloader() {
   };
 }
 
+// Texts of a group of the test's own; the service fills in the task's display name.
 const notifications: GroupNotifications = {
-  running: { title: '正在下载 Tavrin 更新', body: '{displayName} · {progress}' },
-  complete: { title: 'Tavrin 更新已下载', body: '返回应用完成校验并安装' },
-  error: { title: 'Tavrin 更新下载失败', body: '返回应用重试或切换下载线路' },
-  paused: { title: 'Tavrin 更新已暂停', body: '{displayName}' },
-  canceled: { title: 'Tavrin 更新已取消', body: '{displayName}' },
+  running: { title: '正在下载', body: '{displayName} · {progress}' },
+  complete: { title: '下载完成', body: '{displayName}' },
+  error: { title: '下载失败', body: '{displayName} 未能下载' },
+  paused: { title: '已暂停', body: '{displayName}' },
+  canceled: { title: '已取消', body: '{displayName} 已停止' },
   progressBar: true,
   tapOpensFile: false,
   groupNotificationId: '',
@@ -155,7 +156,7 @@ test('an attempt the server leaves unanswered for 20 s is stopped, retried while
   expect(native.downloads.map((d) => d.id)).toEqual(['slow', 'slow']);
   await clock.advanceAsync(20_000);
   expect(statuses('slow').at(-1)).toEqual(['failed', '请求超时（20 秒无响应）']);
-  expect(posted).toEqual([{ title: 'Tavrin 更新下载失败', body: '返回应用重试或切换下载线路' }]);
+  expect(posted).toEqual([{ title: '下载失败', body: 'Tavrin 2.0.0 未能下载' }]);
 });
 
 test('an attempt the server answers in time is left to run however long the transfer takes', async () => {
@@ -190,7 +191,7 @@ test.each([
   expect(native.downloads).toHaveLength(stopped ? 1 : 0);
   expect(native.stopped).toEqual(stopped ? ['space'] : []);
   expect(statuses('space').at(-1)).toEqual(['failed', '存储空间不足']);
-  expect(posted).toEqual([{ title: 'Tavrin 更新下载失败', body: '返回应用重试或切换下载线路' }]);
+  expect(posted).toEqual([{ title: '下载失败', body: 'Tavrin 2.0.0 未能下载' }]);
   await clock.advanceAsync(60_000);
   expect(statuses('space').filter(([status]) => status === 'waitingToRetry')).toEqual([]);
 });
@@ -202,7 +203,7 @@ test('cancelling a download on its way says so in a notification; removing a tas
   await service.cancel('running');
   expect(native.stopped).toEqual(['running']);
   expect(statuses('running').at(-1)).toEqual(['canceled', null]);
-  expect(posted).toEqual([{ title: 'Tavrin 更新已取消', body: 'Tavrin 2.0.0' }]);
+  expect(posted).toEqual([{ title: '已取消', body: 'Tavrin 2.0.0 已停止' }]);
 
   await service.enqueue(taskSpec('ended'));
   await clock.advanceAsync(20_000);
