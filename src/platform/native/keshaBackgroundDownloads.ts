@@ -94,7 +94,7 @@ export class KeshaBackgroundDownloads implements BackgroundDownloads {
   private readonly listeners = new Set<Listener>();
   private readonly live = new Map<string, DownloadTask>();
   private readonly retryTimers = new Map<string, TimerHandle>();
-  /** One a started attempt the server has not answered yet. */
+  /** The time-out of each started attempt the server has not answered yet. */
   private readonly answerTimers = new Map<string, TimerHandle>();
   private readonly notifications = new Map<string, GroupNotifications>();
   private settings: Pick<DownloadServiceSettings, 'requestTimeoutMs' | 'checkAvailableSpaceMb'> = {
