@@ -22,6 +22,7 @@ import { PlayerLoadingOverlay, useRepeatingTurn } from '@/player/PlayerLoadingOv
 import { useAppTheme } from '@/ui/appearance';
 import { useBottomSheet } from '@/ui/bottomSheet';
 import { withOpacity } from '@/ui/colors';
+import { screenBarStyle } from '@/ui/screenBarStyle';
 import { SNACK_BAR_DURATION_MS, useStyledSnackBar } from '@/ui/SnackBar';
 import { ChannelLogo } from './ChannelLogo';
 import { LiveGuidePanel, LiveGuideSheet, LocateButton, NowPlayingStrip } from './LiveGuideViews';
@@ -131,12 +132,7 @@ export function LivePlayerPage(props: LivePlayerPageProps) {
     void viewModel.loadLiveSourcesAndChannels();
     return () => {
       open.current = false;
-      void systemBars.apply({
-        statusBarColor: 'transparent',
-        statusBarIcons: before.dark ? 'light' : 'dark',
-        navigationBarColor: before.background,
-        navigationBarIcons: before.dark ? 'light' : 'dark',
-      });
+      void systemBars.apply(screenBarStyle(before.dark, before.background));
     };
     // The page's opening and closing only.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -10,6 +10,7 @@ import type { Platform } from '@/platform/platform';
 import type { OrientationLock } from '@/platform/screenOrientation';
 import type { SystemBarStyle } from '@/platform/systemBars';
 import { useAppTheme } from '@/ui/appearance';
+import { screenBarStyle } from '@/ui/screenBarStyle';
 import type { PlayPageSystemUi } from '@/player/playPageController';
 import { CastDialogHost } from '@/player/castDialogHost';
 import { PlayPage } from '@/player/PlayPage';
@@ -22,10 +23,15 @@ import { createDownloadsController, createMediaPlayerWrapper } from './viewModel
 const SNACK_BAR_COLOR = 'rgba(50, 50, 50, 0.92)';
 
 /**
- * Orientation and system bars of the play page over the platform's ports. A refused call is
- * logged and changes nothing else.
+ * Orientation and system bars of the play page over the platform's ports. `before` is the bar
+ * style in force when the page opened, given back when it closes. A refused call is logged and
+ * changes nothing else.
  */
-function playPageSystemUi(platform: Platform, dark: () => boolean): PlayPageSystemUi {
+export function playPageSystemUi(
+  platform: Pick<Platform, 'logger' | 'screenOrientation' | 'systemBars'>,
+  dark: () => boolean,
+  before: SystemBarStyle,
+): PlayPageSystemUi {
   const { logger } = platform;
   const lock = (orientation: OrientationLock) =>
     void platform.screenOrientation
@@ -45,7 +51,7 @@ function playPageSystemUi(platform: Platform, dark: () => boolean): PlayPageSyst
     lockPortrait: () => lock('portrait'),
     allowAllOrientations: () => lock('all'),
     applyBarStyle: () => bars(pageStyle()),
-    restoreBarStyle: () => bars(pageStyle()),
+    restoreBarStyle: () => bars(before),
   };
 }
 
@@ -78,7 +84,7 @@ export function PlayPageRoute({ args }: { readonly args: PlayPageArgs }) {
 function PlayPageOf({ args }: { readonly args: PlayPageArgs }) {
   const container = useServiceContainer();
   const router = useRouter();
-  const { dark } = useAppTheme();
+  const { dark, theme } = useAppTheme();
   const darkNow = useRef(dark);
   useEffect(() => {
     darkNow.current = dark;
@@ -108,7 +114,11 @@ function PlayPageOf({ args }: { readonly args: PlayPageArgs }) {
         show: (text, durationMs) =>
           latest.current.showSnack(text, { backgroundColor: SNACK_BAR_COLOR, durationMs }),
       },
-      systemUi: playPageSystemUi(container.platform, () => darkNow.current),
+      systemUi: playPageSystemUi(
+        container.platform,
+        () => darkNow.current,
+        screenBarStyle(dark, theme.colors.background),
+      ),
       afterNextFrame: (step) => void requestAnimationFrame(() => step()),
       screen: () => Dimensions.get('window'),
     };

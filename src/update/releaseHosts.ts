@@ -25,8 +25,6 @@ export interface ReleaseHosts {
   readonly downloadProxyPrefix: string | null;
 }
 
-export const downloadProxySetting = 'EXPO_PUBLIC_UPDATE_DOWNLOAD_PROXY';
-
 const publicHosts: ReleaseHosts = Object.freeze({
   apiOrigin: 'https://api.github.com',
   webOrigin: 'https://github.com',

@@ -229,10 +229,7 @@ describe('download routes and task metadata', () => {
     const unconfigured = new UpdateRoutePlanner({ downloadProxyPrefix: null });
     const routes = unconfigured.planDownloadRoutes(asset, 'automatic');
     expect(routes.map((route) => route.kind)).toEqual(['proxy', 'direct']);
-    expect(routes[0]).toMatchObject({
-      uri: null,
-      unavailableText: expect.stringContaining('EXPO_PUBLIC_UPDATE_DOWNLOAD_PROXY'),
-    });
+    expect(routes[0]).toMatchObject({ uri: null, unavailableText: '未配置下载加速地址' });
     expect(buildUpdateTaskManifest(plan('proxy', unconfigured))).toBeNull();
   });
 

@@ -102,17 +102,14 @@ describe('download, verification and installation over the routes', () => {
     expect(downloads.map((r) => r.path)).toEqual([`/proxy/${release.androidAsset!.downloadUri}`]);
   });
 
-  test('"加速地址" in a build without one fails at once and says what to set', async () => {
+  test('"加速地址" in a build without one fails at once in words a person reads', async () => {
     const run = rig.run();
     await run.controller.selectDownloadSource('proxy');
     const result = await run.controller.startDownloadForRelease(await releaseOf(run));
-    expect(failureOf(result)).toEqual([
-      'network',
-      expect.stringContaining('EXPO_PUBLIC_UPDATE_DOWNLOAD_PROXY'),
-    ]);
+    expect(failureOf(result)).toEqual(['network', '未配置下载加速地址']);
     expect(run.controller.downloadState).toMatchObject({
       status: 'failed',
-      errorMessage: expect.stringContaining('加速地址未配置'),
+      errorMessage: '未配置下载加速地址',
     });
   });
 

@@ -1,6 +1,6 @@
 import type { UpdateDownloadSourceName } from '@/core/preferences';
 import type { ReleaseAsset } from './releaseAsset';
-import { downloadProxySetting, type ReleaseHosts } from './releaseHosts';
+import type { ReleaseHosts } from './releaseHosts';
 
 /** The user's choice of route; stored by member name. */
 export const UpdateDownloadSource = { automatic: 'automatic', direct: 'direct', proxy: 'proxy' } as const;
@@ -19,7 +19,8 @@ export function isUpdateDownloadSource(value: unknown): value is UpdateDownloadS
   return value === 'automatic' || value === 'direct' || value === 'proxy';
 }
 
-export const proxyNotConfiguredText = `加速地址未配置（${downloadProxySetting}），请改用 GitHub 直连`;
+/** What a person sees when this build has no accelerator; the README tells builders how to set one. */
+export const proxyNotConfiguredText = '未配置下载加速地址';
 
 /**
  * One route of a download. `uri` is null when the route cannot be used in this build (the

@@ -5,6 +5,7 @@ import { getContentUriAsync } from 'expo-file-system/legacy';
 import { ActivityAction, startActivityAsync } from 'expo-intent-launcher';
 import * as Notifications from 'expo-notifications';
 
+import type { NotificationText } from '@/platform/backgroundDownloads';
 import { fileUriOfPath } from '@/platform/files';
 import type {
   DeviceInfo,
@@ -62,6 +63,14 @@ export const expoNotificationPermission: NotificationPermission = Object.freeze(
   read: async () => statusOf(await Notifications.getPermissionsAsync()),
   ask: async () => statusOf(await Notifications.requestPermissionsAsync()),
 });
+
+/** Posts one notification at once through expo-notifications. */
+export async function postExpoNotification(text: NotificationText): Promise<void> {
+  await Notifications.scheduleNotificationAsync({
+    content: { title: text.title, body: text.body },
+    trigger: null,
+  });
+}
 
 /** The device's ABIs through expo-device. */
 export const expoDeviceInfo: DeviceInfo = Object.freeze({

@@ -18,8 +18,13 @@ import { createReactNativeUdp } from './reactNativeUdp';
 import { expoSystemBars } from './expoSystemBars';
 import { ffmpegKitMediaTool } from './ffmpegKitMediaTool';
 import { expoSaveFileDialog } from './expoSaveFileDialog';
-import { KeshaBackgroundDownloads } from './keshaBackgroundDownloads';
-import { expoDeviceInfo, expoNotificationPermission, expoPackageInstaller } from './expoPackageInstaller';
+import { KeshaBackgroundDownloads, keshaNativeLibraries } from './keshaBackgroundDownloads';
+import {
+  expoDeviceInfo,
+  expoNotificationPermission,
+  expoPackageInstaller,
+  postExpoNotification,
+} from './expoPackageInstaller';
 import { expoScreenOrientation } from './expoScreenOrientation';
 import { expoNavigationBar } from './expoNavigationBar';
 import { expoBrightness } from './expoBrightness';
@@ -48,7 +53,11 @@ export function createNativePlatform(): Platform {
     systemBars: expoSystemBars,
     mediaTool: ffmpegKitMediaTool,
     saveFileDialog: expoSaveFileDialog,
-    backgroundDownloads: new KeshaBackgroundDownloads(asyncStorageStore, systemClock),
+    backgroundDownloads: new KeshaBackgroundDownloads(
+      asyncStorageStore,
+      systemClock,
+      keshaNativeLibraries(postExpoNotification),
+    ),
     packageInstaller: expoPackageInstaller,
     notificationPermission: expoNotificationPermission,
     deviceInfo: expoDeviceInfo,
