@@ -388,6 +388,7 @@ test.each([
   [3_723_999, '01:02:03'],
   [59_999, '00:00:59'],
   [360_000_000, '100:00:00'],
+  [Number.MAX_SAFE_INTEGER, '2501999792:59:00'],
 ])('seek target of %i ms is %s', (position, target) => {
   expect(formatSeekTarget(position)).toBe(target);
 });
@@ -401,7 +402,31 @@ test.each([
   expect(parseCastClockTime(text)).toBe(seconds);
 });
 
-test.each(['05.000:00', 'NOT_IMPLEMENTED', '', '1::2', '-1:00'])('clock %j is an error', (text) => {
+test.each([Infinity, NaN, 1e300])('a seek to %d ms sends nothing and fails', async (position) => {
+  expect(() => formatSeekTarget(position)).toThrow(RangeError);
+  const result = await seekCastPlayback(fixture.services, device, position);
+  expect(result.ok ? null : result.failure.message).toBe('投屏跳转失败');
+  expect(peer.requests).toEqual([]);
+});
+
+test.each([
+  ['24:00:00', 86_400],
+  ['1440:00', 86_400],
+  ['86400', 86_400],
+])('clock %s, a day, is still read as %i s', (text, seconds) => {
+  expect(parseCastClockTime(text)).toBe(seconds);
+});
+
+test.each([
+  '05.000:00',
+  'NOT_IMPLEMENTED',
+  '',
+  '1::2',
+  '-1:00',
+  '99999999999999999999:00:00',
+  '24:00:01',
+  '00:99999999999999:00',
+])('clock %j is an error', (text) => {
   expect(() => parseCastClockTime(text)).toThrow();
 });
 

@@ -55,9 +55,14 @@ export function xmlSafeUrl(url: string): string {
   );
 }
 
-/** A position as the Seek target: hours, minutes and seconds of at least two digits (negative: 0). */
+/**
+ * A position as the Seek target: hours, minutes and seconds of at least two digits (negative:
+ * 0). A position that gives no such text (not a number, infinite, beyond whole hours a number
+ * can count) raises a `RangeError`: nothing else is ever sent as a target.
+ */
 export function formatSeekTarget(positionMs: number): string {
   const totalSeconds = Math.floor(Math.max(0, positionMs) / 1000);
+  if (!Number.isSafeInteger(totalSeconds)) throw new RangeError(`no seek target for ${positionMs} ms`);
   const hours = Math.floor(totalSeconds / 3600);
   const minutes = Math.floor(totalSeconds / 60) - 60 * hours;
   const seconds = totalSeconds - 60 * Math.floor(totalSeconds / 60);
