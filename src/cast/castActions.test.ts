@@ -200,6 +200,13 @@ describe('what a strict renderer reads of the loaded media', () => {
       'a\tb\nc\rd',
     ],
     [
+      'a title of control characters only',
+      'http://10.0.0.2/v.m3u8',
+      '\u0001\u0002',
+      'http://10.0.0.2/v.m3u8',
+      'http://10.0.0.2/v.m3u8',
+    ],
+    [
       'an address holding a control character',
       'http://10.0.0.2/a\u0001b.m3u8',
       '',

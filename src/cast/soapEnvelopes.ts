@@ -157,7 +157,7 @@ export function castTitleFor(url: string, title: string): string {
 export function setAVTransportURIEnvelope(url: string, title: string, date: string): string {
   const safeUrl = xmlSafeUrl(url);
   const u = escapeXmlText(safeUrl);
-  const t = escapeXmlText(xmlSafeTitle(castTitleFor(safeUrl, title)));
+  const t = escapeXmlText(castTitleFor(safeUrl, xmlSafeTitle(title)));
   const didlStart =
     '<DIDL-Lite xmlns="urn:schemas-upnp-org:metadata-1-0/DIDL-Lite/"' +
     ' xmlns:dc="http://purl.org/dc/elements/1.1/"' +
