@@ -18,6 +18,7 @@ import {
   sendCastMedia,
   stopCastPlayback,
 } from './castActions';
+import { parseXmlDocument, xmlElementText } from './castXml';
 import type { UpnpServiceEntry } from './deviceDescription';
 import { UpnpDevice } from './ssdpControlPoint';
 import { castTitleFor, escapeXmlText, formatDidlDate, formatSeekTarget } from './soapEnvelopes';
@@ -84,13 +85,15 @@ const layoutS = (action: string, args: string[]) =>
   ].join('\n');
 const expectedStop = layoutS('Stop', []);
 const expectedPlay = layoutS('Play', ['            <Speed>1</Speed>']);
-const expectedSetUri = (url: string, title: string, date: string) =>
+// CurrentURIMetaData carries the DIDL-Lite document as text: its markup escaped once more, so
+// the URL and title inside it read as escaped twice.
+const expectedSetUri = (url: string, didlUrl: string, didlTitle: string, date: string) =>
   layoutS('SetAVTransportURI', [
     `            <CurrentURI>${url}</CurrentURI>`,
     '            <CurrentURIMetaData>',
-    '              <DIDL-Lite xmlns="urn:schemas-upnp-org:metadata-1-0/DIDL-Lite/" xmlns:dc="http://purl.org/dc/elements/1.1/" xmlns:upnp="urn:schemas-upnp-org:metadata-1-0/upnp/" xmlns:dlna="urn:schemas-dlna-org:metadata-1-0/">',
-    `                <item id="id" parentID="0" restricted="0"><dc:title>${title}</dc:title><upnp:artist>unknow</upnp:artist><dc:date>${date}</dc:date><upnp:class>object.item.videoItem</upnp:class><res protocolInfo="http-get:*:*:*">${url}</res></item>`,
-    '              </DIDL-Lite>',
+    '              &lt;DIDL-Lite xmlns=&quot;urn:schemas-upnp-org:metadata-1-0/DIDL-Lite/&quot; xmlns:dc=&quot;http://purl.org/dc/elements/1.1/&quot; xmlns:upnp=&quot;urn:schemas-upnp-org:metadata-1-0/upnp/&quot; xmlns:dlna=&quot;urn:schemas-dlna-org:metadata-1-0/&quot;&gt;',
+    `                &lt;item id=&quot;id&quot; parentID=&quot;0&quot; restricted=&quot;0&quot;&gt;&lt;dc:title&gt;${didlTitle}&lt;/dc:title&gt;&lt;upnp:artist&gt;unknow&lt;/upnp:artist&gt;&lt;dc:date&gt;${date}&lt;/dc:date&gt;&lt;upnp:class&gt;object.item.videoItem&lt;/upnp:class&gt;&lt;res protocolInfo=&quot;http-get:*:*:*&quot;&gt;${didlUrl}&lt;/res&gt;&lt;/item&gt;`,
+    '              &lt;/DIDL-Lite&gt;',
     '            </CurrentURIMetaData>',
   ]) + '\n        ';
 
@@ -138,7 +141,12 @@ test.each<[string, () => Promise<{ ok: boolean }>, () => Expected]>([
     () => [
       [
         'SetAVTransportURI',
-        expectedSetUri('http://10.0.0.2/v.m3u8?a=1&amp;b=2', 'Tom &amp; Jerry &lt;1&gt;', date()),
+        expectedSetUri(
+          'http://10.0.0.2/v.m3u8?a=1&amp;b=2',
+          'http://10.0.0.2/v.m3u8?a=1&amp;amp;b=2',
+          'Tom &amp;amp; Jerry &amp;lt;1&amp;gt;',
+          date(),
+        ),
       ],
       ['Play', expectedPlay],
     ],
@@ -154,6 +162,62 @@ test.each<[string, () => Promise<{ ok: boolean }>, () => Expected]>([
     expect(request.headers['content-type']).toBe('text/xml');
     expect(Number(request.headers['content-length'])).toBe(Buffer.byteLength(request.body, 'utf8'));
   }
+});
+
+/** The DIDL-Lite document a renderer reads out of the SetAVTransportURI request, parsed. */
+function sentMetadata(body: string) {
+  const request = parseXmlDocument(body);
+  const didl = parseXmlDocument(xmlElementText(request, 'CurrentURIMetaData'));
+  return {
+    uri: xmlElementText(request, 'CurrentURI'),
+    title: xmlElementText(didl, 'title'),
+    res: xmlElementText(didl, 'res'),
+  };
+}
+
+describe('what a strict renderer reads of the loaded media', () => {
+  test.each([
+    [
+      'a plain title',
+      'http://10.0.0.2/v.m3u8',
+      'Tom & Jerry <1>',
+      'http://10.0.0.2/v.m3u8',
+      'Tom & Jerry <1>',
+    ],
+    ['a control character', 'http://10.0.0.2/v.m3u8', '新闻\u0001联播', 'http://10.0.0.2/v.m3u8', '新闻联播'],
+    [
+      'U+FFFE, U+FFFF and broken pairs',
+      'http://10.0.0.2/v.m3u8',
+      'a\ufffeb\uffffc\ud800d\udc00',
+      'http://10.0.0.2/v.m3u8',
+      'abcd',
+    ],
+    [
+      'tab, line feed and carriage return',
+      'http://10.0.0.2/v.m3u8',
+      'a\tb\nc\rd',
+      'http://10.0.0.2/v.m3u8',
+      'a\tb\nc\rd',
+    ],
+    [
+      'a title of control characters only',
+      'http://10.0.0.2/v.m3u8',
+      '\u0001\u0002',
+      'http://10.0.0.2/v.m3u8',
+      'http://10.0.0.2/v.m3u8',
+    ],
+    [
+      'an address holding a control character',
+      'http://10.0.0.2/a\u0001b.m3u8',
+      '',
+      'http://10.0.0.2/a%01b.m3u8',
+      'http://10.0.0.2/a%01b.m3u8',
+    ],
+  ])('%s', async (_, url, title, sentUrl, sentTitle) => {
+    expect((await sendCastMedia(fixture.services, device, url, title)).ok).toBe(true);
+    const load = peer.requests.find((request) => request.action === 'SetAVTransportURI');
+    expect(sentMetadata(load!.body)).toEqual({ uri: sentUrl, title: sentTitle, res: sentUrl });
+  });
 });
 
 test('a reply other than 200 becomes the operation failure, with status and body in its error', async () => {
@@ -331,6 +395,7 @@ test.each([
   [3_723_999, '01:02:03'],
   [59_999, '00:00:59'],
   [360_000_000, '100:00:00'],
+  [Number.MAX_SAFE_INTEGER, '2501999792:59:00'],
 ])('seek target of %i ms is %s', (position, target) => {
   expect(formatSeekTarget(position)).toBe(target);
 });
@@ -344,7 +409,31 @@ test.each([
   expect(parseCastClockTime(text)).toBe(seconds);
 });
 
-test.each(['05.000:00', 'NOT_IMPLEMENTED', '', '1::2', '-1:00'])('clock %j is an error', (text) => {
+test.each([Infinity, NaN, 1e300])('a seek to %d ms sends nothing and fails', async (position) => {
+  expect(() => formatSeekTarget(position)).toThrow(RangeError);
+  const result = await seekCastPlayback(fixture.services, device, position);
+  expect(result.ok ? null : result.failure.message).toBe('投屏跳转失败');
+  expect(peer.requests).toEqual([]);
+});
+
+test.each([
+  ['24:00:00', 86_400],
+  ['1440:00', 86_400],
+  ['86400', 86_400],
+])('clock %s, a day, is still read as %i s', (text, seconds) => {
+  expect(parseCastClockTime(text)).toBe(seconds);
+});
+
+test.each([
+  '05.000:00',
+  'NOT_IMPLEMENTED',
+  '',
+  '1::2',
+  '-1:00',
+  '99999999999999999999:00:00',
+  '24:00:01',
+  '00:99999999999999:00',
+])('clock %j is an error', (text) => {
   expect(() => parseCastClockTime(text)).toThrow();
 });
 

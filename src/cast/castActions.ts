@@ -65,10 +65,14 @@ export function buildControlUrl(device: UpnpDevice, serviceName: string): URL {
   return new URL(`${base}/${control.replace(/^\/+/, '')}`);
 }
 
+/** The longest time a renderer's clock text may give: a day's worth of hours. */
+const MAX_CLOCK_SECONDS = 24 * 3600;
+
 /**
  * A renderer clock text as whole seconds: "1:02:03" is 3723, "02:03" is 123, "7" is 7. A
  * fraction of the last part is dropped ("00:01:05.500" is 65); any other part that is not a
- * whole number is an error.
+ * whole number is an error, and so is a time beyond a day's worth of hours (no media or
+ * position is that long: such a text is garbage).
  */
 export function parseCastClockTime(text: string): number {
   const parts = text.split(':');
@@ -79,6 +83,7 @@ export function parseCastClockTime(text: string): number {
     if (!match) throw new CastControlError(`not a clock time: ${text}`);
     total = total * 60 + Number(match[1]);
   });
+  if (total > MAX_CLOCK_SECONDS) throw new CastControlError(`clock time beyond a day: ${text}`);
   return total;
 }
 

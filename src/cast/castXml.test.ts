@@ -33,8 +33,24 @@ test.each([
   ['a DOCTYPE that declares an entity', '<?xml version="1.0"?><!DOCTYPE r [<!ENTITY e "boom">]><r>&e;</r>'],
   ['tags that do not match', '<a><b></a>'],
   ['no root element', 'just text'],
+  ['nesting deeper than the parser reads', `${'<a>'.repeat(200)}${'</a>'.repeat(200)}`],
+  ['a broken declaration', '<?xml version="1.=""?><a/>'],
+  ['an unclosed comment after the root', '<a/><!-- x'],
+  ['markup cut off after the root', '<a><b/></a><!'],
+  ['a control character in text', '<a>\u0001</a>'],
+  ['U+FFFF in text', '<a>\uffff</a>'],
+  ['a broken surrogate pair in text', '<a>\ud800</a>'],
+  ['a control character in an attribute', '<a b="\u0002"/>'],
+  ['a raw ampersand in an attribute', '<a b="x&y"/>'],
+  ['an unknown entity in an attribute', '<a b="&nbsp;"/>'],
+  ['"<" in an attribute', '<a b="x<y"/>'],
 ])('%s makes the document unreadable', (_, text) => {
   expect(() => parseXmlDocument(text)).toThrow(XmlFormatError);
+});
+
+test('references in attributes and a byte-order mark are accepted', () => {
+  const doc = parseXmlDocument('\ufeff<r a="x &amp; &#38; &quot;y&quot;" b=\'&lt;\'><v>1</v></r>');
+  expect(xmlElementText(doc, 'v')).toBe('1');
 });
 
 test('CDATA is taken as it stands', () => {

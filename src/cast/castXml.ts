@@ -29,7 +29,9 @@ const CDATA = '#cdata';
 const parser = new XMLParser({
   preserveOrder: true,
   removeNSPrefix: true,
-  ignoreAttributes: true,
+  // Attributes are read only to be checked: their values must be well-formed too.
+  ignoreAttributes: false,
+  attributeNamePrefix: '',
   trimValues: false,
   parseTagValue: false,
   processEntities: false,
@@ -48,7 +50,8 @@ const PREDEFINED: Readonly<Record<string, string>> = {
   quot: '"',
 };
 
-function isXmlCharacter(code: number): boolean {
+/** Whether XML 1.0 text may hold the code point (tab, LF, CR and the ranges from U+0020). */
+export function isXmlCharacter(code: number): boolean {
   return (
     code === 0x9 ||
     code === 0xa ||
@@ -78,11 +81,34 @@ export function decodeXmlText(raw: string): string {
 
 type ParsedEntry = Readonly<Record<string, unknown>>;
 
+/** An attribute value holds no "<" and only well-formed references (a raw "&" is an error). */
+function checkAttributes(attributes: unknown): void {
+  for (const [name, value] of Object.entries((attributes ?? {}) as Record<string, unknown>)) {
+    const text = String(value);
+    if (text.includes('<')) throw new XmlFormatError(`"<" in the value of the attribute "${name}"`);
+    decodeXmlText(text);
+  }
+}
+
+/** The first code point that XML cannot hold, with its offset; none when every one is allowed. */
+function firstNonXmlCharacter(text: string): { offset: number; code: number } | null {
+  let offset = 0;
+  for (const character of text) {
+    const code = character.codePointAt(0)!;
+    if (!isXmlCharacter(code)) return { offset, code };
+    offset += character.length;
+  }
+  return null;
+}
+
 function convert(entries: readonly ParsedEntry[]): XmlNode[] {
   const nodes: XmlNode[] = [];
   for (const entry of entries) {
     for (const [key, value] of Object.entries(entry)) {
-      if (key === ':@') continue;
+      if (key === ':@') {
+        checkAttributes(value);
+        continue;
+      }
       if (key === TEXT) {
         nodes.push(decodeXmlText(String(value)));
       } else if (key === CDATA) {
@@ -96,17 +122,34 @@ function convert(entries: readonly ParsedEntry[]): XmlNode[] {
   return nodes;
 }
 
-/** Reads a document; raises `XmlFormatError` for text that is not well-formed or that has a DOCTYPE. */
+/**
+ * Reads a document; raises `XmlFormatError`, and only that, for text that is not well-formed
+ * (characters XML forbids included), that nests deeper than the parser reads, or that has a
+ * DOCTYPE.
+ */
 export function parseXmlDocument(text: string): XmlElement {
   if (/<!DOCTYPE/i.test(text)) throw new XmlFormatError('documents with a DOCTYPE are not accepted');
-  const valid = XMLValidator.validate(text);
-  if (valid !== true) {
-    const { msg, line, col } = valid.err;
-    throw new XmlFormatError(`not well-formed XML (line ${line}, column ${col}): ${msg}`);
+  const forbidden = firstNonXmlCharacter(text);
+  if (forbidden) {
+    const code = forbidden.code.toString(16).toUpperCase().padStart(4, '0');
+    throw new XmlFormatError(`character U+${code} at offset ${forbidden.offset} is not allowed in XML`);
   }
-  const children = convert(parser.parse(text) as ParsedEntry[]);
-  if (!children.some((node) => typeof node !== 'string')) throw new XmlFormatError('no root element');
-  return { name: '', children };
+  try {
+    const valid = XMLValidator.validate(text);
+    if (valid !== true) {
+      const { msg, line, col } = valid.err;
+      throw new XmlFormatError(`not well-formed XML (line ${line}, column ${col}): ${msg}`);
+    }
+    const children = convert(parser.parse(text) as ParsedEntry[]);
+    if (!children.some((node) => typeof node !== 'string')) throw new XmlFormatError('no root element');
+    return { name: '', children };
+  } catch (error) {
+    if (error instanceof XmlFormatError) throw error;
+    // The parser's own errors (nesting beyond its limit, a broken declaration) say the same.
+    throw new XmlFormatError(
+      `not well-formed XML: ${error instanceof Error ? error.message : String(error)}`,
+    );
+  }
 }
 
 /** The first element of that local name at any depth below the node, in document order. */

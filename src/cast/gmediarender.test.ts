@@ -126,8 +126,12 @@ if (unavailable && !underCi) {
     test('MP4: the start position is sought once, and the clip plays to its end', async () => {
       expect(device).toBeDefined();
       const url = `${media.url}${media.mp4Path}`;
-      expect(await client.call<Outcome>('cast', { deviceId: device.id, url, title: '' })).toEqual({
-        ok: true,
+      // A control character in a title would make the request malformed: it is left out.
+      const title = '新闻\u0001联播 <1> & 2\u0002';
+      expect(await client.call<Outcome>('cast', { deviceId: device.id, url, title })).toEqual({ ok: true });
+      expect(await client.call('mediaInfo', { deviceId: device.id })).toEqual({
+        uri: url,
+        title: '新闻联播 <1> & 2',
       });
       const startPosition = (media.mp4Seconds - 4) * 1000;
       await client.call('startSession', { deviceId: device.id, startPosition });
@@ -151,6 +155,10 @@ if (unavailable && !underCi) {
       const seeksBefore = (await client.call<string[]>('actions')).filter((a) => a === 'Seek').length;
       expect(await client.call<Outcome>('cast', { deviceId: device.id, url, title: '测试 & 投屏' })).toEqual({
         ok: true,
+      });
+      expect(await client.call('mediaInfo', { deviceId: device.id })).toEqual({
+        uri: url,
+        title: '测试 & 投屏',
       });
       // Right after the load the renderer still reports the clip before; the start seek must land anyway.
       await client.call('startSession', { deviceId: device.id, startPosition: 20_000 });

@@ -3,6 +3,8 @@
  * their input, so each action keeps the exact layout it is known to work with.
  */
 
+import { isXmlCharacter } from './castXml';
+
 const ENVELOPE_NS = 'http://schemas.xmlsoap.org/soap/envelope/';
 const ENCODING_NS = 'http://schemas.xmlsoap.org/soap/encoding/';
 const AV_TRANSPORT = 'urn:schemas-upnp-org:service:AVTransport:1';
@@ -14,19 +16,53 @@ const actionStart = (action: string) => `<u:${action} xmlns:u="${AV_TRANSPORT}">
 const spaces = (count: number) => ' '.repeat(count);
 const tabs = (count: number) => '\t'.repeat(count);
 
-/** Replaces &, <, >, ' and " by their references (& first). */
+/**
+ * Replaces &, <, >, ' and " by their references (& first), and a carriage return by "&#13;" (a
+ * raw one would reach the reader as a line feed).
+ */
 export function escapeXmlText(text: string): string {
   return text
     .replace(/&/g, '&amp;')
     .replace(/</g, '&lt;')
     .replace(/>/g, '&gt;')
     .replace(/'/g, '&#39;')
-    .replace(/"/g, '&quot;');
+    .replace(/"/g, '&quot;')
+    .replace(/\r/g, '&#13;');
 }
 
-/** A position as the Seek target: hours, minutes and seconds of at least two digits (negative: 0). */
+/** Maps every code point that XML cannot hold (C0 controls, U+FFFE/U+FFFF, broken surrogates). */
+function mapNonXmlCharacters(text: string, replace: (character: string) => string): string {
+  let out = '';
+  for (const character of text)
+    out += isXmlCharacter(character.codePointAt(0)!) ? character : replace(character);
+  return out;
+}
+
+/** A title without the characters XML cannot hold: a strict renderer would refuse the request. */
+export function xmlSafeTitle(title: string): string {
+  return mapNonXmlCharacters(title, () => '');
+}
+
+/**
+ * An address with the characters XML cannot hold percent-encoded (a broken surrogate as the
+ * encoding of U+FFFD), so the address stays one and the request stays well-formed.
+ */
+export function xmlSafeUrl(url: string): string {
+  return mapNonXmlCharacters(url, (character) =>
+    character.length === 1 && character >= '\ud800' && character <= '\udfff'
+      ? '%EF%BF%BD'
+      : encodeURIComponent(character),
+  );
+}
+
+/**
+ * A position as the Seek target: hours, minutes and seconds of at least two digits (negative:
+ * 0). A position that gives no such text (not a number, infinite, beyond whole hours a number
+ * can count) raises a `RangeError`: nothing else is ever sent as a target.
+ */
 export function formatSeekTarget(positionMs: number): string {
   const totalSeconds = Math.floor(Math.max(0, positionMs) / 1000);
+  if (!Number.isSafeInteger(totalSeconds)) throw new RangeError(`no seek target for ${positionMs} ms`);
   const hours = Math.floor(totalSeconds / 3600);
   const minutes = Math.floor(totalSeconds / 60) - 60 * hours;
   const seconds = totalSeconds - 60 * Math.floor(totalSeconds / 60);
@@ -113,10 +149,15 @@ export function castTitleFor(url: string, title: string): string {
   return title === '' ? url : title;
 }
 
-/** SetAVTransportURI with its DIDL-Lite metadata, written as markup inside CurrentURIMetaData. */
+/**
+ * SetAVTransportURI with its DIDL-Lite metadata. CurrentURIMetaData is a string argument: the
+ * DIDL-Lite document goes in as its text, escaped once more as a whole, so that the renderer
+ * reads the document (with the title inside it) back out of the argument.
+ */
 export function setAVTransportURIEnvelope(url: string, title: string, date: string): string {
-  const u = escapeXmlText(url);
-  const t = escapeXmlText(castTitleFor(url, title));
+  const safeUrl = xmlSafeUrl(url);
+  const u = escapeXmlText(safeUrl);
+  const t = escapeXmlText(castTitleFor(safeUrl, xmlSafeTitle(title)));
   const didlStart =
     '<DIDL-Lite xmlns="urn:schemas-upnp-org:metadata-1-0/DIDL-Lite/"' +
     ' xmlns:dc="http://purl.org/dc/elements/1.1/"' +
@@ -132,9 +173,9 @@ export function setAVTransportURIEnvelope(url: string, title: string, date: stri
     [
       `${spaces(12)}<CurrentURI>${u}</CurrentURI>`,
       `${spaces(12)}<CurrentURIMetaData>`,
-      `${spaces(14)}${didlStart}`,
-      `${spaces(16)}${item}`,
-      `${spaces(14)}</DIDL-Lite>`,
+      `${spaces(14)}${escapeXmlText(didlStart)}`,
+      `${spaces(16)}${escapeXmlText(item)}`,
+      `${spaces(14)}${escapeXmlText('</DIDL-Lite>')}`,
       `${spaces(12)}</CurrentURIMetaData>`,
     ],
     `\n${spaces(8)}`,

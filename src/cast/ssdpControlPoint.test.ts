@@ -216,6 +216,31 @@ describe('the registry', () => {
     await point.stopControlPoint();
   });
 
+  test('a run keeps the first 64 devices; the ones after them are not fetched and are logged once', async () => {
+    for (let n = 7; n <= 70; n += 1) {
+      peer.documents.set(`/d${n}.xml`, {
+        status: 200,
+        body: rendererDescription(`${peer.url}/dev${n}/`, `设备${n}`),
+      });
+    }
+    const { clock, point, registry, hear, logger } = await running();
+    for (let n = 1; n <= 64; n += 1) {
+      hear(n);
+      await until(() => registry.devices.size === n, `device ${n}`);
+    }
+    for (let n = 65; n <= 70; n += 1) hear(n);
+    await clock.advanceAsync(2000);
+    hear(1);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect([...registry.devices.keys()]).toEqual(Array.from({ length: 64 }, (_, i) => key(i + 1)));
+    expect(registry.devices.get(key(1))?.lastSeen).toBe(clock.now());
+    expect(fetches()).toBe(64);
+    expect(logger.messages().filter((line) => line.includes('left out'))).toEqual([
+      `more than 64 devices answered: ${peer.url}/d65.xml and any later ones are left out of this scan`,
+    ]);
+    await point.stopControlPoint();
+  });
+
   test('a datagram reaching a socket of a stopped run does nothing', async () => {
     const { udp, point, events } = await running();
     const old = udp.search!;

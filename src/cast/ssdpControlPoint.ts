@@ -38,6 +38,8 @@ const STALE_SECONDS = 120;
 /** Description fetches running at once, and waiting at most, in one run. */
 const MAX_FETCHES = 4;
 const MAX_WAITING_FETCHES = 32;
+/** Devices kept in one run (the first heard); a network that answers with more is not believed. */
+export const MAX_DEVICES_PER_RUN = 64;
 
 export interface SsdpControlPointDeps {
   readonly udp: UdpPort;
@@ -59,6 +61,8 @@ export class SsdpDeviceRegistry {
   readonly fetchingLocations = new Set<string>();
   activeFetches = 0;
   readonly waitingFetches: (() => void)[] = [];
+  /** Whether this run has said that it left devices out. */
+  overflowLogged = false;
 
   constructor(now: number) {
     this.lastEventAt = now;
@@ -192,10 +196,24 @@ export class SsdpControlPoint {
       return;
     }
     if (registry.fetchingLocations.has(location)) return;
+    if (this.isFull(registry, location)) return;
     const description = await this.fetchBounded(registry, location);
     if (!description) return;
+    if (!registry.devices.has(description.urlBase) && this.isFull(registry, location)) return;
     registry.readLocations.set(location, description.urlBase);
     this.deviceHeard(registry, description.urlBase, description);
+  }
+
+  /** Whether the run holds its most devices; the first location left out is logged, once a run. */
+  private isFull(registry: SsdpDeviceRegistry, location: string): boolean {
+    if (registry.devices.size < MAX_DEVICES_PER_RUN) return false;
+    if (!registry.overflowLogged) {
+      registry.overflowLogged = true;
+      this.deps.logger.log(
+        `more than ${MAX_DEVICES_PER_RUN} devices answered: ${location} and any later ones are left out of this scan`,
+      );
+    }
+    return true;
   }
 
   /** A fetch within the run's limits: a few at once, a bounded queue, one per location. */

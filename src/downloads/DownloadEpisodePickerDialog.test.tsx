@@ -1,3 +1,4 @@
+import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
@@ -9,7 +10,10 @@ import {
   taskIn,
   viewManager,
 } from '@test/support/downloadViewSupport';
+import { BottomSheetHost } from '@/ui/bottomSheet';
 import { DownloadEpisodePickerDialog } from './DownloadEpisodePickerDialog';
+import { CHECK_VIDEO, DownloadPickerCheckPage } from './DownloadPickerCheckPage';
+import { buildDownloadKey } from './downloadTask';
 import { DownloadsController } from './downloadsController';
 import type { DownloadableVideo } from './downloadEpisodes';
 
@@ -141,5 +145,46 @@ describe('the episode picker', () => {
     expect(submit().props.accessibilityState).toMatchObject({ disabled: true });
     await act(async () => fireEvent.press(submit()));
     expect(manager.tasks).toEqual([]);
+  });
+});
+
+describe('the play page’s message after the picker closes', () => {
+  test.each([
+    ['an episode new to the list', [], '已加入 1 个下载任务'],
+    ['an episode already downloaded', [2], '所选剧集已在下载列表中'],
+  ])('%s', async (_, finished: number[], message) => {
+    const tasks = finished
+      .map((index) =>
+        taskIn(
+          'completed',
+          { filePath: `/documents/${index}.mkv`, downloadedBytes: 5 },
+          CHECK_VIDEO.title,
+          index,
+        ),
+      )
+      .map((task) => ({
+        ...task,
+        source: CHECK_VIDEO.source,
+        contentId: CHECK_VIDEO.id,
+        key: buildDownloadKey(CHECK_VIDEO.source, CHECK_VIDEO.id, task.episodeIndex),
+      }));
+    const rig = await viewManager({ tool: jobRefusingMediaTool, tasks });
+    for (const task of tasks) await rig.files.writeText(task.filePath!, 'video');
+    await rig.manager.ensureDownloadServiceReady();
+    renderDownloadView(
+      <BottomSheetModalProvider>
+        <BottomSheetHost>
+          <DownloadPickerCheckPage
+            createController={() => new DownloadsController(rig.manager)}
+            keyValueStore={rig.store}
+          />
+        </BottomSheetHost>
+      </BottomSheetModalProvider>,
+      { height: 844 },
+    );
+    fireEvent.press(screen.getByTestId('open-download-picker'));
+    await waitFor(() => expect(screen.getByTestId('picker-submit')).toBeTruthy());
+    await act(async () => fireEvent.press(submit()));
+    expect(await screen.findByText(message)).toBeTruthy();
   });
 });

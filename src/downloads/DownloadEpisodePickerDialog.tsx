@@ -225,7 +225,8 @@ const styles = StyleSheet.create({
 
 /**
  * The play page's download action: opens the picker as a sheet (when the video has an episode)
- * and, if the page is still shown when it closes with a number, says how many were added.
+ * and, if the page is still shown when it closes with a number, says how many were added (or
+ * that every chosen episode was already in the list).
  */
 export function useDownloadPicker(): (
   video: DownloadableVideo,
@@ -250,6 +251,7 @@ export function useDownloadPicker(): (
       ),
       { scrollControlled: true },
     );
-    if (added !== undefined) showSuccess(`已加入 ${added} 个下载任务`);
+    if (added === undefined) return;
+    showSuccess(added === 0 ? '所选剧集已在下载列表中' : `已加入 ${added} 个下载任务`);
   };
 }

@@ -39,9 +39,16 @@ describe('the offline player', () => {
     expect(screen.getByText('本地文件不存在')).toBeTruthy();
   });
 
-  test('a finished file opens as a local file; the last episode is marked as such', async () => {
+  test.each([
+    ['/documents/Tavrin/Downloads/a.mkv', 'file:///documents/Tavrin/Downloads/a.mkv'],
+    // A bare path would reach the player cut at "#" and with "%25" read as "%".
+    [
+      '/documents/Tavrin/Downloads/长风 #1 - 100%25 - 0123456789abcdef.mkv',
+      'file:///documents/Tavrin/Downloads/%E9%95%BF%E9%A3%8E%20%231%20-%20100%2525%20-%200123456789abcdef.mkv',
+    ],
+  ])('the file %s opens as a local file by its URI %s', async (filePath, uri) => {
     const engine = recordingEngine();
-    const task = taskIn('completed', { filePath: '/documents/Tavrin/Downloads/a.mkv' });
+    const task = taskIn('completed', { filePath });
     const last = { ...task, episodeIndex: task.totalEpisodes - 1 };
     renderDownloadView(
       <OfflinePlayerPage
@@ -49,9 +56,8 @@ describe('the offline player', () => {
         createPlayer={() => new MediaPlayerWrapper(engine, { logger: new MemoryLogger() })}
       />,
     );
-    await waitFor(() =>
-      expect(engine.opened.map((r) => r.location)).toEqual(['/documents/Tavrin/Downloads/a.mkv']),
-    );
+    await waitFor(() => expect(engine.opened.map((r) => r.location)).toEqual([uri]));
+    expect(decodeURIComponent(new URL(uri).pathname)).toBe(filePath);
     expect(screen.getByTestId('offline-last-episode')).toBeTruthy();
     // This engine cannot play: the player's failure shows over the black page.
     expect(await screen.findByTestId('offline-error')).toBeTruthy();

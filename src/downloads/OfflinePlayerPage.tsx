@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { appTextStyle } from '@/core/layout';
 import { useNotifier } from '@/core/useNotifier';
 import { useViewModel } from '@/core/useViewModel';
+import { fileUriOfPath } from '@/platform/files';
 import type { MediaPlayerWrapper } from '@/player/mediaPlayerWrapper';
 import { useAppTheme } from '@/ui/appearance';
 import { TitledAppBar } from '@/ui/TitledAppBar';
@@ -58,7 +59,8 @@ function OfflinePlayer({
   const wrapper = useViewModel(createPlayer);
   useNotifier(wrapper);
   useEffect(() => {
-    void wrapper.open(path, {}, 'localFile');
+    // As a file URI on every platform: a "#" or "%" in the title or label stays part of the name.
+    void wrapper.open(fileUriOfPath(path), {}, 'localFile');
   }, [wrapper, path]);
   const error = wrapper.state.error?.message;
   const isLastEpisode = task.episodeIndex >= task.totalEpisodes - 1;

@@ -19,21 +19,50 @@ export class DownloadFileSystemError extends Error {
   }
 }
 
+/** Code points kept of one name part. */
 const MAX_NAME_PART = 64;
+/** The longest file name ext4 and f2fs accept, in UTF-8 bytes. */
+const MAX_FILE_NAME_BYTES = 255;
+
+/** The text's code points without the halves of broken surrogate pairs (no file call takes them). */
+function wellFormedCodePoints(text: string): string[] {
+  return Array.from(text).filter((c) => c.length > 1 || c < '\ud800' || c > '\udfff');
+}
+
+/** Removes any run of dots and spaces at the end. */
+const trimNameEnd = (text: string) => text.replace(/[. ]+$/, '');
 
 /**
  * A text made safe as one part of a file name: characters that file systems refuse or read as
- * separators become "_", white space is folded, trailing dots and blanks go, at most 64 UTF-16
- * units are kept; an empty result gives the fallback.
+ * separators become "_", half of a broken surrogate pair goes, white space is folded, trailing
+ * dots and blanks go, at most 64 code points are kept; an empty result gives the fallback.
  */
 export function sanitizeFileNamePart(text: string, fallback: string): string {
-  let part = text
-    .replace(/[\\/:*?"<>|\u0000-\u001f]/g, '_')
-    .replace(/\s+/g, ' ')
-    .trim()
-    .replace(/[. ]+$/, '');
-  if (part === '') part = fallback;
-  return part.length > MAX_NAME_PART ? part.slice(0, MAX_NAME_PART) : part;
+  const part = trimNameEnd(
+    wellFormedCodePoints(text)
+      .join('')
+      .replace(/[\\/:*?"<>|\u0000-\u001f]/g, '_')
+      .replace(/\s+/g, ' ')
+      .trim(),
+  );
+  if (part === '') return fallback;
+  const codePoints = Array.from(part);
+  return codePoints.length > MAX_NAME_PART ? codePoints.slice(0, MAX_NAME_PART).join('') : part;
+}
+
+const utf8Length = (text: string) => new TextEncoder().encode(text).length;
+
+/** The longest start of the text, whole code points, within the byte budget; trailing dots and blanks go. */
+function cutToBytes(text: string, maxBytes: number, fallback: string): string {
+  let bytes = 0;
+  let cut = '';
+  for (const codePoint of text) {
+    bytes += utf8Length(codePoint);
+    if (bytes > maxBytes) break;
+    cut += codePoint;
+  }
+  if (cut === text) return text;
+  return trimNameEnd(cut) || fallback;
 }
 
 const FNV_OFFSET = 0xcbf29ce484222325n;
@@ -49,11 +78,22 @@ export function fnv1a64Hex(text: string): string {
   return hash.toString(16).padStart(16, '0');
 }
 
-/** The final file name of a task: title, episode label and the hash of its key. */
+/**
+ * The final file name of a task: title, episode label and the hash of its key. The name with
+ * its partial suffix stays within 255 UTF-8 bytes: when title and label are too long together,
+ * each keeps at least half of the room left by the fixed parts, and the shorter one lends the
+ * other what it does not use.
+ */
 export function downloadFileName(task: Pick<DownloadTask, 'title' | 'episodeTitle' | 'key'>): string {
-  const title = sanitizeFileNamePart(task.title, 'video');
-  const episode = sanitizeFileNamePart(task.episodeTitle, 'episode');
-  return `${title} - ${episode} - ${fnv1a64Hex(task.key)}.mkv`;
+  const hash = fnv1a64Hex(task.key);
+  const room = MAX_FILE_NAME_BYTES - utf8Length(` -  - ${hash}.mkv${PARTIAL_SUFFIX}`);
+  let title = sanitizeFileNamePart(task.title, 'video');
+  let episode = sanitizeFileNamePart(task.episodeTitle, 'episode');
+  if (utf8Length(title) + utf8Length(episode) > room) {
+    episode = cutToBytes(episode, Math.max(room - utf8Length(title), Math.floor(room / 2)), 'episode');
+    title = cutToBytes(title, room - utf8Length(episode), 'video');
+  }
+  return `${title} - ${episode} - ${hash}.mkv`;
 }
 
 /**

@@ -146,6 +146,12 @@ describe('a download against the media peer', () => {
 
   test.each([
     ['a live stream', async () => peer.liveUrl(), '直播流不支持下载'],
+    // Its header says 4 s; the copy is stopped once it has written 8 s.
+    [
+      'a stream that is not HLS and runs on past its probed length',
+      async () => peer.endlessUrl('slow'),
+      '直播流无法下载',
+    ],
     // The probe's own message: a stream that cannot be read is never copied on a guess.
     ['an address where nothing listens', () => unreachableUrl(), '无法读取媒体信息'],
     ['a missing stream (404)', async () => peer.missingUrl, '无法读取媒体信息'],
@@ -162,6 +168,21 @@ describe('a download against the media peer', () => {
     // The run cleans up after the task shows its failure: wait for the run itself to end.
     await waitUntil(() => tool.running() === 0 && manager.activeIds.size === 0, 'the run to end');
     expect(await fs.readdir(path.join(documents, 'Tavrin/Downloads')).catch(() => [])).toEqual([]);
+  });
+
+  test.each([
+    ['a leading tab', (url: string) => `\t${url}`],
+    ['no slashes after the scheme', (url: string) => url.replace('http://', 'http:')],
+  ])('an address with %s downloads from the address as parsed', async (_, form) => {
+    const { manager, tool } = await rig();
+    const [task] = await manager.enqueueDownloadRequests([episodeRequest(form(peer.vodUrl()))]);
+    const done = await waitForStatus(manager, task!.id, 'completed', 'failed');
+    expect([done.status, done.errorMessage]).toEqual(['completed', null]);
+    const inputs = tool.jobs
+      .filter((job) => job.kind === 'information')
+      .slice(0, 1)
+      .concat(tool.jobs.filter((job) => job.kind === 'conversion'));
+    expect(inputs.map((job) => job.args[job.args.indexOf('-i') + 1])).toEqual([peer.vodUrl(), peer.vodUrl()]);
   });
 
   test('cancel while downloading: cancelled, not failed; the tool stops and the partial file goes', async () => {

@@ -26,6 +26,12 @@ export const DOWNLOAD_INIT_FAILED = '下载任务初始化失败';
 export const DOWNLOAD_FILE_MISSING = '下载文件已丢失或为空';
 const UNKNOWN_FAILURE = '下载过程中发生未知错误';
 export const DOWNLOAD_INCOMPLETE = '视频流中断，下载不完整';
+export const LIVE_STREAM_REFUSED = '直播流无法下载';
+/**
+ * A copy that has written this many times the probed duration is a live stream that probed as
+ * finite (it would never end): it is stopped and fails.
+ */
+const OVERRUN_FACTOR = 2;
 /** How much shorter than the stream a file may be (container start offsets, a last partial segment). */
 const TRUNCATION_TOLERANCE_MS = 5000;
 
@@ -77,6 +83,8 @@ export class DownloadManager extends ViewModelNotifier {
   private lastSave: Promise<void> = Promise.resolve();
   private lastSettingsChange: Promise<void> = Promise.resolve();
   private progressSaveTimer: TimerHandle | null = null;
+  /** Runs stopped because their output passed the stream's probed length by far. */
+  private readonly overrunIds = new Set<string>();
 
   constructor(private readonly deps: DownloadManagerDeps) {
     super();
@@ -384,13 +392,16 @@ export class DownloadManager extends ViewModelNotifier {
     await this.saveDownloadTasksSerially();
     this.notifyListeners();
 
-    await driver.runRemux(
-      task.headers,
-      task.mediaUrl,
-      (sample) => this.onProgress(id, sample),
-      paths.partialPath,
-      id,
-    );
+    this.overrunIds.delete(id);
+    const copied = await driver
+      .runRemux(task.headers, task.mediaUrl, (sample) => this.onProgress(id, sample), paths.partialPath, id)
+      .then(
+        () => ({ ok: true as const }),
+        (error: unknown) => ({ ok: false as const, error }),
+      );
+    // Also a copy that ended on its own right after passing the limit is a live stream.
+    if (this.overrunIds.delete(id)) throw new DownloadFailure(LIVE_STREAM_REFUSED);
+    if (!copied.ok) throw copied.error;
 
     task = this.live(id);
     if (!task) {
@@ -438,6 +449,14 @@ export class DownloadManager extends ViewModelNotifier {
   private onProgress(id: string, sample: RemuxProgress): void {
     const task = this.find(id);
     if (!task || task.status !== 'downloading') return;
+    if (task.durationMs && sample.mediaTimeMs > task.durationMs * OVERRUN_FACTOR && !this.overrunIds.has(id)) {
+      this.overrunIds.add(id);
+      this.deps.logger.log(`下载超出媒体时长 ${OVERRUN_FACTOR} 倍，按直播流停止: ${id}`);
+      void this.deps.driver.cancelMediaToolJob(id).catch((error: unknown) =>
+        this.deps.logger.log('媒体工具任务取消失败', error, stackOf(error)),
+      );
+      return;
+    }
     const raw = task.durationMs ? sample.mediaTimeMs / task.durationMs : 0;
     const progress = Math.min(0.99, Math.max(0, raw));
     this.change(task, {

@@ -1,3 +1,9 @@
+import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { fileUriOfPath } from '@/platform/files';
 import { MemoryLogger } from '@/platform/logger';
 import { MemoryKeyValueStore } from '@/platform/node/memoryStores';
 import { ManualClock } from '@/platform/node/manualClock';
@@ -216,6 +222,10 @@ describe('file names', () => {
     ['第 1 集 　 上 ', 'episode', '第 1 集 上'],
     ['a\u0001b<c>d|e?f*g"h\\i', 'video', 'a_b_c_d_e_f_g_h_i'],
     ['..', 'video', 'video'],
+    // Cut by code points: a pair at the 64th place stays whole; halves of broken pairs go.
+    ['a'.repeat(63) + '😀b', 'video', 'a'.repeat(63) + '😀'],
+    ['新\ud800闻\udc00', 'video', '新闻'],
+    ['\udfff', 'video', 'video'],
   ])('sanitizeFileNamePart(%j)', (text, fallback, expected) => {
     expect(sanitizeFileNamePart(text, fallback)).toBe(expected);
   });
@@ -238,5 +248,37 @@ describe('file names', () => {
     const name = downloadFileName({ title: '../../etc/passwd', episodeTitle: '第 1 集', key: '["a","1",0]' });
     expect(name).toBe(`.._.._etc_passwd - 第 1 集 - ${fnv1a64Hex('["a","1",0]')}.mkv`);
     expect(name).not.toContain('/');
+  });
+
+  const cjk = (count: number, from = 0x4e00) =>
+    Array.from({ length: count }, (_, i) => String.fromCodePoint(from + i)).join('');
+  test.each([
+    ['64 CJK characters and an 11-character label', cjk(64), cjk(11, 0x5000)],
+    ['a long label beside a shorter title', cjk(20), cjk(64, 0x5000)],
+    ['both at their longest', cjk(64), cjk(64, 0x5000)],
+    ['emoji only', '😀'.repeat(64), '🎬'.repeat(64)],
+  ])('%s: the partial file can be made on this file system', async (_, title, episodeTitle) => {
+    const key = '["alpha","42",7]';
+    const name = `${downloadFileName({ title, episodeTitle, key })}.part`;
+    expect(Buffer.byteLength(name)).toBeLessThanOrEqual(255);
+    expect(name.endsWith(` - ${fnv1a64Hex(key)}.mkv.part`)).toBe(true);
+    const [titlePart, episodePart] = name.split(' - ');
+    // Each part keeps as much of its text as the room allows, from the start.
+    expect(title.startsWith(titlePart!) && episodeTitle.startsWith(episodePart!)).toBe(true);
+    expect(Buffer.byteLength(name)).toBeGreaterThan(240);
+    const folder = await mkdtemp(path.join(os.tmpdir(), 'tavrin-names-'));
+    try {
+      const file = path.join(folder, name);
+      await writeFile(file, 'x');
+      expect(await readdir(folder)).toEqual([name]);
+      expect(fileURLToPath(fileUriOfPath(file))).toBe(file);
+    } finally {
+      await rm(folder, { recursive: true, force: true });
+    }
+  });
+
+  test('a title and label that fit are left whole', () => {
+    const name = downloadFileName({ title: cjk(30), episodeTitle: cjk(11, 0x5000), key: 'k' });
+    expect(name).toBe(`${cjk(30)} - ${cjk(11, 0x5000)} - ${fnv1a64Hex('k')}.mkv`);
   });
 });

@@ -31,15 +31,19 @@ describe('what reaches the media tool', () => {
   });
 
   test.each([
-    ['http', 'http://127.0.0.1/a.m3u8', true],
-    ['HTTPS in capitals', 'HTTPS://example.com/a.m3u8', true],
-    ['ftp', 'ftp://127.0.0.1/a.m3u8', false],
-    ['a local file', 'file:///etc/passwd', false],
-    ['a tool protocol', 'concat:a.ts|b.ts', false],
-    ['a text without a scheme', '127.0.0.1/a.m3u8', false],
-    ['an empty text', '', false],
-  ])('address: %s', (_, url, accepted) => {
-    if (accepted) expect(() => requireHttpUrl(url)).not.toThrow();
+    ['http', 'http://127.0.0.1/a.m3u8', 'http://127.0.0.1/a.m3u8'],
+    ['HTTPS in capitals', 'HTTPS://example.com/a.m3u8', 'https://example.com/a.m3u8'],
+    // What the tool gets is the address as parsed, not the raw text.
+    ['a leading tab', '\thttp://v/1.m3u8', 'http://v/1.m3u8'],
+    ['no slashes after the scheme', 'https:v.example/1.m3u8', 'https://v.example/1.m3u8'],
+    ['a space in the path', 'http://v/a b.m3u8', 'http://v/a%20b.m3u8'],
+    ['ftp', 'ftp://127.0.0.1/a.m3u8', null],
+    ['a local file', 'file:///etc/passwd', null],
+    ['a tool protocol', 'concat:a.ts|b.ts', null],
+    ['a text without a scheme', '127.0.0.1/a.m3u8', null],
+    ['an empty text', '', null],
+  ])('address: %s', (_, url, sent) => {
+    if (sent !== null) expect(requireHttpUrl(url)).toBe(sent);
     else expect(() => requireHttpUrl(url)).toThrow(new DownloadFailure('仅支持 HTTP 或 HTTPS 视频地址'));
   });
 });

@@ -26,15 +26,23 @@ export function downloaderUserAgent(platformWord: string): string {
   return `Mozilla/5.0 (Tavrin Video Downloader; ${platformWord}) AppleWebKit/537.36`;
 }
 
-/** Only http and https addresses reach the media tool (no file, concat, pipe or other protocols). */
-export function requireHttpUrl(mediaUrl: string): void {
-  let scheme: string;
+/**
+ * Only http and https addresses reach the media tool (no file, concat, pipe or other protocols).
+ * Gives the address as the URL parser reads it: that form, not the raw text, goes to the tool,
+ * so the tool reads the address that was checked (a leading tab dropped, "http:host" with its
+ * slashes).
+ */
+export function requireHttpUrl(mediaUrl: string): string {
+  let url: URL;
   try {
-    scheme = new URL(mediaUrl).protocol;
+    url = new URL(mediaUrl);
   } catch {
     throw new DownloadFailure('仅支持 HTTP 或 HTTPS 视频地址');
   }
-  if (scheme !== 'http:' && scheme !== 'https:') throw new DownloadFailure('仅支持 HTTP 或 HTTPS 视频地址');
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new DownloadFailure('仅支持 HTTP 或 HTTPS 视频地址');
+  }
+  return url.href;
 }
 
 const TOKEN = /^[A-Za-z0-9`!#$%&'*+\-.^_|~]+$/;
@@ -153,8 +161,7 @@ export class MediaToolDriver {
     mediaUrl: string,
     taskId: string,
   ): Promise<MediaProbeResult> {
-    requireHttpUrl(mediaUrl);
-    const args = probeArguments(headers, mediaUrl, this.userAgent);
+    const args = probeArguments(headers, requireHttpUrl(mediaUrl), this.userAgent);
     const info = await this.runJob(taskId, PROBE_TEXTS, () =>
       this.tool.startInformationJob(args, PROBE_WAIT_LIMIT_MS),
     );
@@ -173,9 +180,9 @@ export class MediaToolDriver {
     partialPath: string,
     taskId: string,
   ): Promise<void> {
-    requireHttpUrl(mediaUrl);
+    const address = requireHttpUrl(mediaUrl);
     const started = this.clock.monotonicNow();
-    const args = remuxArguments(headers, mediaUrl, partialPath, this.userAgent);
+    const args = remuxArguments(headers, address, partialPath, this.userAgent);
     await this.runJob(taskId, REMUX_TEXTS, () =>
       this.tool.startConversionJob(args, (statistics) => {
         const elapsedUs = (this.clock.monotonicNow() - started) * 1000;

@@ -1,4 +1,11 @@
-import { fileUriOfPath, joinPath, nameOfFileUri, pathOfFileUri } from './files';
+import { copyFile, mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { makeVodMedia } from '@test/peers/media';
+import { fileUriOfPath, joinPath, mediaUriOfLocation, nameOfFileUri, pathOfFileUri } from './files';
+import { createMpvEngine } from './node/mpvEngine';
 
 // A URI-based file API decodes every escape of the URI's path (as java.io.File(URI) does);
 // the names must come back exactly, without a "/" or ".." appearing from an escape.
@@ -28,4 +35,43 @@ test.each([
 
 test('a listed directory URI gives its own name', () => {
   expect(nameOfFileUri('file:///data/douban_cache/sub%25dir/')).toBe('sub%dir');
+});
+
+describe('a downloaded file handed to a player', () => {
+  test('an address stays as it is', () => {
+    expect(mediaUriOfLocation('http://127.0.0.1:8/a%20b.m3u8#t=1')).toBe('http://127.0.0.1:8/a%20b.m3u8#t=1');
+  });
+
+  test.each([
+    ['长风渡口 #1 - 第 2 集 - 0123456789abcdef.mkv'],
+    ['100% 纯享 %E4 - 正片 - fedcba9876543210.mkv'],
+  ])(
+    'a real player opens %j by its file URI',
+    async (name) => {
+      const folder = await mkdtemp(path.join(os.tmpdir(), 'tavrin-offline-'));
+      const player = createMpvEngine().createPlayer();
+      try {
+        const file = path.join(folder, name);
+        await copyFile(path.join((await makeVodMedia()).root, 'clip.mp4'), file);
+        // The bare path read as a URI loses the name after "#", or changes or breaks it at "%".
+        let bareReadsAs: string | null = null;
+        try {
+          bareReadsAs = fileURLToPath(`file://${file}`);
+        } catch {
+          bareReadsAs = null;
+        }
+        expect(bareReadsAs).not.toBe(file);
+        expect(fileURLToPath(mediaUriOfLocation(file))).toBe(file);
+        const duration = new Promise<number>((resolve) =>
+          player.on('duration', (ms) => ms > 0 && resolve(ms)),
+        );
+        await player.open({ location: mediaUriOfLocation(file), headers: {} });
+        expect(await duration).toBeGreaterThan(1000);
+      } finally {
+        await player.dispose();
+        await rm(folder, { recursive: true, force: true });
+      }
+    },
+    60_000,
+  );
 });

@@ -42,6 +42,14 @@ export function fileUriOfPath(path: string): string {
   return `file://${path.split('/').map(encodeURIComponent).join('/')}`;
 }
 
+/**
+ * What a URI-based player is given for a media location: an absolute file path as its
+ * "file://" URI (a bare path would be cut at "#" and decoded at "%"); an address as it is.
+ */
+export function mediaUriOfLocation(location: string): string {
+  return location.startsWith('/') ? fileUriOfPath(location) : location;
+}
+
 /** The plain path of a "file://" URI (escapes decoded, no trailing "/" except for the root). */
 export function pathOfFileUri(uri: string): string {
   const path = decodeURIComponent(uri.replace(/^file:\/*/i, '/'));

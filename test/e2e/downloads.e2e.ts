@@ -6,7 +6,9 @@ import {
   newDownloadTask,
   type DownloadTask,
 } from '@/downloads/downloadTask';
+import { downloadFileName } from '@/downloads/downloadFiles';
 import { systemClock } from '@/platform/clock';
+import { fileUriOfPath } from '@/platform/files';
 import { startDemoPeers, type DemoPeers } from '../peers/demoPeers';
 import { ensureWebBuild, launchBrowser, outputPath, PHONE, TABLET, type Scheme, type Size } from './browser';
 
@@ -206,4 +208,37 @@ test('the episode picker says the browser cannot download and queues nothing', a
   await shoot(picker, 'picker-phone-dark');
   expect(await picker.evaluate(() => localStorage.getItem('video_download_tasks_v1'))).toBe('[]');
   await context.close();
+});
+
+test('a finished download whose name holds "#" and "%" reaches the offline player as its file URI', async () => {
+  const base = newDownloadTask(
+    {
+      source: 'alpha',
+      contentId: '7',
+      sourceName: '甲源',
+      title: '长风 #1 100%',
+      coverUrl: '',
+      episodeIndex: 0,
+      episodeTitle: '第 1 集 %E4',
+      totalEpisodes: 1,
+      mediaUrl: 'http://127.0.0.1:9/e.m3u8',
+      headers: {},
+    },
+    systemClock,
+  );
+  const filePath = `/documents/Tavrin/Downloads/${downloadFileName(base)}`;
+  const task = copyDownloadTask(
+    base,
+    { status: 'completed', progress: 1, downloadedBytes: 1024, filePath },
+    systemClock,
+  );
+  const page = await openDownloads(PHONE, 'dark', [task]);
+  await page.getByTestId(`play-${task.id}`).click();
+  await page.getByTestId('offline-player').waitFor({ timeout: 30_000 });
+  await page.getByText('长风 #1 100% · 第 1 集 %E4').waitFor();
+  const source = await page.locator('video').first().getAttribute('src');
+  expect(source).toBe(fileUriOfPath(filePath));
+  expect(decodeURIComponent(new URL(source!).pathname)).toBe(filePath);
+  await shoot(page, 'offline-player-file-uri');
+  await page.context().close();
 });

@@ -8,6 +8,7 @@
 import { createInterface } from 'node:readline';
 
 import { CastServices } from '@/cast/castServices';
+import { parseXmlDocument, xmlElementText } from '@/cast/castXml';
 import { CastSessionController } from '@/cast/castSessionController';
 import type { DiscoveredCastDevice } from '@/core/records/valueTypes';
 import type { Result } from '@/core/result';
@@ -54,6 +55,14 @@ function outcome(result: Result<unknown>) {
   return result.ok ? { ok: true } : { ok: false, kind: result.failure.kind, message: result.failure.message };
 }
 
+/** GetMediaInfo, which the app never sends: the test reads back what the renderer kept. */
+const GET_MEDIA_INFO = [
+  '<?xml version="1.0" encoding="utf-8"?>',
+  '<s:Envelope xmlns:s="http://schemas.xmlsoap.org/soap/envelope/" s:encodingStyle="http://schemas.xmlsoap.org/soap/encoding/">',
+  '<s:Body><u:GetMediaInfo xmlns:u="urn:schemas-upnp-org:service:AVTransport:1">',
+  '<InstanceID>0</InstanceID></u:GetMediaInfo></s:Body></s:Envelope>',
+].join('\n');
+
 type Args = Record<string, unknown>;
 const operations: Record<string, (args: Args) => unknown> = {
   async discover() {
@@ -87,6 +96,15 @@ const operations: Record<string, (args: Args) => unknown> = {
     return null;
   },
   actions: () => [...sentActions],
+  /** The media the renderer holds: its address and the title of the metadata it kept. */
+  async mediaInfo(args) {
+    const upnp = services.findKnownDevice(device(args.deviceId).id);
+    if (!upnp) throw new Error('device not known');
+    const reply = parseXmlDocument(await send(upnp, 'GetMediaInfo', GET_MEDIA_INFO));
+    const metadata = xmlElementText(reply, 'CurrentURIMetaData');
+    const title = metadata.trim() === '' ? null : xmlElementText(parseXmlDocument(metadata), 'title');
+    return { uri: xmlElementText(reply, 'CurrentURI'), title };
+  },
   log: () => [...logLines],
   async dispose() {
     await controller.disposeCastSessionController();

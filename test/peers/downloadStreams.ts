@@ -11,7 +11,7 @@ import { resolveInside } from './staticServer';
 /**
  * The streams a video download meets, served on 127.0.0.1: the VOD HLS stream as it is, paced
  * at a fixed rate, behind required headers, breaking off part way; an audio-only stream; a live
- * stream (started on request); and 404 for anything else.
+ * stream (started on request); a stream longer than its header says; and 404 for anything else.
  */
 
 function run(cmd: string, args: readonly string[]): Promise<void> {
@@ -28,25 +28,12 @@ function run(cmd: string, args: readonly string[]): Promise<void> {
   });
 }
 
-const AUDIO_SECONDS = 6;
-
-/** An audio-only HLS stream ("audio/index.m3u8", AAC in 2 s segments), made once per machine. */
-export async function makeAudioOnlyMedia(): Promise<string> {
-  const key = `tavrin-audio-only-v1-${AUDIO_SECONDS}`;
+/** A folder under the temp directory made once per machine by `build` (into a work folder first). */
+async function madeOnce(key: string, build: (work: string) => Promise<void>): Promise<string> {
   const root = path.join(os.tmpdir(), key);
   if (existsSync(path.join(root, 'done'))) return root;
   const work = await fs.mkdtemp(path.join(os.tmpdir(), `${key}-work-`));
-  await fs.mkdir(path.join(work, 'audio'));
-  await run('ffmpeg', [
-    ...['-y', '-loglevel', 'error', '-f', 'lavfi', '-i', 'sine=frequency=440:sample_rate=44100'],
-    ...['-t', String(AUDIO_SECONDS), '-c:a', 'aac', '-b:a', '64k'],
-    ...['-f', 'hls', '-hls_time', '2', '-hls_playlist_type', 'vod'],
-    ...[
-      '-hls_segment_filename',
-      path.join(work, 'audio', 'seg%03d.ts'),
-      path.join(work, 'audio', 'index.m3u8'),
-    ],
-  ]);
+  await build(work);
   await fs.writeFile(path.join(work, 'done'), '');
   try {
     await fs.rename(work, root);
@@ -54,6 +41,51 @@ export async function makeAudioOnlyMedia(): Promise<string> {
     await fs.rm(work, { recursive: true, force: true });
   }
   return root;
+}
+
+const AUDIO_SECONDS = 6;
+
+/** An audio-only HLS stream ("audio/index.m3u8", AAC in 2 s segments), made once per machine. */
+export function makeAudioOnlyMedia(): Promise<string> {
+  return madeOnce(`tavrin-audio-only-v1-${AUDIO_SECONDS}`, async (work) => {
+    await fs.mkdir(path.join(work, 'audio'));
+    await run('ffmpeg', [
+      ...['-y', '-loglevel', 'error', '-f', 'lavfi', '-i', 'sine=frequency=440:sample_rate=44100'],
+      ...['-t', String(AUDIO_SECONDS), '-c:a', 'aac', '-b:a', '64k'],
+      ...['-f', 'hls', '-hls_time', '2', '-hls_playlist_type', 'vod'],
+      ...[
+        '-hls_segment_filename',
+        path.join(work, 'audio', 'seg%03d.ts'),
+        path.join(work, 'audio', 'index.m3u8'),
+      ],
+    ]);
+  });
+}
+
+/** What the header of "endless/clip.mkv" claims, and what it holds (seconds). */
+export const ENDLESS_CLAIMED_SECONDS = 4;
+const ENDLESS_SECONDS = 60;
+
+/**
+ * A Matroska stream whose header gives a length far shorter than what follows, as a live
+ * stream that is not HLS can probe: the probe reads 4 s, the copy runs on for 60 s. Made by
+ * writing the Duration element of a 60 s file anew ("endless/clip.mkv").
+ */
+export function makeEndlessMedia(): Promise<string> {
+  return madeOnce(`tavrin-endless-v1-${ENDLESS_SECONDS}`, async (work) => {
+    await fs.mkdir(path.join(work, 'endless'));
+    const file = path.join(work, 'endless', 'clip.mkv');
+    await run('ffmpeg', [
+      ...['-y', '-loglevel', 'error', '-f', 'lavfi', '-i', `testsrc=size=160x90:rate=10`],
+      ...['-t', String(ENDLESS_SECONDS), '-c:v', 'libx264', '-g', '10', '-b:v', '40k', '-f', 'matroska', file],
+    ]);
+    const bytes = await fs.readFile(file);
+    // Duration (ID 44 89) as an 8-byte float in the segment's time scale (ms by default).
+    const at = bytes.indexOf(Buffer.from([0x44, 0x89, 0x88]));
+    if (at < 0) throw new Error('no 8-byte Duration element in the Matroska file');
+    bytes.writeDoubleBE(ENDLESS_CLAIMED_SECONDS * 1000, at + 3);
+    await fs.writeFile(file, bytes);
+  });
 }
 
 export interface DownloadPeerOptions {
@@ -76,6 +108,8 @@ export interface DownloadPeer {
   /** The VOD playlist under a route: "" (as it is), "slow", "guarded" or "broken". */
   vodUrl(route?: 'slow' | 'guarded' | 'broken'): string;
   readonly audioOnlyUrl: string;
+  /** The Matroska stream that claims 4 s and holds 60 s, as it is or paced ("slow"). */
+  endlessUrl(route?: 'slow'): string;
   readonly missingUrl: string;
   /** Starts the live stream once and gives its playlist address. */
   liveUrl(): Promise<string>;
@@ -85,12 +119,17 @@ export interface DownloadPeer {
   close(): Promise<void>;
 }
 
-const TYPES: Record<string, string> = { '.m3u8': 'application/vnd.apple.mpegurl', '.ts': 'video/mp2t' };
+const TYPES: Record<string, string> = {
+  '.m3u8': 'application/vnd.apple.mpegurl',
+  '.ts': 'video/mp2t',
+  '.mkv': 'video/x-matroska',
+};
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export async function startDownloadPeer(options: DownloadPeerOptions = {}): Promise<DownloadPeer> {
   const vod = await makeVodMedia();
   const audioRoot = await makeAudioOnlyMedia();
+  const endlessRoot = await makeEndlessMedia();
   let live: LiveMedia | null = null;
   let liveStarting: Promise<LiveMedia> | null = null;
   const requests: DownloadPeerRequest[] = [];
@@ -123,6 +162,7 @@ export async function startDownloadPeer(options: DownloadPeerOptions = {}): Prom
     let root: string | null = null;
     if (parts[0] === 'vod') root = vod.root;
     else if (parts[0] === 'audio' && route === '') root = audioRoot;
+    else if (parts[0] === 'endless' && route !== 'broken') root = endlessRoot;
     else if (parts[0] === 'live' && route === '' && live) root = live.root;
     const file = root ? resolveInside(root, `/${parts.join('/')}`) : null;
     const body = file ? await fs.readFile(file).catch(() => null) : null;
@@ -178,6 +218,7 @@ export async function startDownloadPeer(options: DownloadPeerOptions = {}): Prom
     vod,
     vodUrl: (route) => `${url}${route ? `/${route}` : ''}/vod/index.m3u8`,
     audioOnlyUrl: `${url}/audio/index.m3u8`,
+    endlessUrl: (route) => `${url}${route ? `/${route}` : ''}/endless/clip.mkv`,
     missingUrl: `${url}/missing/index.m3u8`,
     async liveUrl() {
       liveStarting ??= startLiveMedia().then((media) => {

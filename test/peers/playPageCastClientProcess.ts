@@ -10,6 +10,7 @@ import { createInterface } from 'node:readline';
 import { CastServices } from '@/cast/castServices';
 import { CastSessionController } from '@/cast/castSessionController';
 import { CastViewSession } from '@/cast/castViewSession';
+import { parseXmlDocument, xmlElementText } from '@/cast/castXml';
 import { createNodePlatform, MemoryKeyValueStore } from '@/platform/node';
 import { createMpvEngine } from '@/platform/node/mpvEngine';
 import { localPlayerHandleOf } from '@/player/localPlayerHandle';
@@ -35,6 +36,9 @@ let view: CastViewSession | null = null;
 let services: CastServices | null = null;
 const sentActions: string[] = [];
 const sentTitles: string[] = [];
+/** The title a renderer reads: the DIDL-Lite document is the text of CurrentURIMetaData. */
+const sentTitle = (body: string) =>
+  xmlElementText(parseXmlDocument(xmlElementText(parseXmlDocument(body), 'CurrentURIMetaData')), 'title');
 let picker: CastPickerRequest | null = null;
 let closePicker: (() => void) | null = null;
 let stopAnswer = false;
@@ -119,8 +123,7 @@ const operations: Record<string, (args: Args) => unknown> = {
           const send = services.actions.sendSoapAction.bind(services.actions);
           services.actions.sendSoapAction = (device, action, body) => {
             sentActions.push(action);
-            const title = /<dc:title>(.*?)<\/dc:title>/.exec(body)?.[1];
-            if (action === 'SetAVTransportURI' && title) sentTitles.push(title);
+            if (action === 'SetAVTransportURI') sentTitles.push(sentTitle(body));
             return send(device, action, body);
           };
           return new CastSessionController(services);

@@ -1,5 +1,6 @@
 import { createVideoPlayer, isPictureInPictureSupported, type VideoPlayer, type VideoView } from 'expo-video';
 
+import { mediaUriOfLocation } from '@/platform/files';
 import type { MediaEngine, MediaOpenRequest } from '@/platform/mediaEngine';
 import type { PictureInPictureReport, PictureInPictureService } from '@/platform/pip';
 import { SurfaceVideoPlayer } from '@/platform/surfaceVideoPlayer';
@@ -42,7 +43,11 @@ export class ExpoVideoPlayer extends SurfaceVideoPlayer<VideoPlayer> {
   async open(request: MediaOpenRequest): Promise<void> {
     this.events.resetFirstFrame();
     this.emit('completed', false);
-    await this.surface.replaceAsync({ uri: request.location, headers: { ...request.headers } });
+    // A downloaded file's path goes over as its file URI, every segment percent-encoded.
+    await this.surface.replaceAsync({
+      uri: mediaUriOfLocation(request.location),
+      headers: { ...request.headers },
+    });
     const start = request.startPositionMs ?? 0;
     if (start > 0) this.surface.currentTime = start / 1000;
     this.surface.play();
