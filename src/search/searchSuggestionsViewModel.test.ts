@@ -128,6 +128,26 @@ describe('search sources from the server', () => {
     await until(() => resourceRequests() === 2); // refreshed behind the cached answer
   });
 
+  test('sources with an empty, repeated or "+" key are left out of the list and each is logged', async () => {
+    peer.search.sources = [
+      { key: 'a', name: 'A', delayMs: 0 },
+      { key: '', name: '无标识', delayMs: 0 },
+      { key: 'a', name: 'A 的副本', delayMs: 0 },
+      { key: 'x+1', name: '加号', delayMs: 0 },
+      { key: 'b', name: 'B', delayMs: 0 },
+    ];
+    const sources = await serverSources().loadVideoSources();
+    expect(sources.map((s) => [s.key, s.name])).toEqual([
+      ['a', 'A'],
+      ['b', 'B'],
+    ]);
+    expect(peer.logger.messages().filter((m) => m.startsWith('已忽略'))).toEqual([
+      '已忽略服务器搜索源第 2 项（标识 ""）：源标识为空',
+      '已忽略服务器搜索源第 3 项（标识 "a"）：源标识与前面的源重复',
+      '已忽略服务器搜索源第 4 项（标识 "x+1"）：源标识含有 "+"',
+    ]);
+  });
+
   test('a failed call is reported as a failure, not as an empty list', async () => {
     peer.search.resourcesStatus = 500;
     const service = serverSources();
