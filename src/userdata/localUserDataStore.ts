@@ -173,6 +173,26 @@ export class LocalUserDataStore {
     );
   }
 
+  // All of it.
+
+  /**
+   * Removes the play records, favourites and search history, each after the operations queued
+   * on it; the favourites' copy in memory goes with them, so the next question reads the store.
+   */
+  async clearLocalUserData(): Promise<void> {
+    const removals = [localPlayRecordsKey, localFavoritesKey, localSearchHistoryKey].map((key) =>
+      this.queue.run(key, async () => {
+        try {
+          await this.store.removeItem(key);
+        } finally {
+          if (key === localFavoritesKey) this.favoritesSnapshot = null;
+        }
+      }),
+    );
+    const failed = (await Promise.allSettled(removals)).find((outcome) => outcome.status === 'rejected');
+    if (failed) throw failed.reason;
+  }
+
   // Reading and writing one stored value.
 
   private async readValue<T>(key: string, decode: (json: unknown) => T, empty: T): Promise<StoredValue<T>> {
