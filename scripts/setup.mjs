@@ -80,11 +80,20 @@ export function isOnPath(command, searchPath = process.env.PATH ?? '') {
     });
 }
 
-/** The commands of the listed packages that PATH does not reach, as "command (package)". */
+/** Whether the command can be run: on PATH, or (the browser) where CHROMIUM_PATH points. */
+function isReachable(command) {
+  const chromium = process.env.CHROMIUM_PATH;
+  if (command === 'chromium' && chromium) return isOnPath(path.basename(chromium), path.dirname(chromium));
+  return isOnPath(command);
+}
+
+/** The commands of the listed packages that cannot be run, as "command (package)". */
 function commandsOffPath(names) {
   const commands = packageCommands();
   return names.flatMap((name) =>
-    (commands[name] ?? []).filter((command) => !isOnPath(command)).map((command) => `${command} (${name})`),
+    (commands[name] ?? [])
+      .filter((command) => !isReachable(command))
+      .map((command) => `${command} (${name})`),
   );
 }
 
