@@ -30,6 +30,8 @@ module.exports = {
       resolver: 'react-native-worklets/jest/resolver',
       // The gesture library's own stand-in for its native module.
       setupFiles: ['react-native-gesture-handler/jestSetup'],
+      // Icon fonts loaded; a console.error (React's act(...) and other warnings) fails the test.
+      setupFilesAfterEnv: ['<rootDir>/test/support/viewTestSetup.ts'],
       // jest-expo's list, with the bottom sheet added (its worklets need the Babel plugin) and the
       // ES-module packages the services use (iconv-lite, @noble), so views can run over them, and
       // the release notes renderer (its build keeps JSX).

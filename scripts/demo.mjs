@@ -2,9 +2,11 @@
 // addresses changed, or with --rebuild) with the local peers on 127.0.0.1. Ctrl-C stops all.
 import { spawn } from 'node:child_process';
 
-import { ensureNodeModules } from './setup.mjs';
+import { ensureDebianPackages, ensureNodeModules } from './setup.mjs';
 
 ensureNodeModules();
+// The demo's peers run the same tools as the tests (ffmpeg for its streams, gmediarender, ...).
+ensureDebianPackages();
 
 // Node itself runs the server (tsx as its loader), so the signals below reach it directly.
 const child = spawn(

@@ -3,6 +3,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { DEMO_ACCOUNT, DEMO_POSTERS_PATH, startDemoPeers } from '@test/peers/demoPeers';
+import { missingToolLine } from './missingTool';
 
 /** The demo's own web build: its discovery hosts point at this machine, so it never shares dist/. */
 const DEMO_ROOT = 'dist-demo';
@@ -77,7 +78,10 @@ async function main() {
   );
   console.log(`Posters:                 ${peers.posters.url} (also at ${peers.web.url}${DEMO_POSTERS_PATH})`);
   console.log(`Video cards:             ${peers.web.url}/dev/cards`);
-  if (peers.liveDemo) console.log(`Live TV (tab 直播):       ${peers.liveDemo.live.url} (two sources, HLS at ${peers.liveDemo.streamUrl})`);
+  if (peers.liveDemo)
+    console.log(
+      `Live TV (tab 直播):       ${peers.liveDemo.live.url} (two sources, HLS at ${peers.liveDemo.streamUrl})`,
+    );
   console.log(`Home rows and lists:     ${peers.web.url}/dev/home-views (after signing in)`);
   console.log(`Media peer:              ${peers.catalogue.media.url}`);
   if (peers.release) {
@@ -109,7 +113,13 @@ async function main() {
   console.log('Press Ctrl-C to stop.');
 }
 
-main().catch((error) => {
-  console.error(error);
+/** Ends the demo on an error; a program that is not installed is one line naming it. */
+function fail(error: unknown): never {
+  console.error(missingToolLine(error, 'npm run demo') ?? error);
   process.exit(1);
-});
+}
+
+// A peer may start a program while the demo runs; one that is missing ends it the same way.
+process.on('uncaughtException', fail);
+process.on('unhandledRejection', fail);
+main().catch(fail);

@@ -1,7 +1,7 @@
 import type { KeyValueStore } from '@/platform/keyValueStore';
 import { FormatError, isJsonObject, jsonTypeName, type JsonObject } from './json';
 import { liveSourceFromJson, liveSourceToJson, type LiveSource } from './records/liveSource';
-import { parseSearchSourceList, searchSourceToJson, type VideoSource } from './records/searchResult';
+import { readSearchSourceList, searchSourceToJson, type VideoSource } from './records/searchResult';
 import {
   recentCastDeviceFromJson,
   recentCastDeviceToJson,
@@ -156,10 +156,14 @@ export const Preferences = Object.freeze({
   // The local mode's subscription.
   /** The subscription address as entered (trimmed); none before the first import. */
   localSubscriptionUrl: preference<string, null>('local_mode_subscription_url', textCodec, null),
-  /** A list of sources; a list with any unreadable source reads as empty. */
+  /**
+   * A list of sources as stored; a list with any unreadable source reads as empty. Its readers
+   * leave out the sources whose key cannot be used (`keepUsableSearchSources`), since a list
+   * stored by an earlier build may hold them.
+   */
   localSearchSources: preference<readonly VideoSource[]>(
     'local_mode_search_sources',
-    jsonCodec(parseSearchSourceList, (list) => list.map(searchSourceToJson)),
+    jsonCodec(readSearchSourceList, (list) => list.map(searchSourceToJson)),
     [],
   ),
   localLiveSources: preference<readonly LiveSource[]>(

@@ -10,7 +10,7 @@
  * (foundation/local/localSourceSearchService).
  */
 import { CachedPageStatus } from '@/core/enums';
-import { isJsonObject } from '@/core/json';
+import { isJsonObject, jsonTypeName } from '@/core/json';
 import { cmsInteger, keepItemWithEpisodes, mapCmsItem } from './cmsItem';
 import { cmsSearchHeaders } from '@/net/headers';
 import { httpGet } from '@/net/httpGet';
@@ -140,13 +140,17 @@ export class CmsSourceSearch {
     if (!isJsonObject(json) || !Array.isArray(json.list)) throw new CmsSearchError('搜索响应格式无效');
     const list: unknown[] = json.list;
     if (list.length === 0) return { results: [], pageCount: 1 };
-    const results = list
-      .map((item) => {
-        if (!isJsonObject(item)) throw new CmsSearchError('搜索响应格式无效');
-        return mapCmsItem(source, item);
-      })
-      .filter(keepItemWithEpisodes)
-      .map(searchResultFromJson);
+    // An item of the wrong shape is skipped and logged; the page and its other items stay.
+    const results: SearchResult[] = [];
+    list.forEach((item, index) => {
+      try {
+        if (!isJsonObject(item)) throw new CmsSearchError(`条目应为 JSON 对象，实际为 ${jsonTypeName(item)}`);
+        const mapped = mapCmsItem(source, item);
+        if (keepItemWithEpisodes(mapped)) results.push(searchResultFromJson(mapped));
+      } catch (error) {
+        this.logger.log(`跳过无法读取的搜索结果: ${source.name} 第 ${page} 页第 ${index + 1} 项`, error);
+      }
+    });
     // Sources send "pagecount" as a number or as its text; anything else unreadable is one page,
     // so a source's odd count never costs the results of its first page.
     const pageCount = page === 1 ? Math.max(1, cmsInteger(json.pagecount) ?? 1) : 1;

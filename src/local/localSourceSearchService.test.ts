@@ -86,6 +86,17 @@ const peerSources: CmsPeerSource[] = [
     items: [item(60, '流浪地球 2004', { vod_year: 2004 }), item(61, '流浪地球 无年份', { vod_year: 0 })],
   },
   {
+    prefix: 'misshapen',
+    items: [
+      item(80, '流浪地球 好的一'),
+      item(81, '流浪地球 海报', { vod_pic: 2019 }),
+      item(82, '流浪地球 片名', { vod_name: 2019 }),
+      item(83, '流浪地球 地址', { vod_play_url: 2046 }),
+      item(84, '流浪地球 分类', { vod_class: { a: 1 }, type_name: { b: 2 } }),
+      item(85, '流浪地球 好的二'),
+    ],
+  },
+  {
     prefix: 'paren',
     detailPages: {
       '70': `<h1>电影</h1><a>第1集$https://v.example/电影(2019)/index.m3u8</a>
@@ -226,6 +237,18 @@ describe('local CMS sources over HTTP', () => {
     expect(results.map((r) => [r.id, r.year])).toEqual([
       ['60', '2004'],
       ['61', 'unknown'],
+    ]);
+  });
+
+  test('an item of the wrong shape is skipped and logged; the page keeps its other items', async () => {
+    // vod_name 2019 matches no query text, so the peer is asked for everything ("").
+    const results = await cmsSearch.searchCmsSource(sourceOf('misshapen'), '');
+    expect(results.map((r) => r.id)).toEqual(['80', '84', '85']);
+    const skipped = logger.entries.filter((e) => e.message.startsWith('跳过无法读取的搜索结果: misshapen'));
+    expect(skipped.map((e) => e.message)).toEqual([
+      '跳过无法读取的搜索结果: misshapen 资源 第 1 页第 2 项',
+      '跳过无法读取的搜索结果: misshapen 资源 第 1 页第 3 项',
+      '跳过无法读取的搜索结果: misshapen 资源 第 1 页第 4 项',
     ]);
   });
 

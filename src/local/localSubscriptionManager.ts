@@ -21,13 +21,22 @@ export function ignoredSourcesNotice(candidate: { readonly ignoredSourceCount: n
   return count > 0 ? `已忽略 ${count} 个无效的订阅源` : null;
 }
 
-/** True for an http or https address with a non-empty host. */
+/**
+ * True for an http or https address with a non-empty host, written out with its "//", that the
+ * URL parser takes (so a port beyond 65535 or a character no host may hold is refused here, not
+ * by the fetch).
+ */
 export function isSubscriptionAddress(address: string): boolean {
   const match = /^(https?):\/\/([^/?#]*)/i.exec(address);
   if (!match || /\s/.test(address)) return false;
   const authority = match[2] ?? '';
   const host = authority.slice(authority.lastIndexOf('@') + 1).replace(/:\d*$/, '');
-  return host !== '' && host !== '[]';
+  if (host === '' || host === '[]') return false;
+  try {
+    return new URL(address).hostname !== '';
+  } catch {
+    return false;
+  }
 }
 
 /**

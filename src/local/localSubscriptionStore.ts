@@ -14,9 +14,27 @@ export const LocalModeKeys = Object.freeze({
   searchHistory: Preferences.localSearchHistory.key,
 });
 
+/**
+ * Removes the local user data of a subscription (play records, favourites, search history). The
+ * user-data store does it, so that no copy it keeps in memory outlives the removal.
+ */
+export interface LocalUserDataReset {
+  clearLocalUserData(): Promise<void>;
+}
+
 /** The subscription's place in the key-value store. */
 export class LocalSubscriptionStore {
-  constructor(private readonly store: KeyValueStore) {}
+  private readonly userData: LocalUserDataReset;
+
+  /** Without `userData` the user data keys are removed from the store directly. */
+  constructor(
+    private readonly store: KeyValueStore,
+    userData?: LocalUserDataReset,
+  ) {
+    this.userData = userData ?? {
+      clearLocalUserData: () => settleAll(replacedUserDataKeys.map((key) => store.removeItem(key))),
+    };
+  }
 
   /** The stored subscription address, or null. */
   loadLocalSubscriptionUrl(): Promise<string | null> {
@@ -43,7 +61,7 @@ export class LocalSubscriptionStore {
     const before = await Promise.all(written.map(([key]) => this.store.getItem(key)));
     try {
       await settleAll(written.map(([key, value]) => this.store.setItem(key, value)));
-      if (replace) await settleAll(replacedUserDataKeys.map((key) => this.store.removeItem(key)));
+      if (replace) await this.userData.clearLocalUserData();
     } catch (error) {
       // Best effort: a store that refused a write may refuse these as well; the first error stands.
       await Promise.allSettled(

@@ -135,7 +135,7 @@ describe('parseSubscription', () => {
     expect(parsed.value.ignoredSources).toEqual([
       { member: 'a+b', key: 'a+b', reason: '源标识含有 "+"' },
       { member: 'empty', key: '', reason: '源标识为空' },
-      { member: 'copy', key: 'good', reason: '源标识与前面的订阅源重复' },
+      { member: 'copy', key: 'good', reason: '源标识与前面的源重复' },
       { member: 'other', key: 'x+1', reason: '源标识含有 "+"' },
     ]);
   });
@@ -167,6 +167,9 @@ test.each([
   ['http://:80/s', false],
   ['example.com/s', false],
   ['http://exa mple.com/', false],
+  ['http://>', false],
+  ['http://a:99999/', false],
+  ['http://[::1]:8080/s', true],
 ])('the address %p is accepted: %p', (address, ok) => {
   expect(isSubscriptionAddress(address)).toBe(ok);
 });
@@ -357,6 +360,16 @@ describe('subscription import over HTTP', () => {
     });
   });
 
+  test('a body without end is refused as too large once 2 MiB are read, and the exchange is ended', async () => {
+    const endless = peer.serveEndlessSubscription('endless');
+    const outcome = await manager.prepareSubscription(endless.url);
+    expect(!outcome.ok && [outcome.failure.kind, outcome.failure.message]).toEqual(['parsing', '订阅内容过大']);
+    for (let i = 0; i < 200 && !endless.closed(); i++) await new Promise((r) => setTimeout(r, 10));
+    expect(endless.closed()).toBe(true);
+    // What the socket buffers held beyond the limit, not the endless rest.
+    expect(endless.sent()).toBeLessThan(maxSubscriptionTextLength + 16 * 1024 * 1024);
+  });
+
   test('sources with unusable keys are left out of the import, each logged, and counted for the notice', async () => {
     const url = peer.serveSubscription('bad-keys', {
       api_site: { 'a+b': { name: 'A' }, ok: { name: 'OK' }, dup: { key: 'ok', name: 'Dup' } },
@@ -368,7 +381,7 @@ describe('subscription import over HTTP', () => {
     expect(ignoredSourcesNotice(candidate.value)).toBe('已忽略 2 个无效的订阅源');
     expect(logger.messages()).toEqual([
       '已忽略订阅源 "a+b"（标识 "a+b"）：源标识含有 "+"',
-      '已忽略订阅源 "dup"（标识 "ok"）：源标识与前面的订阅源重复',
+      '已忽略订阅源 "dup"（标识 "ok"）：源标识与前面的源重复',
     ]);
     expect((await manager.saveSubscription(candidate.value)).ok).toBe(true);
     expect(JSON.parse(store.snapshot()[LocalModeKeys.searchSources]!)).toEqual([

@@ -1,6 +1,6 @@
 import type { LiveSource } from '@/core/records/liveSource';
 import { FormatError, isJsonObject, jsonTypeName, type JsonObject } from '@/core/json';
-import type { VideoSource } from '@/core/records/searchResult';
+import { keepUsableSearchSources, type VideoSource } from '@/core/records/searchResult';
 import { failure, FailureKind, stackOf, success, type Result } from '@/core/result';
 import { decodeBase58 } from './base58';
 
@@ -16,7 +16,7 @@ export interface IgnoredSubscriptionSource {
 export interface SubscriptionContent {
   readonly searchSources: readonly VideoSource[];
   readonly liveSources: readonly LiveSource[];
-  /** Video sources whose key cannot identify them (see `searchSourceKeyProblem`), in member order. */
+  /** Video sources whose key cannot identify them (`searchSourceKeyProblem`), in member order. */
   readonly ignoredSources: readonly IgnoredSubscriptionSource[];
 }
 
@@ -79,18 +79,6 @@ function readMembers<T>(
 }
 
 /**
- * Why a video source's key cannot be used, or null. Records name a video by source key + "+" +
- * id and are split at the first "+", and cached search pages are kept per source key, so a key
- * must be non-empty, hold no "+" and belong to one source only.
- */
-export function searchSourceKeyProblem(key: string, keysSoFar: ReadonlySet<string>): string | null {
-  if (key === '') return '源标识为空';
-  if (key.includes('+')) return '源标识含有 "+"';
-  if (keysSoFar.has(key)) return '源标识与前面的订阅源重复';
-  return null;
-}
-
-/**
  * Keeps the sources whose key is usable (the first of sources sharing one key); the others are
  * returned as ignored.
  */
@@ -98,18 +86,11 @@ function splitUsableSources(sources: readonly { source: VideoSource; member: str
   usable: VideoSource[];
   ignored: IgnoredSubscriptionSource[];
 } {
-  const keys = new Set<string>();
-  const usable: VideoSource[] = [];
   const ignored: IgnoredSubscriptionSource[] = [];
-  for (const { source, member } of sources) {
-    const reason = searchSourceKeyProblem(source.key, keys);
-    if (reason != null) {
-      ignored.push({ member, key: source.key, reason });
-      continue;
-    }
-    keys.add(source.key);
-    usable.push(source);
-  }
+  const usable = keepUsableSearchSources(
+    sources.map(({ source }) => source),
+    ({ index, key, reason }) => ignored.push({ member: sources[index]!.member, key, reason }),
+  );
   return { usable, ignored };
 }
 

@@ -1,7 +1,33 @@
 import { HttpError } from '@/platform/http';
 import { failure, FailureKind, stackOf, type Result } from '@/core/result';
-import type { HttpClient } from '@/net/httpClient';
-import { invalidSubscriptionMessage, parseSubscription, type SubscriptionContent } from './subscription';
+import { FormatError } from '@/core/json';
+import type { ClientResponse, HttpClient } from '@/net/httpClient';
+import {
+  invalidSubscriptionMessage,
+  maxSubscriptionTextLength,
+  oversizedSubscriptionMessage,
+  parseSubscription,
+  type SubscriptionContent,
+} from './subscription';
+
+/**
+ * The body as UTF-8 text, or null as soon as it grows past `limit` bytes: the rest is not read
+ * and the exchange is ended. (Base58 text is ASCII, so its bytes are its characters.)
+ */
+async function readTextWithin(reply: ClientResponse<AsyncIterable<Uint8Array>>, limit: number) {
+  const decoder = new TextDecoder('utf-8');
+  let size = 0;
+  let text = '';
+  for await (const chunk of reply.data) {
+    size += chunk.byteLength;
+    if (size > limit) {
+      reply.cancel();
+      return null;
+    }
+    text += decoder.decode(chunk, { stream: true });
+  }
+  return text + decoder.decode();
+}
 
 /** Fetches and reads a subscription with the plain-text client (`createPlainTextHttpClient`). */
 export class SubscriptionFetcher {
@@ -17,10 +43,13 @@ export class SubscriptionFetcher {
   }
 
   async fetchSubscription(address: string): Promise<Result<SubscriptionContent>> {
-    let text: string;
+    let text: string | null;
     try {
-      const reply = await this.client.request<unknown>({ url: address, responseType: 'plain' });
-      text = typeof reply.data === 'string' ? reply.data : String(reply.data);
+      const reply = await this.client.request<AsyncIterable<Uint8Array>>({
+        url: address,
+        responseType: 'stream',
+      });
+      text = await readTextWithin(reply, maxSubscriptionTextLength);
     } catch (error) {
       const stack = stackOf(error);
       if (error instanceof HttpError) {
@@ -37,6 +66,10 @@ export class SubscriptionFetcher {
         return failure(FailureKind.network, '无法获取订阅，请检查地址和网络', error, stack);
       }
       return failure(FailureKind.parsing, invalidSubscriptionMessage, error, stack);
+    }
+    if (text == null) {
+      const error = new FormatError(`订阅内容超过 ${maxSubscriptionTextLength} 字节`);
+      return failure(FailureKind.parsing, oversizedSubscriptionMessage, error, stackOf(error));
     }
     if (text.trim() === '') return failure(FailureKind.protocol, invalidSubscriptionMessage);
     return parseSubscription(text);

@@ -99,8 +99,10 @@ describe('hiding', () => {
 });
 
 describe('what the bar shows', () => {
-  test('at 3725 s of 5400 s the time reads 1:02:05 / 1:30:00', () => {
+  // The overlay reads the brightness and volume levels as it starts: their answers land in act.
+  test('at 3725 s of 5400 s the time reads 1:02:05 / 1:30:00', async () => {
     setUp({ position: 3_725_000, duration: 5_400_000 });
+    await advance(0);
     expect(screen.getByTestId('player-time').props.children).toBe('1:02:05 / 1:30:00');
   });
 
@@ -113,14 +115,16 @@ describe('what the bar shows', () => {
       ['返回', '投屏', '播放', '播放', '下一集', '倍速', '画中画', '全屏'],
       { castAvailable: true },
     ],
-  ])('for %s the buttons are %j', (_, expected, overrides: Partial<PlayerControlOverlayConfig>) => {
+  ])('for %s the buttons are %j', async (_, expected, overrides: Partial<PlayerControlOverlayConfig>) => {
     setUp({}, overrides);
+    await advance(0);
     expect(labels()).toEqual(expected);
     expect(screen.queryByTestId('player-time') === null).toBe(overrides.isLive === true);
   });
 
-  test('while opening only the loading layer is there, without a back button', () => {
+  test('while opening only the loading layer is there, without a back button', async () => {
     setUp({}, { opening: true });
+    await advance(0);
     expect(screen.getByText('加载中...')).toBeTruthy();
     expect(labels()).toEqual([]);
   });

@@ -66,6 +66,13 @@ function integer(json: JsonObject, key: string, fallback: number): number {
   return value;
 }
 
+/** A count of sources or results: an integer, never below zero. */
+function count(json: JsonObject, key: string): number {
+  const value = integer(json, key, 0);
+  if (value < 0) throw new FormatError(`搜索事件字段 "${key}" 不能为负数: ${value}`);
+  return value;
+}
+
 /** The readable elements of a result list, and the others with their places. */
 function resultList(
   json: JsonObject,
@@ -100,7 +107,7 @@ export function parseSearchEvent(json: unknown, nowMs: number): SearchEvent {
       return {
         type: SearchEventType.start,
         query: text(json, 'query', ''),
-        totalSources: integer(json, 'totalSources', 0),
+        totalSources: count(json, 'totalSources'),
         timestamp: integer(json, 'timestamp', nowMs),
       };
     case 'source_result': {
@@ -125,13 +132,32 @@ export function parseSearchEvent(json: unknown, nowMs: number): SearchEvent {
     case 'complete':
       return {
         type: SearchEventType.complete,
-        totalResults: integer(json, 'totalResults', 0),
-        completedSources: integer(json, 'completedSources', 0),
+        totalResults: count(json, 'totalResults'),
+        completedSources: count(json, 'completedSources'),
         timestamp: integer(json, 'timestamp', nowMs),
       };
     default:
       throw new FormatError(`未知的搜索事件类型: ${type ?? 'null'}`);
   }
+}
+
+/**
+ * The bytes of a chunk cut after each line end (LF or CR), which no UTF-8 sequence holds. Fed to
+ * the stream's one decoder piece by piece, a malformed byte then stops the stream after the
+ * same finished lines however the bytes were cut into chunks.
+ */
+export function piecesAtLineEnds(chunk: Uint8Array): Uint8Array[] {
+  const pieces: Uint8Array[] = [];
+  let start = 0;
+  for (let i = 0; i < chunk.length; i++) {
+    const byte = chunk[i];
+    if (byte === 0x0a || byte === 0x0d) {
+      pieces.push(chunk.subarray(start, i + 1));
+      start = i + 1;
+    }
+  }
+  if (start < chunk.length) pieces.push(chunk.subarray(start));
+  return pieces;
 }
 
 /**

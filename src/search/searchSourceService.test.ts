@@ -40,7 +40,21 @@ describe('loadLocalSearchSources', () => {
     ['a bad element', '[{"key":1}]'],
   ])('%s gives an empty list', async (_, value) => {
     const store = new MemoryKeyValueStore(value == null ? {} : { local_mode_search_sources: value });
-    expect(await loadLocalSearchSources(store)).toEqual([]);
+    expect(await loadLocalSearchSources(store, new MemoryLogger())).toEqual([]);
+  });
+
+  test('a list stored by an earlier build is read with the key rule: a "+", empty or repeated key is left out', async () => {
+    const stored = [source('a+b'), source(''), source('a'), source('a'), source('c')];
+    const store = new MemoryKeyValueStore({
+      local_mode_search_sources: JSON.stringify(stored.map(searchSourceToJson)),
+    });
+    const logger = new MemoryLogger();
+    expect((await loadLocalSearchSources(store, logger)).map((s) => s.key)).toEqual(['a', 'c']);
+    expect(logger.messages()).toEqual([
+      '已忽略本地搜索源第 1 项（标识 "a+b"）：源标识含有 "+"',
+      '已忽略本地搜索源第 2 项（标识 ""）：源标识为空',
+      '已忽略本地搜索源第 4 项（标识 "a"）：源标识与前面的源重复',
+    ]);
   });
 });
 

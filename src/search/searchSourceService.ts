@@ -1,7 +1,13 @@
 import { AuthStatus } from '@/core/enums';
 import { isJsonObject } from '@/core/json';
 import { Preferences, readPreference } from '@/core/preferences';
-import { parseSearchSourceList, type SearchResult, type VideoSource } from '@/core/records/searchResult';
+import {
+  droppedSearchSourceText,
+  keepUsableSearchSources,
+  parseSearchSourceList,
+  type SearchResult,
+  type VideoSource,
+} from '@/core/records/searchResult';
 import {
   AppFailure,
   FailureKind,
@@ -50,23 +56,33 @@ export const SUGGESTION_FAILURE_TEXT = '获取搜索建议失败';
 /**
  * The subscription's sources from "local_mode_search_sources"; an absent or empty value, text
  * that is not JSON, a value that is not a list or an element that is not a valid source gives an
- * empty list.
+ * empty list. A source whose key cannot be used (a list stored by an earlier build may hold one)
+ * is left out and logged.
  */
-export async function loadLocalSearchSources(store: KeyValueStore): Promise<VideoSource[]> {
+export async function loadLocalSearchSources(store: KeyValueStore, logger: Logger): Promise<VideoSource[]> {
+  let stored: readonly VideoSource[];
   try {
-    return [...(await readPreference(store, Preferences.localSearchSources))];
+    stored = await readPreference(store, Preferences.localSearchSources);
   } catch {
     return [];
   }
+  return keepUsableSearchSources(stored, (dropped) =>
+    logger.log(droppedSearchSourceText('本地搜索源', dropped)),
+  );
 }
 
 /**
  * The server's source list ("/api/search/resources"). An answer without data is an empty list;
  * a failed call throws with the server's message, so that a search can tell "no sources" from
- * "could not ask".
+ * "could not ask". A source whose key cannot be used is left out and logged.
  */
-export async function loadServerSearchSources(api: ServerSourceListApi): Promise<VideoSource[]> {
-  const response = await api.getApiResponse(RESOURCES_PATH, undefined, parseSearchSourceList);
+export async function loadServerSearchSources(
+  api: ServerSourceListApi,
+  logger: Logger,
+): Promise<VideoSource[]> {
+  const response = await api.getApiResponse(RESOURCES_PATH, undefined, (json) =>
+    parseSearchSourceList(json, (dropped) => logger.log(droppedSearchSourceText('服务器搜索源', dropped))),
+  );
   if (!response.success) throw new Error(response.message || '获取搜索资源失败');
   return response.data ?? [];
 }
@@ -130,12 +146,12 @@ export class SearchSourceService implements LocalSearchBackend {
 
   /** The subscription's sources. */
   loadLocalSearchSources(): Promise<readonly VideoSource[]> {
-    return loadLocalSearchSources(this.store);
+    return loadLocalSearchSources(this.store, this.logger);
   }
 
   /** The server's source list, asked afresh; a failed call throws. */
   loadServerSearchSources(): Promise<readonly VideoSource[]> {
-    return this.serverApi ? loadServerSearchSources(this.serverApi) : Promise.resolve([]);
+    return this.serverApi ? loadServerSearchSources(this.serverApi, this.logger) : Promise.resolve([]);
   }
 
   searchCmsSource(source: VideoSource, query: string): Promise<readonly SearchResult[]> {
@@ -149,7 +165,7 @@ export class SearchSourceService implements LocalSearchBackend {
 
   /** All configured sources, enabled or not. */
   async loadVideoSources(): Promise<readonly VideoSource[]> {
-    if (this.isLocalModeActive()) return loadLocalSearchSources(this.store);
+    if (this.isLocalModeActive()) return loadLocalSearchSources(this.store, this.logger);
     if (this.cachedSources == null) {
       this.pendingFetch ??= this.refreshSearchSources(this.generation);
       return this.pendingFetch;

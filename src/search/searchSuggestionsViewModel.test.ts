@@ -94,16 +94,47 @@ describe('search suggestions', () => {
     });
     vm.updateSuggestionQuery('abc');
     vm.clearSuggestions();
-    expect(vm.state.toFields()).toEqual({ query: 'abc', suggestions: [], loadingSuggestions: true });
+    expect(vm.state.toFields()).toEqual({ query: 'abc', suggestions: [], loadingSuggestions: false });
     await clock.advanceAsync(1000);
     expect(suggestionRequests()).toEqual([]);
-    vm.updateSuggestionQuery('abc');
+    vm.updateSuggestionQuery('abcd');
     await clock.advanceAsync(500);
     await until(() => !vm.state.loadingSuggestions);
     expect(vm.state.suggestions).toEqual([]);
     vm.updateSuggestionQuery('   ');
     expect(vm.state.toFields()).toEqual({ query: '', suggestions: [], loadingSuggestions: false });
     expect(String(vm.state)).toBe('ShellUiState(query: , suggestions: [], loadingSuggestions: false)');
+  });
+
+  test.each([
+    ['a search of the typed text', (vm: SearchSuggestionsViewModel) => vm.clearSuggestions(), '三体'],
+    [
+      'a picked suggestion',
+      (vm: SearchSuggestionsViewModel) => vm.clearSuggestions('三体 第二部'),
+      '三体 第二部',
+    ],
+  ])('after %s the same text asks for nothing; an edit asks again', async (_, search, searched) => {
+    peer.search.suggestions = [{ text: '{q}!', type: 'title', score: 1 }];
+    peer.search.suggestionDelayMs = 100;
+    const { vm, clock } = makeViewModel();
+    vm.updateSuggestionQuery('三体');
+    await clock.advanceAsync(500);
+    await until(() => suggestionRequests().length === 1); // a request under way when the search starts
+    search(vm);
+    vm.updateSuggestionQuery(searched); // the field takes the focus again with the searched text
+    await new Promise((r) => setTimeout(r, 250));
+    await clock.advanceAsync(1000);
+    expect(vm.state.toFields()).toEqual({ query: '三体', suggestions: [], loadingSuggestions: false });
+    expect(suggestionRequests()).toHaveLength(1);
+
+    vm.updateSuggestionQuery(`${searched}2`);
+    await clock.advanceAsync(500);
+    await until(() => !vm.state.loadingSuggestions);
+    expect(vm.state.suggestions).toEqual([`${searched}2!`]);
+    vm.updateSuggestionQuery(searched); // edited back: an edit like any other
+    await clock.advanceAsync(500);
+    await until(() => !vm.state.loadingSuggestions);
+    expect(vm.state.suggestions).toEqual([`${searched}!`]);
   });
 
   test('a server answer that cannot be read gives no suggestions, not a failure', async () => {
@@ -126,6 +157,26 @@ describe('search sources from the server', () => {
     expect(first).toBe(second);
     expect((await service.loadEnabledVideoSources()).map((s) => s.key)).toEqual(['a']);
     await until(() => resourceRequests() === 2); // refreshed behind the cached answer
+  });
+
+  test('sources with an empty, repeated or "+" key are left out of the list and each is logged', async () => {
+    peer.search.sources = [
+      { key: 'a', name: 'A', delayMs: 0 },
+      { key: '', name: '无标识', delayMs: 0 },
+      { key: 'a', name: 'A 的副本', delayMs: 0 },
+      { key: 'x+1', name: '加号', delayMs: 0 },
+      { key: 'b', name: 'B', delayMs: 0 },
+    ];
+    const sources = await serverSources().loadVideoSources();
+    expect(sources.map((s) => [s.key, s.name])).toEqual([
+      ['a', 'A'],
+      ['b', 'B'],
+    ]);
+    expect(peer.logger.messages().filter((m) => m.startsWith('已忽略'))).toEqual([
+      '已忽略服务器搜索源第 2 项（标识 ""）：源标识为空',
+      '已忽略服务器搜索源第 3 项（标识 "a"）：源标识与前面的源重复',
+      '已忽略服务器搜索源第 4 项（标识 "x+1"）：源标识含有 "+"',
+    ]);
   });
 
   test('a failed call is reported as a failure, not as an empty list', async () => {

@@ -45,6 +45,11 @@ export class SearchSuggestionsViewModel extends ViewModelNotifier {
   private readonly debounceMs: number;
   private requestNumber = 0;
   private debounceTimer: TimerHandle | null = null;
+  /**
+   * The text of the last search (its suggestions were dismissed): the field handing it in again,
+   * as it does when it regains the focus, asks for nothing until the text is edited.
+   */
+  private searchedText: string | null = null;
 
   constructor(options: SearchSuggestionsViewModelOptions) {
     super();
@@ -58,8 +63,13 @@ export class SearchSuggestionsViewModel extends ViewModelNotifier {
     return this._state;
   }
 
-  /** The search bar's text changed: ask again 500 ms after the last change. */
+  /**
+   * The search bar's text changed, or the field took the focus with its text: ask again 500 ms
+   * after the last change. The text just searched asks for nothing.
+   */
   updateSuggestionQuery(text: string): void {
+    if (this.searchedText !== null && text === this.searchedText) return;
+    this.searchedText = null;
     this.cancelTimer();
     this.requestNumber += 1;
     const n = this.requestNumber;
@@ -76,13 +86,16 @@ export class SearchSuggestionsViewModel extends ViewModelNotifier {
   }
 
   /**
-   * Empties the list, keeping the query and whether a lookup is pending: the pending lookup is
-   * cancelled and the answers of lookups already under way are dropped.
+   * A search started (or the field was cleared): the list is emptied, the pending lookup is
+   * cancelled and the answers of lookups already under way are dropped. The query stays; the
+   * searched text (`searched`, else the query) brings no suggestions back until it is edited.
    */
-  clearSuggestions(): void {
+  clearSuggestions(searched?: string): void {
     this.cancelTimer();
     this.requestNumber += 1;
-    this.publish(this._state.copyWith({ suggestions: [] }));
+    const text = searched ?? this._state.query;
+    this.searchedText = text.trim() === '' ? null : text;
+    this.publish(this._state.copyWith({ suggestions: [], loadingSuggestions: false }));
   }
 
   async loadSuggestionsForQuery(n: number, query: string): Promise<void> {

@@ -167,6 +167,19 @@ describe('server event stream', () => {
       '搜索数据解析失败，请重试',
     ],
     ['a text timestamp', line({ type: 'start', timestamp: '1' }), true, '搜索数据解析失败，请重试'],
+    ['a negative source count', line({ type: 'start', totalSources: -1 }), true, '搜索数据解析失败，请重试'],
+    [
+      'a negative result count',
+      line({ type: 'start', totalSources: 0 }) + line({ type: 'complete', totalResults: -1 }),
+      true,
+      '搜索数据解析失败，请重试',
+    ],
+    [
+      'a negative count of completed sources',
+      line({ type: 'start', totalSources: 0 }) + line({ type: 'complete', completedSources: -2 }),
+      true,
+      '搜索数据解析失败，请重试',
+    ],
     [
       'malformed UTF-8 bytes',
       Buffer.concat([Buffer.from(line({ type: 'start' })), Buffer.from([0x64, 0x61, 0xff, 0xfe, 0x0a])]),
@@ -187,6 +200,55 @@ describe('server event stream', () => {
     const end = await final;
     expect([end.isFailure, end.error]).toEqual([isFailure, message]);
     expect(end.completedSources).toBe(end.totalSources);
+  });
+
+  describe('bytes that are not UTF-8 end the stream after the same events however they are cut', () => {
+    const started = line({ type: 'start', totalSources: 2 });
+    const answered = line({ type: 'source_result', sourceName: 'A', results: [peerResult('a', '1', '甲')] });
+    const bytes = (...parts: (string | number[])[]) =>
+      Buffer.concat(parts.map((part) => (typeof part === 'string' ? Buffer.from(part) : Buffer.from(part))));
+    test.each([
+      [
+        'a bad byte after "complete"',
+        bytes(
+          started,
+          answered,
+          line({ type: 'complete', totalResults: 1, completedSources: 2 }),
+          [0xff, 0x0a],
+        ),
+        [false, '部分搜索源失败，结果可能不完整'],
+      ],
+      [
+        'a bad byte inside the second result line',
+        bytes(started, answered, 'data: {"type":"source_result","sourceName":"', [0xe7, 0x28], '"}\n'),
+        [true, '搜索连接异常，请重试'],
+      ],
+      [
+        'a character cut by a line break',
+        bytes(started, 'data: {"a":"', [0xe6, 0x98], '\n', answered),
+        [true, '搜索连接异常，请重试'],
+      ],
+    ])('%s', async (_name, raw, outcome) => {
+      const seen: unknown[] = [];
+      for (const chunkBytes of [raw.length, 1, 7]) {
+        peer.search.chunkBytes = chunkBytes;
+        peer.search.chunkGapMs = chunkBytes === 1 ? 1 : 0; // one byte a read
+        peer.search.rawStream = raw;
+        const { client, updates, final } = makeClient();
+        await client.startSearch('q');
+        const end = await final;
+        expect([end.isFailure, end.error]).toEqual(outcome);
+        seen.push(
+          updates.map((u) =>
+            u.kind === 'progress'
+              ? [u.progress.completedSources, u.progress.error]
+              : u.results.map((r) => r.title),
+          ),
+        );
+      }
+      expect(seen[1]).toEqual(seen[0]);
+      expect(seen[2]).toEqual(seen[0]);
+    });
   });
 
   test('results that cannot be read are skipped and logged; the others arrive and the search succeeds', async () => {

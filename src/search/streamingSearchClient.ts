@@ -4,7 +4,7 @@ import { errorTypeName, isTimeoutError, withTimeLimit } from '@/core/result';
 import { systemClock, type Clock, type TimerHandle } from '@/platform/clock';
 import { HttpError } from '@/platform/http';
 import type { Logger } from '@/platform/logger';
-import { EventStreamLineBuffer, parseSearchEvent, type SearchEvent } from './searchEvents';
+import { EventStreamLineBuffer, parseSearchEvent, piecesAtLineEnds, type SearchEvent } from './searchEvents';
 import {
   progressUpdate,
   resultsUpdate,
@@ -226,8 +226,10 @@ export class StreamingSearchClient {
     const decoder = new TextDecoder('utf-8', { fatal: true });
     try {
       for await (const chunk of connection.body) {
-        if (!this.isCurrent(n)) return;
-        this.handleChunk(decoder.decode(chunk, { stream: true }), n);
+        for (const piece of piecesAtLineEnds(chunk)) {
+          if (!this.isCurrent(n)) return;
+          this.handleChunk(decoder.decode(piece, { stream: true }), n);
+        }
       }
       if (!this.isCurrent(n)) return;
       const rest = decoder.decode();

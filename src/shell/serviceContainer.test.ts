@@ -122,3 +122,31 @@ test('a change of the login clears the live caches', async () => {
     disposeServiceContainer(container);
   }
 });
+
+test('importing another subscription forgets its favourites in memory too, not only in storage', async () => {
+  const container = build();
+  try {
+    await container.sessionManager.enterLocalMode();
+    const manager = container.subscriptionManager;
+    const data = container.userDataService;
+    const importFrom = async (name: string) => {
+      const address = cms.serveSubscription(name, {
+        api_site: { alpha: { name: name, api: cms.apiOf('alpha') } },
+      });
+      const candidate = await manager.prepareSubscription(address);
+      if (!candidate.ok) throw new Error(candidate.failure.message);
+      expect((await manager.saveSubscription(candidate.value)).ok).toBe(true);
+      return candidate.value;
+    };
+    await importFrom('first');
+    expect((await data.addFavorite('alpha', '7', { title: '收藏的片', source_name: 'first' })).ok).toBe(true);
+    expect(data.isFavorite('alpha', '7')).toBe(true);
+
+    expect((await importFrom('second')).replacesExistingData).toBe(true);
+    expect(data.isFavorite('alpha', '7')).toBe(false);
+    const favourites = await data.getFavorites();
+    expect(favourites.ok && favourites.value).toEqual([]);
+  } finally {
+    disposeServiceContainer(container);
+  }
+});

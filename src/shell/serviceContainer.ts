@@ -160,7 +160,7 @@ export function buildServiceContainer(
   );
   const subscriptionManager = new LocalSubscriptionManager(
     fetcher,
-    new LocalSubscriptionStore(keyValueStore),
+    new LocalSubscriptionStore(keyValueStore, userDataService.localStore),
     // After a refresh or an import: the source list and the search results are stale.
     () =>
       onSubscriptionRefreshed(sourceSearchService, {

@@ -157,7 +157,7 @@ describe('the card under a search field', () => {
     });
     expect(answers.has('星际穿')).toBe(false);
     expect(screen.queryByTestId('search-suggestion-card')).toBeNull();
-    expect(vm.state.toFields()).toEqual({ query: '星际穿', suggestions: [], loadingSuggestions: true });
+    expect(vm.state.toFields()).toEqual({ query: '星际穿', suggestions: [], loadingSuggestions: false });
   });
 
   test('an answer under way when the list is cleared is dropped', async () => {

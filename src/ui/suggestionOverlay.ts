@@ -15,8 +15,11 @@ export function suggestionCardWidth(screenWidth: number): number {
 /** What the card reads of the suggestions view model. */
 export interface SuggestionSource extends ChangeNotifier {
   readonly state: { readonly suggestions: readonly string[] };
-  /** Empties the list and drops the answers still under way. */
-  clearSuggestions(): void;
+  /**
+   * Empties the list and drops the answers still under way; the text searched (`searched`)
+   * brings no suggestions back until it is edited.
+   */
+  clearSuggestions(searched?: string): void;
 }
 
 /** The one open card: its suggestions and width; each new entry has a new id. */
@@ -64,7 +67,7 @@ export interface SuggestionPickTarget {
 export function pickSuggestion(text: string, target: SuggestionPickTarget): void {
   target.setFieldText(text);
   target.submitSearch?.(text);
-  target.suggestions.clearSuggestions();
+  target.suggestions.clearSuggestions(text);
   target.overlay.hideSuggestionOverlay();
 }
 

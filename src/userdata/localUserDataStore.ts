@@ -5,6 +5,7 @@ import { FormatError, isJsonObject, jsonTypeName } from '@/core/json';
 import { Preferences, userDataBackupPrefix } from '@/core/preferences';
 import { favoriteRecordFromEntry, favoriteRecordToJson, type Favorite } from '@/core/records/favorite';
 import { KeyedQueue } from './keyedQueue';
+import { readSearchHistoryEntries, type SearchHistoryEntries } from './searchHistoryEntries';
 import { playRecordFromEntry, playRecordToJson, type PlayRecord } from '@/core/records/playRecord';
 import { newestFirst, recordKey, sameVideo } from '@/core/records/recordKey';
 
@@ -154,7 +155,7 @@ export class LocalUserDataStore {
   // The search history (a list of texts).
 
   loadLocalSearchHistory(): Promise<string[]> {
-    return this.queue.run(localSearchHistoryKey, async () => (await this.readHistory()).value);
+    return this.queue.run(localSearchHistoryKey, async () => (await this.readHistory()).value.texts);
   }
 
   writeLocalSearchHistory(history: readonly string[]): Promise<void> {
@@ -170,6 +171,26 @@ export class LocalUserDataStore {
     return this.queue.run(localSearchHistoryKey, async () =>
       this.removeValue(localSearchHistoryKey, await this.readHistory()),
     );
+  }
+
+  // All of it.
+
+  /**
+   * Removes the play records, favourites and search history, each after the operations queued
+   * on it; the favourites' copy in memory goes with them, so the next question reads the store.
+   */
+  async clearLocalUserData(): Promise<void> {
+    const removals = [localPlayRecordsKey, localFavoritesKey, localSearchHistoryKey].map((key) =>
+      this.queue.run(key, async () => {
+        try {
+          await this.store.removeItem(key);
+        } finally {
+          if (key === localFavoritesKey) this.favoritesSnapshot = null;
+        }
+      }),
+    );
+    const failed = (await Promise.allSettled(removals)).find((outcome) => outcome.status === 'rejected');
+    if (failed) throw failed.reason;
   }
 
   // Reading and writing one stored value.
@@ -274,26 +295,18 @@ export class LocalUserDataStore {
 
   // The history list.
 
-  private readHistory(): Promise<StoredValue<string[]>> {
+  private readHistory(): Promise<StoredValue<SearchHistoryEntries>> {
     return this.readValue(
       localSearchHistoryKey,
-      (json) => {
-        if (!Array.isArray(json))
-          throw new FormatError(`搜索历史应为 JSON 列表，实际为 ${jsonTypeName(json)}`);
-        const history: string[] = [];
-        for (const item of json as unknown[]) {
-          if (typeof item === 'string') history.push(item);
-          else if (typeof item === 'number' || typeof item === 'boolean') history.push(String(item));
-          else this.logger.log(`跳过无法读取的搜索历史: ${jsonTypeName(item)}`);
-        }
-        return history;
-      },
-      [],
+      (json) => readSearchHistoryEntries(json, this.logger),
+      { texts: [], others: [] },
     );
   }
 
+  /** Writes the changed texts; the entries that are not text stay, after them, as they were. */
   private async changeHistory(change: (history: string[]) => readonly string[]): Promise<void> {
     const stored = await this.readHistory();
-    await this.writeValue(localSearchHistoryKey, JSON.stringify(change(stored.value)), stored);
+    const next = [...change(stored.value.texts), ...stored.value.others];
+    await this.writeValue(localSearchHistoryKey, JSON.stringify(next), stored);
   }
 }

@@ -64,6 +64,17 @@ describe('local search history', () => {
     expect(await fx.store.getItem(keys[0]!)).toBe('["unterminated');
   });
 
+  test('entries that are not text are not shown, and a save keeps them in the stored list as they were', async () => {
+    const others = [null, { k: 1 }, 2019, ['x']];
+    await fx.store.setItem(localSearchHistoryKey, JSON.stringify(['a', ...others, 'b']));
+    expect(await read()).toEqual(['a', 'b']);
+    await history.saveSearchHistory('c');
+    await history.deleteSearchHistory('a');
+    expect(await read()).toEqual(['c', 'b']);
+    expect(JSON.parse((await fx.store.getItem(localSearchHistoryKey)) ?? '')).toEqual(['c', 'b', ...others]);
+    expect(fx.logger.messages()).toContain('跳过无法读取的搜索历史 4 项: Null、Map、int、List');
+  });
+
   test('overlapping saves both survive', async () => {
     await Promise.all(['a', 'b', 'c'].map((k) => history.saveSearchHistory(k)));
     expect(await read(new SearchHistoryStore(fx.reopen(), fx.logger))).toEqual(['c', 'b', 'a']);

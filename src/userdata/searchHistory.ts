@@ -1,16 +1,12 @@
 import { stackOf, failure, FailureKind, guardNetworkCall, type Result } from '@/core/result';
 import { userDataCacheKeys, type UserDataService } from './userDataService';
 import type { Logger } from '@/platform/logger';
+import { readSearchHistoryEntries } from './searchHistoryEntries';
 
 export const searchHistoryPath = '/api/searchhistory';
 
 /** The local history keeps this many keywords, newest first. */
 export const localSearchHistoryLimit = 20;
-
-function readKeywordList(body: unknown): string[] {
-  if (!Array.isArray(body)) throw new TypeError('搜索历史应为 JSON 列表');
-  return (body as unknown[]).map((item) => (typeof item === 'string' ? item : String(item)));
-}
 
 /** The search history of the user data service, in local mode or on the server. */
 export class SearchHistoryStore {
@@ -32,7 +28,10 @@ export class SearchHistoryStore {
     const generation = service.generation;
     const writes = service.writesTo(userDataCacheKeys.searchHistory);
     return guardNetworkCall(async () => {
-      const response = await service.serverClient.get(searchHistoryPath, readKeywordList);
+      const response = await service.serverClient.get(
+        searchHistoryPath,
+        (body) => readSearchHistoryEntries(body, this.logger).texts,
+      );
       if (!response.success || response.data === undefined) {
         throw new Error(response.message || '服务端未返回搜索历史');
       }

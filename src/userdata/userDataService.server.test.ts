@@ -312,6 +312,12 @@ describe('server search history', () => {
     expect(fx.peer.lists(fx.user).searchhistory).toEqual([]);
   });
 
+  test('entries that are not text are left out, not shown as "null" or "[object Object]"', async () => {
+    fx.peer.seedHistory(fx.user, ['a', null, { keyword: 'x' }, 7, 'b']);
+    expect(valueOf(await history.fetchSearchHistory())).toEqual(['a', 'b']);
+    expect(fx.logger.messages()).toContain('跳过无法读取的搜索历史 3 项: Null、Map、int');
+  });
+
   test('an add while nothing is cached caches nothing: the next plain read gets the whole list', async () => {
     fx.peer.seedHistory(fx.user, ['old1', 'old2']);
     await history.saveSearchHistory('new');

@@ -290,6 +290,42 @@ test('server mode: suggestions, streamed results with progress, both views, filt
   await context.close();
 });
 
+test('typing and pressing Enter with no pause searches without the suggestion list; editing brings it back', async () => {
+  const { context, page, errors } = await openApp();
+  await logIn(page);
+  await openSearch(page);
+  const state = searchPeerState(peers.aggregation);
+  state.suggestionDelayMs = 200;
+  try {
+    const field = page.getByTestId('shell-search-field');
+    await field.click();
+    await page.keyboard.type('三体');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('search-results').waitFor();
+    const card = page.getByTestId('search-suggestion-card');
+    // Past the debounce (500 ms) and the server's answer: no list ever opens over the results.
+    const deadline = Date.now() + 1_500;
+    while (Date.now() < deadline) {
+      expect(await card.count()).toBe(0);
+      await page.waitForTimeout(50);
+    }
+    await searchEnded(page, TOTAL_SOURCES);
+    await page.screenshot({ path: outputPath('search-submitted-at-once.png') });
+    expect(await card.count()).toBe(0);
+
+    // Editing the text again asks for suggestions again.
+    await field.click();
+    await page.keyboard.press('End');
+    await page.keyboard.press('Backspace');
+    await card.getByText('三体 动画版').waitFor({ timeout: 5_000 });
+    await page.screenshot({ path: outputPath('search-suggestions-after-edit.png') });
+  } finally {
+    state.suggestionDelayMs = 0;
+  }
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
 test('server mode: a failed stream shows "搜索失败" and its panel; "重试" searches again', async () => {
   const { context, page, errors } = await openApp();
   await logIn(page);

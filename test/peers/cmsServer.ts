@@ -70,6 +70,12 @@ export interface RunningCmsServer {
    * text, then only its first half before the connection is closed.
    */
   serveBrokenSubscription(name: string, content: unknown): string;
+  /**
+   * Serves a subscription body without end (Base58 "1"s in pieces of 64 KiB, no length given)
+   * until the client goes away; `sent` is what was written so far and `closed` whether the
+   * client ended the exchange.
+   */
+  serveEndlessSubscription(name: string): { readonly url: string; sent(): number; closed(): boolean };
   readonly requests: CmsRequest[];
   /** Requests of one source, optionally of one kind ("search", "ids", "detail"). */
   requestsOf(prefix: string, kind?: 'search' | 'ids' | 'detail'): CmsRequest[];
@@ -107,11 +113,16 @@ function detailPageOf(item: Record<string, unknown>): string {
 <ul>${episodes ?? ''}</ul></body></html>`;
 }
 
+interface EndlessBody {
+  sent: number;
+  closed: boolean;
+}
+
 export async function startCmsServer(sources: readonly CmsPeerSource[]): Promise<RunningCmsServer> {
   const byPrefix = new Map(sources.map((source) => [source.prefix, source]));
   const subscriptions = new Map<
     string,
-    { body: string; status: number; latencyMs?: number; breaksOff?: boolean }
+    { body: string; status: number; latencyMs?: number; breaksOff?: boolean; endless?: EndlessBody }
   >();
   const requests: CmsRequest[] = [];
   const sockets = new Set<Socket>();
@@ -197,6 +208,20 @@ export async function startCmsServer(sources: readonly CmsPeerSource[]): Promise
     if (subscription) {
       const entry = subscriptions.get(decodePart(subscription[1]!));
       if (!entry) return send(res, 404, 'Not Found', 'text/plain');
+      if (entry.endless) {
+        const endless = entry.endless;
+        const piece = Buffer.alloc(64 * 1024, '1');
+        res.writeHead(200, { 'Content-Type': 'text/plain' });
+        res.on('close', () => (endless.closed = true));
+        const pump = () => {
+          while (!res.destroyed) {
+            endless.sent += piece.length;
+            if (!res.write(piece)) return void res.once('drain', pump);
+          }
+        };
+        pump();
+        return;
+      }
       if (entry.breaksOff) {
         const bytes = Buffer.from(entry.body, 'utf8');
         res.writeHead(200, { 'Content-Type': 'text/plain', 'Content-Length': String(bytes.length) });
@@ -259,6 +284,15 @@ export async function startCmsServer(sources: readonly CmsPeerSource[]): Promise
     serveBrokenSubscription(name, content) {
       subscriptions.set(name, { body: encodeSubscription(content), status: 200, breaksOff: true });
       return `${url}/subscriptions/${encodeURIComponent(name)}`;
+    },
+    serveEndlessSubscription(name) {
+      const endless: EndlessBody = { sent: 0, closed: false };
+      subscriptions.set(name, { body: '', status: 200, endless });
+      return {
+        url: `${url}/subscriptions/${encodeURIComponent(name)}`,
+        sent: () => endless.sent,
+        closed: () => endless.closed,
+      };
     },
     requests,
     requestsOf: (prefix, kind) =>

@@ -158,12 +158,19 @@ export async function startLiveMedia(): Promise<LiveMedia> {
     { stdio: 'ignore' },
   );
   let exited = false;
-  const exit = new Promise<void>((resolve) =>
+  // A program that cannot be started (not installed) reports an error and never exits.
+  let startError: Error | null = null;
+  const exit = new Promise<void>((resolve) => {
     child.on('exit', () => {
       exited = true;
       resolve();
-    }),
-  );
+    });
+    child.on('error', (error) => {
+      startError = error;
+      exited = true;
+      resolve();
+    });
+  });
   const stop = async () => {
     if (!exited) child.kill('SIGKILL');
     await exit;
@@ -175,7 +182,7 @@ export async function startLiveMedia(): Promise<LiveMedia> {
     if ((text.match(/#EXTINF/g) ?? []).length >= 2) break;
     if (exited || Date.now() > deadline) {
       await stop();
-      throw new Error('live HLS stream did not start');
+      throw startError ?? new Error('live HLS stream did not start');
     }
     await new Promise((r) => setTimeout(r, 200));
   }

@@ -121,8 +121,65 @@ export function searchSourceFromJson(json: unknown): VideoSource {
   };
 }
 
-/** Reads a list of sources (the server's source list, the stored local list). */
-export function parseSearchSourceList(json: unknown): VideoSource[] {
+/**
+ * Why a video source's key cannot be used, or null. Records name a video by source key + "+" +
+ * id and are split at the first "+", and cached search pages are kept per source key, so a key
+ * must be non-empty, hold no "+" and belong to one source only.
+ */
+export function searchSourceKeyProblem(key: string, keysSoFar: ReadonlySet<string>): string | null {
+  if (key === '') return '源标识为空';
+  if (key.includes('+')) return '源标识含有 "+"';
+  if (keysSoFar.has(key)) return '源标识与前面的源重复';
+  return null;
+}
+
+/** A source left out of a list because of its key: its place in the list (from 0), key and why. */
+export interface DroppedSearchSource {
+  readonly index: number;
+  readonly key: string;
+  readonly reason: string;
+}
+
+/**
+ * The sources whose key is usable (`searchSourceKeyProblem`), in order; of sources sharing a key
+ * the first stays. Each one left out is handed to `onDropped`.
+ */
+export function keepUsableSearchSources<T extends { readonly key: string }>(
+  sources: readonly T[],
+  onDropped: (dropped: DroppedSearchSource) => void = () => {},
+): T[] {
+  const keys = new Set<string>();
+  const usable: T[] = [];
+  sources.forEach((source, index) => {
+    const reason = searchSourceKeyProblem(source.key, keys);
+    if (reason != null) {
+      onDropped({ index, key: source.key, reason });
+      return;
+    }
+    keys.add(source.key);
+    usable.push(source);
+  });
+  return usable;
+}
+
+/** Reads every item of a list of sources as it is; a value of the wrong form throws `FormatError`. */
+export function readSearchSourceList(json: unknown): VideoSource[] {
   if (!Array.isArray(json)) throw new FormatError(`搜索源列表应为 JSON 列表，实际为 ${jsonTypeName(json)}`);
   return json.map((item: unknown) => searchSourceFromJson(item));
+}
+
+/**
+ * Reads a list of sources (the server's source list, the stored local list) and leaves out the
+ * sources whose key cannot be used, each handed to `onDropped`.
+ */
+export function parseSearchSourceList(
+  json: unknown,
+  onDropped?: (dropped: DroppedSearchSource) => void,
+): VideoSource[] {
+  return keepUsableSearchSources(readSearchSourceList(json), onDropped);
+}
+
+/** The log line of a source left out of a source list. */
+export function droppedSearchSourceText(list: string, dropped: DroppedSearchSource): string {
+  return `已忽略${list}第 ${dropped.index + 1} 项（标识 "${dropped.key}"）：${dropped.reason}`;
 }

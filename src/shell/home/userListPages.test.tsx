@@ -6,6 +6,7 @@ import {
   homeTestModel,
   record,
   renderHomeView,
+  settle,
   setWindowWidth,
 } from '@test/support/homeViewSupport';
 import { VideoMenuAction } from '@/core/enums';
@@ -94,6 +95,8 @@ describe.each<[Page, keyof HomeUiState, keyof HomeUiState, keyof HomeUiState, st
       refreshUserDataCommand.running,
     ]).toEqual(which === 'history' ? [true, false, false] : [false, true, false]);
     expect(screen.getByTestId('placeholder-grid')).toBeTruthy();
+    // The reload's read of the store answers inside act.
+    await settle();
   });
 });
 

@@ -18,7 +18,8 @@ export type UserDataPath = (typeof userDataPaths)[number];
 interface UserLists {
   playrecords: Map<string, unknown>;
   favorites: Map<string, unknown>;
-  searchhistory: string[];
+  /** Keywords, newest first; a seeded list may hold other JSON values too. */
+  searchhistory: unknown[];
 }
 
 export interface UserDataCall {
@@ -53,7 +54,8 @@ export class UserDataPeer {
     this.lists(user)[list] = new Map(Object.entries(entries));
   }
 
-  seedHistory(user: string, keywords: readonly string[]): void {
+  /** Replaces a user's history with raw entries (keywords, or any JSON to test its readers). */
+  seedHistory(user: string, keywords: readonly unknown[]): void {
     this.lists(user).searchhistory = [...keywords];
   }
 
