@@ -55,16 +55,15 @@ export const NO_GROUP_TITLE = '无分组';
 const HEADER_GUIDE = /(?:x-tvg-url|url-tvg)="([^"]*)"/;
 
 /**
- * The value of the first `name="value"` in the line from `from` to `to` (the name
- * case-sensitive, anywhere in the line, the value in double quotes), or undefined when there is
- * none.
+ * The value of the first `name="value"` in the line (the name case-sensitive, anywhere in the
+ * line, the value in double quotes), or undefined when there is none.
  */
-function attributeOf(text: string, from: number, to: number, opening: string): string | undefined {
-  const at = text.indexOf(opening, from);
-  if (at < 0 || at + opening.length > to) return undefined;
-  const valueFrom = at + opening.length;
-  const close = text.indexOf('"', valueFrom);
-  return close < 0 || close >= to ? undefined : text.slice(valueFrom, close);
+function attributeOf(line: string, opening: string): string | undefined {
+  const at = line.indexOf(opening);
+  if (at < 0) return undefined;
+  const from = at + opening.length;
+  const close = line.indexOf('"', from);
+  return close < 0 ? undefined : line.slice(from, close);
 }
 
 /**
@@ -211,13 +210,16 @@ export function parseM3uPlaylist(sourceKey: string, text: string): M3uPlaylist {
     if (text.charCodeAt(start) === 35 /* # */) {
       if (text.startsWith('#EXTINF:', start)) {
         pending = true;
-        const comma = text.lastIndexOf(',', end - 1);
+        // Searched within the line alone: an attribute it lacks is not looked for further on.
+        const line = text.slice(start, end);
+        let comma = end - 1;
+        while (comma >= start && text.charCodeAt(comma) !== 44 /* , */) comma--;
         name = comma >= start && comma < end - 1 ? text.slice(comma + 1, end).trim() : '';
-        if (name === '') name = attributeOf(text, start, end, 'tvg-name="') ?? '';
-        tvgId = attributeOf(text, start, end, 'tvg-id="') ?? '';
-        logo = attributeOf(text, start, end, 'tvg-logo="') ?? '';
+        if (name === '') name = attributeOf(line, 'tvg-name="') ?? '';
+        tvgId = attributeOf(line, 'tvg-id="') ?? '';
+        logo = attributeOf(line, 'tvg-logo="') ?? '';
         if (logo !== '' && !isLoadableLogoAddress(logo)) logo = '';
-        group = attributeOf(text, start, end, 'group-title="') ?? NO_GROUP_TITLE;
+        group = attributeOf(line, 'group-title="') ?? NO_GROUP_TITLE;
       } else if (text.startsWith('#EXTM3U', start)) {
         const guide = HEADER_GUIDE.exec(text.slice(start, end));
         if (guide) epgUrl = (guide[1] ?? '').split(',')[0]!.trim();
