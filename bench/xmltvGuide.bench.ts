@@ -78,12 +78,12 @@ function scannerCases(): boolean {
   const subset = comment.repeat(Math.floor(megabyte / comment.length));
   const doctype = `<!DOCTYPE tv [\n${subset}]>\n<tv></tv>\n`;
   const bigTag = `<tv><programme channel="c1" note="${'x'.repeat(megabyte)}" start="20240101000000 +0000" stop="20240101003000 +0000"><title>T</title></programme></tv>`;
-  const guide4 = generateXmltvGuide({ channels: 40, programmesPerChannel: 100 }).toString('utf8');
+  const guide4 = generateXmltvGuide({ channels: 40, programmesPerChannel: 290 }).toString('utf8');
   let met = true;
   for (const [label, text, pieces] of [
     ['1 MB DOCTYPE of comments', doctype, [8192, 4 * 1024 * 1024]],
     ['1 MB start tag', bigTag, [1460]],
-    [`${(guide4.length / 1e6).toFixed(1)} M-character guide`, guide4, [1460, 64, 7]],
+    [`${(guide4.length / 1e6).toFixed(1)} M-character (4 MB) guide`, guide4, [1460, 64, 7]],
   ] as const) {
     for (const size of pieces) {
       const ms = scanMs(text, size);

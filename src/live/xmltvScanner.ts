@@ -54,36 +54,44 @@ function isNameEnd(code: number): boolean {
 }
 
 /**
- * The values of the named attributes of a start tag's text between `from` and `to`, "" for one
- * that is absent. Attributes are walked one after the other, so a name written inside another
- * attribute's value is never taken for an attribute.
+ * Where the values of the named attributes of a start tag's text between `from` and `to` lie:
+ * `spans` gets the start and end of each name's value (-1, -1 when absent). Attributes are
+ * walked one after the other, so a name written inside another attribute's value is never
+ * taken for an attribute.
  */
-function attributesOf(tag: string, from: number, to: number, names: readonly string[]): string[] {
-  const values = names.map(() => '');
+function attributeSpans(tag: string, from: number, to: number, names: readonly string[], spans: number[]): void {
+  spans.fill(-1);
   let i = from;
   while (i < to) {
-    while (i < to && isBlank(tag.charCodeAt(i))) i++;
-    const nameStart = i;
-    while (i < to && !isBlank(tag.charCodeAt(i)) && tag.charCodeAt(i) !== 61 /* = */) i++;
-    const nameEnd = i;
-    while (i < to && isBlank(tag.charCodeAt(i))) i++;
-    if (nameEnd === nameStart || tag.charCodeAt(i) !== 61) break;
-    i++;
-    while (i < to && isBlank(tag.charCodeAt(i))) i++;
-    const quote = tag.charCodeAt(i);
-    if (quote !== 34 && quote !== 39) break;
-    const close = tag.indexOf(quote === 34 ? '"' : "'", i + 1);
-    if (close < 0 || close >= to) break;
+    // A name runs up to its "=" (names hold no "=", and values are quoted).
+    const equals = tag.indexOf('=', i);
+    if (equals < 0 || equals >= to) return;
+    let nameStart = i;
+    while (nameStart < equals && isBlank(tag.charCodeAt(nameStart))) nameStart++;
+    let nameEnd = equals;
+    while (nameEnd > nameStart && isBlank(tag.charCodeAt(nameEnd - 1))) nameEnd--;
+    let valueAt = equals + 1;
+    while (valueAt < to && isBlank(tag.charCodeAt(valueAt))) valueAt++;
+    const quote = tag.charCodeAt(valueAt);
+    if (quote !== 34 && quote !== 39) return;
+    const close = tag.indexOf(quote === 34 ? '"' : "'", valueAt + 1);
+    if (close < 0 || close >= to) return;
     const length = nameEnd - nameStart;
     for (let k = 0; k < names.length; k++) {
       const name = names[k]!;
-      if (values[k] === '' && name.length === length && tag.startsWith(name, nameStart)) {
-        values[k] = decodeXmlText(tag.slice(i + 1, close));
+      if (spans[2 * k] === -1 && name.length === length && tag.startsWith(name, nameStart)) {
+        spans[2 * k] = valueAt + 1;
+        spans[2 * k + 1] = close;
       }
     }
     i = close + 1;
   }
-  return values;
+}
+
+/** The value of attribute `k` of `spans`, references expanded; "" when absent. */
+function spanText(tag: string, spans: readonly number[], k: number): string {
+  const from = spans[2 * k]!;
+  return from < 0 ? '' : decodeXmlText(tag.slice(from, spans[2 * k + 1]));
 }
 
 /**
@@ -169,6 +177,9 @@ export class XmltvProgrammeScanner {
   /** How many elements are open inside the programme being read (its own included). */
   private programmeDepth = 0;
   private lastTimeText = '';
+  /** Where each attribute's value lies in the tag being read (start, end; -1 when absent). */
+  private readonly programmeAttributes = [-1, -1, -1, -1, -1, -1];
+  private readonly titleAttributes = [-1, -1];
   private lastTime: number | null = null;
 
   constructor(private readonly wanted: ReadonlySet<string>) {}
@@ -502,12 +513,14 @@ export class XmltvProgrammeScanner {
       this.sawRoot = true;
     }
     if (nameEnd === 9 && tag.startsWith('programme')) {
-      const [channel, start, stop] = attributesOf(tag, nameEnd, end, PROGRAMME_ATTRIBUTES);
-      this.channel = channel!;
+      const values = this.programmeAttributes;
+      attributeSpans(tag, nameEnd, end, PROGRAMME_ATTRIBUTES, values);
+      this.channel = spanText(tag, values, 0);
       this.skip = !this.wanted.has(this.channel);
       // The times matter only for a programme that is kept.
-      this.start = this.skip ? null : this.timeOf(start!);
-      this.stop = this.skip ? null : stop === '' ? NaN : this.timeOf(stop!);
+      this.start = this.skip ? null : this.timeOf(spanText(tag, values, 1));
+      const stop = this.skip ? '' : spanText(tag, values, 2);
+      this.stop = this.skip ? null : stop === '' ? NaN : this.timeOf(stop);
       this.inProgramme = true;
       this.chosenTitle = null;
       this.chosenZh = false;
@@ -523,8 +536,9 @@ export class XmltvProgrammeScanner {
     }
     if (nameEnd === 5 && tag.startsWith('title') && this.inProgramme && !this.skip && !selfClosing) {
       this.inTitle = true;
-      const [lang] = attributesOf(tag, nameEnd, end, TITLE_ATTRIBUTES);
-      this.titleZh = lang!.toLowerCase().startsWith('zh');
+      const values = this.titleAttributes;
+      attributeSpans(tag, nameEnd, end, TITLE_ATTRIBUTES, values);
+      this.titleZh = spanText(tag, values, 0).toLowerCase().startsWith('zh');
       this.titleRaw = '';
       this.titleDone = '';
     }
