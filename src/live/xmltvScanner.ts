@@ -18,12 +18,33 @@ export class XmltvFormatError extends Error {
   }
 }
 
-const PREDEFINED: Readonly<Record<string, string>> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
-const REFERENCE = /&(#x[0-9a-fA-F]{1,6}|#[0-9]{1,7}|amp|lt|gt|quot|apos);/g;
-
-function expandReference(whole: string, body: string): string {
-  if (body.charCodeAt(0) !== 35 /* # */) return PREDEFINED[body] ?? whole;
-  const code = body.charCodeAt(1) === 120 /* x */ ? parseInt(body.slice(2), 16) : parseInt(body.slice(1), 10);
+/** The character of a reference's body ("amp", "#20013", "#x4E2D"), or null when it is none XML defines. */
+function referenceOf(text: string, from: number, to: number): string | null {
+  const length = to - from;
+  const first = text.charCodeAt(from);
+  if (first !== 35 /* # */) {
+    if (length === 2 && text.charCodeAt(from + 1) === 116 /* t */) {
+      if (first === 108 /* l */) return '<';
+      if (first === 103 /* g */) return '>';
+    }
+    if (length === 3 && text.startsWith('amp', from)) return '&';
+    if (length === 4 && text.startsWith('quot', from)) return '"';
+    if (length === 4 && text.startsWith('apos', from)) return "'";
+    return null;
+  }
+  const hex = text.charCodeAt(from + 1) === 120; /* x */
+  const digitsFrom = from + (hex ? 2 : 1);
+  if (digitsFrom >= to || to - digitsFrom > (hex ? 6 : 7)) return null;
+  let code = 0;
+  for (let i = digitsFrom; i < to; i++) {
+    const c = text.charCodeAt(i);
+    let d: number;
+    if (c >= 48 && c <= 57) d = c - 48;
+    else if (hex && c >= 97 && c <= 102) d = c - 87;
+    else if (hex && c >= 65 && c <= 70) d = c - 55;
+    else return null;
+    code = code * (hex ? 16 : 10) + d;
+  }
   // Only characters XML allows: no NUL or other C0 controls but tab and line ends, no surrogates.
   const allowed =
     code === 0x9 ||
@@ -32,7 +53,7 @@ function expandReference(whole: string, body: string): string {
     (code >= 0x20 && code <= 0xd7ff) ||
     (code >= 0xe000 && code <= 0xfffd) ||
     (code >= 0x10000 && code <= 0x10ffff);
-  return allowed ? String.fromCodePoint(code) : whole;
+  return allowed ? String.fromCodePoint(code) : null;
 }
 
 /**
@@ -40,9 +61,25 @@ function expandReference(whole: string, body: string): string {
  * a document cannot define entities of its own here, so other references stay as written.
  */
 export function decodeXmlText(text: string): string {
-  return text.indexOf('&') < 0 ? text : text.replace(REFERENCE, expandReference);
+  let amp = text.indexOf('&');
+  if (amp < 0) return text;
+  let out = '';
+  let copied = 0;
+  while (amp >= 0) {
+    const semicolon = text.indexOf(';', amp + 1);
+    if (semicolon < 0) break;
+    // The longest reference body is "#1114111" (8 characters).
+    const character = semicolon - amp <= 9 ? referenceOf(text, amp + 1, semicolon) : null;
+    if (character !== null) {
+      out += text.slice(copied, amp) + character;
+      copied = semicolon + 1;
+      amp = text.indexOf('&', copied);
+    } else {
+      amp = text.indexOf('&', amp + 1);
+    }
+  }
+  return copied === 0 ? text : out + text.slice(copied);
 }
-
 
 function isBlank(code: number): boolean {
   return code === 32 || code === 9 || code === 10 || code === 13;
@@ -91,7 +128,16 @@ function attributeSpans(tag: string, from: number, to: number, names: readonly s
 /** The value of attribute `k` of `spans`, references expanded; "" when absent. */
 function spanText(tag: string, spans: readonly number[], k: number): string {
   const from = spans[2 * k]!;
-  return from < 0 ? '' : decodeXmlText(tag.slice(from, spans[2 * k + 1]));
+  if (from < 0) return '';
+  const to = spans[2 * k + 1]!;
+  for (let i = from; i < to; i++) if (tag.charCodeAt(i) === 38 /* & */) return decodeXmlText(tag.slice(from, to));
+  return tag.slice(from, to);
+}
+
+/** Whether attribute `k` of `spans` is written exactly as `text` (so it reads as the same value). */
+function spanIs(tag: string, spans: readonly number[], k: number, text: string): boolean {
+  const from = spans[2 * k]!;
+  return from >= 0 && spans[2 * k + 1]! - from === text.length && tag.startsWith(text, from);
 }
 
 /**
@@ -121,6 +167,8 @@ const DOCTYPE = 6;
 /** Characters after a "<" that tell every construct apart ("<![CDATA[" is the longest opener). */
 const LOOKAHEAD = 12;
 const PROGRAMME_CLOSE = '</programme';
+/** What ends the passing over of a programme's rest: its end tag, or a construct that could hide one. */
+const OPAQUE_STOP = /<\/programme|<[!?]/g;
 
 type Programme = { title: string; start: number; end: number };
 
@@ -181,6 +229,10 @@ export class XmltvProgrammeScanner {
   private readonly programmeAttributes = [-1, -1, -1, -1, -1, -1];
   private readonly titleAttributes = [-1, -1];
   private lastTime: number | null = null;
+  /** The channel of the last programme as written, as a copy of its own, and whether it is wanted. */
+  private lastChannelText = '';
+  private lastChannelWritten = '';
+  private lastChannelWanted = false;
 
   constructor(private readonly wanted: ReadonlySet<string>) {}
 
@@ -217,32 +269,28 @@ export class XmltvProgrammeScanner {
   private run(s: string, final: boolean): void {
     const n = s.length;
     let i = 0;
-    // Where the next "</programme", "<!" and "<?" lie at or after i (n when none), while opaque.
-    let closeAt = -1;
-    let bangAt = -1;
-    let piAt = -1;
     while (i < n) {
       switch (this.mode) {
         case TEXT: {
           if (this.opaque) {
-            if (closeAt < i) closeAt = indexOr(s, PROGRAMME_CLOSE, i, n);
-            if (bangAt < i) bangAt = indexOr(s, '<!', i, n);
-            if (piAt < i) piAt = indexOr(s, '<?', i, n);
-            const next = Math.min(closeAt, bangAt, piAt);
-            if (next === n) {
+            // The next "</programme", "<!" or "<?", in one search.
+            OPAQUE_STOP.lastIndex = i;
+            if (!OPAQUE_STOP.test(s)) {
               if (!final) this.carry = s.slice(Math.max(i, n - LOOKAHEAD));
               return;
             }
+            const stopEnd = OPAQUE_STOP.lastIndex;
+            const isClose = s.charCodeAt(stopEnd - 1) === 101; /* the "e" of "</programme" */
+            const next = isClose ? stopEnd - PROGRAMME_CLOSE.length : stopEnd - 2;
             if (!final && n - next < LOOKAHEAD) {
               this.carry = s.slice(next);
               return;
             }
-            if (next === closeAt) {
-              const after = s.charCodeAt(next + PROGRAMME_CLOSE.length);
+            if (isClose) {
+              const after = s.charCodeAt(stopEnd);
               if (!isBlank(after) && after !== 62 /* > */) {
                 // "</programmeinfo>" and the like: not the programme's end.
                 i = next + 1;
-                closeAt = -1;
                 break;
               }
               // What lies between was passed over: only the end tag's nesting is checked.
@@ -273,7 +321,13 @@ export class XmltvProgrammeScanner {
             this.addPiece(s, i, n);
             return;
           }
-          this.endTag(this.takeConstruct(s, i, gt));
+          if (this.pieces.length === 0) {
+            this.count(gt - i);
+            this.endTag(s, i, gt);
+          } else {
+            const whole = this.takeConstruct(s, i, gt);
+            this.endTag(whole, 0, whole.length);
+          }
           this.mode = TEXT;
           i = gt + 1;
           break;
@@ -434,7 +488,13 @@ export class XmltvProgrammeScanner {
     }
     this.quote = 0;
     this.mode = TEXT;
-    this.startTag(this.takeConstruct(s, from, i));
+    if (this.pieces.length === 0) {
+      this.count(i - from);
+      this.startTag(s, from, i);
+    } else {
+      const whole = this.takeConstruct(s, from, i);
+      this.startTag(whole, 0, whole.length);
+    }
     return i + 1;
   }
 
@@ -501,26 +561,37 @@ export class XmltvProgrammeScanner {
       throw new XmltvFormatError('XML 结构过长');
   }
 
-  private startTag(tag: string): void {
-    const gt = tag.length;
-    let nameEnd = 0;
-    while (nameEnd < gt && !isNameEnd(tag.charCodeAt(nameEnd))) nameEnd++;
-    if (nameEnd === 0) throw new XmltvFormatError('XML 标签缺少名称');
-    const selfClosing = tag.charCodeAt(gt - 1) === 47; /* / */
-    const end = selfClosing ? gt - 1 : gt;
+  /** The start tag whose text (between "<" and ">") lies from `from` to `to` of `src`. */
+  private startTag(src: string, from: number, to: number): void {
+    let nameEnd = from;
+    while (nameEnd < to && !isNameEnd(src.charCodeAt(nameEnd))) nameEnd++;
+    if (nameEnd === from) throw new XmltvFormatError('XML 标签缺少名称');
+    const selfClosing = src.charCodeAt(to - 1) === 47; /* / */
+    const end = selfClosing ? to - 1 : to;
     if (this.open.length === 0) {
       if (this.sawRoot) throw new XmltvFormatError('XML 文档有多个根元素');
       this.sawRoot = true;
     }
-    if (nameEnd === 9 && tag.startsWith('programme')) {
+    const nameLength = nameEnd - from;
+    if (nameLength === 9 && src.startsWith('programme', from)) {
       const values = this.programmeAttributes;
-      attributeSpans(tag, nameEnd, end, PROGRAMME_ATTRIBUTES, values);
-      this.channel = spanText(tag, values, 0);
-      this.skip = !this.wanted.has(this.channel);
+      attributeSpans(src, nameEnd, end, PROGRAMME_ATTRIBUTES, values);
+      // Guides list a channel's programmes one after the other: the last channel read is kept.
+      if (!spanIs(src, values, 0, this.lastChannelText)) {
+        this.lastChannelText = spanText(src, values, 0);
+        this.lastChannelWritten = detached(this.lastChannelText);
+        this.lastChannelWanted = this.wanted.has(this.lastChannelText);
+      }
+      this.channel = this.lastChannelText;
+      this.skip = !this.lastChannelWanted;
       // The times matter only for a programme that is kept.
-      this.start = this.skip ? null : this.timeOf(spanText(tag, values, 1));
-      const stop = this.skip ? '' : spanText(tag, values, 2);
-      this.stop = this.skip ? null : stop === '' ? NaN : this.timeOf(stop);
+      if (this.skip) {
+        this.start = null;
+        this.stop = null;
+      } else {
+        this.start = this.timeOf(src, values, 1);
+        this.stop = values[4]! < 0 || values[5] === values[4] ? NaN : this.timeOf(src, values, 2);
+      }
       this.inProgramme = true;
       this.chosenTitle = null;
       this.chosenZh = false;
@@ -534,32 +605,34 @@ export class XmltvProgrammeScanner {
       }
       return;
     }
-    if (nameEnd === 5 && tag.startsWith('title') && this.inProgramme && !this.skip && !selfClosing) {
+    const isTitle = nameLength === 5 && src.startsWith('title', from);
+    if (isTitle && this.inProgramme && !this.skip && !selfClosing) {
       this.inTitle = true;
       const values = this.titleAttributes;
-      attributeSpans(tag, nameEnd, end, TITLE_ATTRIBUTES, values);
-      this.titleZh = spanText(tag, values, 0).toLowerCase().startsWith('zh');
+      attributeSpans(src, nameEnd, end, TITLE_ATTRIBUTES, values);
+      this.titleZh = spanText(src, values, 0).toLowerCase().startsWith('zh');
       this.titleRaw = '';
       this.titleDone = '';
     }
-    if (!selfClosing) this.open.push(tag.slice(0, nameEnd));
+    if (!selfClosing) this.open.push(isTitle ? 'title' : src.slice(from, nameEnd));
   }
 
   /** One programme's stop is mostly the next one's start: the last time read is kept. */
-  private timeOf(text: string): number | null {
-    if (text !== this.lastTimeText) {
-      this.lastTimeText = text;
-      this.lastTime = parseXmltvTime(text);
+  private timeOf(src: string, spans: readonly number[], k: number): number | null {
+    if (!spanIs(src, spans, k, this.lastTimeText)) {
+      this.lastTimeText = spanText(src, spans, k);
+      this.lastTime = parseXmltvTime(this.lastTimeText);
     }
     return this.lastTime;
   }
 
-  private endTag(text: string): void {
+  /** The end tag whose text (between "</" and ">") lies from `from` to `to` of `src`. */
+  private endTag(src: string, from: number, to: number): void {
     const top = this.open.pop();
-    let nameEnd = text.length;
-    while (nameEnd > 0 && isBlank(text.charCodeAt(nameEnd - 1))) nameEnd--;
-    if (top === undefined || nameEnd !== top.length || !text.startsWith(top)) {
-      throw new XmltvFormatError(`XML 结束标签不匹配: ${text.slice(0, nameEnd)}`);
+    let nameEnd = to;
+    while (nameEnd > from && isBlank(src.charCodeAt(nameEnd - 1))) nameEnd--;
+    if (top === undefined || nameEnd - from !== top.length || !src.startsWith(top, from)) {
+      throw new XmltvFormatError(`XML 结束标签不匹配: ${src.slice(from, nameEnd)}`);
     }
     if (top === 'title' && this.inTitle) {
       this.inTitle = false;
@@ -591,7 +664,7 @@ export class XmltvProgrammeScanner {
       if (this.stop !== null && title !== null && title !== '') {
         if (!list) {
           list = [];
-          this.lists.set(detached(this.channel), list);
+          this.lists.set(this.lastChannelWritten, list);
         }
         const programme: Programme = { title: detached(title.trim()), start, end: this.stop };
         list.push(programme);
@@ -610,9 +683,3 @@ export class XmltvProgrammeScanner {
 
 const PROGRAMME_ATTRIBUTES = ['channel', 'start', 'stop'] as const;
 const TITLE_ATTRIBUTES = ['lang'] as const;
-
-/** The index of `search` in `s` from `from`, or `none` when it is not there. */
-function indexOr(s: string, search: string, from: number, none: number): number {
-  const at = s.indexOf(search, from);
-  return at < 0 ? none : at;
-}
