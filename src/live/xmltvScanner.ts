@@ -81,6 +81,13 @@ export function decodeXmlText(text: string): string {
   return copied === 0 ? text : out + text.slice(copied);
 }
 
+/** Whether `text` is written in `s` at `at` (compared by hand: this runs for every tag). */
+function sameAt(s: string, at: number, text: string): boolean {
+  if (at < 0 || at + text.length > s.length) return false;
+  for (let i = 0; i < text.length; i++) if (s.charCodeAt(at + i) !== text.charCodeAt(i)) return false;
+  return true;
+}
+
 function isBlank(code: number): boolean {
   return code === 32 || code === 9 || code === 10 || code === 13;
 }
@@ -116,7 +123,7 @@ function attributeSpans(tag: string, from: number, to: number, names: readonly s
     const length = nameEnd - nameStart;
     for (let k = 0; k < names.length; k++) {
       const name = names[k]!;
-      if (spans[2 * k] === -1 && name.length === length && tag.startsWith(name, nameStart)) {
+      if (spans[2 * k] === -1 && name.length === length && sameAt(tag, nameStart, name)) {
         spans[2 * k] = valueAt + 1;
         spans[2 * k + 1] = close;
       }
@@ -137,7 +144,7 @@ function spanText(tag: string, spans: readonly number[], k: number): string {
 /** Whether attribute `k` of `spans` is written exactly as `text` (so it reads as the same value). */
 function spanIs(tag: string, spans: readonly number[], k: number, text: string): boolean {
   const from = spans[2 * k]!;
-  return from >= 0 && spans[2 * k + 1]! - from === text.length && tag.startsWith(text, from);
+  return from >= 0 && spans[2 * k + 1]! - from === text.length && sameAt(tag, from, text);
 }
 
 /**
@@ -166,6 +173,8 @@ const DOCTYPE = 6;
 
 /** Characters after a "<" that tell every construct apart ("<![CDATA[" is the longest opener). */
 const LOOKAHEAD = 12;
+/** How much of a piece is joined to what the last one carried (more than LOOKAHEAD). */
+const CARRY_HEAD = 64;
 const PROGRAMME_CLOSE = '</programme';
 /** What ends the passing over of a programme's rest: its end tag, or a construct that could hide one. */
 const OPAQUE_STOP = /<\/programme|<[!?]/g;
@@ -252,23 +261,31 @@ export class XmltvProgrammeScanner {
   push(text: string): void {
     const carried = this.carry;
     this.carry = '';
-    this.run(carried === '' ? text : carried + text, false);
+    if (carried === '') return this.run(text, 0, false);
+    // The carried start is read with the piece's head only: joined with the whole piece, the
+    // piece would be copied once more.
+    if (text.length <= CARRY_HEAD) return this.run(carried + text, 0, false);
+    this.run(carried + text.slice(0, CARRY_HEAD), 0, false);
+    // What is carried again is the end of that head (at most LOOKAHEAD characters).
+    const back = this.carry.length;
+    this.carry = '';
+    this.run(text, CARRY_HEAD - back, false);
   }
 
   /** The document has ended. Throws `XmltvFormatError` when it ended inside markup or an element. */
   end(): void {
     const carried = this.carry;
     this.carry = '';
-    this.run(carried, true);
+    this.run(carried, 0, true);
     if (this.mode !== TEXT) throw new XmltvFormatError('XML 文档在标记中途结束');
     if (!this.sawRoot) throw new XmltvFormatError('XML 文档没有根元素');
     if (this.open.length > 0)
       throw new XmltvFormatError(`XML 元素未闭合: ${this.open[this.open.length - 1]}`);
   }
 
-  private run(s: string, final: boolean): void {
+  private run(s: string, from: number, final: boolean): void {
     const n = s.length;
-    let i = 0;
+    let i = from;
     while (i < n) {
       switch (this.mode) {
         case TEXT: {
@@ -573,7 +590,7 @@ export class XmltvProgrammeScanner {
       this.sawRoot = true;
     }
     const nameLength = nameEnd - from;
-    if (nameLength === 9 && src.startsWith('programme', from)) {
+    if (nameLength === 9 && sameAt(src, from, 'programme')) {
       const values = this.programmeAttributes;
       attributeSpans(src, nameEnd, end, PROGRAMME_ATTRIBUTES, values);
       // Guides list a channel's programmes one after the other: the last channel read is kept.
@@ -605,7 +622,7 @@ export class XmltvProgrammeScanner {
       }
       return;
     }
-    const isTitle = nameLength === 5 && src.startsWith('title', from);
+    const isTitle = nameLength === 5 && sameAt(src, from, 'title');
     if (isTitle && this.inProgramme && !this.skip && !selfClosing) {
       this.inTitle = true;
       const values = this.titleAttributes;
@@ -631,7 +648,7 @@ export class XmltvProgrammeScanner {
     const top = this.open.pop();
     let nameEnd = to;
     while (nameEnd > from && isBlank(src.charCodeAt(nameEnd - 1))) nameEnd--;
-    if (top === undefined || nameEnd - from !== top.length || !src.startsWith(top, from)) {
+    if (top === undefined || nameEnd - from !== top.length || !sameAt(src, from, top)) {
       throw new XmltvFormatError(`XML 结束标签不匹配: ${src.slice(from, nameEnd)}`);
     }
     if (top === 'title' && this.inTitle) {
