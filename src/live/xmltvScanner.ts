@@ -175,6 +175,12 @@ const DOCTYPE = 6;
 const LOOKAHEAD = 12;
 /** How much of a piece is joined to what the last one carried (more than LOOKAHEAD). */
 const CARRY_HEAD = 64;
+/** A start tag's text up to and with its ">", quoted values taken whole. */
+/**
+ * A start tag's text up to and with its ">", quoted values taken whole; written so that a
+ * failing match (the tag goes on in the next piece) backtracks in linear time.
+ */
+const TAG_BODY = /[^"'>]*(?:(?:"[^"]*"|'[^']*')[^"'>]*)*>/y;
 const PROGRAMME_CLOSE = '</programme';
 /** What ends the passing over of a programme's rest: its end tag, or a construct that could hide one. */
 const OPAQUE_STOP = /<\/programme|<[!?]/g;
@@ -488,14 +494,25 @@ export class XmltvProgrammeScanner {
     const n = s.length;
     let quote = this.quote;
     let i = from;
-    for (; i < n; i++) {
-      const c = s.charCodeAt(i);
-      if (quote !== 0) {
-        if (c === quote) quote = 0;
-      } else if (c === 62 /* > */) {
-        break;
-      } else if (c === 34 || c === 39) {
-        quote = c;
+    if (quote === 0) {
+      // Most tags end in this piece: their body, quoted values and all, in one match.
+      TAG_BODY.lastIndex = from;
+      if (TAG_BODY.test(s)) {
+        i = TAG_BODY.lastIndex - 1;
+      } else {
+        i = n;
+        quote = this.quoteAtEnd(s, from);
+      }
+    } else {
+      for (; i < n; i++) {
+        const c = s.charCodeAt(i);
+        if (quote !== 0) {
+          if (c === quote) quote = 0;
+        } else if (c === 62 /* > */) {
+          break;
+        } else if (c === 34 || c === 39) {
+          quote = c;
+        }
       }
     }
     if (i === n) {
@@ -513,6 +530,20 @@ export class XmltvProgrammeScanner {
       this.startTag(whole, 0, whole.length);
     }
     return i + 1;
+  }
+
+  /** The quote a start tag's text from `from` to the end of `s` (holding no ">" outside quotes) ends inside. */
+  private quoteAtEnd(s: string, from: number): number {
+    let quote = 0;
+    for (let i = from; i < s.length; i++) {
+      const c = s.charCodeAt(i);
+      if (quote !== 0) {
+        if (c === quote) quote = 0;
+      } else if (c === 34 || c === 39) {
+        quote = c;
+      }
+    }
+    return quote;
   }
 
   /** Reads on in a DOCTYPE up to its ">" outside quotes, the internal subset, comments and PIs. */
