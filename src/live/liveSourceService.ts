@@ -83,7 +83,10 @@ export class LiveSourceService {
   /** When each guide address last failed to give anything, and the failure. */
   private readonly guideFailures = new Map<string, { readonly at: number; readonly error: unknown }>();
   /** The guide download running for each address, and the source it is for. */
-  private readonly guideDownloads = new Map<string, { readonly sourceKey: string; readonly done: Promise<void> }>();
+  private readonly guideDownloads = new Map<
+    string,
+    { readonly sourceKey: string; readonly done: Promise<void> }
+  >();
   private generation = 0;
 
   constructor(private readonly deps: LiveSourceServiceDeps) {}

@@ -103,7 +103,13 @@ function isNameEnd(code: number): boolean {
  * walked one after the other, so a name written inside another attribute's value is never
  * taken for an attribute.
  */
-function attributeSpans(tag: string, from: number, to: number, names: readonly string[], spans: number[]): void {
+function attributeSpans(
+  tag: string,
+  from: number,
+  to: number,
+  names: readonly string[],
+  spans: number[],
+): void {
   spans.fill(-1);
   let i = from;
   while (i < to) {
@@ -137,7 +143,8 @@ function spanText(tag: string, spans: readonly number[], k: number): string {
   const from = spans[2 * k]!;
   if (from < 0) return '';
   const to = spans[2 * k + 1]!;
-  for (let i = from; i < to; i++) if (tag.charCodeAt(i) === 38 /* & */) return decodeXmlText(tag.slice(from, to));
+  for (let i = from; i < to; i++)
+    if (tag.charCodeAt(i) === 38 /* & */) return decodeXmlText(tag.slice(from, to));
   return tag.slice(from, to);
 }
 
@@ -428,7 +435,9 @@ export class XmltvProgrammeScanner {
         this.doctypeOpening = 0;
         return lt + 9;
       }
-      throw new XmltvFormatError(final && s.length - lt < 9 ? 'XML 文档在标记中途结束' : '无法识别的 XML 声明');
+      throw new XmltvFormatError(
+        final && s.length - lt < 9 ? 'XML 文档在标记中途结束' : '无法识别的 XML 声明',
+      );
     }
     if (Number.isNaN(next)) throw new XmltvFormatError('XML 文档在标记中途结束');
     this.mode = START_TAG;
