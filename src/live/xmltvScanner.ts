@@ -216,6 +216,9 @@ export class XmltvProgrammeScanner {
   /** The text of the construct being read, when it spans pieces. */
   private pieces: string[] = [];
   private constructLength = 0;
+  /** Where the construct that `construct` answered lies in the text it answered. */
+  private spanFrom = 0;
+  private spanTo = 0;
   /** The quote a start tag is inside, 0 when none. */
   private quote = 0;
   /** How many characters of a terminator ("-->", "]]>", "?>") the last piece ended with. */
@@ -351,13 +354,8 @@ export class XmltvProgrammeScanner {
             this.addPiece(s, i, n);
             return;
           }
-          if (this.pieces.length === 0) {
-            this.count(gt - i);
-            this.endTag(s, i, gt);
-          } else {
-            const whole = this.takeConstruct(s, i, gt);
-            this.endTag(whole, 0, whole.length);
-          }
+          const src = this.construct(s, i, gt);
+          this.endTag(src, this.spanFrom, this.spanTo);
           this.mode = TEXT;
           i = gt + 1;
           break;
@@ -456,6 +454,24 @@ export class XmltvProgrammeScanner {
     if (to > from) this.pieces.push(s.slice(from, to));
   }
 
+  /**
+   * The text that holds the construct being read, which ends at `to` of this piece: the piece
+   * itself when the construct began in it, else its pieces joined; its bounds go to `spanFrom`
+   * and `spanTo`.
+   */
+  private construct(s: string, from: number, to: number): string {
+    if (this.pieces.length === 0) {
+      this.count(to - from);
+      this.spanFrom = from;
+      this.spanTo = to;
+      return s;
+    }
+    const whole = this.takeConstruct(s, from, to);
+    this.spanFrom = 0;
+    this.spanTo = whole.length;
+    return whole;
+  }
+
   /** The whole text of the construct being read, up to `to` of this piece. */
   private takeConstruct(s: string, from: number, to: number): string {
     this.count(to - from);
@@ -531,13 +547,8 @@ export class XmltvProgrammeScanner {
     }
     this.quote = 0;
     this.mode = TEXT;
-    if (this.pieces.length === 0) {
-      this.count(i - from);
-      this.startTag(s, from, i);
-    } else {
-      const whole = this.takeConstruct(s, from, i);
-      this.startTag(whole, 0, whole.length);
-    }
+    const src = this.construct(s, from, i);
+    this.startTag(src, this.spanFrom, this.spanTo);
     return i + 1;
   }
 
