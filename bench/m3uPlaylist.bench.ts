@@ -1,13 +1,14 @@
 /**
  * Reading a large M3U playlist: 10 000 channels through `parseM3uPlaylist`, beside
  * iptv-playlist-parser and a split-lines floor (the text cut into trimmed lines, nothing more).
- * Target: a median of at most 10 ms a parse.
+ * Target: a median of at most 6 ms a parse.
  */
 import { parse as parsePlaylist } from 'iptv-playlist-parser';
 
 import { parseM3uPlaylist } from '@/live/m3uPlaylist';
+import { decodePlaylistText } from '@/live/playlistText';
 
-const targetMs = 10;
+const targetMs = 6;
 const rounds = 31;
 
 function median(values: number[]): number {
@@ -44,7 +45,8 @@ function splitLines(text: string): number {
 }
 
 function main() {
-  const text = playlistOf(10_000);
+  // Through the app's own decoding, as a downloaded playlist reaches the reader.
+  const text = decodePlaylistText(new TextEncoder().encode(playlistOf(10_000)));
   const parsed = parseM3uPlaylist('bench', text);
   if (parsed.channels.length !== 10_000) throw new Error(`read ${parsed.channels.length} channels`);
   // Warm each one up before timing.

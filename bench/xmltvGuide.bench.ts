@@ -1,18 +1,33 @@
 /**
- * Reading a large XMLTV guide: a generated 100 MB guide (1000 channels × 300 programmes with
- * titles, descriptions and categories) streamed from the live peer through `readXmltvGuide`,
- * each run in a Node process doing only that. Targets: wanting a playlist's 100 ids, at most
- * 1.0 s and 100 MB peak memory; wanting all 1000 ids, at most 1.5 s and 200 MB. Beside them,
- * same run: @iptv/xmltv on the whole text, a bare saxes event loop and the read+decode floor.
+ * The programme guide on its whole path: a generated 107 MB guide (1000 channels × 300
+ * programmes with titles, descriptions and categories), plain and packed as a .gz file, served
+ * by the live peer in this process and read in a Node process of its own through
+ * `LiveSourceService.fetchProgramGuide` (HTTP, gunzip, UTF-8, scan, the page's form cached), so
+ * the server's memory is not counted. Memory is the peak above the reading process's idle
+ * baseline. Targets: a playlist of 100 wanted channels, at most 0.6 s and 50 MB; all 1000, at
+ * most 1.2 s and 150 MB; the packed guide within 1.2 times the plain one's time. Beside them, on
+ * the same file: @iptv/xmltv on the whole text, a bare saxes event loop, the read+decode floor.
+ *
+ * Then the scanner alone on constructs that span many pieces (a 1 MB DOCTYPE subset of comments,
+ * a 1 MB start tag) and on a 4 MB guide in small pieces: each at most 0.5 s.
  */
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 import { build } from 'esbuild';
 
-import { generatedChannelId, generateXmltvGuide, startLiveServer, XML_TYPE } from '@test/peers/liveServer';
+import {
+  generatedPlaylist,
+  generateXmltvGuide,
+  M3U_TYPE,
+  startLiveServer,
+  utf8File,
+  XML_TYPE,
+} from '@test/peers/liveServer';
+import { XmltvProgrammeScanner } from '@/live/xmltvScanner';
 
 interface RunReport {
   readonly mode: string;
@@ -22,22 +37,15 @@ interface RunReport {
   readonly count: number;
 }
 
-const rounds = 3;
+const rounds = 5;
+const scanTargetMs = 500;
 
 function median(values: number[]): number {
   return [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 }
 
-async function main() {
-  const guide = generateXmltvGuide({ channels: 1000, programmesPerChannel: 300 });
-  const peer = await startLiveServer();
-  const address = peer.serve('/bench/guide.xml', {
-    body: guide,
-    contentType: XML_TYPE,
-    chunkBytes: 64 * 1024,
-  });
+async function bundleWorker(folder: string): Promise<string> {
   // A plain Node process: the worker is bundled first, so no TypeScript loader sits in its memory.
-  const folder = mkdtempSync(path.join(os.tmpdir(), 'tavrin-bench-'));
   const worker = path.join(folder, 'worker.cjs');
   await build({
     entryPoints: [path.join(__dirname, 'xmltvGuideWorker.ts')],
@@ -49,13 +57,88 @@ async function main() {
     tsconfig: path.join(__dirname, '..', 'tsconfig.json'),
     logLevel: 'error',
   });
-  const hundred = Array.from({ length: 100 }, (_, i) => generatedChannelId(i * 10));
-  const all = Array.from({ length: 1000 }, (_, i) => generatedChannelId(i));
+  return worker;
+}
 
-  const runOnce = (mode: string, ids: readonly string[]): Promise<RunReport> =>
+function scanMs(text: string, pieceSize: number): number {
+  const times: number[] = [];
+  for (let round = 0; round < 3; round++) {
+    const scanner = new XmltvProgrammeScanner(new Set(['c1']));
+    const started = performance.now();
+    for (let i = 0; i < text.length; i += pieceSize) scanner.push(text.slice(i, i + pieceSize));
+    scanner.end();
+    times.push(performance.now() - started);
+  }
+  return median(times);
+}
+
+function scannerCases(): boolean {
+  const megabyte = 1_000_000;
+  const comment = '<!-- 注释 comment -->\n';
+  const subset = comment.repeat(Math.floor(megabyte / comment.length));
+  const doctype = `<!DOCTYPE tv [\n${subset}]>\n<tv></tv>\n`;
+  const bigTag = `<tv><programme channel="c1" note="${'x'.repeat(megabyte)}" start="20240101000000 +0000" stop="20240101003000 +0000"><title>T</title></programme></tv>`;
+  const guide4 = generateXmltvGuide({ channels: 40, programmesPerChannel: 290 }).toString('utf8');
+  let met = true;
+  for (const [label, text, pieces] of [
+    ['1 MB DOCTYPE of comments', doctype, [8192, 4 * 1024 * 1024]],
+    ['1 MB start tag', bigTag, [1460]],
+    [`${(guide4.length / 1e6).toFixed(1)} M-character (4 MB) guide`, guide4, [1460, 64, 7]],
+  ] as const) {
+    for (const size of pieces) {
+      const ms = scanMs(text, size);
+      const ok = ms <= scanTargetMs;
+      met &&= ok;
+      console.log(
+        `scanner, ${label} in pieces of ${size}: ${ms.toFixed(0)} ms; target <= ${scanTargetMs} ms: ${ok ? 'met' : 'MISSED'}`,
+      );
+    }
+  }
+  return met;
+}
+
+async function main() {
+  const guide = generateXmltvGuide({ channels: 1000, programmesPerChannel: 300 });
+  const packed = gzipSync(guide);
+  const peer = await startLiveServer();
+  const plainAddress = peer.serve('/bench/guide.xml', {
+    body: guide,
+    contentType: XML_TYPE,
+    chunkBytes: 64 * 1024,
+  });
+  const packedAddress = peer.serve('/bench/guide.xml.gz', {
+    body: new Uint8Array(packed),
+    contentType: 'application/gzip',
+    chunkBytes: 64 * 1024,
+  });
+  const stream = 'http://127.0.0.1:9/live/index.m3u8';
+  const hundred = peer.serve(
+    '/bench/100.m3u',
+    utf8File(
+      generatedPlaylist(
+        Array.from({ length: 100 }, (_, i) => i * 10),
+        stream,
+      ),
+      M3U_TYPE,
+    ),
+  );
+  const all = peer.serve(
+    '/bench/1000.m3u',
+    utf8File(
+      generatedPlaylist(
+        Array.from({ length: 1000 }, (_, i) => i),
+        stream,
+      ),
+      M3U_TYPE,
+    ),
+  );
+  const folder = mkdtempSync(path.join(os.tmpdir(), 'tavrin-bench-'));
+  const worker = await bundleWorker(folder);
+
+  const runOnce = (mode: string, address: string, playlist: string): Promise<RunReport> =>
     new Promise((resolve, reject) => {
       // Asynchronous, so this process keeps serving the guide meanwhile.
-      const child = spawn('node', [worker, mode, address, ids.join(',')], {
+      const child = spawn('node', ['--expose-gc', worker, mode, address, playlist], {
         stdio: ['ignore', 'pipe', 'inherit'],
       });
       let out = '';
@@ -66,41 +149,54 @@ async function main() {
           : reject(new Error(`${mode} exited ${code}`)),
       );
     });
-  const measure = async (mode: string, ids: readonly string[], count = rounds) => {
+  const measure = async (mode: string, address: string, playlist: string, count = rounds) => {
     const reports: RunReport[] = [];
-    for (let i = 0; i < count; i++) reports.push(await runOnce(mode, ids));
+    for (let i = 0; i < count; i++) reports.push(await runOnce(mode, address, playlist));
     return {
       ms: median(reports.map((r) => r.ms)),
-      peakMb: Math.max(...reports.map((r) => r.peakMb)),
-      idleMb: median(reports.map((r) => r.idleMb)),
+      aboveIdleMb: median(reports.map((r) => r.peakMb - r.idleMb)),
       count: reports[0]!.count,
     };
   };
 
-  console.log(`guide: ${(guide.byteLength / 1e6).toFixed(1)} MB, 1000 channels × 300 programmes`);
+  console.log(
+    `guide: ${(guide.byteLength / 1e6).toFixed(1)} MB plain, ${(packed.byteLength / 1e6).toFixed(1)} MB packed; 1000 channels × 300 programmes`,
+  );
   // Times depend on the machine's load: run the benchmark on a quiet machine.
   console.log(`load average: ${os.loadavg()[0]!.toFixed(1)} on ${os.cpus().length} cores`);
   let met = true;
-  for (const [label, ids, targetMs, targetMb, expected] of [
-    ['100 ids', hundred, 1000, 100, 100 * 300],
-    ['1000 ids', all, 1500, 200, 1000 * 300],
+  for (const [label, playlist, targetMs, targetMb, expected] of [
+    ['100 channels', hundred, 600, 50, 100 * 300],
+    ['1000 channels', all, 1200, 150, 1000 * 300],
   ] as const) {
-    const ours = await measure('ours', ids);
-    if (ours.count !== expected)
-      throw new Error(`readXmltvGuide kept ${ours.count} programmes, not ${expected}`);
-    const ok = ours.ms <= targetMs && ours.peakMb <= targetMb;
-    met &&= ok;
+    const plain = await measure('ours', plainAddress, playlist);
+    const gzip = await measure('ours', packedAddress, playlist);
+    for (const [form, result] of [
+      ['plain', plain],
+      ['gzip', gzip],
+    ] as const) {
+      if (result.count !== expected)
+        throw new Error(`${form} guide gave ${result.count} programmes, not ${expected}`);
+    }
+    const ok = plain.ms <= targetMs && plain.aboveIdleMb <= targetMb;
+    const packedOk = gzip.ms <= 1.2 * plain.ms && gzip.aboveIdleMb <= targetMb;
+    met &&= ok && packedOk;
     console.log(
-      `readXmltvGuide, ${label}: ${ours.ms.toFixed(0)} ms, peak ${ours.peakMb.toFixed(0)} MB ` +
-        `(idle baseline ${ours.idleMb.toFixed(0)} MB, growth ${(ours.peakMb - ours.idleMb).toFixed(0)} MB); target <= ${targetMs} ms and <= ${targetMb} MB: ${ok ? 'met' : 'MISSED'}`,
+      `fetchProgramGuide, ${label}: plain ${plain.ms.toFixed(0)} ms, ${plain.aboveIdleMb.toFixed(0)} MB above idle; ` +
+        `target <= ${targetMs} ms and <= ${targetMb} MB: ${ok ? 'met' : 'MISSED'}`,
+    );
+    console.log(
+      `fetchProgramGuide, ${label}: gzip ${gzip.ms.toFixed(0)} ms (${(gzip.ms / plain.ms).toFixed(2)}× plain), ` +
+        `${gzip.aboveIdleMb.toFixed(0)} MB above idle; target <= 1.2× plain: ${packedOk ? 'met' : 'MISSED'}`,
     );
   }
   for (const mode of ['iptv-xmltv', 'saxes', 'floor']) {
-    const other = await measure(mode, hundred, 1);
-    console.log(`${mode}: ${other.ms.toFixed(0)} ms, peak ${other.peakMb.toFixed(0)} MB`);
+    const other = await measure(mode, plainAddress, all, 1);
+    console.log(`${mode}: ${other.ms.toFixed(0)} ms, ${other.aboveIdleMb.toFixed(0)} MB above idle`);
   }
   rmSync(folder, { recursive: true, force: true });
   await peer.close();
+  met = scannerCases() && met;
   if (!met) process.exitCode = 1;
 }
 

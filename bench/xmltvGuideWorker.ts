@@ -1,19 +1,27 @@
 /**
  * One run of the XMLTV benchmark in a process of its own (bundled and started by
- * xmltvGuide.bench.ts): reads the guide at the address one way and prints one JSON line with
- * the time, the peak resident memory and the idle baseline of this process.
+ * xmltvGuide.bench.ts, which serves the files): reads the guide at the address one way and
+ * prints one JSON line with the time, the peak resident memory and the idle baseline of this
+ * process (taken once everything but the guide is in place).
  *
- *   node worker.cjs <mode> <address> <wanted ids, comma-separated>
+ *   node worker.cjs <mode> <guide address> <playlist address>
  *   mode: ours | iptv-xmltv | saxes | floor
+ *
+ * "ours" is the app's whole path: a `LiveSourceService` reads the playlist, then
+ * `fetchProgramGuide` downloads, unpacks, decodes and scans the guide over HTTP and caches the
+ * guide of every wanted channel in the form the live page holds.
  */
 import { parseXmltv } from '@iptv/xmltv';
 import { SaxesParser } from 'saxes';
 
+import { AuthStatus } from '@/core/enums';
+import { liveSourceToJson } from '@/core/records/liveSource';
+import { LiveSourceService } from '@/live/liveSourceService';
 import { LiveTextFetcher } from '@/live/liveTextFetcher';
-import { readXmltvGuide } from '@/live/xmltvGuide';
 import { systemClock } from '@/platform/clock';
 import { createFetchTransport } from '@/platform/http';
 import { MemoryLogger } from '@/platform/logger';
+import { MemoryKeyValueStore } from '@/platform/node';
 
 async function bodyChunks(address: string): Promise<AsyncIterable<Uint8Array>> {
   const response = await fetch(address);
@@ -21,56 +29,111 @@ async function bodyChunks(address: string): Promise<AsyncIterable<Uint8Array>> {
   return response.body as unknown as AsyncIterable<Uint8Array>;
 }
 
-async function run(mode: string, address: string, wanted: string[]): Promise<number> {
+interface Run {
+  readonly idleMb: number;
+  /** Reads the guide; answers a count that shows it was read, and what must stay alive until measured. */
+  read(): Promise<{ count: number; kept: unknown }>;
+}
+
+function residentMb(): number {
+  (globalThis as { gc?: () => void }).gc?.();
+  return process.memoryUsage().rss / 1e6;
+}
+
+async function prepare(mode: string, address: string, playlist: string): Promise<Run> {
   switch (mode) {
     case 'ours': {
-      const fetcher = new LiveTextFetcher(createFetchTransport(), systemClock);
-      const read = await readXmltvGuide(fetcher, address, 'Bench/1', wanted, new MemoryLogger());
-      if (read.error) throw read.error;
-      let count = 0;
-      for (const list of read.programmes.values()) count += list.length;
-      return count;
-    }
-    case 'iptv-xmltv': {
-      const text = await (await fetch(address)).text();
-      const guide = parseXmltv(text);
-      const set = new Set(wanted);
-      return (guide.programmes ?? []).filter((p) => set.has(p.channel)).length;
-    }
-    case 'saxes': {
-      const parser = new SaxesParser();
-      let count = 0;
-      parser.on('opentag', (tag) => {
-        if (tag.name === 'programme') count++;
+      const source = {
+        key: 'bench',
+        name: 'bench',
+        url: playlist,
+        ua: '',
+        epg: address,
+        from: 'bench',
+        disabled: false,
+      };
+      const service = new LiveSourceService({
+        serverApi: {
+          getApiResponse: async <T>(_path: string, _query?: unknown, parser?: (body: unknown) => T) => ({
+            success: true,
+            data: parser!({ data: [liveSourceToJson(source)] }),
+          }),
+        },
+        session: { state: AuthStatus.authenticated },
+        keyValueStore: new MemoryKeyValueStore(),
+        fetcher: new LiveTextFetcher(createFetchTransport(), systemClock),
+        clock: systemClock,
+        logger: new MemoryLogger(),
       });
-      parser.on('text', () => {});
-      parser.on('closetag', () => {});
-      const decoder = new TextDecoder('utf-8', { fatal: true });
-      for await (const chunk of await bodyChunks(address))
-        parser.write(decoder.decode(chunk, { stream: true }));
-      parser.close();
-      return count;
+      const sources = await service.getLiveSources();
+      const channels = await service.getLiveChannels('bench');
+      if (!sources.ok || !channels.ok) throw new Error('no playlist');
+      const ids = channels.value.map((c) => c.tvgId);
+      return {
+        idleMb: residentMb(),
+        read: async () => {
+          const done = await service.fetchProgramGuide('bench');
+          if (!done.ok) throw new Error(done.failure.message);
+          let count = 0;
+          for (const id of ids) {
+            const guide = await service.getChannelGuide(id, 'bench');
+            if (guide.ok) count += guide.value?.programs.length ?? 0;
+          }
+          return { count, kept: service };
+        },
+      };
     }
-    case 'floor': {
-      const decoder = new TextDecoder('utf-8', { fatal: true });
-      let characters = 0;
-      for await (const chunk of await bodyChunks(address))
-        characters += decoder.decode(chunk, { stream: true }).length;
-      return characters;
-    }
+    case 'iptv-xmltv':
+      return {
+        idleMb: residentMb(),
+        read: async () => {
+          const guide = parseXmltv(await (await fetch(address)).text());
+          return { count: guide.programmes?.length ?? 0, kept: guide };
+        },
+      };
+    case 'saxes':
+      return {
+        idleMb: residentMb(),
+        read: async () => {
+          const parser = new SaxesParser();
+          let count = 0;
+          parser.on('opentag', (tag) => {
+            if (tag.name === 'programme') count++;
+          });
+          parser.on('text', () => {});
+          parser.on('closetag', () => {});
+          const decoder = new TextDecoder('utf-8', { fatal: true });
+          for await (const chunk of await bodyChunks(address))
+            parser.write(decoder.decode(chunk, { stream: true }));
+          parser.close();
+          return { count, kept: null };
+        },
+      };
+    case 'floor':
+      return {
+        idleMb: residentMb(),
+        read: async () => {
+          const decoder = new TextDecoder('utf-8', { fatal: true });
+          let characters = 0;
+          for await (const chunk of await bodyChunks(address))
+            characters += decoder.decode(chunk, { stream: true }).length;
+          return { count: characters, kept: null };
+        },
+      };
     default:
       throw new Error(`unknown mode ${mode}`);
   }
 }
 
 async function main() {
-  const [mode = '', address = '', ids = ''] = process.argv.slice(2);
-  const idleMb = process.memoryUsage().rss / 1e6;
+  const [mode = '', address = '', playlist = ''] = process.argv.slice(2);
+  const run = await prepare(mode, address, playlist);
   const started = performance.now();
-  const count = await run(mode, address, ids.split(',').filter(Boolean));
+  const { count, kept } = await run.read();
   const ms = performance.now() - started;
   const peakMb = process.resourceUsage().maxRSS / 1e3;
-  console.log(JSON.stringify({ mode, ms, peakMb, idleMb, count }));
+  void kept;
+  console.log(JSON.stringify({ mode, ms, peakMb, idleMb: run.idleMb, count }));
 }
 
 main().catch((error: unknown) => {

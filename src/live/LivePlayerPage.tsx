@@ -33,6 +33,7 @@ import {
   guideSheetHeight,
   guideSheetScrollTarget,
   guideStripScrollTarget,
+  nextGuideChangeDelay,
 } from './liveLayout';
 import { LIVE_ACCENT, LiveOptionSelector, useLiveOptionSheet } from './LiveOptionSheet';
 import { LivePlayerFrame } from './LivePlayerFrame';
@@ -62,11 +63,27 @@ export interface LivePlayerPageProps {
   /** Makes the player of one channel's video view. */
   readonly createPlayer: () => MediaPlayerWrapper;
   readonly systemBars: SystemBars;
-  readonly clock: Pick<Clock, 'now'>;
+  /** The wall clock of the guide, and the timer that moves the now-playing strip on. */
+  readonly clock: GuideClock;
   /** Closes the page. */
   readonly onClose: () => void;
   /** The page's cast controller, where the page casts; the page owns and disposes it. */
   readonly createCastController?: () => CastSessionController;
+}
+
+type GuideClock = Pick<Clock, 'now' | 'setTimeout' | 'clearTimeout'>;
+
+/**
+ * The time the guide views are drawn at: read again each whole minute, and just after each
+ * programme's start and end, so what is on now moves on while the page stays open.
+ */
+function useGuideNow(clock: GuideClock, programs: readonly EpgProgram[] | null): number {
+  const [tick, nextTick] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    const handle = clock.setTimeout(nextTick, nextGuideChangeDelay(programs, clock.now()));
+    return () => clock.clearTimeout(handle);
+  }, [clock, programs, tick]);
+  return clock.now();
 }
 
 interface ScrollMetrics {
@@ -187,9 +204,16 @@ export function LivePlayerPage(props: LivePlayerPageProps) {
     return () => subscription.remove();
   });
 
-  // After every published state: the list to the current channel, the strip to the current programme.
+  // The list to the current channel when it changes or a channel list arrives (the opening's
+  // too), not on every state: the user's own scrolling stays where it is.
   useEffect(() => {
     scrollListToChannel();
+    // Runs for a new current channel or a new list only.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [state.currentChannel.id, state.channels]);
+
+  // After every published state: the strip to the current programme.
+  useEffect(() => {
     if (flags.wide && !flags.tallWide) centreGuideStripOnNow();
     // Runs for each new state record.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -262,7 +286,7 @@ export function LivePlayerPage(props: LivePlayerPageProps) {
     requestAnimationFrame(() => attempt(30));
   };
 
-  const now = props.clock.now();
+  const now = useGuideNow(props.clock, state.programs);
   const options = buildLivePlayerOptions(state.currentChannel, state.currentSource);
 
   const header = <ChannelHeader channel={state.currentChannel} source={state.currentSource} dark={dark} />;
@@ -437,18 +461,19 @@ function GuideSheetOf({
   listRef,
 }: {
   readonly viewModel: LiveViewModel;
-  readonly clock: Pick<Clock, 'now'>;
+  readonly clock: GuideClock;
   readonly height: number;
   readonly onClose: () => void;
   readonly listRef: React.RefObject<FlatList<EpgProgram> | null>;
 }) {
   useNotifier(viewModel);
   const { programs, loadingEpg } = viewModel.state;
+  const now = useGuideNow(clock, programs);
   return (
     <LiveGuideSheet
       programs={programs}
       loadingEpg={loadingEpg}
-      now={clock.now()}
+      now={now}
       height={height}
       onClose={onClose}
       listRef={listRef}

@@ -71,3 +71,22 @@ test('a channel change while the picker is open sends nothing', async () => {
   expect(result).toMatchObject({ ok: false, failure: { message: '直播频道已变化，请重新选择投屏设备' } });
   expect(cast.renderer.actions).toEqual([]);
 });
+
+test.each([
+  ['the video view has not reported its player', { localPlayer: null }],
+  ['the channel has no address', { currentChannel: { id: 'x', name: 'X', url: '' } }],
+])('no picker when %s', async (_name, change) => {
+  const cast = simulatedCast({ friendlyName: 'Living Room TV' });
+  const host: LiveCastHost = {
+    mounted: true,
+    currentChannel: { id: 'cctv1', name: 'CCTV-1 综合', url: 'http://127.0.0.1:9/live/cctv1.m3u8' },
+    localPlayer: new Player(),
+    showSnackBar: () => undefined,
+    ...change,
+  };
+  let opened = false;
+  await startLiveCast(host, cast.controller, Promise.resolve(), async () => {
+    opened = true;
+  });
+  expect(opened).toBe(false);
+});

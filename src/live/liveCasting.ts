@@ -32,7 +32,8 @@ export async function startLiveCast(
   openCastPicker: (request: CastPickerRequest) => Promise<void>,
 ): Promise<void> {
   const channel = host.currentChannel;
-  if (!channel) return;
+  // Nothing to cast before the video view has reported its player, or without an address.
+  if (!channel || channel.url === '' || !host.localPlayer) return;
   await recentDeviceTask;
   if (!host.mounted) return;
   await openCastPicker({

@@ -2,6 +2,7 @@ import {
   channelListScrollTarget,
   currentProgramIndex,
   findCurrentProgram,
+  nextGuideChangeDelay,
   formatProgramTimeRange,
   guideSheetScrollTarget,
   guideStripScrollTarget,
@@ -85,4 +86,16 @@ test.each([
   ['strip: card 10 of 20', () => guideStripScrollTarget(10, 20, 800, 2000), 10 * 140 - 400 + 70],
 ])('scroll target, %s', (_name, target, expected) => {
   expect(target()).toBeCloseTo(expected);
+});
+
+test.each([
+  ['no guide: the next whole minute', null, 30_500, 29_500],
+  ['on a whole minute: a minute on', null, 60_000, 60_000],
+  ['a programme ending sooner: just after its end', [[0, 40_000]], 30_000, 10_001],
+  ['a programme starting sooner: just after its start', [[45_000, 90_000]], 30_000, 15_001],
+  ['at the very end of a programme: 1 ms on', [[0, 30_000]], 30_000, 1],
+  ['programmes past and far ahead: the minute', [[0, 10_000], [600_000, 700_000]], 30_000, 30_000],
+] as const)('nextGuideChangeDelay, %s', (_name, spans, now, delay) => {
+  const programs = spans?.map(([start, end]) => ({ title: 'x', start, end })) ?? null;
+  expect(nextGuideChangeDelay(programs, now)).toBe(delay);
 });

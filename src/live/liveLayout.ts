@@ -41,6 +41,22 @@ export function findCurrentProgram(programs: readonly EpgProgram[] | null, now: 
   return index < 0 ? null : programs![index]!;
 }
 
+const MINUTE_MS = 60_000;
+
+/**
+ * How long from `now` until the guide's look may change: the next whole minute of the clock,
+ * or sooner, just after the next start or end of a programme (a programme is current strictly
+ * between its times).
+ */
+export function nextGuideChangeDelay(programs: readonly EpgProgram[] | null, now: number): number {
+  let next = now - (((now % MINUTE_MS) + MINUTE_MS) % MINUTE_MS) + MINUTE_MS;
+  for (const program of programs ?? []) {
+    if (program.start >= now && program.start + 1 < next) next = program.start + 1;
+    if (program.end >= now && program.end + 1 < next) next = program.end + 1;
+  }
+  return Math.max(1, next - now);
+}
+
 function clockText(ms: number): string {
   const d = new Date(ms);
   return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;

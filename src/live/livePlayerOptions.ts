@@ -20,7 +20,8 @@ export function buildLivePlayerOptions(channel: LiveChannel, source: LiveSource)
     viewKey: channel.id,
     layoutMode: 'mobile',
     url: channel.url,
-    headers: { 'User-Agent': liveUserAgent(source) },
+    // The playlist's own headers for the address ("|User-Agent=...") win over the source's.
+    headers: { 'User-Agent': liveUserAgent(source), ...channel.headers },
     title: channel.name,
     live: true,
     lastItem: false,

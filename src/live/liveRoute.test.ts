@@ -1,4 +1,5 @@
 import { liveSource } from '@test/support/liveSupport';
+import { buildLivePlayerOptions } from './livePlayerOptions';
 import { livePlayerArgsFrom, livePlayerLocation } from './liveRoute';
 import type { LiveChannel } from './m3uPlaylist';
 
@@ -23,6 +24,15 @@ test('a location carries the channel and source whole', () => {
   expect(livePlayerArgsFrom(paramsOf(location))).toEqual({ channel, source });
 });
 
+test('the request headers of the channel travel with it; only those a playlist gives', () => {
+  const withHeaders = { ...channel, headers: { 'User-Agent': 'App/1', Referer: 'http://r.example/' } };
+  const location = livePlayerLocation(withHeaders, liveSource('tv'));
+  expect(livePlayerArgsFrom(paramsOf(location))!.channel).toEqual(withHeaders);
+  const params = paramsOf(location);
+  const forged = JSON.stringify({ ...JSON.parse(params.channel!), headers: { Cookie: 'a=1' } });
+  expect(livePlayerArgsFrom({ ...params, channel: forged })).toBeNull();
+});
+
 test.each([
   ['a file address', { ...channel, url: 'file:///sdcard/x.mp4' }],
   ['a script address', { ...channel, url: 'javascript:alert(1)' }],
@@ -39,4 +49,22 @@ test.each([
   [{ channel: JSON.stringify(channel), source: '[1]' }],
 ])('unreadable arguments %# give none', (params) => {
   expect(livePlayerArgsFrom(params)).toBeNull();
+});
+
+test.each([
+  ['no headers of its own: the source User-Agent', undefined, { 'User-Agent': 'Src/1' }],
+  [
+    'its own headers win',
+    { 'User-Agent': 'App/1', Referer: 'http://r.example/' },
+    { 'User-Agent': 'App/1', Referer: 'http://r.example/' },
+  ],
+  [
+    'a Referer only',
+    { Referer: 'http://r.example/' },
+    { 'User-Agent': 'Src/1', Referer: 'http://r.example/' },
+  ],
+])("the player's source of a channel with %s", (_name, headers, sent) => {
+  const options = buildLivePlayerOptions({ ...channel, headers }, liveSource('tv', { ua: 'Src/1' }));
+  expect(options.headers).toEqual(sent);
+  expect(options.url).toBe(channel.url);
 });

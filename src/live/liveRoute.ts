@@ -4,6 +4,7 @@ import {
   isLoadableLogoAddress,
   isPlayableChannelAddress,
   liveChannelToJson,
+  readChannelHeaders,
   type LiveChannel,
 } from './m3uPlaylist';
 
@@ -18,7 +19,8 @@ export function livePlayerLocation(channel: LiveChannel, source: LiveSource): st
 
 function liveChannelFromJson(json: unknown): LiveChannel {
   const read = readRecord(json, 'LiveChannel');
-  return {
+  const headers = readChannelHeaders((json as Record<string, unknown>).headers);
+  const channel: LiveChannel = {
     id: read.text('id'),
     tvgId: read.text('tvgId'),
     name: read.text('name'),
@@ -27,6 +29,7 @@ function liveChannelFromJson(json: unknown): LiveChannel {
     url: read.text('url'),
     isFavorite: read.flag('isFavorite'),
   };
+  return headers ? { ...channel, headers } : channel;
 }
 
 export interface LivePlayerArgs {

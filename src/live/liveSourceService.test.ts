@@ -314,14 +314,80 @@ describe('getChannelGuide', () => {
     await until(() => rig.live.requestsOf('/g.xml').length === 2, 'the background guide request');
   });
 
-  test('a download failing before any programme is a failure and is not cached', async () => {
+  test('a failing guide fails again without a download for ten minutes; a refresh or the end of that time tries again', async () => {
     const missing = rig.live.url + '/missing.xml';
     await readyChannels(missing);
+    const requests = () => rig.live.requestsOf('/missing.xml').length;
     const first = await rig.service.getChannelGuide('cctv1', 's');
     expect(!first.ok && [first.failure.kind, first.failure.message]).toEqual(['network', '获取节目单失败']);
     expect(rig.logger.messages()).toEqual(expect.arrayContaining(['解析 EPG 失败', '获取 EPG 节目单失败']));
     rig.live.serve('/missing.xml', utf8File(programmes, 'application/xml'));
+    // Channel switches within the ten minutes: the failure at once, no request.
+    rig.clock.advance(9 * MINUTE);
+    for (const id of ['cctv1', 'cctv2']) {
+      const again = await rig.service.getChannelGuide(id, 's');
+      expect(!again.ok && again.failure.message).toBe('获取节目单失败');
+    }
+    expect(requests()).toBe(1);
+    rig.clock.advance(MINUTE);
     expect(value(await rig.service.getChannelGuide('cctv1', 's'))!.programs).toHaveLength(2);
+    expect(requests()).toBe(2);
+
+    // Failing again, then the user's refresh: the next request downloads at once.
+    rig.live.serve('/missing.xml', { ...utf8File('', 'application/xml'), status: 500 });
+    rig.clock.advance(3 * HOUR);
+    value(await rig.service.getChannelGuide('cctv1', 's'));
+    await until(() => requests() === 3, 'the background guide request');
+    rig.service.invalidateLiveCaches();
+    await rig.service.getLiveChannels('s');
+    expect((await rig.service.getChannelGuide('cctv1', 's')).ok).toBe(false);
+    expect(requests()).toBe(4);
+    expect((await rig.service.getChannelGuide('cctv1', 's')).ok).toBe(false);
+    expect(requests()).toBe(4);
+  });
+
+  test.each([
+    ['a guide that loads', 200, 2],
+    ['a guide that fails', 503, null],
+  ])('%s: channel switches during its download share the one download', async (_name, status, count) => {
+    const address = rig.live.serve('/slow.xml', {
+      ...utf8File(programmes, 'application/xml'),
+      status,
+      delayMs: 300,
+    });
+    await readyChannels(address);
+    const answers = await Promise.all(
+      ['cctv1', 'cctv2', 'cctv1', 'cctv1'].map((id) => rig.service.getChannelGuide(id, 's')),
+    );
+    expect(rig.live.requestsOf('/slow.xml')).toHaveLength(1);
+    expect(answers.map((a) => (a.ok ? (a.value?.programs.length ?? 0) : null))).toEqual(
+      count === null ? [null, null, null, null] : [count, 0, count, count],
+    );
+  });
+
+  test('two sources with one guide address: the second waits, then reads its own channels', async () => {
+    const address = rig.live.serve('/shared.xml', {
+      ...utf8File(programmes, 'application/xml'),
+      delayMs: 200,
+    });
+    const one = rig.playlist('one', playlistOf([{ name: 'CCTV-1', tvgId: 'cctv1' }]));
+    const two = rig.playlist('two', playlistOf([{ name: 'Other', tvgId: 'other' }]));
+    rig.setSources([
+      { key: 'a', url: one, epg: address },
+      { key: 'b', url: two, epg: address },
+    ]);
+    await rig.service.getLiveSources();
+    await rig.service.getLiveChannels('a');
+    await rig.service.getLiveChannels('b');
+    let firstDone = false;
+    const [a, b] = await Promise.all([
+      rig.service.getChannelGuide('cctv1', 'a').finally(() => (firstDone = true)),
+      rig.service.getChannelGuide('other', 'b').then((result) => ({ result, afterFirst: firstDone })),
+    ]);
+    expect(value(a)!.programs.map((p) => p.title)).toEqual(['朝闻天下', '新闻30分']);
+    expect(value(b.result)!.programs.map((p) => p.title)).toEqual(['不要']);
+    expect(b.afterFirst).toBe(true);
+    expect(rig.live.requestsOf('/shared.xml')).toHaveLength(2);
   });
 
   test('a guide that breaks off after some programmes keeps those', async () => {

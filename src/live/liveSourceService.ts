@@ -9,13 +9,15 @@ import type { Logger } from '@/platform/logger';
 import type { LiveByteStream } from './liveTextFetcher';
 import { parseM3uPlaylist, type LiveChannel, type M3uPlaylist } from './m3uPlaylist';
 import { decodePlaylistText } from './playlistText';
-import { parseXmltvTime, readXmltvGuide, type EpgFetchResult, type EpgProgram } from './xmltvGuide';
+import { readXmltvGuide, type EpgFetchResult } from './xmltvGuide';
 
 /** How long live data stays fresh: two hours (exactly two hours is still fresh). */
 export const LIVE_CACHE_LIFETIME_MS = 2 * 60 * 60 * 1000;
 /** The User-Agent of live requests whose source names none. */
 export const DEFAULT_LIVE_USER_AGENT = 'AptvPlayer/1.4.10';
 export const LIVE_SOURCES_PATH = '/api/live/sources';
+/** A guide address whose download failed is not asked again for this long (a refresh asks at once). */
+export const GUIDE_FAILURE_MEMORY_MS = 10 * 60 * 1000;
 
 export const LiveFailureText = Object.freeze({
   sources: '获取直播源失败',
@@ -78,6 +80,13 @@ export class LiveSourceService {
   private sourcesCache: LiveCacheEntry<readonly LiveSource[]> | null = null;
   private readonly channelCache = new Map<string, LiveCacheEntry<M3uPlaylist>>();
   private readonly guideCache = new Map<string, LiveCacheEntry<GuideMap>>();
+  /** When each guide address last failed to give anything, and the failure. */
+  private readonly guideFailures = new Map<string, { readonly at: number; readonly error: unknown }>();
+  /** The guide download running for each address, and the source it is for. */
+  private readonly guideDownloads = new Map<
+    string,
+    { readonly sourceKey: string; readonly done: Promise<void> }
+  >();
   private generation = 0;
 
   constructor(private readonly deps: LiveSourceServiceDeps) {}
@@ -132,6 +141,7 @@ export class LiveSourceService {
     this.generation += 1;
     this.channelCache.clear();
     this.guideCache.clear();
+    this.guideFailures.clear();
   }
 
   /** Drops every cache, the source list too. */
@@ -140,6 +150,7 @@ export class LiveSourceService {
     this.sourcesCache = null;
     this.channelCache.clear();
     this.guideCache.clear();
+    this.guideFailures.clear();
   }
 
   private async fetchLiveSources(): Promise<Result<readonly LiveSource[]>> {
@@ -208,7 +219,12 @@ export class LiveSourceService {
     }
   }
 
-  /** Reads the guide of a source for the channels of its playlist and caches it. */
+  /**
+   * Reads the guide of a source for the channels of its playlist and caches it. One download
+   * runs per guide address: a request for the same source while it runs waits for it and shares
+   * its outcome; one for another source with the same address waits and then reads its own. An
+   * address that failed without giving anything fails again at once for ten minutes.
+   */
   async fetchProgramGuide(sourceKey: string): Promise<Result<void>> {
     const generation = this.generation;
     try {
@@ -226,35 +242,59 @@ export class LiveSourceService {
         this.deps.logger.log(`没有需要获取 EPG 的频道: ${sourceKey}`);
         return successVoid;
       }
-      const read = await readXmltvGuide(
-        this.deps.fetcher,
-        address,
-        liveUserAgent(source),
-        wanted,
-        this.deps.logger,
-      );
-      const guide = new Map<string, EpgFetchResult>();
-      for (const [channelId, programmes] of read.programmes) {
-        const programs: EpgProgram[] = [];
-        for (const fields of programmes) {
-          const start = parseXmltvTime(fields.start);
-          const end = parseXmltvTime(fields.end);
-          // A programme without readable times cannot be placed: it is left out.
-          if (start === null || end === null) continue;
-          programs.push({ title: fields.title, start, end });
-        }
-        if (programs.length > 0) guide.set(channelId, { programs: Object.freeze(programs) });
+      for (;;) {
+        const running = this.guideDownloads.get(address);
+        if (!running) break;
+        await running.done;
+        if (running.sourceKey === sourceKey) return this.guideOutcome(sourceKey, address);
       }
-      // A guide that failed before giving anything is a failure, not "no programmes" for two hours.
-      if (read.error !== null && read.programmes.size === 0) throw read.error;
-      if (generation === this.generation) {
-        this.guideCache.set(sourceKey, { value: guide, storedAt: this.deps.clock.now() });
+      const failed = this.guideFailures.get(address);
+      if (failed && this.deps.clock.now() - failed.at < GUIDE_FAILURE_MEMORY_MS) throw failed.error;
+      const done = this.downloadGuide(sourceKey, address, liveUserAgent(source), wanted, generation);
+      this.guideDownloads.set(address, { sourceKey, done });
+      try {
+        await done;
+      } finally {
+        this.guideDownloads.delete(address);
       }
-      return successVoid;
+      return this.guideOutcome(sourceKey, address);
     } catch (error) {
-      this.deps.logger.log(LiveFailureText.guideLog, error, stackOf(error));
-      if (this.guideCache.has(sourceKey)) return successVoid;
-      return failure(FailureKind.network, LiveFailureText.guide, error, stackOf(error));
+      return this.guideFailure(sourceKey, error);
+    }
+  }
+
+  /** What a finished download of the address left for the source. */
+  private guideOutcome(sourceKey: string, address: string): Result<void> {
+    const failed = this.guideFailures.get(address);
+    if (failed && !this.guideCache.has(sourceKey)) return this.guideFailure(sourceKey, failed.error);
+    return successVoid;
+  }
+
+  private guideFailure(sourceKey: string, error: unknown): Result<void> {
+    this.deps.logger.log(LiveFailureText.guideLog, error, stackOf(error));
+    if (this.guideCache.has(sourceKey)) return successVoid;
+    return failure(FailureKind.network, LiveFailureText.guide, error, stackOf(error));
+  }
+
+  /** One download of a guide; its failure is remembered for the address, never thrown. */
+  private async downloadGuide(
+    sourceKey: string,
+    address: string,
+    userAgent: string,
+    wanted: readonly string[],
+    generation: number,
+  ): Promise<void> {
+    const read = await readXmltvGuide(this.deps.fetcher, address, userAgent, wanted, this.deps.logger);
+    // A guide that failed before giving anything is a failure, not "no programmes" for two hours.
+    if (read.error !== null && read.programmes.size === 0) {
+      this.guideFailures.set(address, { at: this.deps.clock.now(), error: read.error });
+      return;
+    }
+    this.guideFailures.delete(address);
+    const guide = new Map<string, EpgFetchResult>();
+    for (const [channelId, programs] of read.programmes) guide.set(channelId, { programs });
+    if (generation === this.generation) {
+      this.guideCache.set(sourceKey, { value: guide, storedAt: this.deps.clock.now() });
     }
   }
 }

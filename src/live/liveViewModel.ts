@@ -87,16 +87,23 @@ export class LiveViewModel extends ViewModelNotifier {
     });
   }
 
+  /**
+   * The opening load, numbered like a switch: a source chosen meanwhile drops its answer, so
+   * the opening source's channels never replace the chosen source's.
+   */
   async loadLiveSourcesAndChannels(): Promise<Result<void>> {
+    const request = ++this.requestCounter;
     const sources = await this.service.getLiveSources();
+    if (request !== this.requestCounter) return successVoid;
     const channels = await this.service.getLiveChannels(this._state.currentSource.key);
+    if (request !== this.requestCounter) return successVoid;
     const firstFailure = !sources.ok ? sources.failure : !channels.ok ? channels.failure : null;
     this.publish({
       sources: sources.ok ? sources.value : [],
       channels: channels.ok ? channels.value : [],
       error: firstFailure ? firstFailure.message : null,
     });
-    return this.loadChannelGuide();
+    return this.loadChannelGuide(request);
   }
 
   switchLiveChannel(channel: LiveChannel): Promise<Result<void>> {

@@ -28,6 +28,14 @@ function sourceWith(
   return liveSource(key, { url, ...extra });
 }
 
+async function until(check: () => boolean, what: string): Promise<void> {
+  for (let i = 0; i < 200; i++) {
+    if (check()) return;
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+
 const names = (channels: readonly LiveChannel[]) => channels.map((c) => c.name);
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -242,6 +250,23 @@ describe('LiveViewModel over the service', () => {
     expect(names(vm.state.channels)).toEqual(['C1', 'C2']);
     expect(vm.state.currentChannel.name).toBe('C1');
     expect(vm.state.loadingEpg).toBe(false);
+  });
+
+  test('a source chosen while the opening load runs: the opening answer cannot overwrite it', async () => {
+    const a = sourceWith('a', [{ name: 'A1' }, { name: 'A2' }], {}, 250);
+    const b = sourceWith('b', [{ name: 'B1' }]);
+    const vm = await opened([a, b]);
+    rig.service.invalidateLiveCaches();
+    const opening = vm.loadLiveSourcesAndChannels();
+    // The source is chosen while the opening's playlist request is on its way.
+    await until(() => rig.live.requestsOf('/a.m3u').length === 2, 'the opening playlist request');
+    await vm.changeLiveSource(b);
+    await opening;
+    expect([vm.state.currentSource.key, names(vm.state.channels), vm.state.currentChannel.name]).toEqual([
+      'b',
+      ['B1'],
+      'B1',
+    ]);
   });
 
   test.each([

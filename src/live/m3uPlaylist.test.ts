@@ -28,10 +28,10 @@ describe('parseM3uPlaylist over real playlists', () => {
     [
       'iptv-org-generated-index-empty-logo-multigroup.m3u',
       '',
-      10,
+      11,
       ['k-0', '5AABTV.ca', '5AAB TV', 'Undefined', 'http://158.69.124.9:1935/5aabtv/5aabtv/playlist.m3u8'],
       [
-        'k-9',
+        'k-10',
         'ElTR.kg',
         'ЭлТР (480p) [Not 24/7]',
         'General',
@@ -41,10 +41,10 @@ describe('parseM3uPlaylist over real playlists', () => {
     [
       'derived-bom-crlf-iptv-org-index.m3u',
       '',
-      10,
+      11,
       ['k-0', '5AABTV.ca', '5AAB TV', 'Undefined', 'http://158.69.124.9:1935/5aabtv/5aabtv/playlist.m3u8'],
       [
-        'k-9',
+        'k-10',
         'ElTR.kg',
         'ЭлТР (480p) [Not 24/7]',
         'General',
@@ -236,6 +236,11 @@ describe('parseM3uPlaylist line rules', () => {
     ['HTTPS://h/live.m3u8', true],
     ['rtsp://cam.local:554/stream', true],
     ['rtmp://live.example/app/key', true],
+    ['rtmps://live.example/app/key', true],
+    ['udp://@239.1.1.1:5000', true],
+    ['rtp://239.0.0.1:1234', true],
+    ['mms://media.example/live', true],
+    ['srt://relay.example:9000?streamid=a', true],
     ['file:///sdcard/movie.mp4', false],
     ['content://media/external/video/1', false],
     ['data:application/vnd.apple.mpegurl;base64,I0VYVE0zVQ==', false],
@@ -248,6 +253,35 @@ describe('parseM3uPlaylist line rules', () => {
     expect(channels.map((c) => c.url)).toEqual(taken ? [address, 'http://h/b'] : ['http://h/b']);
     // Ids stay dense over what was taken.
     expect(channels.at(-1)!.id).toBe(taken ? 'src-1' : 'src-0');
+  });
+
+  test.each([
+    [
+      'http://h/a.m3u8|User-Agent=Mozilla/5.0 (X11)',
+      'http://h/a.m3u8',
+      { 'User-Agent': 'Mozilla/5.0 (X11)' },
+    ],
+    [
+      'http://h/a.m3u8?x=1|user-agent=UA%2F1&Referer=http://r.example/p?a=1&b=2',
+      'http://h/a.m3u8?x=1',
+      { 'User-Agent': 'UA/1', Referer: 'http://r.example/p?a=1&b=2' },
+    ],
+    [
+      'http://h/a.m3u8|Referer="https://r.example/"|User-Agent="App/2"|Origin="https://o.example"',
+      'http://h/a.m3u8',
+      { Referer: 'https://r.example/', 'User-Agent': 'App/2' },
+    ],
+    ['udp://@239.1.1.1:5000|http-referrer=x', 'udp://@239.1.1.1:5000', undefined],
+    ['http://h/a.m3u8|', 'http://h/a.m3u8', undefined],
+    ['http://h/a.m3u8|User-Agent=%0D%0AX-Evil: 1', 'http://h/a.m3u8', undefined],
+  ])('address options of %s are read as headers', (line, url, headers) => {
+    const [channel] = parse(`#EXTINF:-1,A\n${line}`).channels;
+    expect(channel!.url).toBe(url);
+    expect(channel!.headers).toEqual(headers);
+  });
+
+  test('a script address with options is still refused', () => {
+    expect(parse('#EXTINF:-1,A\njavascript:alert(1)|User-Agent=x').channels).toEqual([]);
   });
 
   test.each([

@@ -10,8 +10,10 @@ export interface LiveChannel {
   readonly logo: string;
   /** The "group-title" attribute; "无分组" when absent, "" when present and empty. */
   readonly group: string;
-  /** The stream address. */
+  /** The stream address (without the options a playlist may write after "|"). */
   readonly url: string;
+  /** Request headers of the stream that the playlist gives after "|" in the address; absent when none. */
+  readonly headers?: Readonly<Record<string, string>>;
   readonly isFavorite: boolean;
 }
 
@@ -23,11 +25,12 @@ export interface LiveChannelJson {
   group: string;
   url: string;
   isFavorite: boolean;
+  headers?: Record<string, string>;
 }
 
-/** The JSON form, keys in this order. */
+/** The JSON form, keys in this order; "headers" last, only when the channel has some. */
 export function liveChannelToJson(channel: LiveChannel): LiveChannelJson {
-  return {
+  const json: LiveChannelJson = {
     id: channel.id,
     tvgId: channel.tvgId,
     name: channel.name,
@@ -36,6 +39,8 @@ export function liveChannelToJson(channel: LiveChannel): LiveChannelJson {
     url: channel.url,
     isFavorite: channel.isFavorite,
   };
+  if (channel.headers) json.headers = { ...channel.headers };
+  return json;
 }
 
 export interface M3uPlaylist {
@@ -62,85 +67,184 @@ function attributeOf(line: string, opening: string): string | undefined {
 }
 
 /**
- * The schemes a channel may be played from: the web ones and the streaming ones the engine
- * plays. Anything else (file:, content:, data:, javascript:, a relative path) would let a
- * playlist point the player at the device's own files or at script, so the channel is dropped.
+ * The schemes a channel may be played from: the web ones and the streaming ones the Android
+ * engine opens. Anything else (file:, content:, data:, javascript:, a relative path) would let
+ * a playlist point the player at the device's own files or at script, so the channel is dropped.
  */
-const STREAM_ADDRESS = /^(?:https?|rtsp|rtmp):\/\/[^\s/?#"]+/i;
+export const STREAM_SCHEMES: readonly string[] = [
+  'http',
+  'https',
+  'rtsp',
+  'rtmp',
+  'rtmps',
+  'udp',
+  'rtp',
+  'mms',
+  'srt',
+];
 /** Logos are loaded by the image view: web addresses only. */
-const LOGO_ADDRESS = /^https?:\/\/[^\s/?#"]+/i;
+const LOGO_SCHEMES: readonly string[] = ['http', 'https'];
+
+/**
+ * Whether the address is "scheme://host..." with one of the schemes (any case), a host, and no
+ * blank or "|" anywhere. Checked by hand: playlists hold thousands of addresses.
+ */
+function isAddressOf(address: string, schemes: readonly string[]): boolean {
+  const colon = address.indexOf('://');
+  if (colon < 3 || colon > 5) return false;
+  let known = false;
+  for (let k = 0; k < schemes.length; k++) {
+    const scheme = schemes[k]!;
+    if (scheme.length !== colon) continue;
+    let same = true;
+    for (let i = 0; i < colon && same; i++) same = (address.charCodeAt(i) | 0x20) === scheme.charCodeAt(i);
+    if (same) {
+      known = true;
+      break;
+    }
+  }
+  if (!known) return false;
+  const host = address.charCodeAt(colon + 3);
+  // No host: "http://", "http:///x", "http://?x", "http://#x"; or a quote.
+  if (Number.isNaN(host) || host === 47 || host === 63 || host === 35 || host === 34) return false;
+  return !UNSAFE_IN_ADDRESS.test(address);
+}
+
+const UNSAFE_IN_ADDRESS = /[\s|\u0000-\u001f\u007f]/;
 
 export function isPlayableChannelAddress(address: string): boolean {
-  return STREAM_ADDRESS.test(address) && !/\s/.test(address);
+  return isAddressOf(address, STREAM_SCHEMES);
 }
 
 export function isLoadableLogoAddress(address: string): boolean {
-  return LOGO_ADDRESS.test(address) && !/\s/.test(address);
+  return isAddressOf(address, LOGO_SCHEMES);
 }
 
-interface PendingEntry {
-  readonly tvgId: string;
-  readonly name: string;
-  readonly logo: string;
-  readonly group: string;
+/** The stream request headers a playlist may give after "|", by the names it writes them with. */
+const OPTION_HEADERS: Readonly<Record<string, string>> = {
+  'user-agent': 'User-Agent',
+  referer: 'Referer',
+  referrer: 'Referer',
+};
+
+/** A header value that cannot break out of its header line. */
+function isSafeHeaderValue(value: string): boolean {
+  return value !== '' && !/[\u0000-\u001f\u007f]/.test(value);
 }
 
-function readEntry(line: string): PendingEntry {
-  const tvgName = attributeOf(line, 'tvg-name="') ?? '';
-  const comma = line.lastIndexOf(',');
-  let name = '';
-  if (comma >= 0 && comma < line.length - 1) name = line.slice(comma + 1).trim();
-  if (name === '') name = tvgName;
-  const logo = attributeOf(line, 'tvg-logo="') ?? '';
-  return {
-    tvgId: attributeOf(line, 'tvg-id="') ?? '',
-    name,
-    logo: logo !== '' && isLoadableLogoAddress(logo) ? logo : '',
-    group: attributeOf(line, 'group-title="') ?? NO_GROUP_TITLE,
-  };
+/** Where options part: at "|", and at "&" before another header's name (a Referer may hold "&"). */
+const OPTION_SEPARATOR = /\||&(?=(?:user-agent|referr?er|origin|cookie|http-[\w-]+|x-[\w-]+)=)/i;
+
+/**
+ * The request headers of an address's options ("User-Agent=...&Referer=...", or
+ * 'Referer="..."|User-Agent="..."'), or undefined when none is usable. Values may be quoted or
+ * percent-encoded; other options are passed over.
+ */
+function optionHeaders(options: string): Record<string, string> | undefined {
+  let headers: Record<string, string> | undefined;
+  for (const option of options.split(OPTION_SEPARATOR)) {
+    const equals = option.indexOf('=');
+    if (equals <= 0) continue;
+    const name = OPTION_HEADERS[option.slice(0, equals).trim().toLowerCase()];
+    if (!name) continue;
+    let value = option.slice(equals + 1).trim();
+    if (value.length >= 2 && value.startsWith('"') && value.endsWith('"')) value = value.slice(1, -1);
+    try {
+      value = decodeURIComponent(value);
+    } catch {
+      // Not percent-encoded: taken as written.
+    }
+    if (!isSafeHeaderValue(value) || (headers && name in headers)) continue;
+    headers ??= {};
+    headers[name] = value;
+  }
+  return headers;
+}
+
+/** The request headers of a channel read back from its JSON form: only those a playlist can give. */
+export function readChannelHeaders(value: unknown): Record<string, string> | undefined {
+  if (value === undefined) return undefined;
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new Error('headers');
+  const headers: Record<string, string> = {};
+  for (const [name, text] of Object.entries(value)) {
+    if (!Object.values(OPTION_HEADERS).includes(name) || typeof text !== 'string' || !isSafeHeaderValue(text))
+      throw new Error('headers');
+    headers[name] = text;
+  }
+  return headers;
+}
+
+/** Blank, tab, carriage return and the other characters `trim` removes that playlists hold. */
+function isTrimmed(code: number): boolean {
+  return code <= 32 || code === 0xfeff || code === 0xa0 || code === 0x3000;
 }
 
 /**
  * Reads the decoded text of one source's extended M3U playlist. Never fails: what cannot be
  * used is skipped. An #EXTINF line describes the next address line; comment and directive lines
  * between them (#EXTVLCOPT, #EXTGRP, #KODIPROP ...) are passed over, and a second #EXTINF before
- * an address starts over. Channel ids are dense: the source key, "-", and 0, 1, 2 ... over the
- * channels taken.
+ * an address starts over. An address may carry request headers after "|"
+ * ("http://h/live.m3u8|User-Agent=...&Referer=..."). Channel ids are dense: the source key,
+ * "-", and 0, 1, 2 ... over the channels taken. Lines are read in place: only what is kept is
+ * cut out of the text.
  */
 export function parseM3uPlaylist(sourceKey: string, text: string): M3uPlaylist {
   let epgUrl = '';
   const channels: LiveChannel[] = [];
-  let pending: PendingEntry | null = null;
-  let start = 0;
+  // The #EXTINF line waiting for its address: its fields, and whether there is one.
+  let pending = false;
+  let tvgId = '';
+  let name = '';
+  let logo = '';
+  let group = '';
+  let next = 0;
   const length = text.length;
-  while (start <= length) {
-    let end = text.indexOf('\n', start);
+  while (next <= length) {
+    let end = text.indexOf('\n', next);
     if (end < 0) end = length;
-    const line = text.slice(start, end).trim();
-    start = end + 1;
-    if (line === '') continue;
-    if (line.startsWith('#EXTM3U')) {
-      const guide = HEADER_GUIDE.exec(line);
-      if (guide) epgUrl = (guide[1] ?? '').split(',')[0]!.trim();
-    } else if (line.startsWith('#EXTINF:')) {
-      pending = readEntry(line);
-    } else if (line.startsWith('#')) {
-      // Options and comments of the entry above keep it waiting for its address.
-    } else if (pending) {
-      const entry: PendingEntry = pending;
-      pending = null;
-      if (entry.name !== '' && isPlayableChannelAddress(line)) {
-        channels.push({
-          id: `${sourceKey}-${channels.length}`,
-          tvgId: entry.tvgId,
-          name: entry.name,
-          logo: entry.logo,
-          group: entry.group,
-          url: line,
-          isFavorite: false,
-        });
+    let start = next;
+    next = end + 1;
+    while (start < end && isTrimmed(text.charCodeAt(start))) start++;
+    while (end > start && isTrimmed(text.charCodeAt(end - 1))) end--;
+    if (start === end) continue;
+    if (text.charCodeAt(start) === 35 /* # */) {
+      if (text.startsWith('#EXTINF:', start)) {
+        pending = true;
+        // Searched within the line alone: an attribute it lacks is not looked for further on.
+        const line = text.slice(start, end);
+        let comma = end - 1;
+        while (comma >= start && text.charCodeAt(comma) !== 44 /* , */) comma--;
+        name = comma >= start && comma < end - 1 ? text.slice(comma + 1, end).trim() : '';
+        if (name === '') name = attributeOf(line, 'tvg-name="') ?? '';
+        tvgId = attributeOf(line, 'tvg-id="') ?? '';
+        logo = attributeOf(line, 'tvg-logo="') ?? '';
+        if (logo !== '' && !isLoadableLogoAddress(logo)) logo = '';
+        group = attributeOf(line, 'group-title="') ?? NO_GROUP_TITLE;
+      } else if (text.startsWith('#EXTM3U', start)) {
+        const guide = HEADER_GUIDE.exec(text.slice(start, end));
+        if (guide) epgUrl = (guide[1] ?? '').split(',')[0]!.trim();
       }
+      // Options and comments of the entry above keep it waiting for its address.
+      continue;
     }
+    if (!pending) continue;
+    pending = false;
+    if (name === '') continue;
+    const line = text.slice(start, end);
+    const bar = line.indexOf('|');
+    const url = bar < 0 ? line : line.slice(0, bar).trim();
+    if (!isPlayableChannelAddress(url)) continue;
+    const channel: LiveChannel = {
+      id: sourceKey + '-' + channels.length,
+      tvgId,
+      name,
+      logo,
+      group,
+      url,
+      isFavorite: false,
+    };
+    const headers = bar < 0 ? undefined : optionHeaders(line.slice(bar + 1));
+    channels.push(headers ? { ...channel, headers } : channel);
   }
   return { epgUrl, channels };
 }

@@ -7,7 +7,12 @@ import { systemClock } from '@/platform/clock';
 import { MemoryLogger } from '@/platform/logger';
 import { LiveTextFetcher } from './liveTextFetcher';
 import { parseXmltvTime, readXmltvGuide } from './xmltvGuide';
-import { decodeXmlText, XmltvFormatError, XmltvProgrammeScanner } from './xmltvScanner';
+import {
+  decodeXmlText,
+  XMLTV_CONSTRUCT_LIMIT,
+  XmltvFormatError,
+  XmltvProgrammeScanner,
+} from './xmltvScanner';
 
 const fixture = (name: string) =>
   readFileSync(path.join(__dirname, '../../test/fixtures/xmltv', name), 'utf8');
@@ -31,14 +36,20 @@ function scanWhole(text: string, wanted: readonly string[]) {
   const scanner = new XmltvProgrammeScanner(new Set(wanted));
   scanner.push(text);
   scanner.end();
-  return scanner.programmes;
+  return scanner.takeProgrammes();
 }
 
 describe('parseXmltvTime', () => {
   test.each([
     // [text, local clock in Shanghai, local clock in UTC]
     ['20240101203000 +0800', '2024-01-01 20:30', '2024-01-01 12:30'],
+    ['20240101203000+0800', '2024-01-01 20:30', '2024-01-01 12:30'],
+    ['20240101203000 +0800 (CST)', '2024-01-01 20:30', '2024-01-01 12:30'],
+    ['202401012030 +0800', '2024-01-01 20:30', '2024-01-01 12:30'],
     ['20240101203000 +0000', '2024-01-02 04:30', '2024-01-01 20:30'],
+    ['20240101203000 UTC', '2024-01-02 04:30', '2024-01-01 20:30'],
+    ['20240101203000 GMT', '2024-01-02 04:30', '2024-01-01 20:30'],
+    ['20240101203000Z', '2024-01-02 04:30', '2024-01-01 20:30'],
     ['20240101203000 -0500', '2024-01-02 09:30', '2024-01-02 01:30'],
     ['20240101203000 +05:30', '2024-01-01 23:00', '2024-01-01 15:00'],
   ])('%s is placed by its offset', (text, shanghai, utc) => {
@@ -46,9 +57,12 @@ describe('parseXmltvTime', () => {
     expect(clockIn('UTC', parseXmltvTime(text)!)).toBe(utc);
   });
 
-  test('a time without an offset is read in the device zone', () => {
-    expect(parseXmltvTime('20240101203000')).toBe(new Date(2024, 0, 1, 20, 30, 0).getTime());
-  });
+  test.each([['20240101203000'], ['202401012030'], ['20240101203000 CST'], ['20240101203000 EST']])(
+    '%s (no zone, or a zone name that is not universal time) is read in the device zone',
+    (text) => {
+      expect(parseXmltvTime(text)).toBe(new Date(2024, 0, 1, 20, 30, 0).getTime());
+    },
+  );
 
   test.each([
     [''],
@@ -59,8 +73,8 @@ describe('parseXmltvTime', () => {
     ['20241301203000 +0800'],
     ['20240230120000 +0800'],
     ['20240101253000 +0800'],
-    ['20240101203000 GMT'],
     ['20240101203000 +2500'],
+    ['20240101203000 +0800 CST'],
   ])('%j cannot be read', (text) => {
     expect(parseXmltvTime(text)).toBeNull();
   });
@@ -115,14 +129,14 @@ describe('XmltvProgrammeScanner', () => {
     expect(Object.fromEntries([...programmes].map(([id, list]) => [id, list.length]))).toEqual(counts);
     const first = programmes.get(wanted[0]!)![0]!;
     expect(first.title).toBe(title);
-    expect(clockIn('Asia/Shanghai', parseXmltvTime(first.start)!)).toBe(shanghai);
-    expect(clockIn('UTC', parseXmltvTime(first.start)!)).toBe(utc);
+    expect(clockIn('Asia/Shanghai', first.start)).toBe(shanghai);
+    expect(clockIn('UTC', first.start)).toBe(utc);
     // Fed in small pieces (cutting tags, entities and multi-byte text), the result is the same.
     for (const size of [1, 7, 64]) {
       const scanner = new XmltvProgrammeScanner(new Set(wanted));
       for (let i = 0; i < text.length; i += size) scanner.push(text.slice(i, i + size));
       scanner.end();
-      expect(scanner.programmes).toEqual(programmes);
+      expect(scanner.takeProgrammes()).toEqual(programmes);
     }
   });
 
@@ -138,12 +152,37 @@ describe('XmltvProgrammeScanner', () => {
 
   test.each([
     ['an empty title element', programme('<title></title>'), []],
-    ['a title that is only CDATA', programme('<title><![CDATA[隐藏]]></title>'), []],
+    ['a title that is only CDATA', programme('<title><![CDATA[<隐藏> &amp;]]></title>'), ['<隐藏> &amp;']],
+    ['a title of text and CDATA', programme('<title>A&amp;<![CDATA[<B>]]>C</title>'), ['A&<B>C']],
     ['a title of blanks (kept, empty)', programme('<title>   </title>'), ['']],
     [
-      'two titles joined without a separator',
-      programme('<title lang="zh">新闻</title><title lang="en">News</title>'),
-      ['新闻News'],
+      'a bilingual guide: the Chinese title',
+      programme('<title lang="en">News</title><title lang="zh-CN">新闻</title><title lang="zh">旧闻</title>'),
+      ['新闻'],
+    ],
+    [
+      'titles without a Chinese one: the first',
+      programme('<title lang="en">News</title><title>Nieuws</title>'),
+      ['News'],
+    ],
+    [
+      'a processing instruction holding an end tag',
+      programme('<title lang="zh">一</title><?pi </programme> ?><desc>d</desc>') +
+        programme('<title>二</title>'),
+      ['一', '二'],
+    ],
+    [
+      'an element whose name begins with "programme"',
+      programme('<title lang="zh">一</title><programmeinfo>x</programmeinfo>') +
+        '<programme channel="b" start="1"><programmeinfo/></programme>' +
+        programme('<title>二</title>'),
+      ['一', '二'],
+    ],
+    [
+      'an attribute name inside another attribute value',
+      '<programme start="20240101080000 +0800" stop="20240101090000 +0800" note="x channel=\'a\'" channel="b"><title>B</title></programme>' +
+        '<programme note=\'channel="b"\' start="20240101090000 +0800" stop="20240101100000 +0800" channel="a"><title>A</title></programme>',
+      ['A'],
     ],
     [
       'the five entities and character references',
@@ -171,6 +210,85 @@ describe('XmltvProgrammeScanner', () => {
   ])('%s', (_name, body, titles) => {
     const programmes = scanWhole(guide(body), ['a']);
     expect((programmes.get('a') ?? []).map((p) => p.title)).toEqual(titles);
+  });
+
+  test('a programme without stop ends where the next of its channel starts; the last one is left out', () => {
+    const at = (hour: number) => `2024010${hour < 24 ? 1 : 2}${String(hour % 24).padStart(2, '0')}0000 +0000`;
+    const open = (channel: string, hour: number, title: string) =>
+      `<programme start="${at(hour)}" channel="${channel}"><title>${title}</title></programme>`;
+    const programmes = scanWhole(
+      guide(
+        open('a', 8, '早间') +
+          open('b', 9, 'B1') +
+          open('a', 10, '午间') +
+          programme('<title>完</title>') +
+          open('a', 20, '末'),
+      ),
+      ['a', 'b'],
+    );
+    expect(programmes.get('a')!.map((p) => [p.title, p.start, p.end])).toEqual([
+      ['早间', Date.UTC(2024, 0, 1, 8), Date.UTC(2024, 0, 1, 10)],
+      // The next programme starts before this one (the fixture's 08:00 +0800): it cannot be placed.
+      ['完', Date.UTC(2024, 0, 1, 0), Date.UTC(2024, 0, 1, 1)],
+    ]);
+    expect(programmes.has('b')).toBe(false);
+  });
+
+  // Every construct the scanner resumes: a DOCTYPE with a subset holding "]>" in a comment, PIs,
+  // comments, CDATA in and out of titles, entities, multi-byte text, attributes with ">" and
+  // quotes, skipped and kept programmes, a bilingual title and a programme without stop.
+  const tricky = [
+    '<?xml version="1.0" encoding="UTF-8"?>',
+    '<!DOCTYPE tv [ <!-- a "quoted ]> aside --> <!ENTITY e "x>y"> <?pi ]> ?> ]>',
+    '<tv generator-info-name="g&amp;h">',
+    '<!-- </programme> --><?pi </programme> ?>',
+    '<programme channel="skip" start="20240101080000 +0800" stop="20240101090000 +0800"><title>跳过</title>' +
+      '<desc><![CDATA[</programme>]]></desc></programme>',
+    '<programme start="20240101080000 +0800" stop="20240101090000 +0800" note="a>b \'c\'" channel="keep">' +
+      '<title lang="en">Morning &amp; News</title><title lang="zh">早间&lt;新闻&gt;</title><desc>说明</desc></programme>',
+    '<programme start="20240101090000+0800" channel="keep"><title><![CDATA[午间 ]]>&#x4E2D;文</title></programme>',
+    '<programme start="202401011000 UTC" stop="20240101110000Z" channel="keep"><title>末班</title>' +
+      '<programmeinfo a="1"/></programme>',
+    '</tv>',
+  ].join('\n');
+
+  test('any split of the same text gives the same guide', () => {
+    const whole = scanWhole(tricky, ['keep']);
+    expect(whole.get('keep')!.map((p) => p.title)).toEqual(['早间<新闻>', '午间 中文', '末班']);
+    const pieces = (cuts: readonly number[]) => {
+      const scanner = new XmltvProgrammeScanner(new Set(['keep']));
+      let from = 0;
+      for (const cut of [...cuts, tricky.length]) {
+        scanner.push(tricky.slice(from, cut));
+        from = cut;
+      }
+      scanner.end();
+      return scanner.takeProgrammes();
+    };
+    for (let cut = 0; cut <= tricky.length; cut++) expect(pieces([cut])).toEqual(whole);
+    for (const size of [1, 2, 3, 5, 11, 13]) {
+      const cuts = [];
+      for (let at = size; at < tricky.length; at += size) cuts.push(at);
+      expect(pieces(cuts)).toEqual(whole);
+    }
+  });
+
+  test.each([
+    ['a start tag', (filler: string) => `<tv><programme channel="a" note="${filler}"></programme></tv>`],
+    ['a comment', (filler: string) => `<tv><!--${filler}--></tv>`],
+    ['a DOCTYPE subset', (filler: string) => `<!DOCTYPE tv [<!--${filler}-->]><tv></tv>`],
+    ['a title', (filler: string) => `<tv>${programme(`<title>${filler}</title>`)}</tv>`],
+  ])('%s over the size limit is malformed, in any pieces', (_name, document) => {
+    const text = document('x'.repeat(XMLTV_CONSTRUCT_LIMIT + 1));
+    for (const size of [8192, text.length]) {
+      const scanner = new XmltvProgrammeScanner(new Set(['a']));
+      expect(() => {
+        for (let i = 0; i < text.length; i += size) scanner.push(text.slice(i, i + size));
+        scanner.end();
+      }).toThrow('XML 结构过长');
+    }
+    // Just under the limit, it is read.
+    expect(() => scanWhole(document('x'.repeat(XMLTV_CONSTRUCT_LIMIT - 100)), ['a'])).not.toThrow();
   });
 
   test('a DOCTYPE with entity definitions is passed over: its entities are not expanded', () => {
@@ -234,6 +352,24 @@ describe('readXmltvGuide from the peer', () => {
     expect(read.error).toBeNull();
     expect(read.programmes).toEqual(whole);
     expect(peer.requestsOf(new URL(address).pathname).at(-1)!.userAgent).toBe('TestAgent/2');
+  });
+
+  test('a packed guide whose first chunk is a single byte is still unpacked', async () => {
+    const packed = gzipGuide(xml, false).body;
+    const opener = {
+      openByteStream: () =>
+        Promise.resolve({
+          chunks: (async function* () {
+            yield packed.subarray(0, 1);
+            yield packed.subarray(1, 2);
+            yield packed.subarray(2);
+          })(),
+          close: () => undefined,
+        }),
+    };
+    const read = await readXmltvGuide(opener, 'http://127.0.0.1/guide.gz', 'UA', wanted, logger);
+    expect(read.error).toBeNull();
+    expect(read.programmes).toEqual(whole);
   });
 
   test('a guide broken off midway gives the programmes that ended before the break, and the error', async () => {

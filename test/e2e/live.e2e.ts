@@ -310,6 +310,44 @@ test.each([
   }
 });
 
+test('the now-playing strip moves on when the programme ends, the page left open', async () => {
+  const { context, page, errors } = await openApp(PHONE, {
+    timezoneId: 'Asia/Shanghai',
+    colorScheme: 'light',
+  });
+  try {
+    // The page's clock runs on from now; it jumps to the end of the programme below.
+    await page.clock.install();
+    await logIn(page);
+    await openLiveTab(page);
+    await page.getByTestId('live-tile-demo-a-0').click();
+    await waitForPlayback(page);
+    const nowTitle = () => page.getByTestId('live-now-playing-title').innerText();
+    const pageNow = await page.evaluate(() => Date.now());
+    const on = peers.liveDemo!.programmes.find(
+      (p) => p.channel === 'cctv1.demo' && p.start < pageNow && pageNow < p.end,
+    )!;
+    const next = peers.liveDemo!.programmes.find((p) => p.channel === 'cctv1.demo' && p.start === on.end)!;
+    await page.waitForFunction(
+      (title) => document.querySelector('[data-testid="live-now-playing-title"]')?.textContent === title,
+      on.title,
+      { timeout: 30_000 },
+    );
+    await shot(page, 'phone-light-strip-before');
+    await page.clock.fastForward(on.end - (await page.evaluate(() => Date.now())) + 1500);
+    await page.waitForFunction(
+      (title) => document.querySelector('[data-testid="live-now-playing-title"]')?.textContent === title,
+      next.title,
+      { timeout: 10_000 },
+    );
+    expect(await nowTitle()).toBe(next.title);
+    await shot(page, 'phone-light-strip-after');
+    expect(errors).toEqual([]);
+  } finally {
+    await context.close();
+  }
+});
+
 test('a channel casts to a renderer: the picker, then the local player pauses', async () => {
   const { context, page, errors } = await openApp(PHONE, {
     timezoneId: 'Asia/Shanghai',

@@ -1,0 +1,108 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+
+import { M3U_TYPE, startLiveServer, utf8File, type LiveServer } from '@test/peers/liveServer';
+import { AppStateProviders, createTestAppState, setWindowSize } from '@test/support/appStateSupport';
+import { nodeHttpTransport } from '@test/support/nodeHttpTransport';
+import { AuthStatus } from '@/core/enums';
+import { Preferences, writePreference } from '@/core/preferences';
+import type { LiveSource } from '@/core/records/liveSource';
+import { systemClock } from '@/platform/clock';
+import { MemoryLogger } from '@/platform/logger';
+import { MemoryKeyValueStore } from '@/platform/node/memoryStores';
+import { noSystemBars } from '@/platform/systemBars';
+import { unsupportedMediaEngine } from '@/platform/unsupported';
+import { MediaPlayerWrapper } from '@/player/mediaPlayerWrapper';
+import { BottomSheetHost } from '@/ui/bottomSheet';
+import { SnackBarHost } from '@/ui/SnackBar';
+import { LivePlayerPage } from './LivePlayerPage';
+import { LiveSourceService } from './liveSourceService';
+import { LiveTextFetcher } from './liveTextFetcher';
+import { LiveViewModel } from './liveViewModel';
+
+// The native video surface (expo-video) has no view under Jest; the page around it is what is tested.
+jest.mock('./LiveVideoSurface', () => ({ LiveVideoSurface: () => null }));
+
+let peer: LiveServer;
+beforeAll(async () => {
+  peer = await startLiveServer();
+});
+afterAll(() => peer.close());
+
+const groups = ['新闻', '新闻', '体育', '体育', '综艺', '综艺', '少儿', '少儿'];
+const playlist = `#EXTM3U\n${groups.map((g, i) => `#EXTINF:-1 group-title="${g}",台${i}\nhttp://127.0.0.1:9/${i}.m3u8`).join('\n')}\n`;
+
+async function openPage() {
+  setWindowSize(390, 844);
+  const source: LiveSource = {
+    key: 's',
+    name: '源',
+    url: peer.serve('/page.m3u', utf8File(playlist, M3U_TYPE)),
+    ua: '',
+    epg: '',
+    from: '',
+    disabled: false,
+  };
+  const store = new MemoryKeyValueStore();
+  await writePreference(store, Preferences.localLiveSources, [source]);
+  const service = new LiveSourceService({
+    serverApi: { getApiResponse: () => Promise.reject(new Error('local mode has no server')) },
+    session: { state: AuthStatus.localMode },
+    keyValueStore: store,
+    fetcher: new LiveTextFetcher(nodeHttpTransport, systemClock),
+    clock: systemClock,
+    logger: new MemoryLogger(),
+  });
+  await service.getLiveSources();
+  const channels = await service.getLiveChannels('s');
+  if (!channels.ok) throw new Error('no channels');
+  const viewModel = new LiveViewModel(service, channels.value[1]!, source);
+  render(
+    <AppStateProviders state={createTestAppState()} width={390}>
+      <GestureHandlerRootView style={{ flex: 1 }}>
+        <BottomSheetHost>
+          <SnackBarHost>
+            <LivePlayerPage
+              createViewModel={() => viewModel}
+              createPlayer={() =>
+                new MediaPlayerWrapper(unsupportedMediaEngine(), { logger: new MemoryLogger() })
+              }
+              systemBars={noSystemBars}
+              clock={systemClock}
+              onClose={() => undefined}
+            />
+          </SnackBarHost>
+        </BottomSheetHost>
+      </GestureHandlerRootView>
+    </AppStateProviders>,
+  );
+  await screen.findByTestId('channel_s-7', {}, { timeout: 5000 });
+  const list = screen.getByTestId('live-channel-list');
+  fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 200 } } });
+  fireEvent(list, 'contentSizeChange', 390, 8 + 68 * groups.length);
+  return { viewModel, channels: channels.value };
+}
+
+const frames = () => act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+
+test('the channel list goes to the current channel when it changes, and stays where it is on other states', async () => {
+  const scroll = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+  try {
+    const { viewModel, channels } = await openPage();
+    await frames();
+    scroll.mockClear();
+    // A state that is not a new channel (the group filter, the guide) leaves the list alone.
+    await act(async () => viewModel.selectChannelGroup('新闻'));
+    await act(async () => void (await viewModel.loadChannelGuide()));
+    await frames();
+    expect(scroll).not.toHaveBeenCalled();
+    await act(async () => viewModel.selectChannelGroup('全部'));
+    await act(async () => void (await viewModel.switchLiveChannel(channels[4]!)));
+    await waitFor(() => expect(scroll).toHaveBeenCalled());
+    // Row 4 is 4 × 68 + 4 down; it ends a fifth of the way down the 200-high list.
+    expect(scroll.mock.calls.at(-1)![0]).toEqual({ offset: 4 * 68 + 4 - 0.2 * 200, animated: true });
+  } finally {
+    scroll.mockRestore();
+  }
+});
