@@ -12,7 +12,7 @@ import type { Logger } from '@/platform/logger';
 import type { PlayRequest } from '@/search/playRequest';
 import { setPlayRecordFavorite } from '@/userdata/favoriteToggles';
 import { SerialPlayRecordWrites } from '@/userdata/playProgress';
-import type { UserDataService } from '@/userdata/userDataService';
+import type { PlayRecordSaveOptions, UserDataService } from '@/userdata/userDataService';
 import { resolvePlayUrl } from './playbackSource';
 import { frozenMap, initialPlayerUiState, type PlayerUiState } from './playerUiState';
 import type { BestSourcePick } from '@/search/playSourceService';
@@ -401,8 +401,8 @@ export class PlayPageViewModel extends ViewModelNotifier {
    * Hands the record to the user data service. This page's writes go out one after another:
    * each starts once the one before it has settled.
    */
-  savePlayRecord(record: PlayRecord): Promise<Result<void>> {
-    return this.writes.save(record);
+  savePlayRecord(record: PlayRecord, options?: PlayRecordSaveOptions): Promise<Result<void>> {
+    return this.writes.save(record, options);
   }
 
   /** Settles once every play-record write of this page has settled. */
@@ -410,8 +410,9 @@ export class PlayPageViewModel extends ViewModelNotifier {
     return this.writes.settled();
   }
 
+  /** Queued behind this page's earlier writes, as a save is. */
   deletePlayRecordFromPlayer(source: string, id: string): Promise<Result<void>> {
-    return this.deps.userData.deletePlayRecord(source, id);
+    return this.writes.delete(source, id);
   }
 
   isFavoriteVideo(source: string, id: string): boolean {
