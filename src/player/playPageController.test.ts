@@ -114,6 +114,13 @@ test('the load starts the stored episode at its second; the overlay and the veil
   page.dispose();
 });
 
+test('a stored episode beyond the list plays the last episode from its start', async () => {
+  const { page, player } = await openLoaded(5);
+  expect(player.opened).toEqual([`${episodes[2]} @0`]);
+  expect(page.viewModel.state.currentEpisodeIndex).toBe(2);
+  page.dispose();
+});
+
 test('next episode on the last episode: "已经是最后一集了" and nothing saved', async () => {
   const { page, player, ports } = await openLoaded(3);
   player.position = 120_000;

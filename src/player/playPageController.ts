@@ -757,7 +757,10 @@ export class PlayPageController extends ViewModelNotifier implements PlayPagePro
       case 'paused':
       case 'detached':
         // The page may be going for good (a closed tab): this save must outlive it.
-        savePlayProgress(this, this.progressDeps, ProgressScenes.background, { force: true, keepalive: true });
+        savePlayProgress(this, this.progressDeps, ProgressScenes.background, {
+          force: true,
+          keepalive: true,
+        });
     }
   }
 

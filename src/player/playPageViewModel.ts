@@ -163,6 +163,11 @@ export class PlayPageViewModel extends ViewModelNotifier {
     return new AppFailure(FailureKind.notFound, '未找到匹配结果');
   }
 
+  /** Candidates were found, but none has an episode to play. */
+  noPlayableSourceFailure(): AppFailure {
+    return new AppFailure(FailureKind.notFound, '未找到可播放的视频源');
+  }
+
   setCandidateSources(sources: readonly SearchResult[]): void {
     this.change({ sources: Object.freeze([...sources]) });
   }
@@ -220,8 +225,11 @@ export class PlayPageViewModel extends ViewModelNotifier {
         if (!detail.ok) return this.failPlayLoad(detail.failure);
         candidates = detail.value;
       }
+      if (candidates.length === 0) return this.failPlayLoad(this.noMatchingResultFailure());
+      // A result without episodes can never play: it is no candidate, not even the fallback.
+      candidates = candidates.filter((candidate) => candidate.episodes.length > 0);
       const first = candidates[0];
-      if (!first) return this.failPlayLoad(this.noMatchingResultFailure());
+      if (!first) return this.failPlayLoad(this.noPlayableSourceFailure());
 
       this.setCandidateSources(candidates);
       let chosen = first;
@@ -248,9 +256,13 @@ export class PlayPageViewModel extends ViewModelNotifier {
       const record = records.ok
         ? records.value.find((item) => item.source === chosen.source && item.id === chosen.id)
         : undefined;
+      // A stored episode beyond the chosen source's list resumes at its last episode, from the start.
+      const storedIndex = record && record.index >= 1 ? record.index - 1 : 0;
+      const lastIndex = chosen.episodes.length - 1;
+      const clamped = storedIndex > lastIndex;
       this.change({
-        resumeEpisodeIndex: record && record.index >= 1 ? record.index - 1 : 0,
-        resumePlayTime: record ? record.playTime : 0,
+        resumeEpisodeIndex: clamped ? lastIndex : storedIndex,
+        resumePlayTime: record && !clamped ? record.playTime : 0,
       });
 
       const doubanId = this.current.doubanId;
