@@ -153,6 +153,13 @@ async function done(session: Session): Promise<void> {
   expect(session.errors).toEqual([]);
   expect(session.outside).toEqual([]);
   await session.context.close();
+  // A closing play page saves its position as it goes: let that land before the next test's seed.
+  const calls = () => userDataOf(peers.aggregation).calls.length;
+  for (let seen = calls(), end = Date.now() + 5000; Date.now() < end;) {
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    if (calls() === seen) break;
+    seen = calls();
+  }
 }
 
 test('a title from the home page plays: stages, episodes, the source sheet and a switch, back, and the saved second on reopening', async () => {
@@ -432,7 +439,9 @@ test('switching to a broken source and back keeps the record of the source that 
 
   // "继续观看" opens the good source at its second.
   await page.getByTestId(SWIFT_CARD).first().waitFor({ timeout: 30_000 });
-  await page.screenshot({ path: outputPath('home-after-broken-source.png') });
+  await page
+    .getByTestId('continue-watching')
+    .screenshot({ path: outputPath('home-after-broken-source.png') });
   await openFromHome(page, SWIFT_CARD);
   await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 0, undefined, {
     timeout: 30_000,
