@@ -140,6 +140,14 @@ async function openFromHome(page: Page, card: string): Promise<void> {
   await page.getByTestId('player-loading-overlay').waitFor({ state: 'detached', timeout: 60_000 });
 }
 
+/** Waits until the video has started and checks that it stands within 2 s of the second. */
+async function resumesAt(page: Page, second: number): Promise<void> {
+  await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 0, undefined, {
+    timeout: 30_000,
+  });
+  expect(Math.abs((await videoTime(page)) - second)).toBeLessThanOrEqual(2);
+}
+
 async function selectedEpisode(page: Page): Promise<string | null> {
   return page.evaluate(() => {
     const tile = document.querySelector('[data-testid^="episode-tile-"][aria-selected="true"]');
@@ -276,10 +284,7 @@ test('a title from the home page plays: stages, episodes, the source sheet and a
   // Reopened from the record: the same episode at the saved second.
   await openFromHome(page, RECORD_CARD);
   expect(await selectedEpisode(page)).toBe('episode-tile-2');
-  await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 0, undefined, {
-    timeout: 30_000,
-  });
-  expect(Math.abs((await videoTime(page)) - record!.play_time)).toBeLessThanOrEqual(2);
+  await resumesAt(page, record!.play_time);
   expect(await page.evaluate(() => document.querySelector('video')?.currentSrc ?? '')).toContain(
     '/steady/e3/',
   );
@@ -443,11 +448,8 @@ test('switching to a broken source and back keeps the record of the source that 
     .getByTestId('continue-watching')
     .screenshot({ path: outputPath('home-after-broken-source.png') });
   await openFromHome(page, SWIFT_CARD);
-  await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 0, undefined, {
-    timeout: 30_000,
-  });
+  await resumesAt(page, record!.play_time);
   expect(await page.evaluate(() => document.querySelector('video')?.currentSrc ?? '')).toContain('/swift/');
-  expect(Math.abs((await videoTime(page)) - record!.play_time)).toBeLessThanOrEqual(2);
   await done(session);
 });
 
@@ -479,10 +481,7 @@ test('a reload on the play page keeps the position it reached and resumes the sa
   await page.getByTestId('player-loading-overlay').waitFor({ state: 'detached', timeout: 60_000 });
   await expect(page.getByTestId('play-page-title').textContent()).resolves.toBe(TITLE);
   expect(await selectedEpisode(page)).toBe('episode-tile-1');
-  await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 0, undefined, {
-    timeout: 30_000,
-  });
-  expect(Math.abs((await videoTime(page)) - record!.play_time)).toBeLessThanOrEqual(2);
+  await resumesAt(page, record!.play_time);
   await page.screenshot({ path: outputPath('play-page-after-reload.png') });
   await done(session);
 });
