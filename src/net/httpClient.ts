@@ -50,6 +50,8 @@ export interface RequestInit {
   readonly acceptStatus?: (status: number) => boolean;
   /** This request's receive limit in place of the client's; null sets none. */
   readonly receiveTimeoutMs?: number | null;
+  /** The request outlives the page that sends it (fetch's `keepalive`). */
+  readonly keepalive?: boolean;
 }
 
 /** The request options after the client's defaults were applied; interceptors see and change these. */
@@ -66,6 +68,7 @@ export interface RequestOptions {
   readonly acceptStatus?: (status: number) => boolean;
   /** The receive limit of this request: the client's unless the request named its own. */
   readonly receiveTimeoutMs: number | null;
+  readonly keepalive?: boolean;
 }
 
 export interface ClientResponse<T = unknown> {
@@ -240,6 +243,7 @@ export class HttpClient {
       acceptStatus: init.acceptStatus,
       receiveTimeoutMs:
         init.receiveTimeoutMs !== undefined ? init.receiveTimeoutMs : this.config.receiveTimeoutMs,
+      ...(init.keepalive ? { keepalive: true } : {}),
     };
   }
 
@@ -325,6 +329,7 @@ export class HttpClient {
         body,
         signal: controller.signal,
         credentials: options.credentials,
+        ...(options.keepalive ? { keepalive: true } : {}),
       });
     } catch (error) {
       release();

@@ -26,6 +26,8 @@ export interface HttpRequest {
   /** Cookie handling of the underlying fetch; the browser build uses 'include' for its own jar. */
   readonly credentials?: 'omit' | 'include' | 'same-origin';
   readonly redirect?: 'follow' | 'manual' | 'error';
+  /** The request outlives the page that sends it (the browser's fetch honours it). */
+  readonly keepalive?: boolean;
 }
 
 export interface HttpResponse {
@@ -142,6 +144,7 @@ export function createFetchTransport(fetchImpl?: FetchLike): HttpTransport {
           signal: controller.signal,
           credentials: request.credentials ?? 'omit',
           redirect: request.redirect ?? 'follow',
+          ...(request.keepalive ? { keepalive: true } : {}),
         });
       } catch (error) {
         outer?.removeEventListener('abort', onOuterAbort);

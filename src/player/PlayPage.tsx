@@ -668,6 +668,7 @@ function LiveSourceSheet({
   readonly logger: Logger;
 }) {
   useNotifier(controller.viewModel);
+  const running = useNotifier(controller, () => controller.view.isProbingSources);
   const state = controller.viewModel.state;
   const select = (result: SearchResult) => {
     void controller.switchPlaySource(result);
@@ -681,7 +682,8 @@ function LiveSourceSheet({
       currentId={state.currentId}
       probes={state.sourceSpeeds}
       onSelect={select}
-      onRefresh={() => controller.probeCandidateSources(() => undefined)}
+      onRefresh={() => controller.probeCandidateSources()}
+      running={running}
       onClose={onClose}
       logger={logger}
     />

@@ -13,7 +13,7 @@ const sources = ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h'].map((key, i) =>
 // The playing id at another source.
 sources.push(panelResult({ source: 'z', id: '2', sourceName: 'z源' }));
 
-function open(refresh: () => Promise<void>, current = { source: 'c', id: '2' }) {
+function open(refresh: () => Promise<void>, current = { source: 'c', id: '2' }, running = false) {
   const logger = new MemoryLogger();
   const chosen: SearchResult[] = [];
   renderWithCards(
@@ -25,6 +25,7 @@ function open(refresh: () => Promise<void>, current = { source: 'c', id: '2' }) 
       probes={new Map()}
       onSelect={(result) => chosen.push(result)}
       onRefresh={refresh}
+      running={running}
       onClose={() => undefined}
       logger={logger}
     />,
@@ -100,4 +101,21 @@ test('refresh: one run at a time; a failed run is logged and leaves the button r
   expect(runs).toHaveLength(2);
   await act(async () => runs[1]!.resolve());
   expect(refreshButton()).toBeEnabled();
+});
+
+test('a speed test started by the page shows as running here, and refresh starts no second one', async () => {
+  let runs = 0;
+  const { refreshButton } = open(
+    async () => {
+      runs += 1;
+    },
+    undefined,
+    true,
+  );
+  expect(refreshButton()).toBeDisabled();
+  expect(refreshButton().props.accessibilityState).toMatchObject({ busy: true });
+  await act(async () => {
+    fireEvent.press(refreshButton());
+  });
+  expect(runs).toBe(0);
 });

@@ -24,6 +24,8 @@ export interface SourceListSheetProps {
   readonly onSelect: (result: SearchResult) => void;
   /** Probes (or reloads) the sources again. */
   readonly onRefresh: () => Promise<void>;
+  /** A speed test started elsewhere (the page's own button) runs now. */
+  readonly running?: boolean;
   readonly onClose: () => void;
   readonly logger: Logger;
 }
@@ -49,10 +51,12 @@ export function SourceListSheet({
   probes,
   onSelect,
   onRefresh,
+  running = false,
   onClose,
   logger,
 }: SourceListSheetProps) {
-  const { busy, run, spin } = useGuardedAction(onRefresh);
+  const { busy: ownRun, run, spin } = useGuardedAction(onRefresh);
+  const busy = ownRun || running;
   const list = useRef<FlatList<SearchResult>>(null);
   const [viewport, setViewport] = useState<number | null>(null);
   const [content, setContent] = useState<number | null>(null);

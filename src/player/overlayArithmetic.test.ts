@@ -65,7 +65,9 @@ test.each([
 test.each([
   [3725_000, 5400_000, '1:02:05 / 1:30:00'],
   [65_000, 600_000, '01:05 / 10:00'],
-  [999, 0, '00:00 / 00:00'],
+  // A source that failed to open has no duration: no time at all, not "00:20 / 00:00".
+  [20_000, 0, ''],
+  [0, Number.NaN, ''],
 ])('time text at %p ms of %p ms: %s', (position, duration, text) => {
   expect(playbackTimeText(position, duration)).toBe(text);
 });

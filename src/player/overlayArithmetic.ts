@@ -79,6 +79,8 @@ export function isCurrentSpeed(option: number, speed: number): boolean {
 
 /** "01:05 / 10:00", from milliseconds. */
 export function playbackTimeText(positionMs: number, durationMs: number): string {
+  // Until the media has told its length (or when it failed to open) there is no time to show.
+  if (!(durationMs > 0)) return '';
   return `${formatCastPosition(positionMs / 1000)} / ${formatCastPosition(durationMs / 1000)}`;
 }
 

@@ -18,6 +18,8 @@ const episodes = ['e1', 'e2', 'e3'].map((name) => `http://127.0.0.1:9/alpha/${na
  */
 class HeldPlayer implements LocalPlayerHandle {
   position = 0;
+  /** Whether the player reports the start it was asked for before anything plays (as a browser's video does). */
+  reportsStart = false;
   readonly durationMs = 2_700_000;
   playing = true;
   readonly opened: string[] = [];
@@ -31,6 +33,7 @@ class HeldPlayer implements LocalPlayerHandle {
   }
   async open(source: MediaSourceRef, startPositionMs?: number): Promise<void> {
     this.opened.push(`${source.location} @${startPositionMs ?? 0}`);
+    this.position = this.reportsStart ? (startPositionMs ?? 0) : 0;
   }
   async pause(): Promise<void> {
     this.playing = false;
@@ -108,6 +111,13 @@ test('the load starts the stored episode at its second; the overlay and the veil
   expect(page.view.overlayMessage).toBe('准备就绪，即将开始播放...');
   await eventually(() => !page.view.showLoadOverlay, 'the page overlay to go');
   expect(page.view.isVideoLoading).toBe(false);
+  page.dispose();
+});
+
+test('a stored episode beyond the list plays the last episode from its start', async () => {
+  const { page, player } = await openLoaded(5);
+  expect(player.opened).toEqual([`${episodes[2]} @0`]);
+  expect(page.viewModel.state.currentEpisodeIndex).toBe(2);
   page.dispose();
 });
 
@@ -314,7 +324,7 @@ test('switching to another source of the same Douban subject fetches no details 
   page.attachSourceList({ maxScrollOffset: 1000, animateTo: (offset) => scrolls.push(offset) });
   player.position = 75_300;
 
-  await page.switchPlaySource(page.viewModel.state.sources[2]!);
+  const switched = page.switchPlaySource(page.viewModel.state.sources[2]!);
   expect(page.view).toMatchObject({ isVideoLoading: true, videoLoadingText: '切换播放源...' });
   expect([page.viewModel.state.currentSource, page.viewModel.state.currentEpisodeIndex]).toEqual([
     'gamma',
@@ -322,6 +332,8 @@ test('switching to another source of the same Douban subject fetches no details 
   ]);
   await eventually(() => player.opened.length === 2, 'the new source to open');
   expect(player.opened[1]).toBe('http://127.0.0.1:9/g2.m3u8 @75000');
+  page.onVideoReady();
+  await switched;
   await eventually(() => scrolls.length > 0, 'the source list to scroll');
   // A 400-wide phone: tile (368 / 3.2 − 6) = 109; the third tile: 2 × 115 − (184 − 54.5 − 16).
   expect(new Set(scrolls)).toEqual(new Set([116.5]));
@@ -384,14 +396,123 @@ test('the speed test clears the labels and fills them one source at a time; a se
   page.viewModel.addListener(() => sizes.push(page.viewModel.state.sourceSpeeds.size));
   const run = page.probeCandidateSources();
   expect(page.view.isProbingSources).toBe(true);
-  await page.probeCandidateSources();
-  await run;
+  // The sheet's refresh while the page's test runs waits for that run; it starts none of its own.
+  const second = page.probeCandidateSources();
+  expect(second).toBe(run);
+  await second;
   expect(page.view.isProbingSources).toBe(false);
   // Nothing answers at these addresses: each source shows the failed labels.
   expect(sizes).toEqual([0, 1, 2]);
+  expect(fx.server!.count('GET', '/api/search')).toBe(1);
   expect([...page.viewModel.state.sourceSpeeds]).toEqual([
     [expect.stringMatching(/^(alpha_1|beta_2)$/), { quality: '未知', loadSpeed: '超时', pingTime: '超时' }],
     [expect.stringMatching(/^(alpha_1|beta_2)$/), { quality: '未知', loadSpeed: '超时', pingTime: '超时' }],
   ]);
   page.dispose();
+});
+
+describe('a source switch never loses the record', () => {
+  const stored = () =>
+    [...fx.userData!.lists('alice').playrecords].map(([key, value]) => {
+      const entry = value as { index: number; play_time: number; total_episodes: number };
+      return `${key} ${entry.index}/${entry.total_episodes} ${entry.play_time}`;
+    });
+  const calls = () =>
+    fx
+      .userData!.calls.filter((call) => call.path === '/api/playrecords' && call.method !== 'GET')
+      .map((call) =>
+        call.method === 'POST' ? `POST ${(call.body as { key: string }).key}` : `DELETE ${call.query.key}`,
+      );
+  const beta = (count: number) =>
+    fx.catalogue.push({
+      ...fx.catalogue[0]!,
+      source: 'beta',
+      id: '2',
+      episodes: Array.from({ length: count }, (_, i) => `http://127.0.0.1:9/beta/e${i + 1}.m3u8`),
+    });
+
+  test('a held old save and a held DELETE hold nothing up, and the old record never comes back', async () => {
+    beta(3);
+    const { page, player } = await openLoaded(2);
+    player.position = 33_000;
+    const releaseSave = fx.userData!.holdNext('POST', '/api/playrecords');
+    page.onUserPaused();
+    await fx.userData!.waitForCall('POST', '/api/playrecords');
+    const releaseDelete = fx.userData!.holdNext('DELETE', '/api/playrecords');
+
+    const switched = page.switchPlaySource(page.viewModel.state.sources[1]!);
+    // The new source opens at once, with the old save still unanswered.
+    await eventually(() => player.opened.length === 2, 'the new source to open');
+    expect(player.opened[1]).toBe('http://127.0.0.1:9/beta/e2.m3u8 @33000');
+    page.onVideoReady();
+    expect(page.view.isVideoLoading).toBe(false);
+    releaseSave();
+    await fx.userData!.waitForCall('DELETE', '/api/playrecords');
+    expect(page.view.isVideoLoading).toBe(false);
+    releaseDelete();
+    await switched;
+    expect(calls()).toEqual(['POST alpha+1', 'POST beta+2', 'DELETE alpha+1']);
+    expect(stored()).toEqual(['beta+2 2/3 33']);
+    expect(fx.platform.logger.messages()).toContain('删除旧源播放记录: alpha+1');
+    page.dispose();
+  });
+
+  test('a failed DELETE is logged as a failure and both records stay', async () => {
+    beta(3);
+    const { page, player } = await openLoaded(2);
+    player.position = 40_000;
+    fx.server!.injectFault({ path: '/api/playrecords', method: 'DELETE', status: 500, times: 1 });
+    const switched = page.switchPlaySource(page.viewModel.state.sources[1]!);
+    await eventually(() => player.opened.length === 2, 'the new source to open');
+    page.onVideoReady();
+    await switched;
+    const messages = fx.platform.logger.messages();
+    expect(messages).toContain('删除旧源播放记录失败: 删除播放记录失败');
+    expect(messages.filter((m) => m.startsWith('删除旧源播放记录:'))).toEqual([]);
+    expect(stored().sort()).toEqual(['alpha+1 2/3 30', 'beta+2 2/3 40']);
+    page.dispose();
+  });
+
+  test('a source with fewer episodes: its last episode from the start, said in the snack bar, saved within the list', async () => {
+    beta(2);
+    const { page, player, ports } = await openLoaded(3);
+    player.position = 50_000;
+    const switched = page.switchPlaySource(page.viewModel.state.sources[1]!);
+    await eventually(() => player.opened.length === 2, 'the new source to open');
+    expect(player.opened[1]).toBe('http://127.0.0.1:9/beta/e2.m3u8 @0');
+    expect(ports.snacks).toEqual([['该播放源只有 2 集，已切换到第 2 集', 2000]]);
+    expect(page.viewModel.state.currentEpisodeIndex).toBe(1);
+    page.onVideoReady();
+    expect(page.view.isVideoLoading).toBe(false);
+    await switched;
+    expect(stored()).toEqual(['beta+2 2/2 0']);
+    player.position = 12_000;
+    page.onUserPaused();
+    await page.viewModel.playRecordWritesSettled();
+    expect(stored()).toEqual(['beta+2 2/2 12']);
+    page.dispose();
+  });
+
+  test.each([
+    ['reports 0', false],
+    ['reports the carried-over start', true],
+  ])('a new source that fails, whose player %s, leaves the old record as it was', async (_, reportsStart) => {
+    beta(3);
+    const { page, player } = await openLoaded(2);
+    player.position = 45_000;
+    player.reportsStart = reportsStart;
+    const switched = page.switchPlaySource(page.viewModel.state.sources[1]!);
+    await eventually(() => player.opened.length === 2, 'the new source to open');
+    page.onLocalPlayerError();
+    expect(page.view.isVideoLoading).toBe(false);
+    // Whatever the page saves now would name the broken source.
+    player.progress(reportsStart ? 45_000 : 0);
+    page.onUserPaused();
+    fx.lifecycle.change('paused');
+    page.dispose();
+    await switched;
+    await page.viewModel.playRecordWritesSettled();
+    expect(calls()).toEqual([]);
+    expect(stored()).toEqual(['alpha+1 2/3 30']);
+  });
 });

@@ -11,6 +11,7 @@ import type { PlayRequest } from '@/search/playRequest';
 import {
   savePlayProgress,
   switchPlaySource,
+  type PendingSourceSwitch,
   type PlayPageProgressState,
   type PlayProgressDeps,
 } from '@/userdata/playProgress';
@@ -206,6 +207,11 @@ export class PlayPageController extends ViewModelNotifier implements PlayPagePro
 
   lastProgressSaveAt: number | null = null;
   lastSavedPositionSeconds: number | null = null;
+  pendingSourceSwitch: PendingSourceSwitch | null = null;
+  /** Told when the next episode starts playing (true) or when it no longer will for the asker (false). */
+  private episodeOpening: ((opened: boolean) => void) | null = null;
+  /** The one speed test of the candidates that runs now, whoever started it. */
+  private probeRun: Promise<void> | null = null;
   /** The page's casting; none where the page does not offer it. */
   readonly cast: PlayPageCasting | null;
 
@@ -227,7 +233,7 @@ export class PlayPageController extends ViewModelNotifier implements PlayPagePro
     this.viewModel = deps.createViewModel();
     this.progressDeps = {
       userData: {
-        savePlayRecord: (record) => this.viewModel.savePlayRecord(record),
+        savePlayRecord: (record, options) => this.viewModel.savePlayRecord(record, options),
         deletePlayRecord: (source, id) => this.viewModel.deletePlayRecordFromPlayer(source, id),
       },
       clock: deps.clock,
@@ -329,6 +335,18 @@ export class PlayPageController extends ViewModelNotifier implements PlayPagePro
     this.deps.afterNextFrame(step);
   }
 
+  whenEpisodeOpens(): Promise<boolean> {
+    this.settleEpisodeOpening(false);
+    if (!this.mounted) return Promise.resolve(false);
+    return new Promise((resolve) => (this.episodeOpening = resolve));
+  }
+
+  private settleEpisodeOpening(opened: boolean): void {
+    const settle = this.episodeOpening;
+    this.episodeOpening = null;
+    settle?.(opened);
+  }
+
   // ---- start ----
 
   /**
@@ -409,7 +427,9 @@ export class PlayPageController extends ViewModelNotifier implements PlayPagePro
     try {
       if (this.viewState.isCasting && this.cast) {
         const problem = await this.cast.replaceOnRenderer(url, startPositionMs, current);
-        if (problem !== null && current()) this.setStateIfMounted(problem, retry);
+        if (!current()) return;
+        if (problem !== null) this.setStateIfMounted(problem, retry);
+        else this.settleEpisodeOpening(true);
         return;
       }
       const resolved = await this.resolveLocalEpisode(url);
@@ -495,23 +515,26 @@ export class PlayPageController extends ViewModelNotifier implements PlayPagePro
   }
 
   /**
-   * The speed test of every candidate; the labels arrive one source at a time. A sheet passes its
-   * own `refresh`; without one the page shows its own busy flag for the run. A failure is logged.
+   * The speed test of every candidate; the labels arrive one source at a time. One run at a time,
+   * whether the page or the source sheet asks: a second ask while it runs gets the running one,
+   * and `isProbingSources` shows it to both buttons. A failure is logged.
    */
-  async probeCandidateSources(refresh?: () => void): Promise<void> {
-    if (!this.mounted || this.viewModel.state.sources.length === 0) return;
-    const own = refresh === undefined;
-    if (own) {
-      if (this.viewState.isProbingSources) return;
-      this.rebuild({ isProbingSources: true });
-    }
-    try {
-      await this.viewModel.probeCandidateSources(refresh ?? (() => this.rebuild({})));
-    } catch (error) {
-      this.deps.logger.log('播放源测速失败', error, stackOf(error));
-    } finally {
-      if (own) this.rebuild({ isProbingSources: false });
-    }
+  probeCandidateSources(): Promise<void> {
+    if (this.probeRun) return this.probeRun;
+    if (!this.mounted || this.viewModel.state.sources.length === 0) return Promise.resolve();
+    this.rebuild({ isProbingSources: true });
+    const run = (async () => {
+      try {
+        await this.viewModel.probeCandidateSources(() => this.rebuild({}));
+      } catch (error) {
+        this.deps.logger.log('播放源测速失败', error, stackOf(error));
+      } finally {
+        this.probeRun = null;
+        this.rebuild({ isProbingSources: false });
+      }
+    })();
+    this.probeRun = run;
+    return run;
   }
 
   /** Moves playback to another candidate at the same episode and second. */
@@ -545,6 +568,7 @@ export class PlayPageController extends ViewModelNotifier implements PlayPagePro
       player.addProgressListener(this.periodicSave);
       this.progressTarget = player;
     }
+    this.settleEpisodeOpening(true);
   }
 
   onLocalPlayerError(): void {
@@ -732,7 +756,11 @@ export class PlayPageController extends ViewModelNotifier implements PlayPagePro
       case 'inactive':
       case 'paused':
       case 'detached':
-        this.saveProgress(ProgressScenes.background, true);
+        // The page may be going for good (a closed tab): this save must outlive it.
+        savePlayProgress(this, this.progressDeps, ProgressScenes.background, {
+          force: true,
+          keepalive: true,
+        });
     }
   }
 
@@ -757,6 +785,7 @@ export class PlayPageController extends ViewModelNotifier implements PlayPagePro
     this.viewModel.dispose();
     this.cast?.dispose();
     this.ended = true;
+    this.settleEpisodeOpening(false);
     this.deps.clock.clearTimeout(this.overlayTimer);
     this.overlayTimer = null;
     this.player = null;

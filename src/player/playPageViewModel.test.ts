@@ -8,7 +8,7 @@ import type { KeyValueStore } from '@/platform/keyValueStore';
 import { MemoryKeyValueStore } from '@/platform/node/memoryStores';
 import type { PlayRequest } from '@/search/playRequest';
 import { createPlayPageViewModel } from '@/shell/playPageFactories';
-import { PlayLoadStages, PlayLoadWarnings, voteDoubanId, type PlayPageViewModel } from './playPageViewModel';
+import { voteDoubanId, type PlayPageViewModel } from './playPageViewModel';
 
 jest.setTimeout(60_000);
 
@@ -30,10 +30,10 @@ const request = (changes: Partial<PlayRequest> = {}): PlayRequest => ({
   ...changes,
 });
 
-/** Every stage a load showed (each change of its stage text), and the last state. */
+/** Every stage a load showed (each change of its progress, emoji and text), and the last state. */
 async function load(vm: PlayPageViewModel, req: PlayRequest) {
   const stages: string[] = [];
-  const stageOf = () => `${vm.state.loadingProgress} ${vm.state.loadingMessage}`;
+  const stageOf = () => `${vm.state.loadingProgress} ${vm.state.loadingEmoji} ${vm.state.loadingMessage}`;
   let last = stageOf();
   const listener = () => {
     const stage = stageOf();
@@ -50,14 +50,14 @@ function failureOf(result: Result<void>): [string, string] | null {
   return result.ok ? null : [result.failure.kind, result.failure.message];
 }
 
-const stage = (s: { progress: number; message: string }) => `${s.progress} ${s.message}`;
+// The ready stage's progress is 1.0, which prints as "1".
 const ALL_STAGES = [
-  stage(PlayLoadStages.settings),
-  stage(PlayLoadStages.search),
-  stage(PlayLoadStages.pick),
-  stage(PlayLoadStages.ready),
+  '0.1 ⚙️ 正在读取播放设置...',
+  '0.33 🔍 正在搜索播放源...',
+  '0.66 ⚡ 正在优选最佳播放源...',
+  '1 ✨ 准备就绪，即将开始播放...',
 ];
-const WITHOUT_PICK = ALL_STAGES.filter((s) => s !== stage(PlayLoadStages.pick));
+const WITHOUT_PICK = ALL_STAGES.filter((s) => !s.startsWith('0.66 '));
 
 const keys = (sources: readonly SearchResult[]) => sources.map((s) => `${s.source}+${s.id}`);
 
@@ -74,6 +74,9 @@ describe('server mode', () => {
         { source: 'delta', id: '4', title: '长夜', douban_id: 7 },
         { source: 'eps', id: '5', title: '长夜', douban_id: 5 },
         { source: 'zeta', id: '9', title: '别处的长夜片名', desc: '真正的简介', douban_id: 88 },
+        { source: 'hollow', id: '7', title: '空城', episodes: [] },
+        { source: 'full', id: '8', title: '空城', episodes: [dead('f1')] },
+        { source: 'hollow', id: '6', title: '空片', episodes: [] },
       ],
     });
     fx.douban.reply('/rexxar/api/v2/subject/7', { body: { id: '7', title: '长夜', intro: '豆瓣的简介' } });
@@ -127,6 +130,14 @@ describe('server mode', () => {
     expect(state.videoDescription).toBe('真正的简介');
   });
 
+  test('a result without episodes is no candidate: the first one that has episodes plays', async () => {
+    await fx.container.platform.keyValueStore!.setItem('prefer_speed_test', 'false');
+    const { result, state } = await load(vm, request({ title: '空城' }));
+    expect(result.ok).toBe(true);
+    expect(keys(state.sources)).toEqual(['full+8']);
+    expect(state.currentSource).toBe('full');
+  });
+
   test('with the speed test off and no source given the first candidate plays and nothing is probed', async () => {
     await fx.container.platform.keyValueStore!.setItem('prefer_speed_test', 'false');
     const probesBefore = media.requests.length;
@@ -140,6 +151,12 @@ describe('server mode', () => {
     ['an empty request', request({ title: '  ', source: '', id: ' ' }), ['validation', '缺少必要参数']],
     ['no candidate', request({ title: '没有这部片' }), ['notFound', '未找到匹配结果']],
     ['a failed detail fetch', request({ source: 'zeta', id: 'missing' }), ['network', '获取播放源详情失败']],
+    ['only results without episodes', request({ title: '空片' }), ['notFound', '未找到可播放的视频源']],
+    [
+      'a requested source without episodes',
+      request({ title: '空片', source: 'hollow', id: '6' }),
+      ['notFound', '未找到可播放的视频源'],
+    ],
   ] as const)('%s ends the load with its message', async (_, req, expected) => {
     const { result, stages, state } = await load(vm, req);
     expect(failureOf(result)).toEqual(expected);
@@ -170,15 +187,17 @@ describe('server mode', () => {
     expect(result.ok).toBe(true);
     expect(stages).toEqual(WITHOUT_PICK);
     expect(state.warningMessage).toBe(
-      [PlayLoadWarnings.settings, PlayLoadWarnings.records, PlayLoadWarnings.douban].join('；'),
+      '应用设置读取失败，已使用默认设置；播放记录读取失败，已从头播放；影片扩展信息加载失败',
     );
     expect([state.resumeEpisodeIndex, state.resumePlayTime, state.doubanDetails]).toEqual([0, 0, null]);
     expect(state.videoDescription).toBe('暂无简介');
   });
 
   test.each([
-    ['the stored episode and second', 3, 65, [2, 65]],
+    ['the stored episode and second', 2, 65, [1, 65]],
     ['a stored episode number 0 resumes at the first episode', 0, 12, [0, 12]],
+    // alpha has two episodes: episode 3 is beyond them.
+    ['an episode beyond the list: the last episode, from its start', 3, 65, [1, 0]],
   ])('resume point: %s', async (_, index, playTime, expected) => {
     fx.userData!.seedEntries('alice', 'playrecords', {
       'alpha+1': {
@@ -196,6 +215,8 @@ describe('server mode', () => {
     });
     const { state } = await load(vm, request({ source: 'alpha', id: '1' }));
     expect([state.resumeEpisodeIndex, state.resumePlayTime]).toEqual(expected);
+    // An episode that exists, so something plays.
+    expect(state.currentDetail!.episodes[state.resumeEpisodeIndex]).toBe(dead(`a${expected[0]! + 1}`));
   });
 
   test('a second load while the first waits: the first is cancelled and changes nothing more', async () => {
@@ -292,7 +313,7 @@ describe('local mode', () => {
       key === 'local_search' ? Promise.reject(new Error('unreadable')) : getItem(key);
     await start(sources, store);
     const { state } = await load(vm, request({ source: 'two', id: '3' }));
-    expect(state.warningMessage).toBe(PlayLoadWarnings.settings);
+    expect(state.warningMessage).toBe('应用设置读取失败，已使用默认设置');
     expect([state.currentSource, state.currentId, state.doubanId]).toEqual(['two', '3', 7]);
   });
 });

@@ -12,7 +12,7 @@ import type { Logger } from '@/platform/logger';
 import type { PlayRequest } from '@/search/playRequest';
 import { setPlayRecordFavorite } from '@/userdata/favoriteToggles';
 import { SerialPlayRecordWrites } from '@/userdata/playProgress';
-import type { UserDataService } from '@/userdata/userDataService';
+import type { PlayRecordSaveOptions, UserDataService } from '@/userdata/userDataService';
 import { resolvePlayUrl } from './playbackSource';
 import { frozenMap, initialPlayerUiState, type PlayerUiState } from './playerUiState';
 import type { BestSourcePick } from '@/search/playSourceService';
@@ -163,6 +163,11 @@ export class PlayPageViewModel extends ViewModelNotifier {
     return new AppFailure(FailureKind.notFound, '未找到匹配结果');
   }
 
+  /** Candidates were found, but none has an episode to play. */
+  noPlayableSourceFailure(): AppFailure {
+    return new AppFailure(FailureKind.notFound, '未找到可播放的视频源');
+  }
+
   setCandidateSources(sources: readonly SearchResult[]): void {
     this.change({ sources: Object.freeze([...sources]) });
   }
@@ -220,8 +225,11 @@ export class PlayPageViewModel extends ViewModelNotifier {
         if (!detail.ok) return this.failPlayLoad(detail.failure);
         candidates = detail.value;
       }
+      if (candidates.length === 0) return this.failPlayLoad(this.noMatchingResultFailure());
+      // A result without episodes can never play: it is no candidate, not even the fallback.
+      candidates = candidates.filter((candidate) => candidate.episodes.length > 0);
       const first = candidates[0];
-      if (!first) return this.failPlayLoad(this.noMatchingResultFailure());
+      if (!first) return this.failPlayLoad(this.noPlayableSourceFailure());
 
       this.setCandidateSources(candidates);
       let chosen = first;
@@ -248,9 +256,13 @@ export class PlayPageViewModel extends ViewModelNotifier {
       const record = records.ok
         ? records.value.find((item) => item.source === chosen.source && item.id === chosen.id)
         : undefined;
+      // A stored episode beyond the chosen source's list resumes at its last episode, from the start.
+      const storedIndex = record && record.index >= 1 ? record.index - 1 : 0;
+      const lastIndex = chosen.episodes.length - 1;
+      const clamped = storedIndex > lastIndex;
       this.change({
-        resumeEpisodeIndex: record && record.index >= 1 ? record.index - 1 : 0,
-        resumePlayTime: record ? record.playTime : 0,
+        resumeEpisodeIndex: clamped ? lastIndex : storedIndex,
+        resumePlayTime: record && !clamped ? record.playTime : 0,
       });
 
       const doubanId = this.current.doubanId;
@@ -401,8 +413,8 @@ export class PlayPageViewModel extends ViewModelNotifier {
    * Hands the record to the user data service. This page's writes go out one after another:
    * each starts once the one before it has settled.
    */
-  savePlayRecord(record: PlayRecord): Promise<Result<void>> {
-    return this.writes.save(record);
+  savePlayRecord(record: PlayRecord, options?: PlayRecordSaveOptions): Promise<Result<void>> {
+    return this.writes.save(record, options);
   }
 
   /** Settles once every play-record write of this page has settled. */
@@ -410,8 +422,9 @@ export class PlayPageViewModel extends ViewModelNotifier {
     return this.writes.settled();
   }
 
+  /** Queued behind this page's earlier writes, as a save is. */
   deletePlayRecordFromPlayer(source: string, id: string): Promise<Result<void>> {
-    return this.deps.userData.deletePlayRecord(source, id);
+    return this.writes.delete(source, id);
   }
 
   isFavoriteVideo(source: string, id: string): boolean {

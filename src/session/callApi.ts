@@ -44,6 +44,9 @@ export function requestApiResponse<T = unknown>(
   holder: ApiClientHolder,
   path: string,
   body: Readonly<Record<string, unknown>>,
+  options?: { readonly keepalive?: boolean },
 ): Promise<ApiResponse<T>> {
-  return callApi<T>(() => requestWithSession(holder.client, path, { method: 'POST', body }));
+  return callApi<T>(() =>
+    requestWithSession(holder.client, path, { method: 'POST', body, keepalive: options?.keepalive }),
+  );
 }

@@ -67,6 +67,8 @@ export interface SessionRequest {
   readonly cancelToken?: CancelToken;
   /** JSON unless given; the event-stream search asks for a byte stream. */
   readonly responseType?: ResponseType;
+  /** The request outlives the page that sends it (a save as the tab closes). */
+  readonly keepalive?: boolean;
 }
 
 /**
@@ -91,6 +93,7 @@ export async function requestWithSession<T = unknown>(
     query: request.query,
     cancelToken: request.cancelToken,
     responseType: request.responseType ?? 'json',
+    keepalive: request.keepalive,
     extras: { [AUTHENTICATION_REPLAYABLE]: true, [SESSION_EPOCH]: session.sessionEpoch },
   });
 }

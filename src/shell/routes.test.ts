@@ -4,6 +4,7 @@ import {
   playRequestFromArgs,
   redirectForLocation,
   redirectForSession,
+  redirectWithReturn,
 } from './routes';
 
 test.each([
@@ -84,5 +85,26 @@ test('the play request takes the search title and type from "stitle" and "stype"
     searchTitle: '三体 第一季',
     searchType: 'tv',
     prefer: false,
+  });
+});
+
+describe('a location interrupted by the session restore', () => {
+  const PLAYER = '/player?title=%E9%95%BF%E5%A4%9C&source=alpha&id=1';
+  test.each([
+    // [status, location, kept before, where to go, kept after]
+    ['initializing', PLAYER, null, '/loading', PLAYER],
+    ['initializing', '/loading', PLAYER, null, PLAYER],
+    ['authenticated', '/loading', PLAYER, PLAYER, null],
+    ['localMode', '/loading', '/downloads', '/downloads', null],
+    ['authenticated', '/loading', null, '/', null],
+    // Pages a signed-in user does not open go to the main shell, as without a kept location.
+    ['authenticated', '/loading', '/login?x=1', '/', null],
+    ['authenticated', '/loading', '/loading', '/', null],
+    // Nobody signed in: the login page, and the location is dropped.
+    ['unauthenticated', '/loading', PLAYER, '/login', null],
+    ['authenticating', '/loading', PLAYER, '/login', null],
+    ['authenticated', PLAYER, null, null, null],
+  ] as const)('%s at %s keeping %s goes to %s', (status, location, kept, target, after) => {
+    expect(redirectWithReturn(status, location, kept, false)).toEqual({ target, returnTo: after });
   });
 });

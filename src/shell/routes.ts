@@ -49,6 +49,45 @@ export function redirectForLocation(
   return redirectForSession(status, location);
 }
 
+/** What the redirect decided, and the location it keeps to return to. */
+export interface RedirectStep {
+  /** Where to go now, or null to stay. */
+  readonly target: string | null;
+  /** The location (path and query) interrupted by the session restore, until it is given back. */
+  readonly returnTo: string | null;
+}
+
+function pathOf(location: string): string {
+  const end = location.search(/[?#]/);
+  return end < 0 ? location : location.slice(0, end);
+}
+
+/**
+ * `redirectForLocation`, remembering the location that the session restore interrupted: a
+ * reload, bookmark or link sent to the splash comes back to its own path and query once the
+ * restored session may open it (a signed-in page for a signed-in user). When the restore ends
+ * on the login page, or the location is not one the user may open, the table's choice stands.
+ *
+ * `location` is the full location (path and query); `returnTo` what the previous step kept.
+ */
+export function redirectWithReturn(
+  status: AuthStatusValue,
+  location: string,
+  returnTo: string | null,
+  diagnostics: boolean,
+): RedirectStep {
+  const path = pathOf(location);
+  const target = redirectForLocation(status, path, diagnostics);
+  if (status === 'initializing') {
+    return { target, returnTo: target === AppPaths.loading ? location : returnTo };
+  }
+  if (target === AppPaths.home && path === AppPaths.loading && returnTo !== null) {
+    const back = redirectForLocation(status, pathOf(returnTo), diagnostics) === null;
+    return { target: back ? returnTo : target, returnTo: null };
+  }
+  return { target, returnTo: target === null ? returnTo : null };
+}
+
 export interface PlayPageArgs {
   readonly title: string;
   readonly source?: string;

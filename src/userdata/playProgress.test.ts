@@ -1,5 +1,5 @@
 import type { SearchResult } from '@/core/records/searchResult';
-import type { PlayPageProgressState } from './playProgress';
+import type { PendingSourceSwitch, PlayPageProgressState } from './playProgress';
 import { savePlayProgress, switchPlaySource } from './playProgress';
 import { localFixture, type LocalFixture } from '@test/support/userDataSupport';
 
@@ -9,13 +9,14 @@ beforeEach(async () => {
 });
 afterEach(() => fx.dispose());
 
-function result(source: string, id: string, sourceName = `${source}名`): SearchResult {
+function result(source: string, id: string, sourceName = `${source}名`, count = 3): SearchResult {
+  const numbers = Array.from({ length: count }, (_, i) => String(i + 1));
   return {
     id,
     title: '山海情',
     poster: '',
-    episodes: ['e1', 'e2', 'e3'],
-    episodeTitles: ['1', '2', '3'],
+    episodes: numbers.map((n) => `e${n}`),
+    episodeTitles: numbers,
     source,
     sourceName,
     genre: null,
@@ -46,8 +47,10 @@ class FakePlayPage implements PlayPageProgressState {
   playerDurationMs: number | null = 2_700_900;
   lastProgressSaveAt: number | null = null;
   lastSavedPositionSeconds: number | null = null;
+  pendingSourceSwitch: PendingSourceSwitch | null = null;
   readonly calls: string[] = [];
   private frame: (() => void) | null = null;
+  private opening: ((opened: boolean) => void) | null = null;
 
   setSwitching(text: string) {
     this.calls.push(`switching ${text}`);
@@ -59,6 +62,7 @@ class FakePlayPage implements PlayPageProgressState {
     this.detail = next;
     this.source = next.source;
     this.videoId = next.id;
+    this.totalEpisodes = next.episodes.length;
     this.calls.push(`detail ${next.source}+${next.id}`);
   }
   setPlayingEpisodeIndex(index: number) {
@@ -79,6 +83,19 @@ class FakePlayPage implements PlayPageProgressState {
   }
   runFrame() {
     this.frame?.();
+  }
+  whenEpisodeOpens() {
+    this.opening?.(false);
+    return new Promise<boolean>((resolve) => (this.opening = resolve));
+  }
+  showPlayerSnackBar(text: string) {
+    this.calls.push(`snack ${text}`);
+  }
+  /** The episode started last plays (true) or never will (false). */
+  episodeOpened(opened = true) {
+    const settle = this.opening;
+    this.opening = null;
+    settle?.(opened);
   }
 }
 
@@ -170,13 +187,15 @@ describe('savePlayProgress', () => {
 });
 
 describe('switchPlaySource', () => {
-  test('deletes the old record, keeps the episode and second, and the next save writes the new source', async () => {
-    const page = new FakePlayPage();
-    const deps = { userData: fx.service, clock: fx.clock, logger: fx.logger };
-    savePlayProgress(page, deps, '定时保存');
-    expect((await records()).map((r) => r.key)).toEqual(['alpha+1001']);
+  const deps = () => ({ userData: fx.service, clock: fx.clock, logger: fx.logger });
+  const keys = async () => (await records()).map((r) => `${r.key} ${r.index} ${r.playTime}`);
 
-    await switchPlaySource(page, deps, result('beta', 'b-7'));
+  test('the new record is written once the new source plays, and only then the old one goes', async () => {
+    const page = new FakePlayPage();
+    savePlayProgress(page, deps(), '定时保存');
+    expect(await keys()).toEqual(['alpha+1001 3 61']);
+
+    const switched = switchPlaySource(page, deps(), result('beta', 'b-7'));
     expect(page.calls).toEqual([
       'switching 切换播放源...',
       'ascending',
@@ -187,24 +206,72 @@ describe('switchPlaySource', () => {
     ]);
     page.runFrame();
     expect(page.calls.at(-1)).toBe('scroll');
-    expect(await records()).toEqual([]);
-    expect(fx.logger.messages()).toContain('删除旧源播放记录: alpha+1001');
+    // Not played yet: the old record stands, and saves of the new source wait.
+    page.playerPositionMs = 64_000;
+    savePlayProgress(page, deps(), '暂停', { force: true });
+    expect(await keys()).toEqual(['alpha+1001 3 61']);
 
-    savePlayProgress(page, deps, '暂停', { force: true });
-    expect((await records()).map((r) => [r.key, r.sourceName])).toEqual([['beta+b-7', 'beta名']]);
+    page.episodeOpened();
+    await switched;
+    expect(await keys()).toEqual(['beta+b-7 3 61']);
+    expect(fx.logger.messages()).toContain('删除旧源播放记录: alpha+1001');
+    savePlayProgress(page, deps(), '暂停', { force: true });
+    expect((await records()).map((r) => [r.key, r.playTime, r.sourceName])).toEqual([
+      ['beta+b-7', 64, 'beta名'],
+    ]);
   });
 
-  test('a switch to the same source and id deletes nothing; an unmounted page does nothing', async () => {
+  test('a new source that never plays leaves the old record as it was; switching back keeps its second', async () => {
     const page = new FakePlayPage();
-    const deps = { userData: fx.service, clock: fx.clock, logger: fx.logger };
-    savePlayProgress(page, deps, '定时保存');
-    await records();
-    await switchPlaySource(page, deps, result('alpha', '1001'));
-    expect(await records()).toHaveLength(1);
+    savePlayProgress(page, deps(), '定时保存');
+    const broken = switchPlaySource(page, deps(), result('broken', 'x'));
+    // The broken source's player reports where it was asked to start, or nothing.
+    page.playerPositionMs = 61_000;
+    savePlayProgress(page, deps(), '应用进入后台', { force: true });
+    page.playerPositionMs = 0;
+    const back = switchPlaySource(page, deps(), result('alpha', '1001'));
+    await broken;
+    expect(page.calls.filter((c) => c.startsWith('play'))).toEqual(['play 2 at 61', 'play 2 at 61']);
+    expect(await keys()).toEqual(['alpha+1001 3 61']);
+    page.episodeOpened();
+    await back;
+    expect(await keys()).toEqual(['alpha+1001 3 61']);
+    expect(fx.logger.messages().filter((m) => m.startsWith('删除旧源'))).toEqual([]);
+  });
+
+  test.each([
+    [
+      'a shorter list: its last episode from the start',
+      6,
+      10,
+      'play 5 at 0',
+      ['snack 该播放源只有 6 集，已切换到第 6 集'],
+      'beta+b 6 0',
+    ],
+    ['a list just long enough: the same episode and second', 10, 9, 'play 9 at 61', [], 'beta+b 10 61'],
+  ])('%s', async (_, count, episodeIndex, play, snacks, stored) => {
+    const page = new FakePlayPage();
+    page.episodeIndex = episodeIndex;
+    const switched = switchPlaySource(page, deps(), result('beta', 'b', 'beta名', count));
+    expect(page.calls.filter((c) => c.startsWith('play'))).toEqual([play]);
+    expect(page.calls.filter((c) => c.startsWith('snack'))).toEqual(snacks);
+    page.playerDurationMs = 1_800_000;
+    page.episodeOpened();
+    await switched;
+    const [record] = await records();
+    expect(`${record?.key} ${record?.index} ${record?.playTime}`).toBe(stored);
+    expect([record?.totalEpisodes, record?.totalTime]).toEqual([count, 1800]);
+  });
+
+  test('a source without episodes is refused with a message; an unmounted page does nothing', async () => {
+    const page = new FakePlayPage();
+    await switchPlaySource(page, deps(), result('empty', '1', 'x', 0));
+    expect(page.calls).toEqual(['snack 该播放源没有可播放的剧集']);
+    expect(page.source).toBe('alpha');
 
     const gone = new FakePlayPage();
     gone.mounted = false;
-    await switchPlaySource(gone, deps, result('beta', '1'));
+    await switchPlaySource(gone, deps(), result('beta', '1'));
     expect(gone.calls).toEqual([]);
   });
 });

@@ -28,7 +28,7 @@ export function serverUserDataCalls(holder: ApiClientHolder, session: UserDataSe
   return {
     isLocalMode: () => session.state === AuthStatus.localMode,
     get: (path, parser) => getApiResponse(holder, path, undefined, parser),
-    post: (path, body) => requestApiResponse(holder, path, body),
+    post: (path, body, options) => requestApiResponse(holder, path, body, options),
     delete: (path, query) => deleteJson(holder, path, query),
   };
 }

@@ -15,6 +15,11 @@ export interface UserDataResponse<T> {
 export interface UserDataServer {
   isLocalMode(): boolean;
   get<T>(path: string, parser: (body: unknown) => T): Promise<UserDataResponse<T>>;
-  post(path: string, body: JsonObject): Promise<UserDataResponse<unknown>>;
+  /** `keepalive`: the request outlives the page that sends it. */
+  post(
+    path: string,
+    body: JsonObject,
+    options?: { readonly keepalive?: boolean },
+  ): Promise<UserDataResponse<unknown>>;
   delete(path: string, query?: Readonly<Record<string, string>>): Promise<UserDataResponse<unknown>>;
 }

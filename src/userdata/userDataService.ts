@@ -21,6 +21,12 @@ export const userDataCacheKeys = {
 } as const;
 export type UserDataCacheKey = (typeof userDataCacheKeys)[keyof typeof userDataCacheKeys];
 
+/** How one play-record save goes out. */
+export interface PlayRecordSaveOptions {
+  /** Server mode: the request outlives the page (a save as the tab closes or reloads). */
+  readonly keepalive?: boolean;
+}
+
 /** Told the list's cache key after each successful change of that list. */
 export type UserDataChangeListener = (list: UserDataCacheKey) => void;
 
@@ -183,21 +189,22 @@ export class UserDataService {
     }, message);
   }
 
-  savePlayRecord(record: PlayRecord): Promise<Result<void>> {
-    return this.reportChange(userDataCacheKeys.playRecords, this.savePlayRecordNow(record));
+  savePlayRecord(record: PlayRecord, options?: PlayRecordSaveOptions): Promise<Result<void>> {
+    return this.reportChange(userDataCacheKeys.playRecords, this.savePlayRecordNow(record, options));
   }
 
-  private savePlayRecordNow(record: PlayRecord): Promise<Result<void>> {
+  private savePlayRecordNow(record: PlayRecord, options?: PlayRecordSaveOptions): Promise<Result<void>> {
     const message = '保存播放记录失败';
     if (this.isLocalMode())
       return guardNetworkCall(() => this.localStore.upsertLocalPlayRecord(record), message);
     return this.runServerOperation(
       message,
       () =>
-        this.serverClient.post(playRecordsPath, {
-          key: recordKey(record.source, record.id),
-          record: playRecordToJson(record),
-        }),
+        this.serverClient.post(
+          playRecordsPath,
+          { key: recordKey(record.source, record.id), record: playRecordToJson(record) },
+          options?.keepalive ? { keepalive: true } : undefined,
+        ),
       () => {
         // Without a cached list the record is not cached alone: that would pass for the whole
         // list on the next read. The next read fetches the list instead.

@@ -140,6 +140,14 @@ async function openFromHome(page: Page, card: string): Promise<void> {
   await page.getByTestId('player-loading-overlay').waitFor({ state: 'detached', timeout: 60_000 });
 }
 
+/** Waits until the video has started and checks that it stands within 2 s of the second. */
+async function resumesAt(page: Page, second: number): Promise<void> {
+  await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 0, undefined, {
+    timeout: 30_000,
+  });
+  expect(Math.abs((await videoTime(page)) - second)).toBeLessThanOrEqual(2);
+}
+
 async function selectedEpisode(page: Page): Promise<string | null> {
   return page.evaluate(() => {
     const tile = document.querySelector('[data-testid^="episode-tile-"][aria-selected="true"]');
@@ -153,6 +161,13 @@ async function done(session: Session): Promise<void> {
   expect(session.errors).toEqual([]);
   expect(session.outside).toEqual([]);
   await session.context.close();
+  // A closing play page saves its position as it goes: let that land before the next test's seed.
+  const calls = () => userDataOf(peers.aggregation).calls.length;
+  for (let seen = calls(), end = Date.now() + 5000; Date.now() < end;) {
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    if (calls() === seen) break;
+    seen = calls();
+  }
 }
 
 test('a title from the home page plays: stages, episodes, the source sheet and a switch, back, and the saved second on reopening', async () => {
@@ -269,10 +284,7 @@ test('a title from the home page plays: stages, episodes, the source sheet and a
   // Reopened from the record: the same episode at the saved second.
   await openFromHome(page, RECORD_CARD);
   expect(await selectedEpisode(page)).toBe('episode-tile-2');
-  await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 0, undefined, {
-    timeout: 30_000,
-  });
-  expect(Math.abs((await videoTime(page)) - record!.play_time)).toBeLessThanOrEqual(2);
+  await resumesAt(page, record!.play_time);
   expect(await page.evaluate(() => document.querySelector('video')?.currentSrc ?? '')).toContain(
     '/steady/e3/',
   );
@@ -366,3 +378,150 @@ async function until<T>(read: () => T, test: (value: T) => boolean): Promise<T> 
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
 }
+
+type StoredRecord = { index: number; play_time: number; total_time: number } | undefined;
+const storedRecord = (key: string) => playRecords().get(key) as StoredRecord;
+
+/** Opens the source sheet and picks the source by its name. */
+async function switchSource(page: Page, name: string): Promise<void> {
+  await page.getByTestId('source-expand-button').click();
+  const sheet = page.getByTestId('source-list-sheet');
+  await sheet.waitFor();
+  await sheet.getByText(name, { exact: true }).click();
+  await sheet.waitFor({ state: 'detached', timeout: 15_000 });
+}
+
+/** Where the continue-watching card of the video stands, as the width of its progress bar (0 to 1). */
+async function cardProgress(page: Page, card: string): Promise<number> {
+  const fill = page.getByTestId(`${card}-progress-fill`).first();
+  const track = page.getByTestId(`${card}-progress`).first();
+  const [inner, outer] = await Promise.all([fill.boundingBox(), track.boundingBox()]);
+  return inner!.width / outer!.width;
+}
+
+const SWIFT = 'swift+s101';
+const SWIFT_CARD = 'video-card-swift-s101';
+
+test('switching to a broken source and back keeps the record of the source that plays, at its second', async () => {
+  const session = await signIn('light', PHONE);
+  const { page } = session;
+  await openFromHome(page, HOT_CARD);
+  await playedPast(page, 4);
+
+  await switchSource(page, '戊线路');
+  const cover = page.getByTestId('playback-status-cover');
+  await cover.waitFor({ timeout: 60_000 });
+  await page.getByTestId('player-loading-overlay').waitFor({ state: 'detached', timeout: 15_000 });
+  // No time is shown for a source that never told its length.
+  await (await playerButton(page, '倍速')).waitFor();
+  expect(await page.getByTestId('player-time').textContent()).toBe('');
+  await page.screenshot({ path: outputPath('play-page-broken-source.png') });
+  // Nothing names the broken source, and the old record stands.
+  expect(playRecords().has('broken+b1')).toBe(false);
+  const before = storedRecord(SWIFT);
+  expect(before).toBeDefined();
+
+  await switchSource(page, '甲线路');
+  await page.waitForFunction(
+    () => document.querySelector('video')?.currentSrc.includes('/swift/') ?? false,
+    undefined,
+    { timeout: 30_000 },
+  );
+  await page.getByTestId('player-loading-overlay').waitFor({ state: 'detached', timeout: 60_000 });
+  const resumed = await videoTime(page);
+  await playedPast(page, resumed + 1);
+  expect(playRecords().has('broken+b1')).toBe(false);
+  expect(storedRecord(SWIFT)).toBeDefined();
+
+  const watched = await videoTime(page);
+  await (await playerButton(page, '返回')).click();
+  await page.waitForFunction(() => location.pathname === '/', undefined, { timeout: 15_000 });
+  const record = await until(
+    () => storedRecord(SWIFT),
+    (value) => value !== undefined && Math.abs(value.play_time - watched) <= 2,
+  );
+  expect([...playRecords().keys()].filter((key) => key.startsWith('broken'))).toEqual([]);
+
+  // "继续观看" opens the good source at its second.
+  await page.getByTestId(SWIFT_CARD).first().waitFor({ timeout: 30_000 });
+  await page
+    .getByTestId('continue-watching')
+    .screenshot({ path: outputPath('home-after-broken-source.png') });
+  await openFromHome(page, SWIFT_CARD);
+  await resumesAt(page, record!.play_time);
+  expect(await page.evaluate(() => document.querySelector('video')?.currentSrc ?? '')).toContain('/swift/');
+  await done(session);
+});
+
+test('a reload on the play page keeps the position it reached and resumes the same title and episode', async () => {
+  const session = await signIn('dark', PHONE);
+  const { page } = session;
+  await openFromHome(page, HOT_CARD);
+  await page.getByTestId('episode-tile-1').click();
+  await page.waitForFunction(
+    () => document.querySelector('video')?.currentSrc.includes('/e2/') ?? false,
+    undefined,
+    { timeout: 30_000 },
+  );
+  await page.getByTestId('player-loading-overlay').waitFor({ state: 'detached', timeout: 60_000 });
+  // Past the first save of the episode, short of the next periodic one.
+  await playedPast(page, 6);
+  const played = await videoTime(page);
+  const url = page.url();
+
+  await page.reload();
+  const record = await until(
+    () => storedRecord(SWIFT),
+    (value) => value !== undefined && value.index === 2 && Math.abs(value.play_time - played) <= 2,
+  );
+  // Back at the same location after the splash, not on the home page.
+  await page.getByTestId('play-page').waitFor({ timeout: 30_000 });
+  expect(page.url()).toBe(url);
+  await page.getByTestId('play-load-overlay').waitFor({ state: 'detached', timeout: 60_000 });
+  await page.getByTestId('player-loading-overlay').waitFor({ state: 'detached', timeout: 60_000 });
+  await expect(page.getByTestId('play-page-title').textContent()).resolves.toBe(TITLE);
+  expect(await selectedEpisode(page)).toBe('episode-tile-1');
+  await resumesAt(page, record!.play_time);
+  await page.screenshot({ path: outputPath('play-page-after-reload.png') });
+  await done(session);
+});
+
+test('leaving the play page while its save is held: the continue-watching card shows the saved second', async () => {
+  const session = await signIn('light', PHONE);
+  const { page } = session;
+  await openFromHome(page, HOT_CARD);
+  await playedPast(page, 1.5);
+  const first = await until(
+    () => storedRecord(SWIFT),
+    (value) => value !== undefined,
+  );
+  await playedPast(page, first!.play_time + 6);
+
+  const release = userDataOf(peers.aggregation).holdNext('POST', '/api/playrecords');
+  await (await playerButton(page, '返回')).click();
+  await page.waitForFunction(() => location.pathname === '/', undefined, { timeout: 15_000 });
+  await page.getByTestId(SWIFT_CARD).first().waitFor({ timeout: 30_000 });
+  await page.waitForTimeout(300);
+  release();
+  const saved = await until(
+    () => storedRecord(SWIFT),
+    (value) => value !== undefined && value.play_time >= first!.play_time + 5,
+  );
+  const expected = saved!.play_time / saved!.total_time;
+  await page.waitForFunction(
+    ({ card, fraction }) => {
+      const fill = document.querySelector(`[data-testid="${card}-progress-fill"]`);
+      const track = document.querySelector(`[data-testid="${card}-progress"]`);
+      if (!fill || !track) return false;
+      const shown = fill.getBoundingClientRect().width / track.getBoundingClientRect().width;
+      return Math.abs(shown - fraction) < 0.01;
+    },
+    { card: SWIFT_CARD, fraction: expected },
+    { timeout: 15_000 },
+  );
+  expect(Math.abs((await cardProgress(page, SWIFT_CARD)) - expected)).toBeLessThan(0.01);
+  await page
+    .getByTestId('continue-watching')
+    .screenshot({ path: outputPath('home-continue-watching-after-held-save.png') });
+  await done(session);
+});

@@ -6,7 +6,7 @@ import { ManualClock } from '@/platform/node/manualClock';
 import { MemoryKeyValueStore, MemorySecureStore } from '@/platform/node/memoryStores';
 import type { SearchResult } from '@/core/records/searchResult';
 import { createSessionServices, type SessionServices } from '@/session/sessionServices';
-import type { PlayPageProgressState } from '@/userdata/playProgress';
+import type { PendingSourceSwitch, PlayPageProgressState } from '@/userdata/playProgress';
 import { createUserDataService } from '@/userdata/serverUserData';
 import type { UserDataService } from '@/userdata/userDataService';
 
@@ -99,6 +99,7 @@ function playPageAt(source: string, id: string): PlayPageProgressState {
     playerDurationMs: 120_000,
     lastProgressSaveAt: null as number | null,
     lastSavedPositionSeconds: null as number | null,
+    pendingSourceSwitch: null as PendingSourceSwitch | null,
     setSwitching() {},
     resetEpisodeOrder() {},
     onPlayDetailLoaded(next: SearchResult) {
@@ -115,6 +116,9 @@ function playPageAt(source: string, id: string): PlayPageProgressState {
       step();
     },
     scrollSourceListToCurrent() {},
+    // The new source plays at once.
+    whenEpisodeOpens: () => Promise.resolve(true),
+    showPlayerSnackBar() {},
   };
   return page;
 }

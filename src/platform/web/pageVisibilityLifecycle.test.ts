@@ -10,13 +10,17 @@ class VisibilityTarget extends EventTarget {
   }
 }
 
-test('a hidden page is paused, a shown one resumed; stopping the observer ends the reports', () => {
+test('a hidden page is paused, a shown one resumed, one being unloaded detached; stopping the observer ends the reports', () => {
   const doc = new VisibilityTarget();
+  const win = new EventTarget();
   const seen: AppLifecycleState[] = [];
-  const stop = pageVisibilityLifecycle(doc).observe((state) => seen.push(state));
+  const stop = pageVisibilityLifecycle(doc, win).observe((state) => seen.push(state));
   doc.become('hidden');
   doc.become('visible');
+  win.dispatchEvent(new Event('beforeunload'));
+  win.dispatchEvent(new Event('pagehide'));
   stop();
   doc.become('hidden');
-  expect(seen).toEqual(['paused', 'resumed']);
+  win.dispatchEvent(new Event('pagehide'));
+  expect(seen).toEqual(['paused', 'resumed', 'detached', 'detached']);
 });

@@ -408,6 +408,41 @@ describe('user data', () => {
     expect([vm.state.playRecordsError, vm.state.playRecordsLoading]).toEqual(['获取播放记录失败', false]);
   });
 
+  test('a save that lands after the home reloaded shows on the home, whoever saved it', async () => {
+    const fx = await server();
+    const { vm } = build(fx.service);
+    const at = (second: number) =>
+      playRecord({ source: 'alpha', id: '1', playTime: second, saveTime: second });
+    const shown = () => vm.state.playRecords.map((item) => item.playTime);
+    vm.startHomeViewModel();
+    await stateWhere(vm, settled);
+    await fx.service.savePlayRecord(at(29));
+    await stateWhere(vm, () => shown()[0] === 29);
+
+    // The page's last save is slow; the home reloads as the page closes, before it lands.
+    const releaseSave = fx.peer.holdNext('POST', '/api/playrecords');
+    const landed = fx.service.savePlayRecord(at(41));
+    await fx.peer.waitForCall('POST', '/api/playrecords', 2);
+    await vm.refreshUserDataCommand.execute();
+    expect(shown()).toEqual([29]);
+    releaseSave();
+    await landed;
+    await stateWhere(vm, () => shown()[0] === 41);
+
+    // A save that fails first and lands on its retry.
+    fx.server.injectFault({ method: 'POST', path: '/api/playrecords', status: 500, times: 1 });
+    expect((await fx.service.savePlayRecord(at(35))).ok).toBe(false);
+    expect(shown()).toEqual([41]);
+    await fx.service.savePlayRecord(at(52));
+    await stateWhere(vm, () => shown()[0] === 52);
+    expect(fx.peer.lists(fx.user).playrecords.size).toBe(1);
+
+    // Gone: nothing follows any more.
+    vm.dispose();
+    await fx.service.savePlayRecord(at(60));
+    expect(shown()).toEqual([52]);
+  });
+
   test('deleting s+1 removes it and keeps s+2 and t+1', async () => {
     const fx = await local();
     for (const [source, id, time] of [

@@ -21,7 +21,7 @@ import { localWeekday } from '@/discover/browse/weekdays';
 import type { ApiResponse } from '@/discover/apiResponse';
 import type { Clock, TimerHandle } from '@/platform/clock';
 import type { UpdateCheck } from '@/update/updateCheck';
-import type { UserDataService } from '@/userdata/userDataService';
+import { userDataCacheKeys, type UserDataService } from '@/userdata/userDataService';
 import { fixedList, homeSections, HomeUiState, initialHomeUiState } from './homeUiState';
 
 /** The home rows' Douban query: recent hot lists of the first page. */
@@ -93,6 +93,10 @@ function actionFailure(received: FailureResult<unknown>, fallback: string): Fail
 export class HomeViewModel extends ViewModelNotifier {
   private _state: HomeUiState = initialHomeUiState;
   private updateCheckTimer: TimerHandle | null = null;
+  private stopFollowingUserData: (() => void) | null = null;
+  /** Reads of each list started so far: only the latest read's answer is shown. */
+  private playRecordReads = 0;
+  private favoriteReads = 0;
   private readonly commands: readonly CommandBase<unknown>[];
   private readonly forward = () => {
     if (!this.disposed) this.notifyListeners();
@@ -154,6 +158,7 @@ export class HomeViewModel extends ViewModelNotifier {
    */
   startHomeViewModel(): void {
     if (this.disposed) return;
+    this.followUserDataChanges();
     void this.refreshUserDataCommand.execute();
     void this.services.searchHistory.prefetchSearchHistory().catch(() => undefined);
     void this.loadSectionsCommand.execute();
@@ -191,6 +196,19 @@ export class HomeViewModel extends ViewModelNotifier {
 
   // User data.
 
+  /**
+   * The lists follow every change the user data service makes, whoever made it: a save that
+   * lands after the play page was left shows on the continue-watching row.
+   */
+  private followUserDataChanges(): void {
+    if (this.stopFollowingUserData) return;
+    this.stopFollowingUserData = this.services.userDataService.addChangeListener((list) => {
+      if (this.disposed) return;
+      if (list === userDataCacheKeys.playRecords) void this.refreshPlayRecords(false, false);
+      else if (list === userDataCacheKeys.favorites) void this.refreshFavorites(false);
+    });
+  }
+
   async refreshUserData(): Promise<Result<void>> {
     this.publishHomeUiState(
       this._state.copyWith({
@@ -208,11 +226,15 @@ export class HomeViewModel extends ViewModelNotifier {
     return favorites;
   }
 
-  async refreshPlayRecords(showLoading = true): Promise<Result<void>> {
+  /** Reloads the play records (from the server unless `forceRefresh` is false and a list is cached). */
+  async refreshPlayRecords(showLoading = true, forceRefresh = true): Promise<Result<void>> {
     if (showLoading)
       this.publishHomeUiState(this._state.copyWith({ playRecordsLoading: true, playRecordsError: null }));
+    const read = ++this.playRecordReads;
     try {
-      const result = await this.services.userDataService.getPlayRecords({ forceRefresh: true });
+      const result = await this.services.userDataService.getPlayRecords({ forceRefresh });
+      // A read started later knows more: this older answer may predate a save.
+      if (read !== this.playRecordReads) return result.ok ? successVoid : passFailure(result);
       this.publishHomeUiState(
         this._state.copyWith({
           playRecords: result.ok ? fixedList(result.value) : undefined,
@@ -231,8 +253,10 @@ export class HomeViewModel extends ViewModelNotifier {
   async refreshFavorites(showLoading = true): Promise<Result<void>> {
     if (showLoading)
       this.publishHomeUiState(this._state.copyWith({ favoritesLoading: true, favoritesError: null }));
+    const read = ++this.favoriteReads;
     try {
       const result = await this.services.userDataService.getFavorites();
+      if (read !== this.favoriteReads) return result.ok ? successVoid : passFailure(result);
       this.publishHomeUiState(
         this._state.copyWith({
           favorites: result.ok ? fixedList(result.value) : undefined,
@@ -428,6 +452,8 @@ export class HomeViewModel extends ViewModelNotifier {
     if (this.disposed) return;
     this.services.clock.clearTimeout(this.updateCheckTimer);
     this.updateCheckTimer = null;
+    this.stopFollowingUserData?.();
+    this.stopFollowingUserData = null;
     for (const command of this.commands) {
       command.removeListener(this.forward);
       command.cancel();
