@@ -1,6 +1,5 @@
 import { apiFailure, apiSuccess, type ApiResponse } from '@/net/apiResponse';
 import { httpFailureText } from '@/net/httpFailureText';
-import { HttpError } from '@/platform/http';
 import { HttpClientError, type ClientResponse } from '@/net/httpClient';
 import { requestWithSession, StateError, type ApiClientHolder } from './serverApiClient';
 
@@ -20,9 +19,8 @@ export async function callApi<T>(
     }
     return apiSuccess(parser ? parser(body) : (body as T), response.status);
   } catch (error) {
-    if (error instanceof HttpError) {
-      const status = error instanceof HttpClientError ? error.status : error.response?.status;
-      return apiFailure(httpFailureText(error), status);
+    if (error instanceof HttpClientError) {
+      return apiFailure(httpFailureText(error), error.status);
     }
     if (error instanceof StateError) return apiFailure(error.message);
     return apiFailure('响应数据解析失败');

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import { videoFixtures } from '@test/peers/aggregation/videos';
 import { startAggregationServer, type AggregationServer } from '@test/peers/aggregationServer';
-import { createFetchTransport } from '@/platform/http';
+import { fetchNetwork } from '@test/support/testNetwork';
 import { MemoryLogger } from '@/platform/logger';
 import { MemoryKeyValueStore, MemorySecureStore } from '@/platform/node/memoryStores';
 import { AuthStatus } from '@/core/enums';
@@ -39,7 +39,7 @@ afterEach(async () => {
 
 async function loggedIn(limits: ClientLimits = {}): Promise<SessionServices> {
   services = createSessionServices({
-    transport: createFetchTransport(),
+    network: fetchNetwork(),
     keyValueStore: new MemoryKeyValueStore(),
     secureStore: new MemorySecureStore(),
     logger: new MemoryLogger(),
@@ -135,7 +135,7 @@ describe('callApi over the session', () => {
 
   test('without a session nothing is sent', async () => {
     services = createSessionServices({
-      transport: createFetchTransport(),
+      network: fetchNetwork(),
       keyValueStore: new MemoryKeyValueStore(),
       secureStore: new MemorySecureStore(),
       logger: new MemoryLogger(),

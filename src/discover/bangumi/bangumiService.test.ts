@@ -9,7 +9,7 @@ import {
   type PeerServer,
 } from '@test/peers/doubanServer';
 import { buildBangumiCredits } from '@/ui/videoCard/infoSheetSummaries';
-import { createFetchTransport } from '@/platform/http';
+import { fetchNetwork } from '@test/support/testNetwork';
 import { MemoryLogger } from '@/platform/logger';
 import { ManualClock } from '@/platform/node/manualClock';
 import { NodeFiles } from '@/platform/node/nodeFiles';
@@ -42,7 +42,7 @@ function makeService() {
   const clock = new ManualClock();
   const cache = new DoubanCache({ files: new NodeFiles(root), clock, logger: new MemoryLogger() });
   const service = new BangumiService({
-    http: createFetchTransport(),
+    http: fetchNetwork(),
     cache,
     hosts: createDiscoveryHosts({
       bangumiApiBase: `${bangumi.url}/`,

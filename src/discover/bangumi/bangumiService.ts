@@ -1,14 +1,13 @@
 import { FormatError, isJsonObject, jsonTypeName } from '@/core/json';
 import { failure, stackOf, success, type Result } from '@/core/result';
 import type { Clock } from '@/platform/clock';
-import type { HttpTransport } from '@/platform/http';
+import type { Network } from '@/net/network';
 import { apiFailure, apiSuccess, type ApiResponse } from '@/discover/apiResponse';
 import type { DoubanCache } from '@/discover/douban/doubanCache';
 import type { DiscoveryHosts } from '@/discover/hosts';
 import { discoveryRequestTimeoutMs } from '@/discover/requestLimits';
 import { bangumiApiHeaders } from '@/net/headers';
 import { errorText } from '@/net/httpFailureText';
-import { getText } from '@/net/httpGet';
 import {
   bangumiCalendarDayFromJson,
   bangumiDetailCacheKey,
@@ -25,7 +24,7 @@ export const bangumiCalendarLifetimeMs = 24 * 60 * 60 * 1000;
 export const bangumiSubjectLifetimeMs = 72 * 60 * 60 * 1000;
 
 export interface BangumiServiceOptions {
-  readonly http: HttpTransport;
+  readonly http: Network;
   readonly cache: DoubanCache;
   readonly hosts: DiscoveryHosts;
   /** The limit of one request (30 s). */
@@ -61,7 +60,7 @@ export class BangumiService {
   }
 
   private get(path: string) {
-    return getText(this.options.http, this.url(path), {
+    return this.options.http.getText(this.url(path), {
       headers: bangumiApiHeaders(this.options.hosts.projectHomePage),
       timeLimitMs: this.options.timeoutMs ?? discoveryRequestTimeoutMs,
       clock: this.options.clock,

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { startDoubanServer, type PeerServer } from '@test/peers/doubanServer';
-import { createFetchTransport } from '@/platform/http';
+import { fetchNetwork } from '@test/support/testNetwork';
 import { MemoryLogger } from '@/platform/logger';
 import { ManualClock } from '@/platform/node/manualClock';
 import { MemoryKeyValueStore } from '@/platform/node/memoryStores';
@@ -44,7 +44,7 @@ function makeService(dataSource?: string, overrides: DiscoveryHostOverrides = {}
   const store = new MemoryKeyValueStore(dataSource ? { douban_data_source: dataSource } : {});
   const cache = new DoubanCache({ files: new NodeFiles(root), clock, logger });
   const service = new DoubanService({
-    http: createFetchTransport(),
+    http: fetchNetwork(),
     keyValueStore: store,
     cache,
     logger,

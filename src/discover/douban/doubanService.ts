@@ -2,14 +2,13 @@ import { FormatError, isJsonObject, jsonTypeName } from '@/core/json';
 import { Preferences, readPreference, type DoubanDataSource } from '@/core/preferences';
 import { failure, stackOf, success, type Result } from '@/core/result';
 import type { Clock } from '@/platform/clock';
-import type { HttpTransport } from '@/platform/http';
+import type { Network } from '@/net/network';
 import type { KeyValueStore } from '@/platform/keyValueStore';
 import type { Logger } from '@/platform/logger';
 import { apiFailure, apiSuccess, type ApiResponse } from '@/discover/apiResponse';
 import { RouteNotConfiguredError, routeAddress, type DiscoveryHosts } from '@/discover/hosts';
 import { doubanApiHeaders } from '@/net/headers';
 import { errorText } from '@/net/httpFailureText';
-import { getText } from '@/net/httpGet';
 import { discoveryRequestTimeoutMs } from '@/discover/requestLimits';
 import type { DoubanCache } from './doubanCache';
 import {
@@ -71,7 +70,7 @@ interface AnswerKind<T> {
 }
 
 export interface DoubanServiceOptions {
-  readonly http: HttpTransport;
+  readonly http: Network;
   readonly keyValueStore?: KeyValueStore;
   readonly cache: DoubanCache;
   readonly logger: Logger;
@@ -182,7 +181,7 @@ export class DoubanService {
         this.options.hosts.doubanFilmSite,
         route.sendOrigin ? this.generatedOrigin() : undefined,
       );
-      const response = await getText(this.options.http, url, {
+      const response = await this.options.http.getText(url, {
         headers,
         timeLimitMs: this.options.timeoutMs ?? discoveryRequestTimeoutMs,
         clock: this.options.clock,
