@@ -1,4 +1,4 @@
-import { systemClock, startStopwatch, type Clock } from '@/platform/clock';
+import { startStopwatch, type Clock } from '@/platform/clock';
 import { createDirectHttpClient, type ClientLimits } from '@/net/clientConfigs';
 import { CancelToken, type HttpClient, type HttpClientConfig } from '@/net/httpClient';
 import type { Network } from '@/net/network';

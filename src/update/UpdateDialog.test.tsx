@@ -3,7 +3,6 @@ import { bytesToHex } from '@noble/hashes/utils.js';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { releaseApiClientConfig } from '@/net/clientConfigs';
-import { HttpClient } from '@/net/httpClient';
 import { fetchNetwork } from '@test/support/testNetwork';
 import { ManualClock } from '@/platform/node/manualClock';
 import { MemoryKeyValueStore } from '@/platform/node/memoryStores';
