@@ -338,7 +338,7 @@ describe('web build: an "auth" cookie the page cannot read', () => {
     );
     server.clearLog();
     const detail = await getApiResponse(s.apiClientHolder, '/api/detail', { source: 'alpha', id: '201' });
-    expect(detail.success).toBe(true);
+    expect(detail.ok).toBe(true);
     expect(server.requests[0]?.username).toBe('alice');
   });
 
