@@ -12,13 +12,6 @@ import { createSessionServices, type SessionServices } from './sessionServices';
 import type { ClientLimits } from '@/net/clientConfigs';
 import type { Result } from '@/core/result';
 import { callApi, failedStatus, getApiResponse, requestApiResponse } from './callApi';
-
-/** A call's answer as plain data: its value, or its failure's message and the status behind it. */
-function shape(result: Result<unknown>) {
-  return result.ok
-    ? { ok: true, value: result.value }
-    : { ok: false, message: result.failure.message, status: failedStatus(result) };
-}
 import { CancelToken } from '@/net/httpClient';
 import { requestWithSession } from './serverApiClient';
 import {
@@ -27,6 +20,13 @@ import {
   searchServerVideos,
   ServerAnswerError,
 } from '@/search/serverVideos';
+
+/** A call's answer as plain data: its value, or its failure's message and the status behind it. */
+function shape(result: Result<unknown>) {
+  return result.ok
+    ? { ok: true, value: result.value }
+    : { ok: false, message: result.failure.message, status: failedStatus(result) };
+}
 
 let server: AggregationServer;
 let services: SessionServices | null = null;
