@@ -5,5 +5,5 @@
  * into the part the bundler loads with the first page.
  */
 export { PlayPageRoute } from './playPageRoute';
-export { VideoViewCheckPage } from '@/player/VideoViewCheckPage';
+export { VideoViewCheckPage } from './diagnostics/VideoViewCheckPage';
 export { LivePlayerRoute } from './livePlayerRoute';

@@ -69,7 +69,7 @@ test.each([
   [
     'the route files on the shell',
     'src/app/probe.tsx',
-    "import { diagnosticsEnabled } from '@/shell/diagnostics';\nexport const p = diagnosticsEnabled;\n",
+    "import { diagnosticsEnabled } from '@/shell/diagnostics/diagnosticsEnabled';\nexport const p = diagnosticsEnabled;\n",
   ],
 ])('%s passes', async (_, filePath, code) => {
   expect(await layerErrors(filePath, code)).toEqual([]);

@@ -1,9 +1,9 @@
 import { Unmatched } from 'expo-router';
 import { useCallback } from 'react';
 
-import { DownloadPickerCheckPage } from '@/downloads/DownloadPickerCheckPage';
+import { DownloadPickerCheckPage } from '@/shell/diagnostics/DownloadPickerCheckPage';
 import { useServiceContainer } from '@/shell/appContext';
-import { diagnosticsEnabled } from '@/shell/diagnostics';
+import { diagnosticsEnabled } from '@/shell/diagnostics/diagnosticsEnabled';
 import { createDownloadsController } from '@/shell/viewModelFactories';
 
 /** Hidden diagnostics page: /dev/download-picker opens the download episode picker. */
