@@ -10,9 +10,9 @@ import { createDownloadsController } from '@/shell/viewModelFactories';
 function DownloadPickerCheckRoute() {
   const container = useServiceContainer();
   const createController = useCallback(() => createDownloadsController(container), [container]);
-  const store = container.platform.keyValueStore;
-  if (!store) return <Unmatched />;
-  return <DownloadPickerCheckPage createController={createController} keyValueStore={store} />;
+  return (
+    <DownloadPickerCheckPage createController={createController} keyValueStore={container.platform.keyValueStore} />
+  );
 }
 
 // Only builds with diagnostics carry the page; elsewhere this is an unknown location.

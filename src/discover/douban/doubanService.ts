@@ -63,7 +63,7 @@ interface AnswerKind<T> {
 
 export interface DoubanServiceOptions {
   readonly http: Network;
-  readonly keyValueStore?: KeyValueStore;
+  readonly keyValueStore: KeyValueStore;
   readonly cache: DoubanCache;
   readonly logger: Logger;
   readonly hosts: DiscoveryHosts;
@@ -92,16 +92,13 @@ export class DoubanService {
     return this.options.hosts;
   }
 
-  get keyValueStore(): KeyValueStore | undefined {
+  get keyValueStore(): KeyValueStore {
     return this.options.keyValueStore;
   }
 
-  /** The chosen data route, read anew for every request; "direct" without a store. */
-  async readDoubanDataSource(): Promise<DoubanDataSource> {
-    const store = this.options.keyValueStore;
-    return store
-      ? readPreference(store, Preferences.doubanDataSource)
-      : Preferences.doubanDataSource.defaultValue;
+  /** The chosen data route, read anew for every request. */
+  readDoubanDataSource(): Promise<DoubanDataSource> {
+    return readPreference(this.options.keyValueStore, Preferences.doubanDataSource);
   }
 
   /** The "Origin" sent through the CORS proxy: made once, then reused for the run. */
