@@ -39,6 +39,7 @@ function makeViewModel(setup: Setup = {}) {
   });
   const history = new SearchHistoryStore(userData, logger);
   const client = new StreamingSearchClient({
+    clock: systemClock,
     sessionClient: peer.services.serverApiClient,
     sessionManager: peer.services.sessionManager,
     localSearch: {

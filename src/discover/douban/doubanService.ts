@@ -69,8 +69,8 @@ export interface DoubanServiceOptions {
   readonly hosts: DiscoveryHosts;
   /** The limit of one request (30 s). */
   readonly timeoutMs?: number;
-  /** The clock the request limit is timed on; the system clock unless given. */
-  readonly clock?: Clock;
+  /** The clock the request limit is timed on. */
+  readonly clock: Clock;
   /** Random numbers in [0, 1) for the generated "Origin". */
   readonly random?: () => number;
 }

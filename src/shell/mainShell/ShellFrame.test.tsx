@@ -1,3 +1,4 @@
+import { systemClock } from '@/platform/clock';
 import { Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { useState, type ReactNode } from 'react';
@@ -53,6 +54,7 @@ const lookups: string[] = [];
 
 function makeSuggestionsViewModel() {
   return new SearchSuggestionsViewModel({
+    clock: systemClock,
     appSettings,
     sources: {
       fetchSuggestions: async (query) => {
@@ -142,6 +144,7 @@ describe('frame', () => {
     const [text, setText] = useState('');
     return (
       <ShellFrame
+        clock={systemClock}
         suggestionsViewModel={suggestions}
         settingsViewModel={settings}
         body={<Text>正文</Text>}
