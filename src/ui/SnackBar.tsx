@@ -66,6 +66,7 @@ export function SnackBarHost({
   const nextId = useRef(1);
   useEffect(() => {
     if (!current) return;
+    // A real timer: the host sits above every service, and the bar's time on screen is the user's.
     const timer = setTimeout(() => setCurrent(null), current.style.durationMs);
     return () => clearTimeout(timer);
   }, [current]);
