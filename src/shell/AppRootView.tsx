@@ -18,6 +18,7 @@ import { SplashPage } from './SplashPage';
 import { SessionRedirect } from './SessionRedirect';
 import { SnackBarHost } from '@/ui/SnackBar';
 import { APP_TITLE } from './appTitle';
+import { BackStack, BackStackContext, platformBackSource } from '@/ui/backStack';
 import { BottomSheetHost } from '@/ui/bottomSheet';
 import { VideoCardProvider } from '@/ui/videoCard/InfoSheetHost';
 import { createVideoCardServices } from './videoCardServices';
@@ -64,26 +65,32 @@ export function AppRootView({
   const updateViewModel = useViewModel(
     () => new UpdateViewModel(container.updateController, container.platform.linkOpener),
   );
+  const [backStack] = useState(() => new BackStack(container.platform.logger, platformBackSource()));
   return (
-    <ServiceContainerContext.Provider value={container}>
-      <AppStateContext.Provider value={appState}>
-        <SubjectDetailViewModelFactoryContext.Provider value={subjectDetailFactory}>
-          <GestureHandlerRootView style={rootStyles.fill}>
-            <VideoCardProvider services={videoCardServices}>
-              <BottomSheetHost>
-                <SnackBarHost pageKey={pageKey}>
-                  <VideoPlayerServicesContext.Provider value={videoPlayerServices}>
-                    <UpdateDialogHost viewModel={updateViewModel} linkOpener={container.platform.linkOpener}>
-                      {children}
-                    </UpdateDialogHost>
-                  </VideoPlayerServicesContext.Provider>
-                </SnackBarHost>
-              </BottomSheetHost>
-            </VideoCardProvider>
-          </GestureHandlerRootView>
-        </SubjectDetailViewModelFactoryContext.Provider>
-      </AppStateContext.Provider>
-    </ServiceContainerContext.Provider>
+    <BackStackContext.Provider value={backStack}>
+      <ServiceContainerContext.Provider value={container}>
+        <AppStateContext.Provider value={appState}>
+          <SubjectDetailViewModelFactoryContext.Provider value={subjectDetailFactory}>
+            <GestureHandlerRootView style={rootStyles.fill}>
+              <VideoCardProvider services={videoCardServices}>
+                <BottomSheetHost>
+                  <SnackBarHost pageKey={pageKey}>
+                    <VideoPlayerServicesContext.Provider value={videoPlayerServices}>
+                      <UpdateDialogHost
+                        viewModel={updateViewModel}
+                        linkOpener={container.platform.linkOpener}
+                      >
+                        {children}
+                      </UpdateDialogHost>
+                    </VideoPlayerServicesContext.Provider>
+                  </SnackBarHost>
+                </BottomSheetHost>
+              </VideoCardProvider>
+            </GestureHandlerRootView>
+          </SubjectDetailViewModelFactoryContext.Provider>
+        </AppStateContext.Provider>
+      </ServiceContainerContext.Provider>
+    </BackStackContext.Provider>
   );
 }
 

@@ -17,6 +17,7 @@ import {
 import { StyleSheet, useWindowDimensions } from 'react-native';
 
 import { useAppTheme } from './appearance';
+import { useBackHandler } from './backStack';
 
 /** The accessibility label of the barrier behind every sheet; a press on it dismisses the sheet. */
 export const BOTTOM_SHEET_BARRIER_LABEL = 'Close Bottom Sheet';
@@ -54,12 +55,50 @@ interface SheetRequest {
   readonly settle: (value: unknown) => void;
 }
 
-const BottomSheetContext = createContext<BottomSheetOpener | null>(null);
+interface SheetHostApi {
+  open(request: SheetRequest): void;
+  /** Takes the sheet away at once (its opener is gone); its caller hears "none". */
+  remove(request: SheetRequest): void;
+  nextId(): number;
+}
 
+const BottomSheetContext = createContext<SheetHostApi | null>(null);
+
+/**
+ * The sheet opener of the calling view. The sheets it opens belong to that view: when the view
+ * goes away (its page is left), they close with it.
+ */
 export function useBottomSheet(): BottomSheetOpener {
-  const opener = useContext(BottomSheetContext);
-  if (!opener) throw new Error('useBottomSheet outside BottomSheetHost');
-  return opener;
+  const host = useContext(BottomSheetContext);
+  if (!host) throw new Error('useBottomSheet outside BottomSheetHost');
+  const [owned] = useState(() => new Set<SheetRequest>());
+  useEffect(
+    () => () => {
+      for (const request of [...owned]) host.remove(request);
+      owned.clear();
+    },
+    [host, owned],
+  );
+  return useMemo<BottomSheetOpener>(
+    () => ({
+      openBottomSheet<T>(builder: BottomSheetBuilder<T>, options: BottomSheetOptions = {}) {
+        return new Promise<T | undefined>((resolve) => {
+          const request: SheetRequest = {
+            id: host.nextId(),
+            builder: builder as BottomSheetBuilder<unknown>,
+            options,
+            settle: (value) => {
+              owned.delete(request);
+              resolve(value as T | undefined);
+            },
+          };
+          owned.add(request);
+          host.open(request);
+        });
+      },
+    }),
+    [host, owned],
+  );
 }
 
 /**
@@ -70,20 +109,19 @@ export function BottomSheetHost({ children }: { readonly children: ReactNode }) 
   const [requests, setRequests] = useState<readonly SheetRequest[]>([]);
   const counter = useRef(0);
   const pending = useRef(new Set<SheetRequest>());
-  const opener = useMemo<BottomSheetOpener>(
+  const api = useMemo<SheetHostApi>(
     () => ({
-      openBottomSheet<T>(builder: BottomSheetBuilder<T>, options: BottomSheetOptions = {}) {
-        return new Promise<T | undefined>((resolve) => {
-          counter.current += 1;
-          const request: SheetRequest = {
-            id: counter.current,
-            builder: builder as BottomSheetBuilder<unknown>,
-            options,
-            settle: (value) => resolve(value as T | undefined),
-          };
-          pending.current.add(request);
-          setRequests((list) => [...list, request]);
-        });
+      nextId: () => {
+        counter.current += 1;
+        return counter.current;
+      },
+      open: (request) => {
+        pending.current.add(request);
+        setRequests((list) => [...list, request]);
+      },
+      remove: (request) => {
+        if (pending.current.delete(request)) request.settle(undefined);
+        setRequests((list) => list.filter((r) => r !== request));
       },
     }),
     [],
@@ -108,7 +146,7 @@ export function BottomSheetHost({ children }: { readonly children: ReactNode }) 
     [settled],
   );
   return (
-    <BottomSheetContext.Provider value={opener}>
+    <BottomSheetContext.Provider value={api}>
       {children}
       {requests.map((request) => (
         <HostedSheet key={request.id} request={request} onSettled={settled} onRemoved={removed} />
@@ -133,12 +171,24 @@ function HostedSheet({
   useEffect(() => {
     ref.current?.present();
   }, []);
+  // Shown until it starts leaving; only then does it take the back key.
+  const [shown, setShown] = useState(true);
   const close = useCallback(
     (value?: unknown) => {
+      setShown(false);
       onSettled(request, value);
       ref.current?.dismiss();
     },
     [onSettled, request],
+  );
+  // Back (and Escape in a browser) dismisses the sheet before anything else happens.
+  useBackHandler(
+    'overlay',
+    () => {
+      close(undefined);
+      return true;
+    },
+    shown,
   );
   const barrierColor = options.barrierColor ?? DEFAULT_BARRIER_COLOR;
   const renderBarrier = useCallback(
@@ -162,7 +212,10 @@ function HostedSheet({
       onDismiss={() => onRemoved(request)}
       onChange={(index) => {
         // Dragged or pressed away: the caller hears "none" as the sheet starts leaving.
-        if (index < 0) onSettled(request, undefined);
+        if (index < 0) {
+          setShown(false);
+          onSettled(request, undefined);
+        }
       }}
       backgroundStyle={{ backgroundColor: options.backgroundColor ?? theme.colors.surface }}
       handleComponent={null}

@@ -1,6 +1,5 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import {
-  BackHandler,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -12,6 +11,7 @@ import {
 
 import { appTextStyle } from '@/core/layout';
 import { AppIcon } from '@/ui/AppIcon';
+import { useBackHandler } from '@/ui/backStack';
 import { PanelColors, type PanelPalette } from './settingsPanelLook';
 
 export const M3U8_PROXY_TITLE = 'M3U8 代理 URL';
@@ -32,13 +32,10 @@ function DialogLayer({
   readonly testID: string;
 }) {
   const screen = useWindowDimensions();
-  useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      onDismiss();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [onDismiss]);
+  useBackHandler('overlay', () => {
+    onDismiss();
+    return true;
+  });
   return (
     <Pressable style={styles.layer} onPress={onDismiss} testID={`${testID}-scrim`} accessible={false}>
       <Pressable
