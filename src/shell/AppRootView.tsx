@@ -117,6 +117,7 @@ function RootApp({ container }: { readonly container: ServiceContainer }) {
       >
         <Stack.Screen name="index" />
         <Stack.Screen name="login" />
+        <Stack.Screen name="search" />
         <Stack.Screen name="loading" />
         <Stack.Screen name="downloads" options={{ animation: 'default' }} />
         <Stack.Screen name="player" options={{ animation: 'default' }} />
