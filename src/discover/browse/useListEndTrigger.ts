@@ -4,9 +4,11 @@ import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 
 import type { ScrollPosition } from './gridLoadMore';
 
 /**
- * Follows a scroll view's position and tells `check` about it on every scroll, and once more
- * when the content has been laid out after the page number grew (so a first page that does not
- * fill the screen pulls in the next one).
+ * Follows a scroll view's position and tells `check` about it on every scroll; when the page
+ * number grew, at once and again when the new content has been sized; and whenever the view is
+ * laid out while its content does not fill it. A page that does not fill the screen thus pulls
+ * in the next one even when it is no taller than what it replaced (no size change is reported
+ * then, and such a list cannot be scrolled).
  */
 export class ListEndTracker {
   private position: ScrollPosition = { offset: 0, viewportHeight: 0, contentHeight: 0 };
@@ -21,8 +23,11 @@ export class ListEndTracker {
   }
 
   notePage(page: number): void {
-    if (page > this.lastPage) this.pending = true;
+    const grew = page > this.lastPage;
     this.lastPage = page;
+    if (!grew) return;
+    this.pending = true;
+    if (this.position.viewportHeight > 0) this.check(this.position);
   }
 
   scrolled(position: ScrollPosition): void {
@@ -32,6 +37,8 @@ export class ListEndTracker {
 
   laidOut(viewportHeight: number): void {
     this.position = { ...this.position, viewportHeight };
+    if (this.lastPage > 0 && viewportHeight > 0 && this.position.contentHeight <= viewportHeight)
+      this.check(this.position);
   }
 
   contentSized(contentHeight: number): void {

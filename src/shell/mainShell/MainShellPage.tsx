@@ -106,6 +106,7 @@ export function MainShellPage({ factories, clock }: MainShellPageProps) {
       pageKeys={BOTTOM_PAGE_KEYS}
       renderPage={renderTab}
       onPageChanged={(page) => shell.onBottomPageChanged(page)}
+      lazy
     />
   );
 
