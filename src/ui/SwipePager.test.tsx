@@ -12,7 +12,7 @@ async function pagerWithCounters(lazy: boolean) {
   const mounts = [0, 0, 0];
   function Page({ index }: { readonly index: number }) {
     useEffect(() => {
-      mounts[index] += 1;
+      mounts[index] = (mounts[index] ?? 0) + 1;
     }, [index]);
     return <Text>{`page ${index}`}</Text>;
   }

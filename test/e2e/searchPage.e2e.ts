@@ -170,7 +170,7 @@ test('server mode: suggestions, streamed results with progress, both views, filt
     stype: 'tv',
   });
   await page.goBack();
-  await waitForPath(page, '/');
+  await waitForPath(page, '/search');
   await aggregated.waitFor();
 
   // An aggregated card opens the play page by title, year and kind, with no source or id; a
@@ -185,7 +185,7 @@ test('server mode: suggestions, streamed results with progress, both views, filt
   });
   peers.aggregation.clearLog();
   await page.goBack();
-  await waitForPath(page, '/');
+  await waitForPath(page, '/search');
   await aggregated.waitFor();
   const deadlineRecords = Date.now() + 20_000;
   while (peers.aggregation.count('GET', '/api/playrecords') === 0 && Date.now() < deadlineRecords) {
@@ -231,12 +231,12 @@ test('server mode: suggestions, streamed results with progress, both views, filt
     stype: 'movie',
   });
   await page.goBack();
-  await waitForPath(page, '/');
+  await waitForPath(page, '/search');
   await page.getByTestId('video-card-lotus-l1').click();
   await waitForPath(page, '/player');
   expect(playerQuery(page).stype).toBe('tv');
   await page.goBack();
-  await waitForPath(page, '/');
+  await waitForPath(page, '/search');
 
   // The clear button brings the history back: the search is in it; a held chip is deleted.
   await search(page, '流浪');
@@ -342,7 +342,7 @@ test('local mode: the CMS sources are searched and a card opens its source on th
     stype: 'movie',
   });
   await page.goBack();
-  await waitForPath(page, '/');
+  await waitForPath(page, '/search');
   await page.getByTestId(LIST_GRID).waitFor();
   // The history of local mode lives in the browser's store.
   const stored = await page.evaluate(() => localStorage.getItem('local_mode_search_history'));

@@ -43,6 +43,7 @@ function makeSettingsViewModel() {
     sessionManager,
     localSearchCache: { clearLocalSearchCache: async () => successVoid },
     userDataService: { clearUserDataCache: () => {} },
+    liveSourceService: { clearLiveCaches: () => {} },
     appSettings,
     updateController: unavailableUpdateCheck(store),
   });
