@@ -18,6 +18,7 @@ import { SplashPage } from './SplashPage';
 import { SessionRedirect } from './SessionRedirect';
 import { SnackBarHost } from '@/ui/SnackBar';
 import { APP_TITLE } from './appTitle';
+import { AppLoggerContext } from '@/ui/appLogger';
 import { BackStack, BackStackContext, platformBackSource } from '@/ui/backStack';
 import { BottomSheetHost } from '@/ui/bottomSheet';
 import { VideoCardProvider } from '@/ui/videoCard/InfoSheetHost';
@@ -68,28 +69,30 @@ export function AppRootView({
   const [backStack] = useState(() => new BackStack(container.platform.logger, platformBackSource()));
   return (
     <BackStackContext.Provider value={backStack}>
-      <ServiceContainerContext.Provider value={container}>
-        <AppStateContext.Provider value={appState}>
-          <SubjectDetailViewModelFactoryContext.Provider value={subjectDetailFactory}>
-            <GestureHandlerRootView style={rootStyles.fill}>
-              <VideoCardProvider services={videoCardServices}>
-                <BottomSheetHost>
-                  <SnackBarHost pageKey={pageKey}>
-                    <VideoPlayerServicesContext.Provider value={videoPlayerServices}>
-                      <UpdateDialogHost
-                        viewModel={updateViewModel}
-                        linkOpener={container.platform.linkOpener}
-                      >
-                        {children}
-                      </UpdateDialogHost>
-                    </VideoPlayerServicesContext.Provider>
-                  </SnackBarHost>
-                </BottomSheetHost>
-              </VideoCardProvider>
-            </GestureHandlerRootView>
-          </SubjectDetailViewModelFactoryContext.Provider>
-        </AppStateContext.Provider>
-      </ServiceContainerContext.Provider>
+      <AppLoggerContext.Provider value={container.platform.logger}>
+        <ServiceContainerContext.Provider value={container}>
+          <AppStateContext.Provider value={appState}>
+            <SubjectDetailViewModelFactoryContext.Provider value={subjectDetailFactory}>
+              <GestureHandlerRootView style={rootStyles.fill}>
+                <VideoCardProvider services={videoCardServices}>
+                  <BottomSheetHost>
+                    <SnackBarHost pageKey={pageKey}>
+                      <VideoPlayerServicesContext.Provider value={videoPlayerServices}>
+                        <UpdateDialogHost
+                          viewModel={updateViewModel}
+                          linkOpener={container.platform.linkOpener}
+                        >
+                          {children}
+                        </UpdateDialogHost>
+                      </VideoPlayerServicesContext.Provider>
+                    </SnackBarHost>
+                  </BottomSheetHost>
+                </VideoCardProvider>
+              </GestureHandlerRootView>
+            </SubjectDetailViewModelFactoryContext.Provider>
+          </AppStateContext.Provider>
+        </ServiceContainerContext.Provider>
+      </AppLoggerContext.Provider>
     </BackStackContext.Provider>
   );
 }
