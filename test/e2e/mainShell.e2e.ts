@@ -239,7 +239,13 @@ test('server mode: six tabs, rows with posters, continue watching, sub-tabs, tit
   expect(await page.getByTestId('shell-search-field').inputValue()).toBe('三体 动画版');
   await page.getByTestId('search-suggestion-card').waitFor({ state: 'detached' });
   await waitForPath(page, '/search');
-  await expect(page.getByTestId('search-page').locator('xpath=ancestor::*[@data-testid="shell-frame"]').getByTestId('bottom-tab-0').count()).resolves.toBe(0);
+  await expect(
+    page
+      .getByTestId('search-page')
+      .locator('xpath=ancestor::*[@data-testid="shell-frame"]')
+      .getByTestId('bottom-tab-0')
+      .count(),
+  ).resolves.toBe(0);
   peers.aggregation.clearLog();
   await page.goBack();
   await waitForPath(page, '/');
