@@ -1,6 +1,11 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { DEMO_ACCOUNT, DEMO_RELEASE_VERSION, startDemoPeers, type DemoPeers } from '../peers/demoPeers';
+import {
+  DEMO_ACCOUNT,
+  DEMO_RELEASE_VERSION,
+  startDemoPeers,
+  type DemoPeers,
+} from '../peers/demoPeers';
 import type { ReleaseServer } from '../peers/releaseServer';
 import { ensureWebBuild, launchBrowser, outputPath, PHONE, TABLET, type Scheme } from './browser';
 
