@@ -109,6 +109,8 @@ export function BottomSheetHost({ children }: { readonly children: ReactNode }) 
   const [requests, setRequests] = useState<readonly SheetRequest[]>([]);
   const counter = useRef(0);
   const pending = useRef(new Set<SheetRequest>());
+  // How each shown sheet slides itself away.
+  const [dismissers] = useState(() => new Map<SheetRequest, () => void>());
   const api = useMemo<SheetHostApi>(
     () => ({
       nextId: () => {
@@ -121,10 +123,13 @@ export function BottomSheetHost({ children }: { readonly children: ReactNode }) 
       },
       remove: (request) => {
         if (pending.current.delete(request)) request.settle(undefined);
-        setRequests((list) => list.filter((r) => r !== request));
+        // A shown sheet slides away and leaves the tree once it is gone; one not yet shown leaves now.
+        const dismiss = dismissers.get(request);
+        if (dismiss) dismiss();
+        else setRequests((list) => list.filter((r) => r !== request));
       },
     }),
-    [],
+    [dismissers],
   );
   // Sheets still open when the host goes away end as dismissed, so no caller waits forever.
   useEffect(() => {
@@ -149,7 +154,13 @@ export function BottomSheetHost({ children }: { readonly children: ReactNode }) 
     <BottomSheetContext.Provider value={api}>
       {children}
       {requests.map((request) => (
-        <HostedSheet key={request.id} request={request} onSettled={settled} onRemoved={removed} />
+        <HostedSheet
+          key={request.id}
+          request={request}
+          onSettled={settled}
+          onRemoved={removed}
+          dismissers={dismissers}
+        />
       ))}
     </BottomSheetContext.Provider>
   );
@@ -159,20 +170,29 @@ function HostedSheet({
   request,
   onSettled,
   onRemoved,
+  dismissers,
 }: {
   readonly request: SheetRequest;
   readonly onSettled: (request: SheetRequest, value: unknown) => void;
   readonly onRemoved: (request: SheetRequest) => void;
+  readonly dismissers: Map<SheetRequest, () => void>;
 }) {
   const ref = useRef<BottomSheetModal>(null);
   const { height } = useWindowDimensions();
   const { theme } = useAppTheme();
   const { options } = request;
-  useEffect(() => {
-    ref.current?.present();
-  }, []);
   // Shown until it starts leaving; only then does it take the back key.
   const [shown, setShown] = useState(true);
+  useEffect(() => {
+    ref.current?.present();
+    dismissers.set(request, () => {
+      setShown(false);
+      ref.current?.dismiss();
+    });
+    return () => {
+      dismissers.delete(request);
+    };
+  }, [request, dismissers]);
   const close = useCallback(
     (value?: unknown) => {
       setShown(false);
