@@ -94,6 +94,32 @@ export function platformBackSource(): BackSource {
   };
 }
 
+/** The stacks listening to the browser's back, the latest last. */
+const webStacks: BackStack[] = [];
+let restoringHistory = false;
+
+/**
+ * The browser's back reaches the page as a history "popstate", which the router handles too:
+ * this listener is added when the module loads, before the router's, so it is called first and
+ * can keep the router from hearing a back that an open overlay takes. The back is then undone
+ * at once (forward again), and that second event is swallowed too.
+ */
+function onWebPopState(event: PopStateEvent): void {
+  if (restoringHistory) {
+    restoringHistory = false;
+    event.stopImmediatePropagation();
+    return;
+  }
+  const stack = webStacks.at(-1);
+  if (!stack?.hasOverlay) return;
+  event.stopImmediatePropagation();
+  stack.handleEscape();
+  restoringHistory = true;
+  window.history.go(1);
+}
+
+if (Platform.OS === 'web' && typeof window !== 'undefined') window.addEventListener('popstate', onWebPopState);
+
 /**
  * In a browser the stack listens to Escape and to the history's back, for open overlays only: a
  * back that an overlay takes is undone at once (the page stays where it is, and the router
@@ -102,26 +128,14 @@ export function platformBackSource(): BackSource {
 function webBackSource(): BackSource {
   return {
     subscribe(stack) {
-      let restoring = false;
-      const onPopState = (event: PopStateEvent) => {
-        if (restoring) {
-          restoring = false;
-          event.stopImmediatePropagation();
-          return;
-        }
-        if (!stack.hasOverlay) return;
-        event.stopImmediatePropagation();
-        stack.handleEscape();
-        restoring = true;
-        window.history.go(1);
-      };
+      webStacks.push(stack);
       const onKey = (event: KeyboardEvent) => {
         if (event.key === 'Escape' && stack.handleEscape()) event.preventDefault();
       };
-      window.addEventListener('popstate', onPopState, true);
       document.addEventListener('keydown', onKey);
       return () => {
-        window.removeEventListener('popstate', onPopState, true);
+        const index = webStacks.indexOf(stack);
+        if (index >= 0) webStacks.splice(index, 1);
         document.removeEventListener('keydown', onKey);
       };
     },
