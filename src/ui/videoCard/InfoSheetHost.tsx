@@ -148,9 +148,12 @@ function InfoSheetModal({
   useEffect(() => {
     if (key !== undefined) ref.current?.present();
   }, [key]);
-  const close = useCallback(() => ref.current?.dismiss(), []);
   // The key of the sheet on screen until it starts leaving: while it is set, back closes it.
   const [shownKey, setShownKey] = useState<number | undefined>(undefined);
+  const close = useCallback(() => {
+    setShownKey(undefined);
+    ref.current?.dismiss();
+  }, []);
   const [seenKey, setSeenKey] = useState(key);
   if (seenKey !== key) {
     setSeenKey(key);
