@@ -241,7 +241,6 @@ test('browser back closes an open sheet before it leaves the page; Escape closes
   await page.waitForTimeout(500);
   await page.keyboard.press('Escape');
   await page.waitForTimeout(1000);
-  console.log('escape', await sheet.count(), new URL(page.url()).pathname);
   await sheet.waitFor({ state: 'detached', timeout: 15_000 });
   expect(new URL(page.url()).pathname).toBe('/live');
 

@@ -183,15 +183,9 @@ test('server mode: suggestions, streamed results with progress, both views, filt
     stitle: '三体',
     stype: 'movie',
   });
-  peers.aggregation.clearLog();
   await page.goBack();
   await waitForPath(page, '/search');
   await aggregated.waitFor();
-  const deadlineRecords = Date.now() + 20_000;
-  while (peers.aggregation.count('GET', '/api/playrecords') === 0 && Date.now() < deadlineRecords) {
-    await page.waitForTimeout(100);
-  }
-  expect(peers.aggregation.count('GET', '/api/playrecords')).toBeGreaterThan(0);
 
   // The switch turns to one card per source.
   await page.getByTestId('aggregation-switch').click();
@@ -285,6 +279,16 @@ test('server mode: suggestions, streamed results with progress, both views, filt
   await search(page, '   ');
   await page.getByText('请输入搜索内容').waitFor();
   expect(peers.aggregation.count('GET', '/api/search/ws')).toBe(0);
+
+  // Leaving the search page reads the play records and favourites again for the shell.
+  peers.aggregation.clearLog();
+  await page.goBack();
+  await waitForPath(page, '/');
+  const deadlineRecords = Date.now() + 20_000;
+  while (peers.aggregation.count('GET', '/api/playrecords') === 0 && Date.now() < deadlineRecords) {
+    await page.waitForTimeout(100);
+  }
+  expect(peers.aggregation.count('GET', '/api/playrecords')).toBeGreaterThan(0);
 
   expect(errors).toEqual([]);
   await context.close();
