@@ -4,18 +4,22 @@ import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 
 import type { ScrollPosition } from './gridLoadMore';
 
 /**
- * Follows a scroll view's position and tells `check` about it on every scroll; when the page
- * number grew, at once and again when the new content has been sized; and whenever the view is
- * laid out while its content does not fill it. A page that does not fill the screen thus pulls
- * in the next one even when it is no taller than what it replaced (no size change is reported
- * then, and such a list cannot be scrolled).
+ * Follows a scroll view's position and tells `check` about it on every scroll, and once more
+ * after the page number grew: when the new content has been sized, or, when no size change is
+ * reported (the new page is exactly as tall as what it replaced, as a short first page is as
+ * tall as its skeleton), once the new rows have been laid out. A first page that does not fill
+ * the screen thus pulls in the next one, though such a list cannot be scrolled.
  */
 export class ListEndTracker {
   private position: ScrollPosition = { offset: 0, viewportHeight: 0, contentHeight: 0 };
   private lastPage = 0;
   private pending = false;
 
-  constructor(private check: (position: ScrollPosition) => void) {}
+  constructor(
+    private check: (position: ScrollPosition) => void,
+    /** Runs a step once the content rendered now has been laid out. */
+    private readonly afterLayout: (step: () => void) => void,
+  ) {}
 
   /** The check of the latest render. */
   setCheck(check: (position: ScrollPosition) => void): void {
@@ -27,7 +31,7 @@ export class ListEndTracker {
     this.lastPage = page;
     if (!grew) return;
     this.pending = true;
-    if (this.position.viewportHeight > 0) this.check(this.position);
+    this.afterLayout(() => this.checkPending());
   }
 
   scrolled(position: ScrollPosition): void {
@@ -37,12 +41,14 @@ export class ListEndTracker {
 
   laidOut(viewportHeight: number): void {
     this.position = { ...this.position, viewportHeight };
-    if (this.lastPage > 0 && viewportHeight > 0 && this.position.contentHeight <= viewportHeight)
-      this.check(this.position);
   }
 
   contentSized(contentHeight: number): void {
     this.position = { ...this.position, contentHeight };
+    this.checkPending();
+  }
+
+  private checkPending(): void {
     if (!this.pending) return;
     this.pending = false;
     this.check(this.position);
@@ -57,7 +63,10 @@ export interface ListEndTrigger {
 
 /** The scroll view handlers of a page whose list grows by `page`. */
 export function useListEndTrigger(page: number, check: (position: ScrollPosition) => void): ListEndTrigger {
-  const [tracker] = useState(() => new ListEndTracker(check));
+  // Two frames: the new rows are laid out in the first, and their size has been reported by the second.
+  const [tracker] = useState(
+    () => new ListEndTracker(check, (step) => requestAnimationFrame(() => requestAnimationFrame(step))),
+  );
   // Before the new rows are laid out and their size is reported.
   useLayoutEffect(() => {
     tracker.setCheck(check);
