@@ -1,6 +1,7 @@
 import { useLayoutEffect, useState } from 'react';
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
+import { systemClock } from '@/platform/clock';
 import type { ScrollPosition } from './gridLoadMore';
 
 /**
@@ -55,6 +56,9 @@ export class ListEndTracker {
   }
 }
 
+/** How long a grown page waits for its size change before it is checked with the size it had. */
+export const UNCHANGED_SIZE_WAIT_MS = 300;
+
 export interface ListEndTrigger {
   readonly onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
   readonly onLayout: (event: LayoutChangeEvent) => void;
@@ -63,9 +67,10 @@ export interface ListEndTrigger {
 
 /** The scroll view handlers of a page whose list grows by `page`. */
 export function useListEndTrigger(page: number, check: (position: ScrollPosition) => void): ListEndTrigger {
-  // Two frames: the new rows are laid out in the first, and their size has been reported by the second.
+  // A size change of the new rows is reported within a few frames (later in a browser, whose
+  // layout events come asynchronously); the step after this wait covers a size that never changed.
   const [tracker] = useState(
-    () => new ListEndTracker(check, (step) => requestAnimationFrame(() => requestAnimationFrame(step))),
+    () => new ListEndTracker(check, (step) => void systemClock.setTimeout(step, UNCHANGED_SIZE_WAIT_MS)),
   );
   // Before the new rows are laid out and their size is reported.
   useLayoutEffect(() => {
