@@ -229,6 +229,7 @@ test('browser back closes an open sheet before it leaves the page; Escape closes
   const sheet = page.getByTestId('live-option-sheet');
   await page.getByTestId('live-player-source-selector').click({ timeout: 30_000 });
   await sheet.waitFor();
+  await page.waitForTimeout(600);
   await page.screenshot({ path: outputPath('navigation-sheet-open-phone.png') });
   await page.goBack();
   await sheet.waitFor({ state: 'detached', timeout: 15_000 });
