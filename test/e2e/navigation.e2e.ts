@@ -51,6 +51,13 @@ async function waitForPath(page: Page, path: string): Promise<void> {
   await page.waitForFunction((p) => location.pathname === p, path, { timeout: 30_000 });
 }
 
+/** The live tab, then its first channel on the live player page. */
+async function openFirstChannel(page: Page): Promise<void> {
+  await page.getByTestId('bottom-tab-5').click();
+  await page.getByTestId('live-tile-demo-a-0').click({ timeout: 30_000 });
+  await waitForPath(page, '/live');
+}
+
 /** The frame around the search page (the shell's own frame stays in the page beneath it). */
 const searchFrame = (page: Page): Locator =>
   page.getByTestId('shell-frame').filter({ has: page.getByTestId('search-page') });
@@ -188,9 +195,7 @@ test('a scrolled 电影 list keeps its offset and its pages after the search pag
 test('the live video is the same element after the system switches to dark', async () => {
   const session = await signIn(TABLET);
   const { page } = session;
-  await page.getByTestId('bottom-tab-5').click();
-  await page.getByTestId('live-tile-demo-a-0').click({ timeout: 30_000 });
-  await waitForPath(page, '/live');
+  await openFirstChannel(page);
   await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 0.5, undefined, {
     timeout: 60_000,
   });
@@ -222,9 +227,7 @@ test('the live video is the same element after the system switches to dark', asy
 test('browser back closes an open sheet before it leaves the page; Escape closes one too', async () => {
   const session = await signIn(PHONE);
   const { page } = session;
-  await page.getByTestId('bottom-tab-5').click();
-  await page.getByTestId('live-tile-demo-a-0').click({ timeout: 30_000 });
-  await waitForPath(page, '/live');
+  await openFirstChannel(page);
 
   const sheet = page.getByTestId('live-option-sheet');
   await page.getByTestId('live-player-source-selector').click({ timeout: 30_000 });
