@@ -1,4 +1,4 @@
-import { parseXmltvTime } from './xmltvTime';
+import { parseXmltvTime, xmltvTimeIn } from './xmltvTime';
 
 /** One programme of a channel's guide; times in milliseconds since the epoch. */
 export interface EpgProgram {
@@ -249,11 +249,9 @@ export class XmltvProgrammeScanner {
   private chosenZh = false;
   /** How many elements are open inside the programme being read (its own included). */
   private programmeDepth = 0;
-  private lastTimeText = '';
   /** Where each attribute's value lies in the tag being read (start, end; -1 when absent). */
   private readonly programmeAttributes = [-1, -1, -1, -1, -1, -1];
   private readonly titleAttributes = [-1, -1];
-  private lastTime: number | null = null;
   /** The channel of the last programme as written, as a copy of its own, and whether it is wanted. */
   private lastChannelText = '';
   private lastChannelWritten = '';
@@ -685,13 +683,16 @@ export class XmltvProgrammeScanner {
     if (!selfClosing) this.open.push(isTitle ? 'title' : src.slice(from, nameEnd));
   }
 
-  /** One programme's stop is mostly the next one's start: the last time read is kept. */
+  /** The time in attribute `k` of `spans`, read in place; references are expanded only when it holds one. */
   private timeOf(src: string, spans: readonly number[], k: number): number | null {
-    if (!spanIs(src, spans, k, this.lastTimeText)) {
-      this.lastTimeText = spanText(src, spans, k);
-      this.lastTime = parseXmltvTime(this.lastTimeText);
-    }
-    return this.lastTime;
+    const from = spans[2 * k]!;
+    if (from < 0) return null;
+    const to = spans[2 * k + 1]!;
+    const time = xmltvTimeIn(src, from, to);
+    if (time !== null) return time;
+    for (let i = from; i < to; i++)
+      if (src.charCodeAt(i) === 38 /* & */) return parseXmltvTime(spanText(src, spans, k));
+    return null;
   }
 
   /** The end tag whose text (between "</" and ">") lies from `from` to `to` of `src`. */
