@@ -110,7 +110,7 @@ function attributeSpans(
   names: readonly string[],
   spans: number[],
 ): void {
-  spans.fill(-1);
+  for (let k = 0; k < spans.length; k++) spans[k] = -1;
   let i = from;
   while (i < to) {
     // A name runs up to its "=" (names hold no "=", and values are quoted).
@@ -325,7 +325,7 @@ export class XmltvProgrammeScanner {
                 break;
               }
               // What lies between was passed over: only the end tag's nesting is checked.
-              this.open.length = this.programmeDepth;
+              if (this.open.length !== this.programmeDepth) this.open.length = this.programmeDepth;
             }
             i = this.openConstruct(s, next, final);
             break;
@@ -399,7 +399,7 @@ export class XmltvProgrammeScanner {
 
   /** Enters the construct whose "<" is at `lt`; answers the index after its opener. */
   private openConstruct(s: string, lt: number, final: boolean): number {
-    this.pieces = [];
+    if (this.pieces.length > 0) this.pieces = [];
     this.constructLength = 0;
     this.terminatorSeen = 0;
     const next = s.charCodeAt(lt + 1);
@@ -639,7 +639,7 @@ export class XmltvProgrammeScanner {
       this.sawRoot = true;
     }
     const nameLength = nameEnd - from;
-    if (nameLength === 9 && sameAt(src, from, 'programme')) {
+    if (nameLength === 9 && src.charCodeAt(from) === 112 /* p */ && sameAt(src, from, 'programme')) {
       const values = this.programmeAttributes;
       attributeSpans(src, nameEnd, end, PROGRAMME_ATTRIBUTES, values);
       // Guides list a channel's programmes one after the other: the last channel read is kept.
