@@ -325,6 +325,13 @@ export class XmltvProgrammeScanner {
                 break;
               }
               // What lies between was passed over: only the end tag's nesting is checked.
+              if (after === 62) {
+                // "</programme>" as a whole: the programme ends here.
+                this.open.length = this.programmeDepth - 1;
+                this.endProgramme();
+                i = stopEnd + 1;
+                break;
+              }
               if (this.open.length !== this.programmeDepth) this.open.length = this.programmeDepth;
             }
             i = this.openConstruct(s, next, final);
