@@ -261,7 +261,8 @@ describe('XmltvProgrammeScanner', () => {
     '<programme channel="skip" start="20240101080000 +0800" stop="20240101090000 +0800"><title>跳过</title>' +
       '<desc><![CDATA[</programme>]]></desc></programme>',
     '<programme start="20240101080000 +0800" stop="20240101090000 +0800" note="a>b \'c\'" channel="keep">' +
-      '<title lang="en">Morning &amp; News</title><title lang="zh">早间&lt;新闻&gt;</title><desc>说明</desc></programme>',
+      '<title lang="en">Morning &amp; News</title><title lang="zh">早间&lt;新闻&gt;</title><desc>说明</desc></programme >',
+    '<programme channel="skip" start="1"><title>x</title></programme\n>',
     '<programme start="20240101090000+0800" channel="keep"><title><![CDATA[午间 ]]>&#x4E2D;文</title></programme>',
     '<programme start="202401011000 UTC" stop="20240101110000Z" channel="keep"><title>末班</title>' +
       '<programmeinfo a="1"/></programme>',
