@@ -1,7 +1,7 @@
 import { systemClock } from '@/platform/clock';
 import { Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { AppThemeMode } from '@/core/enums';
@@ -44,6 +44,7 @@ function makeSettingsViewModel() {
     sessionManager,
     localSearchCache: { clearLocalSearchCache: async () => successVoid },
     userDataService: { clearUserDataCache: () => {} },
+    liveSourceService: { clearLiveCaches: () => {} },
     appSettings,
     updateController: unavailableUpdateCheck(store),
   });
@@ -137,6 +138,15 @@ describe('frame', () => {
   });
 
   const events: string[] = [];
+  let bodyMounts = 0;
+
+  /** The page inside the frame; it counts how often it is built from scratch. */
+  function BodyProbe() {
+    useEffect(() => {
+      bodyMounts += 1;
+    }, []);
+    return <Text>正文</Text>;
+  }
 
   function Frame({ searchMode, width }: { searchMode: boolean; width: number }) {
     const [suggestions] = useState(makeSuggestionsViewModel);
@@ -147,7 +157,7 @@ describe('frame', () => {
         clock={systemClock}
         suggestionsViewModel={suggestions}
         settingsViewModel={settings}
-        body={<Text>正文</Text>}
+        body={<BodyProbe />}
         selectedTabIndex={0}
         onTabSelected={(i) => events.push(`tab ${i}`)}
         searchMode={searchMode}
@@ -199,6 +209,7 @@ describe('frame', () => {
   });
 
   test('the theme button in system mode on a light platform gives dark, then light; the title tap is reported', async () => {
+    bodyMounts = 0;
     await renderFrame(false);
     expect(screen.getByTestId('theme-icon-light')).toBeOnTheScreen();
     await act(async () => fireEvent.press(screen.getByTestId('theme-button')));
@@ -208,6 +219,9 @@ describe('frame', () => {
     await act(async () => fireEvent.press(screen.getByTestId('theme-button')));
     expect(state.themeController.mode).toBe(AppThemeMode.light);
     expect(flat('shell-header').backgroundColor).toBe('rgba(255, 255, 255, 0.8)');
+    // Two theme changes re-coloured the frame; the page inside it was built once.
+    expect(screen.getByText('正文')).toBeOnTheScreen();
+    expect(bodyMounts).toBe(1);
     fireEvent.press(screen.getByTestId('shell-title'));
     expect(screen.getByTestId('shell-title')).toHaveTextContent('Tavrin');
     expect(events).toEqual(['title']);
