@@ -63,3 +63,18 @@ module.exports = {
     },
   ],
 };
+
+// What only Android does (TalkBack's actions, the back key) runs once more under jest-expo's
+// Android preset: `*.android.test.tsx` files, left out of the default view project.
+{
+  const views = module.exports.projects.find((project) => project.displayName === 'expo');
+  const androidTests = '\\.android\\.test\\.tsx$';
+  views.testPathIgnorePatterns = [...ignore, androidTests];
+  module.exports.projects.push({
+    ...views,
+    displayName: 'android',
+    preset: 'jest-expo/android',
+    testMatch: ['<rootDir>/src/**/*.android.test.tsx', '<rootDir>/test/**/*.android.test.tsx'],
+    testPathIgnorePatterns: ignore,
+  });
+}

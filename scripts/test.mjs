@@ -19,9 +19,9 @@ const stages = [
   ['typecheck', 'npx', ['tsc', '--noEmit']],
   ['lint', 'npx', ['eslint', '.', '--max-warnings=0']],
   [
-    'unit (node + jest-expo)',
+    'unit (node + jest-expo + android)',
     'npx',
-    ['jest', '--selectProjects', 'node', 'expo', '--ci', ...jsonReport('unit')],
+    ['jest', '--selectProjects', 'node', 'expo', 'android', '--ci', ...jsonReport('unit')],
   ],
   // The browser scenarios use the diagnostics pages; the Android bundle below is built without them.
   ['web build', 'node', ['scripts/build-web.mjs', '--diagnostics']],
