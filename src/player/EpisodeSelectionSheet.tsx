@@ -139,10 +139,10 @@ export function DetailEpisodeTile({ selected, dark, label, onTap, testID }: Deta
       onHoverIn={() => setHover(true)}
       onHoverOut={() => setHover(false)}
       onPress={onTap}
-      disabled={!onTap}
+      disabled={!onTap && !selected}
       testID={testID}
-      accessibilityRole="button"
-      aria-selected={selected}
+      accessibilityRole="radio"
+      aria-checked={selected}
       style={[
         styles.tile,
         selected

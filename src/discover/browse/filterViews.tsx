@@ -40,7 +40,7 @@ export function FilterOptionSelector({
         },
       ]}
       accessibilityRole="button"
-      aria-selected={!atDefault}
+      accessibilityLabel={atDefault || !selected ? title : `${title}：${selected.label}`}
       testID={`filter-button-${title}`}
     >
       <Text
@@ -70,8 +70,8 @@ export function FilterOptionChip({
     <Pressable
       onPress={onPress}
       style={[styles.chip, selected ? { backgroundColor: withOpacity(FILTER_HIGHLIGHT, 0.12) } : null]}
-      accessibilityRole="button"
-      aria-selected={selected}
+      accessibilityRole="radio"
+      aria-checked={selected}
       testID={`weekday-chip-${label}`}
     >
       <Text style={appTextStyle({ fontSize: 13, fontWeight: selected ? '700' : '400', color })}>{label}</Text>
