@@ -11,6 +11,7 @@ import {
 import { StyleSheet, Text, View } from 'react-native';
 
 import { appTextStyle } from '@/core/layout';
+import { announce } from './a11y/announce';
 
 export const SNACK_BAR_DURATION_MS = 4000;
 
@@ -66,6 +67,8 @@ export function SnackBarHost({
   const nextId = useRef(1);
   useEffect(() => {
     if (!current) return;
+    // Read at once: most bars carry an error, and they go after a few seconds.
+    announce(current.text, 'assertive');
     const timer = setTimeout(() => setCurrent(null), current.style.durationMs);
     return () => clearTimeout(timer);
   }, [current]);
@@ -83,8 +86,6 @@ export function SnackBarHost({
         {current ? (
           <View
             style={[styles.snack, { backgroundColor: current.style.backgroundColor }]}
-            role="alert"
-            aria-live="assertive"
             testID={`${current.tag}-snack-bar`}
             key={current.id}
           >

@@ -1,10 +1,14 @@
+import type { Urgency } from './announce';
+
+export type { Urgency };
+
 /**
- * Has the screen reader read `message` now, without moving its focus: the text goes into one
- * visually hidden polite live region of the document. Empty text is not read.
+ * Has the screen reader read `message` now, without moving its focus: the text goes into a
+ * visually hidden live region of the document, polite or assertive. Empty text is not read.
  */
-export function announce(message: string): void {
+export function announce(message: string, urgency: Urgency = 'polite'): void {
   if (message.trim() === '' || typeof document === 'undefined') return;
-  const region = liveRegion();
+  const region = liveRegion(urgency);
   // The same text twice in a row is a change only when the region was emptied in between.
   region.textContent = '';
   setTimeout(() => {
@@ -12,16 +16,15 @@ export function announce(message: string): void {
   }, 50);
 }
 
-const REGION_ID = 'tavrin-announcer';
-
-function liveRegion(): HTMLElement {
-  const existing = document.getElementById(REGION_ID);
+function liveRegion(urgency: Urgency): HTMLElement {
+  const id = `tavrin-announcer-${urgency}`;
+  const existing = document.getElementById(id);
   if (existing) return existing;
   const region = document.createElement('div');
-  region.id = REGION_ID;
-  region.setAttribute('aria-live', 'polite');
+  region.id = id;
+  region.setAttribute('aria-live', urgency);
   region.setAttribute('aria-atomic', 'true');
-  region.setAttribute('role', 'status');
+  region.setAttribute('role', urgency === 'assertive' ? 'alert' : 'status');
   Object.assign(region.style, {
     position: 'absolute',
     width: '1px',
