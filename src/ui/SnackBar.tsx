@@ -8,7 +8,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { appTextStyle } from '@/core/layout';
 import { announce } from './a11y/announce';
@@ -67,8 +67,9 @@ export function SnackBarHost({
   const nextId = useRef(1);
   useEffect(() => {
     if (!current) return;
-    // Read at once: most bars carry an error, and they go after a few seconds.
-    announce(current.text, 'assertive');
+    // Read at once: most bars carry an error, and they go after a few seconds. In the browser
+    // the bar is an alert of its own, which the reader reads as it appears.
+    if (Platform.OS !== 'web') announce(current.text, 'assertive');
     const timer = setTimeout(() => setCurrent(null), current.style.durationMs);
     return () => clearTimeout(timer);
   }, [current]);
@@ -86,6 +87,8 @@ export function SnackBarHost({
         {current ? (
           <View
             style={[styles.snack, { backgroundColor: current.style.backgroundColor }]}
+            role="alert"
+            aria-live="assertive"
             testID={`${current.tag}-snack-bar`}
             key={current.id}
           >

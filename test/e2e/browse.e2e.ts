@@ -230,7 +230,7 @@ test('动漫: weekday chips, an empty weekday, the 番剧 filters and a 剧场�
   const { context, page, errors } = await signIn();
   const anime = await openTab(page, 3);
   const today = WEEKDAY_LABELS[(new Date().getDay() || 7) - 1]!;
-  expect(await anime.getByTestId(`weekday-chip-${today}`).getAttribute('aria-selected')).toBe('true');
+  expect(await anime.getByTestId(`weekday-chip-${today}`).getAttribute('aria-checked')).toBe('true');
   expect((await cardTitles(anime)).length).toBe(8);
   expect(await anime.getByTestId('browse-end-count').innerText()).toBe('共 8 部番剧');
 
@@ -278,7 +278,7 @@ test('动漫: weekday chips, an empty weekday, the 番剧 filters and a 剧场�
     .getByTestId('segment-每日放送')
     .click();
   await onScreen(page, page.getByTestId('anime-browse-page'));
-  expect(await page.getByTestId(`weekday-chip-${today}`).getAttribute('aria-selected')).toBe('true');
+  expect(await page.getByTestId(`weekday-chip-${today}`).getAttribute('aria-checked')).toBe('true');
   expect(errors).toEqual([]);
   await context.close();
 });

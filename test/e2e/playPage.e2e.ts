@@ -142,7 +142,7 @@ async function openFromHome(page: Page, card: string): Promise<void> {
 
 async function selectedEpisode(page: Page): Promise<string | null> {
   return page.evaluate(() => {
-    const tile = document.querySelector('[data-testid^="episode-tile-"][aria-selected="true"]');
+    const tile = document.querySelector('[data-testid^="episode-tile-"][aria-checked="true"]');
     return tile?.getAttribute('data-testid') ?? null;
   });
 }

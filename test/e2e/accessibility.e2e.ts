@@ -1,0 +1,142 @@
+import { writeFileSync } from 'node:fs';
+
+import type { Browser, Locator, Page } from 'playwright-core';
+
+import { DEMO_ACCOUNT, startDemoPeers, type DemoPeers } from '../peers/demoPeers';
+import { checkAccessibility, describeFindings, type AxeFinding } from './axe';
+import { ensureWebBuild, launchBrowser, outputPath, PHONE, type Scheme } from './browser';
+
+jest.setTimeout(420_000);
+
+let peers: DemoPeers;
+let browser: Browser;
+
+beforeAll(async () => {
+  peers = await startDemoPeers({ root: ensureWebBuild(), live: true });
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await peers?.close();
+});
+
+const TAB_PAGES = ['catalog-page-movie', 'catalog-page-tv', 'anime-browse-page', 'catalog-page-show'];
+/** A title of the demo catalogue whose card on the home page opens a playable detail. */
+const HOT_CARD = 'video-card-douban-36100001';
+
+async function waitForPath(page: Page, path: string): Promise<void> {
+  await page.waitForFunction((p) => location.pathname === p, path, { timeout: 30_000 });
+}
+
+/** Resolves once the locator lies within the screen's width (pager pages off screen do not count). */
+async function onScreen(page: Page, locator: Locator): Promise<void> {
+  const width = page.viewportSize()?.width ?? 0;
+  const deadline = Date.now() + 20_000;
+  for (;;) {
+    const box = await locator.first().boundingBox();
+    if (box && box.x >= -1 && box.x + box.width <= width + 1) return;
+    if (Date.now() > deadline) throw new Error(`not on screen: ${locator.toString()}`);
+    await page.waitForTimeout(100);
+  }
+}
+
+/** Lets the page settle (fades, slides, posters), then checks it and keeps a picture of it. */
+async function check(page: Page, scheme: Scheme, name: string, found: Map<string, AxeFinding[]>) {
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: outputPath(`a11y-${name}-${scheme}.png`) });
+  const report = await checkAccessibility(page);
+  found.set(name, [...report.failing]);
+  contrast.push(
+    ...report.contrast.flatMap((f) => f.nodes.map((n) => ({ scheme, page: name, ...n.colours }))),
+  );
+}
+
+const contrast: Record<string, unknown>[] = [];
+
+describe.each(['light', 'dark'] as const)('%s', (scheme) => {
+  test('axe finds no critical or serious fault of names, roles or states on the pages a user reaches', async () => {
+    const context = await browser.newContext({ viewport: PHONE, colorScheme: scheme });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    const found = new Map<string, AxeFinding[]>();
+
+    await page.goto(peers.web.url + '/');
+    await waitForPath(page, '/login');
+    await page.getByTestId('server-url-field').waitFor();
+    // The document speaks Chinese and carries the app's name.
+    expect(await page.evaluate(() => [document.documentElement.lang, document.title])).toEqual([
+      'zh-CN',
+      'Tavrin',
+    ]);
+    expect(await page.getByTestId('password-field').getAttribute('autocomplete')).toBe('current-password');
+    await check(page, scheme, 'login', found);
+
+    await page.getByTestId('server-url-field').fill(peers.serverAddress);
+    await page.getByTestId('username-field').fill(DEMO_ACCOUNT.username);
+    await page.getByTestId('password-field').fill(DEMO_ACCOUNT.password);
+    await page.getByTestId('login-button').click();
+    await waitForPath(page, '/');
+    await page.getByTestId(HOT_CARD).first().waitFor({ timeout: 30_000 });
+    await check(page, scheme, 'home', found);
+
+    for (const [i, testId] of TAB_PAGES.entries()) {
+      await page.getByTestId(`bottom-tab-${i + 1}`).click();
+      const tab = page.getByTestId(testId);
+      await onScreen(page, tab);
+      await tab.locator('[data-testid^="video-card-"]').first().waitFor({ timeout: 30_000 });
+      await check(page, scheme, testId, found);
+    }
+
+    await page.getByTestId('bottom-tab-5').click();
+    await page.getByTestId('live-tile-demo-a-0').waitFor({ timeout: 30_000 });
+    await check(page, scheme, 'live', found);
+
+    await page.getByTestId('bottom-tab-0').click();
+    await page.getByTestId('shell-search-button').click();
+    await page.getByTestId('search-page').waitFor();
+    await page.getByTestId('shell-search-field').fill('三体');
+    await page.getByTestId('shell-search-field').press('Enter');
+    await page.waitForFunction(
+      () => /^(\d+)\/\1$/.test(document.querySelector('[data-testid="search-progress"]')?.textContent ?? ''),
+      undefined,
+      { timeout: 30_000 },
+    );
+    // The search's progress went to the screen reader's polite live region.
+    expect(await page.locator('#tavrin-announcer-polite').textContent()).toMatch(
+      /^搜索进度 \d+\/\d+$|^未找到结果$/,
+    );
+    await check(page, scheme, 'search', found);
+
+    await page.goBack();
+    await waitForPath(page, '/');
+    await page.getByTestId('bottom-tab-0').click();
+    await page.getByTestId(HOT_CARD).first().click({ timeout: 30_000 });
+    await page.getByTestId('play-page').waitFor({ timeout: 30_000 });
+    await page.getByTestId('play-load-overlay').waitFor({ state: 'detached', timeout: 60_000 });
+    await page.getByTestId('player-loading-overlay').waitFor({ state: 'detached', timeout: 60_000 });
+    await check(page, scheme, 'play', found);
+
+    await page.goBack();
+    await waitForPath(page, '/');
+    await page.getByTestId('settings-button').click();
+    await page.getByTestId('settings-panel').waitFor();
+    await check(page, scheme, 'settings', found);
+
+    await page.getByTestId('downloads-row').click();
+    await waitForPath(page, '/downloads');
+    await page.getByTestId('downloads-page').waitFor({ timeout: 60_000 });
+    await check(page, scheme, 'downloads', found);
+
+    const faults = [...found].filter(([, findings]) => findings.length > 0);
+    expect(faults.map(([name, findings]) => `${name}:\n${describeFindings(findings)}`).join('\n')).toBe('');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+afterAll(() => {
+  // The colours that fail 4.5:1, by page: reported for the theme's rework, not failed on here.
+  writeFileSync(outputPath('a11y-contrast.json'), JSON.stringify(contrast, null, 2) + '\n');
+});
