@@ -18,6 +18,7 @@ import { SplashPage } from './SplashPage';
 import { SessionRedirect } from './SessionRedirect';
 import { SnackBarHost } from '@/ui/SnackBar';
 import { APP_TITLE } from './appTitle';
+import { setDocumentTitle } from '@/ui/a11y/documentTitle';
 import { BottomSheetHost } from '@/ui/bottomSheet';
 import { VideoCardProvider } from '@/ui/videoCard/InfoSheetHost';
 import { createVideoCardServices } from './videoCardServices';
@@ -127,6 +128,7 @@ function RootApp({ container }: { readonly container: ServiceContainer }) {
 export function AppRoot() {
   const [container, setContainer] = useState<ServiceContainer | null>(null);
   const [launchError, setLaunchError] = useState<string | null>(null);
+  useEffect(() => setDocumentTitle(APP_TITLE), []);
   useEffect(() => {
     let alive = true;
     launchOnce().then(

@@ -22,8 +22,8 @@ afterAll(async () => {
 });
 
 const TAB_PAGES = ['catalog-page-movie', 'catalog-page-tv', 'anime-browse-page', 'catalog-page-show'];
-/** A title of the demo catalogue whose card on the home page opens a playable detail. */
-const HOT_CARD = 'video-card-douban-36100001';
+/** A title of the demo catalogue: its search finds playable sources. */
+const PLAYABLE_TITLE = '长风渡口';
 
 async function waitForPath(page: Page, path: string): Promise<void> {
   await page.waitForFunction((p) => location.pathname === p, path, { timeout: 30_000 });
@@ -54,9 +54,24 @@ async function check(page: Page, scheme: Scheme, name: string, found: Map<string
 
 const contrast: Record<string, unknown>[] = [];
 
+/** Keeps each text the app puts into its live regions, in order, as `window.__announced`. */
+const RECORD_ANNOUNCEMENTS = `
+  window.__announced = [];
+  new MutationObserver(() => {
+    for (const region of document.querySelectorAll('[id^="tavrin-announcer-"]')) {
+      const text = region.textContent;
+      if (text && region.dataset.seen !== text) {
+        region.dataset.seen = text;
+        window.__announced.push(text);
+      }
+    }
+  }).observe(document, { subtree: true, childList: true, characterData: true });
+`;
+
 describe.each(['light', 'dark'] as const)('%s', (scheme) => {
   test('axe finds no critical or serious fault of names, roles or states on the pages a user reaches', async () => {
     const context = await browser.newContext({ viewport: PHONE, colorScheme: scheme });
+    await context.addInitScript(RECORD_ANNOUNCEMENTS);
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
@@ -78,7 +93,11 @@ describe.each(['light', 'dark'] as const)('%s', (scheme) => {
     await page.getByTestId('password-field').fill(DEMO_ACCOUNT.password);
     await page.getByTestId('login-button').click();
     await waitForPath(page, '/');
-    await page.getByTestId(HOT_CARD).first().waitFor({ timeout: 30_000 });
+    await page
+      .getByTestId('home-page-content')
+      .locator('[data-testid^="video-card-"]')
+      .first()
+      .waitFor({ timeout: 30_000 });
     await check(page, scheme, 'home', found);
 
     for (const [i, testId] of TAB_PAGES.entries()) {
@@ -96,23 +115,23 @@ describe.each(['light', 'dark'] as const)('%s', (scheme) => {
     await page.getByTestId('bottom-tab-0').click();
     await page.getByTestId('shell-search-button').click();
     await page.getByTestId('search-page').waitFor();
-    await page.getByTestId('shell-search-field').fill('三体');
+    await page.getByTestId('shell-search-field').fill(PLAYABLE_TITLE);
     await page.getByTestId('shell-search-field').press('Enter');
     await page.waitForFunction(
       () => /^(\d+)\/\1$/.test(document.querySelector('[data-testid="search-progress"]')?.textContent ?? ''),
       undefined,
       { timeout: 30_000 },
     );
-    // The search's progress went to the screen reader's polite live region.
-    expect(await page.locator('#tavrin-announcer-polite').textContent()).toMatch(
-      /^搜索进度 \d+\/\d+$|^未找到结果$/,
-    );
+    // The search's progress and its outcome went to the screen reader's live regions.
+    await page.waitForTimeout(500);
+    const announced = await page.evaluate(() => (window as unknown as { __announced: string[] }).__announced);
+    expect(
+      announced.filter((t) => t.startsWith('搜索进度')).every((t) => /^搜索进度 \d+\/\d+$/.test(t)),
+    ).toBe(true);
+    expect(announced.some((t) => t.startsWith('搜索进度'))).toBe(true);
     await check(page, scheme, 'search', found);
 
-    await page.goBack();
-    await waitForPath(page, '/');
-    await page.getByTestId('bottom-tab-0').click();
-    await page.getByTestId(HOT_CARD).first().click({ timeout: 30_000 });
+    await page.getByTestId('search-results').locator('[data-testid^="video-card-"]').first().click();
     await page.getByTestId('play-page').waitFor({ timeout: 30_000 });
     await page.getByTestId('play-load-overlay').waitFor({ state: 'detached', timeout: 60_000 });
     await page.getByTestId('player-loading-overlay').waitFor({ state: 'detached', timeout: 60_000 });

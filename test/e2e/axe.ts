@@ -32,6 +32,18 @@ export interface AxeReport {
   readonly contrast: readonly AxeFinding[];
 }
 
+interface RawViolation {
+  readonly id: string;
+  readonly impact: string | null;
+  readonly help: string;
+  readonly nodes: {
+    readonly target: string;
+    readonly summary: string;
+    readonly html: string;
+    readonly data: { fgColor?: string; bgColor?: string; contrastRatio?: number } | null;
+  }[];
+}
+
 /** The rules whose findings are reported without failing the scenario. */
 const REPORTED_ONLY = new Set(['color-contrast']);
 const FAILING_IMPACTS = new Set(['critical', 'serious']);
@@ -48,54 +60,45 @@ function axeSource(): string {
  */
 export async function checkAccessibility(page: Page): Promise<AxeReport> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource() });
-  const violations = await page.evaluate(async () => {
-    const axe = (
-      window as unknown as { axe: { run: (context: unknown, options: unknown) => Promise<unknown> } }
-    ).axe;
-    const result = (await axe.run(document, {
+  // Written as text: the test's compiler would rewrite a function with helpers the page lacks.
+  const raw = (await page.evaluate(`axe
+    .run(document, {
       runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'] },
       resultTypes: ['violations'],
-    })) as {
-      violations: {
-        id: string;
-        impact: string | null;
-        help: string;
-        nodes: {
-          target: unknown[];
-          failureSummary?: string;
-          html: string;
-          any: { data?: { fgColor?: string; bgColor?: string; contrastRatio?: number } | null }[];
-        }[];
-      }[];
-    };
-    const textOf = (html: string) =>
-      html
-        .replace(/<[^>]*>/g, '')
-        .trim()
-        .slice(0, 40);
-    return result.violations.map((v) => ({
-      rule: v.id,
-      impact: v.impact ?? 'minor',
+    })
+    .then((result) => result.violations.map((v) => ({
+      id: v.id,
+      impact: v.impact,
       help: v.help,
-      nodes: v.nodes.map((n) => {
-        const data = n.any[0]?.data;
-        return {
-          target: n.target.map(String).join(' '),
-          summary: n.failureSummary ?? '',
-          ...(data?.fgColor && data.bgColor
-            ? {
-                colours: {
-                  fg: data.fgColor,
-                  bg: data.bgColor,
-                  ratio: data.contrastRatio ?? 0,
-                  text: textOf(n.html),
-                },
-              }
-            : {}),
-        };
-      }),
-    }));
-  });
+      nodes: v.nodes.map((n) => ({
+        target: n.target.map(String).join(' '),
+        summary: n.failureSummary || '',
+        html: n.html,
+        data: (n.any[0] && n.any[0].data) || null,
+      })),
+    })))`)) as RawViolation[];
+  const violations: AxeFinding[] = raw.map((v) => ({
+    rule: v.id,
+    impact: v.impact ?? 'minor',
+    help: v.help,
+    nodes: v.nodes.map((n) => ({
+      target: n.target,
+      summary: n.summary,
+      ...(n.data?.fgColor && n.data.bgColor
+        ? {
+            colours: {
+              fg: n.data.fgColor,
+              bg: n.data.bgColor,
+              ratio: n.data.contrastRatio ?? 0,
+              text: n.html
+                .replace(/<[^>]*>/g, '')
+                .trim()
+                .slice(0, 40),
+            },
+          }
+        : {}),
+    })),
+  }));
   const serious = violations.filter((v) => FAILING_IMPACTS.has(v.impact));
   return {
     failing: serious.filter((v) => !REPORTED_ONLY.has(v.rule)),

@@ -9,12 +9,19 @@ export type { Urgency };
 export function announce(message: string, urgency: Urgency = 'polite'): void {
   if (message.trim() === '' || typeof document === 'undefined') return;
   const region = liveRegion(urgency);
-  // The same text twice in a row is a change only when the region was emptied in between.
+  // The same text twice in a row is a change only when the region was emptied in between; a
+  // newer message replaces one still waiting.
   region.textContent = '';
-  setTimeout(() => {
-    region.textContent = message;
-  }, 50);
+  clearTimeout(pending.get(urgency));
+  pending.set(
+    urgency,
+    setTimeout(() => {
+      region.textContent = message;
+    }, 50),
+  );
 }
+
+const pending = new Map<Urgency, ReturnType<typeof setTimeout>>();
 
 function liveRegion(urgency: Urgency): HTMLElement {
   const id = `tavrin-announcer-${urgency}`;

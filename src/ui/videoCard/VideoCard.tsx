@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { VideoMenuAction } from '@/core/enums';
 import { appTextStyle } from '@/core/layout';
@@ -98,7 +98,9 @@ export function VideoCard({
       style={[styles.card, { width }]}
       testID={id}
       accessibilityRole="button"
-      accessibilityLabel={videoCardLabel(kind, item)}
+      // TalkBack reads the card as one sentence. In the browser the card is named by what it
+      // shows, in its order, so that a name spoken to voice control matches the visible text.
+      accessibilityLabel={Platform.OS === 'web' ? undefined : videoCardLabel(kind, item)}
       accessibilityActions={sheetAction ? INFO_ACTIONS : undefined}
       onAccessibilityAction={
         sheetAction
