@@ -7,7 +7,17 @@ import { MemoryLogger } from '@/platform/logger';
 import { PlayerProgressBar } from './PlayerProgressBar';
 
 /** A bar over a player that lands each seek at once, as the position it then reports. */
-function Player({ start, duration, seeks }: { start: number; duration: number; seeks: number[] }) {
+function Player({
+  start,
+  duration,
+  seeks,
+  live = false,
+}: {
+  start: number;
+  duration: number;
+  seeks: number[];
+  live?: boolean;
+}) {
   const [position, setPosition] = useState(start);
   return (
     <GestureHandlerRootView>
@@ -19,7 +29,7 @@ function Player({ start, duration, seeks }: { start: number; duration: number; s
           seeks.push(target);
           setPosition(target);
         }}
-        isSeekDisabled={false}
+        isSeekDisabled={live}
         emphasized={false}
         onInteractionStart={() => undefined}
         onDragUpdate={() => undefined}
@@ -76,23 +86,7 @@ test.each([
 
 test("a live stream's bar takes no step", async () => {
   const seeks: number[] = [];
-  render(
-    <GestureHandlerRootView>
-      <PlayerProgressBar
-        position={30_000}
-        duration={0}
-        bufferedRanges={[]}
-        seek={async (target) => void seeks.push(target)}
-        isSeekDisabled
-        emphasized={false}
-        onInteractionStart={() => undefined}
-        onDragUpdate={() => undefined}
-        onSeekEnd={() => undefined}
-        onPreview={() => undefined}
-        logger={new MemoryLogger()}
-      />
-    </GestureHandlerRootView>,
-  );
+  render(<Player start={30_000} duration={0} seeks={seeks} live />);
   expect(slider().props.accessibilityActions).toEqual([]);
   expect(slider().props.accessibilityState).toEqual({ disabled: true });
   await adjust('increment');

@@ -1,10 +1,10 @@
 import { writeFileSync } from 'node:fs';
 
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { DEMO_ACCOUNT, startDemoPeers, type DemoPeers } from '../peers/demoPeers';
 import { checkAccessibility, describeFindings, type AxeFinding } from './axe';
-import { ensureWebBuild, launchBrowser, outputPath, PHONE, type Scheme } from './browser';
+import { ensureWebBuild, launchBrowser, onScreen, outputPath, PHONE, type Scheme } from './browser';
 
 jest.setTimeout(420_000);
 
@@ -27,18 +27,6 @@ const PLAYABLE_TITLE = '长风渡口';
 
 async function waitForPath(page: Page, path: string): Promise<void> {
   await page.waitForFunction((p) => location.pathname === p, path, { timeout: 30_000 });
-}
-
-/** Resolves once the locator lies within the screen's width (pager pages off screen do not count). */
-async function onScreen(page: Page, locator: Locator): Promise<void> {
-  const width = page.viewportSize()?.width ?? 0;
-  const deadline = Date.now() + 20_000;
-  for (;;) {
-    const box = await locator.first().boundingBox();
-    if (box && box.x >= -1 && box.x + box.width <= width + 1) return;
-    if (Date.now() > deadline) throw new Error(`not on screen: ${locator.toString()}`);
-    await page.waitForTimeout(100);
-  }
 }
 
 /** Lets the page settle (fades, slides, posters), then checks it and keeps a picture of it. */

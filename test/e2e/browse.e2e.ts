@@ -2,7 +2,16 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
 import { DEMO_ACCOUNT, startDemoPeers, type DemoPeers } from '../peers/demoPeers';
 import type { RecordedRequest } from '../peers/doubanServer';
-import { ensureWebBuild, launchBrowser, outputPath, PHONE, TABLET, type Scheme, type Size } from './browser';
+import {
+  ensureWebBuild,
+  launchBrowser,
+  onScreen,
+  outputPath,
+  PHONE,
+  TABLET,
+  type Scheme,
+  type Size,
+} from './browser';
 
 jest.setTimeout(240_000);
 
@@ -59,18 +68,6 @@ async function openTab(page: Page, index: number): Promise<Locator> {
   const tab = page.getByTestId(TAB_PAGES[index - 1]!);
   await onScreen(page, tab);
   return tab;
-}
-
-/** Resolves once the locator lies within the screen's width (pager pages off screen do not count). */
-async function onScreen(page: Page, locator: Locator): Promise<void> {
-  const width = page.viewportSize()?.width ?? 0;
-  const deadline = Date.now() + 20_000;
-  for (;;) {
-    const box = await locator.first().boundingBox();
-    if (box && box.x >= -1 && box.x + box.width <= width + 1) return;
-    if (Date.now() > deadline) throw new Error(`not on screen: ${locator.toString()}`);
-    await page.waitForTimeout(100);
-  }
 }
 
 /** The titles of the cards a tab shows, in order. */
