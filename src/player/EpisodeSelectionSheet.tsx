@@ -101,6 +101,8 @@ export function EpisodeSelectionSheet({
         onLayout={(event) => setLayout(event.nativeEvent.layout)}
         onContentSizeChange={(_, height) => setContentHeight(height)}
         testID="episode-selection-grid"
+        accessibilityRole="radiogroup"
+        accessibilityLabel="选集"
         renderItem={({ item: position }) => {
           const index = episodeAtPosition(episodes.length, position, reversed);
           const selected = index === currentIndex;

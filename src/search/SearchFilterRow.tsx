@@ -151,6 +151,8 @@ function FilterOptionSheet({
       <ScrollView
         style={{ minHeight: Math.min(200, maxHeight), maxHeight }}
         contentContainerStyle={styles.tiles}
+        accessibilityRole="radiogroup"
+        accessibilityLabel={filter.name}
       >
         {filter.options.map((option) => {
           const current = option.value === filter.value;

@@ -90,7 +90,13 @@ export function WeekdaySelector({
   readonly onSelect: (label: string) => void;
 }) {
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.weekdayRow}>
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.weekdayRow}
+      accessibilityRole="radiogroup"
+      accessibilityLabel="星期"
+    >
       {labels.map((label) => (
         <FilterOptionChip
           key={label}
@@ -148,6 +154,8 @@ function FilterOptionSheet({
       <ScrollView
         style={{ height: filterSheetGridHeight(options.length) }}
         contentContainerStyle={styles.sheetGrid}
+        accessibilityRole="radiogroup"
+        accessibilityLabel={label}
       >
         {options.map((option) => (
           <View
