@@ -40,6 +40,39 @@ async function check(page: Page, scheme: Scheme, name: string, found: Map<string
   );
 }
 
+/**
+ * The player's progress bar is a slider in the tab order: the right arrow moves 10 s on, and its
+ * value follows once the player reports the new position.
+ */
+async function stepWithKeyboard(page: Page): Promise<void> {
+  const bar = page.getByRole('slider', { name: '播放进度' });
+  const value = async () => ({
+    now: Number(await bar.getAttribute('aria-valuenow')),
+    max: Number(await bar.getAttribute('aria-valuemax')),
+  });
+  await page.waitForFunction(() => !document.querySelector('video')?.paused, undefined, { timeout: 30_000 });
+  await page.evaluate(() => document.querySelector('video')?.pause());
+  await page.waitForTimeout(300);
+  const before = await value();
+  await bar.focus();
+  // Back 10 s (to the start of a short clip), then on 10 s: each lands where the step says.
+  const stepTo = async (key: string, target: number) => {
+    await page.keyboard.press(key);
+    await page.waitForFunction(
+      (t) =>
+        Math.abs(Number(document.querySelector('[role="slider"]')?.getAttribute('aria-valuenow')) - t) <= 1,
+      target,
+      { timeout: 15_000 },
+    );
+  };
+  const back = Math.max(0, before.now - 10);
+  await stepTo('ArrowLeft', back);
+  const on = Math.min(back + 10, before.max);
+  expect(on - back).toBeGreaterThanOrEqual(5);
+  await stepTo('ArrowRight', on);
+  expect(await bar.getAttribute('aria-valuetext')).toMatch(/秒|分钟/);
+}
+
 const contrast: Record<string, unknown>[] = [];
 
 /** Keeps each text the app puts into its live regions, in order, as `window.__announced`. */
@@ -124,6 +157,7 @@ describe.each(['light', 'dark'] as const)('%s', (scheme) => {
     await page.getByTestId('play-load-overlay').waitFor({ state: 'detached', timeout: 60_000 });
     await page.getByTestId('player-loading-overlay').waitFor({ state: 'detached', timeout: 60_000 });
     await check(page, scheme, 'play', found);
+    await stepWithKeyboard(page);
 
     await page.goBack();
     await waitForPath(page, '/');
