@@ -252,8 +252,7 @@ export function CastControlOverlay(props: CastControlOverlayProps) {
               label: '投屏进度',
               positionMs: shown,
               durationMs: props.duration,
-              onStep: (direction) =>
-                props.onSeek(seekStepTarget(props.position, props.duration, direction)),
+              onStep: (direction) => props.onSeek(seekStepTarget(props.position, props.duration, direction)),
             })}
           >
             <View style={styles.track}>

@@ -286,7 +286,9 @@ test('the header: the title, the poster decoded at 120 × 160, and a tap on it o
   expect(screen.getByTestId('video-info-sheet-title').props.children).toBe('流浪地球');
   const request = screen.getByTestId('video-info-sheet-poster-image-image', POSTER).props.source[0];
   expect(request).toMatchObject({ uri: 'http://127.0.0.1:9/p.png', width: 120, height: 160 });
-  expect(StyleSheet.flatten(screen.getByTestId('video-info-sheet-poster-image', POSTER).props.style)).toMatchObject({
+  expect(
+    StyleSheet.flatten(screen.getByTestId('video-info-sheet-poster-image', POSTER).props.style),
+  ).toMatchObject({
     width: 60,
     height: 80,
     borderRadius: 8,
