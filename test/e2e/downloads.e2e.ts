@@ -12,6 +12,7 @@ import { fileUriOfPath } from '@/platform/files';
 import { startDemoPeers, type DemoPeers } from '../peers/demoPeers';
 import { makeVodMedia, startMediaServer, type MediaServer, type VodMedia } from '../peers/media';
 import { ensureWebBuild, launchBrowser, outputPath, PHONE, TABLET, type Scheme, type Size } from './browser';
+import { playsOn, showControls, videoTime } from './videoControls';
 
 jest.setTimeout(240_000);
 
@@ -216,27 +217,36 @@ test('the episode picker says the browser cannot download and queues nothing', a
   await context.close();
 });
 
-test('a finished download whose name holds "#" and "%" reaches the offline player as its file URI', async () => {
+/** A finished download of an episode, its file in the downloads folder under the name given. */
+function finishedDownload(
+  fields: Pick<DownloadTask, 'contentId' | 'title' | 'episodeTitle' | 'totalEpisodes'>,
+  fileName: (task: DownloadTask) => string,
+): { readonly task: DownloadTask; readonly filePath: string } {
   const base = newDownloadTask(
     {
       source: 'alpha',
-      contentId: '7',
       sourceName: '甲源',
-      title: '长风 #1 100%',
       coverUrl: '',
       episodeIndex: 0,
-      episodeTitle: '第 1 集 %E4',
-      totalEpisodes: 1,
       mediaUrl: 'http://127.0.0.1:9/e.m3u8',
       headers: {},
+      ...fields,
     },
     systemClock,
   );
-  const filePath = `/documents/Tavrin/Downloads/${downloadFileName(base)}`;
+  const filePath = `/documents/Tavrin/Downloads/${fileName(base)}`;
   const task = copyDownloadTask(
     base,
     { status: 'completed', progress: 1, downloadedBytes: 1024, filePath },
     systemClock,
+  );
+  return { task, filePath };
+}
+
+test('a finished download whose name holds "#" and "%" reaches the offline player as its file URI', async () => {
+  const { task, filePath } = finishedDownload(
+    { contentId: '7', title: '长风 #1 100%', episodeTitle: '第 1 集 %E4', totalEpisodes: 1 },
+    downloadFileName,
   );
   const page = await openDownloads(PHONE, 'dark', [task]);
   await page.getByTestId(`play-${task.id}`).click();
@@ -249,46 +259,10 @@ test('a finished download whose name holds "#" and "%" reaches the offline playe
   await page.context().close();
 });
 
-/** Shows the video's controls when they have hidden: a tap on the video away from its buttons. */
-async function showControls(page: Page): Promise<void> {
-  if ((await page.getByTestId('player-bottom-bar').getAttribute('aria-hidden')) !== 'true') return;
-  const box = (await page.getByTestId('player-gesture-middle').boundingBox())!;
-  await page.mouse.click(box.x + box.width * 0.3, box.y + box.height * 0.35);
-  await page.waitForFunction(
-    () => document.querySelector('[data-testid="player-bottom-bar"]')?.getAttribute('aria-hidden') !== 'true',
-  );
-}
-
-const videoTime = (page: Page) => page.evaluate(() => document.querySelector('video')?.currentTime ?? -1);
-
-async function playsOn(page: Page, bySeconds: number): Promise<void> {
-  const from = await videoTime(page);
-  await page.waitForFunction((t) => (document.querySelector('video')?.currentTime ?? 0) > t, from + bySeconds, {
-    timeout: 30_000,
-  });
-}
-
 test('the offline player plays the file in the video view: pause, resume and back to the list', async () => {
-  const base = newDownloadTask(
-    {
-      source: 'alpha',
-      contentId: '8',
-      sourceName: '甲源',
-      title: '雪国列车',
-      coverUrl: '',
-      episodeIndex: 0,
-      episodeTitle: '第 1 集',
-      totalEpisodes: 2,
-      mediaUrl: 'http://127.0.0.1:9/e.m3u8',
-      headers: {},
-    },
-    systemClock,
-  );
-  const filePath = '/documents/Tavrin/Downloads/雪国列车 第 1 集.mp4';
-  const task = copyDownloadTask(
-    base,
-    { status: 'completed', progress: 1, downloadedBytes: 1024, filePath },
-    systemClock,
+  const { task, filePath } = finishedDownload(
+    { contentId: '8', title: '雪国列车', episodeTitle: '第 1 集', totalEpisodes: 2 },
+    () => '雪国列车 第 1 集.mp4',
   );
   const page = await enterLocalMode(PHONE, 'dark');
   // A page served over HTTP may not read file: URIs, and the browser has no downloads folder:

@@ -3,6 +3,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { DEMO_ACCOUNT, startDemoPeers, type DemoPeers } from '../peers/demoPeers';
 import type { DemoProgramme } from '../peers/liveDemo';
 import { ensureWebBuild, launchBrowser, outputPath } from './browser';
+import { playsOn, showControls, videoTime } from './videoControls';
 
 jest.setTimeout(240_000);
 
@@ -75,11 +76,6 @@ async function pick(page: Page, value: string): Promise<void> {
   await page.getByTestId('live-option-sheet').waitFor({ state: 'detached' });
 }
 
-/** The current time of the page's video element, in seconds. */
-function videoTime(page: Page): Promise<number> {
-  return page.evaluate(() => document.querySelector('video')?.currentTime ?? -1);
-}
-
 async function waitForPlayback(page: Page): Promise<void> {
   await page.getByTestId('player-loading-overlay').waitFor({ state: 'detached', timeout: 60_000 });
   await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 0.5, undefined, {
@@ -87,24 +83,6 @@ async function waitForPlayback(page: Page): Promise<void> {
   });
   const first = await videoTime(page);
   await page.waitForFunction((t) => (document.querySelector('video')?.currentTime ?? 0) > t + 1, first, {
-    timeout: 30_000,
-  });
-}
-
-/** Shows the video's controls when they have hidden: a tap on the video away from its buttons. */
-async function showControls(page: Page): Promise<void> {
-  if ((await page.getByTestId('player-bottom-bar').getAttribute('aria-hidden')) !== 'true') return;
-  const box = (await page.getByTestId('player-gesture-middle').boundingBox())!;
-  await page.mouse.click(box.x + box.width * 0.3, box.y + box.height * 0.35);
-  await page.waitForFunction(
-    () => document.querySelector('[data-testid="player-bottom-bar"]')?.getAttribute('aria-hidden') !== 'true',
-  );
-}
-
-/** Waits until the page's video element has played `bySeconds` on from where it is now. */
-async function playsOn(page: Page, bySeconds: number): Promise<void> {
-  const from = await videoTime(page);
-  await page.waitForFunction((t) => (document.querySelector('video')?.currentTime ?? 0) > t, from + bySeconds, {
     timeout: 30_000,
   });
 }
