@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { FlatList } from 'react-native';
+import { BackHandler, FlatList } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { M3U_TYPE, startLiveServer, utf8File, type LiveServer } from '@test/peers/liveServer';
@@ -145,4 +145,37 @@ test('the channel plays in the shared video view: its address and User-Agent, li
     'http://127.0.0.1:9/1.m3u8',
     'http://127.0.0.1:9/5.m3u8',
   ]));
+});
+
+test('the back key in fullscreen: a locked video unlocks first, then the video leaves fullscreen, then the page closes', async () => {
+  // The test platform has no back key: the handlers are asked as the platform asks them, the
+  // latest registered first, until one takes the press.
+  const handlers: (() => boolean | null | undefined)[] = [];
+  const register = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+    handlers.push(handler);
+    return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
+  });
+  const pressBack = () =>
+    act(async () => {
+      for (const handler of [...handlers].reverse()) if (handler()) return;
+    });
+  try {
+    const { services, closed } = await openPage();
+    await screen.findByTestId('playback-status-cover');
+    await act(async () => fireEvent.press(screen.getByLabelText('全屏')));
+    // The page rebuilds for video only; its own handler must not get ahead of the video's.
+    await frames();
+    await act(async () => fireEvent.press(screen.getByLabelText('锁定')));
+    await pressBack();
+    expect(screen.getByLabelText('锁定')).toBeTruthy();
+    expect(services.fullscreen.active).toBe(true);
+    await pressBack();
+    expect(services.fullscreen.active).toBe(false);
+    await screen.findByTestId('live-channel-list');
+    expect(closed).toEqual([]);
+    await pressBack();
+    expect(closed).toEqual(['closed']);
+  } finally {
+    register.mockRestore();
+  }
 });
