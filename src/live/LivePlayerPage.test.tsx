@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { BackHandler, FlatList } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
@@ -82,6 +82,9 @@ async function openPage(ua = '') {
     </AppStateProviders>,
   );
   await screen.findByTestId('channel_s-7', {}, { timeout: 5000 });
+  // This engine cannot play: the view's cover comes, and with it the end of the page's overlay.
+  await screen.findByTestId('playback-status-cover');
+  await waitFor(() => expect(screen.queryByTestId('player-loading-overlay')).toBeNull());
   const list = screen.getByTestId('live-channel-list');
   fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 200 } } });
   fireEvent(list, 'contentSizeChange', 390, 8 + 68 * groups.length);
@@ -106,6 +109,8 @@ test('the channel list goes to the current channel when it changes, and stays wh
     await waitFor(() => expect(scroll).toHaveBeenCalled());
     // Row 4 is 4 × 68 + 4 down; it ends a fifth of the way down the 200-high list.
     expect(scroll.mock.calls.at(-1)![0]).toEqual({ offset: 4 * 68 + 4 - 0.2 * 200, animated: true });
+    // The list draws the rows it scrolled to in a batch of its own, a moment later.
+    await frames();
   } finally {
     scroll.mockRestore();
   }
@@ -118,11 +123,8 @@ test('the channel plays in the shared video view: its address and User-Agent, li
     location: 'http://127.0.0.1:9/1.m3u8',
     headers: { 'User-Agent': 'LiveBox/2.0' },
   });
-  // This engine cannot play: the view's cover ends the page's overlay.
-  await screen.findByTestId('playback-status-cover');
-  expect(screen.queryByTestId('player-loading-overlay')).toBeNull();
   // A live stream: no next episode, no time, no speed; the channel's name on the video.
-  expect(screen.getAllByText('台1').length).toBeGreaterThan(1);
+  expect(within(screen.getByTestId('video-player-view')).getByText('台1')).toBeTruthy();
   expect(screen.queryByLabelText('下一集')).toBeNull();
   expect(screen.queryByLabelText('倍速')).toBeNull();
   expect(screen.queryByTestId('player-time')).toBeNull();
@@ -161,7 +163,6 @@ test('the back key in fullscreen: a locked video unlocks first, then the video l
     });
   try {
     const { services, closed } = await openPage();
-    await screen.findByTestId('playback-status-cover');
     await act(async () => fireEvent.press(screen.getByLabelText('全屏')));
     // The page rebuilds for video only; its own handler must not get ahead of the video's.
     await frames();

@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
 
 import { HeldBrightness } from '@/platform/brightness';
-import { systemClock } from '@/platform/clock';
 import { HeldFullscreen } from '@/platform/fullscreen';
 import { MemoryLogger } from '@/platform/logger';
 import type { MediaEngine, MediaOpenRequest } from '@/platform/mediaEngine';
 import { HeldMediaVolume } from '@/platform/mediaVolume';
+import { ManualClock } from '@/platform/node/manualClock';
 import { unsupportedMediaEngine, unsupportedPictureInPicture } from '@/platform/unsupported';
 import { MediaPlayerWrapper } from '@/player/mediaPlayerWrapper';
 import { VideoPlayerServicesContext, type VideoPlayerServices } from '@/player/videoPlayerServices';
@@ -31,10 +31,12 @@ export function recordingEngine(): MediaEngine & { readonly opened: MediaOpenReq
 
 /**
  * What the root view gives every video view, over Node's stand-ins: wrappers over `engine`,
- * fullscreen as a held flag, no picture-in-picture, brightness and volume as held levels.
+ * fullscreen as a held flag, no picture-in-picture, brightness and volume as held levels, and a
+ * clock that moves only when the test moves it (the controls' clock and hide timer wait for it).
  */
 export function testVideoPlayerServices(engine: MediaEngine = unsupportedMediaEngine()): VideoPlayerServices & {
   readonly fullscreen: HeldFullscreen;
+  readonly clock: ManualClock;
 } {
   const logger = new MemoryLogger();
   return {
@@ -43,7 +45,7 @@ export function testVideoPlayerServices(engine: MediaEngine = unsupportedMediaEn
     fullscreen: new HeldFullscreen(),
     brightness: new HeldBrightness(),
     mediaVolume: new HeldMediaVolume(),
-    clock: systemClock,
+    clock: new ManualClock(),
     logger,
   };
 }
