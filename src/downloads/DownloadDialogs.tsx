@@ -1,9 +1,10 @@
-import { useEffect, type ReactNode } from 'react';
-import { BackHandler, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { appTextStyle } from '@/core/layout';
 import { AppIcon } from '@/ui/AppIcon';
 import { useAppTheme } from '@/ui/appearance';
+import { useBackHandler } from '@/ui/backStack';
 import type { DownloadTask } from './downloadTask';
 
 /** A dimmed layer over the page that closes its dialog when tapped (and on the back key). */
@@ -20,13 +21,10 @@ function DialogLayer({
 }) {
   const { theme } = useAppTheme();
   const screen = useWindowDimensions();
-  useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      onDismiss();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [onDismiss]);
+  useBackHandler('overlay', () => {
+    onDismiss();
+    return true;
+  });
   return (
     <Pressable style={styles.layer} onPress={onDismiss} testID={`${testID}-scrim`} accessible={false}>
       <Pressable

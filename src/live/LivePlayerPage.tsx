@@ -1,6 +1,5 @@
-import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useReducer, useRef, useState } from 'react';
 import {
-  BackHandler,
   FlatList,
   Pressable,
   ScrollView,
@@ -23,6 +22,7 @@ import { useVideoPlayerServices } from '@/player/videoPlayerServices';
 import { VideoPlayerView } from '@/player/VideoPlayerView';
 import type { ControllerEvent } from '@/player/videoPlayerViewState';
 import { useAppTheme } from '@/ui/appearance';
+import { useBackHandler } from '@/ui/backStack';
 import { useBottomSheet } from '@/ui/bottomSheet';
 import { withOpacity } from '@/ui/colors';
 import { screenBarStyle } from '@/ui/screenBarStyle';
@@ -199,27 +199,18 @@ export function LivePlayerPage(props: LivePlayerPageProps) {
     if (!fullscreen) props.onClose();
   };
 
-  // The back key, registered once: the video's controls register theirs when they enter
-  // fullscreen, later, so they are asked first (a locked video unlocks before anything else).
-  // While they have none (the video still opening), the key leaves fullscreen here.
-  const backKey = useRef<() => void>(() => undefined);
-  useLayoutEffect(() => {
-    backKey.current = () => {
-      if (!fullscreenPresentation.active) props.onClose();
-      else {
-        fullscreenPresentation
-          .leave()
-          .catch((error: unknown) => videoServices.logger.log('退出全屏失败', error));
-      }
-    };
+  // The back key, the page's guard: the video's controls push theirs when they enter fullscreen,
+  // later, so they are asked first (a locked video unlocks before anything else). While they
+  // have none (the video still opening), the key leaves fullscreen here.
+  useBackHandler('page', () => {
+    if (!fullscreenPresentation.active) props.onClose();
+    else {
+      fullscreenPresentation
+        .leave()
+        .catch((error: unknown) => videoServices.logger.log('退出全屏失败', error));
+    }
+    return true;
   });
-  useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      backKey.current();
-      return true;
-    });
-    return () => subscription.remove();
-  }, []);
 
   // The list to the current channel when it changes or a channel list arrives (the opening's
   // too), not on every state: the user's own scrolling stays where it is.

@@ -1,11 +1,11 @@
-import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useEffect } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CastDevicePickerSheet } from '@/cast/CastDevicePickerSheet';
 import { appTextStyle } from '@/core/layout';
 import { useNotifier } from '@/core/useNotifier';
 import { ViewModelNotifier } from '@/core/viewModelNotifier';
 import { useAppTheme } from '@/ui/appearance';
+import { useBackHandler } from '@/ui/backStack';
 import type { CastPickerRequest, PlayPageCastDialogs } from './playPageCasting';
 
 interface ConfirmRequest {
@@ -109,13 +109,10 @@ function ConfirmDialog({
   readonly question: ConfirmRequest;
 }) {
   const { theme, dark } = useAppTheme();
-  useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      host.answer(false);
-      return true;
-    });
-    return () => subscription.remove();
-  }, [host]);
+  useBackHandler('overlay', () => {
+    host.answer(false);
+    return true;
+  });
   const text = dark ? '#FFFFFF' : '#2C3E50';
   return (
     <View style={styles.layer} testID="cast-confirm-dialog">

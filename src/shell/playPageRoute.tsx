@@ -1,4 +1,4 @@
-import { useRouter } from 'expo-router';
+import { useIsFocused, useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { Dimensions } from 'react-native';
 
@@ -84,6 +84,7 @@ export function PlayPageRoute({ args }: { readonly args: PlayPageArgs }) {
 function PlayPageOf({ args }: { readonly args: PlayPageArgs }) {
   const container = useServiceContainer();
   const router = useRouter();
+  const focused = useIsFocused();
   const { dark, theme } = useAppTheme();
   const darkNow = useRef(dark);
   useEffect(() => {
@@ -139,6 +140,7 @@ function PlayPageOf({ args }: { readonly args: PlayPageArgs }) {
         void openDownloadPicker(detail, state.currentEpisodeIndex, downloads, store);
       }}
       now={() => container.platform.clock.now()}
+      focused={focused}
     />
   );
 }

@@ -1,17 +1,9 @@
-import { useEffect, useState, type ReactNode } from 'react';
-import {
-  BackHandler,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { useState, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 
 import { appTextStyle } from '@/core/layout';
 import { AppIcon } from '@/ui/AppIcon';
+import { useBackHandler } from '@/ui/backStack';
 import { PanelColors, type PanelPalette } from './settingsPanelLook';
 
 export const M3U8_PROXY_TITLE = 'M3U8 代理 URL';
@@ -32,13 +24,10 @@ function DialogLayer({
   readonly testID: string;
 }) {
   const screen = useWindowDimensions();
-  useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      onDismiss();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [onDismiss]);
+  useBackHandler('overlay', () => {
+    onDismiss();
+    return true;
+  });
   return (
     <Pressable style={styles.layer} onPress={onDismiss} testID={`${testID}-scrim`} accessible={false}>
       <Pressable
