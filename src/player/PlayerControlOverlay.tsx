@@ -299,7 +299,8 @@ export function PlayerControlOverlay({ config, deps }: PlayerControlOverlayProps
           label={player.playing ? '暂停' : '播放'}
           onPress={() => void state.togglePlayPause()}
         />
-        {!config.isLastEpisode && !config.isLive ? (
+        {/* A player without a next-episode action (the offline one) offers no button that does nothing. */}
+        {!config.isLastEpisode && !config.isLive && config.onNextEpisode ? (
           <IconButton
             name="play-skip-forward"
             size={fs ? 28 : 24}
