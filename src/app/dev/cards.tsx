@@ -1,7 +1,7 @@
 import { router, Unmatched, useLocalSearchParams } from 'expo-router';
 
 import { diagnosticsEnabled } from '@/shell/diagnostics';
-import { imageViewerLocation } from '@/shell/imageViewer/imageViewerRoute';
+import { AppRoutes, DIAGNOSTICS_PREFIX } from '@/shell/routes';
 import { CardsCheckPage } from '@/ui/videoCard/CardsCheckPage';
 
 /** The demo's poster server behind the web origin, unless ?posters= names another. */
@@ -14,7 +14,11 @@ function CardsCheckRoute() {
     <CardsCheckPage
       posters={typeof posters === 'string' && posters !== '' ? posters : DEFAULT_POSTERS}
       onViewPoster={(url, title) =>
-        router.push(imageViewerLocation({ imageUrl: url, source: 'alpha', title }, '/dev/image-viewer'))
+        router.push(
+          // The viewer's diagnostics twin: its location under the diagnostics prefix.
+          DIAGNOSTICS_PREFIX +
+            AppRoutes.imageViewer.location({ imageUrl: url, source: 'alpha', title }).slice(1),
+        )
       }
     />
   );
