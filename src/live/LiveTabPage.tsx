@@ -24,6 +24,7 @@ import { LIVE_TILE_ASPECT, LIVE_GRID_SPACING, liveGridColumns } from './liveLayo
 import { LIVE_ACCENT, LiveOptionSelector, useLiveOptionSheet, type LiveOption } from './LiveOptionSheet';
 import { ALL_GROUPS, type LiveTabViewModel } from './liveTabViewModel';
 import type { LiveChannel } from './m3uPlaylist';
+import { useAnnouncement } from '@/ui/a11y/useAnnouncement';
 
 export const LIVE_NOTICE_STYLE = { backgroundColor: '#3498DB', durationMs: SNACK_BAR_DURATION_MS } as const;
 
@@ -107,6 +108,16 @@ export function LiveTabPage({ viewModel, openLivePlayer }: LiveTabPageProps) {
   const channels = viewModel.channelsOfSelectedGroup;
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
 
+  useAnnouncement(
+    state.refreshing
+      ? '刷新中'
+      : state.loading
+        ? '加载中'
+        : state.error !== null
+          ? state.error || '加载失败'
+          : null,
+    state.error !== null && !state.loading && !state.refreshing ? 'assertive' : 'polite',
+  );
   let body;
   if (state.refreshing || state.loading) {
     body = (

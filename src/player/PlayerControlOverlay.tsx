@@ -33,6 +33,7 @@ import {
 } from './playerControlOverlayState';
 import { PlayerGestureLayer } from './PlayerGestureLayer';
 import { PlayerIcon, type PlayerIconName } from './PlayerIcon';
+import { useAnnouncement } from '@/ui/a11y/useAnnouncement';
 
 /** Fades its content in and out over 200 ms; hidden content lets touches through. */
 function Fade({
@@ -128,17 +129,25 @@ export function SpeedSheet({
   );
 }
 
+/** A level is read once the finger has held it this long, not at every step of a swipe. */
+const LEVEL_SETTLE_MS = 400;
+
 function LevelIndicator({
+  name,
   level,
   icon,
   testID,
 }: {
+  /** "亮度" or "音量", read with the level. */
+  readonly name: string;
   readonly level: number;
   readonly icon: PlayerIconName;
   readonly testID: string;
 }) {
+  const spoken = `${name} ${levelPercent(level)}`;
+  useAnnouncement(spoken, 'polite', LEVEL_SETTLE_MS);
   return (
-    <View style={styles.indicator} testID={testID}>
+    <View style={styles.indicator} testID={testID} accessible accessibilityLabel={spoken}>
       <PlayerIcon name={icon} size={24} color="#fff" />
       <View style={styles.levelTrack}>
         <View style={[styles.levelFill, { height: level * 100 }]} />
@@ -290,7 +299,8 @@ export function PlayerControlOverlay({ config, deps }: PlayerControlOverlayProps
           label={player.playing ? '暂停' : '播放'}
           onPress={() => void state.togglePlayPause()}
         />
-        {!config.isLastEpisode && !config.isLive ? (
+        {/* A player without a next-episode action (the offline one) offers no button that does nothing. */}
+        {!config.isLastEpisode && !config.isLive && config.onNextEpisode ? (
           <IconButton
             name="play-skip-forward"
             size={fs ? 28 : 24}
@@ -335,6 +345,7 @@ export function PlayerControlOverlay({ config, deps }: PlayerControlOverlayProps
       {fs && state.brightnessIndicatorVisible && !state.locked ? (
         <View style={styles.leftColumn} pointerEvents="none">
           <LevelIndicator
+            name="亮度"
             level={state.brightnessLevel}
             icon={brightnessIconFor(state.brightnessLevel)}
             testID="player-brightness-indicator"
@@ -345,6 +356,7 @@ export function PlayerControlOverlay({ config, deps }: PlayerControlOverlayProps
         <View style={styles.rightColumn} pointerEvents="box-none">
           {state.volumeIndicatorVisible && !state.locked ? (
             <LevelIndicator
+              name="音量"
               level={state.volumeLevel}
               icon={volumeIconFor(state.volumeLevel)}
               testID="player-volume-indicator"

@@ -19,6 +19,7 @@ import {
   titleFilterOptions,
   yearFilterOptions,
 } from './searchResultFilters';
+import { useAnnouncement } from '@/ui/a11y/useAnnouncement';
 
 export interface SearchResultsActions {
   readonly setAggregatedView: (value: boolean) => void;
@@ -81,6 +82,7 @@ const STATE_VIEWS = {
 
 /** The centred view of a search without results, by its status. */
 export function SearchStateView({ dark, status }: { readonly dark: boolean; readonly status: SearchStatus }) {
+  useAnnouncement(status === SearchStatus.idle ? null : STATE_VIEWS[status].title);
   if (status === SearchStatus.idle) return null;
   const view = STATE_VIEWS[status];
   const failed = status === SearchStatus.failure;
@@ -131,6 +133,8 @@ export function SearchResultsArea({
 }) {
   const { results, progress } = state;
   const shown = useShownResults(state);
+  useAnnouncement(progress ? `搜索进度 ${progress.completedSources}/${progress.totalSources}` : null);
+  useAnnouncement(state.error ?? state.warning, state.error ? 'assertive' : 'polite');
   return (
     <View style={styles.fill} testID="search-results">
       <View style={styles.header}>

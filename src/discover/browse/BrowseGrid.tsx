@@ -14,6 +14,7 @@ import { useAppTheme } from '@/ui/appearance';
 import { LoadingDots } from '@/ui/LoadingDots';
 import { allCorners, SkeletonBox } from '@/ui/SkeletonBox';
 import { skeletonCount } from './browseGridFaces';
+import { useAnnouncement } from '@/ui/a11y/useAnnouncement';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -82,6 +83,7 @@ export function BrowseGridFrame<T>({
 
 /** The loading grid: a poster block 1.5 cards high and a bar under it, per placeholder. */
 export function BrowseSkeletonGrid() {
+  useAnnouncement('加载中');
   const { columns, wide } = useGridMetrics();
   const placeholders = Array.from({ length: skeletonCount(columns, wide) }, (_, i) => i);
   return (
@@ -113,6 +115,7 @@ function Notice({
   readonly testID: string;
 }) {
   const { dark } = useAppTheme();
+  useAnnouncement(`${title}，${detail}`, icon === 'error-outline' ? 'assertive' : 'polite');
   return (
     <View style={styles.notice} testID={testID}>
       <MaterialIcons name={icon} size={80} color={dark ? '#555555' : '#BDBDBD'} />

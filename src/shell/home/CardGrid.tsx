@@ -8,6 +8,7 @@ import { CardPlaceholder } from './CardPlaceholder';
 import { gridGeometry, type GridGeometry } from './cardGeometry';
 import { HomeColors } from './homeStyles';
 import { useRowWidth } from './useRowWidth';
+import { useAnnouncement } from '@/ui/a11y/useAnnouncement';
 
 function chunk<T>(items: readonly T[], size: number): T[][] {
   const rows: T[][] = [];
@@ -81,6 +82,7 @@ export function CardGrid<T extends { readonly key: string }>({
 
 /** The loading look of a grid page: two rows of placeholders when wide, else six. */
 export function PlaceholderGrid() {
+  useAnnouncement('加载中');
   const { width: screenWidth } = useWindowDimensions();
   const count = gridGeometry(screenWidth, screenWidth).placeholders;
   return (
@@ -115,6 +117,7 @@ export function ListErrorView({
   readonly testID?: string;
 }) {
   const { dark } = useAppTheme();
+  useAnnouncement(`加载失败，${message}`, 'assertive');
   return (
     <View style={styles.errorView} testID={testID}>
       <MaterialIcons

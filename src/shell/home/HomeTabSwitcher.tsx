@@ -103,7 +103,10 @@ export function HomeTabSwitcher({
   const v = thumb.easedValue;
   return (
     <View style={styles.frame} testID="home-tab-switcher">
-      <View style={[styles.pill, { backgroundColor: dark ? '#333333' : '#E0E0E0' }]}>
+      <View
+        style={[styles.pill, { backgroundColor: dark ? '#333333' : '#E0E0E0' }]}
+        accessibilityRole="tablist"
+      >
         <View
           pointerEvents="none"
           style={[
