@@ -6,7 +6,7 @@
  * come here too, for the same libraries.
  */
 export { PlayPageRoute } from './playPageRoute';
-export { VideoViewCheckPage } from '@/player/VideoViewCheckPage';
+export { VideoViewCheckPage } from './diagnostics/VideoViewCheckPage';
 export { LivePlayerRoute } from './livePlayerRoute';
 export { OfflinePlayerRoute } from './offlinePlayerRoute';
 export { sheetViews } from '@/ui/sheetViews';

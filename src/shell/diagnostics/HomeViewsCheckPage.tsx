@@ -12,13 +12,13 @@ import { PullToRefreshView } from '@/ui/PullToRefreshView';
 import { useErrorSnackBar } from '@/ui/SnackBar';
 import { useServiceContainer } from '@/shell/appContext';
 import { createHomeViewModel } from '@/shell/viewModelFactories';
-import { FavoritesPage } from './FavoritesPage';
-import { openCardDetail, openPlayRecord } from './homeCardActions';
-import { videoCardItemToPlayRecord } from './homeCards';
-import { HomePageContent } from './HomePageContent';
-import { pushRouteThenRefresh, type HomeShellHost } from './homePageActions';
-import type { HomeViewModel } from './homeViewModel';
-import { PlayHistoryPage } from './PlayHistoryPage';
+import { FavoritesPage } from '@/shell/home/FavoritesPage';
+import { openCardDetail, openPlayRecord } from '@/shell/home/homeCardActions';
+import { videoCardItemToPlayRecord } from '@/shell/home/homeCards';
+import { HomePageContent } from '@/shell/home/HomePageContent';
+import { pushRouteThenRefresh, type HomeShellHost } from '@/shell/home/homePageActions';
+import type { HomeViewModel } from '@/shell/home/homeViewModel';
+import { PlayHistoryPage } from '@/shell/home/PlayHistoryPage';
 
 const SUB_TABS = ['首页', '播放历史', '收藏夹'] as const;
 
