@@ -3,7 +3,7 @@ import { useCallback } from 'react';
 
 import { DownloadsPageHost } from '@/downloads/DownloadsPageHost';
 import { useServiceContainer } from '@/shell/appContext';
-import { AppPaths } from '@/shell/routes';
+import { AppRoutes } from '@/shell/routes';
 import { createDownloadsController } from '@/shell/viewModelFactories';
 
 export default function DownloadsRoute() {
@@ -12,7 +12,7 @@ export default function DownloadsRoute() {
   return (
     <DownloadsPageHost
       createController={createController}
-      onPlay={(task) => router.push({ pathname: AppPaths.offlinePlayer, params: { id: task.id } })}
+      onPlay={(task) => router.push(AppRoutes.offlinePlayer.location({ id: task.id }))}
     />
   );
 }

@@ -1,8 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 import { lazy, Suspense } from 'react';
 
-import { livePlayerArgsFrom } from '@/live/liveRoute';
 import { useServiceContainer } from '@/shell/appContext';
+import { AppRoutes } from '@/shell/routes';
 import { SignedInOnly } from '@/shell/SignedInOnly';
 import { PlaceholderPage } from '@/ui/PlaceholderPage';
 
@@ -11,18 +11,18 @@ const LivePlayerRoute = lazy(() =>
   import('@/shell/playerPages').then((module) => ({ default: module.LivePlayerRoute })),
 );
 
-/** The live player page for the channel and source of the location. */
+/** The live player page for the channel and source the location names. */
 export default function LiveRoute() {
   const container = useServiceContainer();
-  const args = livePlayerArgsFrom(useLocalSearchParams<{ channel?: string; source?: string }>());
+  const target = AppRoutes.live.parse(useLocalSearchParams());
   return (
     <SignedInOnly session={container.sessionManager}>
-      {args ? (
+      {target.ok ? (
         <Suspense fallback={null}>
-          <LivePlayerRoute args={args} />
+          <LivePlayerRoute target={target.value} />
         </Suspense>
       ) : (
-        <PlaceholderPage title="无法打开这个直播频道" />
+        <PlaceholderPage title={target.failure.message} />
       )}
     </SignedInOnly>
   );

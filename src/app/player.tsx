@@ -1,7 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 import { lazy, Suspense } from 'react';
 
-import { playPageArgsFromState } from '@/shell/routes';
+import { AppRoutes } from '@/shell/routes';
+import { PlaceholderPage } from '@/ui/PlaceholderPage';
 
 // The play page and its player load when a video is first opened (bundles of their own on the web).
 const PlayPageRoute = lazy(() =>
@@ -9,10 +10,11 @@ const PlayPageRoute = lazy(() =>
 );
 
 export default function PlayerRoute() {
-  const args = playPageArgsFromState(useLocalSearchParams());
+  const target = AppRoutes.player.parse(useLocalSearchParams());
+  if (!target.ok) return <PlaceholderPage title={target.failure.message} />;
   return (
     <Suspense fallback={null}>
-      <PlayPageRoute args={args} />
+      <PlayPageRoute args={target.value} />
     </Suspense>
   );
 }

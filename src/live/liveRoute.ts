@@ -1,21 +1,27 @@
 import { readRecord } from '@/core/json';
-import { liveSourceFromJson, liveSourceToJson, type LiveSource } from '@/core/records/liveSource';
+import { liveSourceFromJson, type LiveSource } from '@/core/records/liveSource';
+import { failure, FailureKind, success, type Result } from '@/core/result';
+import type { LiveSourceService } from './liveSourceService';
 import {
   isLoadableLogoAddress,
   isPlayableChannelAddress,
-  liveChannelToJson,
   readChannelHeaders,
   type LiveChannel,
 } from './m3uPlaylist';
 
-export const LIVE_PLAYER_PATH = '/live';
-
-/** The location of the live player page for a channel of a source. */
-export function livePlayerLocation(channel: LiveChannel, source: LiveSource): string {
-  const channelText = encodeURIComponent(JSON.stringify(liveChannelToJson(channel)));
-  const sourceText = encodeURIComponent(JSON.stringify(liveSourceToJson(source)));
-  return `${LIVE_PLAYER_PATH}?channel=${channelText}&source=${sourceText}`;
+/** The channel the live player opens, and the source it belongs to. */
+export interface LivePlayerArgs {
+  readonly channel: LiveChannel;
+  readonly source: LiveSource;
 }
+
+/**
+ * What a live location names: a channel of a source by their ids, looked up when the page opens;
+ * or, in links made by earlier versions, the channel and the source written out whole.
+ */
+export type LiveRouteTarget =
+  | { readonly kind: 'ids'; readonly sourceKey: string; readonly channelId: string }
+  | { readonly kind: 'whole'; readonly args: LivePlayerArgs };
 
 function liveChannelFromJson(json: unknown): LiveChannel {
   const read = readRecord(json, 'LiveChannel');
@@ -32,28 +38,43 @@ function liveChannelFromJson(json: unknown): LiveChannel {
   return headers ? { ...channel, headers } : channel;
 }
 
-export interface LivePlayerArgs {
-  readonly channel: LiveChannel;
-  readonly source: LiveSource;
-}
-
 /**
- * The channel and source of the live player's location, or null when they cannot be read. A
- * location can be typed or linked from outside the app, so the channel must pass the same
- * checks as a playlist entry: a stream address the player may open, a web logo or none.
+ * The channel and source written out whole (as JSON texts), or null when they cannot be read. Such
+ * a location can be typed or linked from outside the app, so the channel must pass the same checks
+ * as a playlist entry: a stream address the player may open, a web logo or none.
  */
-export function livePlayerArgsFrom(params: {
-  readonly channel?: unknown;
-  readonly source?: unknown;
-}): LivePlayerArgs | null {
-  if (typeof params.channel !== 'string' || typeof params.source !== 'string') return null;
+export function livePlayerArgsFromJson(channelText: string, sourceText: string): LivePlayerArgs | null {
   try {
-    const channel = liveChannelFromJson(JSON.parse(params.channel));
-    const source = liveSourceFromJson(JSON.parse(params.source));
+    const channel = liveChannelFromJson(JSON.parse(channelText));
+    const source = liveSourceFromJson(JSON.parse(sourceText));
     if (channel.id === '' || channel.name === '' || !isPlayableChannelAddress(channel.url)) return null;
     if (channel.logo !== '' && !isLoadableLogoAddress(channel.logo)) return null;
     return { channel, source };
   } catch {
     return null;
   }
+}
+
+/**
+ * The channel and source a live location names: those written out whole as they are; ids looked
+ * up in the live sources and the source's channels (so the channel comes with the request headers
+ * its playlist gives it). A source or channel no longer listed is a not-found failure.
+ */
+export async function openLiveTarget(
+  target: LiveRouteTarget,
+  service: Pick<LiveSourceService, 'getLiveSources' | 'getLiveChannels'>,
+): Promise<Result<LivePlayerArgs>> {
+  if (target.kind === 'whole') return success(target.args);
+  const sources = await service.getLiveSources();
+  if (!sources.ok)
+    return failure(sources.failure.kind, `无法读取直播源：${sources.failure.message}`, sources.failure);
+  const source = sources.value.find((candidate) => candidate.key === target.sourceKey);
+  if (!source) return failure(FailureKind.notFound, '找不到这个直播源');
+  const channels = await service.getLiveChannels(source.key);
+  if (!channels.ok) {
+    return failure(channels.failure.kind, `无法读取频道列表：${channels.failure.message}`, channels.failure);
+  }
+  const channel = channels.value.find((candidate) => candidate.id === target.channelId);
+  if (!channel) return failure(FailureKind.notFound, '找不到这个直播频道');
+  return success({ channel, source });
 }

@@ -1,3 +1,4 @@
+import type { PlayTarget } from '@/core/records/playTarget';
 import { isWideLayout } from '@/core/layout';
 import type { SearchResult } from '@/core/records/searchResult';
 import { passFailure, stackOf, success, type Result } from '@/core/result';
@@ -77,22 +78,11 @@ export interface LocalPlayerHandle {
   removeProgressListener(listener: () => void): void;
 }
 
-/** Arguments of a new play page. */
-export interface PlayerRouteArgs {
-  readonly title: string;
-  readonly source?: string;
-  readonly id?: string;
-  readonly year?: string;
-  readonly stitle?: string;
-  readonly stype?: string;
-  readonly prefer?: string;
-}
-
 /** Pushes the "/player" location of the arguments on the router. */
 export function pushPlayerRoute(
   router: PlayPageRouter,
-  locationOf: (args: PlayerRouteArgs) => string,
-  args: PlayerRouteArgs,
+  locationOf: (args: PlayTarget) => string,
+  args: PlayTarget,
 ): void {
   router.push(locationOf(args));
 }
@@ -103,7 +93,7 @@ export interface PlayPageControllerDeps {
   /** What the route asked to play. */
   readonly request: PlayRequest;
   /** The "/player" location of route arguments. */
-  readonly playerLocation: (args: PlayerRouteArgs) => string;
+  readonly playerLocation: (args: PlayTarget) => string;
   readonly router: PlayPageRouter;
   readonly snackBar: PlayPageSnackBar;
   readonly systemUi: PlayPageSystemUi;

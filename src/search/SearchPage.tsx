@@ -1,3 +1,4 @@
+import type { PlayTarget } from '@/core/records/playTarget';
 import { useEffect, useReducer, useRef, useState, type RefObject } from 'react';
 import { StyleSheet, View, useWindowDimensions, type TextInput } from 'react-native';
 
@@ -12,7 +13,6 @@ import {
   playArgsOfSearchCard,
   playArgsOfSearchResult,
   type SearchCard,
-  type SearchPlayArgs,
 } from './searchCards';
 import { SearchColors } from './searchColors';
 import type { SearchFrameLink } from './searchFrameLink';
@@ -38,7 +38,7 @@ export interface SearchPageProps {
   readonly setText: (text: string) => void;
   readonly fieldRef: RefObject<TextInput | null>;
   /** Pushes the play page; resolves once the user is back. */
-  readonly openPlayer: (args: SearchPlayArgs) => Promise<void>;
+  readonly openPlayer: (args: PlayTarget) => Promise<void>;
   readonly clock: Clock;
   /** The frames of the history chips' hold animation. */
   readonly frames?: FrameSource;

@@ -1,3 +1,4 @@
+import type { PlayTarget } from '@/core/records/playTarget';
 import {
   GRID_COLUMN_GAP,
   GRID_MIN_CARD_WIDTH,
@@ -101,21 +102,11 @@ export function aggregatedCard(entry: AggregatedVideo): SearchCard {
   };
 }
 
-/** The play page's arguments, as its location carries them. */
-export interface SearchPlayArgs {
-  readonly title: string;
-  readonly source?: string;
-  readonly id?: string;
-  readonly year?: string;
-  readonly stitle?: string;
-  readonly stype?: string;
-}
-
 /**
  * A tap on a card. Aggregated: the group's title, year and kind, no source or id, so the play
  * page looks for sources itself. Per source: that source's video, "movie" under two episodes.
  */
-export function playArgsOfSearchCard(card: SearchCard, query: string): SearchPlayArgs {
+export function playArgsOfSearchCard(card: SearchCard, query: string): PlayTarget {
   const { item, group } = card;
   if (group) return { title: group.title, year: group.year, stitle: query, stype: group.kind };
   return {
@@ -129,7 +120,7 @@ export function playArgsOfSearchCard(card: SearchCard, query: string): SearchPla
 }
 
 /** One source picked on an aggregated card. */
-export function playArgsOfSearchResult(result: SearchResult, query: string): SearchPlayArgs {
+export function playArgsOfSearchResult(result: SearchResult, query: string): PlayTarget {
   return {
     title: result.title,
     source: result.source,

@@ -3,8 +3,8 @@ import { router, Stack, usePathname } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Appearance, StyleSheet, Text, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
+import { useNotifier } from '@/core/useNotifier';
 import { useViewModel } from '@/core/useViewModel';
 import { createPlatform } from '@/platform';
 import { POPPINS_FONTS } from './appFonts';
@@ -22,6 +22,8 @@ import { AppLoggerContext } from '@/ui/appLogger';
 import { BackStack, BackStackContext, platformBackSource } from '@/ui/backStack';
 import { setDocumentTitle } from '@/ui/a11y/documentTitle';
 import { BottomSheetHost } from '@/ui/bottomSheet';
+import { preloadSheetViews, setSheetViewsLoader } from '@/ui/sheetLayer';
+import { GestureRoot } from './gestureRoot';
 import { VideoCardProvider } from '@/ui/videoCard/InfoSheetHost';
 import { createVideoCardServices } from './videoCardServices';
 import { UpdateDialogHost } from '@/update/UpdateDialogHost';
@@ -33,6 +35,11 @@ export { APP_TITLE };
 function platformBrightness(): 'light' | 'dark' {
   return Appearance.getColorScheme() === 'dark' ? 'dark' : 'light';
 }
+
+// In a browser the sheets' views come in the bundle of the pages that play, which holds the
+// gesture and animation libraries already (a bundle of their own would move them into the part
+// loaded with the first page).
+setSheetViewsLoader(() => import('./playerPages').then((module) => module.sheetViews));
 
 let launch: Promise<ServiceContainer> | null = null;
 const started = new WeakSet<ServiceContainer>();
@@ -68,13 +75,19 @@ export function AppRootView({
     () => new UpdateViewModel(container.updateController, container.platform.linkOpener),
   );
   const [backStack] = useState(() => new BackStack(container.platform.logger, platformBackSource()));
+  // The sheets load with the signed-in pages, not with the login page.
+  const session = useNotifier(container.sessionManager, () => container.sessionManager.state);
+  const signedIn = session === 'authenticated' || session === 'localMode';
+  useEffect(() => {
+    if (signedIn) preloadSheetViews();
+  }, [signedIn]);
   return (
     <BackStackContext.Provider value={backStack}>
       <AppLoggerContext.Provider value={container.platform.logger}>
         <ServiceContainerContext.Provider value={container}>
           <AppStateContext.Provider value={appState}>
             <SubjectDetailViewModelFactoryContext.Provider value={subjectDetailFactory}>
-              <GestureHandlerRootView style={rootStyles.fill}>
+              <GestureRoot>
                 <VideoCardProvider services={videoCardServices}>
                   <BottomSheetHost>
                     <SnackBarHost pageKey={pageKey}>
@@ -89,7 +102,7 @@ export function AppRootView({
                     </SnackBarHost>
                   </BottomSheetHost>
                 </VideoCardProvider>
-              </GestureHandlerRootView>
+              </GestureRoot>
             </SubjectDetailViewModelFactoryContext.Provider>
           </AppStateContext.Provider>
         </ServiceContainerContext.Provider>
@@ -180,8 +193,6 @@ function LaunchFailurePage({ message }: { readonly message: string }) {
     </View>
   );
 }
-
-const rootStyles = StyleSheet.create({ fill: { flex: 1 } });
 
 const failureStyles = StyleSheet.create({
   root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },

@@ -8,7 +8,7 @@ import { AppPaths } from './routes';
 import { createMediaPlayerWrapper } from './viewModelFactories';
 
 /** The offline player of the download task with the id, its players from the container. */
-export function OfflinePlayerRoute({ id }: { readonly id: string | undefined }) {
+export function OfflinePlayerRoute({ id }: { readonly id: string }) {
   const container = useServiceContainer();
   const createPlayer = useCallback(() => createMediaPlayerWrapper(container), [container]);
   const task = container.downloadManager.tasks.find((t) => t.id === id);

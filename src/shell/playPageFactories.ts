@@ -5,7 +5,8 @@ import { PlayPageController, type PlayPageControllerDeps } from '@/player/playPa
 import type { PlayPageCastDialogs } from '@/player/playPageCasting';
 import { PlayPageViewModel } from '@/player/playPageViewModel';
 import { simulatedCastNetwork } from './castSimulation';
-import { playPageLocation, playRequestFromArgs, type PlayPageArgs } from './routes';
+import type { PlayTarget } from '@/core/records/playTarget';
+import { AppRoutes, playRequestFromTarget } from './routes';
 import type { ServiceContainer } from './serviceContainer';
 
 // The play page's and casting's factories, apart from the others: only the pages that play
@@ -40,7 +41,7 @@ export type PlayPageViewPorts = Pick<
 /** The controller of one play page for the route's arguments, with a new view model. */
 export function createPlayPageController(
   container: ServiceContainer,
-  args: PlayPageArgs,
+  args: PlayTarget,
   ports: PlayPageViewPorts,
 ): PlayPageController {
   const { castDialogs, createCastController, ...viewPorts } = ports;
@@ -63,8 +64,8 @@ export function createPlayPageController(
         }
       : undefined,
     createViewModel: () => createPlayPageViewModel(container),
-    request: playRequestFromArgs(args),
-    playerLocation: playPageLocation,
+    request: playRequestFromTarget(args),
+    playerLocation: (target) => AppRoutes.player.location(target),
     lifecycle: container.platform.appLifecycle,
     clock: container.platform.clock,
     logger: container.platform.logger,

@@ -16,7 +16,8 @@ import { CastDialogHost } from '@/player/castDialogHost';
 import { PlayPage } from '@/player/PlayPage';
 import { useStyledSnackBar } from '@/ui/SnackBar';
 import { useServiceContainer } from './appContext';
-import { AppPaths, playPageLocation, type PlayPageArgs } from './routes';
+import type { PlayTarget } from '@/core/records/playTarget';
+import { AppPaths, AppRoutes } from './routes';
 import { createPlayPageController, type PlayPageViewPorts } from './playPageFactories';
 import { createDownloadsController, createMediaPlayerWrapper } from './viewModelFactories';
 
@@ -77,11 +78,11 @@ function castOrientationLock(platform: Platform): CastOrientationLock {
 }
 
 /** The play page of one "/player" location, with its controller from the container's factory. */
-export function PlayPageRoute({ args }: { readonly args: PlayPageArgs }) {
-  return <PlayPageOf key={playPageLocation(args)} args={args} />;
+export function PlayPageRoute({ args }: { readonly args: PlayTarget }) {
+  return <PlayPageOf key={AppRoutes.player.location(args)} args={args} />;
 }
 
-function PlayPageOf({ args }: { readonly args: PlayPageArgs }) {
+function PlayPageOf({ args }: { readonly args: PlayTarget }) {
   const container = useServiceContainer();
   const router = useRouter();
   const focused = useIsFocused();

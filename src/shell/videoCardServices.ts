@@ -1,7 +1,7 @@
 import { doubanImageHeaders, resolveDoubanImageUrl } from '@/discover/douban/doubanImages';
 import type { VideoCardServices } from '@/ui/videoCard/videoCardServices';
 import type { SubjectDetailViewModelFactory } from './appContext';
-import { imageViewerLocation } from './imageViewer/imageViewerRoute';
+import { AppRoutes } from './routes';
 import type { ServiceContainer } from './serviceContainer';
 
 /**
@@ -33,7 +33,7 @@ export function createVideoCardServices(
       sites: { douban: hosts.doubanFilmSite, bangumi: hosts.bangumiSite },
     },
     logger: platform.logger,
-    openImageViewer: (args) => pushRoute(imageViewerLocation(args)),
+    openImageViewer: (args) => pushRoute(AppRoutes.imageViewer.location(args)),
     createInfoSheetViewModel: createSubjectDetailViewModel,
   };
 }

@@ -1,10 +1,4 @@
 import {
-  BottomSheetBackdrop,
-  BottomSheetModal,
-  BottomSheetView,
-  type BottomSheetBackdropProps,
-} from '@gorhom/bottom-sheet';
-import {
   createContext,
   useCallback,
   useContext,
@@ -14,53 +8,23 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { StyleSheet, useWindowDimensions } from 'react-native';
 
-import { useAppTheme } from './appearance';
-import { useBackHandler } from './backStack';
-
-/** The accessibility label of the barrier behind every sheet; a press on it dismisses the sheet. */
-export const BOTTOM_SHEET_BARRIER_LABEL = 'Close Bottom Sheet';
-/** The barrier's colour unless a sheet gives its own. */
-export const DEFAULT_BARRIER_COLOR = 'rgba(0, 0, 0, 0.54)';
-/** Without the scroll-controlled flag a sheet is at most this share of the screen's height. */
-export const UNCONTROLLED_MAX_SHARE = 9 / 16;
-
-export interface BottomSheetOptions {
-  /** The sheet may take the whole screen height (its content decides); off by default. */
-  readonly scrollControlled?: boolean;
-  /** The sheet's own fill; the theme's surface colour unless given ("transparent" for none). */
-  readonly backgroundColor?: string;
-  readonly barrierColor?: string;
-  /** A downward drag dismisses the sheet; on by default. */
-  readonly enableDrag?: boolean;
-}
-
-/** Builds the sheet's content; `close` ends the sheet with a value (or none). */
-export type BottomSheetBuilder<T> = (close: (value?: T) => void) => ReactNode;
-
-export interface BottomSheetOpener {
-  /**
-   * Shows a modal sheet from the bottom over the current page. The promise completes when the
-   * sheet has closed: with the value it was closed with, or undefined when it was dismissed (a
-   * press on the barrier, a downward drag, or the host going away).
-   */
-  openBottomSheet<T>(builder: BottomSheetBuilder<T>, options?: BottomSheetOptions): Promise<T | undefined>;
-}
-
-interface SheetRequest {
-  readonly id: number;
-  readonly builder: BottomSheetBuilder<unknown>;
-  readonly options: BottomSheetOptions;
-  readonly settle: (value: unknown) => void;
-}
-
-interface SheetHostApi {
-  open(request: SheetRequest): void;
-  /** Takes the sheet away at once (its opener is gone); its caller hears "none". */
-  remove(request: SheetRequest): void;
-  nextId(): number;
-}
+import type {
+  BottomSheetBuilder,
+  BottomSheetOpener,
+  BottomSheetOptions,
+  SheetHostApi,
+  SheetRequest,
+} from './bottomSheetTypes';
+import { SheetLayer } from './sheetLayer';
+export {
+  BOTTOM_SHEET_BARRIER_LABEL,
+  DEFAULT_BARRIER_COLOR,
+  UNCONTROLLED_MAX_SHARE,
+  type BottomSheetBuilder,
+  type BottomSheetOpener,
+  type BottomSheetOptions,
+} from './bottomSheetTypes';
 
 const BottomSheetContext = createContext<SheetHostApi | null>(null);
 
@@ -102,8 +66,9 @@ export function useBottomSheet(): BottomSheetOpener {
 }
 
 /**
- * Hosts the sheets opened below it. It must sit inside the toolkit's modal provider (the card
- * provider of the root view gives one) and the gesture root.
+ * Hosts the sheets opened below it. On a device it sits inside the toolkit's modal provider (the
+ * card provider of the root view gives one) and the gesture root; in a browser the sheets' views
+ * load with the signed-in pages and bring their own provider.
  */
 export function BottomSheetHost({ children }: { readonly children: ReactNode }) {
   const [requests, setRequests] = useState<readonly SheetRequest[]>([]);
@@ -153,105 +118,20 @@ export function BottomSheetHost({ children }: { readonly children: ReactNode }) 
   return (
     <BottomSheetContext.Provider value={api}>
       {children}
-      {requests.map((request) => (
-        <HostedSheet
-          key={request.id}
-          request={request}
-          onSettled={settled}
-          onRemoved={removed}
-          dismissers={dismissers}
-        />
-      ))}
+      <SheetLayer
+        active={requests.length > 0}
+        render={({ HostedSheet }) =>
+          requests.map((request) => (
+            <HostedSheet
+              key={request.id}
+              request={request}
+              onSettled={settled}
+              onRemoved={removed}
+              dismissers={dismissers}
+            />
+          ))
+        }
+      />
     </BottomSheetContext.Provider>
   );
 }
-
-function HostedSheet({
-  request,
-  onSettled,
-  onRemoved,
-  dismissers,
-}: {
-  readonly request: SheetRequest;
-  readonly onSettled: (request: SheetRequest, value: unknown) => void;
-  readonly onRemoved: (request: SheetRequest) => void;
-  readonly dismissers: Map<SheetRequest, () => void>;
-}) {
-  const ref = useRef<BottomSheetModal>(null);
-  const { height } = useWindowDimensions();
-  const { theme } = useAppTheme();
-  const { options } = request;
-  // Shown until it starts leaving; only then does it take the back key.
-  const [shown, setShown] = useState(true);
-  useEffect(() => {
-    ref.current?.present();
-    dismissers.set(request, () => {
-      setShown(false);
-      ref.current?.dismiss();
-    });
-    return () => {
-      dismissers.delete(request);
-    };
-  }, [request, dismissers]);
-  const close = useCallback(
-    (value?: unknown) => {
-      setShown(false);
-      onSettled(request, value);
-      ref.current?.dismiss();
-    },
-    [onSettled, request],
-  );
-  // Back (and Escape in a browser) dismisses the sheet before anything else happens.
-  useBackHandler(
-    'overlay',
-    () => {
-      close(undefined);
-      return true;
-    },
-    shown,
-  );
-  const barrierColor = options.barrierColor ?? DEFAULT_BARRIER_COLOR;
-  const renderBarrier = useCallback(
-    (props: BottomSheetBackdropProps) => (
-      <BottomSheetBackdrop
-        {...props}
-        style={[props.style, { backgroundColor: barrierColor }]}
-        opacity={1}
-        appearsOnIndex={0}
-        disappearsOnIndex={-1}
-        pressBehavior="close"
-        accessibilityLabel={BOTTOM_SHEET_BARRIER_LABEL}
-      />
-    ),
-    [barrierColor],
-  );
-  return (
-    <BottomSheetModal
-      ref={ref}
-      stackBehavior="push"
-      onDismiss={() => onRemoved(request)}
-      onChange={(index) => {
-        // Dragged or pressed away: the caller hears "none" as the sheet starts leaving.
-        if (index < 0) {
-          setShown(false);
-          onSettled(request, undefined);
-        }
-      }}
-      backgroundStyle={{ backgroundColor: options.backgroundColor ?? theme.colors.surface }}
-      handleComponent={null}
-      backdropComponent={renderBarrier}
-      enablePanDownToClose={options.enableDrag ?? true}
-      enableContentPanningGesture={options.enableDrag ?? true}
-      enableOverDrag={false}
-      maxDynamicContentSize={options.scrollControlled ? height : height * UNCONTROLLED_MAX_SHARE}
-    >
-      <BottomSheetView style={styles.content}>
-        {/* `close` reads the ref only when the content calls it from an event, never while rendering. */}
-        {/* eslint-disable-next-line react-hooks/refs */}
-        {request.builder(close)}
-      </BottomSheetView>
-    </BottomSheetModal>
-  );
-}
-
-const styles = StyleSheet.create({ content: { overflow: 'hidden' } });

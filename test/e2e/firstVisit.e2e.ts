@@ -1,3 +1,5 @@
+import { gzipSync } from 'node:zlib';
+
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 
 import { DEMO_ACCOUNT, startDemoPeers, type DemoPeers } from '../peers/demoPeers';
@@ -8,11 +10,11 @@ jest.setTimeout(120_000);
 /** What a first visit to the login page may move over the network, all responses together. */
 const COLD_LOAD_BUDGET_BYTES = 1.5 * 1024 * 1024;
 /**
- * The entry script before compression. The shell's gestures, bottom sheet and image views are
- * in it (the first page after login needs them); this catches a large module pulled in by
- * mistake, like hls.js before it moved to its own script.
+ * The login page's scripts once gzip-compressed. The gestures, animations and bottom sheets load
+ * with the signed-in pages; this catches a large module pulled in by mistake, like hls.js before
+ * it moved to its own script.
  */
-const ENTRY_SCRIPT_BUDGET_BYTES = 3 * 1024 * 1024;
+const LOGIN_SCRIPT_GZIP_BUDGET_BYTES = 600 * 1024;
 
 let peers: DemoPeers;
 let browser: Browser;
@@ -46,7 +48,7 @@ interface Transfer {
   /** What went over the wire: headers and the body as sent (compressed or not). */
   readonly bytes: number;
   /** The body once decoded. */
-  readonly bodyBytes: number;
+  readonly body: Buffer;
 }
 
 /** Every response of the page with the bytes it moved (headers and the encoded body). */
@@ -60,7 +62,7 @@ function recordTransfers(page: Page): () => Promise<Transfer[]> {
       status: response?.status() ?? 0,
       type: (await response?.headerValue('content-type')) ?? '',
       bytes: sizes.responseHeadersSize + sizes.responseBodySize,
-      bodyBytes: (await response?.body())?.length ?? 0,
+      body: (await response?.body()) ?? Buffer.alloc(0),
     };
   };
   page.on('requestfinished', (request) => pending.push(measure(request)));
@@ -92,15 +94,15 @@ test('the cold load of the login page stays within its budget and fetches only t
   expect(faces).toEqual(['Poppins_400Regular', 'Poppins_600SemiBold', 'Poppins_700Bold']);
   // The scripts of the first page are the entry bundle with the bundler's runtime and the part
   // it shares between the later bundles; no page of its own (the shell, search, play page and
-  // the HLS module come later). Together they stay within the budget before compression.
+  // the HLS module come later). Together, gzip-compressed, they stay within the budget.
   const scripts = all.filter((t) => t.path.endsWith('.js'));
   expect(scripts.map((t) => /\/([\w-]+)-[0-9a-f]+\.js$/.exec(t.path)?.[1]).sort()).toEqual([
     '__common',
     '__expo-metro-runtime',
     'entry',
   ]);
-  const scriptBytes = scripts.reduce((sum, t) => sum + t.bodyBytes, 0);
-  expect(scriptBytes).toBeLessThanOrEqual(ENTRY_SCRIPT_BUDGET_BYTES);
+  const scriptGzipBytes = scripts.reduce((sum, t) => sum + gzipSync(t.body, { level: 9 }).length, 0);
+  expect(scriptGzipBytes).toBeLessThanOrEqual(LOGIN_SCRIPT_GZIP_BUDGET_BYTES);
   // The site has an icon (headless chromium does not fetch it by itself).
   const icon = await page.locator('link[rel="icon"]').getAttribute('href');
   const answer = await context.request.get(new URL(icon ?? '/missing-icon', peers.web.url).href);

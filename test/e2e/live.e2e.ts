@@ -434,9 +434,12 @@ test('opened without a tap on the page, the channel starts without sound and a b
     // A fresh load of the page: nobody has touched it, so the browser refuses sound. Until the
     // stream's first segment is asked for (the video has been told to play by then) nothing
     // here looks into the page, since every look counts as a touch.
-    const segment = page.waitForRequest((request) => /\.(ts|m4s)(\?|$)/.test(new URL(request.url()).pathname), {
-      timeout: 60_000,
-    });
+    const segment = page.waitForRequest(
+      (request) => /\.(ts|m4s)(\?|$)/.test(new URL(request.url()).pathname),
+      {
+        timeout: 60_000,
+      },
+    );
     await page.reload();
     await segment;
     const unmute = page.getByTestId('player-unmute');
@@ -451,6 +454,40 @@ test('opened without a tap on the page, the channel starts without sound and a b
     await playsOn(page, 1);
     expect(await page.evaluate(() => document.querySelector('video')?.paused)).toBe(false);
     await shot(page, 'phone-light-unmuted');
+    expect(errors).toEqual([]);
+  } finally {
+    await context.close();
+  }
+});
+
+test('a link names its channel by ids; a link of an earlier version still plays, one to a channel no longer listed says so', async () => {
+  const { context, page, errors } = await openApp(PHONE, { timezoneId: 'UTC', colorScheme: 'light' });
+  try {
+    await enterLocalMode(page);
+    await openLiveTab(page);
+    await page.getByTestId('live-tile-demo-a-0').click();
+    await page.waitForFunction(() => location.pathname === '/live');
+    expect(new URL(page.url()).search).toBe('?source=demo-a&channel=demo-a-0');
+
+    // The channel and source written out whole, as links were before: opened after a reload.
+    const demo = peers.liveDemo!;
+    const channel = {
+      id: 'demo-a-0',
+      tvgId: 'cctv1.demo',
+      name: 'CCTV-1 综合',
+      logo: '',
+      group: '央视频道',
+      url: `${demo.streamUrl}?channel=cctv1.demo`,
+      isFavorite: false,
+    };
+    const query = `channel=${encodeURIComponent(JSON.stringify(channel))}&source=${encodeURIComponent(JSON.stringify(demo.sources[0]))}`;
+    await page.goto(`${peers.web.url}/live?${query}`);
+    await waitForPlayback(page);
+    expect(await page.getByTestId('live-channel-name').innerText()).toBe('CCTV-1 综合');
+
+    await page.goto(`${peers.web.url}/live?source=demo-a&channel=demo-a-99`);
+    await page.getByText('找不到这个直播频道').waitFor({ timeout: 30_000 });
+    await shot(page, 'phone-light-channel-gone');
     expect(errors).toEqual([]);
   } finally {
     await context.close();

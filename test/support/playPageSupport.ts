@@ -12,7 +12,7 @@ import type { MediaEngine } from '@/platform/mediaEngine';
 import { MemoryKeyValueStore } from '@/platform/node/memoryStores';
 import type { PlayPageController } from '@/player/playPageController';
 import { launchApp } from '@/shell/launch';
-import type { PlayPageArgs } from '@/shell/routes';
+import type { PlayTarget } from '@/core/records/playTarget';
 import { disposeServiceContainer, type ServiceContainer } from '@/shell/serviceContainer';
 import { createPlayPageController, type PlayPageViewPorts } from '@/shell/playPageFactories';
 
@@ -79,7 +79,7 @@ export interface PlayPageFixture {
   /** The server's catalogue (server mode); the server answers from this list, so change it in place. */
   readonly catalogue: SearchResultJson[];
   /** A new play page for the arguments, with recording ports. */
-  open(args: PlayPageArgs, ports?: RecordingPorts): { controller: PlayPageController; ports: RecordingPorts };
+  open(args: PlayTarget, ports?: RecordingPorts): { controller: PlayPageController; ports: RecordingPorts };
   close(): Promise<void>;
 }
 

@@ -1,8 +1,8 @@
 import { router, Unmatched, useLocalSearchParams } from 'expo-router';
 
 import { diagnosticsEnabled } from '@/shell/diagnostics/diagnosticsEnabled';
-import { imageViewerLocation } from '@/shell/imageViewer/imageViewerRoute';
 import { CardsCheckPage } from '@/shell/diagnostics/CardsCheckPage';
+import { AppRoutes, DIAGNOSTICS_PREFIX } from '@/shell/routes';
 
 /** The demo's poster server behind the web origin, unless ?posters= names another. */
 const DEFAULT_POSTERS = '/demo-posters';
@@ -14,7 +14,11 @@ function CardsCheckRoute() {
     <CardsCheckPage
       posters={typeof posters === 'string' && posters !== '' ? posters : DEFAULT_POSTERS}
       onViewPoster={(url, title) =>
-        router.push(imageViewerLocation({ imageUrl: url, source: 'alpha', title }, '/dev/image-viewer'))
+        router.push(
+          // The viewer's diagnostics twin: its location under the diagnostics prefix.
+          DIAGNOSTICS_PREFIX +
+            AppRoutes.imageViewer.location({ imageUrl: url, source: 'alpha', title }).slice(1),
+        )
       }
     />
   );

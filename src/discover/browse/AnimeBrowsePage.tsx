@@ -1,3 +1,4 @@
+import type { PlayTarget } from '@/core/records/playTarget';
 import { useEffect } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
@@ -18,7 +19,6 @@ import {
   openBrowseDoubanSubject,
   playAnimeCard,
   type BrowseCardTargets,
-  type BrowsePlayArgs,
 } from './browseCardActions';
 import { BrowseHeader, FilterPanel, FilterSection, FilterSlot } from './browsePanel';
 import { selectedOption } from './catalogConfig';
@@ -30,7 +30,7 @@ import { WEEKDAY_OPTIONS, weekdayLabel } from './weekdays';
 
 export interface AnimeBrowsePageProps {
   readonly viewModel: AnimeBrowseViewModel;
-  readonly onOpenPlayer: (args: BrowsePlayArgs) => void;
+  readonly onOpenPlayer: (args: PlayTarget) => void;
 }
 
 const WEEKDAY_LABELS = WEEKDAY_OPTIONS.map((option) => option.label);

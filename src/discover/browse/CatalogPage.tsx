@@ -1,3 +1,4 @@
+import type { PlayTarget } from '@/core/records/playTarget';
 import { useEffect, useMemo } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
@@ -14,7 +15,6 @@ import {
   openBrowseDoubanSubject,
   playCatalogCard,
   type BrowseCardTargets,
-  type BrowsePlayArgs,
 } from './browseCardActions';
 import { BrowseHeader, FilterPanel, FilterSection, FilterSlot } from './browsePanel';
 import {
@@ -35,7 +35,7 @@ import { useListEndTrigger } from './useListEndTrigger';
 export interface CatalogPageProps {
   readonly viewModel: CatalogViewModel;
   /** Opens the play page of a card. */
-  readonly onOpenPlayer: (args: BrowsePlayArgs) => void;
+  readonly onOpenPlayer: (args: PlayTarget) => void;
   /** The save time of the cards; the wall clock unless given. */
   readonly now?: () => number;
 }

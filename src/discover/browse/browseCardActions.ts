@@ -1,3 +1,4 @@
+import type { PlayTarget } from '@/core/records/playTarget';
 import { VideoMenuAction } from '@/core/enums';
 import type { VideoCardItem } from '@/core/records/videoCardItem';
 import { launchExternalUrl, type SubjectLinkContext } from '@/ui/videoCard/externalLinks';
@@ -5,16 +6,9 @@ import { openDoubanSubjectPage } from '../douban/doubanImages';
 import { ANIME_MOVIE } from './animeFilterCatalog';
 import { CatalogKind, type CatalogConfig } from './catalogConfig';
 
-/** What a browse card opens the play page with: the title, the year and, for films, the search type. */
-export interface BrowsePlayArgs {
-  readonly title: string;
-  readonly year: string;
-  readonly stype?: 'movie';
-}
-
 /** Where a browse page sends its cards: the play page, and a Douban subject's page. */
 export interface BrowseCardTargets {
-  openPlayer(args: BrowsePlayArgs): void;
+  openPlayer(args: PlayTarget): void;
   openDoubanSubject(id: string): void;
 }
 
@@ -38,7 +32,7 @@ export function openBrowseDoubanSubject(
   );
 }
 
-function playArgs(card: VideoCardItem, film: boolean): BrowsePlayArgs {
+function playArgs(card: VideoCardItem, film: boolean): PlayTarget {
   return { title: card.title, year: card.year, ...(film ? { stype: 'movie' as const } : {}) };
 }
 

@@ -9,7 +9,7 @@ import type { DoubanItem, DoubanRecommendQuery } from '@/discover/douban/doubanR
 import { AnimeBrowsePage } from './AnimeBrowsePage';
 import { AnimeBrowseViewModel } from './animeBrowseViewModel';
 import { BangumiCalendarPage } from './BangumiCalendarPage';
-import type { BrowsePlayArgs } from './browseCardActions';
+import type { PlayTarget } from '@/core/records/playTarget';
 import { CatalogPage } from './CatalogPage';
 import { MOVIE_CATALOG, TV_CATALOG, YEAR_OPTIONS } from './catalogConfig';
 import { CatalogViewModel, type CatalogSource } from './catalogViewModel';
@@ -199,7 +199,7 @@ describe('catalogue page', () => {
   test('the end footer counts the items; pull-to-refresh retries a failed first page', async () => {
     const source = new ScriptedDouban();
     const vm = new CatalogViewModel(MOVIE_CATALOG, source);
-    const opened: BrowsePlayArgs[] = [];
+    const opened: PlayTarget[] = [];
     renderWithCards(<CatalogPage viewModel={vm} onOpenPlayer={(args) => opened.push(args)} now={now} />);
     expect(screen.getAllByTestId('browse-skeleton-card')).toHaveLength(6);
     await source.answer(0, failure(FailureKind.network, '获取豆瓣数据失败: 500'));
@@ -290,7 +290,7 @@ describe('anime page', () => {
   test('a failed first page keeps the error face; 剧场版 ends with its count', async () => {
     const source = new ScriptedDouban();
     const vm = animeOn(source);
-    const opened: BrowsePlayArgs[] = [];
+    const opened: PlayTarget[] = [];
     renderWithCards(<AnimeBrowsePage viewModel={vm} onOpenPlayer={(args) => opened.push(args)} />);
     await act(async () => void vm.selectAnimeCategory('剧场版'));
     await source.answer(0, failure(FailureKind.network, '获取豆瓣推荐数据失败: 500'));

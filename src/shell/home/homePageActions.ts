@@ -1,6 +1,7 @@
 import type { PlayRecord } from '@/core/records/playRecord';
 import type { Result } from '@/core/result';
-import { playPageLocation, type PlayPageArgs } from '@/shell/routes';
+import type { PlayTarget } from '@/core/records/playTarget';
+import { AppRoutes } from '@/shell/routes';
 import type { HomeViewModel } from './homeViewModel';
 
 /** What the main shell's card actions need of the shell page itself. */
@@ -96,8 +97,8 @@ export async function reloadHomeIfMounted(viewModel: HomeViewModel, host: HomeSh
 export async function pushRouteThenRefresh(
   viewModel: HomeViewModel,
   host: HomeShellHost,
-  args: PlayPageArgs,
+  args: PlayTarget,
 ): Promise<void> {
-  await host.pushRoute(playPageLocation(args));
+  await host.pushRoute(AppRoutes.player.location(args));
   await reloadHomeIfMounted(viewModel, host);
 }

@@ -1,7 +1,7 @@
+import type { PlayTarget } from '@/core/records/playTarget';
 import { lazy, Suspense, useEffect, useReducer, useState, type ReactNode } from 'react';
 
 import { useNotifier } from '@/core/useNotifier';
-import type { BrowsePlayArgs } from '@/discover/browse/browseCardActions';
 import { useViewModel } from '@/core/useViewModel';
 import type { Clock } from '@/platform/clock';
 import { PlaceholderPage } from '@/ui/PlaceholderPage';
@@ -10,13 +10,12 @@ import { SwipePager } from '@/ui/SwipePager';
 import { useShowUpdateDialog } from '@/update/UpdateDialogHost';
 import { HomeTab } from '@/shell/home/HomeTab';
 import { useRoutePusher } from '@/shell/routePusher';
-import { AppPaths, playPageLocation } from '@/shell/routes';
+import { AppPaths, AppRoutes } from '@/shell/routes';
 import { BOTTOM_TABS } from './bottomTabs';
 import { HomeSubTabContent } from './HomeSubTabContent';
 import { MainShellState, type MainShellFactories, type MainShellView } from './mainShellState';
 import { ShellFrame } from './ShellFrame';
 import { LiveTabPage } from '@/live/LiveTabPage';
-import { livePlayerLocation } from '@/live/liveRoute';
 
 const BOTTOM_PAGE_KEYS = BOTTOM_TABS.map((tab) => tab.label);
 
@@ -66,7 +65,7 @@ export function MainShellPage({ factories, clock }: MainShellPageProps) {
   }, [shell]);
 
   // A browse card opens the play page by its title.
-  const openPlayer = (args: BrowsePlayArgs) => void shell.pushRoute(playPageLocation(args));
+  const openPlayer = (args: PlayTarget) => void shell.pushRoute(AppRoutes.player.location(args));
 
   const renderTab = (index: number) => {
     if (index === 0) {
@@ -94,7 +93,11 @@ export function MainShellPage({ factories, clock }: MainShellPageProps) {
       return (
         <LiveTabPage
           viewModel={shell.liveTabViewModel}
-          openLivePlayer={(channel, source) => shell.pushRoute(livePlayerLocation(channel, source))}
+          openLivePlayer={(channel, source) =>
+            shell.pushRoute(
+              AppRoutes.live.location({ kind: 'ids', sourceKey: source.key, channelId: channel.id }),
+            )
+          }
         />
       );
     return <PlaceholderPage title={BOTTOM_TABS[index]?.label ?? ''} transparent />;

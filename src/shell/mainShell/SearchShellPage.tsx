@@ -11,7 +11,7 @@ import type { SearchPageViewModel } from '@/search/searchPageViewModel';
 import type { SearchSuggestionsViewModel } from '@/search/searchSuggestionsViewModel';
 import { useShowUpdateDialog } from '@/update/UpdateDialogHost';
 import { useRoutePusher } from '@/shell/routePusher';
-import { AppPaths, playPageLocation } from '@/shell/routes';
+import { AppPaths, AppRoutes } from '@/shell/routes';
 import type { SettingsViewModel } from '@/shell/settings/settingsViewModel';
 import { ShellFrame } from './ShellFrame';
 
@@ -58,7 +58,7 @@ export function SearchShellPage({
           text={searchText}
           setText={setSearchText}
           fieldRef={searchField}
-          openPlayer={(args) => pusher.push(playPageLocation(args))}
+          openPlayer={(args) => pusher.push(AppRoutes.player.location(args))}
           clock={clock}
         />
       }
