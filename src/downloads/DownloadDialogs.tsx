@@ -5,6 +5,7 @@ import { appTextStyle } from '@/core/layout';
 import { AppIcon } from '@/ui/AppIcon';
 import { useAppTheme } from '@/ui/appearance';
 import type { DownloadTask } from './downloadTask';
+import { swatch } from '@/ui/themeSwatches';
 
 /** A dimmed layer over the page that closes its dialog when tapped (and on the back key). */
 function DialogLayer({
@@ -151,7 +152,7 @@ export function DeleteDownloadDialog({
           accessibilityRole="button"
           testID="delete-confirm"
         >
-          <Text style={appTextStyle({ fontSize: 15, fontWeight: '600', color: '#FFFFFF' })}>删除</Text>
+          <Text style={appTextStyle({ fontSize: 15, fontWeight: '600', color: swatch.white })}>删除</Text>
         </Pressable>
       </View>
     </DialogLayer>
@@ -165,7 +166,7 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+    backgroundColor: swatch.black45,
     alignItems: 'center',
     justifyContent: 'center',
     zIndex: 10,
@@ -174,7 +175,7 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     paddingTop: 22,
     paddingBottom: 12,
-    boxShadow: '0px 8px 24px rgba(0, 0, 0, 0.3)',
+    boxShadow: `0px 8px 24px ${swatch.black30}`,
   },
   title: { paddingHorizontal: 22, marginBottom: 10 },
   padded: { paddingHorizontal: 22 },

@@ -11,6 +11,7 @@ import { useAppTheme } from '@/ui/appearance';
 import { TitledAppBar } from '@/ui/TitledAppBar';
 import type { DownloadTask } from './downloadTask';
 import { OfflineVideoSurface } from './OfflineVideoSurface';
+import { swatch } from '@/ui/themeSwatches';
 
 /** The title line of the offline player: title, " · ", episode. */
 export function offlineTitle(task: Pick<DownloadTask, 'title' | 'episodeTitle'>): string {
@@ -71,7 +72,10 @@ function OfflinePlayer({
         <OfflineVideoSurface surface={wrapper.surface} />
       </View>
       {error ? (
-        <Text style={[appTextStyle({ fontSize: 14, color: '#FFFFFF' }), styles.error]} testID="offline-error">
+        <Text
+          style={[appTextStyle({ fontSize: 14, color: swatch.white }), styles.error]}
+          testID="offline-error"
+        >
           {error}
         </Text>
       ) : null}

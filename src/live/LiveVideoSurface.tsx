@@ -1,5 +1,6 @@
 import { VideoView, type VideoPlayer } from 'expo-video';
 import { StyleSheet } from 'react-native';
+import { swatch } from '@/ui/themeSwatches';
 
 /** The player's surface on Android: expo-video's view over its player. */
 export function LiveVideoSurface({ surface }: { readonly surface: unknown }) {
@@ -13,4 +14,4 @@ export function LiveVideoSurface({ surface }: { readonly surface: unknown }) {
   );
 }
 
-const styles = StyleSheet.create({ surface: { flex: 1, backgroundColor: '#000000' } });
+const styles = StyleSheet.create({ surface: { flex: 1, backgroundColor: swatch.black } });

@@ -1,4 +1,5 @@
 import { StyleSheet, View } from 'react-native';
+import { swatch } from '@/ui/themeSwatches';
 
 /** Puts the browser's video element into the host view, filling it; muted so autoplay is allowed. */
 function mountWebSurface(surface: unknown, host: unknown): void {
@@ -10,7 +11,7 @@ function mountWebSurface(surface: unknown, host: unknown): void {
   surface.style.width = '100%';
   surface.style.height = '100%';
   surface.style.objectFit = 'contain';
-  surface.style.backgroundColor = '#000000';
+  surface.style.backgroundColor = swatch.black;
   if (surface.parentNode !== host) node.appendChild(surface);
 }
 
@@ -19,4 +20,4 @@ export function LiveVideoSurface({ surface }: { readonly surface: unknown }) {
   return <View ref={(node) => mountWebSurface(surface, node)} style={styles.surface} />;
 }
 
-const styles = StyleSheet.create({ surface: { flex: 1, backgroundColor: '#000000' } });
+const styles = StyleSheet.create({ surface: { flex: 1, backgroundColor: swatch.black } });

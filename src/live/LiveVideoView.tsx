@@ -10,6 +10,7 @@ import type { MediaPlayerWrapper } from '@/player/mediaPlayerWrapper';
 import { MediaSourceKind } from '@/player/mediaSource';
 import type { LivePlayerOptions } from './livePlayerOptions';
 import { LiveVideoSurface } from './LiveVideoSurface';
+import { swatch } from '@/ui/themeSwatches';
 
 export interface LiveVideoViewProps {
   readonly options: LivePlayerOptions;
@@ -71,8 +72,8 @@ export function LiveVideoView(props: LiveVideoViewProps) {
       <LiveVideoSurface surface={player.surface} />
       {error ? (
         <View style={styles.errorBox} pointerEvents="none" testID="live-video-error">
-          <Ionicons name="alert-circle-outline" size={36} color="#FFFFFF" />
-          <Text style={[appTextStyle({ fontSize: 14, color: '#FFFFFF' }), styles.errorText]}>
+          <Ionicons name="alert-circle-outline" size={36} color={swatch.white} />
+          <Text style={[appTextStyle({ fontSize: 14, color: swatch.white }), styles.errorText]}>
             {error.message}
           </Text>
         </View>
@@ -85,7 +86,7 @@ export function LiveVideoView(props: LiveVideoViewProps) {
           style={[styles.fullscreen, styles.cast]}
           testID="live-cast"
         >
-          <Ionicons name="tv-outline" size={20} color="#FFFFFF" />
+          <Ionicons name="tv-outline" size={20} color={swatch.white} />
         </Pressable>
       ) : null}
       <Pressable
@@ -95,14 +96,14 @@ export function LiveVideoView(props: LiveVideoViewProps) {
         style={styles.fullscreen}
         testID="live-fullscreen"
       >
-        <Ionicons name={props.fullscreen ? 'contract' : 'expand'} size={20} color="#FFFFFF" />
+        <Ionicons name={props.fullscreen ? 'contract' : 'expand'} size={20} color={swatch.white} />
       </Pressable>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  box: { flex: 1, backgroundColor: '#000000' },
+  box: { flex: 1, backgroundColor: swatch.black },
   errorBox: {
     position: 'absolute',
     top: 0,
@@ -112,7 +113,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
-    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+    backgroundColor: swatch.black60,
   },
   errorText: { marginTop: 8, textAlign: 'center' },
   cast: { right: 52 },
@@ -125,6 +126,6 @@ const styles = StyleSheet.create({
     borderRadius: 18,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.4)',
+    backgroundColor: swatch.black40,
   },
 });

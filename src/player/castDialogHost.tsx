@@ -7,6 +7,7 @@ import { useNotifier } from '@/core/useNotifier';
 import { ViewModelNotifier } from '@/core/viewModelNotifier';
 import { useAppTheme } from '@/ui/appearance';
 import type { CastPickerRequest, PlayPageCastDialogs } from './playPageCasting';
+import { swatch } from '@/ui/themeSwatches';
 
 interface ConfirmRequest {
   readonly title: string;
@@ -116,7 +117,7 @@ function ConfirmDialog({
     });
     return () => subscription.remove();
   }, [host]);
-  const text = dark ? '#FFFFFF' : '#2C3E50';
+  const text = dark ? swatch.white : swatch.ink;
   return (
     <View style={styles.layer} testID="cast-confirm-dialog">
       <Pressable style={StyleSheet.absoluteFill} onPress={() => host.answer(false)} accessible={false} />
@@ -138,7 +139,7 @@ function ConfirmDialog({
               style={appTextStyle({
                 fontSize: 15,
                 fontWeight: '600',
-                color: question.cancelLabel === null ? theme.colors.primary : '#E53935',
+                color: question.cancelLabel === null ? theme.colors.primary : swatch.redMaterial,
               })}
             >
               {question.confirmLabel}
@@ -153,7 +154,7 @@ function ConfirmDialog({
 const styles = StyleSheet.create({
   layer: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    backgroundColor: swatch.black50,
     alignItems: 'center',
     justifyContent: 'center',
     zIndex: 30,

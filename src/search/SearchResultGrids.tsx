@@ -9,6 +9,7 @@ import type { SearchResult } from '@/core/records/searchResult';
 import { VideoCard } from '@/ui/videoCard/VideoCard';
 import { foldSearchResults, type AggregatedFold } from './aggregatedVideo';
 import { aggregatedCard, searchGridMetrics, searchResultCard, type SearchCard } from './searchCards';
+import { swatch } from '@/ui/themeSwatches';
 
 /** The fade of a cell whose card changed. */
 export const CELL_SWITCH_MS = 300;
@@ -74,11 +75,13 @@ function CellSwitch({
 function EmptyResults({ hint, testID }: { readonly hint: string; readonly testID: string }) {
   return (
     <View style={styles.empty} testID={testID}>
-      <MaterialIcons name="search-off" size={80} color="#BDC3C7" />
-      <Text style={[styles.emptyTitle, appTextStyle({ fontSize: 18, fontWeight: '500', color: '#7F8C8D' })]}>
+      <MaterialIcons name="search-off" size={80} color={swatch.silver} />
+      <Text
+        style={[styles.emptyTitle, appTextStyle({ fontSize: 18, fontWeight: '500', color: swatch.muted })]}
+      >
         暂无搜索结果
       </Text>
-      <Text style={[styles.emptyHint, appTextStyle({ fontSize: 14, color: '#95A5A6' })]}>{hint}</Text>
+      <Text style={[styles.emptyHint, appTextStyle({ fontSize: 14, color: swatch.mutedLight })]}>{hint}</Text>
     </View>
   );
 }

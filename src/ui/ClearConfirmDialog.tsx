@@ -4,8 +4,9 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { appTextStyle } from '@/core/layout';
 import { useAppTheme } from './appearance';
 import { withOpacity } from './colors';
+import { swatch } from '@/ui/themeSwatches';
 
-const ALERT = '#E74C3C';
+const ALERT = swatch.danger;
 
 /**
  * Asks before a whole list is cleared: a red bin, the title and message, "取消" and "清空".
@@ -28,13 +29,13 @@ export function ClearConfirmDialog({
   readonly onConfirm: () => void;
 }) {
   const { dark } = useAppTheme();
-  const grey = dark ? '#B0B0B0' : '#7F8C8D';
+  const grey = dark ? swatch.darkMuted : swatch.muted;
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
       <Pressable style={styles.barrier} onPress={onClose} testID={`${testID}-barrier`}>
         {/* Taps on the dialog itself stay in it. */}
         <Pressable
-          style={[styles.dialog, { backgroundColor: dark ? '#1E1E1E' : '#FFFFFF' }]}
+          style={[styles.dialog, { backgroundColor: dark ? swatch.darkSurface : swatch.white }]}
           onPress={() => undefined}
           accessibilityRole="alert"
           testID={`${testID}-dialog`}
@@ -45,7 +46,7 @@ export function ClearConfirmDialog({
           <Text
             style={[
               styles.title,
-              appTextStyle({ fontSize: 18, fontWeight: '600', color: dark ? '#FFFFFF' : '#2C3E50' }),
+              appTextStyle({ fontSize: 18, fontWeight: '600', color: dark ? swatch.white : swatch.ink }),
             ]}
           >
             {title}
@@ -53,7 +54,11 @@ export function ClearConfirmDialog({
           <Text
             style={[
               styles.message,
-              appTextStyle({ fontSize: 14, lineHeight: 14 * 1.4, color: dark ? '#CCCCCC' : '#555555' }),
+              appTextStyle({
+                fontSize: 14,
+                lineHeight: 14 * 1.4,
+                color: dark ? swatch.greyCC : swatch.grey55,
+              }),
             ]}
           >
             {message}
@@ -73,7 +78,7 @@ export function ClearConfirmDialog({
               accessibilityRole="button"
               testID={`${testID}-confirm`}
             >
-              <Text style={appTextStyle({ fontSize: 14, fontWeight: '600', color: '#FFFFFF' })}>清空</Text>
+              <Text style={appTextStyle({ fontSize: 14, fontWeight: '600', color: swatch.white })}>清空</Text>
             </Pressable>
           </View>
         </Pressable>
@@ -85,7 +90,7 @@ export function ClearConfirmDialog({
 const styles = StyleSheet.create({
   barrier: {
     flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    backgroundColor: swatch.black50,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,

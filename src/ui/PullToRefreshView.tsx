@@ -2,8 +2,9 @@ import { cloneElement, useCallback, useEffect, useRef, useState, type ReactEleme
 import { RefreshControl, type ScrollViewProps } from 'react-native';
 
 import { useAppTheme } from './appearance';
+import { swatch } from '@/ui/themeSwatches';
 
-const ACCENT_GREEN = '#27AE60';
+const ACCENT_GREEN = swatch.success;
 const INDICATOR_OFFSET = 40;
 
 /**
@@ -47,7 +48,7 @@ export function PullToRefreshView({
         onRefresh={refresh}
         colors={[ACCENT_GREEN]}
         tintColor={ACCENT_GREEN}
-        progressBackgroundColor={dark ? '#1E1E1E' : '#FFFFFF'}
+        progressBackgroundColor={dark ? swatch.darkSurface : swatch.white}
         progressViewOffset={INDICATOR_OFFSET}
       />
     ),

@@ -14,6 +14,7 @@ import { loadNotesRenderer, type NotesRenderer } from './notesRendererLoader';
 import { downloadSourceLabels, UpdateDownloadSource } from './updateDownloadRoutes';
 import type { UpdateDownloadState, UpdateDownloadStatus } from './updateDownloadState';
 import { formatUpdateSize, type UpdateViewModel } from './updateViewModel';
+import { swatch } from '@/ui/themeSwatches';
 
 // Until the Markdown renderer is loaded (in the browser it is a script of its own), the notes
 // show as plain text.
@@ -38,8 +39,8 @@ function useNotesRenderer(wanted: boolean): NotesRenderer | null {
   return renderer;
 }
 
-const ACCENT = '#27AE60';
-const ERROR = '#E74C3C';
+const ACCENT = swatch.success;
+const ERROR = swatch.danger;
 
 const statusLines: Readonly<Record<Exclude<UpdateDownloadStatus, 'idle' | 'downloading'>, string>> = {
   queued: '等待系统开始下载',
@@ -149,8 +150,8 @@ export function UpdateDialog({
 
   const text = theme.colors.text;
   const secondary = theme.colors.textSecondary;
-  const surface = dark ? '#1E1E1E' : '#FFFFFF';
-  const panel = dark ? '#262626' : '#F4F6F8';
+  const surface = dark ? swatch.darkSurface : swatch.white;
+  const panel = dark ? swatch.darkGrey26 : swatch.mistF4;
   const state = viewModel.downloadStateForRelease;
   const inApp = viewModel.canDownloadInApp && release.androidAsset !== null;
 
@@ -247,7 +248,7 @@ export function UpdateDialog({
                       notes: release.releaseNotes,
                       dark,
                       textColor: text,
-                      linkColor: dark ? '#A9C7E8' : '#2980B9',
+                      linkColor: dark ? swatch.primaryDark : swatch.infoDeep,
                       linkOpener,
                     })
                   ) : (
@@ -293,7 +294,7 @@ export function UpdateDialog({
                         ]}
                         testID={`update-source-${source}`}
                       >
-                        <Text style={appTextStyle({ fontSize: 13, color: selected ? '#FFFFFF' : text })}>
+                        <Text style={appTextStyle({ fontSize: 13, color: selected ? swatch.white : text })}>
                           {downloadSourceLabels[source]}
                         </Text>
                       </Pressable>
@@ -373,10 +374,10 @@ export function UpdateDialog({
                 style={[styles.primary, !primaryEnabled && styles.disabled]}
                 testID="update-primary"
               >
-                <AppIcon name={primary ? primary.icon : 'open-outline'} size={18} color="#FFFFFF" />
+                <AppIcon name={primary ? primary.icon : 'open-outline'} size={18} color={swatch.white} />
                 <Text
                   style={[
-                    appTextStyle({ fontSize: 15, fontWeight: '600', color: '#FFFFFF' }),
+                    appTextStyle({ fontSize: 15, fontWeight: '600', color: swatch.white }),
                     styles.primaryText,
                   ]}
                   testID="update-primary-label"
@@ -422,7 +423,7 @@ export function UpdateDialog({
         </View>
         {snack ? (
           <View style={styles.snack} role="alert" testID="update-snack-bar" key={snack.id}>
-            <Text style={appTextStyle({ fontSize: 14, color: '#FFFFFF' })}>{snack.text}</Text>
+            <Text style={appTextStyle({ fontSize: 14, color: swatch.white })}>{snack.text}</Text>
           </View>
         ) : null}
       </View>
@@ -493,7 +494,7 @@ function ProgressBar({ value, track }: { readonly value: number | null; readonly
 const styles = StyleSheet.create({
   barrier: {
     flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    backgroundColor: swatch.black50,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,

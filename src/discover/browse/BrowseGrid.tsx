@@ -14,6 +14,7 @@ import { useAppTheme } from '@/ui/appearance';
 import { LoadingDots } from '@/ui/LoadingDots';
 import { allCorners, SkeletonBox } from '@/ui/SkeletonBox';
 import { skeletonCount } from './browseGridFaces';
+import { swatch } from '@/ui/themeSwatches';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -115,11 +116,11 @@ function Notice({
   const { dark } = useAppTheme();
   return (
     <View style={styles.notice} testID={testID}>
-      <MaterialIcons name={icon} size={80} color={dark ? '#555555' : '#BDBDBD'} />
+      <MaterialIcons name={icon} size={80} color={dark ? swatch.grey55 : swatch.grey400} />
       <Text
         style={[
           styles.gap24,
-          appTextStyle({ fontSize: 18, fontWeight: '500', color: dark ? '#9E9E9E' : '#7F8C8D' }),
+          appTextStyle({ fontSize: 18, fontWeight: '500', color: dark ? swatch.grey500 : swatch.muted }),
         ]}
       >
         {title}
@@ -128,7 +129,7 @@ function Notice({
         style={[
           styles.gap12,
           styles.centred,
-          appTextStyle({ fontSize: 14, color: dark ? '#8A8A8A' : '#95A5A6' }),
+          appTextStyle({ fontSize: 14, color: dark ? swatch.grey8A : swatch.mutedLight }),
         ]}
         testID={`${testID}-detail`}
       >
@@ -172,7 +173,7 @@ export function BrowseEndFooter({ count, suffix }: { readonly count: number; rea
   const { dark, theme } = useAppTheme();
   return (
     <View style={styles.footer} testID="browse-end-footer">
-      <View style={[styles.rule, { backgroundColor: dark ? '#444444' : '#D5D8DC' }]} />
+      <View style={[styles.rule, { backgroundColor: dark ? swatch.darkGrey44 : swatch.mistD5 }]} />
       <Text
         style={[
           styles.gap12,
@@ -199,7 +200,12 @@ export function LoadMoreErrorFooter({ message }: { readonly message: string }) {
   const { dark } = useAppTheme();
   return (
     <View style={styles.footer} testID="browse-load-more-error">
-      <Text style={[styles.centred, appTextStyle({ fontSize: 13, color: dark ? '#E57373' : '#C0392B' })]}>
+      <Text
+        style={[
+          styles.centred,
+          appTextStyle({ fontSize: 13, color: dark ? swatch.redLight : swatch.dangerDeep }),
+        ]}
+      >
         {message}
       </Text>
     </View>

@@ -8,6 +8,7 @@ import { CardPlaceholder } from './CardPlaceholder';
 import { gridGeometry, type GridGeometry } from './cardGeometry';
 import { HomeColors } from './homeStyles';
 import { useRowWidth } from './useRowWidth';
+import { swatch } from '@/ui/themeSwatches';
 
 function chunk<T>(items: readonly T[], size: number): T[][] {
   const rows: T[][] = [];
@@ -125,7 +126,7 @@ export function ListErrorView({
       <Text
         style={[
           styles.gap24,
-          appTextStyle({ fontSize: 18, fontWeight: '500', color: dark ? '#9E9E9E' : '#7F8C8D' }),
+          appTextStyle({ fontSize: 18, fontWeight: '500', color: dark ? swatch.grey500 : swatch.muted }),
         ]}
       >
         加载失败
@@ -134,7 +135,7 @@ export function ListErrorView({
         style={[
           styles.gap12,
           styles.centred,
-          appTextStyle({ fontSize: 14, color: dark ? '#B0B0B0' : '#95A5A6' }),
+          appTextStyle({ fontSize: 14, color: dark ? swatch.darkMuted : swatch.mutedLight }),
         ]}
         testID={`${testID}-message`}
       >
@@ -146,7 +147,7 @@ export function ListErrorView({
         accessibilityRole="button"
         testID={`${testID}-retry`}
       >
-        <Text style={appTextStyle({ fontSize: 14, fontWeight: '600', color: '#FFFFFF' })}>重试</Text>
+        <Text style={appTextStyle({ fontSize: 14, fontWeight: '600', color: swatch.white })}>重试</Text>
       </Pressable>
     </View>
   );
@@ -171,7 +172,7 @@ export function ListEmptyView({
       <Text
         style={[
           styles.gap24,
-          appTextStyle({ fontSize: 18, fontWeight: '500', color: dark ? '#9E9E9E' : '#7F8C8D' }),
+          appTextStyle({ fontSize: 18, fontWeight: '500', color: dark ? swatch.grey500 : swatch.muted }),
         ]}
       >
         {title}

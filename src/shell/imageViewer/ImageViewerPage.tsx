@@ -19,8 +19,9 @@ import { useNotifier } from '@/core/useNotifier';
 import { useAppTheme } from '@/ui/appearance';
 import { useStyledSnackBar, type SnackBarStyle } from '@/ui/SnackBar';
 import { saveImageToAlbum, type ImageViewerState, type SaveNotice } from './imageViewerState';
+import { swatch } from '@/ui/themeSwatches';
 
-const LIGHT_FOREGROUND = '#2C3E50';
+const LIGHT_FOREGROUND = swatch.ink;
 const PLACEHOLDER_FADE_OUT_MS = 1000;
 const IMAGE_FADE_IN_MS = 500;
 
@@ -32,13 +33,13 @@ export function saveNoticeStyle(kind: SaveNotice['kind'], dark: boolean): SnackB
   switch (kind) {
     case 'saving':
       return {
-        backgroundColor: dark ? 'rgba(30, 30, 30, 0.9)' : 'rgba(44, 62, 80, 0.9)',
+        backgroundColor: dark ? swatch.darkSurface90 : swatch.ink90,
         durationMs: 2000,
       };
     case 'saved':
-      return { backgroundColor: 'rgba(76, 175, 80, 0.8)', durationMs: 2000 };
+      return { backgroundColor: swatch.greenMaterial80, durationMs: 2000 };
     case 'failed':
-      return { backgroundColor: 'rgba(244, 67, 54, 0.8)', durationMs: 3000 };
+      return { backgroundColor: swatch.redBright80, durationMs: 3000 };
   }
 }
 
@@ -72,8 +73,8 @@ export function ImageViewerPage({
     state.setNoticeSink((notice) => showSnackBar(notice.text, saveNoticeStyle(notice.kind, dark)));
   }, [state, showSnackBar, dark]);
 
-  const background = dark ? '#000000' : '#FFFFFF';
-  const foreground = dark ? '#FFFFFF' : LIGHT_FOREGROUND;
+  const background = dark ? swatch.black : swatch.white;
+  const foreground = dark ? swatch.white : LIGHT_FOREGROUND;
   const url = state.displayUrl;
   const headers = state.displayHeaders;
   const aspect = shape?.url === url ? shape.aspect : null;
@@ -189,8 +190,8 @@ function SaveSheet({
   readonly onCancel: () => void;
 }) {
   const insets = useSafeAreaInsets();
-  const foreground = dark ? '#FFFFFF' : LIGHT_FOREGROUND;
-  const muted = dark ? 'rgba(255, 255, 255, 0.7)' : 'rgba(44, 62, 80, 0.7)';
+  const foreground = dark ? swatch.white : LIGHT_FOREGROUND;
+  const muted = dark ? swatch.white70 : swatch.ink70;
   return (
     <Modal visible={open} transparent animationType="slide" onRequestClose={onCancel}>
       <Pressable style={styles.sheetBackdrop} onPress={onCancel} accessibilityLabel="关闭">
@@ -198,7 +199,7 @@ function SaveSheet({
           style={[
             styles.sheet,
             {
-              backgroundColor: dark ? 'rgba(30, 30, 30, 0.95)' : 'rgba(255, 255, 255, 0.95)',
+              backgroundColor: dark ? swatch.darkSurface95 : swatch.white95,
               marginLeft: insets.left,
               marginRight: insets.right,
               paddingBottom: insets.bottom,
@@ -238,12 +239,12 @@ function PermissionDialog({
   readonly onCancel: () => void;
   readonly onOpenSettings: () => void;
 }) {
-  const text = dark ? '#FFFFFF' : LIGHT_FOREGROUND;
+  const text = dark ? swatch.white : LIGHT_FOREGROUND;
   return (
     <Modal visible={open} transparent animationType="fade" onRequestClose={onCancel}>
       <View style={styles.dialogBackdrop}>
         <View
-          style={[styles.dialog, { backgroundColor: dark ? '#1E1E1E' : '#FFFFFF' }]}
+          style={[styles.dialog, { backgroundColor: dark ? swatch.darkSurface : swatch.white }]}
           role="alertdialog"
           aria-label={PERMISSION_TITLE}
           testID="album-permission-dialog"
@@ -259,7 +260,9 @@ function PermissionDialog({
               <Text style={appTextStyle({ fontSize: 14, fontWeight: '500', color: text })}>取消</Text>
             </Pressable>
             <Pressable style={styles.dialogButton} onPress={onOpenSettings} accessibilityRole="button">
-              <Text style={appTextStyle({ fontSize: 14, fontWeight: '500', color: '#27AE60' })}>去设置</Text>
+              <Text style={appTextStyle({ fontSize: 14, fontWeight: '500', color: swatch.success })}>
+                去设置
+              </Text>
             </Pressable>
           </View>
         </View>
@@ -283,7 +286,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     padding: 32,
-    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+    backgroundColor: swatch.black45,
   },
   dialog: {
     width: '100%',

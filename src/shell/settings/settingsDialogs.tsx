@@ -13,6 +13,7 @@ import {
 import { appTextStyle } from '@/core/layout';
 import { AppIcon } from '@/ui/AppIcon';
 import { PanelColors, type PanelPalette } from './settingsPanelLook';
+import { swatch } from '@/ui/themeSwatches';
 
 export const M3U8_PROXY_TITLE = 'M3U8 代理 URL';
 
@@ -196,7 +197,7 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+    backgroundColor: swatch.black45,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -204,7 +205,7 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     paddingTop: 22,
     paddingBottom: 12,
-    boxShadow: '0px 8px 24px rgba(0, 0, 0, 0.3)',
+    boxShadow: `0px 8px 24px ${swatch.black30}`,
   },
   title: { paddingHorizontal: 22, marginBottom: 10 },
   options: { flexGrow: 0 },

@@ -35,6 +35,7 @@ import { BangumiSummary, DoubanSummary } from './InfoSheetSummaryViews';
 import { PosterImage, useResolvedPoster } from './PosterImage';
 import { VideoCardKind } from './videoCardLayout';
 import { useVideoCardServices, type InfoSheetViewModel } from './videoCardServices';
+import { swatch } from '@/ui/themeSwatches';
 
 export interface VideoInfoSheetProps {
   readonly item: VideoCardItem;
@@ -54,9 +55,9 @@ export interface VideoInfoSheetProps {
 /** The widest the sheet gets; on a wide screen it keeps a phone's width, centred. */
 export const INFO_SHEET_MAX_WIDTH = 640;
 
-const PLAY_GREEN = '#27AE60';
-const LINK_BLUE = '#3498DB';
-const MARK_RED = '#E74C3C';
+const PLAY_GREEN = swatch.success;
+const LINK_BLUE = swatch.info;
+const MARK_RED = swatch.danger;
 
 interface RowLook {
   readonly icon: keyof typeof MaterialIcons.glyphMap;
@@ -425,7 +426,7 @@ function sheetStyles(theme: AppTheme) {
       height: 80,
       borderRadius: 8,
       backgroundColor: colors.surface,
-      boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.1)',
+      boxShadow: `0px 2px 4px ${swatch.black10}`,
     },
     heading: { flex: 1, marginLeft: 12 },
     title: { ...appTextStyle({ fontSize: 20, fontWeight: '700', color: colors.text }), marginBottom: 6 },
@@ -450,7 +451,7 @@ function sheetStyles(theme: AppTheme) {
       flex: 1,
       alignItems: 'center',
       justifyContent: 'center',
-      backgroundColor: 'rgba(0, 0, 0, 0.5)',
+      backgroundColor: swatch.black50,
     },
     dialog: { backgroundColor: colors.surface, borderRadius: 16, paddingTop: 20, overflow: 'hidden' },
     dialogTitle: {
