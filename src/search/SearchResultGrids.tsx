@@ -4,11 +4,12 @@ import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
 import type { VideoMenuAction } from '@/core/enums';
-import { appTextStyle, isWideLayout } from '@/core/layout';
+import { appTextStyle } from '@/core/layout';
+import { posterGridGeometry } from '@/ui/posterGrid';
 import type { SearchResult } from '@/core/records/searchResult';
 import { VideoCard } from '@/ui/videoCard/VideoCard';
 import { foldSearchResults, type AggregatedFold } from './aggregatedVideo';
-import { aggregatedCard, searchGridMetrics, searchResultCard, type SearchCard } from './searchCards';
+import { aggregatedCard, searchResultCard, type SearchCard } from './searchCards';
 import { swatch } from '@/ui/themeSwatches';
 
 /** The fade of a cell whose card changed. */
@@ -103,8 +104,7 @@ function CardGrid({
   readonly renderCard: (cell: GridCell, cellWidth: number) => ReactNode;
   readonly testID: string;
 }) {
-  const { columns, cellWidth } = searchGridMetrics(width);
-  const rowGap = isWideLayout({ width }) ? 0 : 16;
+  const { columns, cellWidth, cellHeight, rowGap, columnGap } = posterGridGeometry(width);
   // Each column slot is (width − 32) / columns; a cell sits 12·i/columns into slot i, so the
   // gaps between cells are 12 and the grid's edges 16.
   return (
@@ -119,8 +119,8 @@ function CardGrid({
           <View
             style={{
               width: cellWidth,
-              height: cellWidth * 2,
-              marginLeft: (GRID_GAP * (index % columns)) / columns,
+              height: cellHeight,
+              marginLeft: (columnGap * (index % columns)) / columns,
               marginBottom: rowGap,
             }}
             testID="search-grid-cell"
@@ -135,8 +135,6 @@ function CardGrid({
     </View>
   );
 }
-
-const GRID_GAP = 12;
 
 /** One card per source result, in list order. */
 export function SearchResultListGrid({

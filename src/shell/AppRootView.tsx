@@ -8,7 +8,6 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { useViewModel } from '@/core/useViewModel';
 import { createPlatform } from '@/platform';
 import { POPPINS_FONTS } from './appFonts';
-import { declareFontWeights } from './fontWeights';
 import { ServiceContainerContext, SubjectDetailViewModelFactoryContext } from './appContext';
 import { AppStateContext, useAppTheme } from '@/ui/appearance';
 import { createSubjectDetailViewModel, createVideoPlayerServices } from './viewModelFactories';
@@ -150,7 +149,6 @@ export function AppRoot() {
       launch = null;
     };
   }, [container]);
-  declareFontWeights(POPPINS_FONTS);
   const [fontsLoaded, fontError] = useFonts(POPPINS_FONTS);
   const pathname = usePathname();
   if (launchError) return <LaunchFailurePage message={launchError} />;

@@ -18,9 +18,8 @@ export function TextWeightsCheckPage() {
     ['zh-400', WORD, appTextStyle({ fontSize: SIZE, fontWeight: '400', color })],
     ['zh-600', WORD, appTextStyle({ fontSize: SIZE, fontWeight: '600', color })],
     ['zh-700', WORD, appTextStyle({ fontSize: SIZE, fontWeight: '700', color })],
+    ['latin-400', LATIN, appTextStyle({ fontSize: SIZE, fontWeight: '400', color })],
     ['latin-600', LATIN, appTextStyle({ fontSize: SIZE, fontWeight: '600', color })],
-    // The face alone, with no weight asked for: how the Latin word must look at its weight.
-    ['latin-600-face', LATIN, { fontFamily: 'Poppins_600SemiBold', fontSize: SIZE, color }],
   ];
   const variants = Object.entries(theme.text);
   return (

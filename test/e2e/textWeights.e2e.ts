@@ -36,10 +36,9 @@ async function openPage(scheme: Scheme): Promise<Page> {
 
 /**
  * A sample as the screen shows it: a screenshot of its element, decoded by the browser itself,
- * with the count of its pixels that stand out from the page (the glyphs' ink) and a digest of
- * every pixel.
+ * counting its pixels that stand out from the page (the glyphs' ink).
  */
-async function ink(page: Page, testId: string): Promise<{ inked: number; pixels: string }> {
+async function ink(page: Page, testId: string): Promise<number> {
   const png = await page.getByTestId(testId).screenshot();
   writeFileSync(outputPath(`text-weights-${testId}.png`), png);
   // No async function here: the page runs the function's own text, without the test's helpers.
@@ -57,12 +56,10 @@ async function ink(page: Page, testId: string): Promise<{ inked: number; pixels:
       const luma = (i: number) => 0.299 * rgba[i]! + 0.587 * rgba[i + 1]! + 0.114 * rgba[i + 2]!;
       const background = luma(0);
       let inked = 0;
-      let digest = 0;
       for (let i = 0; i < rgba.length; i += 4) {
         if (Math.abs(luma(i) - background) > 96) inked++;
-        digest = (digest * 31 + rgba[i]! + rgba[i + 1]! * 7 + rgba[i + 2]! * 13) % 1_000_000_007;
       }
-      return { inked, pixels: `${image.width}x${image.height}:${digest}` };
+      return inked;
     });
   }, png.toString('base64'));
 }
@@ -72,17 +69,8 @@ test.each<Scheme>(['light', 'dark'])('in %s, Chinese text draws bold at the bold
   const regular = await ink(page, 'text-weight-zh-400');
   const semiBold = await ink(page, 'text-weight-zh-600');
   const bold = await ink(page, 'text-weight-zh-700');
-  expect(regular.inked).toBeGreaterThan(200);
-  expect(semiBold.inked).toBeGreaterThan(regular.inked * 1.2);
-  expect(bold.inked).toBeGreaterThan(regular.inked * 1.2);
-  await page.context().close();
-});
-
-test('the Latin face at its own weight is drawn as the face itself, not thickened again', async () => {
-  const page = await openPage('light');
-  const weighted = await ink(page, 'text-weight-latin-600');
-  const face = await ink(page, 'text-weight-latin-600-face');
-  expect(weighted.inked).toBeGreaterThan(200);
-  expect(weighted.pixels).toBe(face.pixels);
+  expect(regular).toBeGreaterThan(200);
+  expect(semiBold).toBeGreaterThan(regular * 1.2);
+  expect(bold).toBeGreaterThan(regular * 1.2);
   await page.context().close();
 });

@@ -2,18 +2,11 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState, type ComponentProps, type ReactNode } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 
-import {
-  appTextStyle,
-  computeGridCardMetrics,
-  gridColumnCountForWidth,
-  GRID_SIDE_PADDING,
-  isWideLayout,
-  type GridCardMetrics,
-} from '@/core/layout';
+import { appTextStyle, GRID_SIDE_PADDING, type GridCardMetrics } from '@/core/layout';
 import { useAppTheme } from '@/ui/appearance';
 import { LoadingDots } from '@/ui/LoadingDots';
 import { allCorners, SkeletonBox } from '@/ui/SkeletonBox';
-import { skeletonCount } from './browseGridFaces';
+import { posterGridGeometry } from '@/ui/posterGrid';
 import { swatch } from '@/ui/themeSwatches';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -21,20 +14,24 @@ type IconName = ComponentProps<typeof MaterialIcons>['name'];
 /** The grid's columns from the screen's width and its cards from the width the grid is given. */
 function useGridMetrics(): {
   readonly columns: number;
-  readonly wide: boolean;
+  readonly placeholders: number;
   readonly metrics: GridCardMetrics;
   readonly onLayout: (event: LayoutChangeEvent) => void;
 } {
   const { width: screenWidth } = useWindowDimensions();
   const [given, setGiven] = useState<number | null>(null);
-  const columns = gridColumnCountForWidth(screenWidth);
-  const wide = isWideLayout({ width: screenWidth });
-  const metrics = computeGridCardMetrics(columns, wide, given ?? screenWidth);
+  const grid = posterGridGeometry(screenWidth, given ?? screenWidth, 'tight');
+  const metrics: GridCardMetrics = {
+    cardWidth: grid.cellWidth,
+    cardHeight: grid.cellHeight,
+    rowGap: grid.rowGap,
+    columnGap: grid.columnGap,
+  };
   const onLayout = (event: LayoutChangeEvent) => {
     const width = event.nativeEvent.layout.width;
     setGiven((old) => (old === width ? old : width));
   };
-  return { columns, wide, metrics, onLayout };
+  return { columns: grid.columns, placeholders: grid.placeholders, metrics, onLayout };
 }
 
 function rowsOf<T>(items: readonly T[], size: number): T[][] {
@@ -83,8 +80,8 @@ export function BrowseGridFrame<T>({
 
 /** The loading grid: a poster block 1.5 cards high and a bar under it, per placeholder. */
 export function BrowseSkeletonGrid() {
-  const { columns, wide } = useGridMetrics();
-  const placeholders = Array.from({ length: skeletonCount(columns, wide) }, (_, i) => i);
+  const { placeholders: count } = useGridMetrics();
+  const placeholders = Array.from({ length: count }, (_, i) => i);
   return (
     <BrowseGridFrame
       items={placeholders}
