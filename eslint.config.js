@@ -46,6 +46,31 @@ const layers = {
   ],
 };
 const folders = [...Object.keys(layers), 'app'];
+
+const byAlias = { group: ['../../*'], message: 'Import by the @/ alias.' };
+/**
+ * The HTTP transport is the platform's: every request goes through src/net/ (`Network`), so
+ * only net, the platform and the container that hands the platform's transport to net import it,
+ * with the test support that fakes or wraps the port.
+ */
+const transportImport = {
+  group: ['@/platform/http', '**/platform/http'],
+  message: 'Send through @/net (Network); only src/net, src/platform and the container hold the transport.',
+};
+const transportHolders = [
+  'src/net/**',
+  'src/platform/**',
+  'src/shell/serviceContainer.ts',
+  'test/support/testNetwork.ts',
+  'test/support/nodeHttpTransport.ts',
+  // Temporary: these two and the tests and rigs that build them move onto net next.
+  'src/live/liveTextFetcher.ts',
+  'src/shell/imageViewer/imageViewerState.ts',
+  'src/live/xmltvGuide.test.ts',
+  'src/shell/imageViewer/imageViewerState.test.ts',
+  'test/support/liveSupport.ts',
+  'bench/xmltvGuideWorker.ts',
+];
 const layerZones = Object.entries(layers).map(([folder, allowed]) => ({
   target: `./src/${folder}`,
   from: folders.filter((other) => !allowed.includes(other)).map((other) => `./src/${other}`),
@@ -66,11 +91,13 @@ module.exports = defineConfig([
       'no-redeclare': 'off',
       '@typescript-eslint/no-redeclare': 'off',
       'import/no-cycle': 'error',
-      'no-restricted-imports': [
-        'error',
-        { patterns: [{ group: ['../../*'], message: 'Import by the @/ alias.' }] },
-      ],
+      'no-restricted-imports': ['error', { patterns: [byAlias] }],
     },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}', 'test/**/*.{ts,tsx}', 'bench/**/*.ts', 'scripts/**/*.ts'],
+    ignores: transportHolders,
+    rules: { 'no-restricted-imports': ['error', { patterns: [byAlias, transportImport] }] },
   },
   {
     // The app's own code: layers hold, and nothing under src/ reaches test support.

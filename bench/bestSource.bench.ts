@@ -7,7 +7,7 @@
  */
 import { makeLadderMedia, startMediaPeer, type MediaSourceSpec, type Rendition } from '@test/peers/media';
 import { searchResultFromJson, type SearchResult } from '@/core/records/searchResult';
-import { createFetchTransport } from '@/platform/http';
+import { fetchNetwork } from '@test/support/testNetwork';
 import { MemoryLogger } from '@/platform/logger';
 import { AuthStatus } from '@/core/enums';
 import { PICK_PROBE_LIMIT_MS, PlaySourceService } from '@/search/playSourceService';
@@ -37,7 +37,7 @@ async function main() {
   const ladder = await makeLadderMedia();
   const specs = benchSources();
   const peer = await startMediaPeer(specs, ladder);
-  const transport = createFetchTransport();
+  const network = fetchNetwork();
   const candidates: SearchResult[] = specs.map((spec, i) =>
     searchResultFromJson({
       id: String(i + 1),
@@ -50,7 +50,7 @@ async function main() {
   );
 
   // Each source alone, one after another, with the pick's limit.
-  const alone = new SourceQualityProbe({ transport });
+  const alone = new SourceQualityProbe({ network });
   const ownTimes: number[] = [];
   console.log('source  line KB/s  wait ms  own time ms  speed KB/s  latency ms');
   for (const [i, spec] of specs.entries()) {
@@ -73,7 +73,7 @@ async function main() {
 
   const service = new PlaySourceService({
     apiClient: {} as ApiClientHolder,
-    probe: new SourceQualityProbe({ transport }),
+    probe: new SourceQualityProbe({ network }),
     localSearch: {
       searchAllLocalSources: () => Promise.resolve([]),
       fetchLocalDetail: () => Promise.resolve([]),

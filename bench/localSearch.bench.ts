@@ -10,7 +10,7 @@ import type { SearchResult, VideoSource } from '@/core/records/searchResult';
 import { CmsSourceSearch } from '@/local/cmsSourceSearch';
 import { SearchResultCache } from '@/local/searchResultCache';
 import { SearchSourceService } from '@/search/searchSourceService';
-import { createFetchTransport } from '@/platform/http';
+import { fetchNetwork } from '@test/support/testNetwork';
 import { MemoryLogger } from '@/platform/logger';
 import { MemoryKeyValueStore } from '@/platform/node';
 
@@ -43,7 +43,7 @@ async function main() {
     })),
   }));
   const peer = await startCmsServer(peers);
-  const transport = createFetchTransport();
+  const network = fetchNetwork();
   const sources: VideoSource[] = peers.map((p) => ({
     key: p.prefix,
     name: p.prefix,
@@ -61,8 +61,8 @@ async function main() {
 
   const build = () => {
     const cache = new SearchResultCache();
-    const cmsSearch = new TimedCmsSearch({ transport, cache, logger });
-    const service = new LocalSourceSearchService({ sources: sourceService, cmsSearch, transport, logger });
+    const cmsSearch = new TimedCmsSearch({ network, cache, logger });
+    const service = new LocalSourceSearchService({ sources: sourceService, cmsSearch, network, logger });
     return { cache, cmsSearch, service };
   };
 

@@ -16,6 +16,7 @@ import { SaxesParser } from 'saxes';
 
 import { AuthStatus } from '@/core/enums';
 import { liveSourceToJson } from '@/core/records/liveSource';
+import { success } from '@/core/result';
 import { LiveSourceService } from '@/live/liveSourceService';
 import { LiveTextFetcher } from '@/live/liveTextFetcher';
 import { systemClock } from '@/platform/clock';
@@ -54,10 +55,8 @@ async function prepare(mode: string, address: string, playlist: string): Promise
       };
       const service = new LiveSourceService({
         serverApi: {
-          getApiResponse: async <T>(_path: string, _query?: unknown, parser?: (body: unknown) => T) => ({
-            success: true,
-            data: parser!({ data: [liveSourceToJson(source)] }),
-          }),
+          getApiResponse: async <T>(_path: string, _query?: unknown, parser?: (body: unknown) => T) =>
+            success(parser!({ data: [liveSourceToJson(source)] })),
         },
         session: { state: AuthStatus.authenticated },
         keyValueStore: new MemoryKeyValueStore(),

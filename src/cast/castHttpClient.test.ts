@@ -2,7 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { TimeoutError } from '@/core/result';
-import { createFetchTransport } from '@/platform/http';
+import { fetchNetwork } from '@test/support/testNetwork';
 import { ManualClock } from '@/platform/node';
 import { until } from '@test/support/scriptedUdp';
 import { CastHttpClient, CastHttpStatusError } from './castHttpClient';
@@ -62,7 +62,7 @@ afterAll(async () => {
 
 test('a head that does not come within 15 s is a time-out, timed on the clock', async () => {
   const clock = new ManualClock();
-  const client = new CastHttpClient(createFetchTransport(), clock);
+  const client = new CastHttpClient(fetchNetwork(clock));
   const asked = headsAsked;
   const outcome = client.getText(`${base}/no-head`).catch((error: unknown) => error);
   await until(() => headsAsked > asked, 'the request');
@@ -75,7 +75,7 @@ test('a head that does not come within 15 s is a time-out, timed on the clock', 
 
 test('a body that does not end within 15 s is a time-out', async () => {
   const clock = new ManualClock();
-  const client = new CastHttpClient(createFetchTransport(), clock);
+  const client = new CastHttpClient(fetchNetwork(clock));
   const started = slowBodies;
   const outcome = client.getText(`${base}/slow-body`).catch((error: unknown) => error);
   // The head has come once the head timer is gone and the body timer runs.
@@ -89,18 +89,18 @@ test.each([
   ['bytes that are not UTF-8', '/latin1', /not valid|invalid/i],
   ['a redirect, which is not followed', '/redirect', /status 302$/],
 ])('%s fails the read', async (_, path, message) => {
-  const client = new CastHttpClient(createFetchTransport(), new ManualClock());
+  const client = new CastHttpClient(fetchNetwork(new ManualClock()));
   await expect(client.getText(`${base}${path}`)).rejects.toThrow(message);
 });
 
 test('a body of exactly 256 KiB and UTF-8 text are read whole', async () => {
-  const client = new CastHttpClient(createFetchTransport(), new ManualClock());
+  const client = new CastHttpClient(fetchNetwork(new ManualClock()));
   expect(await client.getText(`${base}/limit`)).toHaveLength(256 * 1024);
   expect(await client.getText(`${base}/ok`)).toBe('<ok>好</ok>');
 });
 
 test('a SOAP answer other than 200 raises with the URL, the status and the body', async () => {
-  const client = new CastHttpClient(createFetchTransport(), new ManualClock());
+  const client = new CastHttpClient(fetchNetwork(new ManualClock()));
   const error = await client.postSoap(`${base}/fault`, {}, new Uint8Array()).catch((e: unknown) => e);
   expect(error).toBeInstanceOf(CastHttpStatusError);
   expect((error as Error).message).toBe(`request ${base}/fault error , status 500 <s:Fault>402</s:Fault>`);

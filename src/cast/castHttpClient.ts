@@ -1,6 +1,7 @@
 import { TimeoutError } from '@/core/result';
 import type { Clock } from '@/platform/clock';
-import type { HttpResponse, HttpTransport } from '@/platform/http';
+import { HttpClientError } from '@/net/httpClient';
+import { readAllChunks, type Network, type StreamedReply } from '@/net/network';
 
 /** Time and size limits of every casting request. */
 export interface CastHttpLimits {
@@ -32,15 +33,18 @@ export class CastHttpStatusError extends Error {
 
 /**
  * The one HTTP client of the casting layer (device descriptions and SOAP requests), over the
- * transport port, timed on the clock port. Redirects are not followed: a description is read
+ * network, timed on the network's clock. Redirects are not followed: a description is read
  * from the address its device announced, and a control request goes where it was sent.
  */
 export class CastHttpClient {
   constructor(
-    private readonly transport: HttpTransport,
-    private readonly clock: Clock,
+    private readonly network: Network,
     private readonly limits: CastHttpLimits = castHttpLimits,
   ) {}
+
+  private get clock(): Clock {
+    return this.network.clock;
+  }
 
   /** GET: the body of a 200 answer as UTF-8 text; any other status raises with its code. */
   async getText(url: string): Promise<string> {
@@ -65,34 +69,29 @@ export class CastHttpClient {
     method: string,
     headers: Readonly<Record<string, string>> = {},
     body?: Uint8Array,
-  ): Promise<HttpResponse> {
-    const controller = new AbortController();
-    let expired = false;
-    const timer = this.clock.setTimeout(() => {
-      expired = true;
-      controller.abort();
-    }, this.limits.headMs);
+  ): Promise<StreamedReply> {
+    const { headMs, maxBodyBytes } = this.limits;
     try {
-      return await this.transport.send({
+      return await this.network.open({
         url,
         method,
         headers,
         body,
-        signal: controller.signal,
-        credentials: 'omit',
+        headLimitMs: headMs,
+        maxBodyBytes,
         redirect: 'manual',
       });
     } catch (error) {
-      if (expired) throw new TimeoutError(`no response from ${url} within ${this.limits.headMs} ms`);
+      if (error instanceof HttpClientError && error.kind === 'connectionTimeout') {
+        throw new TimeoutError(`no response from ${url} within ${headMs} ms`);
+      }
       throw error;
-    } finally {
-      this.clock.clearTimeout(timer);
     }
   }
 
   /** The whole body, within the body time limit and the size limit, decoded as strict UTF-8. */
-  private async readText(response: HttpResponse): Promise<string> {
-    const { bodyMs, maxBodyBytes } = this.limits;
+  private async readText(response: StreamedReply): Promise<string> {
+    const { bodyMs } = this.limits;
     let timer: ReturnType<Clock['setTimeout']> | null = null;
     const deadline = new Promise<never>((_, reject) => {
       timer = this.clock.setTimeout(() => {
@@ -100,25 +99,7 @@ export class CastHttpClient {
         reject(new TimeoutError(`body of ${response.url} not received within ${bodyMs} ms`));
       }, bodyMs);
     });
-    const read = (async () => {
-      const parts: Uint8Array[] = [];
-      let total = 0;
-      for await (const chunk of response.chunks()) {
-        total += chunk.byteLength;
-        if (total > maxBodyBytes) {
-          response.cancel();
-          throw new Error(`body of ${response.url} is larger than ${maxBodyBytes} bytes`);
-        }
-        parts.push(chunk);
-      }
-      const bytes = new Uint8Array(total);
-      let offset = 0;
-      for (const part of parts) {
-        bytes.set(part, offset);
-        offset += part.byteLength;
-      }
-      return bytes;
-    })();
+    const read = readAllChunks(response.chunks);
     try {
       const bytes = await Promise.race([read, deadline]);
       return new TextDecoder('utf-8', { fatal: true }).decode(bytes);

@@ -1,6 +1,6 @@
 import { FailureKind } from '@/core/result';
 import type { DiscoveredCastDevice } from '@/core/records/valueTypes';
-import { createFetchTransport } from '@/platform/http';
+import { fetchNetwork } from '@test/support/testNetwork';
 import type { KeyValueStore } from '@/platform/keyValueStore';
 import { MemoryLogger } from '@/platform/logger';
 import { ManualClock, MemoryKeyValueStore } from '@/platform/node';
@@ -135,7 +135,7 @@ describe('discovery through the services', () => {
     const services = new CastServices({
       keyValueStore: new MemoryKeyValueStore(),
       udp: unsupportedUdp(),
-      http: createFetchTransport(),
+      http: fetchNetwork(new ManualClock()),
       clock: new ManualClock(),
       logger: new MemoryLogger(),
     });

@@ -2,7 +2,7 @@ import { Preferences, readPreference, writePreference } from '@/core/preferences
 import type { DiscoveredCastDevice, RecentCastDevice } from '@/core/records/valueTypes';
 import { FailureKind, guardCallOfKind, type Result } from '@/core/result';
 import type { Clock } from '@/platform/clock';
-import type { HttpTransport } from '@/platform/http';
+import type { Network } from '@/net/network';
 import type { KeyValueStore } from '@/platform/keyValueStore';
 import type { Logger } from '@/platform/logger';
 import type { UdpPort } from '@/platform/udp';
@@ -16,7 +16,8 @@ import type { UpnpDevice } from './ssdpControlPoint';
 export interface CastServicesDeps {
   readonly keyValueStore: KeyValueStore;
   readonly udp: UdpPort;
-  readonly http: HttpTransport;
+  /** The network the casting requests go on (a simulated one in the browser build). */
+  readonly http: Network;
   readonly clock: Clock;
   readonly logger: Logger;
   /** Changed limits of the casting HTTP client (tests). */
@@ -50,7 +51,7 @@ export class CastServices implements CastCommandContext {
     this.store = deps.keyValueStore;
     this.clock = deps.clock;
     this.logger = deps.logger;
-    this.http = new CastHttpClient(deps.http, deps.clock, deps.httpLimits);
+    this.http = new CastHttpClient(deps.http, deps.httpLimits);
     this.actions = new CastActionHelper({ http: this.http, clock: deps.clock });
     this.discovery = new CastDiscoveryService({
       udp: deps.udp,

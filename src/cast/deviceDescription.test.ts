@@ -1,4 +1,4 @@
-import { createFetchTransport } from '@/platform/http';
+import { fetchNetwork } from '@test/support/testNetwork';
 import { MemoryLogger } from '@/platform/logger';
 import { ManualClock } from '@/platform/node';
 import { startSoapRenderer, type SoapRendererPeer } from '@test/peers/soapRenderer';
@@ -133,7 +133,7 @@ test.each([
 
 describe('fetching a description', () => {
   let peer: SoapRendererPeer;
-  const http = new CastHttpClient(createFetchTransport(), new ManualClock());
+  const http = new CastHttpClient(fetchNetwork(new ManualClock()));
   beforeAll(async () => {
     peer = await startSoapRenderer();
   });

@@ -1,5 +1,6 @@
 import type { Clock } from '@/platform/clock';
-import type { HttpRequest, HttpResponse, HttpTransport } from '@/platform/http';
+import { servedNetwork, type ServedReply, type ServedRequest } from '@/net/servedNetwork';
+import type { Network } from '@/net/network';
 import type { UdpDatagram, UdpPort, UdpSocket } from '@/platform/udp';
 import { latin1Bytes, latin1Text, SSDP_GROUP, SSDP_PORT } from './ssdpMessages';
 
@@ -78,24 +79,8 @@ function clockTextMs(text: string): number {
   return parts.reduce((total, part) => total * 60 + part, 0) * 1000;
 }
 
-function textResponse(url: string, status: number, body: string): HttpResponse {
-  const bytes = new TextEncoder().encode(body);
-  let consumed = false;
-  return {
-    url,
-    status,
-    statusText: status === 200 ? 'OK' : 'Error',
-    headers: { 'content-type': 'text/xml; charset="utf-8"', 'content-length': String(bytes.length) },
-    setCookies: [],
-    async *chunks() {
-      if (consumed) return;
-      consumed = true;
-      yield bytes;
-    },
-    bytes: async () => bytes,
-    text: async () => body,
-    cancel: () => undefined,
-  };
+function textReply(status: number, body: string): ServedReply {
+  return { status, headers: { 'content-type': 'text/xml; charset="utf-8"' }, body };
 }
 
 export class SimulatedRenderer {
@@ -142,33 +127,27 @@ export class SimulatedRenderer {
     return this.network.udp;
   }
 
-  /** The HTTP transport of a network of this renderer alone. */
-  get http(): HttpTransport {
+  /** The HTTP side of a network of this renderer alone. */
+  get http(): Network {
     return this.network.http;
   }
 
   /** One request to this renderer: its description or one of its actions. */
-  async handle(request: HttpRequest): Promise<HttpResponse> {
-    {
-      if (!this.online) throw new Error(`connect ECONNREFUSED ${this.address}:${PORT}`);
-      const url = new URL(request.url);
-      if ((request.method ?? 'GET') === 'GET') {
-        return url.pathname === '/description.xml'
-          ? textResponse(request.url, 200, this.description())
-          : textResponse(request.url, 404, 'not found');
-      }
-      const soapAction = request.headers?.SOAPAction ?? '';
-      const action = /#(\w+)"?$/.exec(soapAction)?.[1] ?? '';
-      const body =
-        typeof request.body === 'string'
-          ? request.body
-          : new TextDecoder().decode(request.body ?? new Uint8Array());
-      this.actions.push(action);
-      const reply = this.answer(action, body);
-      return reply === null
-        ? textResponse(request.url, 500, envelope('<s:Fault><faultstring>UPnPError</faultstring></s:Fault>'))
-        : textResponse(request.url, 200, reply);
+  async handle(request: ServedRequest): Promise<ServedReply> {
+    if (!this.online) throw new Error(`connect ECONNREFUSED ${this.address}:${PORT}`);
+    const url = new URL(request.url);
+    if (request.method === 'GET') {
+      return url.pathname === '/description.xml'
+        ? textReply(200, this.description())
+        : textReply(404, 'not found');
     }
+    const soapAction = request.headers.SOAPAction ?? '';
+    const action = /#(\w+)"?$/.exec(soapAction)?.[1] ?? '';
+    this.actions.push(action);
+    const reply = this.answer(action, request.body);
+    return reply === null
+      ? textReply(500, envelope('<s:Fault><faultstring>UPnPError</faultstring></s:Fault>'))
+      : textReply(200, reply);
   }
 
   /** The SSDP answer to a search, or none while offline. */
@@ -274,21 +253,21 @@ export class SimulatedRenderer {
 export class SimulatedCastNetwork {
   private readonly sockets = new Set<SimulatedUdpSocket>();
 
+  readonly udp: UdpPort = { createSocket: () => new SimulatedUdpSocket(this) };
+  /** HTTP on this network: each request goes to the renderer of its address. */
+  readonly http: Network;
+
   constructor(
     readonly clock: Clock,
     readonly renderers: readonly SimulatedRenderer[],
-  ) {}
-
-  readonly udp: UdpPort = { createSocket: () => new SimulatedUdpSocket(this) };
-
-  readonly http: HttpTransport = {
-    send: async (request: HttpRequest) => {
+  ) {
+    this.http = servedNetwork(async (request) => {
       const host = new URL(request.url).hostname;
       const renderer = this.renderers.find((r) => r.address === host);
       if (!renderer) throw new Error(`getaddrinfo ENOTFOUND ${host}`);
       return renderer.handle(request);
-    },
-  };
+    }, clock);
+  }
 
   /** @internal */
   attach(socket: SimulatedUdpSocket): void {

@@ -1,4 +1,4 @@
-import { createFetchTransport } from '@/platform/http';
+import { fetchNetwork } from '@test/support/testNetwork';
 import { MemoryLogger } from '@/platform/logger';
 import { ManualClock } from '@/platform/node';
 import { rendererDescription, startSoapRenderer, type SoapRendererPeer } from '@test/peers/soapRenderer';
@@ -17,7 +17,7 @@ function setUp() {
   const clock = new ManualClock();
   const udp = new ScriptedUdpPort(clock);
   const logger = new MemoryLogger();
-  const http = new CastHttpClient(createFetchTransport(), clock);
+  const http = new CastHttpClient(fetchNetwork(clock));
   const point = new SsdpControlPoint({
     udp,
     clock,

@@ -1,6 +1,6 @@
 import net from 'node:net';
 
-import { createFetchTransport } from '@/platform/http';
+import { fetchNetwork } from '@test/support/testNetwork';
 import {
   AppFailure,
   FailureKind,
@@ -60,9 +60,9 @@ describe('guards', () => {
         s.close(() => resolve(p));
       });
     });
-    const http = createFetchTransport();
+    const network = fetchNetwork();
     const refused = await guardTimedNetworkCall(
-      () => withTimeLimit(http.send({ url: `http://127.0.0.1:${port}/`, connectTimeoutMs: 5000 }), 5000),
+      () => withTimeLimit(network.open({ url: `http://127.0.0.1:${port}/`, headLimitMs: 5000 }), 5000),
       '本地搜索失败',
     );
     expect(!refused.ok && refused.failure.kind).toBe(FailureKind.network);
@@ -74,9 +74,9 @@ describe('guards', () => {
     try {
       const stalled = await guardTimedNetworkCall(
         () =>
-          http.send({
+          network.open({
             url: `http://127.0.0.1:${(silent.address() as net.AddressInfo).port}/`,
-            connectTimeoutMs: 50,
+            headLimitMs: 50,
           }),
         '本地搜索失败',
       );

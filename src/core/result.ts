@@ -1,5 +1,4 @@
 import { systemClock, type Clock } from '@/platform/clock';
-import { HttpError } from '@/platform/http';
 
 export const FailureKind = {
   authentication: 'authentication',
@@ -75,9 +74,15 @@ export class TimeoutError extends Error {
   }
 }
 
+/** An error that says whether it is a time-out, as the network's errors do. */
+interface TimeoutAware {
+  readonly isTimeout: unknown;
+}
+
 /** True for the time-out of a time limit set on an action (our own limit or the HTTP client's). */
 export function isTimeoutError(error: unknown): boolean {
-  return error instanceof TimeoutError || (error instanceof HttpError && error.isTimeout);
+  if (error instanceof TimeoutError) return true;
+  return error instanceof Error && 'isTimeout' in error && (error as TimeoutAware).isTimeout === true;
 }
 
 export function stackOf(error: unknown): string | undefined {

@@ -1,6 +1,7 @@
 import { stackOf } from '@/core/result';
 import type { Logger } from '@/platform/logger';
 import type { Platform } from '@/platform/platform';
+import { networkOf } from '@/net/network';
 import { BangumiService } from '@/discover/bangumi/bangumiService';
 import { DoubanCache } from '@/discover/douban/doubanCache';
 import { DoubanService } from '@/discover/douban/doubanService';
@@ -29,13 +30,14 @@ export function createDiscoveryServices(
   options: DiscoveryServiceOptions = {},
 ): DiscoveryServices {
   const hosts = options.hosts ?? defaultDiscoveryHosts();
+  const network = networkOf(platform);
   const doubanCache = new DoubanCache({
     files: platform.files,
     clock: platform.clock,
     logger: platform.logger,
   });
   const doubanService = new DoubanService({
-    http: platform.http,
+    http: network,
     keyValueStore: platform.keyValueStore,
     cache: doubanCache,
     logger: platform.logger,
@@ -45,7 +47,7 @@ export function createDiscoveryServices(
     random: options.random,
   });
   const bangumiService = new BangumiService({
-    http: platform.http,
+    http: network,
     cache: doubanCache,
     hosts,
     timeoutMs: options.requestTimeoutMs,

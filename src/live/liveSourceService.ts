@@ -38,7 +38,7 @@ export interface LiveServerApi {
     path: string,
     query?: Readonly<Record<string, string>>,
     parser?: (body: unknown) => T,
-  ): Promise<{ readonly success: boolean; readonly data?: T; readonly message?: string }>;
+  ): Promise<Result<T | undefined>>;
 }
 
 /** What the service needs of the fetcher (`LiveTextFetcher`). */
@@ -182,9 +182,9 @@ export class LiveSourceService {
       undefined,
       readServerLiveSources,
     );
-    if (!response.success) throw new Error(response.message ?? LiveFailureText.sources);
-    if (response.data === undefined) throw new FormatError('直播源响应为空');
-    return Object.freeze(response.data);
+    if (!response.ok) throw new Error(response.failure.message || LiveFailureText.sources);
+    if (response.value === undefined) throw new FormatError('直播源响应为空');
+    return Object.freeze(response.value);
   }
 
   /** The subscription's sources; an absent, empty or unreadable value is no sources. */

@@ -13,12 +13,11 @@ import { CachedPageStatus } from '@/core/enums';
 import { isJsonObject, jsonTypeName } from '@/core/json';
 import { cmsInteger, keepItemWithEpisodes, mapCmsItem } from './cmsItem';
 import { cmsSearchHeaders } from '@/net/headers';
-import { httpGet } from '@/net/httpGet';
 import { charsetOf, decodeCmsPageText } from '@/net/replyText';
 import { searchResultFromJson, type SearchResult, type VideoSource } from '@/core/records/searchResult';
 import { errorTypeName, isTimeoutError, TimeoutError } from '@/core/result';
 import { systemClock, type Clock } from '@/platform/clock';
-import type { HttpTransport } from '@/platform/http';
+import type { Network } from '@/net/network';
 import type { Logger } from '@/platform/logger';
 import { dropRestrictedResults } from './restrictedCategories';
 import type { SearchResultCache } from './searchResultCache';
@@ -42,7 +41,7 @@ export class CmsSearchError extends Error {
 export const maxFurtherCmsPages = 4;
 
 export interface CmsSourceSearchOptions {
-  readonly transport: HttpTransport;
+  readonly network: Network;
   readonly cache: SearchResultCache;
   /** Limit on one page request (8 s). */
   readonly pageTimeLimitMs?: number;
@@ -55,14 +54,14 @@ export interface CmsSourceSearchOptions {
  * "&pg=" at the same time, each page through the search result cache.
  */
 export class CmsSourceSearch {
-  private readonly transport: HttpTransport;
+  private readonly network: Network;
   private readonly cache: SearchResultCache;
   private readonly pageTimeLimitMs: number;
   private readonly clock: Clock;
   private readonly logger: Logger;
 
   constructor(options: CmsSourceSearchOptions) {
-    this.transport = options.transport;
+    this.network = options.network;
     this.cache = options.cache;
     this.pageTimeLimitMs = options.pageTimeLimitMs ?? 8000;
     this.clock = options.clock ?? systemClock;
@@ -112,7 +111,7 @@ export class CmsSourceSearch {
     }
     let reply;
     try {
-      reply = await httpGet(this.transport, url, {
+      reply = await this.network.get(url, {
         headers: cmsSearchHeaders,
         timeLimitMs: this.pageTimeLimitMs,
         clock: this.clock,

@@ -2,7 +2,7 @@ import { startCmsServer, type CmsPeerSource, type RunningCmsServer } from '@test
 import { CmsSourceSearch } from './cmsSourceSearch';
 import { SearchResultCache } from './searchResultCache';
 import { SearchSourceService } from '@/search/searchSourceService';
-import { createFetchTransport } from '@/platform/http';
+import { fetchNetwork } from '@test/support/testNetwork';
 import { MemoryLogger } from '@/platform/logger';
 import { MemoryKeyValueStore } from '@/platform/node';
 import { flushPromises, ManualClock } from '@/platform/node/manualClock';
@@ -115,7 +115,7 @@ describe('local CMS sources over HTTP', () => {
   let service: LocalSourceSearchService;
   let cmsSearch: CmsSourceSearch;
   const logger = new MemoryLogger();
-  const transport = createFetchTransport();
+  const network = fetchNetwork();
   const session = { state: AuthStatus.localMode as AuthStatus };
 
   const sourceOf = (prefix: string, extra: Partial<VideoSource> = {}): VideoSource => ({
@@ -142,11 +142,11 @@ describe('local CMS sources over HTTP', () => {
     peer.requests.length = 0;
     cache = new SearchResultCache();
     store = new MemoryKeyValueStore();
-    cmsSearch = new CmsSourceSearch({ transport, cache, pageTimeLimitMs: 2500, logger });
+    cmsSearch = new CmsSourceSearch({ network, cache, pageTimeLimitMs: 2500, logger });
     service = new LocalSourceSearchService({
       sources: new SearchSourceService({ store, session, logger }),
       cmsSearch,
-      transport,
+      network,
       sourceTimeLimitMs: 3000,
       detailTimeLimitMs: 2500,
       logger,
@@ -277,7 +277,7 @@ describe('local CMS sources over HTTP', () => {
   test('a refusal is remembered for ten minutes, then the source is asked again', async () => {
     const clock = new ManualClock();
     const clocked = new SearchResultCache(clock);
-    const search = new CmsSourceSearch({ transport, cache: clocked, clock, logger });
+    const search = new CmsSourceSearch({ network, cache: clocked, clock, logger });
     const failureOf = () =>
       search.searchCmsSource(sourceOf('forbidden'), 'q').then(
         () => 'answered',
@@ -323,8 +323,8 @@ describe('local CMS sources over HTTP', () => {
     const clock = new ManualClock();
     const timed = new LocalSourceSearchService({
       sources: new SearchSourceService({ store, session, logger }),
-      cmsSearch: new CmsSourceSearch({ transport, cache, pageTimeLimitMs: 60_000, clock, logger }),
-      transport,
+      cmsSearch: new CmsSourceSearch({ network, cache, pageTimeLimitMs: 60_000, clock, logger }),
+      network,
       clock,
       logger,
     });

@@ -1,4 +1,4 @@
-import type { HttpTransport } from '@/platform/http';
+import type { Network } from '@/net/network';
 import { systemClock, type Clock } from '@/platform/clock';
 import type { Logger } from '@/platform/logger';
 import { parseCmsPlayUrls, stripHtmlText } from './cmsPlayUrls';
@@ -7,7 +7,6 @@ import { isJsonObject } from '@/core/json';
 import type { SearchResult, VideoSource } from '@/core/records/searchResult';
 import { errorTypeName, withTimeLimit } from '@/core/result';
 import { cmsDetailJsonHeaders, cmsDetailPageHeaders } from '@/net/headers';
-import { getText } from '@/net/httpGet';
 import { dollarFfzyLinks, dollarM3u8Links, firstH1Text, firstJpgLink, firstSketchContent } from './pageScan';
 
 /** A failure of a local search or detail; its message is the one logged, the caller's guard the one shown. */
@@ -28,7 +27,7 @@ export interface VideoSourceList {
 export interface LocalSourceSearchServiceOptions {
   readonly sources: VideoSourceList;
   readonly cmsSearch: CmsSourceSearch;
-  readonly transport: HttpTransport;
+  readonly network: Network;
   /** Limit on one source's search (20 s). */
   readonly sourceTimeLimitMs?: number;
   /** Limit on one detail request (10 s). */
@@ -45,7 +44,7 @@ export interface LocalSourceSearchServiceOptions {
 export class LocalSourceSearchService {
   private readonly sources: VideoSourceList;
   private readonly cmsSearch: CmsSourceSearch;
-  private readonly transport: HttpTransport;
+  private readonly network: Network;
   private readonly sourceTimeLimitMs: number;
   private readonly detailTimeLimitMs: number;
   private readonly clock: Clock;
@@ -54,7 +53,7 @@ export class LocalSourceSearchService {
   constructor(options: LocalSourceSearchServiceOptions) {
     this.sources = options.sources;
     this.cmsSearch = options.cmsSearch;
-    this.transport = options.transport;
+    this.network = options.network;
     this.sourceTimeLimitMs = options.sourceTimeLimitMs ?? 20_000;
     this.detailTimeLimitMs = options.detailTimeLimitMs ?? 10_000;
     this.clock = options.clock ?? systemClock;
@@ -110,7 +109,7 @@ export class LocalSourceSearchService {
   /** By the detail page when the source has a detail address, else by "?ac=videolist&ids=". */
   async fetchCmsDetailForSource(source: VideoSource, id: string): Promise<SearchResult> {
     if (source.detail !== '') return this.scrapeCmsDetailPage(source, id);
-    const reply = await getText(this.transport, `${source.api}?ac=videolist&ids=${encodeURIComponent(id)}`, {
+    const reply = await this.network.getText(`${source.api}?ac=videolist&ids=${encodeURIComponent(id)}`, {
       headers: cmsDetailJsonHeaders,
       timeLimitMs: this.detailTimeLimitMs,
       clock: this.clock,
@@ -133,7 +132,7 @@ export class LocalSourceSearchService {
   /** Reads the item's detail web page: m3u8 play links, title, poster, year and introduction. */
   async scrapeCmsDetailPage(source: VideoSource, id: string): Promise<SearchResult> {
     const url = `${source.detail}/index.php/vod/detail/id/${encodeURIComponent(id)}.html`;
-    const reply = await getText(this.transport, url, {
+    const reply = await this.network.getText(url, {
       headers: cmsDetailPageHeaders,
       timeLimitMs: this.detailTimeLimitMs,
       clock: this.clock,

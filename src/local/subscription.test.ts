@@ -3,7 +3,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { encodeSubscription, startCmsServer, type RunningCmsServer } from '@test/peers/cmsServer';
-import { createFetchTransport } from '@/platform/http';
+import { fetchNetwork } from '@test/support/testNetwork';
 import { MemoryLogger } from '@/platform/logger';
 import { MemoryKeyValueStore } from '@/platform/node';
 import { LocalModeKeys, LocalSubscriptionStore } from './localSubscriptionStore';
@@ -180,7 +180,7 @@ describe('subscription import over HTTP', () => {
   let afterSave: jest.Mock;
   let manager: LocalSubscriptionManager;
   const logger = new MemoryLogger();
-  const transport = createFetchTransport();
+  const network = fetchNetwork();
 
   beforeAll(async () => {
     peer = await startCmsServer([]);
@@ -191,7 +191,7 @@ describe('subscription import over HTTP', () => {
   beforeEach(() => {
     store = new MemoryKeyValueStore();
     afterSave = jest.fn();
-    const client = createPlainTextHttpClient(transport, { connectTimeoutMs: 300, receiveTimeoutMs: 300 });
+    const client = createPlainTextHttpClient(network, { connectTimeoutMs: 300, receiveTimeoutMs: 300 });
     manager = new LocalSubscriptionManager(
       new SubscriptionFetcher(client),
       new LocalSubscriptionStore(store),
@@ -433,7 +433,7 @@ describe('subscription import over HTTP', () => {
     ])('%s', async (_, failing, expected) => {
       const failingStore = new FailingStore(failing);
       const broken = new LocalSubscriptionManager(
-        new SubscriptionFetcher(createPlainTextHttpClient(transport)),
+        new SubscriptionFetcher(createPlainTextHttpClient(network)),
         new LocalSubscriptionStore(failingStore),
         afterSave,
         logger,
@@ -454,7 +454,7 @@ describe('subscription import over HTTP', () => {
       const failingStore = new FailingStore({ set: LocalModeKeys.searchSources });
       for (const key of Object.keys(oldData)) await failingStore.removeItem(key);
       const broken = new LocalSubscriptionManager(
-        new SubscriptionFetcher(createPlainTextHttpClient(transport)),
+        new SubscriptionFetcher(createPlainTextHttpClient(network)),
         new LocalSubscriptionStore(failingStore),
         afterSave,
         logger,
@@ -469,7 +469,7 @@ describe('subscription import over HTTP', () => {
   test('a store that fails to write gives "无法保存本地订阅"', async () => {
     const failing = new MemoryKeyValueStore();
     failing.setItem = () => Promise.reject(new Error('disk full'));
-    const client = createPlainTextHttpClient(transport);
+    const client = createPlainTextHttpClient(network);
     const broken = new LocalSubscriptionManager(
       new SubscriptionFetcher(client),
       new LocalSubscriptionStore(failing),

@@ -1,7 +1,6 @@
-import { HttpError } from '@/platform/http';
 import { failure, FailureKind, stackOf, type Result } from '@/core/result';
 import { FormatError } from '@/core/json';
-import type { ClientResponse, HttpClient } from '@/net/httpClient';
+import { HttpClientError, type ClientResponse, type HttpClient } from '@/net/httpClient';
 import {
   invalidSubscriptionMessage,
   maxSubscriptionTextLength,
@@ -52,7 +51,7 @@ export class SubscriptionFetcher {
       text = await readTextWithin(reply, maxSubscriptionTextLength);
     } catch (error) {
       const stack = stackOf(error);
-      if (error instanceof HttpError) {
+      if (error instanceof HttpClientError) {
         if (error.isTimeout) return failure(FailureKind.timeout, '订阅请求超时', error, stack);
         // Only a refused status names it; a body that breaks off after the head is a network failure.
         if (error.kind === 'badResponse' && error.response) {

@@ -1,14 +1,13 @@
-import type { Clock } from '@/platform/clock';
-import type { HttpTransport } from '@/platform/http';
 import type { CookieJar } from './cookieJar';
 import { installCookieInterceptor } from './cookieInterceptor';
 import { directClientHeaders, releaseApiHeaders } from './headers';
-import { HttpClient, type HttpClientConfig } from './httpClient';
+import type { HttpClient, HttpClientConfig } from './httpClient';
+import type { Network } from './network';
 
 /**
  * The five HTTP clients the app builds at start, with their limits and default headers, and the
  * short-lived client of one plain GET (`httpGet`). Every client times its limits on the clock
- * it is given (the system clock unless a caller passes its platform's).
+ * of the network it is built on.
  */
 
 const SECOND = 1000;
@@ -77,49 +76,28 @@ export function withLimits(config: HttpClientConfig, limits: ClientLimits = {}):
 }
 
 /** The server API client's configuration with changed limits; its interceptors come from the session. */
-export function createServerApiHttpClient(
-  transport: HttpTransport,
-  limits?: ClientLimits,
-  clock?: Clock,
-): HttpClient {
-  return new HttpClient(transport, withLimits(serverApiClientConfig, limits), clock);
+export function createServerApiHttpClient(network: Network, limits?: ClientLimits): HttpClient {
+  return network.client(withLimits(serverApiClientConfig, limits));
 }
 
 /** The login API client: JSON, with the cookie interceptor on the shared jar. */
-export function createLoginHttpClient(
-  transport: HttpTransport,
-  jar: CookieJar,
-  limits?: ClientLimits,
-  clock?: Clock,
-): HttpClient {
-  const client = new HttpClient(transport, withLimits(loginApiClientConfig, limits), clock);
+export function createLoginHttpClient(network: Network, jar: CookieJar, limits?: ClientLimits): HttpClient {
+  const client = network.client(withLimits(loginApiClientConfig, limits));
   installCookieInterceptor(client, jar);
   return client;
 }
 
 /** The client of the source quality prober, with a desktop browser's headers. */
-export function createDirectHttpClient(
-  transport: HttpTransport,
-  limits?: ClientLimits,
-  clock?: Clock,
-): HttpClient {
-  return new HttpClient(transport, withLimits(directClientConfig, limits), clock);
+export function createDirectHttpClient(network: Network, limits?: ClientLimits): HttpClient {
+  return network.client(withLimits(directClientConfig, limits));
 }
 
 /** The client of the subscription fetch; the body is handed over as text. */
-export function createPlainTextHttpClient(
-  transport: HttpTransport,
-  limits?: ClientLimits,
-  clock?: Clock,
-): HttpClient {
-  return new HttpClient(transport, withLimits(plainTextClientConfig, limits), clock);
+export function createPlainTextHttpClient(network: Network, limits?: ClientLimits): HttpClient {
+  return network.client(withLimits(plainTextClientConfig, limits));
 }
 
 /** The client of the release check. */
-export function createReleaseApiClient(
-  transport: HttpTransport,
-  limits?: ClientLimits,
-  clock?: Clock,
-): HttpClient {
-  return new HttpClient(transport, withLimits(releaseApiClientConfig, limits), clock);
+export function createReleaseApiClient(network: Network, limits?: ClientLimits): HttpClient {
+  return network.client(withLimits(releaseApiClientConfig, limits));
 }

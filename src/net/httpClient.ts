@@ -52,6 +52,12 @@ export interface RequestInit {
   readonly receiveTimeoutMs?: number | null;
   /** The request outlives the page that sends it (fetch's `keepalive`). */
   readonly keepalive?: boolean;
+  /** This request's wait for the response head in place of the client's sum; null sets none. */
+  readonly headTimeoutMs?: number | null;
+  /** Longest body read; a longer one fails the read. No cap unless given. */
+  readonly maxBodyBytes?: number;
+  /** Redirects are followed unless the request says 'manual'. */
+  readonly redirect?: 'follow' | 'manual';
 }
 
 /** The request options after the client's defaults were applied; interceptors see and change these. */
@@ -69,6 +75,10 @@ export interface RequestOptions {
   /** The receive limit of this request: the client's unless the request named its own. */
   readonly receiveTimeoutMs: number | null;
   readonly keepalive?: boolean;
+  /** The head limit of this request when it named its own. */
+  readonly headTimeoutMs?: number | null;
+  readonly maxBodyBytes?: number;
+  readonly redirect?: 'follow' | 'manual';
 }
 
 export interface ClientResponse<T = unknown> {
@@ -244,6 +254,9 @@ export class HttpClient {
       receiveTimeoutMs:
         init.receiveTimeoutMs !== undefined ? init.receiveTimeoutMs : this.config.receiveTimeoutMs,
       ...(init.keepalive ? { keepalive: true } : {}),
+      headTimeoutMs: init.headTimeoutMs,
+      maxBodyBytes: init.maxBodyBytes,
+      redirect: init.redirect,
     };
   }
 
@@ -318,7 +331,9 @@ export class HttpClient {
     const body = encodeBody(options.body);
     let raw: HttpResponse;
     const headTimer = this.startTimer(
-      this.headLimitMs(body !== undefined, options.receiveTimeoutMs),
+      options.headTimeoutMs !== undefined
+        ? options.headTimeoutMs
+        : this.headLimitMs(body !== undefined, options.receiveTimeoutMs),
       expire('connectionTimeout', 'connection timed out'),
     );
     try {
@@ -330,6 +345,7 @@ export class HttpClient {
         signal: controller.signal,
         credentials: options.credentials,
         ...(options.keepalive ? { keepalive: true } : {}),
+        redirect: options.redirect,
       });
     } catch (error) {
       release();
@@ -340,11 +356,13 @@ export class HttpClient {
 
     // Each wait for the next piece of the body has the receive limit.
     const idleLimitMs = options.receiveTimeoutMs;
+    const maxBodyBytes = options.maxBodyBytes;
     const clock = this.clock;
     const client = this;
     async function* timedChunks(): AsyncGenerator<Uint8Array> {
       const chunks = raw.chunks()[Symbol.asyncIterator]();
       let done = false;
+      let received = 0;
       try {
         for (;;) {
           const idleTimer = client.startTimer(idleLimitMs, expire('receiveTimeout', 'receive timed out'));
@@ -360,6 +378,11 @@ export class HttpClient {
           if (step.done) {
             done = true;
             return;
+          }
+          received += step.value.byteLength;
+          if (maxBodyBytes !== undefined && received > maxBodyBytes) {
+            raw.cancel();
+            throw new HttpError('badResponse', `body of ${options.url} is larger than ${maxBodyBytes} bytes`);
           }
           yield step.value;
         }

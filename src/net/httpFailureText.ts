@@ -1,5 +1,6 @@
 import { HttpError } from '@/platform/http';
 import { isJsonObject } from '@/core/json';
+import { FailureKind } from '@/core/result';
 import { HttpClientError } from './httpClient';
 
 /** The server's own error text: a JSON object's "message", else its "error", when a non-empty text. */
@@ -29,6 +30,17 @@ export function httpFailureText(error: HttpError): string {
   if (error.kind === 'connectionError') return '无法连接服务器，请检查网络';
   if (status !== undefined) return `网络请求失败（${status}）`;
   return '网络请求失败';
+}
+
+/** The kind of failure an error of the HTTP client stands for. */
+export function httpFailureKind(error: HttpError): FailureKind {
+  const status = error instanceof HttpClientError ? error.status : error.response?.status;
+  if (status === 401) return FailureKind.authentication;
+  if (status === 403) return FailureKind.authorization;
+  if (status === 404) return FailureKind.notFound;
+  if (error.isTimeout) return FailureKind.timeout;
+  if (error.kind === 'cancelled') return FailureKind.cancellation;
+  return FailureKind.network;
 }
 
 /** The text of an error for the failure messages that quote it ("…请求异常: " + text). */

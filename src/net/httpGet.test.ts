@@ -8,6 +8,7 @@ import { flushPromises, ManualClock } from '@/platform/node/manualClock';
 import { createPlainTextHttpClient } from './clientConfigs';
 import { httpFailureText } from './httpFailureText';
 import { getText, httpGet } from './httpGet';
+import { Network } from './network';
 
 /**
  * A peer whose routes answer with a status, a content type and body bytes; "/silent" never
@@ -135,7 +136,7 @@ describe('time limits run on the clock they are given', () => {
       delays.push(delayMs);
       return setTimer(callback, delayMs);
     };
-    const client = createPlainTextHttpClient(transport, undefined, clock);
+    const client = createPlainTextHttpClient(new Network(transport, clock));
     const before = requestsSeen;
     let outcome: unknown = 'pending';
     const done = client.request({ url: base + path }).then(

@@ -1,6 +1,6 @@
 /**
- * HTTP transport over a WHATWG `fetch`. Every network client of the app sends through
- * this port; the fetch implementation is chosen per platform (`expo/fetch` on Android).
+ * HTTP transport over a WHATWG `fetch`. Every request of the app reaches it through src/net/ and
+ * its `Network`; the fetch implementation is chosen per platform (`expo/fetch` on Android).
  */
 
 export type HttpErrorKind =

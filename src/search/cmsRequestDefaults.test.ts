@@ -2,7 +2,7 @@ import { startCmsServer, type RunningCmsServer } from '@test/peers/cmsServer';
 import { AuthStatus } from '@/core/enums';
 import { searchSourceToJson, type VideoSource } from '@/core/records/searchResult';
 import { systemClock, type Clock } from '@/platform/clock';
-import { createFetchTransport } from '@/platform/http';
+import { fetchNetwork } from '@test/support/testNetwork';
 import { MemoryLogger } from '@/platform/logger';
 import { MemoryKeyValueStore } from '@/platform/node';
 import { createCookieJar } from '@/net/createCookieJar';
@@ -56,15 +56,15 @@ test('CMS requests carry the browser headers; the local search runs under 15 s, 
     reauthenticateShared: () => Promise.resolve(false),
     expireSession: () => Promise.resolve(),
   };
-  const transport = createFetchTransport();
   const { clock, delays } = recordingClock();
+  const network = fetchNetwork(clock);
   const logger = new MemoryLogger();
-  const cmsSearch = new CmsSourceSearch({ transport, cache: new SearchResultCache(), clock, logger });
+  const cmsSearch = new CmsSourceSearch({ network, cache: new SearchResultCache(), clock, logger });
   const sources = new SearchSourceService({ store, session, cmsSearch, clock, logger });
 
   // The search page's path: one search of one source of one page, every limit at its default.
   const client = new StreamingSearchClient({
-    sessionClient: initServerApiClient(transport, createCookieJar('node'), session),
+    sessionClient: initServerApiClient(fetchNetwork(), createCookieJar('node'), session),
     sessionManager: session,
     localSearch: sources,
     clock,
@@ -91,7 +91,7 @@ test('CMS requests carry the browser headers; the local search runs under 15 s, 
   // The play page's path: all sources at once, 20 s each, and the detail by the source API and
   // by the detail page, 10 s each.
   delays.length = 0;
-  const service = new LocalSourceSearchService({ sources, cmsSearch, transport, clock, logger });
+  const service = new LocalSourceSearchService({ sources, cmsSearch, network, clock, logger });
   expect(await service.searchAllLocalSources('流浪地球 ')).toHaveLength(1); // answered from the cache
   expect(delays).toEqual([20_000]);
   delays.length = 0;

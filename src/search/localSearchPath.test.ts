@@ -3,7 +3,7 @@ import { AuthStatus } from '@/core/enums';
 import { searchSourceToJson, type VideoSource } from '@/core/records/searchResult';
 import { createUserDataService } from '@/userdata/serverUserData';
 import { systemClock } from '@/platform/clock';
-import { createFetchTransport } from '@/platform/http';
+import { fetchNetwork } from '@test/support/testNetwork';
 import { MemoryLogger } from '@/platform/logger';
 import { MemoryKeyValueStore } from '@/platform/node';
 import { CmsSourceSearch } from '@/local/cmsSourceSearch';
@@ -76,7 +76,7 @@ async function localSetup(setup: Setup) {
     session,
     serverApi: setup.server ? serverSourceListApi(setup.server.services.apiClientHolder) : undefined,
     cmsSearch: new CmsSourceSearch({
-      transport: createFetchTransport(),
+      network: fetchNetwork(),
       cache: new SearchResultCache(),
       logger,
     }),

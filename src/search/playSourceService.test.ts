@@ -370,8 +370,8 @@ describe('play sources from real peers', () => {
     }, 30_000);
 
     test('a probe past its limit counts as failed in the pick and in the speed test', async () => {
-      const { apiClient, sessionManager, sourceSearchService, platform } = await serverModeContainer();
-      const probe = new SourceQualityProbe({ transport: platform.http });
+      const { apiClient, sessionManager, sourceSearchService, network, platform } = await serverModeContainer();
+      const probe = new SourceQualityProbe({ network });
       // "steady" answers each request after 150 ms: its probe needs at least three of them.
       const service = new PlaySourceService({
         apiClient,

@@ -1,4 +1,5 @@
 import { AuthStatus } from '@/core/enums';
+import { success, type Result } from '@/core/result';
 import { searchSourceToJson, type VideoSource } from '@/core/records/searchResult';
 import { MemoryLogger } from '@/platform/logger';
 import { MemoryKeyValueStore } from '@/platform/node';
@@ -20,8 +21,8 @@ class ControlledServerApi implements ServerSourceListApi {
   getApiResponse<T>(path: string, _query?: unknown, parser?: (body: unknown) => T) {
     expect(path).toBe('/api/search/resources');
     this.calls += 1;
-    return new Promise<{ success: boolean; data?: T }>((resolve) => {
-      this.releases.push((body) => resolve({ success: true, data: parser ? parser(body) : (body as T) }));
+    return new Promise<Result<T | undefined>>((resolve) => {
+      this.releases.push((body) => resolve(success(parser ? parser(body) : (body as T))));
     });
   }
   release(list: VideoSource[]) {
@@ -109,7 +110,7 @@ describe('SearchSourceService', () => {
           calls += 1;
           if (calls > 1) return Promise.reject(new Error('server gone'));
           const body = [searchSourceToJson(source('s1'))];
-          return Promise.resolve({ success: true, data: parser ? parser(body) : (body as T) });
+          return Promise.resolve(success<T | undefined>(parser ? parser(body) : (body as T)));
         },
       },
       logger,

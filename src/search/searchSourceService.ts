@@ -31,13 +31,13 @@ export interface SessionModeSource {
   readonly state: AuthStatus;
 }
 
-/** What the source list needs of the server client: one GET returning the server's answer. */
+/** What the source list needs of the server client: one GET returning the server's answer (none for an empty body). */
 export interface ServerSourceListApi {
   getApiResponse<T>(
     path: string,
     query?: Readonly<Record<string, string>>,
     parser?: (body: unknown) => T,
-  ): Promise<{ readonly success: boolean; readonly data?: T; readonly message?: string }>;
+  ): Promise<Result<T | undefined>>;
 }
 
 /** The server API client as the source list and the suggestions use it. */
@@ -83,8 +83,8 @@ export async function loadServerSearchSources(
   const response = await api.getApiResponse(RESOURCES_PATH, undefined, (json) =>
     parseSearchSourceList(json, (dropped) => logger.log(droppedSearchSourceText('服务器搜索源', dropped))),
   );
-  if (!response.success) throw new Error(response.message || '获取搜索资源失败');
-  return response.data ?? [];
+  if (!response.ok) throw new Error(response.failure.message || '获取搜索资源失败');
+  return response.value ?? [];
 }
 
 export interface SearchSourceServiceOptions {
@@ -215,7 +215,7 @@ export class SearchSourceService implements LocalSearchBackend {
     return guardSuggestionCall(async () => {
       if (!this.serverApi) return [];
       const response = await this.serverApi.getApiResponse(SUGGESTIONS_PATH, { q }, readSuggestionTexts);
-      return response.success && response.data ? distinctTexts(response.data) : [];
+      return response.ok && response.value ? distinctTexts(response.value) : [];
     });
   }
 

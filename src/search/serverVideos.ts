@@ -1,8 +1,8 @@
 import { isJsonObject, FormatError, jsonTypeName, type JsonObject } from '@/core/json';
 import { searchResultFromJson, type SearchResult } from '@/core/records/searchResult';
 import { matchesPlayRequest, type PlayRequest } from './playRequest';
-import type { ApiResponse } from '@/net/apiResponse';
-import { getApiResponse } from '@/session/callApi';
+import type { Result } from '@/core/result';
+import { failedStatus, getApiResponse } from '@/session/callApi';
 import type { ApiClientHolder } from '@/session/serverApiClient';
 import type { Logger } from '@/platform/logger';
 
@@ -16,10 +16,12 @@ export class ServerAnswerError extends Error {
   }
 }
 
-function answerOrThrow<T>(response: ApiResponse<T>): ApiResponse<T> {
-  if (!response.success)
-    throw new ServerAnswerError(response.message ?? '服务器请求失败', response.statusCode);
-  return response;
+/** The value of a server answer (none for an empty body), or its failure thrown. */
+function answerOrThrow<T>(response: Result<T | undefined>): T | undefined {
+  if (!response.ok) {
+    throw new ServerAnswerError(response.failure.message || '服务器请求失败', failedStatus(response));
+  }
+  return response.value;
 }
 
 /**
@@ -32,10 +34,10 @@ export async function fetchServerDetail(
   source: string,
   id: string,
 ): Promise<SearchResult[]> {
-  const response = answerOrThrow(
+  const result = answerOrThrow(
     await getApiResponse(holder, '/api/detail', { source, id }, searchResultFromJson),
   );
-  return response.data ? [response.data] : [];
+  return result ? [result] : [];
 }
 
 function requireJsonObject(body: unknown): JsonObject {
@@ -54,10 +56,10 @@ export async function searchServerVideos(
   query: string,
   logger: Logger,
 ): Promise<SearchResult[]> {
-  const response = answerOrThrow(
+  const answer = answerOrThrow(
     await getApiResponse(holder, '/api/search', { q: query.trim() }, requireJsonObject),
   );
-  const items: unknown = response.data?.results;
+  const items: unknown = answer?.results;
   if (!Array.isArray(items)) return [];
   const results: SearchResult[] = [];
   items.forEach((item: unknown, index) => {

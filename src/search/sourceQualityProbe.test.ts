@@ -1,7 +1,7 @@
 import { startMediaPeer, makeLadderMedia, type LadderMedia, type MediaPeer } from '@test/peers/media';
 import { parseSourceSpeedResult } from '@/core/records/sourceQuality';
 import { directClientHeaders } from '@/net/headers';
-import { createFetchTransport } from '@/platform/http';
+import { fetchNetwork } from '@test/support/testNetwork';
 import {
   firstStreamEntry,
   formatLoadSpeed,
@@ -202,9 +202,9 @@ describe('labels', () => {
 describe('probing the media peer', () => {
   let ladder: LadderMedia;
   let peer: MediaPeer;
-  const transport = createFetchTransport();
+  const network = fetchNetwork();
   // Short limits for the HEAD and the downloads, so the silent and stalling hosts end soon.
-  const probe = new SourceQualityProbe({ transport, latencyLimitMs: 1500, downloadReceiveLimitMs: 1000 });
+  const probe = new SourceQualityProbe({ network, latencyLimitMs: 1500, downloadReceiveLimitMs: 1000 });
   const bigPlaylist = `#EXTM3U\n${Array.from({ length: 4000 }, (_, i) => `#EXTINF:2.0,\n1080p/seg00${i % 3}.ts`).join('\n')}\n`;
 
   beforeAll(async () => {
@@ -341,7 +341,7 @@ describe('probing the media peer', () => {
   });
 
   test('a playlist is read only up to its cap: the whole lines before it are used', async () => {
-    const capped = new SourceQualityProbe({ transport, maxPlaylistBytes: 4096 });
+    const capped = new SourceQualityProbe({ network, maxPlaylistBytes: 4096 });
     try {
       const entries = await capped.fetchPlaylistEntries(peer.masterUrl('big'));
       expect(entries.length).toBeGreaterThan(50);
@@ -371,7 +371,7 @@ describe('probing the media peer', () => {
   });
 
   test('closing lets a probe in flight finish; later probes fail', async () => {
-    const closing = new SourceQualityProbe({ transport });
+    const closing = new SourceQualityProbe({ network });
     const pending = closing.probeSource(peer.masterUrl('steady', 3));
     while (!peer.requestsOf('steady').some((r) => r.path === '/steady/e3/1080p/seg000.ts')) {
       await new Promise((resolve) => setTimeout(resolve, 10));

@@ -1,7 +1,7 @@
-import { systemClock, startStopwatch, type Clock } from '@/platform/clock';
-import type { HttpTransport } from '@/platform/http';
+import { startStopwatch, type Clock } from '@/platform/clock';
 import { createDirectHttpClient, type ClientLimits } from '@/net/clientConfigs';
-import { CancelToken, HttpClient, type HttpClientConfig } from '@/net/httpClient';
+import { CancelToken, type HttpClient, type HttpClientConfig } from '@/net/httpClient';
+import type { Network } from '@/net/network';
 import type { SourceQualityResult } from '@/core/records/sourceQuality';
 
 /**
@@ -254,7 +254,8 @@ export function failedProbe(error: string, resolution: SourceProbeResult['resolu
 // ---- The probe ----------------------------------------------------------------------------------
 
 export interface SourceQualityProbeOptions {
-  readonly transport: HttpTransport;
+  readonly network: Network;
+  /** The network's clock unless given. */
   readonly clock?: Clock;
   /** Changed limits of the direct client (tests use short ones). */
   readonly limits?: ClientLimits;
@@ -275,7 +276,7 @@ class PlaylistReadError extends Error {}
  * headers, connect limit 10 s, receive limit 30 s); each HEAD has a client of its own.
  */
 export class SourceQualityProbe {
-  private readonly transport: HttpTransport;
+  private readonly network: Network;
   private readonly clock: Clock;
   private readonly client: HttpClient;
   private readonly latencyLimitMs: number;
@@ -284,9 +285,9 @@ export class SourceQualityProbe {
   private readonly speedSampleCount: number;
 
   constructor(options: SourceQualityProbeOptions) {
-    this.transport = options.transport;
-    this.clock = options.clock ?? systemClock;
-    this.client = createDirectHttpClient(this.transport, options.limits, this.clock);
+    this.network = options.network;
+    this.clock = options.clock ?? options.network.clock;
+    this.client = createDirectHttpClient(this.network, options.limits);
     this.latencyLimitMs = options.latencyLimitMs ?? 5000;
     this.downloadReceiveLimitMs = options.downloadReceiveLimitMs ?? 5000;
     this.maxPlaylistBytes = options.maxPlaylistBytes ?? 2 * 1024 * 1024;
@@ -412,7 +413,7 @@ export class SourceQualityProbe {
    */
   async measureLatency(entryUrl: string, run: CancelToken = new CancelToken()): Promise<number> {
     if (!isHttpUrl(entryUrl)) return -1;
-    const client = new HttpClient(this.transport, latencyClientConfig, this.clock);
+    const client = this.network.client(latencyClientConfig);
     const limit = this.clock.setTimeout(() => client.close(), this.latencyLimitMs);
     const stopwatch = startStopwatch(this.clock);
     try {

@@ -1,5 +1,5 @@
 import { MemoryLogger } from '@/platform/logger';
-import { HttpError } from '@/platform/http';
+import { HttpClientError } from '@/net/httpClient';
 import { peerResult, type PeerSearchSource } from '@test/peers/aggregation/search';
 import type { SearchProgress, SearchUpdate } from './searchRecords';
 import type { LocalSearchBackend } from './localSearchBackend';
@@ -345,7 +345,7 @@ describe('server event stream', () => {
   test('a refused stream fails the start and ends the search with the connection text', async () => {
     peer.search.streamStatus = 500;
     const { client, final } = makeClient();
-    await expect(client.startSearch('q')).rejects.toBeInstanceOf(HttpError);
+    await expect(client.startSearch('q')).rejects.toBeInstanceOf(HttpClientError);
     const end = await final;
     expect([end.isFailure, end.error]).toEqual([true, '无法连接搜索服务，请重试']);
     expect(logger.messages()).toContain('搜索连接建立失败：HttpClientError');
@@ -354,7 +354,7 @@ describe('server event stream', () => {
   test('a server that went away, and no server session, fail the same way', async () => {
     await peer.server.close();
     const gone = makeClient();
-    await expect(gone.client.startSearch('q')).rejects.toBeInstanceOf(HttpError);
+    await expect(gone.client.startSearch('q')).rejects.toBeInstanceOf(HttpClientError);
     expect((await gone.final).error).toBe('无法连接搜索服务，请重试');
 
     await peer.services.sessionManager.expireSession(null);

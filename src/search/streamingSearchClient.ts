@@ -2,7 +2,6 @@ import { AuthStatus, SearchEventType } from '@/core/enums';
 import type { SearchResult, VideoSource } from '@/core/records/searchResult';
 import { errorTypeName, isTimeoutError, withTimeLimit } from '@/core/result';
 import { systemClock, type Clock, type TimerHandle } from '@/platform/clock';
-import { HttpError } from '@/platform/http';
 import type { Logger } from '@/platform/logger';
 import { EventStreamLineBuffer, parseSearchEvent, piecesAtLineEnds, type SearchEvent } from './searchEvents';
 import {
@@ -12,7 +11,7 @@ import {
   type SearchProgress,
   type SearchUpdate,
 } from './searchRecords';
-import { CancelToken } from '@/net/httpClient';
+import { CancelToken, HttpClientError } from '@/net/httpClient';
 import { requestWithSession, type ServerApiClient } from '@/session/serverApiClient';
 import type { LocalSearchBackend } from './localSearchBackend';
 import type { SessionModeSource } from './searchSourceService';
@@ -454,7 +453,7 @@ export class StreamingSearchClient {
  * dropped connection as the `connectionError` kind; other libraries name it in their text.
  */
 function isClosedConnection(error: unknown): boolean {
-  if (error instanceof HttpError && error.kind === 'connectionError') return true;
+  if (error instanceof HttpClientError && error.kind === 'connectionError') return true;
   const text = (error instanceof Error ? `${error.name}: ${error.message}` : String(error)).toLowerCase();
   return CLOSED_CONNECTION_TEXTS.some((fragment) => text.includes(fragment));
 }

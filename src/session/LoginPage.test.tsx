@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 
-import { createFetchTransport } from '@/platform/http';
+import { fetchNetwork } from '@test/support/testNetwork';
 import { MemoryLogger } from '@/platform/logger';
 import { ManualClock } from '@/platform/node/manualClock';
 import { MemoryKeyValueStore, MemorySecureStore } from '@/platform/node/memoryStores';
@@ -21,18 +21,18 @@ const clock = new ManualClock();
 
 function renderPage({ strict = false } = {}) {
   // The real session and subscription services over memory stores; nothing here goes on the network.
-  const transport = createFetchTransport();
+  const network = fetchNetwork();
   const keyValueStore = new MemoryKeyValueStore();
   const logger = new MemoryLogger();
   const { sessionManager } = createSessionServices({
-    transport,
+    network,
     keyValueStore,
     secureStore: new MemorySecureStore(),
     logger,
     platformName: 'node',
   });
   const subscriptions = new LocalSubscriptionManager(
-    new SubscriptionFetcher(createPlainTextHttpClient(transport)),
+    new SubscriptionFetcher(createPlainTextHttpClient(network)),
     new LocalSubscriptionStore(keyValueStore),
     () => {},
     logger,

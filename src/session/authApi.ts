@@ -1,9 +1,8 @@
-import type { Clock } from '@/platform/clock';
-import type { HttpTransport } from '@/platform/http';
 import { AuthLoginFailure } from '@/core/enums';
 import { SKIP_AUTHENTICATION_RETRY } from './authRetryInterceptor';
 import { createLoginHttpClient, type ClientLimits } from '@/net/clientConfigs';
 import { HttpClientError, type HttpClient } from '@/net/httpClient';
+import type { Network } from '@/net/network';
 import { serverErrorMessage } from '@/net/httpFailureText';
 import { loginFailed, loginSucceeded, type LoginResult } from './loginResult';
 import type { SessionCookieStore } from './sessionCookieStore';
@@ -100,10 +99,9 @@ export class AuthApi {
 
 /** The login API with its own client, on the shared cookie jar. */
 export function initAuthApi(
-  transport: HttpTransport,
+  network: Network,
   cookieStore: SessionCookieStore,
   limits?: ClientLimits,
-  clock?: Clock,
 ): AuthApi {
-  return new AuthApi(createLoginHttpClient(transport, cookieStore.jar, limits, clock), cookieStore);
+  return new AuthApi(createLoginHttpClient(network, cookieStore.jar, limits), cookieStore);
 }

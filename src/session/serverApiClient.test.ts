@@ -3,14 +3,15 @@ import type { AddressInfo } from 'node:net';
 
 import { videoFixtures } from '@test/peers/aggregation/videos';
 import { startAggregationServer, type AggregationServer } from '@test/peers/aggregationServer';
-import { createFetchTransport } from '@/platform/http';
+import { fetchNetwork } from '@test/support/testNetwork';
 import { MemoryLogger } from '@/platform/logger';
 import { MemoryKeyValueStore, MemorySecureStore } from '@/platform/node/memoryStores';
 import { AuthStatus } from '@/core/enums';
 import { searchResultFromJson } from '@/core/records/searchResult';
 import { createSessionServices, type SessionServices } from './sessionServices';
 import type { ClientLimits } from '@/net/clientConfigs';
-import { callApi, getApiResponse, requestApiResponse } from './callApi';
+import type { Result } from '@/core/result';
+import { callApi, failedStatus, getApiResponse, requestApiResponse } from './callApi';
 import { CancelToken } from '@/net/httpClient';
 import { requestWithSession } from './serverApiClient';
 import {
@@ -19,6 +20,13 @@ import {
   searchServerVideos,
   ServerAnswerError,
 } from '@/search/serverVideos';
+
+/** A call's answer as plain data: its value, or its failure's message and the status behind it. */
+function shape(result: Result<unknown>) {
+  return result.ok
+    ? { ok: true, value: result.value }
+    : { ok: false, message: result.failure.message, status: failedStatus(result) };
+}
 
 let server: AggregationServer;
 let services: SessionServices | null = null;
@@ -39,7 +47,7 @@ afterEach(async () => {
 
 async function loggedIn(limits: ClientLimits = {}): Promise<SessionServices> {
   services = createSessionServices({
-    transport: createFetchTransport(),
+    network: fetchNetwork(),
     keyValueStore: new MemoryKeyValueStore(),
     secureStore: new MemorySecureStore(),
     logger: new MemoryLogger(),
@@ -58,20 +66,20 @@ describe('callApi over the session', () => {
     ['a 200 body of blanks', '/api/blank'],
   ])('%s is a success without data', async (_name, path) => {
     const s = await loggedIn();
-    expect(await getApiResponse(s.apiClientHolder, path)).toEqual({ success: true, statusCode: 200 });
+    expect(shape(await getApiResponse(s.apiClientHolder, path))).toEqual({ ok: true, value: undefined });
   });
 
   test('a POST sends its JSON body with the session cookie', async () => {
     const s = await loggedIn();
     const response = await requestApiResponse(s.apiClientHolder, '/api/echo', { keyword: '山海情' });
-    expect(response).toEqual({ success: true, data: { received: { keyword: '山海情' } }, statusCode: 200 });
+    expect(shape(response)).toEqual({ ok: true, value: { received: { keyword: '山海情' } } });
     expect(server.requests[0]?.username).toBe('alice');
   });
 
   test('a path without its leading "/" is sent under the server URL', async () => {
     const s = await loggedIn();
     const response = await getApiResponse(s.apiClientHolder, 'api/detail', { source: 'alpha', id: '201' });
-    expect(response.success).toBe(true);
+    expect(response.ok).toBe(true);
     expect(server.requests[0]?.path).toBe('/api/detail');
   });
 
@@ -80,7 +88,7 @@ describe('callApi over the session', () => {
     const parsed = await getApiResponse(s.apiClientHolder, '/api/search', { q: 'x' }, () => {
       throw new Error('bad shape');
     });
-    expect(parsed).toEqual({ success: false, message: '响应数据解析失败' });
+    expect(shape(parsed)).toEqual({ ok: false, message: '响应数据解析失败', status: undefined });
   });
 
   test.each([
@@ -105,9 +113,7 @@ describe('callApi over the session', () => {
     const s = await loggedIn({ connectTimeoutMs: 100, receiveTimeoutMs: 200 });
     server.injectFault({ path: '/api/search', ...fault });
     const response = await getApiResponse(s.apiClientHolder, '/api/search', { q: 'x' });
-    expect(response.success).toBe(false);
-    expect(response.message).toBe(message);
-    expect(response.statusCode).toBe(statusCode);
+    expect(shape(response)).toEqual({ ok: false, message, status: statusCode });
   });
 
   test('a refused connection', async () => {
@@ -119,7 +125,7 @@ describe('callApi over the session', () => {
     const response = await callApi(() =>
       s.serverApiClient.http.request({ url: `http://127.0.0.1:${port}/api/search` }),
     );
-    expect(response).toEqual({ success: false, message: '无法连接服务器，请检查网络' });
+    expect(shape(response)).toEqual({ ok: false, message: '无法连接服务器，请检查网络', status: undefined });
   });
 
   test('a cancelled request reads "请求已取消"', async () => {
@@ -130,19 +136,19 @@ describe('callApi over the session', () => {
       requestWithSession(s.serverApiClient, '/api/search', { cancelToken: token }),
     );
     setTimeout(() => token.cancel(), 50);
-    expect(await pending).toEqual({ success: false, message: '请求已取消' });
+    expect(shape(await pending)).toEqual({ ok: false, message: '请求已取消', status: undefined });
   });
 
   test('without a session nothing is sent', async () => {
     services = createSessionServices({
-      transport: createFetchTransport(),
+      network: fetchNetwork(),
       keyValueStore: new MemoryKeyValueStore(),
       secureStore: new MemorySecureStore(),
       logger: new MemoryLogger(),
       platformName: 'node',
     });
     const response = await getApiResponse(services.apiClientHolder, '/api/search');
-    expect(response).toEqual({ success: false, message: '当前没有可用的服务器会话' });
+    expect(shape(response)).toEqual({ ok: false, message: '当前没有可用的服务器会话', status: undefined });
     expect(server.requests).toHaveLength(0);
   });
 
@@ -171,7 +177,7 @@ describe('401 handling', () => {
         getApiResponse(s.apiClientHolder, '/api/detail', { source: 'alpha', id: '201', n: String(i) }),
       ),
     );
-    expect(responses.every((r) => r.success && r.statusCode === 200)).toBe(true);
+    expect(responses.every((r) => r.ok)).toBe(true);
     expect(server.count('POST', '/api/login')).toBe(1);
     expect(server.count('GET', '/api/detail')).toBe(100);
     for (let i = 0; i < 50; i += 1) {
@@ -190,7 +196,7 @@ describe('401 handling', () => {
       getApiResponse(s.apiClientHolder, '/api/search', { q: '山海' }),
       getApiResponse(s.apiClientHolder, '/api/detail', { source: 'alpha', id: '201' }),
     ]);
-    expect([search.statusCode, detail.statusCode]).toEqual([200, 200]);
+    expect([search.ok, detail.ok]).toEqual([true, true]);
     expect(server.count('POST', '/api/login')).toBe(1);
     expect(server.requests.filter((r) => r.path === '/api/detail').map((r) => r.status)).toEqual([401, 200]);
   });
@@ -200,7 +206,7 @@ describe('401 handling', () => {
     const states: AuthStatus[] = [];
     s.sessionManager.addListener(() => states.push(s.sessionManager.state));
     const response = await getApiResponse(s.apiClientHolder, '/api/always401');
-    expect(response).toEqual({ success: false, message: '登录已失效，请重新登录', statusCode: 401 });
+    expect(shape(response)).toEqual({ ok: false, message: '登录已失效，请重新登录', status: 401 });
     expect(server.count('GET', '/api/always401')).toBe(2);
     expect(server.count('POST', '/api/login')).toBe(1);
     expect(states).toEqual([AuthStatus.unauthenticated]);
@@ -217,7 +223,7 @@ describe('401 handling', () => {
       getApiResponse(s.apiClientHolder, '/api/always401'),
       getApiResponse(s.apiClientHolder, '/api/search', { q: '山海' }),
     ]);
-    expect([first.statusCode, late.statusCode]).toEqual([401, 401]);
+    expect([failedStatus(first), failedStatus(late)]).toEqual([401, 401]);
     expect(seen).toEqual([`${AuthStatus.unauthenticated}:登录已失效，请重新登录`]);
     expect(server.count('POST', '/api/login')).toBe(1);
   });
@@ -252,11 +258,11 @@ describe('401 handling', () => {
     await replayArrived;
     expect((await s.sessionManager.logIn('builder', false, server.url, 'bob')).succeeded).toBe(true);
     release();
-    expect((await pending).statusCode).toBe(401);
+    expect(failedStatus(await pending)).toBe(401);
     expect([s.sessionManager.state, s.sessionManager.message]).toEqual([AuthStatus.authenticated, null]);
     server.clearLog();
     expect(
-      (await getApiResponse(s.apiClientHolder, '/api/detail', { source: 'alpha', id: '201' })).success,
+      (await getApiResponse(s.apiClientHolder, '/api/detail', { source: 'alpha', id: '201' })).ok,
     ).toBe(true);
     expect(server.requests[0]?.username).toBe('bob');
   });
@@ -272,7 +278,7 @@ describe('401 handling', () => {
     s.sessionManager.addListener(() => states.push(s.sessionManager.state));
     const login = s.sessionManager.logIn('builder', true, server.url, 'bob');
     release();
-    expect((await pending).statusCode).toBe(401);
+    expect(failedStatus(await pending)).toBe(401);
     answerLogin();
     expect((await login).succeeded).toBe(true);
     expect(states).toEqual([AuthStatus.authenticating, AuthStatus.authenticated]);
@@ -287,7 +293,7 @@ describe('401 handling', () => {
     server.expireSessions();
     server.injectFault({ path: '/api/login', ...fault });
     const response = await getApiResponse(s.apiClientHolder, '/api/search', { q: '山海' });
-    expect(response).toEqual({ success: false, message: '登录已失效，请重新登录', statusCode: 401 });
+    expect(shape(response)).toEqual({ ok: false, message: '登录已失效，请重新登录', status: 401 });
     expect(s.sessionManager.state).toBe(AuthStatus.authenticated);
     expect(s.sessionManager.password).toBe('wonder land');
   });
@@ -297,7 +303,7 @@ describe('401 handling', () => {
     server.expireSessions();
     server.accounts.set('alice', { username: 'alice', password: 'changed', role: 'owner' });
     const response = await getApiResponse(s.apiClientHolder, '/api/search', { q: '山海' });
-    expect(response.statusCode).toBe(401);
+    expect(failedStatus(response)).toBe(401);
     expect(s.sessionManager.state).toBe(AuthStatus.unauthenticated);
     expect(s.sessionManager.message).toBe('用户名或密码错误');
     expect(server.count('GET', '/api/search')).toBe(1);
@@ -311,7 +317,7 @@ describe('401 handling', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     await s.sessionManager.expireSession(null);
     const response = await pending;
-    expect(response.success).toBe(false);
+    expect(response.ok).toBe(false);
     expect(s.sessionManager.state).toBe(AuthStatus.unauthenticated);
     expect(await s.cookieJar.cookies(`${server.url}/api/`)).toEqual([]);
   });

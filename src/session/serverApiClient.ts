@@ -1,5 +1,3 @@
-import type { Clock } from '@/platform/clock';
-import type { HttpTransport } from '@/platform/http';
 import { AuthStatus } from '@/core/enums';
 import {
   AUTHENTICATION_REPLAYABLE,
@@ -11,6 +9,7 @@ import { installCookieInterceptor } from '@/net/cookieInterceptor';
 import type { CookieJar } from '@/net/cookieJar';
 import { createServerApiHttpClient, type ClientLimits } from '@/net/clientConfigs';
 import type { CancelToken, ClientResponse, HttpClient, ResponseType } from '@/net/httpClient';
+import type { Network } from '@/net/network';
 
 /** What the server client reads of the session manager. */
 export interface ServerSession extends SessionAuthority {
@@ -45,13 +44,12 @@ export class ApiClientHolder {
 
 /** The server API client: JSON, the cookie interceptor on the shared jar, then the 401 retry. */
 export function initServerApiClient(
-  transport: HttpTransport,
+  network: Network,
   jar: CookieJar,
   sessionManager: ServerSession,
   limits?: ClientLimits,
-  clock?: Clock,
 ): ServerApiClient {
-  const http = createServerApiHttpClient(transport, limits, clock);
+  const http = createServerApiHttpClient(network, limits);
   installCookieInterceptor(http, jar);
   http.addInterceptor(new AuthRetryInterceptor(sessionManager));
   return new ServerApiClient(sessionManager, http);

@@ -2,7 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { startAggregationServer, type AggregationServer } from '@test/peers/aggregationServer';
-import { createFetchTransport } from '@/platform/http';
+import { fetchNetwork } from '@test/support/testNetwork';
 import { MemoryLogger } from '@/platform/logger';
 import { MemoryKeyValueStore, MemorySecureStore } from '@/platform/node/memoryStores';
 import type { SecureStore } from '@/platform/secureStore';
@@ -47,9 +47,9 @@ function setUp(
   const secureStore = options.secureStore ?? new MemorySecureStore();
   if (options.password !== undefined) void secureStore.setItem(AUTH_PASSWORD_KEY, options.password);
   const logger = new MemoryLogger();
-  const browser = options.web ? browserCookies(createFetchTransport(), server.url) : null;
+  const browser = options.web ? browserCookies(server.url) : null;
   const services = createSessionServices({
-    transport: browser?.transport ?? createFetchTransport(),
+    network: browser?.network ?? fetchNetwork(),
     keyValueStore,
     secureStore,
     logger,
@@ -338,7 +338,7 @@ describe('web build: an "auth" cookie the page cannot read', () => {
     );
     server.clearLog();
     const detail = await getApiResponse(s.apiClientHolder, '/api/detail', { source: 'alpha', id: '201' });
-    expect(detail.success).toBe(true);
+    expect(detail.ok).toBe(true);
     expect(server.requests[0]?.username).toBe('alice');
   });
 

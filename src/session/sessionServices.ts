@@ -1,9 +1,8 @@
-import type { Clock } from '@/platform/clock';
-import type { HttpTransport } from '@/platform/http';
 import type { KeyValueStore } from '@/platform/keyValueStore';
 import type { Logger } from '@/platform/logger';
 import type { SecureStore } from '@/platform/secureStore';
 import type { ClientLimits } from '@/net/clientConfigs';
+import type { Network } from '@/net/network';
 import type { CookieJar } from '@/net/cookieJar';
 import { createCookieJar } from '@/net/createCookieJar';
 import { ApiClientHolder, initServerApiClient, type ServerApiClient } from './serverApiClient';
@@ -13,7 +12,8 @@ import { SessionCookieStore } from './sessionCookieStore';
 import { SessionManager } from './sessionManager';
 
 export interface SessionServicesOptions {
-  readonly transport: HttpTransport;
+  /** The network both clients send on, timed on its clock. */
+  readonly network: Network;
   readonly keyValueStore: KeyValueStore;
   readonly secureStore: SecureStore;
   readonly logger: Logger;
@@ -21,8 +21,6 @@ export interface SessionServicesOptions {
   readonly platformName: string;
   /** Changed limits of the login and server API clients (tests use short ones). */
   readonly limits?: ClientLimits;
-  /** The clock both clients time their limits on; the system clock unless given. */
-  readonly clock?: Clock;
   /** A jar of the caller's; one of the platform's otherwise. */
   readonly cookieJar?: CookieJar;
 }
@@ -46,20 +44,14 @@ export interface SessionServices {
 export function createSessionServices(options: SessionServicesOptions): SessionServices {
   const cookieJar = options.cookieJar ?? createCookieJar(options.platformName);
   const cookieStore = new SessionCookieStore(cookieJar);
-  const authApi = initAuthApi(options.transport, cookieStore, options.limits, options.clock);
+  const authApi = initAuthApi(options.network, cookieStore, options.limits);
   const sessionManager = new SessionManager(
     new PreferencesStore(options.keyValueStore),
     options.secureStore,
     authApi,
     options.logger,
   );
-  const serverApiClient = initServerApiClient(
-    options.transport,
-    cookieJar,
-    sessionManager,
-    options.limits,
-    options.clock,
-  );
+  const serverApiClient = initServerApiClient(options.network, cookieJar, sessionManager, options.limits);
   const apiClientHolder = new ApiClientHolder(serverApiClient);
   return {
     cookieJar,

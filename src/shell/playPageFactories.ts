@@ -86,7 +86,7 @@ export function createCastScanViewModel(container: ServiceContainer): CastScanVi
     new CastServices({
       keyValueStore,
       udp: simulated?.udp ?? platform.udp,
-      http: simulated?.http ?? platform.http,
+      http: simulated?.http ?? container.network,
       clock: platform.clock,
       logger: platform.logger,
     }),

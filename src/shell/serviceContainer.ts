@@ -5,6 +5,7 @@ import { LocalSubscriptionStore } from '@/local/localSubscriptionStore';
 import { SubscriptionFetcher } from '@/local/subscriptionFetcher';
 import { getApiResponse } from '@/session/callApi';
 import { createPlainTextHttpClient, type ClientLimits } from '@/net/clientConfigs';
+import { networkOf, type Network } from '@/net/network';
 import { CmsSourceSearch } from '@/local/cmsSourceSearch';
 import { LocalSearchCache, sharedSearchResultCache } from '@/local/searchResultCache';
 import { SearchSourceService } from '@/search/searchSourceService';
@@ -64,6 +65,8 @@ export interface ServiceContainer {
   readonly searchSources: SearchSourceService;
   /** The platform the services were built from (clock and logger for view models). */
   readonly platform: Platform;
+  /** The platform's transport on its clock: what every request of the services goes through. */
+  readonly network: Network;
   /** Live sources, channels and programme guides, cached for the life of the app. */
   readonly liveSourceService: LiveSourceService;
   /** The one download manager of the run. */
@@ -104,14 +107,14 @@ export function buildServiceContainer(
 ): ServiceContainer {
   const keyValueStore = platform.keyValueStore;
   if (!keyValueStore) throw new MissingKeyValueStoreError();
+  const network = networkOf(platform);
   const session = createSessionServices({
-    transport: platform.http,
+    network,
     keyValueStore,
     secureStore: platform.secureStore,
     logger: platform.logger,
     platformName: platform.name,
     limits: options.limits,
-    clock: platform.clock,
   });
   const { sessionManager, serverApiClient, apiClientHolder } = session;
   const userDataService = createUserDataService({
@@ -133,7 +136,7 @@ export function buildServiceContainer(
   });
   const searchResultCache = sharedSearchResultCache(platform.clock);
   const cmsSearch = new CmsSourceSearch({
-    transport: platform.http,
+    network,
     cache: searchResultCache,
     clock: platform.clock,
     logger: platform.logger,
@@ -151,12 +154,12 @@ export function buildServiceContainer(
   const sourceSearchService = new LocalSourceSearchService({
     sources: searchSources,
     cmsSearch,
-    transport: platform.http,
+    network,
     clock: platform.clock,
     logger: platform.logger,
   });
   const fetcher = new SubscriptionFetcher(
-    createPlainTextHttpClient(platform.http, options.limits, platform.clock),
+    createPlainTextHttpClient(network, options.limits),
   );
   const subscriptionManager = new LocalSubscriptionManager(
     fetcher,
@@ -185,7 +188,7 @@ export function buildServiceContainer(
   const playSourceService = new PlaySourceService({
     apiClient: apiClientHolder,
     probe: new SourceQualityProbe({
-      transport: platform.http,
+      network,
       clock: platform.clock,
       limits: options.limits,
     }),
@@ -227,6 +230,7 @@ export function buildServiceContainer(
     doubanCache: discovery.doubanCache,
     searchSources,
     platform,
+    network,
     liveSourceService,
     downloadManager: createDownloadManager(platform),
   };

@@ -3,8 +3,7 @@ import { bytesToHex } from '@noble/hashes/utils.js';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { releaseApiClientConfig } from '@/net/clientConfigs';
-import { HttpClient } from '@/net/httpClient';
-import { createFetchTransport } from '@/platform/http';
+import { fetchNetwork } from '@test/support/testNetwork';
 import { ManualClock } from '@/platform/node/manualClock';
 import { MemoryKeyValueStore } from '@/platform/node/memoryStores';
 import { RecordingLinkOpener } from '@/platform/node/recordingLinkOpener';
@@ -61,7 +60,7 @@ function openDialog(release: AppVersionInfo, options: { dark?: boolean } = {}) {
     planner: new UpdateRoutePlanner(hosts),
   });
   const checker = new ReleaseChecker({
-    client: new HttpClient(createFetchTransport(), releaseApiClientConfig, clock),
+    client: fetchNetwork(clock).client(releaseApiClientConfig),
     installedVersion: () => '1.0.0',
     architecture: () => 'arm64',
     hosts,

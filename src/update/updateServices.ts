@@ -1,5 +1,6 @@
 import type { ClientLimits } from '@/net/clientConfigs';
 import { createReleaseApiClient } from '@/net/clientConfigs';
+import { networkOf } from '@/net/network';
 import type { Platform } from '@/platform/platform';
 import type { KeyValueStore } from '@/platform/keyValueStore';
 import { ReleaseChecker } from './releaseChecker';
@@ -43,7 +44,7 @@ export function createUpdateController(
 ): UpdateController {
   const hosts = options.hosts ?? defaultReleaseHosts();
   const checker = new ReleaseChecker({
-    client: createReleaseApiClient(platform.http, options.limits, platform.clock),
+    client: createReleaseApiClient(networkOf(platform), options.limits),
     installedVersion: () => platform.packageInfo.appVersion,
     architecture: () => packageArchitectureForAbis(platform.deviceInfo.supportedAbis),
     hosts,

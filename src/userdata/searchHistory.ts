@@ -32,10 +32,10 @@ export class SearchHistoryStore {
         searchHistoryPath,
         (body) => readSearchHistoryEntries(body, this.logger).texts,
       );
-      if (!response.success || response.data === undefined) {
-        throw new Error(response.message || '服务端未返回搜索历史');
+      if (!response.ok || response.value === undefined) {
+        throw new Error((!response.ok && response.failure.message) || '服务端未返回搜索历史');
       }
-      return service.cacheListIfCurrent(generation, response.data, userDataCacheKeys.searchHistory, writes);
+      return service.cacheListIfCurrent(generation, response.value, userDataCacheKeys.searchHistory, writes);
     }, message);
   }
 

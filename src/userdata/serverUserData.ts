@@ -2,7 +2,7 @@ import type { Clock } from '@/platform/clock';
 import type { KeyValueStore } from '@/platform/keyValueStore';
 import type { Logger } from '@/platform/logger';
 import { AuthStatus } from '@/core/enums';
-import type { ApiResponse } from '@/net/apiResponse';
+import type { Result } from '@/core/result';
 import { callApi, getApiResponse, requestApiResponse } from '@/session/callApi';
 import { requestWithSession, type ApiClientHolder } from '@/session/serverApiClient';
 import { LocalUserDataStore } from './localUserDataStore';
@@ -14,7 +14,7 @@ export function deleteJson(
   holder: ApiClientHolder,
   path: string,
   query?: Readonly<Record<string, string>>,
-): Promise<ApiResponse<unknown>> {
+): Promise<Result<unknown>> {
   return callApi(() => requestWithSession(holder.client, path, { method: 'DELETE', query }));
 }
 

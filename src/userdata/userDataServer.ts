@@ -1,11 +1,8 @@
 import type { JsonObject } from '@/core/json';
+import type { Result } from '@/core/result';
 
-/** The raw answer of one server call, as the user data service reads it. */
-export interface UserDataResponse<T> {
-  readonly success: boolean;
-  readonly data?: T;
-  readonly message?: string;
-}
+/** The answer of one server call: its value (none for an empty body), or a failure with its text. */
+export type UserDataResponse<T> = Result<T | undefined>;
 
 /**
  * The server calls and the mode question the user data service needs: GET with a parser, POST

@@ -40,7 +40,7 @@ function requireObject(body: unknown, what: string): JsonObject {
 
 /** The error that a server refusal or an empty answer raises under the guard. */
 function responseError(response: UserDataResponse<unknown>, fallback: string): Error {
-  return new Error(response.message || fallback);
+  return new Error((!response.ok && response.failure.message) || fallback);
 }
 
 /**
@@ -154,7 +154,7 @@ export class UserDataService {
     const generation = this.generationValue;
     return guardNetworkCall(async () => {
       const response = await request();
-      if (!response.success) throw responseError(response, message);
+      if (!response.ok) throw responseError(response, message);
       if (key !== undefined) this.writeCounts.set(key, this.writesTo(key) + 1);
       if (this.generationValue === generation) onSuccess();
     }, message);
@@ -175,10 +175,10 @@ export class UserDataService {
       const response = await this.serverClient.get(playRecordsPath, (body) =>
         requireObject(body, '播放记录'),
       );
-      if (!response.success || response.data === undefined)
+      if (!response.ok || response.value === undefined)
         throw responseError(response, '服务端未返回播放记录');
       const records: PlayRecord[] = [];
-      for (const [key, entry] of Object.entries(response.data)) {
+      for (const [key, entry] of Object.entries(response.value)) {
         try {
           records.push(playRecordFromEntry(key, entry));
         } catch (error) {
@@ -263,10 +263,10 @@ export class UserDataService {
     const writes = this.writesTo(userDataCacheKeys.favorites);
     return guardNetworkCall(async () => {
       const response = await this.serverClient.get(favoritesPath, (body) => requireObject(body, '收藏夹'));
-      if (!response.success) throw responseError(response, message);
-      if (response.data === undefined) throw responseError(response, '服务端未返回收藏夹');
+      if (!response.ok) throw responseError(response, message);
+      if (response.value === undefined) throw responseError(response, '服务端未返回收藏夹');
       const favorites: Favorite[] = [];
-      for (const [key, entry] of Object.entries(response.data)) {
+      for (const [key, entry] of Object.entries(response.value)) {
         try {
           favorites.push(favoriteRecordFromEntry(key, entry));
         } catch (error) {

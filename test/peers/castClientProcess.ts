@@ -13,6 +13,7 @@ import { CastSessionController } from '@/cast/castSessionController';
 import type { DiscoveredCastDevice } from '@/core/records/valueTypes';
 import type { Result } from '@/core/result';
 import type { Logger } from '@/platform/logger';
+import { networkOf } from '@/net/network';
 import { createNodePlatform, MemoryKeyValueStore } from '@/platform/node';
 import { makeVodMedia, startMediaServer, type MediaServer } from './media';
 
@@ -27,7 +28,7 @@ const platform = createNodePlatform({ logger });
 const services = new CastServices({
   keyValueStore: new MemoryKeyValueStore(),
   udp: platform.udp,
-  http: platform.http,
+  http: networkOf(platform),
   clock: platform.clock,
   logger,
 });

@@ -11,6 +11,7 @@ import { CastServices } from '@/cast/castServices';
 import { CastSessionController } from '@/cast/castSessionController';
 import { CastViewSession } from '@/cast/castViewSession';
 import { parseXmlDocument, xmlElementText } from '@/cast/castXml';
+import { networkOf } from '@/net/network';
 import { createNodePlatform, MemoryKeyValueStore } from '@/platform/node';
 import { createMpvEngine } from '@/platform/node/mpvEngine';
 import { localPlayerHandleOf } from '@/player/localPlayerHandle';
@@ -116,7 +117,7 @@ const operations: Record<string, (args: Args) => unknown> = {
           services = new CastServices({
             keyValueStore: new MemoryKeyValueStore(),
             udp: createNodePlatform({ logger: fx!.platform.logger }).udp,
-            http: fx!.platform.http,
+            http: networkOf(fx!.platform),
             clock: fx!.platform.clock,
             logger: fx!.platform.logger,
           });

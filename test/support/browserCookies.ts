@@ -1,11 +1,12 @@
 import { CookieJar as ToughCookieJar } from 'tough-cookie';
 
-import type { HttpTransport } from '@/platform/http';
 import type { CookieDocument } from '@/net/cookieJar';
+import type { Network } from '@/net/network';
+import { fetchNetwork } from './testNetwork';
 
 export interface BrowserCookies {
-  /** The transport as the page's `fetch` sees it: the browser adds and stores cookies itself. */
-  readonly transport: HttpTransport;
+  /** The network as the page's `fetch` sees it: the browser adds and stores cookies itself. */
+  readonly network: Network;
   /** `document.cookie` of a page of `origin`: HttpOnly cookies are neither shown nor overwritten. */
   readonly document: CookieDocument;
 }
@@ -15,10 +16,10 @@ export interface BrowserCookies {
  * "include" carry the cookies the browser holds and store the ones the answer sets; the page's
  * `document.cookie` sees only those not marked HttpOnly, as in a real browser.
  */
-export function browserCookies(transport: HttpTransport, origin: string): BrowserCookies {
+export function browserCookies(origin: string): BrowserCookies {
   const jar = new ToughCookieJar(undefined, { looseMode: true });
   return {
-    transport: {
+    network: fetchNetwork(undefined, (transport) => ({
       async send(request) {
         if (request.credentials !== 'include') return transport.send(request);
         const cookie = await jar.getCookieString(request.url);
@@ -29,7 +30,7 @@ export function browserCookies(transport: HttpTransport, origin: string): Browse
         }
         return response;
       },
-    },
+    })),
     document: {
       get cookie() {
         return jar.getCookieStringSync(origin, { http: false });

@@ -1,6 +1,6 @@
 import { CastServices } from '@/cast/castServices';
 import type { DiscoveredCastDevice } from '@/core/records/valueTypes';
-import { createFetchTransport } from '@/platform/http';
+import { fetchNetwork } from '@test/support/testNetwork';
 import type { KeyValueStore } from '@/platform/keyValueStore';
 import { MemoryLogger } from '@/platform/logger';
 import { ManualClock, MemoryKeyValueStore } from '@/platform/node';
@@ -23,7 +23,7 @@ export function castFixture(options: { store?: KeyValueStore } = {}): CastFixtur
   const services = new CastServices({
     keyValueStore: store,
     udp,
-    http: createFetchTransport(),
+    http: fetchNetwork(clock),
     clock,
     logger,
   });

@@ -7,7 +7,6 @@ import { Favorite, type FavoriteFields } from '@/core/records/favorite';
 import { PlayRecord, playRecordToJson, type PlayRecordFields } from '@/core/records/playRecord';
 import { recordKey } from '@/core/records/recordKey';
 import type { Result } from '@/core/result';
-import type { ApiResponse } from '@/discover/apiResponse';
 import type { BangumiCalendarItem } from '@/discover/bangumi/bangumiRecords';
 import type { DoubanItem } from '@/discover/douban/doubanRecords';
 import { MemoryLogger } from '@/platform/logger';
@@ -45,7 +44,7 @@ interface Pending<T> {
  * sockets): every call waits until the test answers it.
  */
 export class ManualDiscovery {
-  readonly douban: Pending<ApiResponse<DoubanItem[]>>[] = [];
+  readonly douban: Pending<Result<DoubanItem[]>>[] = [];
   readonly bangumi: Pending<Result<BangumiCalendarItem[]>>[] = [];
 
   readonly hotRows: HotRowSource = {

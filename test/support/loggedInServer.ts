@@ -1,7 +1,7 @@
 import { startAggregationServer, type AggregationServer } from '../peers/aggregationServer';
 import { searchPeerState, type SearchPeerState } from '../peers/aggregation/search';
 import { createSessionServices, type SessionServices } from '@/session/sessionServices';
-import { createFetchTransport, type HttpTransport } from '@/platform/http';
+import { fetchNetwork, type TransportLayer } from './testNetwork';
 import { MemoryLogger } from '@/platform/logger';
 import { MemoryKeyValueStore, MemorySecureStore } from '@/platform/node/memoryStores';
 
@@ -16,15 +16,15 @@ export interface LoggedInServer {
 
 /**
  * Starts the aggregation peer on 127.0.0.1 and logs in to it with the real session services.
- * `wrapTransport` may put a layer over the real fetch transport (to slow a step down).
+ * `layer` may go over the real fetch transport (to slow a step down).
  */
 export async function startLoggedInServer(
-  wrapTransport: (transport: HttpTransport) => HttpTransport = (transport) => transport,
+  layer?: TransportLayer,
 ): Promise<LoggedInServer> {
   const server = await startAggregationServer();
   const logger = new MemoryLogger();
   const services = createSessionServices({
-    transport: wrapTransport(createFetchTransport()),
+    network: fetchNetwork(undefined, layer),
     keyValueStore: new MemoryKeyValueStore(),
     secureStore: new MemorySecureStore(),
     logger,

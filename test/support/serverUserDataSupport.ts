@@ -1,6 +1,6 @@
 import { userDataOf, type UserDataPeer } from '../peers/aggregation/userData';
 import { startAggregationServer, type AggregationServer } from '../peers/aggregationServer';
-import { createFetchTransport } from '@/platform/http';
+import { fetchNetwork } from '@test/support/testNetwork';
 import { MemoryLogger } from '@/platform/logger';
 import { ManualClock } from '@/platform/node/manualClock';
 import { MemoryKeyValueStore, MemorySecureStore } from '@/platform/node/memoryStores';
@@ -28,7 +28,7 @@ export async function serverFixture(): Promise<ServerFixture> {
   const server = await startAggregationServer();
   const logger = new MemoryLogger();
   const session = createSessionServices({
-    transport: createFetchTransport(),
+    network: fetchNetwork(),
     keyValueStore: new MemoryKeyValueStore(),
     secureStore: new MemorySecureStore(),
     logger,

@@ -1,4 +1,4 @@
-import type { HttpTransport } from '@/platform/http';
+import type { TransportLayer } from './testNetwork';
 
 /**
  * A layer over a real transport: a response body whose reading fails (a cancel, a dropped
@@ -6,8 +6,8 @@ import type { HttpTransport } from '@/platform/http';
  * search that is still letting go of its stream with the next one.
  */
 export const slowToStop =
-  (ms: number) =>
-  (inner: HttpTransport): HttpTransport => ({
+  (ms: number): TransportLayer =>
+  (inner) => ({
     async send(request) {
       const response = await inner.send(request);
       async function* chunks() {

@@ -9,7 +9,7 @@ import {
   type PeerServer,
 } from '@test/peers/doubanServer';
 import { buildBangumiCredits } from '@/ui/videoCard/infoSheetSummaries';
-import { createFetchTransport } from '@/platform/http';
+import { fetchNetwork } from '@test/support/testNetwork';
 import { MemoryLogger } from '@/platform/logger';
 import { ManualClock } from '@/platform/node/manualClock';
 import { NodeFiles } from '@/platform/node/nodeFiles';
@@ -23,6 +23,7 @@ import {
   bangumiSubjectToJson,
 } from './bangumiRecords';
 import { bangumiCalendarCacheKey, BangumiService } from './bangumiService';
+import { messageOf, outcomeOf, valueOf } from '@test/support/resultShape';
 
 const hour = 60 * 60 * 1000;
 let bangumi: PeerServer;
@@ -42,7 +43,7 @@ function makeService() {
   const clock = new ManualClock();
   const cache = new DoubanCache({ files: new NodeFiles(root), clock, logger: new MemoryLogger() });
   const service = new BangumiService({
-    http: createFetchTransport(),
+    http: fetchNetwork(),
     cache,
     hosts: createDiscoveryHosts({
       bangumiApiBase: `${bangumi.url}/`,
@@ -118,11 +119,7 @@ describe('calendar', () => {
   test('a status other than 200 carries the status', async () => {
     const { service } = makeService();
     bangumi.reply('/calendar', { status: 503, body: {} });
-    expect(await service.fetchBangumiCalendar(1)).toEqual({
-      success: false,
-      message: '获取 Bangumi 日历失败: 503',
-      statusCode: 503,
-    });
+    expect(outcomeOf(await service.fetchBangumiCalendar(1))).toEqual({ ok: false, kind: 'network', message: '获取 Bangumi 日历失败: 503' });
   });
 });
 
@@ -145,8 +142,7 @@ describe('subjects', () => {
   test('a subject is read with its quirks and cached for 72 hours', async () => {
     const { service, clock } = makeService();
     const first = await service.fetchBangumiSubject('400602');
-    expect(first.statusCode).toBe(200);
-    expect(first.data).toMatchObject({
+    expect(valueOf(first)).toMatchObject({
       id: 400602,
       nameCn: '葬送的芙莉莲',
       summary: '勇者一行打倒魔王之后…',
@@ -168,7 +164,7 @@ describe('subjects', () => {
     });
     clock.advance(72 * hour);
     const again = await service.getBangumiSubjectResult('400602');
-    expect(again.ok && again.value).toEqual(first.data);
+    expect(again.ok && again.value).toEqual(valueOf(first));
     expect(bangumi.requests).toHaveLength(1);
     const files = await fs.readdir(path.join(root, 'douban_cache'));
     expect(files).toEqual(['bangumi_details_bangumiId=400602.json']);
@@ -180,23 +176,19 @@ describe('subjects', () => {
       body: { id: 9, name: 'Tom &amp;amp; Jerry', name_cn: '猫&amp;amp;lt;鼠', summary: 'A&amp;amp;#38;B' },
     });
     const fresh = await service.fetchBangumiSubject('9');
-    expect(fresh.data).toMatchObject({
+    expect(valueOf(fresh)).toMatchObject({
       name: 'Tom &amp; Jerry',
       nameCn: '猫&amp;lt;鼠',
       summary: 'A&amp;#38;B',
     });
     const cached = await service.fetchBangumiSubject('9');
     expect(bangumi.requests).toHaveLength(1);
-    expect(cached.data).toEqual(fresh.data);
+    expect(valueOf(cached)).toEqual(valueOf(fresh));
   });
 
   test('a 404 fails with its status and leaves the cache untouched', async () => {
     const { service, cache } = makeService();
-    expect(await service.fetchBangumiSubject('1')).toEqual({
-      success: false,
-      message: '获取 Bangumi 详情数据失败: 404',
-      statusCode: 404,
-    });
+    expect(outcomeOf(await service.fetchBangumiSubject('1'))).toEqual({ ok: false, kind: 'network', message: '获取 Bangumi 详情数据失败: 404' });
     expect(cache.memoryEntries.size).toBe(0);
     const result = await service.getBangumiSubjectResult('1');
     expect(!result.ok && result.failure.message).toBe('获取 Bangumi 详情数据失败: 404');
@@ -216,15 +208,15 @@ describe('subjects', () => {
     const { service } = makeService();
     bangumi.reply('/v0/subjects/7', { body });
     const response = await service.fetchBangumiSubject('7');
-    expect(response.success).toBe(false);
-    expect(response.message).toMatch(/^Bangumi 详情数据解析失败: /);
+    expect(response.ok).toBe(false);
+    expect(messageOf(response)).toMatch(/^Bangumi 详情数据解析失败: /);
   });
 
   test('a stored subject that is not an object is dropped and fetched again', async () => {
     const { service, cache } = makeService();
     await cache.initDoubanCache();
     await cache.writeDoubanCache('bangumi_details_bangumiId=400602', ['x'], hour);
-    expect((await service.fetchBangumiSubject('400602')).statusCode).toBe(200);
+    expect((await service.fetchBangumiSubject('400602')).ok).toBe(true);
     expect(bangumi.requests).toHaveLength(1);
   });
 });

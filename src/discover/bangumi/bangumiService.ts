@@ -1,14 +1,12 @@
 import { FormatError, isJsonObject, jsonTypeName } from '@/core/json';
-import { failure, stackOf, success, type Result } from '@/core/result';
+import { failure, FailureKind, stackOf, success, type Result } from '@/core/result';
 import type { Clock } from '@/platform/clock';
-import type { HttpTransport } from '@/platform/http';
-import { apiFailure, apiSuccess, type ApiResponse } from '@/discover/apiResponse';
+import type { Network } from '@/net/network';
 import type { DoubanCache } from '@/discover/douban/doubanCache';
 import type { DiscoveryHosts } from '@/discover/hosts';
 import { discoveryRequestTimeoutMs } from '@/discover/requestLimits';
 import { bangumiApiHeaders } from '@/net/headers';
 import { errorText } from '@/net/httpFailureText';
-import { getText } from '@/net/httpGet';
 import {
   bangumiCalendarDayFromJson,
   bangumiDetailCacheKey,
@@ -25,7 +23,7 @@ export const bangumiCalendarLifetimeMs = 24 * 60 * 60 * 1000;
 export const bangumiSubjectLifetimeMs = 72 * 60 * 60 * 1000;
 
 export interface BangumiServiceOptions {
-  readonly http: HttpTransport;
+  readonly http: Network;
   readonly cache: DoubanCache;
   readonly hosts: DiscoveryHosts;
   /** The limit of one request (30 s). */
@@ -61,7 +59,7 @@ export class BangumiService {
   }
 
   private get(path: string) {
-    return getText(this.options.http, this.url(path), {
+    return this.options.http.getText(this.url(path), {
       headers: bangumiApiHeaders(this.options.hosts.projectHomePage),
       timeLimitMs: this.options.timeoutMs ?? discoveryRequestTimeoutMs,
       clock: this.options.clock,
@@ -70,7 +68,7 @@ export class BangumiService {
   }
 
   /** The items of one weekday; the whole week is fetched and cached for a day. */
-  async fetchBangumiCalendar(weekday: number): Promise<ApiResponse<BangumiCalendarItem[]>> {
+  async fetchBangumiCalendar(weekday: number): Promise<Result<BangumiCalendarItem[]>> {
     const cache = this.options.cache;
     await this.ensureCacheReady();
     try {
@@ -78,22 +76,22 @@ export class BangumiService {
         if (!Array.isArray(data)) throw new FormatError(`Bangumi 日历缓存应为列表: ${jsonTypeName(data)}`);
         return data as unknown[];
       });
-      if (days && days.length > 0) return apiSuccess(pickWeekday(days, weekday));
+      if (days && days.length > 0) return success(pickWeekday(days, weekday));
     } catch {
       // A cached calendar that does not read is fetched again.
     }
     try {
       const response = await this.get('calendar');
       if (response.status !== 200) {
-        return apiFailure(`获取 Bangumi 日历失败: ${response.status}`, response.status);
+        return failure(FailureKind.network, `获取 Bangumi 日历失败: ${response.status}`);
       }
       const json: unknown = JSON.parse(response.text);
       if (!Array.isArray(json)) throw new FormatError(`日历应为列表，实际为 ${jsonTypeName(json)}`);
       const items = pickWeekday(json, weekday);
       await cache.writeDoubanCache(bangumiCalendarCacheKey, json, bangumiCalendarLifetimeMs);
-      return apiSuccess(items, 200);
+      return success(items);
     } catch (error) {
-      return apiFailure(`Bangumi 数据请求异常: ${errorText(error)}`);
+      return failure(FailureKind.network, `Bangumi 数据请求异常: ${errorText(error)}`, error, stackOf(error));
     }
   }
 
@@ -103,18 +101,16 @@ export class BangumiService {
       return failure('network', '星期参数必须在 1 到 7 之间');
     }
     try {
-      const response = await this.fetchBangumiCalendar(weekday);
-      if (response.success && response.data) {
-        return success(response.data.filter((item) => bestBangumiImage(item.images) !== ''));
-      }
-      return failure('network', response.message || '加载 Bangumi 日历失败');
+      const result = await this.fetchBangumiCalendar(weekday);
+      if (!result.ok) return result;
+      return success(result.value.filter((item) => bestBangumiImage(item.images) !== ''));
     } catch (error) {
       return failure('network', '加载 Bangumi 日历失败', error, stackOf(error));
     }
   }
 
   /** One subject; the id goes into the path percent-encoded. */
-  async fetchBangumiSubject(id: string): Promise<ApiResponse<BangumiSubject>> {
+  async fetchBangumiSubject(id: string): Promise<Result<BangumiSubject>> {
     const cache = this.options.cache;
     await this.ensureCacheReady();
     const key = bangumiDetailCacheKey(id);
@@ -122,16 +118,16 @@ export class BangumiService {
       if (!isJsonObject(data)) throw new FormatError(`Bangumi 缓存数据格式错误: ${jsonTypeName(data)}`);
       return bangumiSubjectFromCacheJson(data);
     });
-    if (cached) return apiSuccess(cached);
+    if (cached) return success(cached);
     let body: string;
     try {
       const response = await this.get(`v0/subjects/${encodeURIComponent(id)}`);
       if (response.status !== 200) {
-        return apiFailure(`获取 Bangumi 详情数据失败: ${response.status}`, response.status);
+        return failure(FailureKind.network, `获取 Bangumi 详情数据失败: ${response.status}`);
       }
       body = response.text;
     } catch (error) {
-      return apiFailure(`Bangumi 详情数据请求异常: ${errorText(error)}`);
+      return failure(FailureKind.network, `Bangumi 详情数据请求异常: ${errorText(error)}`, error, stackOf(error));
     }
     let subject: BangumiSubject;
     try {
@@ -139,17 +135,15 @@ export class BangumiService {
       if (!isJsonObject(json)) throw new FormatError(`详情应为 JSON 对象，实际为 ${jsonTypeName(json)}`);
       subject = bangumiSubjectFromJson(json);
     } catch (error) {
-      return apiFailure(`Bangumi 详情数据解析失败: ${errorText(error)}`);
+      return failure(FailureKind.parsing, `Bangumi 详情数据解析失败: ${errorText(error)}`, error, stackOf(error));
     }
     await cache.writeDoubanCache(key, bangumiSubjectToJson(subject), bangumiSubjectLifetimeMs);
-    return apiSuccess(subject, 200);
+    return success(subject);
   }
 
   async getBangumiSubjectResult(id: string): Promise<Result<BangumiSubject>> {
     try {
-      const response = await this.fetchBangumiSubject(id);
-      if (response.success && response.data) return success(response.data);
-      return failure('network', response.message || '获取 Bangumi 详情失败');
+      return await this.fetchBangumiSubject(id);
     } catch (error) {
       return failure('network', '获取 Bangumi 详情失败', error, stackOf(error));
     }

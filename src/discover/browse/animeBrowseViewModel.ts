@@ -10,7 +10,6 @@ import {
   type Result,
 } from '@/core/result';
 import { updateIfChanged, ViewModelNotifier } from '@/core/viewModelNotifier';
-import type { ApiResponse } from '@/discover/apiResponse';
 import type { BangumiCalendarItem } from '@/discover/bangumi/bangumiRecords';
 import type { DoubanItem, DoubanRecommendQuery } from '@/discover/douban/doubanRecords';
 import type { Clock } from '@/platform/clock';
@@ -46,7 +45,7 @@ export interface AnimeBrowseServices {
     fetchBangumiCalendarForWeekday(weekday: number): Promise<Result<BangumiCalendarItem[]>>;
   };
   readonly recommendFetcher: {
-    fetch(query: DoubanRecommendQuery): Promise<ApiResponse<DoubanItem[]>>;
+    fetch(query: DoubanRecommendQuery): Promise<Result<DoubanItem[]>>;
   };
   /** Today's weekday comes from it. */
   readonly clock: Pick<Clock, 'now'>;
@@ -228,8 +227,8 @@ export class AnimeBrowseViewModel extends ViewModelNotifier {
   async fetchAnimeList(query: AnimeListQuery): Promise<Result<readonly DoubanItem[]>> {
     try {
       const response = await this.services.recommendFetcher.fetch(animeRecommendQuery(query));
-      if (response.success && response.data) return success(Object.freeze([...response.data]));
-      return failure(FailureKind.network, response.message || animeFailureText);
+      if (response.ok) return success(Object.freeze([...response.value]));
+      return failure(FailureKind.network, response.failure.message || animeFailureText);
     } catch (error) {
       return failure(FailureKind.network, animeFailureText, error, stackOf(error));
     }

@@ -3,10 +3,9 @@ import { RefreshControl, StyleSheet } from 'react-native';
 
 import { setWindowWidth } from '@test/support/homeViewSupport';
 import { renderWithCards } from '@test/support/videoCardSupport';
-import { apiFailure, apiSuccess, type ApiResponse } from '@/discover/apiResponse';
+import { failure, FailureKind, success, type Result } from '@/core/result';
 import { bangumiCalendarItemFromJson } from '@/discover/bangumi/bangumiRecords';
 import type { DoubanItem, DoubanRecommendQuery } from '@/discover/douban/doubanRecords';
-import { success } from '@/core/result';
 import { AnimeBrowsePage } from './AnimeBrowsePage';
 import { AnimeBrowseViewModel } from './animeBrowseViewModel';
 import { BangumiCalendarPage } from './BangumiCalendarPage';
@@ -44,16 +43,16 @@ class ScriptedDouban implements CatalogSource {
   readonly asked: {
     page: number;
     query?: DoubanRecommendQuery;
-    answer: (r: ApiResponse<DoubanItem[]>) => void;
+    answer: (r: Result<DoubanItem[]>) => void;
   }[] = [];
   private ask(page: number, query?: DoubanRecommendQuery) {
-    return new Promise<ApiResponse<DoubanItem[]>>((answer) => this.asked.push({ page, query, answer }));
+    return new Promise<Result<DoubanItem[]>>((answer) => this.asked.push({ page, query, answer }));
   }
   fetchDoubanRecentHot(_c: string, _k: string, page: number) {
     return this.ask(page);
   }
   readonly recommendFetcher = { fetch: (query: DoubanRecommendQuery) => this.ask(query.page, query) };
-  async answer(index: number, response: ApiResponse<DoubanItem[]>) {
+  async answer(index: number, response: Result<DoubanItem[]>) {
     await act(async () => this.asked[index]!.answer(response));
   }
 }
@@ -203,20 +202,20 @@ describe('catalogue page', () => {
     const opened: BrowsePlayArgs[] = [];
     renderWithCards(<CatalogPage viewModel={vm} onOpenPlayer={(args) => opened.push(args)} now={now} />);
     expect(screen.getAllByTestId('browse-skeleton-card')).toHaveLength(6);
-    await source.answer(0, apiFailure('获取豆瓣数据失败: 500', 500));
+    await source.answer(0, failure(FailureKind.network, '获取豆瓣数据失败: 500'));
     expect(screen.getByTestId('browse-error-detail').props.children).toBe('获取豆瓣数据失败: 500');
 
     const refresh = screen.UNSAFE_getByType(RefreshControl);
     await act(async () => refresh.props.onRefresh());
     expect(source.asked.map((a) => a.page)).toEqual([0, 0]);
-    await source.answer(1, apiSuccess(douban(7)));
+    await source.answer(1, success(douban(7)));
     expect(screen.getAllByTestId('browse-grid-cell')).toHaveLength(7);
     expect(screen.queryByTestId('browse-end-footer')).toBeNull();
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
 
     await act(async () => void vm.loadMoreCatalog());
     expect(screen.getByTestId('browse-loading-more')).toBeTruthy();
-    await source.answer(2, apiSuccess([]));
+    await source.answer(2, success([]));
     expect(screen.getByTestId('browse-end-count').props.children).toBe('共 7 部电影');
 
     fireEvent.press(screen.getByTestId('video-card-douban-d3'));
@@ -228,11 +227,11 @@ describe('catalogue page', () => {
     const source = new ScriptedDouban();
     const vm = new CatalogViewModel(TV_CATALOG, source);
     renderWithCards(<CatalogPage viewModel={vm} onOpenPlayer={noop} now={now} />);
-    await source.answer(0, apiSuccess(douban(3)));
+    await source.answer(0, success(douban(3)));
     expect(screen.queryByTestId('filter-button-年代')).toBeNull();
     // The first row is the category row; the chip row has a 全部 of its own.
     fireEvent.press(screen.getAllByTestId('segment-全部')[0]!);
-    await source.answer(1, apiSuccess(douban(3, 'a')));
+    await source.answer(1, success(douban(3, 'a')));
     expect(
       ['类型', '地区', '年代', '平台', '排序'].map((t) => screen.getByTestId(`filter-button-${t}`)),
     ).toHaveLength(5);
@@ -278,9 +277,9 @@ describe('anime page', () => {
     expect(screen.getByTestId('browse-end-count').props.children).toBe('共 2 部番剧');
 
     await act(async () => void vm.selectAnimeCategory('番剧'));
-    await source.answer(0, apiSuccess(douban(4)));
+    await source.answer(0, success(douban(4)));
     await act(async () => void vm.loadMoreAnime());
-    await source.answer(1, apiFailure('获取豆瓣推荐数据失败: 502', 502));
+    await source.answer(1, failure(FailureKind.network, '获取豆瓣推荐数据失败: 502'));
     expect(screen.getAllByTestId('browse-grid-cell')).toHaveLength(4);
     expect(screen.queryByTestId('browse-error')).toBeNull();
     expect(
@@ -288,7 +287,7 @@ describe('anime page', () => {
     ).toBeTruthy();
 
     await act(async () => void vm.loadMoreAnime());
-    await source.answer(2, apiSuccess(douban(2, 'b')));
+    await source.answer(2, success(douban(2, 'b')));
     expect(screen.getAllByTestId('browse-grid-cell')).toHaveLength(6);
     expect(screen.queryByTestId('browse-load-more-error')).toBeNull();
     vm.dispose();
@@ -300,14 +299,14 @@ describe('anime page', () => {
     const opened: BrowsePlayArgs[] = [];
     renderWithCards(<AnimeBrowsePage viewModel={vm} onOpenPlayer={(args) => opened.push(args)} />);
     await act(async () => void vm.selectAnimeCategory('剧场版'));
-    await source.answer(0, apiFailure('获取豆瓣推荐数据失败: 500', 500));
+    await source.answer(0, failure(FailureKind.network, '获取豆瓣推荐数据失败: 500'));
     expect(screen.getByTestId('browse-error-detail').props.children).toBe('获取豆瓣推荐数据失败: 500');
     expect(screen.queryByTestId('browse-load-more-error')).toBeNull();
 
     await act(async () => void vm.reloadAnimeList());
-    await source.answer(1, apiSuccess(douban(2)));
+    await source.answer(1, success(douban(2)));
     await act(async () => void vm.loadMoreAnime());
-    await source.answer(2, apiSuccess([]));
+    await source.answer(2, success([]));
     expect(screen.getByTestId('browse-end-count').props.children).toBe('共 2 部动画电影');
     fireEvent.press(screen.getByTestId('video-card-douban-d1'));
     expect(opened).toEqual([{ title: '片d1', year: '2020', stype: 'movie' }]);

@@ -1,6 +1,5 @@
 import { failure, FailureKind, passFailure, stackOf, success, successVoid, type Result } from '@/core/result';
 import { updateIfChanged, ViewModelNotifier } from '@/core/viewModelNotifier';
-import type { ApiResponse } from '@/discover/apiResponse';
 import type { DoubanItem, DoubanRecommendQuery } from '@/discover/douban/doubanRecords';
 import {
   catalogFilterLabel,
@@ -23,9 +22,9 @@ export interface CatalogSource {
     kind: string,
     page: number,
     type: string,
-  ): Promise<ApiResponse<DoubanItem[]>>;
+  ): Promise<Result<DoubanItem[]>>;
   readonly recommendFetcher: {
-    fetch(query: DoubanRecommendQuery): Promise<ApiResponse<DoubanItem[]>>;
+    fetch(query: DoubanRecommendQuery): Promise<Result<DoubanItem[]>>;
   };
 }
 
@@ -203,8 +202,8 @@ export class CatalogViewModel extends ViewModelNotifier {
               query.page,
               query.secondary,
             );
-      if (response.success) return success(Object.freeze([...(response.data ?? [])]));
-      return failure(FailureKind.network, response.message || fetchFailureText);
+      if (response.ok) return success(Object.freeze([...response.value]));
+      return failure(FailureKind.network, response.failure.message || fetchFailureText);
     } catch (error) {
       return failure(FailureKind.network, fetchFailureText, error, stackOf(error));
     }

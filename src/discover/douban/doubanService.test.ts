@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { startDoubanServer, type PeerServer } from '@test/peers/doubanServer';
-import { createFetchTransport } from '@/platform/http';
+import { fetchNetwork } from '@test/support/testNetwork';
 import { MemoryLogger } from '@/platform/logger';
 import { ManualClock } from '@/platform/node/manualClock';
 import { MemoryKeyValueStore } from '@/platform/node/memoryStores';
@@ -12,6 +12,7 @@ import { createDiscoveryHosts, type DiscoveryHostOverrides } from '@/discover/ho
 import { DoubanCache } from './doubanCache';
 import type { DoubanRecommendQuery } from './doubanRecords';
 import { DoubanService } from './doubanService';
+import { messageOf, outcomeOf, valueOf } from '@test/support/resultShape';
 
 const hour = 60 * 60 * 1000;
 let douban: PeerServer;
@@ -44,7 +45,7 @@ function makeService(dataSource?: string, overrides: DiscoveryHostOverrides = {}
   const store = new MemoryKeyValueStore(dataSource ? { douban_data_source: dataSource } : {});
   const cache = new DoubanCache({ files: new NodeFiles(root), clock, logger });
   const service = new DoubanService({
-    http: createFetchTransport(),
+    http: fetchNetwork(),
     keyValueStore: store,
     cache,
     logger,
@@ -77,8 +78,7 @@ describe('routes by data source', () => {
   ])('source %s goes through %s', async (source, route) => {
     const { service } = makeService(source);
     const response = await service.fetchDoubanRecentHot('热门', 'movie', 0, '全部');
-    expect(response.success).toBe(true);
-    expect(response.statusCode).toBe(200);
+    expect(response.ok).toBe(true);
     expect(douban.requests.map((r) => r.route)).toEqual([route]);
     const request = douban.requests[0]!;
     expect(request.path).toBe('/rexxar/api/v2/subject/recent_hot/movie');
@@ -123,8 +123,8 @@ describe('routes by data source', () => {
     async (source, field, label, setting) => {
       const { service } = makeService(source, { [field]: null });
       const response = await service.fetchDoubanRecentHot('热门', 'movie', 0, '全部');
-      expect(response.success).toBe(false);
-      expect(response.message).toBe(`线路「${label}」未配置地址（${setting}），请在设置中改用其他线路`);
+      expect(response.ok).toBe(false);
+      expect(messageOf(response)).toBe(`线路「${label}」未配置地址（${setting}），请在设置中改用其他线路`);
       expect(douban.requests).toEqual([]);
     },
   );
@@ -134,14 +134,14 @@ describe('recent hot lists', () => {
   test('items are parsed and page 2 asks for start 50 with 25 items', async () => {
     const { service } = makeService();
     const response = await service.fetchDoubanRecentHot('热门', 'movie', 2, '全部');
-    expect(response.data?.[0]).toEqual({
+    expect(valueOf(response)?.[0]).toEqual({
       id: '1292052',
       title: '肖申克的救赎',
       poster: 'https://img2.doubanio.com/view/photo/s_ratio_poster/public/p1292052.jpg',
       rate: '9.7',
       year: '1994',
     });
-    expect(response.data?.[2]?.rate).toBeNull();
+    expect(valueOf(response)?.[2]?.rate).toBeNull();
     const query = douban.requests[0]!.query;
     expect([query.get('start'), query.get('limit'), query.get('category'), query.get('type')]).toEqual([
       '50',
@@ -156,9 +156,8 @@ describe('recent hot lists', () => {
     await service.fetchDoubanRecentHot('最近热门', 'tv', 0, 'tv');
     clock.advance(6 * hour);
     const cached = await service.fetchDoubanRecentHot('最近热门', 'tv', 0, 'tv');
-    expect(cached.success).toBe(true);
-    expect(cached.statusCode).toBeUndefined();
-    expect(cached.data?.map((i) => i.title)).toContain('繁花');
+    expect(cached.ok).toBe(true);
+    expect(valueOf(cached)?.map((i) => i.title)).toContain('繁花');
     expect(douban.requests).toHaveLength(1);
     clock.advance(1);
     await service.fetchDoubanRecentHot('最近热门', 'tv', 0, 'tv');
@@ -169,7 +168,7 @@ describe('recent hot lists', () => {
     const { service, cache } = makeService('cdn_tencent');
     douban.reply('/rexxar/api/v2/subject/recent_hot/movie', { status: 403, body: { msg: 'forbidden' } });
     const response = await service.fetchDoubanRecentHot('热门', 'movie', 0, '全部');
-    expect(response).toEqual({ success: false, message: '获取豆瓣数据失败: 403', statusCode: 403 });
+    expect(outcomeOf(response)).toEqual({ ok: false, kind: 'network', message: '获取豆瓣数据失败: 403' });
     expect(cache.memoryEntries.size).toBe(0);
     expect(await fs.readdir(path.join(root, 'douban_cache'))).toEqual([]);
   });
@@ -186,23 +185,22 @@ describe('recent hot lists', () => {
     const { service } = makeService();
     douban.reply('/rexxar/api/v2/subject/recent_hot/movie', { body });
     const response = await service.fetchDoubanRecentHot('热门', 'movie', 0, '全部');
-    expect(response.success).toBe(false);
-    expect(response.message?.startsWith(message)).toBe(true);
-    expect(response.statusCode).toBeUndefined();
+    expect(response.ok).toBe(false);
+    expect(messageOf(response)?.startsWith(message)).toBe(true);
   });
 
   test('a server that does not answer in time ends with a request failure', async () => {
     const { service } = makeService('direct', {}, 200);
     douban.reply('/rexxar/api/v2/subject/recent_hot/movie', { body: { items: [] }, delayMs: 5000 });
     const response = await service.fetchDoubanRecentHot('热门', 'movie', 0, '全部');
-    expect(response.success).toBe(false);
-    expect(response.message).toMatch(/^豆瓣数据请求异常: /);
+    expect(response.ok).toBe(false);
+    expect(messageOf(response)).toMatch(/^豆瓣数据请求异常: /);
   });
 
   test('a refused connection ends with a request failure', async () => {
     const { service } = makeService('direct', { doubanApiOrigin: 'http://127.0.0.1:9' });
     const response = await service.fetchDoubanRecentHot('热门', 'movie', 0, '全部');
-    expect(response.message).toMatch(/^豆瓣数据请求异常: /);
+    expect(messageOf(response)).toMatch(/^豆瓣数据请求异常: /);
   });
 });
 
@@ -223,7 +221,7 @@ describe('recommendations', () => {
     ]);
     expect(request.query.get('selected_categories')).toBe('{"类型":""}');
     expect(request.query.get('tags')).toBe('');
-    expect(response.data?.map((i) => i.id)).toEqual(['1292052', '35588177']);
+    expect(valueOf(response)?.map((i) => i.id)).toEqual(['1292052', '35588177']);
   });
 
   test('an empty category with the format 综艺 sends 形式 and 综艺 as the first tag', async () => {
@@ -251,19 +249,15 @@ describe('recommendations', () => {
   test('an answer without items is an empty list, which is cached', async () => {
     const { service } = makeService();
     douban.reply('/rexxar/api/v2/movie/recommend', { body: { total: 0 } });
-    expect((await service.recommendFetcher.fetch(allQuery)).data).toEqual([]);
-    expect((await service.recommendFetcher.fetch(allQuery)).data).toEqual([]);
+    expect(valueOf(await service.recommendFetcher.fetch(allQuery))).toEqual([]);
+    expect(valueOf(await service.recommendFetcher.fetch(allQuery))).toEqual([]);
     expect(douban.requests).toHaveLength(1);
   });
 
   test('a non-200 status carries its own message', async () => {
     const { service } = makeService();
     douban.reply('/rexxar/api/v2/movie/recommend', { status: 500, body: {} });
-    expect(await service.recommendFetcher.fetch(allQuery)).toEqual({
-      success: false,
-      message: '获取豆瓣推荐数据失败: 500',
-      statusCode: 500,
-    });
+    expect(outcomeOf(await service.recommendFetcher.fetch(allQuery))).toEqual({ ok: false, kind: 'network', message: '获取豆瓣推荐数据失败: 500' });
   });
 });
 
@@ -271,7 +265,7 @@ describe('subject details', () => {
   test('a detail is parsed, cached for 72 hours and read back equal', async () => {
     const { service, clock } = makeService();
     const first = await service.fetchDoubanDetail('35588177');
-    expect(first.data).toMatchObject({
+    expect(valueOf(first)).toMatchObject({
       title: '繁花',
       poster: 'https://img1.doubanio.com/view/photo/s_ratio_poster/public/p2902166424.jpg',
       rate: '8.7',
@@ -285,8 +279,7 @@ describe('subject details', () => {
     });
     clock.advance(72 * hour);
     const again = await service.fetchDoubanDetail('35588177');
-    expect(again.statusCode).toBeUndefined();
-    expect(again.data).toEqual(first.data);
+    expect(valueOf(again)).toEqual(valueOf(first));
     expect(douban.requests).toHaveLength(1);
   });
 
@@ -294,7 +287,7 @@ describe('subject details', () => {
     const { service } = makeService();
     const response = await service.fetchDoubanDetail('../movie/recommend?x=1');
     expect(douban.requests[0]!.rawUrl).toBe('/rexxar/api/v2/subject/..%2Fmovie%2Frecommend%3Fx%3D1');
-    expect(response).toEqual({ success: false, message: '获取豆瓣详情数据失败: 404', statusCode: 404 });
+    expect(outcomeOf(response)).toEqual({ ok: false, kind: 'network', message: '获取豆瓣详情数据失败: 404' });
   });
 
   test.each([
@@ -303,7 +296,7 @@ describe('subject details', () => {
   ])('an answer with %s fails without status', async (_, body, message) => {
     const { service } = makeService();
     douban.reply('/rexxar/api/v2/subject/1', { body });
-    expect(await service.fetchDoubanDetail('1')).toEqual({ success: false, message });
+    expect(outcomeOf(await service.fetchDoubanDetail('1'))).toEqual({ ok: false, kind: 'parsing', message });
   });
 
   test('a cached detail with an empty title is dropped and fetched again', async () => {
@@ -311,7 +304,7 @@ describe('subject details', () => {
     await cache.initDoubanCache();
     await cache.writeDoubanCache('douban_details_doubanId=1292052', { id: '1292052', title: ' ' }, hour);
     const response = await service.fetchDoubanDetail('1292052');
-    expect(response.data?.title).toBe('肖申克的救赎');
+    expect(valueOf(response)?.title).toBe('肖申克的救赎');
     expect(douban.requests).toHaveLength(1);
   });
 

@@ -1,15 +1,13 @@
 import { FormatError, isJsonObject, jsonTypeName } from '@/core/json';
 import { Preferences, readPreference, type DoubanDataSource } from '@/core/preferences';
-import { failure, stackOf, success, type Result } from '@/core/result';
+import { failure, FailureKind, stackOf, success, type Result } from '@/core/result';
 import type { Clock } from '@/platform/clock';
-import type { HttpTransport } from '@/platform/http';
+import type { Network } from '@/net/network';
 import type { KeyValueStore } from '@/platform/keyValueStore';
 import type { Logger } from '@/platform/logger';
-import { apiFailure, apiSuccess, type ApiResponse } from '@/discover/apiResponse';
 import { RouteNotConfiguredError, routeAddress, type DiscoveryHosts } from '@/discover/hosts';
 import { doubanApiHeaders } from '@/net/headers';
 import { errorText } from '@/net/httpFailureText';
-import { getText } from '@/net/httpGet';
 import { discoveryRequestTimeoutMs } from '@/discover/requestLimits';
 import type { DoubanCache } from './doubanCache';
 import {
@@ -43,14 +41,7 @@ export function encodeUriComponentStrict(text: string): string {
 }
 
 /** Thrown inside a request to end it with exactly this failure. */
-class RequestEnd extends Error {
-  constructor(
-    message: string,
-    readonly statusCode?: number,
-  ) {
-    super(message);
-  }
-}
+class RequestEnd extends Error {}
 
 interface AnswerKind<T> {
   readonly cacheKey: string;
@@ -71,7 +62,7 @@ interface AnswerKind<T> {
 }
 
 export interface DoubanServiceOptions {
-  readonly http: HttpTransport;
+  readonly http: Network;
   readonly keyValueStore?: KeyValueStore;
   readonly cache: DoubanCache;
   readonly logger: Logger;
@@ -161,13 +152,13 @@ export class DoubanService {
     }
   }
 
-  private async request<T>(kind: AnswerKind<T>): Promise<ApiResponse<T>> {
+  private async request<T>(kind: AnswerKind<T>): Promise<Result<T>> {
     const { cache, logger } = this.options;
     await this.ensureCacheReady();
     try {
       const cached = await cache.readDoubanCache(kind.cacheKey, kind.cacheParser);
       if (cached !== null) {
-        if (!kind.usable || kind.usable(cached)) return apiSuccess(cached);
+        if (!kind.usable || kind.usable(cached)) return success(cached);
         await cache.deleteDoubanCache(kind.cacheKey);
       }
     } catch (error) {
@@ -182,27 +173,27 @@ export class DoubanService {
         this.options.hosts.doubanFilmSite,
         route.sendOrigin ? this.generatedOrigin() : undefined,
       );
-      const response = await getText(this.options.http, url, {
+      const response = await this.options.http.getText(url, {
         headers,
         timeLimitMs: this.options.timeoutMs ?? discoveryRequestTimeoutMs,
         clock: this.options.clock,
         readsBody: (status) => status === 200,
       });
       if (response.status !== 200) {
-        return apiFailure(`${kind.messages.status}${response.status}`, response.status);
+        return failure(FailureKind.network, `${kind.messages.status}${response.status}`);
       }
       body = response.text;
     } catch (error) {
-      if (error instanceof RouteNotConfiguredError) return apiFailure(error.message);
-      return apiFailure(`${kind.messages.request}${errorText(error)}`);
+      if (error instanceof RouteNotConfiguredError) return failure(FailureKind.validation, error.message, error);
+      return failure(FailureKind.network, `${kind.messages.request}${errorText(error)}`, error, stackOf(error));
     }
 
     let value: T;
     try {
       value = kind.parse(JSON.parse(body));
     } catch (error) {
-      if (error instanceof RequestEnd) return apiFailure(error.message, error.statusCode);
-      return apiFailure(`${kind.messages.parse}${errorText(error)}`);
+      if (error instanceof RequestEnd) return failure(FailureKind.parsing, error.message, error);
+      return failure(FailureKind.parsing, `${kind.messages.parse}${errorText(error)}`, error, stackOf(error));
     }
 
     try {
@@ -210,7 +201,7 @@ export class DoubanService {
     } catch (error) {
       logger.log(kind.messages.cacheWrite, error, stackOf(error));
     }
-    return apiSuccess(value, 200);
+    return success(value);
   }
 
   /** A recent hot list of a category (home rows: "热门"/"movie"/"全部", "最近热门"/"tv"/"tv", "show"/"tv"/"show"). */
@@ -219,7 +210,7 @@ export class DoubanService {
     kind: string,
     page: number,
     type: string,
-  ): Promise<ApiResponse<DoubanItem[]>> {
+  ): Promise<Result<DoubanItem[]>> {
     return this.request<DoubanItem[]>({
       cacheKey: doubanCategoryCacheKey(category, kind, type, page),
       cacheParser: doubanItemListFromJson,
@@ -242,7 +233,7 @@ export class DoubanService {
   }
 
   /** Recommendations filtered by the query (see `DoubanRecommendFetcher`). */
-  fetchDoubanRecommendations(query: DoubanRecommendQuery): Promise<ApiResponse<DoubanItem[]>> {
+  fetchDoubanRecommendations(query: DoubanRecommendQuery): Promise<Result<DoubanItem[]>> {
     return this.request<DoubanItem[]>({
       cacheKey: doubanRecommendCacheKey(query),
       cacheParser: doubanItemListFromJson,
@@ -265,7 +256,7 @@ export class DoubanService {
   }
 
   /** The detail of one subject; the id goes into the path percent-encoded. */
-  fetchDoubanDetail(doubanId: string): Promise<ApiResponse<DoubanDetail>> {
+  fetchDoubanDetail(doubanId: string): Promise<Result<DoubanDetail>> {
     return this.request<DoubanDetail>({
       cacheKey: doubanDetailCacheKey(doubanId),
       cacheParser: doubanDetailFromJson,
@@ -291,9 +282,7 @@ export class DoubanService {
 
   async getDoubanDetailResult(doubanId: string): Promise<Result<DoubanDetail | null>> {
     try {
-      const response = await this.fetchDoubanDetail(doubanId);
-      if (response.success) return success(response.data ?? null);
-      return failure('network', response.message || '获取豆瓣详情失败');
+      return await this.fetchDoubanDetail(doubanId);
     } catch (error) {
       return failure('network', '获取豆瓣详情失败', error, stackOf(error));
     }
@@ -301,16 +290,16 @@ export class DoubanService {
 
   /** The detail, or an error whose message is the failure's (the play page guards it). */
   async fetchDoubanDetailOrThrow(doubanId: string): Promise<DoubanDetail> {
-    const response = await this.fetchDoubanDetail(doubanId);
-    if (response.success && response.data) return response.data;
-    throw new Error(response.message || '获取豆瓣详情失败');
+    const result = await this.fetchDoubanDetail(doubanId);
+    if (result.ok) return result.value;
+    throw new Error(result.failure.message || '获取豆瓣详情失败');
   }
 }
 
 /** Fetches recommendation lists; holds no state, so one shared instance serves every caller. */
 export class DoubanRecommendFetcher {
   constructor(private readonly service: DoubanService) {}
-  fetch(query: DoubanRecommendQuery): Promise<ApiResponse<DoubanItem[]>> {
+  fetch(query: DoubanRecommendQuery): Promise<Result<DoubanItem[]>> {
     return this.service.fetchDoubanRecommendations(query);
   }
 }

@@ -5,7 +5,7 @@ import { homeTestModel, renderHomeView, setWindowWidth, settle } from '@test/sup
 import { cardItem } from '@test/support/videoCardSupport';
 import { HomeRecommendationKind, VideoMenuAction } from '@/core/enums';
 import type { PlayRecord } from '@/core/records/playRecord';
-import { apiFailure, apiSuccess } from '@/discover/apiResponse';
+import { failure, FailureKind, success } from '@/core/result';
 import { HomeSectionView } from './HomeSectionView';
 import type { HomeUiState } from './homeUiState';
 
@@ -88,7 +88,7 @@ test('retry: an empty failed row goes back to its skeleton, a row with cards say
   expect(home.discovery.douban.map((call) => call.args)).toEqual([['热门', 'movie', 0, '全部']]);
   // "重试" while that load runs starts nothing more.
   expect(screen.queryByText('重试')).toBeNull();
-  await act(async () => home.discovery.douban[0]!.answer(apiFailure('豆瓣不可用')));
+  await act(async () => home.discovery.douban[0]!.answer(failure(FailureKind.network, '豆瓣不可用')));
   expect(screen.getByTestId('home-section-movie-error')).toBeTruthy();
 
   home.publish((state) => sectionState(state, 'failed', true));
@@ -98,7 +98,7 @@ test('retry: an empty failed row goes back to its skeleton, a row with cards say
   expect(screen.getAllByText('霸王别姬').length).toBeGreaterThan(0);
   await act(async () =>
     home.discovery.douban[1]!.answer(
-      apiSuccess([{ id: 'd3', title: '新片', poster: '', rate: null, year: '2024' }]),
+      success([{ id: 'd3', title: '新片', poster: '', rate: null, year: '2024' }]),
     ),
   );
   expect(screen.queryByTestId('home-section-movie-status')).toBeNull();

@@ -18,7 +18,6 @@ import type { BangumiCalendarItem } from '@/discover/bangumi/bangumiRecords';
 import { bangumiItemToVideoCard, doubanItemToVideoCard } from '@/discover/cardItems';
 import type { DoubanItem } from '@/discover/douban/doubanRecords';
 import { localWeekday } from '@/discover/browse/weekdays';
-import type { ApiResponse } from '@/discover/apiResponse';
 import type { Clock, TimerHandle } from '@/platform/clock';
 import type { UpdateCheck } from '@/update/updateCheck';
 import { userDataCacheKeys, type UserDataService } from '@/userdata/userDataService';
@@ -31,7 +30,7 @@ export interface HotRowSource {
     kind: string,
     page: number,
     type: string,
-  ): Promise<ApiResponse<DoubanItem[]>>;
+  ): Promise<Result<DoubanItem[]>>;
 }
 
 /** Today's anime row: the Bangumi calendar of one weekday (1 Monday to 7 Sunday). */
@@ -351,8 +350,8 @@ export class HomeViewModel extends ViewModelNotifier {
     const [category, doubanKind, type] = hotRowQueries[kind];
     try {
       const response = await this.services.doubanService.fetchDoubanRecentHot(category, doubanKind, 0, type);
-      if (response.success && response.data) return success(Object.freeze([...response.data]));
-      return failure(FailureKind.network, response.message || hotRowFailureText);
+      if (response.ok) return success(Object.freeze([...response.value]));
+      return failure(FailureKind.network, response.failure.message || hotRowFailureText);
     } catch (error) {
       return failure(FailureKind.network, hotRowFailureText, error, stackOf(error));
     }

@@ -6,7 +6,7 @@ import { StyleSheet, Text } from 'react-native';
 import { AppThemeMode } from '@/core/enums';
 import { success, successVoid } from '@/core/result';
 import { createAppSettingsRepository } from '@/discover/appSettingsRepository';
-import { createFetchTransport } from '@/platform/http';
+import { fetchNetwork } from '@test/support/testNetwork';
 import { MemoryLogger } from '@/platform/logger';
 import { MemoryKeyValueStore, MemorySecureStore } from '@/platform/node/memoryStores';
 import { SearchSuggestionsViewModel } from '@/search/searchSuggestionsViewModel';
@@ -29,7 +29,7 @@ jest.setTimeout(30_000);
 // the frame never reaches answer at once.
 const store = new MemoryKeyValueStore();
 const { sessionManager } = createSessionServices({
-  transport: createFetchTransport(),
+  network: fetchNetwork(),
   keyValueStore: store,
   secureStore: new MemorySecureStore(),
   logger: new MemoryLogger(),

@@ -10,7 +10,7 @@ import { createAppSettingsRepository } from '@/discover/appSettingsRepository';
 import { DoubanCache } from '@/discover/douban/doubanCache';
 import { LocalSearchCache, SearchResultCache } from '@/local/searchResultCache';
 import { systemClock } from '@/platform/clock';
-import { createFetchTransport } from '@/platform/http';
+import { fetchNetwork } from '@test/support/testNetwork';
 import { MemoryLogger } from '@/platform/logger';
 import { FileKeyValueStore, MemoryKeyValueStore, MemorySecureStore, NodeFiles } from '@/platform/node';
 import type { KeyValueStore } from '@/platform/keyValueStore';
@@ -89,7 +89,7 @@ async function openPanel(
     : new MemoryKeyValueStore();
   const logger = new MemoryLogger();
   const session = createSessionServices({
-    transport: createFetchTransport(),
+    network: fetchNetwork(),
     keyValueStore: store,
     secureStore: new MemorySecureStore(),
     logger,
