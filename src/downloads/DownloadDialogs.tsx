@@ -1,14 +1,15 @@
-import { useEffect, type ReactNode } from 'react';
-import { BackHandler, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { appTextStyle } from '@/core/layout';
 import { AppIcon } from '@/ui/AppIcon';
 import { useAppTheme } from '@/ui/appearance';
+import { Dialog } from '@/ui/Dialog';
 import type { DownloadTask } from './downloadTask';
 import { swatch } from '@/ui/themeSwatches';
 
-/** A dimmed layer over the page that closes its dialog when tapped (and on the back key). */
-function DialogLayer({
+/** A dialog of the downloads page: the theme's surface, `width` wide at most, 24 off every edge. */
+function DownloadDialog({
   width,
   onDismiss,
   children,
@@ -21,32 +22,24 @@ function DialogLayer({
 }) {
   const { theme } = useAppTheme();
   const screen = useWindowDimensions();
-  useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      onDismiss();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [onDismiss]);
   return (
-    <Pressable style={styles.layer} onPress={onDismiss} testID={`${testID}-scrim`} accessible={false}>
-      <Pressable
-        style={[
-          styles.dialog,
-          {
-            backgroundColor: theme.colors.surface,
-            width: Math.min(width, screen.width - 48),
-            maxHeight: screen.height - 48,
-          },
-        ]}
-        onPress={() => {}}
-        accessible={false}
-        accessibilityRole={'dialog' as never}
-        testID={testID}
-      >
-        {children}
-      </Pressable>
-    </Pressable>
+    <Dialog
+      onDismiss={onDismiss}
+      animation="none"
+      role="dialog"
+      cardStyle={[
+        styles.dialog,
+        {
+          backgroundColor: theme.colors.surface,
+          width: Math.min(width, screen.width - 48),
+          maxHeight: screen.height - 48,
+        },
+      ]}
+      testID={testID}
+      scrimTestID={`${testID}-scrim`}
+    >
+      {children}
+    </Dialog>
   );
 }
 
@@ -69,7 +62,7 @@ export function ConcurrencyDialog({
   const { theme } = useAppTheme();
   const { colors } = theme;
   return (
-    <DialogLayer width={360} onDismiss={() => onClose()} testID="concurrency-dialog">
+    <DownloadDialog width={360} onDismiss={() => onClose()} testID="concurrency-dialog">
       <Text style={[appTextStyle({ fontSize: 18, fontWeight: '600', color: colors.text }), styles.title]}>
         下载设置
       </Text>
@@ -112,7 +105,7 @@ export function ConcurrencyDialog({
           <Text style={appTextStyle({ fontSize: 15, fontWeight: '600', color: colors.primary })}>取消</Text>
         </Pressable>
       </View>
-    </DialogLayer>
+    </DownloadDialog>
   );
 }
 
@@ -127,7 +120,7 @@ export function DeleteDownloadDialog({
   const { theme } = useAppTheme();
   const { colors } = theme;
   return (
-    <DialogLayer width={320} onDismiss={() => onClose(false)} testID="delete-dialog">
+    <DownloadDialog width={320} onDismiss={() => onClose(false)} testID="delete-dialog">
       <Text style={[appTextStyle({ fontSize: 18, fontWeight: '600', color: colors.text }), styles.title]}>
         删除下载
       </Text>
@@ -155,22 +148,11 @@ export function DeleteDownloadDialog({
           <Text style={appTextStyle({ fontSize: 15, fontWeight: '600', color: swatch.white })}>删除</Text>
         </Pressable>
       </View>
-    </DialogLayer>
+    </DownloadDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  layer: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: swatch.black45,
-    alignItems: 'center',
-    justifyContent: 'center',
-    zIndex: 10,
-  },
   dialog: {
     borderRadius: 16,
     paddingTop: 22,

@@ -1,6 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import {
-  BackHandler,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -12,16 +11,14 @@ import {
 
 import { appTextStyle } from '@/core/layout';
 import { AppIcon } from '@/ui/AppIcon';
+import { Dialog } from '@/ui/Dialog';
 import { PanelColors, type PanelPalette } from './settingsPanelLook';
 import { swatch } from '@/ui/themeSwatches';
 
 export const M3U8_PROXY_TITLE = 'M3U8 代理 URL';
 
-/**
- * A dialog over the panel: a dimmed layer that closes it when tapped (and the back key), and in
- * its centre the dialog, whose own taps stay with it.
- */
-function DialogLayer({
+/** A dialog over the panel: the panel's card colour, 320 wide at most, 24 off every edge. */
+function SettingsDialog({
   onDismiss,
   palette,
   children,
@@ -33,31 +30,24 @@ function DialogLayer({
   readonly testID: string;
 }) {
   const screen = useWindowDimensions();
-  useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      onDismiss();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [onDismiss]);
   return (
-    <Pressable style={styles.layer} onPress={onDismiss} testID={`${testID}-scrim`} accessible={false}>
-      <Pressable
-        style={[
-          styles.dialog,
-          {
-            backgroundColor: palette.card,
-            width: Math.min(320, screen.width - 48),
-            maxHeight: screen.height - 48,
-          },
-        ]}
-        onPress={() => {}}
-        accessible={false}
-        testID={testID}
-      >
-        {children}
-      </Pressable>
-    </Pressable>
+    <Dialog
+      onDismiss={onDismiss}
+      animation="none"
+      role="dialog"
+      cardStyle={[
+        styles.dialog,
+        {
+          backgroundColor: palette.card,
+          width: Math.min(320, screen.width - 48),
+          maxHeight: screen.height - 48,
+        },
+      ]}
+      testID={testID}
+      scrimTestID={`${testID}-scrim`}
+    >
+      {children}
+    </Dialog>
   );
 }
 
@@ -85,7 +75,7 @@ export function OptionChooserDialog({
     onClose();
   };
   return (
-    <DialogLayer onDismiss={onClose} palette={palette} testID="option-dialog">
+    <SettingsDialog onDismiss={onClose} palette={palette} testID="option-dialog">
       <Text style={[appTextStyle({ fontSize: 18, fontWeight: '600', color: palette.text }), styles.title]}>
         {title}
       </Text>
@@ -113,7 +103,7 @@ export function OptionChooserDialog({
           );
         })}
       </ScrollView>
-    </DialogLayer>
+    </SettingsDialog>
   );
 }
 
@@ -146,7 +136,7 @@ export function M3u8ProxyDialog({
     }
   };
   return (
-    <DialogLayer onDismiss={onClose} palette={palette} testID="proxy-dialog">
+    <SettingsDialog onDismiss={onClose} palette={palette} testID="proxy-dialog">
       <Text style={[appTextStyle({ fontSize: 18, fontWeight: '600', color: palette.text }), styles.title]}>
         {M3U8_PROXY_TITLE}
       </Text>
@@ -186,21 +176,11 @@ export function M3u8ProxyDialog({
           </Text>
         </Pressable>
       </View>
-    </DialogLayer>
+    </SettingsDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  layer: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: swatch.black45,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   dialog: {
     borderRadius: 16,
     paddingTop: 22,

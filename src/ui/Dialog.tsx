@@ -1,0 +1,100 @@
+import type { ReactNode } from 'react';
+import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { swatch } from './themeSwatches';
+
+export type DialogPlacement = 'center' | 'bottom';
+
+/**
+ * The app's one dialog: a layer over everything, dimmed by a scrim, with the dialog's card
+ * centred on it (or at its foot, for an action sheet). Back and Escape dismiss it before
+ * anything under it hears of them; so does a tap on the scrim unless `dismissOnScrim` is off.
+ * Taps on the card stay with the card. The card's look (colour, size, padding) is the caller's.
+ */
+export function Dialog({
+  visible = true,
+  onDismiss,
+  dismissOnScrim = true,
+  placement = 'center',
+  animation = 'fade',
+  scrimColor = swatch.black45,
+  scrimStyle,
+  cardStyle,
+  role,
+  label,
+  testID,
+  scrimTestID,
+  scrimLabel,
+  children,
+}: {
+  readonly visible?: boolean;
+  /** Back, Escape and (unless turned off) a tap on the scrim. */
+  readonly onDismiss: () => void;
+  readonly dismissOnScrim?: boolean;
+  readonly placement?: DialogPlacement;
+  /** How the dialog comes and goes; 'none' shows it at once. */
+  readonly animation?: 'fade' | 'slide' | 'none';
+  readonly scrimColor?: string;
+  /** More of the scrim's layout, e.g. a padding that keeps the card off the edges. */
+  readonly scrimStyle?: StyleProp<ViewStyle>;
+  readonly cardStyle?: StyleProp<ViewStyle>;
+  /** What assistive technology calls the card. */
+  readonly role?: 'dialog' | 'alertdialog' | 'alert';
+  readonly label?: string;
+  readonly testID?: string;
+  readonly scrimTestID?: string;
+  /** The scrim's name for assistive technology, when a tap on it closes the dialog. */
+  readonly scrimLabel?: string;
+  readonly children: ReactNode;
+}) {
+  const layout = [
+    styles.scrim,
+    placement === 'bottom' ? styles.bottom : styles.center,
+    { backgroundColor: scrimColor },
+    scrimStyle,
+  ];
+  const card = (
+    <Pressable
+      style={cardStyle}
+      onPress={() => {}}
+      accessible={false}
+      role={role === 'alert' ? undefined : role}
+      accessibilityRole={role === 'alert' ? 'alert' : undefined}
+      aria-label={label}
+      testID={testID}
+    >
+      {children}
+    </Pressable>
+  );
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType={animation}
+      onRequestClose={onDismiss}
+      statusBarTranslucent
+    >
+      {dismissOnScrim ? (
+        <Pressable
+          style={layout}
+          onPress={onDismiss}
+          accessible={scrimLabel !== undefined}
+          accessibilityLabel={scrimLabel}
+          testID={scrimTestID}
+        >
+          {card}
+        </Pressable>
+      ) : (
+        <View style={layout} testID={scrimTestID}>
+          {card}
+        </View>
+      )}
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  scrim: { flex: 1 },
+  center: { alignItems: 'center', justifyContent: 'center' },
+  bottom: { justifyContent: 'flex-end' },
+});
