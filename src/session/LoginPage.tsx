@@ -2,7 +2,6 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
-  Modal,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -18,6 +17,7 @@ import { useNotifier } from '@/core/useNotifier';
 import { useViewModel } from '@/core/useViewModel';
 import type { Clock, TimerHandle } from '@/platform/clock';
 import { useAppTheme } from '@/ui/appearance';
+import { Dialog } from '@/ui/Dialog';
 import { EyeIcon, LinkIcon, LockIcon, PersonIcon } from '@/ui/LineIcons';
 import {
   useAppSuccessSnackBar,
@@ -426,36 +426,31 @@ function ReplaceDialog({
 }) {
   const text = dark ? swatch.white : swatch.ink;
   return (
-    <Modal transparent visible={answer !== null} animationType="fade" onRequestClose={() => answer?.(false)}>
-      <Pressable style={styles.scrim} onPress={() => answer?.(false)} testID="replace-dialog-scrim">
-        <Pressable
-          style={[styles.dialog, { backgroundColor: dark ? swatch.darkSlate2A : swatch.white }]}
-          onPress={() => {}}
-          testID="replace-dialog"
-        >
-          <Text style={appTextStyle({ fontSize: 18, fontWeight: '600', color: text })}>替换本地订阅</Text>
-          <Text style={[appTextStyle({ fontSize: 14, lineHeight: 22, color: text }), styles.dialogText]}>
-            订阅地址已改变，需要清空原有本地模式数据后重新导入。是否继续？
-          </Text>
-          <View style={styles.dialogActions}>
-            <Pressable
-              onPress={() => answer?.(false)}
-              style={styles.dialogButton}
-              testID="replace-dialog-cancel"
-            >
-              <Text style={appTextStyle({ fontSize: 15, color: swatch.muted })}>取消</Text>
-            </Pressable>
-            <Pressable
-              onPress={() => answer?.(true)}
-              style={styles.dialogButton}
-              testID="replace-dialog-continue"
-            >
-              <Text style={appTextStyle({ fontSize: 15, fontWeight: '600', color: ACCENT_RED })}>继续</Text>
-            </Pressable>
-          </View>
+    <Dialog
+      visible={answer !== null}
+      onDismiss={() => answer?.(false)}
+      scrimStyle={styles.scrim}
+      cardStyle={[styles.dialog, { backgroundColor: dark ? swatch.darkSlate2A : swatch.white }]}
+      testID="replace-dialog"
+      scrimTestID="replace-dialog-scrim"
+    >
+      <Text style={appTextStyle({ fontSize: 18, fontWeight: '600', color: text })}>替换本地订阅</Text>
+      <Text style={[appTextStyle({ fontSize: 14, lineHeight: 22, color: text }), styles.dialogText]}>
+        订阅地址已改变，需要清空原有本地模式数据后重新导入。是否继续？
+      </Text>
+      <View style={styles.dialogActions}>
+        <Pressable onPress={() => answer?.(false)} style={styles.dialogButton} testID="replace-dialog-cancel">
+          <Text style={appTextStyle({ fontSize: 15, color: swatch.muted })}>取消</Text>
         </Pressable>
-      </Pressable>
-    </Modal>
+        <Pressable
+          onPress={() => answer?.(true)}
+          style={styles.dialogButton}
+          testID="replace-dialog-continue"
+        >
+          <Text style={appTextStyle({ fontSize: 15, fontWeight: '600', color: ACCENT_RED })}>继续</Text>
+        </Pressable>
+      </View>
+    </Dialog>
   );
 }
 
@@ -502,13 +497,7 @@ const styles = StyleSheet.create({
   checkTexts: { marginLeft: 12, flex: 1 },
   message: { marginTop: 8 },
   button: { height: 50, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-  scrim: {
-    flex: 1,
-    backgroundColor: swatch.black45,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
+  scrim: { padding: 24 },
   dialog: { width: '100%', maxWidth: 400, borderRadius: 16, padding: 24 },
   dialogText: { marginTop: 12 },
   dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20 },

@@ -25,6 +25,7 @@ export function Dialog({
   testID,
   scrimTestID,
   scrimLabel,
+  beside,
   children,
 }: {
   readonly visible?: boolean;
@@ -45,6 +46,8 @@ export function Dialog({
   readonly scrimTestID?: string;
   /** The scrim's name for assistive technology, when a tap on it closes the dialog. */
   readonly scrimLabel?: string;
+  /** Drawn on the scrim after the card, e.g. a message bar of the dialog's own. */
+  readonly beside?: ReactNode;
   readonly children: ReactNode;
 }) {
   const layout = [
@@ -53,18 +56,21 @@ export function Dialog({
     { backgroundColor: scrimColor },
     scrimStyle,
   ];
-  const card = (
-    <Pressable
-      style={cardStyle}
-      onPress={() => {}}
-      accessible={false}
-      role={role === 'alert' ? undefined : role}
-      accessibilityRole={role === 'alert' ? 'alert' : undefined}
-      aria-label={label}
-      testID={testID}
-    >
+  const cardProps = {
+    style: cardStyle,
+    role: role === 'alert' ? undefined : role,
+    accessibilityRole: role === 'alert' ? ('alert' as const) : undefined,
+    'aria-label': label,
+    testID,
+  };
+  // Over a scrim that closes the dialog, the card keeps its own taps; over one that does not,
+  // it is a plain view, so nothing stands between a scrolling list and the touch.
+  const card = dismissOnScrim ? (
+    <Pressable {...cardProps} onPress={() => {}} accessible={false}>
       {children}
     </Pressable>
+  ) : (
+    <View {...cardProps}>{children}</View>
   );
   return (
     <Modal
@@ -83,10 +89,12 @@ export function Dialog({
           testID={scrimTestID}
         >
           {card}
+          {beside}
         </Pressable>
       ) : (
         <View style={layout} testID={scrimTestID}>
           {card}
+          {beside}
         </View>
       )}
     </Modal>

@@ -4,7 +4,6 @@ import { useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
-  Modal,
   Platform,
   Pressable,
   StyleSheet,
@@ -17,6 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { appTextStyle } from '@/core/layout';
 import { useNotifier } from '@/core/useNotifier';
 import { useAppTheme } from '@/ui/appearance';
+import { Dialog } from '@/ui/Dialog';
 import { useStyledSnackBar, type SnackBarStyle } from '@/ui/SnackBar';
 import { saveImageToAlbum, type ImageViewerState, type SaveNotice } from './imageViewerState';
 import { swatch } from '@/ui/themeSwatches';
@@ -193,38 +193,36 @@ function SaveSheet({
   const foreground = dark ? swatch.white : LIGHT_FOREGROUND;
   const muted = dark ? swatch.white70 : swatch.ink70;
   return (
-    <Modal visible={open} transparent animationType="slide" onRequestClose={onCancel}>
-      <Pressable style={styles.sheetBackdrop} onPress={onCancel} accessibilityLabel="关闭">
-        <Pressable
-          style={[
-            styles.sheet,
-            {
-              backgroundColor: dark ? swatch.darkSurface95 : swatch.white95,
-              marginLeft: insets.left,
-              marginRight: insets.right,
-              paddingBottom: insets.bottom,
-            },
-          ]}
-          testID="image-save-sheet"
-        >
-          <Text
-            style={[appTextStyle({ fontSize: 18, fontWeight: '600', color: foreground }), styles.sheetTitle]}
-          >
-            保存图片
-          </Text>
-          <Pressable style={styles.entry} onPress={onSave} accessibilityRole="button">
-            <MaterialIcons name="file-download" size={24} color={foreground} />
-            <Text style={[appTextStyle({ fontSize: 16, color: foreground }), styles.entryText]}>
-              保存到相册
-            </Text>
-          </Pressable>
-          <Pressable style={styles.entry} onPress={onCancel} accessibilityRole="button">
-            <MaterialIcons name="close" size={24} color={muted} />
-            <Text style={[appTextStyle({ fontSize: 16, color: muted }), styles.entryText]}>取消</Text>
-          </Pressable>
-        </Pressable>
+    <Dialog
+      visible={open}
+      onDismiss={onCancel}
+      placement="bottom"
+      animation="slide"
+      scrimColor="transparent"
+      scrimLabel="关闭"
+      cardStyle={[
+        styles.sheet,
+        {
+          backgroundColor: dark ? swatch.darkSurface95 : swatch.white95,
+          marginLeft: insets.left,
+          marginRight: insets.right,
+          paddingBottom: insets.bottom,
+        },
+      ]}
+      testID="image-save-sheet"
+    >
+      <Text style={[appTextStyle({ fontSize: 18, fontWeight: '600', color: foreground }), styles.sheetTitle]}>
+        保存图片
+      </Text>
+      <Pressable style={styles.entry} onPress={onSave} accessibilityRole="button">
+        <MaterialIcons name="file-download" size={24} color={foreground} />
+        <Text style={[appTextStyle({ fontSize: 16, color: foreground }), styles.entryText]}>保存到相册</Text>
       </Pressable>
-    </Modal>
+      <Pressable style={styles.entry} onPress={onCancel} accessibilityRole="button">
+        <MaterialIcons name="close" size={24} color={muted} />
+        <Text style={[appTextStyle({ fontSize: 16, color: muted }), styles.entryText]}>取消</Text>
+      </Pressable>
+    </Dialog>
   );
 }
 
@@ -241,33 +239,29 @@ function PermissionDialog({
 }) {
   const text = dark ? swatch.white : LIGHT_FOREGROUND;
   return (
-    <Modal visible={open} transparent animationType="fade" onRequestClose={onCancel}>
-      <View style={styles.dialogBackdrop}>
-        <View
-          style={[styles.dialog, { backgroundColor: dark ? swatch.darkSurface : swatch.white }]}
-          role="alertdialog"
-          aria-label={PERMISSION_TITLE}
-          testID="album-permission-dialog"
-        >
-          <Text style={appTextStyle({ fontSize: 18, fontWeight: '600', color: text })}>
-            {PERMISSION_TITLE}
-          </Text>
-          <Text style={[appTextStyle({ fontSize: 14, color: text }), styles.dialogMessage]}>
-            {PERMISSION_MESSAGE}
-          </Text>
-          <View style={styles.dialogButtons}>
-            <Pressable style={styles.dialogButton} onPress={onCancel} accessibilityRole="button">
-              <Text style={appTextStyle({ fontSize: 14, fontWeight: '500', color: text })}>取消</Text>
-            </Pressable>
-            <Pressable style={styles.dialogButton} onPress={onOpenSettings} accessibilityRole="button">
-              <Text style={appTextStyle({ fontSize: 14, fontWeight: '500', color: swatch.success })}>
-                去设置
-              </Text>
-            </Pressable>
-          </View>
-        </View>
+    <Dialog
+      visible={open}
+      onDismiss={onCancel}
+      dismissOnScrim={false}
+      scrimStyle={styles.dialogBackdrop}
+      cardStyle={[styles.dialog, { backgroundColor: dark ? swatch.darkSurface : swatch.white }]}
+      role="alertdialog"
+      label={PERMISSION_TITLE}
+      testID="album-permission-dialog"
+    >
+      <Text style={appTextStyle({ fontSize: 18, fontWeight: '600', color: text })}>{PERMISSION_TITLE}</Text>
+      <Text style={[appTextStyle({ fontSize: 14, color: text }), styles.dialogMessage]}>
+        {PERMISSION_MESSAGE}
+      </Text>
+      <View style={styles.dialogButtons}>
+        <Pressable style={styles.dialogButton} onPress={onCancel} accessibilityRole="button">
+          <Text style={appTextStyle({ fontSize: 14, fontWeight: '500', color: text })}>取消</Text>
+        </Pressable>
+        <Pressable style={styles.dialogButton} onPress={onOpenSettings} accessibilityRole="button">
+          <Text style={appTextStyle({ fontSize: 14, fontWeight: '500', color: swatch.success })}>去设置</Text>
+        </Pressable>
       </View>
-    </Modal>
+    </Dialog>
   );
 }
 
@@ -276,18 +270,11 @@ const styles = StyleSheet.create({
   overlay: { alignItems: 'center', justifyContent: 'center' },
   column: { width: '100%', alignItems: 'center' },
   gap: { marginTop: 16 },
-  sheetBackdrop: { flex: 1, justifyContent: 'flex-end' },
   sheet: { borderTopLeftRadius: 16, borderTopRightRadius: 16, paddingTop: 20 },
   sheetTitle: { paddingHorizontal: 24, paddingBottom: 8 },
   entry: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 24, paddingVertical: 14 },
   entryText: { marginLeft: 16 },
-  dialogBackdrop: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 32,
-    backgroundColor: swatch.black45,
-  },
+  dialogBackdrop: { padding: 32 },
   dialog: {
     width: '100%',
     maxWidth: 400,

@@ -1,7 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Fragment, useContext, useEffect, useMemo, useState } from 'react';
 import {
-  Modal,
   Pressable,
   ScrollView as PlainScrollView,
   StyleSheet,
@@ -26,6 +25,7 @@ import { useNotifier } from '@/core/useNotifier';
 import type { SearchResult } from '@/core/records/searchResult';
 import type { VideoCardItem } from '@/core/records/videoCardItem';
 import { useAppTheme } from '@/ui/appearance';
+import { Dialog } from '@/ui/Dialog';
 import type { AppTheme } from '@/ui/theme';
 import { openBangumiSubject, openDoubanSubject } from './externalLinks';
 import { InfoSheetController } from './infoSheetController';
@@ -374,36 +374,35 @@ function SourceDialog({
   const { width, height } = useWindowDimensions();
   const styles = useMemo(() => sheetStyles(theme), [theme]);
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss}>
-      <Pressable style={styles.dialogBarrier} onPress={onDismiss}>
-        <Pressable
-          style={[styles.dialog, { width: Math.min(320, width - 48), maxHeight: height / 2 }]}
-          testID="source-dialog"
-        >
-          <Text style={styles.dialogTitle}>可用播放源</Text>
-          <PlainScrollView style={styles.dialogList}>
-            {results.map((result) => (
-              <Pressable
-                key={`${result.source}+${result.id}`}
-                onPress={() => onChoose(result)}
-                style={({ pressed }) => [styles.dialogRow, pressed ? styles.rowPressed : null]}
-                testID="source-dialog-entry"
-              >
-                <Text style={styles.dialogName} numberOfLines={1}>
-                  {result.sourceName}
-                </Text>
-                {result.episodes.length > 1 ? (
-                  <Text style={styles.dialogEpisodes} testID="source-dialog-episodes">
-                    {`${result.episodes.length}集`}
-                  </Text>
-                ) : null}
-                <MaterialIcons name="chevron-right" size={20} color={theme.colors.textSecondary} />
-              </Pressable>
-            ))}
-          </PlainScrollView>
-        </Pressable>
-      </Pressable>
-    </Modal>
+    <Dialog
+      visible={visible}
+      onDismiss={onDismiss}
+      scrimColor={swatch.black50}
+      cardStyle={[styles.dialog, { width: Math.min(320, width - 48), maxHeight: height / 2 }]}
+      testID="source-dialog"
+    >
+      <Text style={styles.dialogTitle}>可用播放源</Text>
+      <PlainScrollView style={styles.dialogList}>
+        {results.map((result) => (
+          <Pressable
+            key={`${result.source}+${result.id}`}
+            onPress={() => onChoose(result)}
+            style={({ pressed }) => [styles.dialogRow, pressed ? styles.rowPressed : null]}
+            testID="source-dialog-entry"
+          >
+            <Text style={styles.dialogName} numberOfLines={1}>
+              {result.sourceName}
+            </Text>
+            {result.episodes.length > 1 ? (
+              <Text style={styles.dialogEpisodes} testID="source-dialog-episodes">
+                {`${result.episodes.length}集`}
+              </Text>
+            ) : null}
+            <MaterialIcons name="chevron-right" size={20} color={theme.colors.textSecondary} />
+          </Pressable>
+        ))}
+      </PlainScrollView>
+    </Dialog>
   );
 }
 
@@ -447,12 +446,6 @@ function sheetStyles(theme: AppTheme) {
     rowLabel: { ...appTextStyle({ fontSize: 16, fontWeight: '500', color: colors.text }), marginLeft: 12 },
     rowProgress: { ...appTextStyle({ fontSize: 14, color: grey }), marginLeft: 8 },
     divider: { height: 1, marginHorizontal: 16, backgroundColor: colors.border },
-    dialogBarrier: {
-      flex: 1,
-      alignItems: 'center',
-      justifyContent: 'center',
-      backgroundColor: swatch.black50,
-    },
     dialog: { backgroundColor: colors.surface, borderRadius: 16, paddingTop: 20, overflow: 'hidden' },
     dialogTitle: {
       ...appTextStyle({ fontSize: 18, fontWeight: '600', color: colors.text }),
