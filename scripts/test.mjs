@@ -21,7 +21,7 @@ const stages = [
   [
     'unit (node + jest-expo)',
     'npx',
-    ['jest', '--selectProjects', 'node', 'expo', '--ci', ...jsonReport('unit')],
+    ['jest', '--selectProjects', 'node', 'expo', 'expo-android', '--ci', ...jsonReport('unit')],
   ],
   // The browser scenarios use the diagnostics pages; the Android bundle below is built without them.
   ['web build', 'node', ['scripts/build-web.mjs', '--diagnostics']],

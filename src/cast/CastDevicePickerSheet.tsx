@@ -2,7 +2,6 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  BackHandler,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -20,6 +19,7 @@ import {
 import { FailureKind, failure, stackOf, type Result } from '@/core/result';
 import { useNotifier } from '@/core/useNotifier';
 import { useAppTheme } from '@/ui/appearance';
+import { useBackHandler } from '@/ui/backStack';
 import { withOpacity } from '@/ui/colors';
 import { useStyledSnackBar } from '@/ui/SnackBar';
 import { castDeviceIcon, formatLastSeen } from './castDeviceText';
@@ -68,14 +68,11 @@ export function CastDevicePickerSheet(props: CastDevicePickerSheetProps) {
     };
   }, [controller]);
 
-  useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      // Back closes the picker, but never the progress dialog of a start.
-      if (!connecting) onClose();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [connecting, onClose]);
+  useBackHandler('overlay', () => {
+    // Back closes the picker, but never the progress dialog of a start.
+    if (!connecting) onClose();
+    return true;
+  });
 
   const connectToCastDevice = useCallback(
     async (device: DiscoveredCastDevice) => {

@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Dimensions, StyleSheet, Text } from 'react-native';
 
@@ -119,4 +119,17 @@ test('a dark theme is flat behind a black status strip; a light one shows the gr
   expect(styleOf('live-status-strip')).toMatchObject({ height: 0 });
   expect(styleOf('live-video-box')).toMatchObject({ top: 0 });
   light.dispose();
+});
+
+test('a theme change re-colours the page and keeps its video view', async () => {
+  const state = createTestAppState(AppThemeMode.dark);
+  events.length = 0;
+  render(<Frame state={state} f={flags(false, false, false)} />);
+  expect(styleOf('live-player-frame')).toMatchObject({ backgroundColor: '#121212' });
+  await act(() => state.setMode(AppThemeMode.light));
+  expect(screen.getByTestId('live-player-frame').props.colors).toHaveLength(6);
+  await act(() => state.setMode(AppThemeMode.dark));
+  expect(styleOf('live-player-frame')).toMatchObject({ backgroundColor: '#121212' });
+  expect(events).toEqual(['video made']);
+  state.dispose();
 });

@@ -1,6 +1,5 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
 import {
-  BackHandler,
   FlatList,
   Pressable,
   ScrollView,
@@ -20,6 +19,7 @@ import type { SystemBars } from '@/platform/systemBars';
 import type { MediaPlayerWrapper } from '@/player/mediaPlayerWrapper';
 import { PlayerLoadingOverlay, useRepeatingTurn } from '@/player/PlayerLoadingOverlay';
 import { useAppTheme } from '@/ui/appearance';
+import { useBackHandler } from '@/ui/backStack';
 import { useBottomSheet } from '@/ui/bottomSheet';
 import { withOpacity } from '@/ui/colors';
 import { screenBarStyle } from '@/ui/screenBarStyle';
@@ -197,12 +197,9 @@ export function LivePlayerPage(props: LivePlayerPageProps) {
 
   const back = () => (fullscreen ? leaveFullscreen() : props.onClose());
 
-  useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      back();
-      return true;
-    });
-    return () => subscription.remove();
+  useBackHandler('page', () => {
+    back();
+    return true;
   });
 
   // The list to the current channel when it changes or a channel list arrives (the opening's

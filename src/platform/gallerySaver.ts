@@ -4,6 +4,8 @@
  * albums; a saved image goes into no particular album.
  */
 export interface GallerySaver {
+  /** A save hands the image to the user as a downloaded file (a browser), not to an album. */
+  readonly savesAsDownload: boolean;
   /** Whether photo-library access is granted now; asks nothing. */
   hasAccess(): Promise<boolean>;
   /** Asks the user for photo-library access; the answer is whether it is granted. */
@@ -82,6 +84,7 @@ export function galleryFileName(bytes: Uint8Array, name: string): { fileName: st
 
 /** For a platform without a photo album: no access, and every save refused. */
 export const unsupportedGallerySaver: GallerySaver = Object.freeze({
+  savesAsDownload: false,
   hasAccess: async () => false,
   requestAccess: async () => false,
   saveImage: async () => {

@@ -20,6 +20,7 @@ import { useNotifier } from '@/core/useNotifier';
 import type { Logger } from '@/platform/logger';
 import { AppBackButton } from '@/ui/AppBackButton';
 import { AppBackground } from '@/ui/AppBackground';
+import { useBackHandler } from '@/ui/backStack';
 import { useAppTheme } from '@/ui/appearance';
 import { AppIcon } from '@/ui/AppIcon';
 import { VideoCard } from '@/ui/videoCard/VideoCard';
@@ -65,6 +66,8 @@ export interface PlayPageProps {
   readonly castDialogs?: CastDialogHost;
   readonly castOrientation?: CastOrientationLock;
   readonly now?: () => number;
+  /** The page is the one shown: its back guard (the cast question, the save) takes the back key. */
+  readonly focused?: boolean;
 }
 
 /** Where no orientation port is given, casting leaves the screen as it is. */
@@ -79,6 +82,7 @@ export function PlayPage({
   onDownload,
   castOrientation = freeOrientation,
   now = Date.now,
+  focused = true,
 }: PlayPageProps) {
   useNotifier(controller);
   useNotifier(controller.viewModel);
@@ -141,6 +145,16 @@ export function PlayPage({
   };
 
   const onBack = () => controller.handleBackButton();
+  // Fullscreen's own guard (the overlay's) comes first while it is shown; otherwise the back key
+  // asks the cast question and saves before the page closes.
+  useBackHandler(
+    'page',
+    () => {
+      onBack();
+      return true;
+    },
+    focused,
+  );
   const strip: StripLayout = { screenWidth: screen.width, wide, portraitTablet };
   const tileWidth = stripTileWidth(strip);
   const detail = state.currentDetail;

@@ -3,7 +3,6 @@ import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 're
 import {
   ActivityIndicator,
   Animated,
-  BackHandler,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -16,6 +15,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useNotifier } from '@/core/useNotifier';
 import { useViewModel } from '@/core/useViewModel';
 import { useAppTheme } from '@/ui/appearance';
+import { useBackHandler } from '@/ui/backStack';
 import { useBottomSheet } from '@/ui/bottomSheet';
 import {
   brightnessIconFor,
@@ -184,11 +184,7 @@ export function PlayerControlOverlay({ config, deps }: PlayerControlOverlayProps
   }, [state]);
 
   const fullscreen = config.videoSurface.isFullscreen();
-  useEffect(() => {
-    if (!fullscreen || config.opening) return;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => state.handleBackPress());
-    return () => subscription.remove();
-  }, [state, fullscreen, config.opening]);
+  useBackHandler('page', () => state.handleBackPress(), fullscreen && !config.opening);
 
   if (config.opening) {
     return (

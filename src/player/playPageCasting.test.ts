@@ -111,6 +111,8 @@ interface Casting {
   readonly page: PlayPageController;
   readonly player: RecordingPlayer;
   readonly dialogs: ScriptedDialogs;
+  /** The router's pushes and pops, among the page's other port calls. */
+  readonly journal: string[];
   /** The cast view the page would show for its device, as the view does. */
   view: CastViewSession | null;
 }
@@ -118,10 +120,11 @@ interface Casting {
 async function openPage(): Promise<Casting> {
   const network = new SimulatedCastNetwork(systemClock, [tv, box]);
   const dialogs = new ScriptedDialogs();
+  const ports = recordingPorts();
   const { controller: page } = fx.open(
     { title: '长夜', source: 'alpha', id: '1' },
     {
-      ...recordingPorts(),
+      ...ports,
       castDialogs: dialogs,
       createCastController: () =>
         new CastSessionController(
@@ -141,7 +144,7 @@ async function openPage(): Promise<Casting> {
   page.preparePlayPage();
   await eventually(() => player.journal.length > 0, 'the first episode to open');
   page.onVideoReady();
-  return { page, player, dialogs, view: null };
+  return { page, player, dialogs, journal: ports.journal, view: null };
 }
 
 /** Shows the cast view for the page's device, as the page does when it starts casting. */
@@ -209,6 +212,49 @@ test('casting episode 2, the next one on the renderer, then "保持" and local p
   expect(page.view.isCasting).toBe(false);
   expect(dialogs.asked).toEqual(['停止投屏']);
 });
+
+test.each([
+  ['"保持"', false, false],
+  ['"停止"', true, false],
+  ['a question that fails', false, true],
+])(
+  'back while casting asks first; after %s the progress is saved and the page closes',
+  async (_, stop, fails) => {
+    const casting = await openPage();
+    const { page, dialogs, journal } = casting;
+    void page.onCastButtonPressed();
+    await dialogs.choose('Living Room TV');
+    const view = showCastView(casting);
+    await eventually(
+      () => !view.controller.playbackState.isLoading && tv.positionMs() > 1000,
+      'the renderer to play',
+    );
+    // The cast view's report of where the renderer stands.
+    page.updateCastProgressAndSave(12_000, 600_000);
+    let answer: (stopIt: boolean) => void = () => {};
+    let refuse: (error: Error) => void = () => {};
+    dialogs.confirm = async (title: string) => {
+      dialogs.asked.push(title);
+      return new Promise<boolean>((resolve, reject) => {
+        answer = resolve;
+        refuse = reject;
+      });
+    };
+    const saves = () => fx.platform.logger.messages().filter((m) => m.includes('场景: 返回按钮')).length;
+    page.handleBackButton();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The question is open: nothing saved, the page still shown.
+    expect(dialogs.asked).toEqual(['停止投屏']);
+    expect(saves()).toBe(0);
+    expect(journal).not.toContain('pop');
+    if (fails) refuse(new Error('dialog gone'));
+    else answer(stop);
+    await eventually(() => journal.includes('pop'), 'the page to close');
+    await eventually(() => saves() === 1, 'the back save');
+    if (fails) expect(logged('停止投屏询问失败')).toBe(true);
+    if (stop) await eventually(() => tv.actions.includes('Stop'), 'the renderer to stop');
+  },
+);
 
 test('"停止" stops the renderer, and the local player opens the episode at the whole second', async () => {
   const casting = await openPage();

@@ -591,17 +591,26 @@ export class PlayPageController extends ViewModelNotifier implements PlayPagePro
     this.saveProgress(ProgressScenes.paused, true);
   }
 
-  /** Saves, then leaves the page; while casting, asks first whether to stop the renderer. */
+  /**
+   * Leaves the page: while casting it first asks whether to stop the renderer; then, when the
+   * page is still shown, the progress is saved and the page closes, whatever the answer (a
+   * failed question is logged and the page still closes).
+   */
   handleBackButton(): void {
     if (!this.mounted) return;
-    this.saveProgress(ProgressScenes.back, true);
+    const leave = () => {
+      if (!this.mounted) return;
+      this.saveProgress(ProgressScenes.back, true);
+      this.deps.router.pop();
+    };
     if (this.viewState.isCasting && this.cast) {
-      void this.cast.stopCastFromPlayer().then(() => {
-        if (this.mounted) this.deps.router.pop();
+      void this.cast.stopCastFromPlayer().then(leave, (error: unknown) => {
+        this.deps.logger.log('停止投屏询问失败', error);
+        leave();
       });
       return;
     }
-    this.deps.router.pop();
+    leave();
   }
 
   // ---- casting ----

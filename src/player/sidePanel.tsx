@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
+import { useBackHandler } from '@/ui/backStack';
 import { useBottomSheet } from '@/ui/bottomSheet';
 import { easeInOut } from '@/ui/easing';
 import type { SidePanelFrame } from './sidePanelFrame';
@@ -86,9 +87,11 @@ function SlidingPanel({ panel }: { readonly panel: OpenPanel }) {
     }).start();
   }, [progress]);
   const closing = useRef(false);
+  const [shown, setShown] = useState(true);
   const close = useCallback(() => {
     if (closing.current) return;
     closing.current = true;
+    setShown(false);
     Animated.timing(progress, {
       toValue: 0,
       duration: SIDE_PANEL_SLIDE_MS,
@@ -96,6 +99,14 @@ function SlidingPanel({ panel }: { readonly panel: OpenPanel }) {
       useNativeDriver: false,
     }).start(() => panel.settle());
   }, [panel, progress]);
+  useBackHandler(
+    'overlay',
+    () => {
+      close();
+      return true;
+    },
+    shown,
+  );
   const offset = progress.interpolate({
     inputRange: [0, 1],
     outputRange: [frame.kind === 'right' ? frame.width : frame.height, 0],

@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { SearchStatus, type VideoMenuAction } from '@/core/enums';
@@ -13,6 +14,7 @@ import type { SearchUiState } from './searchPageViewModel';
 import { AggregatedResultGrid, SearchResultListGrid } from './SearchResultGrids';
 import {
   filteredSearchResults,
+  type SearchFilterState,
   sourceFilterOptions,
   titleFilterOptions,
   yearFilterOptions,
@@ -110,6 +112,19 @@ export function SearchStateView({ dark, status }: { readonly dark: boolean; read
   );
 }
 
+/**
+ * The filtered, sorted list the grids show: the same list object while the results and the
+ * filters stay (a new progress count, a theme change), so the aggregated grid does not fold it
+ * again.
+ */
+export function useShownResults(state: SearchFilterState): readonly SearchResult[] {
+  const { results, selectedSource, selectedYear, selectedTitle, sortOrder } = state;
+  return useMemo(
+    () => filteredSearchResults({ results, selectedSource, selectedYear, selectedTitle, sortOrder }),
+    [results, selectedSource, selectedYear, selectedTitle, sortOrder],
+  );
+}
+
 /** Header with progress and the "聚合" switch, the panels, and the state view or filters and grid. */
 export function SearchResultsArea({
   dark,
@@ -123,7 +138,7 @@ export function SearchResultsArea({
   readonly actions: SearchResultsActions;
 }) {
   const { results, progress } = state;
-  const shown = filteredSearchResults(state);
+  const shown = useShownResults(state);
   return (
     <View style={styles.fill} testID="search-results">
       <View style={styles.header}>

@@ -18,6 +18,8 @@ import { SplashPage } from './SplashPage';
 import { SessionRedirect } from './SessionRedirect';
 import { SnackBarHost } from '@/ui/SnackBar';
 import { APP_TITLE } from './appTitle';
+import { AppLoggerContext } from '@/ui/appLogger';
+import { BackStack, BackStackContext, platformBackSource } from '@/ui/backStack';
 import { BottomSheetHost } from '@/ui/bottomSheet';
 import { VideoCardProvider } from '@/ui/videoCard/InfoSheetHost';
 import { createVideoCardServices } from './videoCardServices';
@@ -65,26 +67,34 @@ export function AppRootView({
   const updateViewModel = useViewModel(
     () => new UpdateViewModel(container.updateController, container.platform.linkOpener),
   );
+  const [backStack] = useState(() => new BackStack(container.platform.logger, platformBackSource()));
   return (
-    <ServiceContainerContext.Provider value={container}>
-      <AppStateContext.Provider value={appState}>
-        <SubjectDetailViewModelFactoryContext.Provider value={subjectDetailFactory}>
-          <GestureHandlerRootView style={rootStyles.fill}>
-            <VideoCardProvider services={videoCardServices}>
-              <BottomSheetHost>
-                <SnackBarHost pageKey={pageKey}>
-                  <VideoPlayerServicesContext.Provider value={videoPlayerServices}>
-                    <UpdateDialogHost viewModel={updateViewModel} linkOpener={container.platform.linkOpener}>
-                      {children}
-                    </UpdateDialogHost>
-                  </VideoPlayerServicesContext.Provider>
-                </SnackBarHost>
-              </BottomSheetHost>
-            </VideoCardProvider>
-          </GestureHandlerRootView>
-        </SubjectDetailViewModelFactoryContext.Provider>
-      </AppStateContext.Provider>
-    </ServiceContainerContext.Provider>
+    <BackStackContext.Provider value={backStack}>
+      <AppLoggerContext.Provider value={container.platform.logger}>
+        <ServiceContainerContext.Provider value={container}>
+          <AppStateContext.Provider value={appState}>
+            <SubjectDetailViewModelFactoryContext.Provider value={subjectDetailFactory}>
+              <GestureHandlerRootView style={rootStyles.fill}>
+                <VideoCardProvider services={videoCardServices}>
+                  <BottomSheetHost>
+                    <SnackBarHost pageKey={pageKey}>
+                      <VideoPlayerServicesContext.Provider value={videoPlayerServices}>
+                        <UpdateDialogHost
+                          viewModel={updateViewModel}
+                          linkOpener={container.platform.linkOpener}
+                        >
+                          {children}
+                        </UpdateDialogHost>
+                      </VideoPlayerServicesContext.Provider>
+                    </SnackBarHost>
+                  </BottomSheetHost>
+                </VideoCardProvider>
+              </GestureHandlerRootView>
+            </SubjectDetailViewModelFactoryContext.Provider>
+          </AppStateContext.Provider>
+        </ServiceContainerContext.Provider>
+      </AppLoggerContext.Provider>
+    </BackStackContext.Provider>
   );
 }
 
@@ -111,6 +121,7 @@ function RootApp({ container }: { readonly container: ServiceContainer }) {
       >
         <Stack.Screen name="index" />
         <Stack.Screen name="login" />
+        <Stack.Screen name="search" />
         <Stack.Screen name="loading" />
         <Stack.Screen name="downloads" options={{ animation: 'default' }} />
         <Stack.Screen name="player" options={{ animation: 'default' }} />

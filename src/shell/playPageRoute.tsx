@@ -1,4 +1,4 @@
-import { useRouter } from 'expo-router';
+import { useIsFocused, useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { Dimensions } from 'react-native';
 
@@ -85,6 +85,7 @@ export function PlayPageRoute({ args }: { readonly args: PlayPageArgs }) {
 function PlayPageOf({ args }: { readonly args: PlayPageArgs }) {
   const container = useServiceContainer();
   const router = useRouter();
+  const focused = useIsFocused();
   const { dark, theme } = useAppTheme();
   const darkNow = useRef(dark);
   useEffect(() => {
@@ -140,6 +141,7 @@ function PlayPageOf({ args }: { readonly args: PlayPageArgs }) {
         void openDownloadPicker(detail, state.currentEpisodeIndex, downloads, store);
       }}
       now={() => container.platform.clock.now()}
+      focused={focused}
     />
   );
 }

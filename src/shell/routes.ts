@@ -10,6 +10,8 @@ export const AppPaths = {
   /** A finished download played from its file ("?id=" the task id). */
   offlinePlayer: '/offline-player',
   player: '/player',
+  /** The search page, pushed over the main shell. */
+  search: '/search',
   /** The open-source licences of the packages the app ships. */
   licenses: '/licenses',
 } as const;

@@ -91,6 +91,7 @@ export function createSettingsViewModel(container: ServiceContainer): SettingsVi
     sessionManager: container.sessionManager,
     localSearchCache: container.localSearchCache,
     userDataService: container.userDataService,
+    liveSourceService: container.liveSourceService,
     appSettings: container.appSettings,
     updateController: container.updateController,
   });

@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
-import { View, type StyleProp, type ViewStyle } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
 import { swatch } from '@/ui/themeSwatches';
 
 /** The light pages' vertical gradient, top to bottom. */
@@ -16,7 +16,8 @@ export const LIGHT_PAGE_GRADIENT_STOPS = [0, 0.18, 0.38, 0.6, 0.8, 1.0] as const
 
 /**
  * A page background: in a light theme the vertical gradient from the top edge to the bottom
- * edge, in a dark one the flat `darkColor`.
+ * edge, in a dark one the flat `darkColor`. Both are the same view with other colours, so a
+ * theme change re-renders what is inside and never builds it again.
  */
 export function AppBackground({
   dark,
@@ -31,21 +32,16 @@ export function AppBackground({
   readonly testID?: string;
   readonly children?: ReactNode;
 }) {
-  if (dark) {
-    return (
-      <View style={[style, { backgroundColor: darkColor }]} testID={testID}>
-        {children}
-      </View>
-    );
-  }
   return (
     <LinearGradient
-      colors={LIGHT_PAGE_GRADIENT}
-      locations={LIGHT_PAGE_GRADIENT_STOPS}
-      style={style}
+      colors={dark ? [darkColor, darkColor] : LIGHT_PAGE_GRADIENT}
+      locations={dark ? FLAT_STOPS : LIGHT_PAGE_GRADIENT_STOPS}
+      style={[style, dark ? { backgroundColor: darkColor } : null]}
       testID={testID}
     >
       {children}
     </LinearGradient>
   );
 }
+
+const FLAT_STOPS = [0, 1] as const;

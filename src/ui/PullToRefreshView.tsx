@@ -1,6 +1,7 @@
 import { cloneElement, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { RefreshControl, type ScrollViewProps } from 'react-native';
 
+import { useAppLogger } from './appLogger';
 import { useAppTheme } from './appearance';
 import { swatch } from '@/ui/themeSwatches';
 
@@ -10,8 +11,8 @@ const INDICATOR_OFFSET = 40;
 /**
  * The platform's pull-to-refresh frame around a scrolling child (a ScrollView, FlatList or
  * anything that takes `refreshControl`): pulling the list at its top edge runs `onRefresh`, and
- * the green indicator spins until the returned promise settles (a rejection is the caller's to
- * handle: it is not swallowed here, only the spinner ends).
+ * the green indicator spins until the returned promise settles. A refresh that fails ends the
+ * same way and is written to the app's log (the caller shows what the user should see).
  */
 export function PullToRefreshView({
   onRefresh,
@@ -21,6 +22,7 @@ export function PullToRefreshView({
   readonly children: ReactElement<ScrollViewProps>;
 }) {
   const { dark } = useAppTheme();
+  const logger = useAppLogger();
   const [refreshing, setRefreshing] = useState(false);
   const mounted = useRef(true);
   useEffect(() => {
@@ -37,10 +39,10 @@ export function PullToRefreshView({
       },
       (error: unknown) => {
         if (mounted.current) setRefreshing(false);
-        throw error;
+        logger?.log('下拉刷新失败', error, error instanceof Error ? error.stack : undefined);
       },
     );
-  }, [onRefresh]);
+  }, [onRefresh, logger]);
   return cloneElement(children, {
     refreshControl: (
       <RefreshControl

@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
-import { Animated, Easing } from 'react-native';
+import { Animated, View } from 'react-native';
 
 import { useAppTheme } from './appearance';
 import { easeInOut } from './easing';
@@ -23,17 +23,27 @@ export function allCorners(radius: number): CornerRadius {
 const DARK = [swatch.darkBorder, swatch.darkGrey1A, swatch.darkBorder] as const;
 const LIGHT = [swatch.grey300, swatch.grey100, swatch.grey300] as const;
 
-/** The gradient of the shimmer at eased progress t: three colours at the stops 0, t and 1. */
-export function shimmerGradient(
+/**
+ * The shimmer band: a strip twice the box's width, the light colour in its middle, moved from
+ * one box width left of the box to its right edge. At eased progress t the light stands at
+ * t × width inside the box.
+ */
+export function shimmerBand(
   dark: boolean,
-  t: number,
-): { colors: readonly [string, string, string]; locations: [number, number, number] } {
-  return { colors: dark ? DARK : LIGHT, locations: [0, Math.min(Math.max(t, 0), 1), 1] };
+  width: number,
+): {
+  readonly colors: readonly [string, string, string];
+  readonly locations: readonly [number, number, number];
+  readonly from: number;
+  readonly to: number;
+} {
+  return { colors: dark ? DARK : LIGHT, locations: [0, 0.5, 1], from: -width, to: 0 };
 }
 
 /**
  * A placeholder box whose light band sweeps from left to right once every 1.5 s and jumps back.
- * Its animation starts when the box is shown and ends when it goes.
+ * The band is moved on the native driver, so a page full of boxes stays smooth while its
+ * script is busy loading; the animation starts when the box is shown and ends when it goes.
  */
 export function SkeletonBox({
   width,
@@ -45,35 +55,27 @@ export function SkeletonBox({
   readonly borderRadius: CornerRadius;
 }) {
   const { dark } = useAppTheme();
-  const [t, setT] = useState(0);
+  const [progress] = useState(() => new Animated.Value(0));
   useEffect(() => {
-    const progress = new Animated.Value(0);
-    const id = progress.addListener(({ value }) => setT(easeInOut(value)));
     const loop = Animated.loop(
       Animated.timing(progress, {
         toValue: 1,
         duration: SHIMMER_PERIOD_MS,
-        easing: Easing.linear,
-        // The stops move on every tick: the gradient is redrawn from JS.
-        useNativeDriver: false,
+        easing: easeInOut,
+        useNativeDriver: true,
       }),
     );
     loop.start();
-    return () => {
-      loop.stop();
-      progress.removeListener(id);
-    };
-  }, []);
-  const gradient = shimmerGradient(dark, t);
+    return () => loop.stop();
+  }, [progress]);
+  const band = shimmerBand(dark, width);
+  const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [band.from, band.to] });
   return (
-    <LinearGradient
-      colors={gradient.colors}
-      locations={gradient.locations}
-      start={{ x: 0, y: 0.5 }}
-      end={{ x: 1, y: 0.5 }}
+    <View
       style={{
         width,
         height,
+        backgroundColor: band.colors[0],
         borderTopLeftRadius: borderRadius.topLeft,
         borderTopRightRadius: borderRadius.topRight,
         borderBottomLeftRadius: borderRadius.bottomLeft,
@@ -81,6 +83,16 @@ export function SkeletonBox({
         overflow: 'hidden',
       }}
       testID="skeleton-box"
-    />
+    >
+      <Animated.View style={{ width: width * 2, height, transform: [{ translateX }] }} testID="skeleton-band">
+        <LinearGradient
+          colors={band.colors}
+          locations={band.locations}
+          start={{ x: 0, y: 0.5 }}
+          end={{ x: 1, y: 0.5 }}
+          style={{ flex: 1 }}
+        />
+      </Animated.View>
+    </View>
   );
 }

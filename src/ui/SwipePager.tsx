@@ -7,19 +7,22 @@ import type { PagerController } from './pagerController';
 
 /**
  * A horizontal pager of `pageKeys.length` pages over its controller: jumps of the controller
- * show their page at once, and a page a swipe lands on is reported to `onPageChanged`.
+ * show their page at once, and a page a swipe lands on is reported to `onPageChanged`. With
+ * `lazy` a page is built when it is first shown (and its loads start then), and kept after.
  */
 export function SwipePager({
   controller,
   pageKeys,
   renderPage,
   onPageChanged,
+  lazy = false,
   testID,
 }: {
   readonly controller: PagerController;
   readonly pageKeys: readonly string[];
   readonly renderPage: (index: number) => ReactNode;
   readonly onPageChanged: (page: number) => void;
+  readonly lazy?: boolean;
   readonly testID?: string;
 }) {
   useNotifier(controller);
@@ -39,6 +42,8 @@ export function SwipePager({
         onPageChanged(page);
       }}
       animationEnabled={false}
+      lazy={lazy}
+      renderLazyPlaceholder={() => null}
       keyboardDismissMode="none"
       style={styles.fill}
       testID={testID}

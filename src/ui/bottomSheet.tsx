@@ -17,6 +17,7 @@ import {
 import { StyleSheet, useWindowDimensions } from 'react-native';
 
 import { useAppTheme } from './appearance';
+import { useBackHandler } from './backStack';
 import { swatch } from '@/ui/themeSwatches';
 
 /** The accessibility label of the barrier behind every sheet; a press on it dismisses the sheet. */
@@ -55,12 +56,50 @@ interface SheetRequest {
   readonly settle: (value: unknown) => void;
 }
 
-const BottomSheetContext = createContext<BottomSheetOpener | null>(null);
+interface SheetHostApi {
+  open(request: SheetRequest): void;
+  /** Takes the sheet away at once (its opener is gone); its caller hears "none". */
+  remove(request: SheetRequest): void;
+  nextId(): number;
+}
 
+const BottomSheetContext = createContext<SheetHostApi | null>(null);
+
+/**
+ * The sheet opener of the calling view. The sheets it opens belong to that view: when the view
+ * goes away (its page is left), they close with it.
+ */
 export function useBottomSheet(): BottomSheetOpener {
-  const opener = useContext(BottomSheetContext);
-  if (!opener) throw new Error('useBottomSheet outside BottomSheetHost');
-  return opener;
+  const host = useContext(BottomSheetContext);
+  if (!host) throw new Error('useBottomSheet outside BottomSheetHost');
+  const [owned] = useState(() => new Set<SheetRequest>());
+  useEffect(
+    () => () => {
+      for (const request of [...owned]) host.remove(request);
+      owned.clear();
+    },
+    [host, owned],
+  );
+  return useMemo<BottomSheetOpener>(
+    () => ({
+      openBottomSheet<T>(builder: BottomSheetBuilder<T>, options: BottomSheetOptions = {}) {
+        return new Promise<T | undefined>((resolve) => {
+          const request: SheetRequest = {
+            id: host.nextId(),
+            builder: builder as BottomSheetBuilder<unknown>,
+            options,
+            settle: (value) => {
+              owned.delete(request);
+              resolve(value as T | undefined);
+            },
+          };
+          owned.add(request);
+          host.open(request);
+        });
+      },
+    }),
+    [host, owned],
+  );
 }
 
 /**
@@ -71,23 +110,27 @@ export function BottomSheetHost({ children }: { readonly children: ReactNode }) 
   const [requests, setRequests] = useState<readonly SheetRequest[]>([]);
   const counter = useRef(0);
   const pending = useRef(new Set<SheetRequest>());
-  const opener = useMemo<BottomSheetOpener>(
+  // How each shown sheet slides itself away.
+  const [dismissers] = useState(() => new Map<SheetRequest, () => void>());
+  const api = useMemo<SheetHostApi>(
     () => ({
-      openBottomSheet<T>(builder: BottomSheetBuilder<T>, options: BottomSheetOptions = {}) {
-        return new Promise<T | undefined>((resolve) => {
-          counter.current += 1;
-          const request: SheetRequest = {
-            id: counter.current,
-            builder: builder as BottomSheetBuilder<unknown>,
-            options,
-            settle: (value) => resolve(value as T | undefined),
-          };
-          pending.current.add(request);
-          setRequests((list) => [...list, request]);
-        });
+      nextId: () => {
+        counter.current += 1;
+        return counter.current;
+      },
+      open: (request) => {
+        pending.current.add(request);
+        setRequests((list) => [...list, request]);
+      },
+      remove: (request) => {
+        if (pending.current.delete(request)) request.settle(undefined);
+        // A shown sheet slides away and leaves the tree once it is gone; one not yet shown leaves now.
+        const dismiss = dismissers.get(request);
+        if (dismiss) dismiss();
+        else setRequests((list) => list.filter((r) => r !== request));
       },
     }),
-    [],
+    [dismissers],
   );
   // Sheets still open when the host goes away end as dismissed, so no caller waits forever.
   useEffect(() => {
@@ -109,10 +152,16 @@ export function BottomSheetHost({ children }: { readonly children: ReactNode }) 
     [settled],
   );
   return (
-    <BottomSheetContext.Provider value={opener}>
+    <BottomSheetContext.Provider value={api}>
       {children}
       {requests.map((request) => (
-        <HostedSheet key={request.id} request={request} onSettled={settled} onRemoved={removed} />
+        <HostedSheet
+          key={request.id}
+          request={request}
+          onSettled={settled}
+          onRemoved={removed}
+          dismissers={dismissers}
+        />
       ))}
     </BottomSheetContext.Provider>
   );
@@ -122,24 +171,45 @@ function HostedSheet({
   request,
   onSettled,
   onRemoved,
+  dismissers,
 }: {
   readonly request: SheetRequest;
   readonly onSettled: (request: SheetRequest, value: unknown) => void;
   readonly onRemoved: (request: SheetRequest) => void;
+  readonly dismissers: Map<SheetRequest, () => void>;
 }) {
   const ref = useRef<BottomSheetModal>(null);
   const { height } = useWindowDimensions();
   const { theme } = useAppTheme();
   const { options } = request;
+  // Shown until it starts leaving; only then does it take the back key.
+  const [shown, setShown] = useState(true);
   useEffect(() => {
     ref.current?.present();
-  }, []);
+    dismissers.set(request, () => {
+      setShown(false);
+      ref.current?.dismiss();
+    });
+    return () => {
+      dismissers.delete(request);
+    };
+  }, [request, dismissers]);
   const close = useCallback(
     (value?: unknown) => {
+      setShown(false);
       onSettled(request, value);
       ref.current?.dismiss();
     },
     [onSettled, request],
+  );
+  // Back (and Escape in a browser) dismisses the sheet before anything else happens.
+  useBackHandler(
+    'overlay',
+    () => {
+      close(undefined);
+      return true;
+    },
+    shown,
   );
   const barrierColor = options.barrierColor ?? DEFAULT_BARRIER_COLOR;
   const renderBarrier = useCallback(
@@ -163,7 +233,10 @@ function HostedSheet({
       onDismiss={() => onRemoved(request)}
       onChange={(index) => {
         // Dragged or pressed away: the caller hears "none" as the sheet starts leaving.
-        if (index < 0) onSettled(request, undefined);
+        if (index < 0) {
+          setShown(false);
+          onSettled(request, undefined);
+        }
       }}
       backgroundStyle={{ backgroundColor: options.backgroundColor ?? theme.colors.surface }}
       handleComponent={null}

@@ -84,7 +84,7 @@ test('the save sheet downloads the shown PNG under its Chinese title', async () 
   await download.saveAs(saved);
   expect(readFileSync(saved)).toEqual(images.poster);
 
-  await page.getByText('图片已保存到相册').waitFor({ timeout: 15_000 });
+  await page.getByText('图片已下载').waitFor({ timeout: 15_000 });
   await page.getByText('保存图片').waitFor({ state: 'hidden', timeout: 15_000 });
   await page.screenshot({ path: outputPath('image-viewer-saved.png') });
   expect(errors).toEqual([]);

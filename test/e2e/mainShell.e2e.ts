@@ -225,8 +225,8 @@ test('server mode: six tabs, rows with posters, continue watching, sub-tabs, tit
   expect(peers.aggregation.count('GET', '/api/playrecords')).toBeGreaterThanOrEqual(1);
   expect((await continueWatchingTitles(page))[0]).toBe('星际穿越');
 
-  // The search button opens the frame's search mode with suggestions from the server; a tab
-  // leaves it, and the user data is read again.
+  // The search button opens the search page (the frame's search form, no bottom bar) with
+  // suggestions from the server; back leaves it, and the user data is read again.
   searchPeerState(peers.aggregation).suggestions = [
     { text: '三体 第一季', type: 'title', score: 1 },
     { text: '三体 动画版', type: 'title', score: 0.9 },
@@ -238,8 +238,17 @@ test('server mode: six tabs, rows with posters, continue watching, sub-tabs, tit
   await page.getByTestId('search-suggestion-card').getByText('三体 动画版').click();
   expect(await page.getByTestId('shell-search-field').inputValue()).toBe('三体 动画版');
   await page.getByTestId('search-suggestion-card').waitFor({ state: 'detached' });
+  await waitForPath(page, '/search');
+  await expect(
+    page
+      .getByTestId('search-page')
+      .locator('xpath=ancestor::*[@data-testid="shell-frame"]')
+      .getByTestId('bottom-tab-0')
+      .count(),
+  ).resolves.toBe(0);
   peers.aggregation.clearLog();
-  await page.getByTestId('bottom-tab-0').click();
+  await page.goBack();
+  await waitForPath(page, '/');
   await page.getByTestId('shell-title-bar').waitFor();
   await until(() => peers.aggregation.count('GET', '/api/playrecords') > 0);
   // "登出" in the settings panel leads to the login page.

@@ -170,7 +170,7 @@ test('server mode: suggestions, streamed results with progress, both views, filt
     stype: 'tv',
   });
   await page.goBack();
-  await waitForPath(page, '/');
+  await waitForPath(page, '/search');
   await aggregated.waitFor();
 
   // An aggregated card opens the play page by title, year and kind, with no source or id; a
@@ -183,15 +183,9 @@ test('server mode: suggestions, streamed results with progress, both views, filt
     stitle: '三体',
     stype: 'movie',
   });
-  peers.aggregation.clearLog();
   await page.goBack();
-  await waitForPath(page, '/');
+  await waitForPath(page, '/search');
   await aggregated.waitFor();
-  const deadlineRecords = Date.now() + 20_000;
-  while (peers.aggregation.count('GET', '/api/playrecords') === 0 && Date.now() < deadlineRecords) {
-    await page.waitForTimeout(100);
-  }
-  expect(peers.aggregation.count('GET', '/api/playrecords')).toBeGreaterThan(0);
 
   // The switch turns to one card per source.
   await page.getByTestId('aggregation-switch').click();
@@ -231,12 +225,12 @@ test('server mode: suggestions, streamed results with progress, both views, filt
     stype: 'movie',
   });
   await page.goBack();
-  await waitForPath(page, '/');
+  await waitForPath(page, '/search');
   await page.getByTestId('video-card-lotus-l1').click();
   await waitForPath(page, '/player');
   expect(playerQuery(page).stype).toBe('tv');
   await page.goBack();
-  await waitForPath(page, '/');
+  await waitForPath(page, '/search');
 
   // The clear button brings the history back: the search is in it; a held chip is deleted.
   await search(page, '流浪');
@@ -285,6 +279,16 @@ test('server mode: suggestions, streamed results with progress, both views, filt
   await search(page, '   ');
   await page.getByText('请输入搜索内容').waitFor();
   expect(peers.aggregation.count('GET', '/api/search/ws')).toBe(0);
+
+  // Leaving the search page reads the play records and favourites again for the shell.
+  peers.aggregation.clearLog();
+  await page.goBack();
+  await waitForPath(page, '/');
+  const deadlineRecords = Date.now() + 20_000;
+  while (peers.aggregation.count('GET', '/api/playrecords') === 0 && Date.now() < deadlineRecords) {
+    await page.waitForTimeout(100);
+  }
+  expect(peers.aggregation.count('GET', '/api/playrecords')).toBeGreaterThan(0);
 
   expect(errors).toEqual([]);
   await context.close();
@@ -378,7 +382,7 @@ test('local mode: the CMS sources are searched and a card opens its source on th
     stype: 'movie',
   });
   await page.goBack();
-  await waitForPath(page, '/');
+  await waitForPath(page, '/search');
   await page.getByTestId(LIST_GRID).waitFor();
   // The history of local mode lives in the browser's store.
   const stored = await page.evaluate(() => localStorage.getItem('local_mode_search_history'));

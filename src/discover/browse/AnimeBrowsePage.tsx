@@ -6,7 +6,7 @@ import { useAppTheme } from '@/ui/appearance';
 import { useBottomSheet } from '@/ui/bottomSheet';
 import { PullToRefreshView } from '@/ui/PullToRefreshView';
 import { SlidingSegmentSelector } from '@/ui/SlidingSegmentSelector';
-import { openDoubanSubject } from '@/ui/videoCard/externalLinks';
+import { useErrorSnackBar } from '@/ui/SnackBar';
 import { useVideoCardServices } from '@/ui/videoCard/videoCardServices';
 import { ANIME_CATEGORIES, ANIME_DAILY, ANIME_MOVIE } from './animeFilterCatalog';
 import { animeFilterRows, type AnimeBrowseViewModel } from './animeBrowseViewModel';
@@ -15,6 +15,7 @@ import { BangumiCalendarPage } from './BangumiCalendarPage';
 import { BrowseEndFooter, FooterGap, LoadingMoreFooter, LoadMoreErrorFooter } from './BrowseGrid';
 import {
   handleAnimeCardAction,
+  openBrowseDoubanSubject,
   playAnimeCard,
   type BrowseCardTargets,
   type BrowsePlayArgs,
@@ -73,6 +74,7 @@ export function AnimeBrowsePage({ viewModel, onOpenPlayer }: AnimeBrowsePageProp
   const { theme } = useAppTheme();
   const sheets = useBottomSheet();
   const cardServices = useVideoCardServices();
+  const showError = useErrorSnackBar();
 
   useEffect(() => {
     void viewModel.reloadAnimeList();
@@ -83,7 +85,12 @@ export function AnimeBrowsePage({ viewModel, onOpenPlayer }: AnimeBrowsePageProp
   );
   const targets: BrowseCardTargets = {
     openPlayer: onOpenPlayer,
-    openDoubanSubject: (id) => void openDoubanSubject(id, cardServices.subjectLinks),
+    openDoubanSubject: (id) =>
+      void openBrowseDoubanSubject(id, cardServices.subjectLinks, {
+        // The snack bar itself shows nothing once the page has gone.
+        isShown: () => true,
+        showMessage: showError,
+      }),
   };
   const daily = state.category === ANIME_DAILY;
   const shownCount = daily ? state.calendarItems.length : state.animeItems.length;

@@ -6,11 +6,12 @@ import { useAppTheme } from '@/ui/appearance';
 import { useBottomSheet } from '@/ui/bottomSheet';
 import { PullToRefreshView } from '@/ui/PullToRefreshView';
 import { SlidingSegmentSelector } from '@/ui/SlidingSegmentSelector';
-import { openDoubanSubject } from '@/ui/videoCard/externalLinks';
+import { useErrorSnackBar } from '@/ui/SnackBar';
 import { useVideoCardServices } from '@/ui/videoCard/videoCardServices';
 import { BrowseEndFooter, FooterGap, LoadingMoreFooter } from './BrowseGrid';
 import {
   handleBrowseCardAction,
+  openBrowseDoubanSubject,
   playCatalogCard,
   type BrowseCardTargets,
   type BrowsePlayArgs,
@@ -60,6 +61,7 @@ export function CatalogPage({ viewModel, onOpenPlayer, now = Date.now }: Catalog
   const { theme } = useAppTheme();
   const sheets = useBottomSheet();
   const cardServices = useVideoCardServices();
+  const showError = useErrorSnackBar();
 
   useEffect(() => {
     void viewModel.reloadCatalog();
@@ -75,7 +77,12 @@ export function CatalogPage({ viewModel, onOpenPlayer, now = Date.now }: Catalog
 
   const targets: BrowseCardTargets = {
     openPlayer: onOpenPlayer,
-    openDoubanSubject: (id) => void openDoubanSubject(id, cardServices.subjectLinks),
+    openDoubanSubject: (id) =>
+      void openBrowseDoubanSubject(id, cardServices.subjectLinks, {
+        // The snack bar itself shows nothing once the page has gone.
+        isShown: () => true,
+        showMessage: showError,
+      }),
   };
   const categoryLabels = useMemo(() => config.categoryOptions.map((o) => o.label), [config]);
   const secondaryLabels = useMemo(() => config.secondaryOptions.map((o) => o.label), [config]);

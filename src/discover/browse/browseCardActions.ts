@@ -1,5 +1,7 @@
 import { VideoMenuAction } from '@/core/enums';
 import type { VideoCardItem } from '@/core/records/videoCardItem';
+import { launchExternalUrl, type SubjectLinkContext } from '@/ui/videoCard/externalLinks';
+import { openDoubanSubjectPage } from '../douban/doubanImages';
 import { ANIME_MOVIE } from './animeFilterCatalog';
 import { CatalogKind, type CatalogConfig } from './catalogConfig';
 
@@ -14,6 +16,26 @@ export interface BrowsePlayArgs {
 export interface BrowseCardTargets {
   openPlayer(args: BrowsePlayArgs): void;
   openDoubanSubject(id: string): void;
+}
+
+/**
+ * A browse card's "豆瓣详情": the subject's page on the Douban film site in an outside
+ * application; when none opens it, "无法打开豆瓣详情" while the page is still shown.
+ */
+export function openBrowseDoubanSubject(
+  id: string,
+  links: SubjectLinkContext,
+  page: { isShown(): boolean; showMessage(text: string): void },
+): Promise<void> {
+  return openDoubanSubjectPage(
+    id,
+    { doubanFilmSite: links.sites.douban },
+    {
+      launchExternalUrl: (url) => launchExternalUrl(links.opener, url),
+      isShown: () => page.isShown(),
+      showMessage: (text) => page.showMessage(text),
+    },
+  );
 }
 
 function playArgs(card: VideoCardItem, film: boolean): BrowsePlayArgs {

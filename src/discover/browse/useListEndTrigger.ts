@@ -1,19 +1,26 @@
 import { useLayoutEffect, useState } from 'react';
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
+import { systemClock } from '@/platform/clock';
 import type { ScrollPosition } from './gridLoadMore';
 
 /**
  * Follows a scroll view's position and tells `check` about it on every scroll, and once more
- * when the content has been laid out after the page number grew (so a first page that does not
- * fill the screen pulls in the next one).
+ * after the page number grew: when the new content has been sized, or, when no size change is
+ * reported (the new page is exactly as tall as what it replaced, as a short first page is as
+ * tall as its skeleton), once the new rows have been laid out. A first page that does not fill
+ * the screen thus pulls in the next one, though such a list cannot be scrolled.
  */
 export class ListEndTracker {
   private position: ScrollPosition = { offset: 0, viewportHeight: 0, contentHeight: 0 };
   private lastPage = 0;
   private pending = false;
 
-  constructor(private check: (position: ScrollPosition) => void) {}
+  constructor(
+    private check: (position: ScrollPosition) => void,
+    /** Runs a step once the content rendered now has been laid out. */
+    private readonly afterLayout: (step: () => void) => void,
+  ) {}
 
   /** The check of the latest render. */
   setCheck(check: (position: ScrollPosition) => void): void {
@@ -21,8 +28,11 @@ export class ListEndTracker {
   }
 
   notePage(page: number): void {
-    if (page > this.lastPage) this.pending = true;
+    const grew = page > this.lastPage;
     this.lastPage = page;
+    if (!grew) return;
+    this.pending = true;
+    this.afterLayout(() => this.checkPending());
   }
 
   scrolled(position: ScrollPosition): void {
@@ -36,11 +46,18 @@ export class ListEndTracker {
 
   contentSized(contentHeight: number): void {
     this.position = { ...this.position, contentHeight };
+    this.checkPending();
+  }
+
+  private checkPending(): void {
     if (!this.pending) return;
     this.pending = false;
     this.check(this.position);
   }
 }
+
+/** How long a grown page waits for its size change before it is checked with the size it had. */
+export const UNCHANGED_SIZE_WAIT_MS = 300;
 
 export interface ListEndTrigger {
   readonly onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
@@ -50,7 +67,11 @@ export interface ListEndTrigger {
 
 /** The scroll view handlers of a page whose list grows by `page`. */
 export function useListEndTrigger(page: number, check: (position: ScrollPosition) => void): ListEndTrigger {
-  const [tracker] = useState(() => new ListEndTracker(check));
+  // A size change of the new rows is reported within a few frames (later in a browser, whose
+  // layout events come asynchronously); the step after this wait covers a size that never changed.
+  const [tracker] = useState(
+    () => new ListEndTracker(check, (step) => void systemClock.setTimeout(step, UNCHANGED_SIZE_WAIT_MS)),
+  );
   // Before the new rows are laid out and their size is reported.
   useLayoutEffect(() => {
     tracker.setCheck(check);

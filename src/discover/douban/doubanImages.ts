@@ -113,7 +113,10 @@ export function doubanImageHeaders(
 }
 
 /** The subject's page on the Douban film site. */
-export function doubanSubjectPageUrl(doubanId: string, hosts: DiscoveryHosts): string {
+export function doubanSubjectPageUrl(
+  doubanId: string,
+  hosts: Pick<DiscoveryHosts, 'doubanFilmSite'>,
+): string {
   return `${hosts.doubanFilmSite.replace(/\/+$/, '')}/subject/${encodeURIComponent(doubanId)}/`;
 }
 
@@ -151,7 +154,7 @@ export interface SubjectPageLauncher {
 /** Opens the subject's Douban page; says "无法打开豆瓣详情" when nothing could open it. */
 export async function openDoubanSubjectPage(
   doubanId: string,
-  hosts: DiscoveryHosts,
+  hosts: Pick<DiscoveryHosts, 'doubanFilmSite'>,
   launcher: SubjectPageLauncher,
 ): Promise<void> {
   let opened = false;

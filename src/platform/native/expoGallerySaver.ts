@@ -24,6 +24,7 @@ function galleryErrorCode(error: unknown): string {
  * file name, the media store copies that file in as a new asset, and the cache file is removed.
  */
 export const expoGallerySaver: GallerySaver = Object.freeze({
+  savesAsDownload: false,
   async hasAccess() {
     return (await getPermissionsAsync(WRITE_ONLY, [...PHOTOS])).granted;
   },

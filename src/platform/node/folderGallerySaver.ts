@@ -19,6 +19,8 @@ export class FolderGallerySaver implements GallerySaver {
   constructor(
     readonly folder: string,
     private readonly access: FolderGalleryAccess = 'granted',
+    /** Stands in for a browser's download in place of an album. */
+    readonly savesAsDownload = false,
   ) {
     this.granted = access === 'granted';
   }

@@ -5,6 +5,7 @@ import { galleryFileName, GallerySaveError, type GallerySaver } from '@/platform
  * access is needed for that, so access is always granted.
  */
 export const webGallerySaver: GallerySaver = Object.freeze({
+  savesAsDownload: true,
   hasAccess: async () => true,
   requestAccess: async () => true,
   async saveImage(bytes: Uint8Array, name: string) {

@@ -91,10 +91,14 @@ test.each([
   expect(String(logger.entries[0]?.error)).toContain(logged);
 });
 
-test('a save stores the bytes under the title and says so', async () => {
-  const { state, notices } = viewer({ title: '流浪地球：第二部!' });
+test.each([
+  ['an album', false, '图片已保存到相册'],
+  ['a download, as in a browser', true, '图片已下载'],
+])('a save to %s stores the bytes under the title and says so', async (_, download, text) => {
+  const gallery = new FolderGallerySaver(folder, 'granted', download);
+  const { state, notices } = viewer({ title: '流浪地球：第二部!' }, { gallery });
   await saveImageToAlbum(state);
-  expect(notices.map((n) => n.text)).toEqual(['正在保存图片...', '图片已保存到相册']);
+  expect(notices.map((n) => n.text)).toEqual(['正在保存图片...', text]);
   expect(readFileSync(path.join(folder, '流浪地球第二部.png'))).toEqual(peer.poster);
   expect(state.saving).toBe(false);
 });
@@ -115,6 +119,7 @@ test.each([
 
 test('a permission check that throws is logged and stops the save without a snack bar', async () => {
   const broken: GallerySaver = {
+    savesAsDownload: false,
     hasAccess: () => Promise.reject(new Error('no media store')),
     requestAccess: () => Promise.resolve(true),
     saveImage: () => Promise.resolve(),

@@ -41,6 +41,8 @@ export interface SaveNotice {
 
 export const SAVING_TEXT = '正在保存图片...';
 export const SAVED_TEXT = '图片已保存到相册';
+/** Where the platform has no album and a save downloads the file (a browser). */
+export const DOWNLOADED_TEXT = '图片已下载';
 export const SAVE_FAILED_PREFIX = '保存失败: ';
 export const NO_IMAGE_DATA = '无法获取图片数据';
 
@@ -244,7 +246,8 @@ async function getImage(
 /**
  * Saves the image on screen to the album, once at a time: the permission check (a refusal
  * stops quietly, the dialog has been shown), "正在保存图片...", the bytes, the gallery under the
- * title's file name, then "图片已保存到相册" or "保存失败: …". Never throws.
+ * title's file name, then "图片已保存到相册" ("图片已下载" where the save is a download) or
+ * "保存失败: …". Never throws.
  */
 export async function saveImageToAlbum(state: ImageViewerState): Promise<void> {
   if (state.saving || !state.mounted) return;
@@ -257,7 +260,10 @@ export async function saveImageToAlbum(state: ImageViewerState): Promise<void> {
       if (!bytes) throw new Error(NO_IMAGE_DATA);
       const name = imageFileName(state.args.title, new Date(state.services.clock.now()));
       await state.services.gallery.saveImage(bytes, name);
-      state.notify({ kind: 'saved', text: SAVED_TEXT });
+      state.notify({
+        kind: 'saved',
+        text: state.services.gallery.savesAsDownload ? DOWNLOADED_TEXT : SAVED_TEXT,
+      });
     } catch (error) {
       state.notify({ kind: 'failed', text: SAVE_FAILED_PREFIX + errorText(error) });
     }

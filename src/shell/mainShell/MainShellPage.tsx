@@ -1,6 +1,4 @@
-import { router, useNavigation } from 'expo-router';
-import { lazy, Suspense, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
-import { BackHandler, type TextInput } from 'react-native';
+import { lazy, Suspense, useEffect, useReducer, useState, type ReactNode } from 'react';
 
 import { useNotifier } from '@/core/useNotifier';
 import type { BrowsePlayArgs } from '@/discover/browse/browseCardActions';
@@ -11,9 +9,8 @@ import { useErrorSnackBar } from '@/ui/SnackBar';
 import { SwipePager } from '@/ui/SwipePager';
 import { useShowUpdateDialog } from '@/update/UpdateDialogHost';
 import { HomeTab } from '@/shell/home/HomeTab';
-import { pushRouteThenRefresh } from '@/shell/home/homePageActions';
-import { SearchFrameLink } from '@/search/searchFrameLink';
-import { playPageLocation } from '@/shell/routes';
+import { useRoutePusher } from '@/shell/routePusher';
+import { AppPaths, playPageLocation } from '@/shell/routes';
 import { BOTTOM_TABS } from './bottomTabs';
 import { HomeSubTabContent } from './HomeSubTabContent';
 import { MainShellState, type MainShellFactories, type MainShellView } from './mainShellState';
@@ -23,12 +20,8 @@ import { livePlayerLocation } from '@/live/liveRoute';
 
 const BOTTOM_PAGE_KEYS = BOTTOM_TABS.map((tab) => tab.label);
 
-// The search page and its grids load when search mode first opens (a bundle of their own on the web).
-const SearchPage = lazy(() =>
-  import('@/search/SearchPage').then((module) => ({ default: module.SearchPage })),
-);
-
-// The browse tabs' pages, likewise: the login page's script does not carry them.
+// The browse tabs' pages load with their tabs (bundles of their own on the web): the login page's
+// script does not carry them.
 const CatalogPage = lazy(() =>
   import('@/discover/browse/CatalogPage').then((module) => ({ default: module.CatalogPage })),
 );
@@ -51,34 +44,17 @@ export interface MainShellPageProps {
 export function MainShellPage({ factories, clock }: MainShellPageProps) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const showErrorSnack = useErrorSnackBar();
-  const navigation = useNavigation();
-  const [searchMode, setSearchMode] = useState(false);
-  const [searchText, setSearchText] = useState('');
   const showUpdateDialog = useShowUpdateDialog();
-  const searchField = useRef<TextInput | null>(null);
-  // The search page's handlers and query for the frame's search field.
-  const [searchLink] = useState(() => new SearchFrameLink());
-  const searchQuery = useNotifier(searchLink, () => searchLink.query);
+  // One push at a time; each completes when this page is shown again.
+  const pusher = useRoutePusher(clock);
 
   // The page's side of the shell state; set once and read when the state calls it.
-  const returns = useRef<(() => void)[]>([]);
-  const searchClosed = useRef<(() => void) | null>(null);
   const [view] = useState<MainShellView>(() => ({
     rebuild,
     afterFrame: (callback) => requestAnimationFrame(() => callback()),
     showErrorSnack: (message) => showErrorSnack(message),
-    pushRoute: (location) =>
-      new Promise<void>((resolve) => {
-        returns.current.push(resolve);
-        router.push(location);
-      }),
-    openSearch: () =>
-      new Promise<void>((resolve) => {
-        searchClosed.current?.();
-        searchClosed.current = resolve;
-        setSearchText('');
-        setSearchMode(true);
-      }),
+    pushRoute: (location) => pusher.push(location),
+    openSearch: () => pusher.push(AppPaths.search),
     showUpdateDialog: (release, ignore) => void showUpdateDialog(release, ignore),
   }));
   const shell = useViewModel(() => new MainShellState(factories, view));
@@ -88,43 +64,6 @@ export function MainShellPage({ factories, clock }: MainShellPageProps) {
   useEffect(() => {
     shell.start();
   }, [shell]);
-
-  // Back on this page resolves the pushes made from it; so does its end.
-  useEffect(() => {
-    const pending = returns.current;
-    const resolveAll = () => {
-      for (const resolve of pending.splice(0)) resolve();
-    };
-    const unsubscribe = navigation.addListener('focus', resolveAll);
-    return () => {
-      unsubscribe();
-      resolveAll();
-    };
-  }, [navigation]);
-
-  useEffect(() => {
-    if (searchMode) searchField.current?.focus();
-  }, [searchMode]);
-
-  const leaveSearch = () => {
-    setSearchMode(false);
-    const closed = searchClosed.current;
-    searchClosed.current = null;
-    closed?.();
-  };
-  useEffect(() => {
-    if (!searchMode) return;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      leaveSearch();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [searchMode]);
-
-  const onTabSelected = (index: number) => {
-    if (searchMode) leaveSearch();
-    shell.selectBottomTab(index);
-  };
 
   // A browse card opens the play page by its title.
   const openPlayer = (args: BrowsePlayArgs) => void shell.pushRoute(playPageLocation(args));
@@ -161,24 +100,13 @@ export function MainShellPage({ factories, clock }: MainShellPageProps) {
     return <PlaceholderPage title={BOTTOM_TABS[index]?.label ?? ''} transparent />;
   };
 
-  const body = searchMode ? (
-    <Suspense fallback={null}>
-      <SearchPage
-        createViewModel={factories.createSearchViewModel}
-        link={searchLink}
-        text={searchText}
-        setText={setSearchText}
-        fieldRef={searchField}
-        openPlayer={(args) => pushRouteThenRefresh(home, shell, args)}
-        clock={clock}
-      />
-    </Suspense>
-  ) : (
+  const body = (
     <SwipePager
       controller={shell.bottomPager}
       pageKeys={BOTTOM_PAGE_KEYS}
       renderPage={renderTab}
       onPageChanged={(page) => shell.onBottomPageChanged(page)}
+      lazy
     />
   );
 
@@ -189,20 +117,15 @@ export function MainShellPage({ factories, clock }: MainShellPageProps) {
         settingsViewModel={shell.settingsViewModel}
         body={body}
         selectedTabIndex={bottomIndex}
-        onTabSelected={onTabSelected}
-        searchMode={searchMode}
+        onTabSelected={(index) => shell.selectBottomTab(index)}
+        searchMode={false}
         onSearchTap={() => void shell.openSearchPage()}
         onTitleTap={() => shell.resetShellToHome()}
-        searchText={searchText}
-        onSearchTextChange={setSearchText}
-        searchFieldRef={searchField}
-        query={searchMode ? searchQuery : undefined}
-        onQueryChanged={(text) => searchLink.queryChanged(text)}
-        onSubmit={(text) => searchLink.submit(text)}
-        onClear={() => searchLink.clear()}
+        searchText=""
+        onSearchTextChange={() => {}}
+        onQueryChanged={() => {}}
         showBottomNavigation
         showUpdateDialog={(release, ignore) => void showUpdateDialog(release, ignore)}
-        onBack={leaveSearch}
         clock={clock}
       />
     </>

@@ -1,6 +1,6 @@
 import { Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { AppThemeMode } from '@/core/enums';
@@ -43,6 +43,7 @@ function makeSettingsViewModel() {
     sessionManager,
     localSearchCache: { clearLocalSearchCache: async () => successVoid },
     userDataService: { clearUserDataCache: () => {} },
+    liveSourceService: { clearLiveCaches: () => {} },
     appSettings,
     updateController: unavailableUpdateCheck(store),
   });
@@ -135,6 +136,15 @@ describe('frame', () => {
   });
 
   const events: string[] = [];
+  let bodyMounts = 0;
+
+  /** The page inside the frame; it counts how often it is built from scratch. */
+  function BodyProbe() {
+    useEffect(() => {
+      bodyMounts += 1;
+    }, []);
+    return <Text>正文</Text>;
+  }
 
   function Frame({ searchMode, width }: { searchMode: boolean; width: number }) {
     const [suggestions] = useState(makeSuggestionsViewModel);
@@ -144,7 +154,7 @@ describe('frame', () => {
       <ShellFrame
         suggestionsViewModel={suggestions}
         settingsViewModel={settings}
-        body={<Text>正文</Text>}
+        body={<BodyProbe />}
         selectedTabIndex={0}
         onTabSelected={(i) => events.push(`tab ${i}`)}
         searchMode={searchMode}
@@ -196,6 +206,7 @@ describe('frame', () => {
   });
 
   test('the theme button in system mode on a light platform gives dark, then light; the title tap is reported', async () => {
+    bodyMounts = 0;
     await renderFrame(false);
     expect(screen.getByTestId('theme-icon-light')).toBeOnTheScreen();
     await act(async () => fireEvent.press(screen.getByTestId('theme-button')));
@@ -205,6 +216,9 @@ describe('frame', () => {
     await act(async () => fireEvent.press(screen.getByTestId('theme-button')));
     expect(state.themeController.mode).toBe(AppThemeMode.light);
     expect(flat('shell-header').backgroundColor).toBe('rgba(255, 255, 255, 0.8)');
+    // Two theme changes re-coloured the frame; the page inside it was built once.
+    expect(screen.getByText('正文')).toBeOnTheScreen();
+    expect(bodyMounts).toBe(1);
     fireEvent.press(screen.getByTestId('shell-title'));
     expect(screen.getByTestId('shell-title')).toHaveTextContent('Tavrin');
     expect(events).toEqual(['title']);

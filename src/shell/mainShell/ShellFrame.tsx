@@ -7,6 +7,7 @@ import { systemClock, type Clock, type TimerHandle } from '@/platform/clock';
 import type { SearchSuggestionsViewModel } from '@/search/searchSuggestionsViewModel';
 import { AppBackButton } from '@/ui/AppBackButton';
 import { AppBackground } from '@/ui/AppBackground';
+import { useBackHandler } from '@/ui/backStack';
 import { withOpacity } from '@/ui/colors';
 import { AppStateContext, useAppTheme } from '@/ui/appearance';
 import { SearchSuggestionOverlay } from '@/ui/SearchSuggestionCard';
@@ -79,6 +80,16 @@ export function ShellFrame(props: ShellFrameProps) {
       clock.clearTimeout(unlockTimer.current);
     };
   }, [clock]);
+
+  // Back (and Escape in a browser) closes the settings panel first.
+  useBackHandler(
+    'overlay',
+    () => {
+      setSettingsOpen(false);
+      return true;
+    },
+    settingsOpen,
+  );
 
   const toggleTheme = () => {
     if (appState) void toggleThemeMode(appState.themeController);

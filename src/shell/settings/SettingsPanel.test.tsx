@@ -109,6 +109,8 @@ async function openPanel(
       clock: systemClock,
       logger,
     }),
+    // The panel's clear reaches the live lists too; none are held in this test.
+    liveSourceService: { clearLiveCaches: () => {} },
     appSettings: createAppSettingsRepository({
       store,
       packageInfo: { appVersion: options.appVersion ?? '1.4.0' },

@@ -61,6 +61,7 @@ async function openFixture(): Promise<Fixture> {
       sessionManager: container.sessionManager,
       localSearchCache: container.localSearchCache,
       userDataService: container.userDataService,
+      liveSourceService: container.liveSourceService,
       appSettings: container.appSettings,
       updateController: container.updateController,
       ...changes,
@@ -361,11 +362,12 @@ describe('clearing caches', () => {
     return {
       douban: path.join(fixture.dir, 'douban_cache'),
       userDataGeneration: container.userDataService.generation,
+      liveGeneration: container.liveSourceService.cacheGeneration,
       resultGeneration: results.generation,
     };
   }
 
-  test('empties the user data, the search results and every Douban file', async () => {
+  test('empties the user data, the live lists, the search results and every Douban file', async () => {
     const { container } = fixture;
     const before = await fillCaches();
     expect(await readdir(before.douban)).toHaveLength(2);
@@ -374,6 +376,7 @@ describe('clearing caches', () => {
     expect(outcome?.ok).toBe(true);
     expect(container.userDataService.generation).toBe(before.userDataGeneration + 1);
     expect(container.userDataService.cachedList('search_history')).toBeUndefined();
+    expect(container.liveSourceService.cacheGeneration).toBe(before.liveGeneration + 1);
     expect(container.localSearchCache.searchResultCache.generation).toBe(before.resultGeneration + 1);
     expect(container.localSearchCache.searchResultCache.size).toBe(0);
     expect(container.doubanCache.memoryEntries.size).toBe(0);

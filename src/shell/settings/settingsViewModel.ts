@@ -5,6 +5,7 @@ import { FailureKind, failure, stackOf, successVoid, type Result } from '@/core/
 import type { ChangeNotifier } from '@/core/useNotifier';
 import { ViewModelNotifier, disposeNotifier, updateIfChanged } from '@/core/viewModelNotifier';
 import type { AppSettingsRepository } from '@/discover/appSettingsRepository';
+import type { LiveSourceService } from '@/live/liveSourceService';
 import type { LocalSearchCache } from '@/local/searchResultCache';
 import type { AppVersionInfo, UpdateCheck } from '@/update/updateCheck';
 import type { UserDataService } from '@/userdata/userDataService';
@@ -33,6 +34,8 @@ export interface SettingsViewModelServices {
   readonly sessionManager: SettingsSession;
   readonly localSearchCache: Pick<LocalSearchCache, 'clearLocalSearchCache'>;
   readonly userDataService: Pick<UserDataService, 'clearUserDataCache'>;
+  /** The live sources, playlists and guides held in memory. */
+  readonly liveSourceService: Pick<LiveSourceService, 'clearLiveCaches'>;
   readonly appSettings: SettingsRepository;
   readonly updateController: UpdateCheck;
 }
@@ -51,6 +54,7 @@ export class SettingsViewModel extends ViewModelNotifier {
   readonly updateController: UpdateCheck;
   readonly localSearchCache: Pick<LocalSearchCache, 'clearLocalSearchCache'>;
   readonly userDataService: Pick<UserDataService, 'clearUserDataCache'>;
+  readonly liveSourceService: Pick<LiveSourceService, 'clearLiveCaches'>;
   private _state: SettingsUiState = initialSettingsUiState;
 
   readonly logoutCommand: Command<void>;
@@ -69,6 +73,7 @@ export class SettingsViewModel extends ViewModelNotifier {
     this.updateController = services.updateController;
     this.localSearchCache = services.localSearchCache;
     this.userDataService = services.userDataService;
+    this.liveSourceService = services.liveSourceService;
 
     this.logoutCommand = new Command(() => this.logoutAction());
     this.clearCachesCommand = new Command(() => this.clearAppCaches());
@@ -189,6 +194,7 @@ export class SettingsViewModel extends ViewModelNotifier {
   /** Clears the user-data cache, then the search results and the Douban cache. */
   private clearAppCaches(): Promise<Result<void>> {
     this.userDataService.clearUserDataCache();
+    this.liveSourceService.clearLiveCaches();
     return this.localSearchCache.clearLocalSearchCache();
   }
 

@@ -18,6 +18,7 @@ import {
 } from 'react';
 import { useWindowDimensions } from 'react-native';
 
+import { useBackHandler } from '@/ui/backStack';
 import { BOTTOM_SHEET_BARRIER_LABEL } from '@/ui/bottomSheet';
 
 import type { VideoMenuAction } from '@/core/enums';
@@ -147,12 +148,33 @@ function InfoSheetModal({
   useEffect(() => {
     if (key !== undefined) ref.current?.present();
   }, [key]);
-  const close = useCallback(() => ref.current?.dismiss(), []);
+  // The key of the sheet on screen until it starts leaving: while it is set, back closes it.
+  const [shownKey, setShownKey] = useState<number | undefined>(undefined);
+  const close = useCallback(() => {
+    setShownKey(undefined);
+    ref.current?.dismiss();
+  }, []);
+  const [seenKey, setSeenKey] = useState(key);
+  if (seenKey !== key) {
+    setSeenKey(key);
+    setShownKey(key);
+  }
+  useBackHandler(
+    'overlay',
+    () => {
+      close();
+      return true;
+    },
+    shownKey !== undefined,
+  );
   return (
     <BottomSheetModal
       ref={ref}
       onChange={(index) => {
-        if (index < 0) request?.viewModel.dispose();
+        if (index < 0) {
+          setShownKey(undefined);
+          request?.viewModel.dispose();
+        }
       }}
       onDismiss={() => {
         request?.viewModel.dispose();
