@@ -1,14 +1,16 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Modal, Platform, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { useBackHandler } from './backStack';
 import { swatch } from './themeSwatches';
 
 export type DialogPlacement = 'center' | 'bottom';
 
 /**
  * The app's one dialog: a layer over everything, dimmed by a scrim, with the dialog's card
- * centred on it (or at its foot, for an action sheet). Back and Escape dismiss it before
- * anything under it hears of them; so does a tap on the scrim unless `dismissOnScrim` is off.
+ * centred on it (or at its foot, for an action sheet). While it shows it is an overlay on the
+ * back stack: back (and Escape in a browser) dismisses it before any sheet or page under it
+ * hears of the press. A tap on the scrim dismisses it too unless `dismissOnScrim` is off.
  * Taps on the card stay with the card. The card's look (colour, size, padding) is the caller's.
  */
 export function Dialog({
@@ -50,6 +52,14 @@ export function Dialog({
   readonly beside?: ReactNode;
   readonly children: ReactNode;
 }) {
+  useBackHandler(
+    'overlay',
+    () => {
+      onDismiss();
+      return true;
+    },
+    visible,
+  );
   const layout = [
     styles.scrim,
     placement === 'bottom' ? styles.bottom : styles.center,
@@ -77,7 +87,9 @@ export function Dialog({
       visible={visible}
       transparent
       animationType={animation}
-      onRequestClose={onDismiss}
+      // On Android the dialog's own window takes the back key and hands it here; in a browser
+      // the back stack's Escape does, and the modal's own Escape would close it a second time.
+      onRequestClose={Platform.OS === 'web' ? undefined : onDismiss}
       statusBarTranslucent
     >
       {dismissOnScrim ? (
