@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { appTextStyle } from '@/core/layout';
 import { AppIcon } from '@/ui/AppIcon';
@@ -8,7 +8,7 @@ import { Dialog } from '@/ui/Dialog';
 import type { DownloadTask } from './downloadTask';
 import { swatch } from '@/ui/themeSwatches';
 
-/** A dialog of the downloads page: the theme's surface, `width` wide at most, 24 off every edge. */
+/** A dialog of the downloads page: the theme's surface, `width` wide at most. */
 function DownloadDialog({
   width,
   onDismiss,
@@ -21,20 +21,13 @@ function DownloadDialog({
   readonly testID: string;
 }) {
   const { theme } = useAppTheme();
-  const screen = useWindowDimensions();
   return (
     <Dialog
       onDismiss={onDismiss}
       animation="none"
       role="dialog"
-      cardStyle={[
-        styles.dialog,
-        {
-          backgroundColor: theme.colors.surface,
-          width: Math.min(width, screen.width - 48),
-          maxHeight: screen.height - 48,
-        },
-      ]}
+      width={width}
+      cardStyle={[styles.dialog, { backgroundColor: theme.colors.surface }]}
       testID={testID}
       scrimTestID={`${testID}-scrim`}
     >

@@ -2,19 +2,10 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { appTextStyle } from '@/core/layout';
+import { LIGHT_PAGE_GRADIENT, LIGHT_PAGE_GRADIENT_STOPS } from '@/ui/AppBackground';
 import { swatch } from '@/ui/themeSwatches';
 
 export const SPLASH_TEXT = '正在检查登录状态...';
-
-const LIGHT_GRADIENT = [
-  swatch.skyE6,
-  swatch.skyEA,
-  swatch.paper,
-  swatch.lightTrack,
-  swatch.mistDB,
-  swatch.mistD3,
-] as const;
-const LIGHT_STOPS = [0.0, 0.18, 0.38, 0.6, 0.8, 1.0] as const;
 
 /** Shown while the stored login state is read. */
 export function SplashPage({ dark }: { readonly dark: boolean }) {
@@ -36,7 +27,12 @@ export function SplashPage({ dark }: { readonly dark: boolean }) {
     );
   }
   return (
-    <LinearGradient colors={LIGHT_GRADIENT} locations={LIGHT_STOPS} style={styles.fill} testID="splash-page">
+    <LinearGradient
+      colors={LIGHT_PAGE_GRADIENT}
+      locations={LIGHT_PAGE_GRADIENT_STOPS}
+      style={styles.fill}
+      testID="splash-page"
+    >
       {content}
     </LinearGradient>
   );

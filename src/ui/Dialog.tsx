@@ -1,5 +1,14 @@
 import type { ReactNode } from 'react';
-import { Modal, Platform, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Modal,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { useBackHandler } from './backStack';
 import { swatch } from './themeSwatches';
@@ -22,6 +31,7 @@ export function Dialog({
   scrimColor = swatch.black45,
   scrimStyle,
   cardStyle,
+  width,
   role,
   label,
   testID,
@@ -41,6 +51,8 @@ export function Dialog({
   /** More of the scrim's layout, e.g. a padding that keeps the card off the edges. */
   readonly scrimStyle?: StyleProp<ViewStyle>;
   readonly cardStyle?: StyleProp<ViewStyle>;
+  /** The card's width at most; the card then keeps 24 off every edge of the screen. */
+  readonly width?: number;
   /** What assistive technology calls the card. */
   readonly role?: 'dialog' | 'alertdialog' | 'alert';
   readonly label?: string;
@@ -66,8 +78,11 @@ export function Dialog({
     { backgroundColor: scrimColor },
     scrimStyle,
   ];
+  const screen = useWindowDimensions();
+  const sized =
+    width === undefined ? null : { width: Math.min(width, screen.width - 48), maxHeight: screen.height - 48 };
   const cardProps = {
-    style: cardStyle,
+    style: [cardStyle, sized],
     role: role === 'alert' ? undefined : role,
     accessibilityRole: role === 'alert' ? ('alert' as const) : undefined,
     'aria-label': label,

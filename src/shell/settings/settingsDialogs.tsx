@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { appTextStyle } from '@/core/layout';
 import { AppIcon } from '@/ui/AppIcon';
@@ -9,7 +9,7 @@ import { swatch } from '@/ui/themeSwatches';
 
 export const M3U8_PROXY_TITLE = 'M3U8 代理 URL';
 
-/** A dialog over the panel: the panel's card colour, 320 wide at most, 24 off every edge. */
+/** A dialog over the panel, in the panel's card colour, 320 wide at most. */
 function SettingsDialog({
   onDismiss,
   palette,
@@ -21,20 +21,13 @@ function SettingsDialog({
   readonly children: ReactNode;
   readonly testID: string;
 }) {
-  const screen = useWindowDimensions();
   return (
     <Dialog
       onDismiss={onDismiss}
       animation="none"
       role="dialog"
-      cardStyle={[
-        styles.dialog,
-        {
-          backgroundColor: palette.card,
-          width: Math.min(320, screen.width - 48),
-          maxHeight: screen.height - 48,
-        },
-      ]}
+      width={320}
+      cardStyle={[styles.dialog, { backgroundColor: palette.card }]}
       testID={testID}
       scrimTestID={`${testID}-scrim`}
     >
