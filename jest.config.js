@@ -63,7 +63,7 @@ module.exports = {
       displayName: 'expo-android',
       // What only Android does (the back key): the same set-up on the Android platform.
       preset: 'jest-expo/android',
-      testMatch: ['<rootDir>/src/**/*.android.test.tsx'],
+      testMatch: ['<rootDir>/src/**/*.android.test.tsx', '<rootDir>/test/**/*.android.test.tsx'],
       testPathIgnorePatterns: ignore,
     },
     {

@@ -8,6 +8,10 @@
  * most 1.2 s and 150 MB; the packed guide within 1.2 times the plain one's time. Beside them, on
  * the same file: @iptv/xmltv on the whole text, a bare saxes event loop, the read+decode floor.
  *
+ * Each figure is the minimum and the median of several runs, each in a fresh process; the targets
+ * are judged on the median. XMLTV_BENCH_CPUS (e.g. "3" or "2,3") pins the reading processes to
+ * those cores with taskset, which steadies the figures on a shared machine.
+ *
  * Then the scanner alone on constructs that span many pieces (a 1 MB DOCTYPE subset of comments,
  * a 1 MB start tag) and on a 4 MB guide in small pieces: each at most 0.5 s.
  */
@@ -37,11 +41,19 @@ interface RunReport {
   readonly count: number;
 }
 
-const rounds = 5;
+const rounds = 7;
+const pinnedCpus = process.env.XMLTV_BENCH_CPUS ?? '';
 const scanTargetMs = 500;
 
 function median(values: number[]): number {
   return [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+}
+
+function figures(result: { ms: number; minMs: number; aboveIdleMb: number; minAboveIdleMb: number }): string {
+  return (
+    `${result.minMs.toFixed(0)}/${result.ms.toFixed(0)} ms (min/median), ` +
+    `${result.minAboveIdleMb.toFixed(0)}/${result.aboveIdleMb.toFixed(0)} MB above idle`
+  );
 }
 
 async function bundleWorker(folder: string): Promise<string> {
@@ -138,7 +150,9 @@ async function main() {
   const runOnce = (mode: string, address: string, playlist: string): Promise<RunReport> =>
     new Promise((resolve, reject) => {
       // Asynchronous, so this process keeps serving the guide meanwhile.
-      const child = spawn('node', ['--expose-gc', worker, mode, address, playlist], {
+      const args = ['--expose-gc', worker, mode, address, playlist];
+      const [program, argv] = pinnedCpus ? ['taskset', ['-c', pinnedCpus, 'node', ...args]] : ['node', args];
+      const child = spawn(program, argv, {
         stdio: ['ignore', 'pipe', 'inherit'],
       });
       let out = '';
@@ -152,9 +166,13 @@ async function main() {
   const measure = async (mode: string, address: string, playlist: string, count = rounds) => {
     const reports: RunReport[] = [];
     for (let i = 0; i < count; i++) reports.push(await runOnce(mode, address, playlist));
+    const times = reports.map((r) => r.ms);
+    const above = reports.map((r) => r.peakMb - r.idleMb);
     return {
-      ms: median(reports.map((r) => r.ms)),
-      aboveIdleMb: median(reports.map((r) => r.peakMb - r.idleMb)),
+      ms: median(times),
+      minMs: Math.min(...times),
+      aboveIdleMb: median(above),
+      minAboveIdleMb: Math.min(...above),
       count: reports[0]!.count,
     };
   };
@@ -182,17 +200,21 @@ async function main() {
     const packedOk = gzip.ms <= 1.2 * plain.ms && gzip.aboveIdleMb <= targetMb;
     met &&= ok && packedOk;
     console.log(
-      `fetchProgramGuide, ${label}: plain ${plain.ms.toFixed(0)} ms, ${plain.aboveIdleMb.toFixed(0)} MB above idle; ` +
-        `target <= ${targetMs} ms and <= ${targetMb} MB: ${ok ? 'met' : 'MISSED'}`,
+      `fetchProgramGuide, ${label}: plain ${figures(plain)}; ` +
+        `target median <= ${targetMs} ms and <= ${targetMb} MB: ${ok ? 'met' : 'MISSED'}`,
     );
     console.log(
-      `fetchProgramGuide, ${label}: gzip ${gzip.ms.toFixed(0)} ms (${(gzip.ms / plain.ms).toFixed(2)}× plain), ` +
-        `${gzip.aboveIdleMb.toFixed(0)} MB above idle; target <= 1.2× plain: ${packedOk ? 'met' : 'MISSED'}`,
+      `fetchProgramGuide, ${label}: gzip ${figures(gzip)}, median ${(gzip.ms / plain.ms).toFixed(2)}× plain; ` +
+        `target <= 1.2× plain and <= ${targetMb} MB: ${packedOk ? 'met' : 'MISSED'}`,
     );
   }
-  for (const mode of ['iptv-xmltv', 'saxes', 'floor']) {
-    const other = await measure(mode, plainAddress, all, 1);
-    console.log(`${mode}: ${other.ms.toFixed(0)} ms, ${other.aboveIdleMb.toFixed(0)} MB above idle`);
+  // The others on the same file: @iptv/xmltv holds the whole text and tree (seconds, a GB), once.
+  for (const [mode, count] of [
+    ['saxes', 3],
+    ['floor', 3],
+    ['iptv-xmltv', 1],
+  ] as const) {
+    console.log(`${mode}: ${figures(await measure(mode, plainAddress, all, count))}`);
   }
   rmSync(folder, { recursive: true, force: true });
   await peer.close();

@@ -11,6 +11,8 @@
  * `fetchProgramGuide` downloads, unpacks, decodes and scans the guide over HTTP and caches the
  * guide of every wanted channel in the form the live page holds.
  */
+import { readFileSync } from 'node:fs';
+
 import { parseXmltv } from '@iptv/xmltv';
 import { SaxesParser } from 'saxes';
 
@@ -39,6 +41,21 @@ interface Run {
 function residentMb(): number {
   (globalThis as { gc?: () => void }).gc?.();
   return process.memoryUsage().rss / 1e6;
+}
+
+/**
+ * The peak resident memory of this program. Linux carries the resource usage's maxRSS over an
+ * exec, so a child started by a large process reports that process's size as its own peak; the
+ * high-water mark of the memory this program maps (VmHWM) starts at its exec.
+ */
+function peakResidentMb(): number {
+  try {
+    const hwm = /^VmHWM:\s*(\d+) kB$/m.exec(readFileSync('/proc/self/status', 'utf8'));
+    if (hwm) return Number(hwm[1]) / 1e3;
+  } catch {
+    // No /proc: the resource usage is the next best.
+  }
+  return process.resourceUsage().maxRSS / 1e3;
 }
 
 async function prepare(mode: string, address: string, playlist: string): Promise<Run> {
@@ -130,7 +147,7 @@ async function main() {
   const started = performance.now();
   const { count, kept } = await run.read();
   const ms = performance.now() - started;
-  const peakMb = process.resourceUsage().maxRSS / 1e3;
+  const peakMb = peakResidentMb();
   void kept;
   console.log(JSON.stringify({ mode, ms, peakMb, idleMb: run.idleMb, count }));
 }

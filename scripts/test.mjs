@@ -19,7 +19,7 @@ const stages = [
   ['typecheck', 'npx', ['tsc', '--noEmit']],
   ['lint', 'npx', ['eslint', '.', '--max-warnings=0']],
   [
-    'unit (node + jest-expo)',
+    'unit (node + jest-expo + android)',
     'npx',
     ['jest', '--selectProjects', 'node', 'expo', 'expo-android', '--ci', ...jsonReport('unit')],
   ],

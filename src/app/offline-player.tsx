@@ -1,16 +1,17 @@
 import { useLocalSearchParams } from 'expo-router';
-import { useCallback } from 'react';
+import { lazy, Suspense } from 'react';
 
-import { OfflinePlayerPage } from '@/downloads/OfflinePlayerPage';
-import { useServiceContainer } from '@/shell/appContext';
-import { createMediaPlayerWrapper } from '@/shell/viewModelFactories';
-import { PlaceholderPage } from '@/ui/PlaceholderPage';
+// The offline player comes with the other pages that play (one bundle of their own on the web).
+const OfflinePlayerRoute = lazy(() =>
+  import('@/shell/playerPages').then((module) => ({ default: module.OfflinePlayerRoute })),
+);
 
-export default function OfflinePlayerRoute() {
-  const container = useServiceContainer();
+/** The offline player of the download task named by the location. */
+export default function OfflinePlayerLocation() {
   const { id } = useLocalSearchParams<{ id?: string }>();
-  const createPlayer = useCallback(() => createMediaPlayerWrapper(container), [container]);
-  const task = container.downloadManager.tasks.find((t) => t.id === id);
-  if (!task) return <PlaceholderPage title="本地文件不存在" />;
-  return <OfflinePlayerPage key={task.id} task={task} createPlayer={createPlayer} />;
+  return (
+    <Suspense fallback={null}>
+      <OfflinePlayerRoute id={id} />
+    </Suspense>
+  );
 }

@@ -15,6 +15,7 @@ import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
 import { appTextStyle } from '@/core/layout';
 import { formatCastPosition } from '@/core/timeText';
+import { seekSliderProps, seekStepTarget } from '@/ui/a11y/seekSlider';
 import {
   CAST_BAR_INSET,
   castBarFraction,
@@ -245,7 +246,16 @@ export function CastControlOverlay(props: CastControlOverlayProps) {
       )}
       <View style={styles.bottom}>
         <GestureDetector gesture={Gesture.Exclusive(barDrag, barTap)}>
-          <View style={styles.bar} testID="cast-seek-bar">
+          <View
+            style={styles.bar}
+            testID="cast-seek-bar"
+            {...seekSliderProps({
+              label: '投屏进度',
+              positionMs: shown,
+              durationMs: props.duration,
+              onStep: (direction) => props.onSeek(seekStepTarget(props.position, props.duration, direction)),
+            })}
+          >
             <View style={styles.track}>
               <View style={[styles.progress, { width: fraction * track }]} />
             </View>

@@ -14,6 +14,7 @@ import type { DownloadsController } from './downloadsController';
 import { DownloadTaskRow, type DownloadRowActions } from './DownloadTaskRow';
 import type { DownloadTask } from './downloadTask';
 import { swatch } from '@/ui/themeSwatches';
+import { useAnnouncement } from '@/ui/a11y/useAnnouncement';
 
 export const DOWNLOADS_ACCENT = swatch.success;
 /** Shown where the platform has no media tool (the browser build). */
@@ -45,6 +46,10 @@ export function DownloadsBody({
 }) {
   const { theme } = useAppTheme();
   const { tasks, initialized, initializationError } = controller.state;
+  useAnnouncement(
+    initialized ? null : (initializationError ?? '加载中'),
+    initializationError ? 'assertive' : 'polite',
+  );
   if (initialized) {
     if (tasks.length === 0) return <EmptyDownloadsView />;
     const exportRunning = controller.exportCommand.running;
@@ -84,7 +89,7 @@ export function DownloadsBody({
   }
   return (
     <View style={styles.centre} testID="downloads-loading">
-      <ActivityIndicator size="large" color={DOWNLOADS_ACCENT} />
+      <ActivityIndicator size="large" color={DOWNLOADS_ACCENT} accessibilityLabel="加载中" />
     </View>
   );
 }

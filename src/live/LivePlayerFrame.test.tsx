@@ -69,7 +69,6 @@ function Frame({
         renderArrangement={(arrangement) => <Text>{`排列:${arrangement}`}</Text>}
         video={<VideoView />}
         renderOverlay={(onBack) => <Text onPress={onBack}>返回</Text>}
-        onLeaveFullscreen={() => events.push('leave fullscreen')}
         onPop={() => events.push('pop')}
       />
     </AppStateProviders>
@@ -97,7 +96,8 @@ test('one video view is kept through fullscreen and every arrangement; the back 
   expect(screen.getByText('排列:compact')).toBeOnTheScreen();
   screen.getByText('返回').props.onPress();
 
-  expect(events).toEqual(['video made', 'leave fullscreen', 'pop']);
+  // In fullscreen the back action waits for the video's own controls; out of it, it pops.
+  expect(events).toEqual(['video made', 'pop']);
   view.unmount();
   expect(events.at(-1)).toBe('video gone');
   state.dispose();

@@ -23,20 +23,20 @@ export interface LivePlayerFrameProps extends LiveFrameFlags {
   readonly video: ReactNode;
   /** The overlay above the video, given its back action. */
   readonly renderOverlay?: (onBack: () => void) => ReactNode;
-  readonly onLeaveFullscreen: () => void;
   /** Pops the live page's route. */
   readonly onPop: () => void;
   /** Dialogs drawn over the whole page (the cast picker). */
   readonly dialogs?: ReactNode;
 }
 
-/** The overlay's back action: out of fullscreen first, else off the page. */
-export function liveOverlayBack(
-  fullscreen: boolean,
-  onLeaveFullscreen: () => void,
-  onPop: () => void,
-): () => void {
-  return fullscreen ? onLeaveFullscreen : onPop;
+const stay = () => undefined;
+
+/**
+ * The overlay's back action, the same as the video's: nothing while the video has the screen
+ * (the video's own controls leave fullscreen), else off the page.
+ */
+export function liveOverlayBack(fullscreen: boolean, onPop: () => void): () => void {
+  return fullscreen ? stay : onPop;
 }
 
 /**
@@ -51,7 +51,7 @@ export function LivePlayerFrame(props: LivePlayerFrameProps) {
   const { top } = useSafeAreaInsets();
   const arrangement = chooseLiveArrangement(props);
   const box = liveVideoBoxRect(props, { width, height, topInset: top });
-  const onBack = liveOverlayBack(props.fullscreen, props.onLeaveFullscreen, props.onPop);
+  const onBack = liveOverlayBack(props.fullscreen, props.onPop);
   return (
     <AppBackground
       dark={dark}

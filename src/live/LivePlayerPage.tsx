@@ -18,6 +18,9 @@ import type { Clock } from '@/platform/clock';
 import type { SystemBars } from '@/platform/systemBars';
 import type { MediaPlayerWrapper } from '@/player/mediaPlayerWrapper';
 import { PlayerLoadingOverlay, useRepeatingTurn } from '@/player/PlayerLoadingOverlay';
+import { useVideoPlayerServices } from '@/player/videoPlayerServices';
+import { VideoPlayerView } from '@/player/VideoPlayerView';
+import type { ControllerEvent } from '@/player/videoPlayerViewState';
 import { useAppTheme } from '@/ui/appearance';
 import { useBackHandler } from '@/ui/backStack';
 import { useBottomSheet } from '@/ui/bottomSheet';
@@ -38,7 +41,6 @@ import {
 import { LIVE_ACCENT, LiveOptionSelector, useLiveOptionSheet } from './LiveOptionSheet';
 import { LivePlayerFrame } from './LivePlayerFrame';
 import { buildLivePlayerOptions } from './livePlayerOptions';
-import { LiveVideoView } from './LiveVideoView';
 import { startLiveCast } from './liveCasting';
 import type { CastSessionController } from '@/cast/castSessionController';
 import { CastDialogHost, CastDialogLayer } from '@/player/castDialogHost';
@@ -61,7 +63,7 @@ const GUIDE_BARRIER = swatch.black26;
 export interface LivePlayerPageProps {
   /** Builds the page's view model; the page owns and disposes it. */
   readonly createViewModel: () => LiveViewModel;
-  /** Makes the player of one channel's video view. */
+  /** Makes the players of one channel's video view. */
   readonly createPlayer: () => MediaPlayerWrapper;
   readonly systemBars: SystemBars;
   /** The wall clock of the guide, and the timer that moves the now-playing strip on. */
@@ -115,13 +117,15 @@ export function LivePlayerPage(props: LivePlayerPageProps) {
     visible: true,
     message: LiveOverlayText.opening,
   });
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const turn = useRepeatingTurn(1000);
   const showSnack = useStyledSnackBar();
   const openOptions = useLiveOptionSheet();
   const { openBottomSheet } = useBottomSheet();
   const open = useRef(true);
-  const player = useRef<MediaPlayerWrapper | null>(null);
+  const videoServices = useVideoPlayerServices();
+  const fullscreenPresentation = videoServices.fullscreen;
+  /** The video view's handle on its player, once the view has reported it. */
+  const player = useRef<ControllerEvent | null>(null);
   const channelList = useRef<FlatList<LiveChannel> | null>(null);
   const listMetrics = useRef<ScrollMetrics>({ viewport: 0, content: 0 });
   const guideStrip = useRef<ScrollView | null>(null);
@@ -190,15 +194,22 @@ export function LivePlayerPage(props: LivePlayerPageProps) {
     }, 300);
   };
 
-  const leaveFullscreen = () => {
-    setFullscreen(false);
-    centreGuideStripOnNow();
+  // The back action of the video and its overlay: nothing while the video has the screen
+  // (its controls leave fullscreen), else off the page.
+  const back = () => {
+    if (!fullscreen) props.onClose();
   };
 
-  const back = () => (fullscreen ? leaveFullscreen() : props.onClose());
-
+  // The back key, the page's guard: the video's controls push theirs when they enter fullscreen,
+  // later, so they are asked first (a locked video unlocks before anything else). While they
+  // have none (the video still opening), the key leaves fullscreen here.
   useBackHandler('page', () => {
-    back();
+    if (!fullscreenPresentation.active) props.onClose();
+    else {
+      fullscreenPresentation
+        .leave()
+        .catch((error: unknown) => videoServices.logger.log('退出全屏失败', error));
+    }
     return true;
   });
 
@@ -387,20 +398,24 @@ export function LivePlayerPage(props: LivePlayerPageProps) {
       videoBoxKey="live-video-box"
       renderArrangement={renderArrangement}
       video={
-        <LiveVideoView
+        <VideoPlayerView
           key={options.viewKey}
-          options={options}
           createPlayer={props.createPlayer}
-          onPlayerCreated={(created) => {
+          location={options.url}
+          headers={options.headers}
+          title={options.title}
+          isLive={options.live}
+          isLastEpisode={options.lastItem}
+          onBack={back}
+          onControllerCreated={(created) => {
             player.current = created;
           }}
-          onReady={hideOverlay}
+          onFirstFrame={hideOverlay}
           onError={hideOverlay}
-          fullscreen={fullscreen}
           onCast={
             casting
               ? () =>
-                  void startLiveCast(
+                  startLiveCast(
                     {
                       get mounted() {
                         return open.current;
@@ -409,15 +424,7 @@ export function LivePlayerPage(props: LivePlayerPageProps) {
                         return viewModel.state.currentChannel;
                       },
                       get localPlayer() {
-                        const current = player.current;
-                        return current
-                          ? {
-                              positionMs: current.state.position,
-                              playing: current.state.playing,
-                              pause: () => current.pause(),
-                              resume: () => current.resume(),
-                            }
-                          : null;
+                        return player.current;
                       },
                       showSnackBar: (text, durationMs) =>
                         showSnack(text, { backgroundColor: swatch.toast, durationMs }),
@@ -428,11 +435,8 @@ export function LivePlayerPage(props: LivePlayerPageProps) {
                   )
               : undefined
           }
-          onVideoOnlyChange={(videoOnly) => {
-            if (videoOnly) setFullscreen(true);
-            else leaveFullscreen();
-            rebuild();
-          }}
+          onFullscreenChanged={setFullscreen}
+          onExtraOverlay={centreGuideStripOnNow}
         />
       }
       renderOverlay={(onBack) => (
@@ -443,7 +447,6 @@ export function LivePlayerPage(props: LivePlayerPageProps) {
           onBack={onBack}
         />
       )}
-      onLeaveFullscreen={leaveFullscreen}
       onPop={props.onClose}
       dialogs={<CastDialogLayer host={castDialogs} now={() => props.clock.now()} />}
     />

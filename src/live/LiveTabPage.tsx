@@ -25,6 +25,7 @@ import { LIVE_ACCENT, LiveOptionSelector, useLiveOptionSheet, type LiveOption } 
 import { ALL_GROUPS, type LiveTabViewModel } from './liveTabViewModel';
 import type { LiveChannel } from './m3uPlaylist';
 import { swatch } from '@/ui/themeSwatches';
+import { useAnnouncement } from '@/ui/a11y/useAnnouncement';
 
 export const LIVE_NOTICE_STYLE = { backgroundColor: swatch.info, durationMs: SNACK_BAR_DURATION_MS } as const;
 
@@ -108,6 +109,16 @@ export function LiveTabPage({ viewModel, openLivePlayer }: LiveTabPageProps) {
   const channels = viewModel.channelsOfSelectedGroup;
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
 
+  useAnnouncement(
+    state.refreshing
+      ? '刷新中'
+      : state.loading
+        ? '加载中'
+        : state.error !== null
+          ? state.error || '加载失败'
+          : null,
+    state.error !== null && !state.loading && !state.refreshing ? 'assertive' : 'polite',
+  );
   let body;
   if (state.refreshing || state.loading) {
     body = (

@@ -212,6 +212,22 @@ describe('XmltvProgrammeScanner', () => {
     expect((programmes.get('a') ?? []).map((p) => p.title)).toEqual(titles);
   });
 
+  test.each([
+    ['the usual form', '20240101100000 +0800', '2024-01-01 02:00'],
+    ['blanks around it', ' 20240101100000 -0500 ', '2024-01-01 15:00'],
+    ['the offset written as a reference', '20240101100000 &#43;0800', '2024-01-01 02:00'],
+    ['a reference for the blank', '20240101100000&#32;+0000', '2024-01-01 10:00'],
+    ['an offset with a zone name', '20240101100000 +0800 (CST)', '2024-01-01 02:00'],
+    ['an offset out of range', '20240101100000 +1500', null],
+  ])('a programme time read from its tag: %s', (_label, start, utc) => {
+    const programmes = scanWhole(
+      guide(`<programme start="${start}" stop="20240102000000 +0000" channel="a"><title>T</title></programme>`),
+      ['a'],
+    );
+    const first = programmes.get('a')?.[0];
+    expect(first ? clockIn('UTC', first.start) : null).toBe(utc);
+  });
+
   test('a programme without stop ends where the next of its channel starts; the last one is left out', () => {
     const at = (hour: number) => `2024010${hour < 24 ? 1 : 2}${String(hour % 24).padStart(2, '0')}0000 +0000`;
     const open = (channel: string, hour: number, title: string) =>
@@ -245,7 +261,8 @@ describe('XmltvProgrammeScanner', () => {
     '<programme channel="skip" start="20240101080000 +0800" stop="20240101090000 +0800"><title>跳过</title>' +
       '<desc><![CDATA[</programme>]]></desc></programme>',
     '<programme start="20240101080000 +0800" stop="20240101090000 +0800" note="a>b \'c\'" channel="keep">' +
-      '<title lang="en">Morning &amp; News</title><title lang="zh">早间&lt;新闻&gt;</title><desc>说明</desc></programme>',
+      '<title lang="en">Morning &amp; News</title><title lang="zh">早间&lt;新闻&gt;</title><desc>说明</desc></programme >',
+    '<programme channel="skip" start="1"><title>x</title></programme\n>',
     '<programme start="20240101090000+0800" channel="keep"><title><![CDATA[午间 ]]>&#x4E2D;文</title></programme>',
     '<programme start="202401011000 UTC" stop="20240101110000Z" channel="keep"><title>末班</title>' +
       '<programmeinfo a="1"/></programme>',

@@ -1,4 +1,4 @@
-import { parseXmltvTime } from './xmltvTime';
+import { parseXmltvTime, xmltvTimeIn } from './xmltvTime';
 
 /** One programme of a channel's guide; times in milliseconds since the epoch. */
 export interface EpgProgram {
@@ -110,7 +110,7 @@ function attributeSpans(
   names: readonly string[],
   spans: number[],
 ): void {
-  spans.fill(-1);
+  for (let k = 0; k < spans.length; k++) spans[k] = -1;
   let i = from;
   while (i < to) {
     // A name runs up to its "=" (names hold no "=", and values are quoted).
@@ -249,11 +249,9 @@ export class XmltvProgrammeScanner {
   private chosenZh = false;
   /** How many elements are open inside the programme being read (its own included). */
   private programmeDepth = 0;
-  private lastTimeText = '';
   /** Where each attribute's value lies in the tag being read (start, end; -1 when absent). */
   private readonly programmeAttributes = [-1, -1, -1, -1, -1, -1];
   private readonly titleAttributes = [-1, -1];
-  private lastTime: number | null = null;
   /** The channel of the last programme as written, as a copy of its own, and whether it is wanted. */
   private lastChannelText = '';
   private lastChannelWritten = '';
@@ -327,7 +325,14 @@ export class XmltvProgrammeScanner {
                 break;
               }
               // What lies between was passed over: only the end tag's nesting is checked.
-              this.open.length = this.programmeDepth;
+              if (after === 62) {
+                // "</programme>" as a whole: the programme ends here.
+                this.open.length = this.programmeDepth - 1;
+                this.endProgramme();
+                i = stopEnd + 1;
+                break;
+              }
+              if (this.open.length !== this.programmeDepth) this.open.length = this.programmeDepth;
             }
             i = this.openConstruct(s, next, final);
             break;
@@ -401,7 +406,7 @@ export class XmltvProgrammeScanner {
 
   /** Enters the construct whose "<" is at `lt`; answers the index after its opener. */
   private openConstruct(s: string, lt: number, final: boolean): number {
-    this.pieces = [];
+    if (this.pieces.length > 0) this.pieces = [];
     this.constructLength = 0;
     this.terminatorSeen = 0;
     const next = s.charCodeAt(lt + 1);
@@ -641,7 +646,7 @@ export class XmltvProgrammeScanner {
       this.sawRoot = true;
     }
     const nameLength = nameEnd - from;
-    if (nameLength === 9 && sameAt(src, from, 'programme')) {
+    if (nameLength === 9 && src.charCodeAt(from) === 112 /* p */ && sameAt(src, from, 'programme')) {
       const values = this.programmeAttributes;
       attributeSpans(src, nameEnd, end, PROGRAMME_ATTRIBUTES, values);
       // Guides list a channel's programmes one after the other: the last channel read is kept.
@@ -685,13 +690,16 @@ export class XmltvProgrammeScanner {
     if (!selfClosing) this.open.push(isTitle ? 'title' : src.slice(from, nameEnd));
   }
 
-  /** One programme's stop is mostly the next one's start: the last time read is kept. */
+  /** The time in attribute `k` of `spans`, read in place; references are expanded only when it holds one. */
   private timeOf(src: string, spans: readonly number[], k: number): number | null {
-    if (!spanIs(src, spans, k, this.lastTimeText)) {
-      this.lastTimeText = spanText(src, spans, k);
-      this.lastTime = parseXmltvTime(this.lastTimeText);
-    }
-    return this.lastTime;
+    const from = spans[2 * k]!;
+    if (from < 0) return null;
+    const to = spans[2 * k + 1]!;
+    const time = xmltvTimeIn(src, from, to);
+    if (time !== null) return time;
+    for (let i = from; i < to; i++)
+      if (src.charCodeAt(i) === 38 /* & */) return parseXmltvTime(spanText(src, spans, k));
+    return null;
   }
 
   /** The end tag whose text (between "</" and ">") lies from `from` to `to` of `src`. */

@@ -45,6 +45,16 @@ function zoneOffsetMinutes(zone: string): number | null | undefined {
   return /^[A-Z]{1,6}$/.test(name) ? null : undefined;
 }
 
+/** The offset of the five characters "+HHMM" or "-HHMM" at `at` (the usual form, read in place). */
+function plainOffsetMinutes(text: string, at: number): number | null | undefined {
+  const sign = text.charCodeAt(at);
+  if (sign !== 43 /* + */ && sign !== 45 /* - */) return zoneOffsetMinutes(text.slice(at, at + 5));
+  const hours = digits(text, at + 1, 2);
+  const minutes = digits(text, at + 3, 2);
+  if (hours < 0 || minutes < 0 || hours > 14 || minutes > 59) return undefined;
+  return (sign === 45 ? -1 : 1) * (hours * 60 + minutes);
+}
+
 /**
  * The instant of an XMLTV time, in milliseconds since the epoch: "YYYYMMDDhhmm" with optional
  * seconds, then an optional zone, with or without a blank before it ("+0800", "+08:00",
@@ -54,8 +64,13 @@ function zoneOffsetMinutes(zone: string): number | null | undefined {
  * a fraction, an offset beyond ±14 hours): the programme cannot be placed.
  */
 export function parseXmltvTime(text: string): number | null {
-  let from = 0;
-  let to = text.length;
+  return xmltvTimeIn(text, 0, text.length);
+}
+
+/** The instant of the XMLTV time written in `text` from `from` to `to` (read in place). */
+export function xmltvTimeIn(text: string, start: number, end: number): number | null {
+  let from = start;
+  let to = end;
   while (from < to && isBlankCode(text.charCodeAt(from))) from++;
   while (to > from && isBlankCode(text.charCodeAt(to - 1))) to--;
   const year = digits(text, from, 4);
@@ -76,7 +91,7 @@ export function parseXmltvTime(text: string): number | null {
   const monthDays = month === 2 && isLeap(year) ? 29 : DAYS_IN_MONTH[month - 1]!;
   if (day > monthDays) return null;
   while (at < to && isBlankCode(text.charCodeAt(at))) at++;
-  const offset = zoneOffsetMinutes(at < to ? text.slice(at, to) : '');
+  const offset = to - at === 5 ? plainOffsetMinutes(text, at) : zoneOffsetMinutes(at < to ? text.slice(at, to) : '');
   if (offset === undefined) return null;
   if (offset === null) return new Date(year, month - 1, day, hour, minute, second).getTime();
   return Date.UTC(year, month - 1, day, hour, minute, second) - offset * 60_000;

@@ -55,6 +55,6 @@ test('reversed: the last episode first, the playing one still marked', () => {
   open(4, { current: 1, reversed: true });
   expect(screen.getByText('倒序')).toBeTruthy();
   expect(stripIds()).toEqual(['episode-tile-3', 'episode-tile-2', 'episode-tile-1', 'episode-tile-0']);
-  expect(screen.getByTestId('episode-tile-1')).toBeSelected();
-  expect(screen.getByTestId('episode-tile-3')).not.toBeSelected();
+  expect(screen.getByTestId('episode-tile-1')).toBeChecked();
+  expect(screen.getByTestId('episode-tile-3')).not.toBeChecked();
 });

@@ -73,7 +73,7 @@ export function EpisodePanel({
         </PanelActionButton>
       </View>
       <View style={styles.gap2} />
-      <HorizontalStrip height={height} attach={attach} testID="episode-strip">
+      <HorizontalStrip height={height} attach={attach} testID="episode-strip" label="选集">
         {episodes.map((_, position) => {
           const index = episodeAtPosition(episodes.length, position, reversed);
           const selected = index === currentIndex;

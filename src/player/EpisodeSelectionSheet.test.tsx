@@ -58,7 +58,7 @@ describe('tiles', () => {
     expect(label(1)).toHaveTextContent('相遇');
     expect(label(2)).toHaveTextContent('第3集');
     expect(label(3)).toHaveTextContent('第4集');
-    expect(label(1)).toBeSelected();
+    expect(label(1)).toBeChecked();
     fireEvent.press(label(1));
     fireEvent.press(label(3));
     expect(chosen).toEqual([3]);

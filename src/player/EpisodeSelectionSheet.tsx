@@ -101,6 +101,8 @@ export function EpisodeSelectionSheet({
         onLayout={(event) => setLayout(event.nativeEvent.layout)}
         onContentSizeChange={(_, height) => setContentHeight(height)}
         testID="episode-selection-grid"
+        accessibilityRole="radiogroup"
+        accessibilityLabel="选集"
         renderItem={({ item: position }) => {
           const index = episodeAtPosition(episodes.length, position, reversed);
           const selected = index === currentIndex;
@@ -139,10 +141,10 @@ export function DetailEpisodeTile({ selected, dark, label, onTap, testID }: Deta
       onHoverIn={() => setHover(true)}
       onHoverOut={() => setHover(false)}
       onPress={onTap}
-      disabled={!onTap}
+      disabled={!onTap && !selected}
       testID={testID}
-      accessibilityRole="button"
-      aria-selected={selected}
+      accessibilityRole="radio"
+      aria-checked={selected}
       style={[
         styles.tile,
         selected

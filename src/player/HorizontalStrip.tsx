@@ -13,11 +13,14 @@ export function HorizontalStrip({
   attach,
   children,
   testID,
+  label,
 }: {
   readonly height: number;
   readonly attach: (scroller: StripScroller | null) => void;
   readonly children: ReactNode;
   readonly testID?: string;
+  /** What its tiles choose ("选集"): the strip is read as a group of radios of that name. */
+  readonly label?: string;
 }) {
   const view = useRef<ScrollView>(null);
   const sizes = useRef({ viewport: 0, content: 0, x: 0 });
@@ -47,6 +50,8 @@ export function HorizontalStrip({
   return (
     <ScrollView
       ref={view}
+      accessibilityRole={label ? 'radiogroup' : undefined}
+      accessibilityLabel={label}
       horizontal
       showsHorizontalScrollIndicator={false}
       style={{ height }}

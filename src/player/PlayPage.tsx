@@ -555,7 +555,7 @@ function SourceBlock({
           <AppIcon name="chevron-forward" size={14} color={muted} />
         </Pressable>
       </View>
-      <HorizontalStrip height={height} attach={attach} testID="source-strip">
+      <HorizontalStrip height={height} attach={attach} testID="source-strip" label="换源">
         {state.sources.map((result, index) => {
           const selected = result.source === state.currentSource && result.id === state.currentId;
           return (

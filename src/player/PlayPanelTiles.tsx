@@ -64,10 +64,10 @@ export function SourceSheetTile({ selected, dark, result, probe, onTap, testID }
     <Pressable
       {...hover}
       onPress={onTap}
-      disabled={!onTap}
+      disabled={!onTap && !selected}
       testID={testID}
-      accessibilityRole="button"
-      aria-selected={selected}
+      accessibilityRole="radio"
+      aria-checked={selected}
       style={[
         styles.sheetCard,
         { backgroundColor: dark ? PlayColors.grey850 : PlayColors.grey200 },
@@ -158,10 +158,10 @@ export function PlayerSourceTile({
     <Pressable
       {...hover}
       onPress={onTap}
-      disabled={!onTap}
+      disabled={!onTap && !selected}
       testID={testID}
-      accessibilityRole="button"
-      aria-selected={selected}
+      accessibilityRole="radio"
+      aria-checked={selected}
       style={[styles.stripTile, stripTileFill(selected, dark), { width, height: height ?? width / 1.5 }]}
     >
       <Text
@@ -224,10 +224,10 @@ export function PlayerEpisodeTile({
     <Pressable
       {...hover}
       onPress={onTap}
-      disabled={!onTap}
+      disabled={!onTap && !selected}
       testID={testID}
-      accessibilityRole="button"
-      aria-selected={selected}
+      accessibilityRole="radio"
+      aria-checked={selected}
       style={[styles.stripTile, stripTileFill(selected, dark), { width, height: height ?? width / 1.5 }]}
     >
       <Text style={[styles.topLeft, appTextStyle({ fontSize: 10, color: badgeColor(selected, dark) })]}>

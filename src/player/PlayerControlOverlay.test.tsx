@@ -110,6 +110,7 @@ describe('what the bar shows', () => {
     ['a video', ['返回', '播放', '播放', '下一集', '倍速', '画中画', '全屏'], {}],
     ['the last episode', ['返回', '播放', '播放', '倍速', '画中画', '全屏'], { isLastEpisode: true }],
     ['a live stream', ['返回', '播放', '播放', '画中画', '全屏'], { isLive: true }],
+    ['a player with no next episode to go to', ['返回', '播放', '播放', '倍速', '画中画', '全屏'], { onNextEpisode: undefined }],
     [
       'a page that casts',
       ['返回', '投屏', '播放', '播放', '下一集', '倍速', '画中画', '全屏'],

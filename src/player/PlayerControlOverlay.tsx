@@ -34,6 +34,7 @@ import {
 import { PlayerGestureLayer } from './PlayerGestureLayer';
 import { PlayerIcon, type PlayerIconName } from './PlayerIcon';
 import { swatch } from '@/ui/themeSwatches';
+import { useAnnouncement } from '@/ui/a11y/useAnnouncement';
 
 /** Fades its content in and out over 200 ms; hidden content lets touches through. */
 function Fade({
@@ -129,17 +130,25 @@ export function SpeedSheet({
   );
 }
 
+/** A level is read once the finger has held it this long, not at every step of a swipe. */
+const LEVEL_SETTLE_MS = 400;
+
 function LevelIndicator({
+  name,
   level,
   icon,
   testID,
 }: {
+  /** "亮度" or "音量", read with the level. */
+  readonly name: string;
   readonly level: number;
   readonly icon: PlayerIconName;
   readonly testID: string;
 }) {
+  const spoken = `${name} ${levelPercent(level)}`;
+  useAnnouncement(spoken, 'polite', LEVEL_SETTLE_MS);
   return (
-    <View style={styles.indicator} testID={testID}>
+    <View style={styles.indicator} testID={testID} accessible accessibilityLabel={spoken}>
       <PlayerIcon name={icon} size={24} color={swatch.white} />
       <View style={styles.levelTrack}>
         <View style={[styles.levelFill, { height: level * 100 }]} />
@@ -291,7 +300,8 @@ export function PlayerControlOverlay({ config, deps }: PlayerControlOverlayProps
           label={player.playing ? '暂停' : '播放'}
           onPress={() => void state.togglePlayPause()}
         />
-        {!config.isLastEpisode && !config.isLive ? (
+        {/* A player without a next-episode action (the offline one) offers no button that does nothing. */}
+        {!config.isLastEpisode && !config.isLive && config.onNextEpisode ? (
           <IconButton
             name="play-skip-forward"
             size={fs ? 28 : 24}
@@ -336,6 +346,7 @@ export function PlayerControlOverlay({ config, deps }: PlayerControlOverlayProps
       {fs && state.brightnessIndicatorVisible && !state.locked ? (
         <View style={styles.leftColumn} pointerEvents="none">
           <LevelIndicator
+            name="亮度"
             level={state.brightnessLevel}
             icon={brightnessIconFor(state.brightnessLevel)}
             testID="player-brightness-indicator"
@@ -346,6 +357,7 @@ export function PlayerControlOverlay({ config, deps }: PlayerControlOverlayProps
         <View style={styles.rightColumn} pointerEvents="box-none">
           {state.volumeIndicatorVisible && !state.locked ? (
             <LevelIndicator
+              name="音量"
               level={state.volumeLevel}
               icon={volumeIconFor(state.volumeLevel)}
               testID="player-volume-indicator"

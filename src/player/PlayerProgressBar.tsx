@@ -5,6 +5,7 @@ import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import type { PlaybackTimeRange } from '@/core/records/valueTypes';
 import type { Logger } from '@/platform/logger';
 import { SeekBarPainter } from '@/ui/SeekBarPainter';
+import { seekSliderProps } from '@/ui/a11y/seekSlider';
 import { positionAt } from './overlayArithmetic';
 import { ProgressBarGestures, type BarView } from './progressBarGestures';
 
@@ -62,8 +63,13 @@ export function PlayerProgressBar(props: PlayerProgressBarProps) {
       style={styles.area}
       onLayout={(event: LayoutChangeEvent) => bar.layout(event.nativeEvent.layout.width)}
       testID="player-progress-bar"
-      accessibilityRole="adjustable"
-      accessibilityValue={{ min: 0, max: Math.round(duration / 1000), now: Math.round(shown / 1000) }}
+      {...seekSliderProps({
+        label: '播放进度',
+        positionMs: shown,
+        durationMs: duration,
+        disabled: isSeekDisabled,
+        onStep: (direction) => void bar.stepped(direction),
+      })}
     >
       <SeekBarPainter
         style={StyleSheet.absoluteFill}

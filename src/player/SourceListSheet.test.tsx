@@ -72,8 +72,8 @@ test('the playing card is marked and ignores taps; another card is chosen', asyn
   const { chosen } = open(async () => undefined);
   await act(async () => {});
   expect(screen.getByText('换源 (9)')).toBeTruthy();
-  expect(screen.getByTestId('source-sheet-tile-2')).toBeSelected();
-  expect(screen.getByTestId('source-sheet-tile-8')).not.toBeSelected();
+  expect(screen.getByTestId('source-sheet-tile-2')).toBeChecked();
+  expect(screen.getByTestId('source-sheet-tile-8')).not.toBeChecked();
   fireEvent.press(screen.getByTestId('source-sheet-tile-2'));
   fireEvent.press(screen.getByTestId('source-sheet-tile-0'));
   expect(chosen.map((r) => r.source)).toEqual(['a']);

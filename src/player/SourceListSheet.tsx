@@ -128,6 +128,8 @@ export function SourceListSheet({
         onLayout={(event) => setViewport(event.nativeEvent.layout.height)}
         onContentSizeChange={(_, height) => setContent(height)}
         testID="source-sheet-list"
+        accessibilityRole="radiogroup"
+        accessibilityLabel="换源"
         renderItem={({ item, index }) => {
           const selected = item.source === currentSource && item.id === currentId;
           return (

@@ -55,6 +55,8 @@ describe('the source body', () => {
     expect(screen.getByTestId('detail-source-body')).toBeTruthy();
     for (const shown of ['暂无标题', '未知年份', '暂无简介']) expect(screen.getByText(shown)).toBeTruthy();
     expect(screen.getByTestId('detail-poster-error')).toBeTruthy();
+    // A poster on its own is named by the title beside it.
+    expect(screen.getByRole('image', { name: '暂无标题' })).toBeTruthy();
     expect([text('detail-source-name'), text('detail-episodes')]).toEqual([null, null]);
     expect(screen.queryByText('分类')).toBeNull();
   });

@@ -164,6 +164,7 @@ function SourceBody({ dark, result }: { readonly dark: boolean; readonly result:
           width={120}
           height={160}
           testID="detail-poster"
+          label={title}
         />
         <View style={styles.topColumn}>
           <Text
@@ -225,7 +226,14 @@ function DoubanBody({ dark, detail }: { readonly dark: boolean; readonly detail:
   return (
     <View testID="detail-douban-body">
       <View style={styles.top}>
-        <ListPoster cover={detail.poster} source="douban" width={120} height={160} testID="detail-poster" />
+        <ListPoster
+          cover={detail.poster}
+          source="douban"
+          width={120}
+          height={160}
+          testID="detail-poster"
+          label={detail.title}
+        />
         <View style={styles.topColumn}>
           <Text
             numberOfLines={2}

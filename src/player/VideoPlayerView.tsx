@@ -9,6 +9,7 @@ import type { MediaPlayerWrapper } from './mediaPlayerWrapper';
 import type { MediaSourceKind } from './mediaSource';
 import { PlaybackOverlayStack } from './PlaybackOverlays';
 import { PlayerControlOverlay } from './PlayerControlOverlay';
+import { UnmuteButton } from './UnmuteButton';
 import type { PlayerControlOverlayConfig, VideoSurfaceHandle } from './playerControlOverlayState';
 import { useVideoPlayerServices } from './videoPlayerServices';
 import { VideoPlayerViewState, type ControllerEvent } from './videoPlayerViewState';
@@ -155,6 +156,7 @@ export function VideoPlayerView(props: VideoPlayerViewProps) {
         onNextEpisode={props.onNextEpisode}
         onBack={props.onBack}
       />
+      {state.opening ? null : <UnmuteButton surface={wrapper.surface} fullscreen={fullscreen} />}
     </View>
   );
 }

@@ -2,11 +2,12 @@ import { MemoryLogger } from '@/platform/logger';
 import { ProgressBarGestures, type ProgressBarInputs } from './progressBarGestures';
 
 /** A 200 px bar over a 10 s video; the seek waits until the test lets it finish. */
-function bar(options: { duration?: number; seekFails?: boolean } = {}) {
+function bar(options: { duration?: number; position?: number; seekFails?: boolean } = {}) {
   const calls: string[] = [];
   const logger = new MemoryLogger();
   let finish: () => void = () => undefined;
   const inputs: ProgressBarInputs = {
+    position: options.position ?? 0,
     duration: options.duration ?? 10_000,
     seek: (position) => {
       calls.push(`seek ${position}`);
@@ -71,4 +72,28 @@ test('closing the controls while a seek is on its way still ends the interaction
   await tapped;
   expect(calls.at(-1)).toBe('end');
   expect(views).toHaveLength(seen);
+});
+
+test('an accessibility step seeks 10 s from the shown position, and a step during its seek continues from its target', async () => {
+  const { gestures, calls, finish } = bar({ position: 3_000, duration: 25_000 });
+  void gestures.stepped(1);
+  void gestures.stepped(1);
+  const last = gestures.stepped(1);
+  finish();
+  await last;
+  expect(calls.filter((call) => call.startsWith('seek'))).toEqual(['seek 13000', 'seek 23000', 'seek 25000']);
+  expect(calls.at(-1)).toBe('end');
+
+  // Once the seeks have landed the next step starts from the position again; it stops at zero.
+  const back = gestures.stepped(-1);
+  finish();
+  await back;
+  expect(calls.slice(-4)).toEqual(['start', 'preview 0', 'seek 0', 'end']);
+});
+
+test('no step is taken while a drag is in progress', () => {
+  const { gestures, calls } = bar({ position: 3_000 });
+  gestures.dragStarted(50);
+  void gestures.stepped(1);
+  expect(calls).toEqual(['start', 'preview 2500']);
 });

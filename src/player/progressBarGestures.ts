@@ -1,9 +1,12 @@
 import { errorTypeName } from '@/core/result';
 import type { Logger } from '@/platform/logger';
+import { seekStepTarget } from '@/ui/a11y/seekSlider';
 import { fractionAt, positionAt } from './overlayArithmetic';
 
 /** What the bar's gestures read of its inputs. */
 export interface ProgressBarInputs {
+  /** The shown position in ms, where an accessibility step starts. */
+  readonly position: number;
   readonly duration: number;
   readonly seek: (positionMs: number) => Promise<void>;
   readonly onInteractionStart: () => void;
@@ -28,6 +31,8 @@ export class ProgressBarGestures {
   private width = 0;
   private mounted = true;
   private view: BarView = { dragging: false, seeking: false, dragFraction: 0 };
+  /** Where the running seek goes: a second step while it runs starts from there. */
+  private target: number | null = null;
 
   constructor(
     props: ProgressBarInputs,
@@ -92,7 +97,21 @@ export class ProgressBarGestures {
     return this.runSeek(target);
   }
 
+  /**
+   * One step of the screen reader's or the keyboard's adjust: 10 s forwards or back from the
+   * shown position (or from where a running step goes), seeking like a tap.
+   */
+  stepped(direction: 1 | -1): Promise<void> {
+    if (this.view.dragging) return Promise.resolve();
+    const from = this.target ?? this.props.position;
+    const target = seekStepTarget(from, this.props.duration, direction);
+    this.props.onInteractionStart();
+    this.props.onPreview(target);
+    return this.runSeek(target);
+  }
+
   private async runSeek(target: number): Promise<void> {
+    this.target = target;
     this.set({ seeking: true });
     const { seek, logger } = this.props;
     try {
@@ -100,6 +119,7 @@ export class ProgressBarGestures {
     } catch (error) {
       logger.log(`进度条跳转失败：${errorTypeName(error)}`, error);
     } finally {
+      if (this.target === target) this.target = null;
       this.set({ seeking: false });
       this.props.onSeekEnd();
     }

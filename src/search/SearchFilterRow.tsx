@@ -33,6 +33,11 @@ function textColor(dark: boolean): string {
   return dark ? swatch.white : swatch.ink;
 }
 
+/** The label of the filter's chosen option, as the chip's name reads it. */
+function optionLabel(filter: SearchFilter): string {
+  return filter.options.find((option) => option.value === filter.value)?.label ?? filter.value;
+}
+
 /** The source, title and year chips, each opening its option sheet, and the year-sort button. */
 export function SearchFilterRow({ dark, filters, sortOrder, onCycleSort }: SearchFilterRowProps) {
   const sheets = useBottomSheet();
@@ -70,7 +75,7 @@ export function SearchFilterRow({ dark, filters, sortOrder, onCycleSort }: Searc
             onPress={() => void openOptions(filter)}
             style={[styles.chip, i === 0 ? styles.first : null]}
             accessibilityRole="button"
-            accessibilityState={{ selected: active }}
+            accessibilityLabel={active ? `${filter.name}：${optionLabel(filter)}` : filter.name}
             testID={`search-filter-${filter.name}`}
           >
             <Text
@@ -147,6 +152,8 @@ function FilterOptionSheet({
       <ScrollView
         style={{ minHeight: Math.min(200, maxHeight), maxHeight }}
         contentContainerStyle={styles.tiles}
+        accessibilityRole="radiogroup"
+        accessibilityLabel={filter.name}
       >
         {filter.options.map((option) => {
           const current = option.value === filter.value;
@@ -165,8 +172,8 @@ function FilterOptionSheet({
                       : swatch.mistF2,
                 },
               ]}
-              accessibilityRole="button"
-              accessibilityState={{ selected: current }}
+              accessibilityRole="radio"
+              aria-checked={current}
               testID={`search-filter-option-${option.value}`}
             >
               <Text

@@ -20,6 +20,7 @@ import {
   yearFilterOptions,
 } from './searchResultFilters';
 import { swatch } from '@/ui/themeSwatches';
+import { useAnnouncement } from '@/ui/a11y/useAnnouncement';
 
 export interface SearchResultsActions {
   readonly setAggregatedView: (value: boolean) => void;
@@ -87,6 +88,7 @@ const STATE_VIEWS = {
 
 /** The centred view of a search without results, by its status. */
 export function SearchStateView({ dark, status }: { readonly dark: boolean; readonly status: SearchStatus }) {
+  useAnnouncement(status === SearchStatus.idle ? null : STATE_VIEWS[status].title);
   if (status === SearchStatus.idle) return null;
   const view = STATE_VIEWS[status];
   const failed = status === SearchStatus.failure;
@@ -139,6 +141,8 @@ export function SearchResultsArea({
 }) {
   const { results, progress } = state;
   const shown = useShownResults(state);
+  useAnnouncement(progress ? `搜索进度 ${progress.completedSources}/${progress.totalSources}` : null);
+  useAnnouncement(state.error ?? state.warning, state.error ? 'assertive' : 'polite');
   return (
     <View style={styles.fill} testID="search-results">
       <View style={styles.header}>

@@ -272,7 +272,7 @@ export function LoginPage({ createViewModel, clock }: LoginPageProps) {
                 secureTextEntry={!(revealable && state.passwordVisible)}
                 autoCapitalize="none"
                 autoCorrect={false}
-                autoComplete="password"
+                autoComplete="current-password"
                 textContentType="password"
                 importantForAutofill="yes"
                 returnKeyType="done"

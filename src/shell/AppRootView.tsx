@@ -20,6 +20,7 @@ import { SnackBarHost } from '@/ui/SnackBar';
 import { APP_TITLE } from './appTitle';
 import { AppLoggerContext } from '@/ui/appLogger';
 import { BackStack, BackStackContext, platformBackSource } from '@/ui/backStack';
+import { setDocumentTitle } from '@/ui/a11y/documentTitle';
 import { BottomSheetHost } from '@/ui/bottomSheet';
 import { VideoCardProvider } from '@/ui/videoCard/InfoSheetHost';
 import { createVideoCardServices } from './videoCardServices';
@@ -139,6 +140,7 @@ function RootApp({ container }: { readonly container: ServiceContainer }) {
 export function AppRoot() {
   const [container, setContainer] = useState<ServiceContainer | null>(null);
   const [launchError, setLaunchError] = useState<string | null>(null);
+  useEffect(() => setDocumentTitle(APP_TITLE), []);
   useEffect(() => {
     let alive = true;
     launchOnce().then(

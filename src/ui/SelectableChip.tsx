@@ -48,7 +48,7 @@ export function SelectableChip({
     outputRange: [baseColor, CHIP_SELECTED_COLOR],
   });
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" accessibilityState={{ selected }} testID={testID}>
+    <Pressable onPress={onPress} accessibilityRole="radio" aria-checked={selected} testID={testID}>
       <Animated.View style={[styles.chip, { backgroundColor }]} testID={testID ? `${testID}-box` : undefined}>
         <Animated.Text
           style={appTextStyle({

@@ -21,6 +21,8 @@ export interface SlidingSegmentSelectorProps {
   readonly selected: string;
   /** Receives the tapped label; the owner passes the new selection back. */
   readonly onSelect: (label: string) => void;
+  /** What the row chooses ("分类"), read as the name of its tab list. */
+  readonly title?: string;
 }
 
 /** Left offsets of segments of the given widths: 0, then the running sum. */
@@ -163,7 +165,7 @@ export class SegmentHighlight extends ViewModelNotifier {
  * owner. A selection that arrives during a slide is kept: the highlight goes on to it when the
  * slide ends.
  */
-export function SlidingSegmentSelector({ labels, selected, onSelect }: SlidingSegmentSelectorProps) {
+export function SlidingSegmentSelector({ labels, selected, onSelect, title }: SlidingSegmentSelectorProps) {
   const { dark } = useAppTheme();
   const model = useViewModel(() => new SegmentHighlight(labels, selected));
   useNotifier(model);
@@ -206,7 +208,7 @@ export function SlidingSegmentSelector({ labels, selected, onSelect }: SlidingSe
             testID="segment-selector-highlight"
           />
         ) : null}
-        <View style={styles.row}>
+        <View style={styles.row} accessibilityRole="tablist" accessibilityLabel={title}>
           {labels.map((label, index) => {
             const look = segmentLabelLook(segmentEmphasis(index, previous, current, t, moving), dark);
             return (
@@ -216,7 +218,7 @@ export function SlidingSegmentSelector({ labels, selected, onSelect }: SlidingSe
                 onPress={() => {
                   if (!model.moving) onSelect(label);
                 }}
-                accessibilityRole="button"
+                accessibilityRole="tab"
                 aria-selected={index === current}
                 testID={`segment-${label}`}
               >

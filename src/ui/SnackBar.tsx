@@ -8,10 +8,11 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { appTextStyle } from '@/core/layout';
 import { swatch } from '@/ui/themeSwatches';
+import { announce } from './a11y/announce';
 
 export const SNACK_BAR_DURATION_MS = 4000;
 
@@ -67,6 +68,9 @@ export function SnackBarHost({
   const nextId = useRef(1);
   useEffect(() => {
     if (!current) return;
+    // Read at once: most bars carry an error, and they go after a few seconds. In the browser
+    // the bar is an alert of its own, which the reader reads as it appears.
+    if (Platform.OS !== 'web') announce(current.text, 'assertive');
     const timer = setTimeout(() => setCurrent(null), current.style.durationMs);
     return () => clearTimeout(timer);
   }, [current]);

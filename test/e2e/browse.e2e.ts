@@ -2,7 +2,16 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
 import { DEMO_ACCOUNT, startDemoPeers, type DemoPeers } from '../peers/demoPeers';
 import type { RecordedRequest } from '../peers/doubanServer';
-import { ensureWebBuild, launchBrowser, outputPath, PHONE, TABLET, type Scheme, type Size } from './browser';
+import {
+  ensureWebBuild,
+  launchBrowser,
+  onScreen,
+  outputPath,
+  PHONE,
+  TABLET,
+  type Scheme,
+  type Size,
+} from './browser';
 
 jest.setTimeout(240_000);
 
@@ -59,18 +68,6 @@ async function openTab(page: Page, index: number): Promise<Locator> {
   const tab = page.getByTestId(TAB_PAGES[index - 1]!);
   await onScreen(page, tab);
   return tab;
-}
-
-/** Resolves once the locator lies within the screen's width (pager pages off screen do not count). */
-async function onScreen(page: Page, locator: Locator): Promise<void> {
-  const width = page.viewportSize()?.width ?? 0;
-  const deadline = Date.now() + 20_000;
-  for (;;) {
-    const box = await locator.first().boundingBox();
-    if (box && box.x >= -1 && box.x + box.width <= width + 1) return;
-    if (Date.now() > deadline) throw new Error(`not on screen: ${locator.toString()}`);
-    await page.waitForTimeout(100);
-  }
 }
 
 /** The titles of the cards a tab shows, in order. */
@@ -230,7 +227,7 @@ test('动漫: weekday chips, an empty weekday, the 番剧 filters and a 剧场�
   const { context, page, errors } = await signIn();
   const anime = await openTab(page, 3);
   const today = WEEKDAY_LABELS[(new Date().getDay() || 7) - 1]!;
-  expect(await anime.getByTestId(`weekday-chip-${today}`).getAttribute('aria-selected')).toBe('true');
+  expect(await anime.getByTestId(`weekday-chip-${today}`).getAttribute('aria-checked')).toBe('true');
   expect((await cardTitles(anime)).length).toBe(8);
   expect(await anime.getByTestId('browse-end-count').innerText()).toBe('共 8 部番剧');
 
@@ -278,7 +275,7 @@ test('动漫: weekday chips, an empty weekday, the 番剧 filters and a 剧场�
     .getByTestId('segment-每日放送')
     .click();
   await onScreen(page, page.getByTestId('anime-browse-page'));
-  expect(await page.getByTestId(`weekday-chip-${today}`).getAttribute('aria-selected')).toBe('true');
+  expect(await page.getByTestId(`weekday-chip-${today}`).getAttribute('aria-checked')).toBe('true');
   expect(errors).toEqual([]);
   await context.close();
 });

@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 
 /** Debian's chromium from CHROMIUM_PATH or PATH; browsers are never downloaded. */
 export function findChromium(): string {
@@ -82,4 +82,16 @@ export function ensureWebBuild(): string {
     });
   }
   return WEB_BUILD_DIR;
+}
+
+/** Resolves once the locator lies within the screen's width (pager pages off screen do not count). */
+export async function onScreen(page: Page, locator: Locator): Promise<void> {
+  const width = page.viewportSize()?.width ?? 0;
+  const deadline = Date.now() + 20_000;
+  for (;;) {
+    const box = await locator.first().boundingBox();
+    if (box && box.x >= -1 && box.x + box.width <= width + 1) return;
+    if (Date.now() > deadline) throw new Error(`not on screen: ${locator.toString()}`);
+    await page.waitForTimeout(100);
+  }
 }

@@ -93,7 +93,7 @@ async function selectedEpisode(page: Page): Promise<string | null> {
   return page.evaluate(
     () =>
       document
-        .querySelector('[data-testid^="episode-tile-"][aria-selected="true"]')
+        .querySelector('[data-testid^="episode-tile-"][aria-checked="true"]')
         ?.getAttribute('data-testid') ?? null,
   );
 }
@@ -157,7 +157,7 @@ test.each<[Scheme, Size, string]>([
   const before = await selectedEpisode(page);
   await page.getByTestId('cast-overlay').getByRole('button', { name: '下一集' }).click();
   await page.waitForFunction((was) => {
-    const tile = document.querySelector('[data-testid^="episode-tile-"][aria-selected="true"]');
+    const tile = document.querySelector('[data-testid^="episode-tile-"][aria-checked="true"]');
     return tile !== null && tile.getAttribute('data-testid') !== was;
   }, before);
   await page.getByTestId('cast-overlay').waitFor({ timeout: 20_000 });

@@ -10,20 +10,27 @@ import { downloadFileName } from '@/downloads/downloadFiles';
 import { systemClock } from '@/platform/clock';
 import { fileUriOfPath } from '@/platform/files';
 import { startDemoPeers, type DemoPeers } from '../peers/demoPeers';
+import { makeVodMedia, startMediaServer, type MediaServer, type VodMedia } from '../peers/media';
 import { ensureWebBuild, launchBrowser, outputPath, PHONE, TABLET, type Scheme, type Size } from './browser';
+import { playsOn, showControls, videoTime } from './videoControls';
 
 jest.setTimeout(240_000);
 
 let peers: DemoPeers;
 let browser: Browser;
+let media: VodMedia;
+let mediaServer: MediaServer;
 
 beforeAll(async () => {
   peers = await startDemoPeers({ root: ensureWebBuild() });
+  media = await makeVodMedia();
+  mediaServer = await startMediaServer({ root: media.root });
   browser = await launchBrowser();
 });
 
 afterAll(async () => {
   await browser?.close();
+  await mediaServer?.close();
   await peers?.close();
 });
 
@@ -210,27 +217,36 @@ test('the episode picker says the browser cannot download and queues nothing', a
   await context.close();
 });
 
-test('a finished download whose name holds "#" and "%" reaches the offline player as its file URI', async () => {
+/** A finished download of an episode, its file in the downloads folder under the name given. */
+function finishedDownload(
+  fields: Pick<DownloadTask, 'contentId' | 'title' | 'episodeTitle' | 'totalEpisodes'>,
+  fileName: (task: DownloadTask) => string,
+): { readonly task: DownloadTask; readonly filePath: string } {
   const base = newDownloadTask(
     {
       source: 'alpha',
-      contentId: '7',
       sourceName: '甲源',
-      title: '长风 #1 100%',
       coverUrl: '',
       episodeIndex: 0,
-      episodeTitle: '第 1 集 %E4',
-      totalEpisodes: 1,
       mediaUrl: 'http://127.0.0.1:9/e.m3u8',
       headers: {},
+      ...fields,
     },
     systemClock,
   );
-  const filePath = `/documents/Tavrin/Downloads/${downloadFileName(base)}`;
+  const filePath = `/documents/Tavrin/Downloads/${fileName(base)}`;
   const task = copyDownloadTask(
     base,
     { status: 'completed', progress: 1, downloadedBytes: 1024, filePath },
     systemClock,
+  );
+  return { task, filePath };
+}
+
+test('a finished download whose name holds "#" and "%" reaches the offline player as its file URI', async () => {
+  const { task, filePath } = finishedDownload(
+    { contentId: '7', title: '长风 #1 100%', episodeTitle: '第 1 集 %E4', totalEpisodes: 1 },
+    downloadFileName,
   );
   const page = await openDownloads(PHONE, 'dark', [task]);
   await page.getByTestId(`play-${task.id}`).click();
@@ -240,5 +256,67 @@ test('a finished download whose name holds "#" and "%" reaches the offline playe
   expect(source).toBe(fileUriOfPath(filePath));
   expect(decodeURIComponent(new URL(source!).pathname)).toBe(filePath);
   await shoot(page, 'offline-player-file-uri');
+  await page.context().close();
+});
+
+test('the offline player plays the file in the video view: pause, resume and back to the list', async () => {
+  const { task, filePath } = finishedDownload(
+    { contentId: '8', title: '雪国列车', episodeTitle: '第 1 集', totalEpisodes: 2 },
+    () => '雪国列车 第 1 集.mp4',
+  );
+  const page = await enterLocalMode(PHONE, 'dark');
+  // A page served over HTTP may not read file: URIs, and the browser has no downloads folder:
+  // the element gets the same clip from the media peer, and the URI the app asked for is noted.
+  await page.context().addInitScript((clipUrl) => {
+    const src = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'src')!;
+    const asked: string[] = [];
+    (window as unknown as { fileUrisAsked: string[] }).fileUrisAsked = asked;
+    Object.defineProperty(HTMLMediaElement.prototype, 'src', {
+      configurable: true,
+      get(this: HTMLMediaElement) {
+        return src.get!.call(this) as string;
+      },
+      set(this: HTMLMediaElement, value: string) {
+        if (String(value).startsWith('file:')) asked.push(String(value));
+        src.set!.call(this, String(value).startsWith('file:') ? clipUrl : value);
+      },
+    });
+  }, mediaServer.url + media.mp4Path);
+  await page.evaluate(
+    (text) => localStorage.setItem('video_download_tasks_v1', text),
+    JSON.stringify([downloadTaskToJson(task)]),
+  );
+  await page.goto(peers.web.url + '/');
+  await showDownloads(page);
+  await page.getByTestId(`play-${task.id}`).click();
+  await page.getByTestId('offline-player').waitFor({ timeout: 30_000 });
+  await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 0.5, undefined, {
+    timeout: 60_000,
+  });
+  expect(await page.evaluate(() => (window as unknown as { fileUrisAsked: string[] }).fileUrisAsked)).toEqual([
+    fileUriOfPath(filePath),
+  ]);
+  // The shared controls with the title line, the time and the speed; no next episode to go to.
+  await showControls(page);
+  await page.getByText('雪国列车 · 第 1 集').waitFor();
+  expect(await page.getByTestId('player-time').textContent()).toMatch(/^00:0\d \/ 00:12$/);
+  expect(await page.getByRole('button', { name: '倍速' }).count()).toBe(1);
+  expect(await page.getByRole('button', { name: '下一集' }).count()).toBe(0);
+
+  await page.getByTestId('player-bottom-bar').getByRole('button', { name: '暂停' }).click();
+  await page.waitForFunction(() => document.querySelector('video')?.paused === true);
+  const pausedAt = await videoTime(page);
+  await page.waitForTimeout(1000);
+  expect(await videoTime(page)).toBe(pausedAt);
+  await shoot(page, 'offline-player-paused');
+
+  await page.getByTestId('player-bottom-bar').getByRole('button', { name: '播放' }).click();
+  await playsOn(page, 1);
+  expect(await page.evaluate(() => document.querySelector('video')?.paused)).toBe(false);
+  await shoot(page, 'offline-player-resumed');
+
+  await showControls(page);
+  await page.getByRole('button', { name: '返回' }).click();
+  await waitForPath(page, '/downloads');
   await page.context().close();
 });

@@ -3,6 +3,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { DEMO_ACCOUNT, startDemoPeers, type DemoPeers } from '../peers/demoPeers';
 import type { DemoProgramme } from '../peers/liveDemo';
 import { ensureWebBuild, launchBrowser, outputPath } from './browser';
+import { playsOn, showControls, videoTime } from './videoControls';
 
 jest.setTimeout(240_000);
 
@@ -73,11 +74,6 @@ async function pick(page: Page, value: string): Promise<void> {
   await page.getByTestId('live-option-sheet').waitFor();
   await page.getByTestId(`live-option-${value}`).click();
   await page.getByTestId('live-option-sheet').waitFor({ state: 'detached' });
-}
-
-/** The current time of the page's video element, in seconds. */
-function videoTime(page: Page): Promise<number> {
-  return page.evaluate(() => document.querySelector('video')?.currentTime ?? -1);
 }
 
 async function waitForPlayback(page: Page): Promise<void> {
@@ -256,14 +252,15 @@ test('server mode, Asia/Shanghai, phone: selectors, refresh, play, guide, channe
     await page.getByTestId('styled-snack-bar').getByText('获取直播频道失败').waitFor();
     expect(await page.getByTestId('live-channel-name').innerText()).toBe('体育频道');
     await page.getByTestId('live-channel-list-empty').waitFor();
-    // A channel whose stream is missing: the error is written on the video, the overlay ends.
+    // A channel whose stream is missing: the video view's cover says so, the overlay ends.
     await page.getByTestId('live-player-source-selector').click();
     await pick(page, 'demo-a');
     await waitForPlayback(page);
     await page.getByTestId('channel_demo-a-4').click();
-    await page.getByTestId('live-video-error').waitFor({ timeout: 30_000 });
+    const cover = page.getByTestId('playback-status-cover');
+    await cover.waitFor({ timeout: 30_000 });
     await page.getByTestId('player-loading-overlay').waitFor({ state: 'detached' });
-    expect((await page.getByTestId('live-video-error').innerText()).trim()).not.toBe('');
+    expect(await cover.textContent()).toMatch(/^视频(打开失败|播放发生错误)，请重试/);
     await shot(page, 'phone-light-stream-error');
     // Back to the tab: it reloads and shows its channels again.
     await page.goBack();
@@ -360,7 +357,8 @@ test('a channel casts to a renderer: the picker, then the local player pauses', 
     await openLiveTab(page);
     await page.getByTestId('live-tile-demo-a-0').click();
     await waitForPlayback(page);
-    await page.getByTestId('live-cast').click();
+    await showControls(page);
+    await page.getByRole('button', { name: '投屏' }).click();
     await page.getByTestId('cast-device-picker').waitFor();
     await page.getByTestId('device-http://192.168.50.20:49152/').click({ timeout: 20_000 });
     await page.getByTestId('cast-device-picker').waitFor({ state: 'detached', timeout: 20_000 });
@@ -368,6 +366,91 @@ test('a channel casts to a renderer: the picker, then the local player pauses', 
       timeout: 10_000,
     });
     await shot(page, 'phone-light-cast');
+    expect(errors).toEqual([]);
+  } finally {
+    await context.close();
+  }
+});
+
+test('the video controls pause and resume the channel; fullscreen leaves the page for the video alone', async () => {
+  const { context, page, errors } = await openApp(PHONE, {
+    timezoneId: 'Asia/Shanghai',
+    colorScheme: 'dark',
+  });
+  try {
+    await logIn(page);
+    await openLiveTab(page);
+    await page.getByTestId('live-tile-demo-a-0').click();
+    await waitForPlayback(page);
+    // The shared controls: back, the channel's name, cast, play and pause, picture-in-picture and
+    // fullscreen; a live stream has no time, speed or next episode.
+    await showControls(page);
+    const video = page.getByTestId('live-video-box');
+    expect(await video.getByText('CCTV-1 综合').count()).toBe(1);
+    for (const name of ['返回', '投屏', '画中画', '全屏']) {
+      expect(await video.getByRole('button', { name, exact: true }).count()).toBe(1);
+    }
+    for (const name of ['倍速', '下一集']) expect(await video.getByRole('button', { name }).count()).toBe(0);
+    expect(await page.getByTestId('player-time').count()).toBe(0);
+
+    await page.getByTestId('player-bottom-bar').getByRole('button', { name: '暂停' }).click();
+    await page.waitForFunction(() => document.querySelector('video')?.paused === true);
+    const pausedAt = await videoTime(page);
+    // Paused, the controls stay: the centre shows the play button.
+    await page.waitForTimeout(3500);
+    expect(await page.getByTestId('player-bottom-bar').getAttribute('aria-hidden')).not.toBe('true');
+    expect(await videoTime(page)).toBe(pausedAt);
+    await shot(page, 'phone-dark-paused');
+
+    await page.getByTestId('player-bottom-bar').getByRole('button', { name: '播放' }).click();
+    await playsOn(page, 1);
+    expect(await page.evaluate(() => document.querySelector('video')?.paused)).toBe(false);
+    await shot(page, 'phone-dark-resumed');
+
+    // Fullscreen: the video alone on the screen, then back on the video returns to the page.
+    await showControls(page);
+    await page.getByRole('button', { name: '全屏', exact: true }).click();
+    await page.waitForFunction(() => document.fullscreenElement !== null, undefined, { timeout: 20_000 });
+    await page.getByTestId('live-channel-list').waitFor({ state: 'detached' });
+    await shot(page, 'phone-dark-fullscreen');
+    await showControls(page);
+    await page.getByRole('button', { name: '返回' }).click();
+    await page.waitForFunction(() => document.fullscreenElement === null, undefined, { timeout: 20_000 });
+    await page.getByTestId('live-channel-list').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/live');
+    expect(errors).toEqual([]);
+  } finally {
+    await context.close();
+  }
+});
+
+test('opened without a tap on the page, the channel starts without sound and a button turns it on', async () => {
+  const { context, page, errors } = await openApp(PHONE, { timezoneId: 'UTC', colorScheme: 'light' });
+  try {
+    await enterLocalMode(page);
+    await openLiveTab(page);
+    await page.getByTestId('live-tile-demo-a-0').click();
+    await waitForPlayback(page);
+    // A fresh load of the page: nobody has touched it, so the browser refuses sound. Until the
+    // stream's first segment is asked for (the video has been told to play by then) nothing
+    // here looks into the page, since every look counts as a touch.
+    const segment = page.waitForRequest((request) => /\.(ts|m4s)(\?|$)/.test(new URL(request.url()).pathname), {
+      timeout: 60_000,
+    });
+    await page.reload();
+    await segment;
+    const unmute = page.getByTestId('player-unmute');
+    await unmute.waitFor({ timeout: 30_000 });
+    await waitForPlayback(page);
+    expect(await page.evaluate(() => document.querySelector('video')?.muted)).toBe(true);
+    await shot(page, 'phone-light-muted');
+
+    await unmute.click();
+    await unmute.waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => document.querySelector('video')?.muted)).toBe(false);
+    await playsOn(page, 1);
+    expect(await page.evaluate(() => document.querySelector('video')?.paused)).toBe(false);
+    await shot(page, 'phone-light-unmuted');
     expect(errors).toEqual([]);
   } finally {
     await context.close();

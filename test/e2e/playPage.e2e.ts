@@ -150,7 +150,7 @@ async function resumesAt(page: Page, second: number): Promise<void> {
 
 async function selectedEpisode(page: Page): Promise<string | null> {
   return page.evaluate(() => {
-    const tile = document.querySelector('[data-testid^="episode-tile-"][aria-selected="true"]');
+    const tile = document.querySelector('[data-testid^="episode-tile-"][aria-checked="true"]');
     return tile?.getAttribute('data-testid') ?? null;
   });
 }

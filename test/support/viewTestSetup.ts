@@ -14,6 +14,8 @@ import { act } from '@testing-library/react-native';
  * steps: each frame runs inside act(...), as a test step's updates do. (Fake timers replace the
  * frame clock with their own, advanced by the test inside act.)
  *
+ * A long list's own batches of cells, drawn on its timer, run inside act the same way.
+ *
  * A test fails when anything is written to console.error while it runs: React reports an update
  * outside act(...), a missing key or a bad prop there, and such a warning should stop the run
  * rather than scroll past in a green one.
@@ -34,6 +36,34 @@ Object.defineProperty(globalThis, 'requestAnimationFrame', {
     frameClock = clock;
   },
 });
+
+// A long list renders its further cells in batches on a timer of its own (the list's batching
+// period), between the test's steps as a frame would: that batch, too, runs inside act. Only
+// while a timer's callback runs, so a batch the list starts inside a render stays as it is.
+let inTimer = 0;
+const realSetTimeout = globalThis.setTimeout;
+globalThis.setTimeout = Object.assign(
+  (callback: (...args: unknown[]) => void, ms?: number, ...args: unknown[]) =>
+    realSetTimeout(() => {
+      inTimer += 1;
+      try {
+        callback(...args);
+      } finally {
+        inTimer -= 1;
+      }
+    }, ms),
+  realSetTimeout,
+) as typeof setTimeout;
+// The list's state lives in this base class of it; its changes from a timer's callback run in act.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const ListBase = require('@react-native/virtualized-lists/Lists/StateSafePureComponent').default as {
+  prototype: { setState: (this: unknown, ...args: unknown[]) => void };
+};
+const setListState = ListBase.prototype.setState;
+ListBase.prototype.setState = function (this: unknown, ...args: unknown[]) {
+  if (inTimer > 0) act(() => setListState.apply(this, args));
+  else setListState.apply(this, args);
+};
 
 console.error = (...args: unknown[]) => {
   written.push(format(...args));

@@ -134,6 +134,7 @@ export function AnimeBrowsePage({ viewModel, onOpenPlayer }: AnimeBrowsePageProp
           <FilterPanel>
             <FilterSection title="分类" scrolls={false} testID="category-row">
               <SlidingSegmentSelector
+                title="分类"
                 labels={ANIME_CATEGORIES}
                 selected={state.category}
                 onSelect={(label) => void viewModel.selectAnimeCategory(label)}

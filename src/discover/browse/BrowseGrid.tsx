@@ -8,6 +8,7 @@ import { LoadingDots } from '@/ui/LoadingDots';
 import { allCorners, SkeletonBox } from '@/ui/SkeletonBox';
 import { posterGridGeometry } from '@/ui/posterGrid';
 import { swatch } from '@/ui/themeSwatches';
+import { useAnnouncement } from '@/ui/a11y/useAnnouncement';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -80,6 +81,7 @@ export function BrowseGridFrame<T>({
 
 /** The loading grid: a poster block 1.5 cards high and a bar under it, per placeholder. */
 export function BrowseSkeletonGrid() {
+  useAnnouncement('加载中');
   const { placeholders: count } = useGridMetrics();
   const placeholders = Array.from({ length: count }, (_, i) => i);
   return (
@@ -111,6 +113,7 @@ function Notice({
   readonly testID: string;
 }) {
   const { dark } = useAppTheme();
+  useAnnouncement(`${title}，${detail}`, icon === 'error-outline' ? 'assertive' : 'polite');
   return (
     <View style={styles.notice} testID={testID}>
       <MaterialIcons name={icon} size={80} color={dark ? swatch.grey55 : swatch.grey400} />

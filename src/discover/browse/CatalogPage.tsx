@@ -159,6 +159,7 @@ export function CatalogPage({ viewModel, onOpenPlayer, now = Date.now }: Catalog
             <FilterSection title="分类" scrolls={false} testID="category-row">
               <ScrollView horizontal showsHorizontalScrollIndicator={false}>
                 <SlidingSegmentSelector
+                  title="分类"
                   labels={categoryLabels}
                   selected={labelOf(config.categoryOptions, state.category)}
                   onSelect={(label) =>
@@ -194,6 +195,7 @@ export function CatalogPage({ viewModel, onOpenPlayer, now = Date.now }: Catalog
                 <FilterSection title={config.secondaryTitle} scrolls={false} testID="secondary-row">
                   <ScrollView horizontal showsHorizontalScrollIndicator={false}>
                     <SlidingSegmentSelector
+                      title={config.secondaryTitle}
                       labels={secondaryLabels}
                       selected={labelOf(config.secondaryOptions, state.secondary)}
                       onSelect={(label) =>

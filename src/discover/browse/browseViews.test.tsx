@@ -262,18 +262,12 @@ describe('anime page', () => {
     renderWithCards(<AnimeBrowsePage viewModel={vm} onOpenPlayer={noop} />);
     await act(async () => {});
     // Opened on a Wednesday: 周三 is chosen; another chip chooses its weekday.
-    expect(screen.getByTestId('weekday-chip-周三').props.accessibilityState).toMatchObject({
-      selected: true,
-    });
-    expect(screen.getByTestId('weekday-chip-周六').props.accessibilityState).toMatchObject({
-      selected: false,
-    });
+    expect(screen.getByTestId('weekday-chip-周三')).toBeChecked();
+    expect(screen.getByTestId('weekday-chip-周六')).not.toBeChecked();
     fireEvent.press(screen.getByTestId('weekday-chip-周六'));
     await act(async () => {});
     expect(vm.state.weekday).toBe('6');
-    expect(screen.getByTestId('weekday-chip-周六').props.accessibilityState).toMatchObject({
-      selected: true,
-    });
+    expect(screen.getByTestId('weekday-chip-周六')).toBeChecked();
     expect(screen.getByTestId('browse-end-count').props.children).toBe('共 2 部番剧');
 
     await act(async () => void vm.selectAnimeCategory('番剧'));

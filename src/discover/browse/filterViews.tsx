@@ -45,7 +45,7 @@ export function FilterOptionSelector({
         },
       ]}
       accessibilityRole="button"
-      aria-selected={!atDefault}
+      accessibilityLabel={atDefault || !selected ? title : `${title}：${selected.label}`}
       testID={`filter-button-${title}`}
     >
       <Text
@@ -75,8 +75,8 @@ export function FilterOptionChip({
     <Pressable
       onPress={onPress}
       style={[styles.chip, selected ? { backgroundColor: withOpacity(FILTER_HIGHLIGHT, 0.12) } : null]}
-      accessibilityRole="button"
-      aria-selected={selected}
+      accessibilityRole="radio"
+      aria-checked={selected}
       testID={`weekday-chip-${label}`}
     >
       <Text style={appTextStyle({ fontSize: 13, fontWeight: selected ? '700' : '400', color })}>{label}</Text>
@@ -95,7 +95,13 @@ export function WeekdaySelector({
   readonly onSelect: (label: string) => void;
 }) {
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.weekdayRow}>
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.weekdayRow}
+      accessibilityRole="radiogroup"
+      accessibilityLabel="星期"
+    >
       {labels.map((label) => (
         <FilterOptionChip
           key={label}
@@ -153,6 +159,8 @@ function FilterOptionSheet({
       <ScrollView
         style={{ height: filterSheetGridHeight(options.length) }}
         contentContainerStyle={styles.sheetGrid}
+        accessibilityRole="radiogroup"
+        accessibilityLabel={label}
       >
         {options.map((option) => (
           <View

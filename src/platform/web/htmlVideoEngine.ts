@@ -9,6 +9,9 @@ export function currentVideoElement(): HTMLVideoElement | null {
   return currentVideo;
 }
 
+/** The browser's answer to a play() it does not allow without the user's gesture. */
+const isAutoplayRefusal = (error: unknown) => (error as { name?: unknown } | null)?.name === 'NotAllowedError';
+
 const isHlsLocation = (location: string) => /\.m3u8($|[?#])/i.test(location);
 
 /**
@@ -115,8 +118,22 @@ class HtmlVideoPlayer extends SurfaceVideoPlayer<HTMLVideoElement> {
       video.src = request.location;
       if (start > 0) video.currentTime = start;
     }
-    video.play().catch(() => {
-      // Autoplay refused: the element stays paused and reports it.
+    this.startPlaying(opening);
+  }
+
+  /**
+   * Starts the opened media. A browser that refuses sound before the user has touched the page
+   * is asked again without sound, so the picture still starts; the video view then offers to
+   * turn the sound on. Any other refusal leaves the element paused, and it reports so.
+   */
+  private startPlaying(opening: number): void {
+    const video = this.surface;
+    video.play().catch((error: unknown) => {
+      if (this.generation !== opening || video.muted || !isAutoplayRefusal(error)) return;
+      video.muted = true;
+      video.play().catch(() => {
+        // Refused even without sound: the element stays paused and reports it.
+      });
     });
   }
 

@@ -9,6 +9,7 @@ import { gridGeometry, type GridGeometry } from './cardGeometry';
 import { HomeColors } from './homeStyles';
 import { useRowWidth } from './useRowWidth';
 import { swatch } from '@/ui/themeSwatches';
+import { useAnnouncement } from '@/ui/a11y/useAnnouncement';
 
 function chunk<T>(items: readonly T[], size: number): T[][] {
   const rows: T[][] = [];
@@ -82,6 +83,7 @@ export function CardGrid<T extends { readonly key: string }>({
 
 /** The loading look of a grid page: two rows of placeholders when wide, else six. */
 export function PlaceholderGrid() {
+  useAnnouncement('加载中');
   const { width: screenWidth } = useWindowDimensions();
   const count = gridGeometry(screenWidth, screenWidth).placeholders;
   return (
@@ -116,6 +118,7 @@ export function ListErrorView({
   readonly testID?: string;
 }) {
   const { dark } = useAppTheme();
+  useAnnouncement(`加载失败，${message}`, 'assertive');
   return (
     <View style={styles.errorView} testID={testID}>
       <MaterialIcons

@@ -104,7 +104,10 @@ export function HomeTabSwitcher({
   const v = thumb.easedValue;
   return (
     <View style={styles.frame} testID="home-tab-switcher">
-      <View style={[styles.pill, { backgroundColor: dark ? swatch.darkBorder : swatch.grey300 }]}>
+      <View
+        style={[styles.pill, { backgroundColor: dark ? swatch.darkBorder : swatch.grey300 }]}
+        accessibilityRole="tablist"
+      >
         <View
           pointerEvents="none"
           style={[

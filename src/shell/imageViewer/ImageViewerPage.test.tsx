@@ -159,3 +159,14 @@ test('the sheet\'s "取消" closes it without saving', async () => {
   expect(state.saving).toBe(false);
   expect(await gallery.savedFiles()).toEqual([]);
 });
+
+test("the screen reader finds the image by its title's poster, and its long-press action opens the save sheet", () => {
+  const { onClose } = renderViewer({ title: '流浪地球' });
+  const image = screen.getByRole('image', { name: '流浪地球的海报' });
+  expect(image.props.accessibilityActions).toEqual([{ name: 'longpress', label: '保存图片' }]);
+  fireEvent(image, 'accessibilityAction', { nativeEvent: { actionName: 'longpress' } });
+  expect(screen.getByText('保存到相册')).toBeOnTheScreen();
+  fireEvent.press(screen.getByText('取消'));
+  fireEvent.press(image);
+  expect(onClose).toHaveBeenCalledTimes(1);
+});

@@ -45,6 +45,9 @@ export function saveNoticeStyle(kind: SaveNotice['kind'], dark: boolean): SnackB
 
 const useNativeDriver = Platform.OS !== 'web';
 
+/** The screen reader's way to the save sheet that a long press opens. */
+const VIEWER_ACTIONS = [{ name: 'longpress', label: '保存图片' }];
+
 /**
  * The full-screen poster: a tap anywhere closes it, a long press on the image opens the save
  * sheet. The page owns the state its factory makes and disposes it when it closes.
@@ -94,7 +97,9 @@ export function ImageViewerPage({
     <Pressable
       style={[styles.root, { backgroundColor: background }]}
       onPress={onClose}
-      accessibilityLabel="关闭图片"
+      // A tap beside the image closes too; the reader and the keyboard reach the image itself.
+      accessible={false}
+      focusable={false}
       testID="image-viewer"
     >
       <Pressable
@@ -102,6 +107,13 @@ export function ImageViewerPage({
         onLongPress={() => setSheetOpen(true)}
         style={{ width, height: aspect ? width * aspect : height }}
         testID="image-viewer-image"
+        accessibilityRole="image"
+        accessibilityLabel={state.args.title.trim() === '' ? '海报' : `${state.args.title}的海报`}
+        accessibilityHint="点按关闭，长按保存图片"
+        accessibilityActions={VIEWER_ACTIONS}
+        onAccessibilityAction={(event) => {
+          if (event.nativeEvent.actionName === 'longpress') setSheetOpen(true);
+        }}
       >
         {url !== '' ? (
           <Image

@@ -43,7 +43,11 @@ export function ShellBottomBar({
       ]}
       testID="shell-bottom-bar"
     >
-      <View style={[styles.row, wide ? styles.rowWide : styles.rowNarrow]} testID="shell-bottom-bar-row">
+      <View
+        style={[styles.row, wide ? styles.rowWide : styles.rowNarrow]}
+        accessibilityRole="tablist"
+        testID="shell-bottom-bar-row"
+      >
         {BOTTOM_TABS.map((tab, index) => {
           const selected = !searchMode && index === selectedTabIndex;
           const color = selected ? ACCENT_GREEN : idle;

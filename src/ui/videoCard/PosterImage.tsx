@@ -28,6 +28,11 @@ export interface PosterImageProps {
   readonly placeholderFadeOutMs?: number;
   /** Base of the test ids: "-loading" and "-error" mark the placeholder's two looks. */
   readonly testID?: string;
+  /**
+   * What the screen reader calls the poster (the video's title). Without it the poster is hidden
+   * from the reader: it stands inside a card or a button that names the video already.
+   */
+  readonly label?: string;
 }
 
 /**
@@ -47,6 +52,7 @@ export function PosterImage({
   imageFadeInMs,
   placeholderFadeOutMs = 0,
   testID,
+  label,
 }: PosterImageProps) {
   const { dark } = useAppTheme();
   // The state of the address it belongs to: a new address starts loading again.
@@ -72,8 +78,15 @@ export function PosterImage({
   const box: ViewStyle = { width, height, borderRadius, overflow: 'hidden' };
   const fill = posterPlaceholderColor(dark);
   const decode = decodeAt ?? (decodeAtBoxSize ? decodeSize(width, height, PixelRatio.get()) : null);
+  const reader = label
+    ? ({ accessible: true, accessibilityRole: 'image', accessibilityLabel: label } as const)
+    : ({
+        accessibilityElementsHidden: true,
+        importantForAccessibility: 'no-hide-descendants',
+        'aria-hidden': true,
+      } as const);
   return (
-    <View style={box} testID={testID}>
+    <View style={box} testID={testID} {...reader}>
       <Animated.View
         pointerEvents="none"
         style={[StyleSheet.absoluteFill, { backgroundColor: fill, opacity: placeholderOpacity }]}
@@ -155,12 +168,15 @@ export function ListPoster({
   width,
   height,
   testID,
+  label,
 }: {
   readonly cover: string;
   readonly source: string;
   readonly width: number;
   readonly height: number;
   readonly testID?: string;
+  /** The video's title, where the poster stands on its own; none inside a labelled card or button. */
+  readonly label?: string;
 }) {
   const services = useVideoCardServices();
   const uri = useResolvedPoster(cover, source);
@@ -172,6 +188,7 @@ export function ListPoster({
       height={height}
       borderRadius={8}
       testID={testID}
+      label={label}
     />
   );
 }

@@ -9,11 +9,14 @@ import { cardItem, cardTestServices, renderWithCards } from '@test/support/video
 import { ListPoster } from './PosterImage';
 import { LONG_PRESS_SHEET_DELAY_MS, VideoCard } from './VideoCard';
 
+/** Posters are hidden from the screen reader (their card or button names the video); their looks are not. */
+const POSTER = { includeHiddenElements: true } as const;
+
 const ID = 'card';
-const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID, POSTER).props.style);
 const textOf = (testID: string) => screen.queryByTestId(testID)?.props.children ?? null;
 /** The image view's request (the native view takes a list of sources). */
-const requestOf = (testID: string) => screen.getByTestId(testID).props.source[0];
+const requestOf = (testID: string) => screen.getByTestId(testID, POSTER).props.source[0];
 
 /** Lets time pass in steps, so that each step's renders and effects run before the next. */
 async function passTime(...steps: number[]) {
@@ -156,9 +159,9 @@ describe('poster', () => {
     });
     // The cover until the resolution answers.
     expect(requestOf(`${ID}-poster-image`)).toMatchObject({ uri: cardItem().cover });
-    expect(screen.getByTestId(`${ID}-poster-loading`)).toBeTruthy();
+    expect(screen.getByTestId(`${ID}-poster-loading`, POSTER)).toBeTruthy();
     await act(async () => {});
-    const image = screen.getByTestId(`${ID}-poster-image`);
+    const image = screen.getByTestId(`${ID}-poster-image`, POSTER);
     // Decoded at the box in device pixels (the test renderer's ratio is 2).
     expect(requestOf(`${ID}-poster-image`)).toEqual({
       uri: resolved,
@@ -171,9 +174,9 @@ describe('poster', () => {
     await act(async () => image.props.onError({ nativeEvent: { error: 'HTTP 500' } }));
     // The new build resolves the address again; let that answer land before looking.
     await act(async () => {});
-    expect(screen.getByTestId(`${ID}-poster-error`)).toBeTruthy();
-    expect(screen.queryByTestId(`${ID}-poster-image`)).toBeNull();
-    expect(screen.queryByTestId(`${ID}-poster-loading`)).toBeNull();
+    expect(screen.getByTestId(`${ID}-poster-error`, POSTER)).toBeTruthy();
+    expect(screen.queryByTestId(`${ID}-poster-image`, POSTER)).toBeNull();
+    expect(screen.queryByTestId(`${ID}-poster-loading`, POSTER)).toBeNull();
   });
 
   test.each([
@@ -184,15 +187,15 @@ describe('poster', () => {
       services: cardTestServices({ resolvePosterUrl }),
     });
     await act(async () => {});
-    const image = screen.getByTestId(`${ID}-poster-image`);
+    const image = screen.getByTestId(`${ID}-poster-image`, POSTER);
     expect(requestOf(`${ID}-poster-image`).uri).toBe(cardItem().cover);
     await act(async () =>
       image.props.onLoad({
         nativeEvent: { source: { url: cardItem().cover, width: 200, height: 300 }, cacheType: 'none' },
       }),
     );
-    expect(screen.queryByTestId(`${ID}-poster-loading`)).toBeNull();
-    expect(screen.queryByTestId(`${ID}-poster-error`)).toBeNull();
+    expect(screen.queryByTestId(`${ID}-poster-loading`, POSTER)).toBeNull();
+    expect(screen.queryByTestId(`${ID}-poster-error`, POSTER)).toBeNull();
   });
 
   test.each([
@@ -211,7 +214,7 @@ describe('poster', () => {
       for (const poster of [`${ID}-poster`, 'list']) {
         expect(styleOf(`${poster}-loading`).backgroundColor).toBe(fill);
         await act(async () =>
-          screen.getByTestId(`${poster}-image`).props.onError({ nativeEvent: { error: 'HTTP 500' } }),
+          screen.getByTestId(`${poster}-image`, POSTER).props.onError({ nativeEvent: { error: 'HTTP 500' } }),
         );
         expect(styleOf(`${poster}-error`).backgroundColor).toBe(fill);
         expect(styleOf(`${poster}-icon`)).toMatchObject({ color: icon, fontSize: 40 });
@@ -224,7 +227,7 @@ describe('poster', () => {
     renderWithCards(
       <VideoCard item={cardItem({ cover: '' })} kind="search" width={120} onOpen={() => {}} testID={ID} />,
     );
-    expect(screen.getByTestId(`${ID}-poster-error`)).toBeTruthy();
+    expect(screen.getByTestId(`${ID}-poster-error`, POSTER)).toBeTruthy();
   });
 });
 

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { VideoMenuAction } from '@/core/enums';
 import { appTextStyle } from '@/core/layout';
@@ -20,6 +20,7 @@ import {
   sourceLine,
   titleFontSize,
   titleLineCount,
+  videoCardLabel,
   yearBadgeShown,
 } from './videoCardLayout';
 import { useVideoCardServices } from './videoCardServices';
@@ -45,6 +46,9 @@ export interface VideoCardProps {
   readonly onSourceChosen?: (result: SearchResult) => void;
   readonly testID?: string;
 }
+
+/** The screen reader's way to the info sheet that a long press opens. */
+const INFO_ACTIONS = [{ name: 'longpress', label: '详情' }] as const;
 
 /** The poster card of every row and grid of videos; its kind decides its badges, lines and gestures. */
 export function VideoCard({
@@ -87,6 +91,7 @@ export function VideoCard({
   const rating = ratingShown(kind, item);
   const line = sourceLine(kind, item.sourceName);
   const id = testID ?? `video-card-${item.source}-${item.id}`;
+  const sheetAction = hasLongPress(kind) && onAction !== undefined;
   return (
     <Pressable
       onPress={onOpen}
@@ -94,7 +99,17 @@ export function VideoCard({
       style={[styles.card, { width }]}
       testID={id}
       accessibilityRole="button"
-      accessibilityLabel={item.title}
+      // TalkBack reads the card as one sentence. In the browser the card is named by what it
+      // shows, in its order, so that a name spoken to voice control matches the visible text.
+      accessibilityLabel={Platform.OS === 'web' ? undefined : videoCardLabel(kind, item)}
+      accessibilityActions={sheetAction ? INFO_ACTIONS : undefined}
+      onAccessibilityAction={
+        sheetAction
+          ? (event) => {
+              if (event.nativeEvent.actionName === 'longpress') onLongPress();
+            }
+          : undefined
+      }
     >
       <View style={[styles.posterShadow, { width, height: posterHeight }]}>
         <View style={[styles.posterStack, { width, height: posterHeight }]}>

@@ -17,6 +17,9 @@ import {
 } from '@test/support/videoCardSupport';
 import { VideoInfoSheet } from './VideoInfoSheet';
 
+/** Posters are hidden from the screen reader (their card or button names the video); their looks are not. */
+const POSTER = { includeHiddenElements: true } as const;
+
 // Under Jest the sheet's scroll view has no native node, which the bottom sheet library reports
 // with this one warning; any other console output still shows.
 const scrollHandleWarning = "Couldn't find the scrollable node handle id!";
@@ -281,9 +284,11 @@ test('the header: the title, the poster decoded at 120 × 160, and a tap on it o
     source: 'alpha',
   });
   expect(screen.getByTestId('video-info-sheet-title').props.children).toBe('流浪地球');
-  const request = screen.getByTestId('video-info-sheet-poster-image-image').props.source[0];
+  const request = screen.getByTestId('video-info-sheet-poster-image-image', POSTER).props.source[0];
   expect(request).toMatchObject({ uri: 'http://127.0.0.1:9/p.png', width: 120, height: 160 });
-  expect(StyleSheet.flatten(screen.getByTestId('video-info-sheet-poster-image').props.style)).toMatchObject({
+  expect(
+    StyleSheet.flatten(screen.getByTestId('video-info-sheet-poster-image', POSTER).props.style),
+  ).toMatchObject({
     width: 60,
     height: 80,
     borderRadius: 8,

@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Fragment, useContext, useEffect, useMemo, useState } from 'react';
 import {
+  Platform,
   Pressable,
   ScrollView as PlainScrollView,
   StyleSheet,
@@ -194,8 +195,9 @@ export function VideoInfoSheet({
                   <Pressable
                     onPress={viewPoster}
                     style={styles.posterShadow}
-                    accessibilityRole="imagebutton"
-                    accessibilityLabel={item.title}
+                    // A button in the browser too, where an image button has no role of its own.
+                    accessibilityRole={Platform.OS === 'web' ? 'button' : 'imagebutton'}
+                    accessibilityLabel={`查看${item.title}的海报`}
                     testID="video-info-sheet-poster"
                   >
                     <PosterImage

@@ -128,3 +128,28 @@ export function decodeSize(
 ): { readonly width: number; readonly height: number } {
   return { width: Math.round(width * pixelRatio), height: Math.round(height * pixelRatio) };
 }
+
+/** The episode badge as it is read: "共12集", or "第3集，共12集" where it shows the episode reached. */
+function spokenEpisodes(kind: string, item: CardItem): string {
+  const [index, total] = episodeBadgeText(kind, item).split('/');
+  return total === undefined ? `共${index}集` : `第${index}集，共${total}集`;
+}
+
+/**
+ * The card read as one sentence, in the order the eye takes it: title, year, rating or
+ * episodes, source and the watched part; only what the card shows.
+ */
+export function videoCardLabel(
+  kind: string,
+  item: CardItem & Pick<VideoCardItemFields, 'title' | 'sourceName'>,
+): string {
+  const parts: string[] = [item.title];
+  if (yearBadgeShown(kind, item)) parts.push(`${item.year}年`);
+  const rated = ratingShown(kind, item);
+  if (rated) parts.push(`评分${item.rate?.trim() ?? ''}`);
+  if (!rated && showEpisodeBadge(kind, item)) parts.push(spokenEpisodes(kind, item));
+  const line = sourceLine(kind, item.sourceName);
+  if (line && line.text !== '') parts.push(`来源${line.text}`);
+  if (showProgressBar(kind)) parts.push(`已看${Math.round(progressFraction(item) * 100)}%`);
+  return parts.join('，');
+}

@@ -1,0 +1,25 @@
+import { useEffect } from 'react';
+
+import { announce, type Urgency } from './announce';
+
+/**
+ * Reads `message` to the screen reader each time it changes to a text that is not empty: a page
+ * passes what it shows (its loading line, its error, its search progress) and nothing more. With
+ * `settleMs`, a text that keeps changing (a level under a moving finger) is read once it has
+ * held for that long.
+ */
+export function useAnnouncement(
+  message: string | null | undefined,
+  urgency: Urgency = 'polite',
+  settleMs = 0,
+): void {
+  useEffect(() => {
+    if (!message) return;
+    if (settleMs <= 0) {
+      announce(message, urgency);
+      return;
+    }
+    const timer = setTimeout(() => announce(message, urgency), settleMs);
+    return () => clearTimeout(timer);
+  }, [message, urgency, settleMs]);
+}
