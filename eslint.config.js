@@ -6,27 +6,27 @@ const prettier = require('eslint-config-prettier');
 /**
  * The layers of src/ (docs/architecture.md): each folder names the folders it may import.
  * Anything not listed is forbidden, so an arrow never runs up a layer and features reach each
- * other only where one is built on the other.
+ * other only where one is built on the other. Every folder under src/ has a row: a file in a
+ * folder without one fails the lint until the folder is given its place here.
  */
 const base = ['core', 'platform'];
-const feature = [...base, 'net', 'ui'];
 const layers = {
   platform: ['platform'],
   core: base,
   net: [...base, 'net'],
   ui: [...base, 'ui'],
-  local: [...feature, 'local'],
-  session: [...feature, 'session', 'local'],
-  userdata: [...feature, 'userdata', 'session'],
-  discover: [...feature, 'discover'],
+  local: [...base, 'net', 'local'],
+  session: [...base, 'net', 'ui', 'session', 'local'],
+  userdata: [...base, 'userdata', 'session'],
+  discover: [...base, 'net', 'ui', 'discover'],
   // The play page loads a title's sources, its play records and its Douban details.
   // It casts, too: the cast picker and control view replace the video while casting.
-  player: [...feature, 'player', 'search', 'session', 'local', 'userdata', 'discover', 'cast'],
-  search: [...feature, 'search', 'session', 'local', 'userdata', 'discover'],
-  live: [...feature, 'live', 'session', 'local', 'player', 'cast'],
-  cast: [...feature, 'cast'],
-  downloads: [...feature, 'downloads', 'player', 'search', 'userdata'],
-  update: [...feature, 'update'],
+  player: [...base, 'ui', 'player', 'search', 'userdata', 'discover', 'cast'],
+  search: [...base, 'net', 'ui', 'search', 'session', 'local', 'userdata', 'discover'],
+  live: [...base, 'net', 'ui', 'live', 'player', 'cast'],
+  cast: [...base, 'net', 'ui', 'cast'],
+  downloads: [...base, 'ui', 'downloads', 'player'],
+  update: [...base, 'net', 'ui', 'update'],
   shell: [
     'shell',
     'core',
@@ -44,8 +44,24 @@ const layers = {
     'downloads',
     'update',
   ],
+  // The route files: each reads the container and hands a page its view model.
+  app: ['app', 'shell', 'ui', 'session', 'player', 'live', 'downloads'],
 };
-const folders = [...Object.keys(layers), 'app'];
+const folders = Object.keys(layers);
+/** Fails every file of a folder under src/ that has no row in `layers`. */
+const unlistedFolder = {
+  files: ['src/**/*.{ts,tsx,js,jsx}'],
+  ignores: folders.map((folder) => `src/${folder}/**`),
+  rules: {
+    'no-restricted-syntax': [
+      'error',
+      {
+        selector: 'Program',
+        message: 'This folder has no row in the layer table (`layers` in eslint.config.js): give it one.',
+      },
+    ],
+  },
+};
 
 const byAlias = { group: ['../../*'], message: 'Import by the @/ alias.' };
 /**
@@ -115,6 +131,7 @@ module.exports = defineConfig([
       ],
     },
   },
+  unlistedFolder,
   {
     // Colours are written once, in the theme: pages take its tokens or its named swatches.
     files: ['src/**/*.{ts,tsx}'],

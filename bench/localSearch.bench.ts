@@ -1,3 +1,4 @@
+import { systemClock } from '@/platform/clock';
 /**
  * Local search over 20 CMS peer sources whose latencies spread from 50 to 2000 ms: time to the
  * first source's results, time to all, and the ratio against searching the same sources one by
@@ -54,15 +55,22 @@ async function main() {
   }));
   const store = new MemoryKeyValueStore({ local_mode_search_sources: JSON.stringify(sources) });
   const sourceService = new SearchSourceService({
+    clock: systemClock,
     store,
     session: { state: AuthStatus.localMode },
     logger,
   });
 
   const build = () => {
-    const cache = new SearchResultCache();
-    const cmsSearch = new TimedCmsSearch({ network, cache, logger });
-    const service = new LocalSourceSearchService({ sources: sourceService, cmsSearch, network, logger });
+    const cache = new SearchResultCache(systemClock);
+    const cmsSearch = new TimedCmsSearch({ clock: systemClock, network, cache, logger });
+    const service = new LocalSourceSearchService({
+      clock: systemClock,
+      sources: sourceService,
+      cmsSearch,
+      network,
+      logger,
+    });
     return { cache, cmsSearch, service };
   };
 

@@ -7,7 +7,7 @@ import { peerResult, type PeerSearchSource } from '@test/peers/aggregation/searc
 import type { SearchResult } from '@/core/records/searchResult';
 import { searchResultFromJson } from '@/core/records/searchResult';
 import { successVoid, SuccessResult } from '@/core/result';
-import type { Clock, TimerHandle } from '@/platform/clock';
+import { systemClock, type Clock, type TimerHandle } from '@/platform/clock';
 import { MemoryLogger } from '@/platform/logger';
 import { MemoryKeyValueStore } from '@/platform/node';
 import {
@@ -70,9 +70,11 @@ async function endToEnd(spreadMs: number, chunkBytes: number): Promise<void> {
   const toEnd: number[] = [];
   for (let round = 0; round < ROUNDS; round += 1) {
     const vm = new SearchPageViewModel({
+      clock: systemClock,
       history,
       appSettings: createAppSettingsRepository({ store: new MemoryKeyValueStore() }),
       client: new StreamingSearchClient({
+        clock: systemClock,
         sessionClient: peer.services.serverApiClient,
         sessionManager: peer.services.sessionManager,
         localSearch: {

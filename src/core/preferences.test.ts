@@ -73,6 +73,15 @@ const reads: [PreferenceName, string | null, unknown][] = [
   ['localFavorites', null, {}],
   ['localSearchHistory', '["三体",2]', ['三体', 2]],
   ['localSearchHistory', '{}', []],
+  ['videoDownloadTasks', null, []],
+  ['videoDownloadTasks', '[{"id":"t1"},7]', [{ id: 't1' }, 7]],
+  ['videoDownloadTasks', '{"id":"t1"}', []],
+  ['videoDownloadMaxConcurrent', null, 3],
+  ['videoDownloadMaxConcurrent', ' 4 ', 4],
+  ['videoDownloadMaxConcurrent', '2.5', 2.5],
+  ['videoDownloadMaxConcurrent', '', 3],
+  ['videoDownloadMaxConcurrent', 'many', 3],
+  ['videoDownloadMaxConcurrent', 'Infinity', 3],
 ];
 
 test.each(reads)('%s stored as %j reads as %j', async (name, stored, value) => {

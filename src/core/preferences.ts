@@ -112,8 +112,20 @@ export type UpdateDownloadSourceName = (typeof UpdateDownloadSourceNames)[number
 /** A whole number written in decimal; any other string is unreadable. */
 export const integerCodec: PreferenceCodec<number> = Object.freeze({
   form: 'text' as const,
-  decode: (stored: string) => (/^-?\d+$/.test(stored.trim()) ? Number.parseInt(stored.trim(), 10) : undefined),
+  decode: (stored: string) =>
+    /^-?\d+$/.test(stored.trim()) ? Number.parseInt(stored.trim(), 10) : undefined,
   encode: (value: number) => String(Math.trunc(value)),
+});
+
+/** A number written in decimal (a fraction or an exponent too); empty text or any other is unreadable. */
+export const decimalCodec: PreferenceCodec<number> = Object.freeze({
+  form: 'text' as const,
+  decode(stored: string): number | undefined {
+    const trimmed = stored.trim();
+    const value = Number(trimmed);
+    return trimmed === '' || !Number.isFinite(value) ? undefined : value;
+  },
+  encode: (value: number) => String(value),
 });
 
 /** Every preference of the app, by the name the code uses. */
@@ -190,14 +202,17 @@ export const Preferences = Object.freeze({
 
   // Downloads. The task list is read element by element by the download task store, which
   // keeps an unreadable list aside (under `userDataBackupPrefix`) before it is replaced.
-  /** The download tasks, one JSON list; none before the first save. */
-  videoDownloadTasks: preference<string, null>('video_download_tasks_v1', textCodec, null),
-  /** The limit of downloads at once, an integer stored as its decimal text; none means 3. */
-  videoDownloadMaxConcurrent: preference<string, null>(
-    'video_download_max_concurrent_downloads',
-    textCodec,
-    null,
+  /** The download tasks, one JSON list of task objects; none before the first save. */
+  videoDownloadTasks: preference<readonly unknown[]>(
+    'video_download_tasks_v1',
+    jsonCodec(jsonList, same),
+    [],
   ),
+  /**
+   * The limit of downloads at once, an integer stored as its decimal text; none means 3. The
+   * download settings clamp what they read to 1 to 5.
+   */
+  videoDownloadMaxConcurrent: preference('video_download_max_concurrent_downloads', decimalCodec, 3),
 
   // Casting.
   /** The last renderer a cast was started on; a value of the wrong shape reads as none. */

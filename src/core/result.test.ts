@@ -1,3 +1,4 @@
+import { systemClock } from '@/platform/clock';
 import net from 'node:net';
 
 import { fetchNetwork } from '@test/support/testNetwork';
@@ -48,7 +49,7 @@ describe('guards', () => {
 
   test('guardTimedNetworkCall: a time limit that runs out is a timeout, a refused connection is network', async () => {
     const timedOut = await guardTimedNetworkCall(
-      () => withTimeLimit(new Promise<never>(() => {}), 20),
+      () => withTimeLimit(new Promise<never>(() => {}), 20, undefined, systemClock),
       '本地搜索失败',
     );
     expect(!timedOut.ok && timedOut.failure.kind).toBe(FailureKind.timeout);
@@ -62,7 +63,13 @@ describe('guards', () => {
     });
     const network = fetchNetwork();
     const refused = await guardTimedNetworkCall(
-      () => withTimeLimit(network.open({ url: `http://127.0.0.1:${port}/`, headLimitMs: 5000 }), 5000),
+      () =>
+        withTimeLimit(
+          network.open({ url: `http://127.0.0.1:${port}/`, headLimitMs: 5000 }),
+          5000,
+          undefined,
+          systemClock,
+        ),
       '本地搜索失败',
     );
     expect(!refused.ok && refused.failure.kind).toBe(FailureKind.network);

@@ -1,4 +1,4 @@
-import { systemClock, type Clock } from '@/platform/clock';
+import { type Clock } from '@/platform/clock';
 
 export const FailureKind = {
   authentication: 'authentication',
@@ -90,14 +90,14 @@ export function stackOf(error: unknown): string | undefined {
 }
 
 /**
- * Rejects with `TimeoutError` when the promise takes longer than `ms`, timed on the given clock
- * (the real one unless a test drives its own).
+ * Rejects with `TimeoutError` (with `message`, or its own text) when the promise takes longer
+ * than `ms`, timed on the given clock.
  */
 export function withTimeLimit<T>(
   promise: Promise<T>,
   ms: number,
-  message?: string,
-  clock: Pick<Clock, 'setTimeout' | 'clearTimeout'> = systemClock,
+  message: string | undefined,
+  clock: Pick<Clock, 'setTimeout' | 'clearTimeout'>,
 ): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     const timer = clock.setTimeout(() => reject(new TimeoutError(message)), ms);

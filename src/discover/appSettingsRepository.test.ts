@@ -17,7 +17,7 @@ import {
   doubanImageSourceValue,
 } from './appSettingsRepository';
 
-const loadSettingsSnapshot = (store: KeyValueStore | undefined, appVersion: string) =>
+const loadSettingsSnapshot = (store: KeyValueStore, appVersion: string) =>
   new AppSettingsStore({ store, packageInfo: { appVersion } }).loadSettingsSnapshot();
 
 describe('loading the snapshot', () => {
@@ -60,10 +60,6 @@ describe('loading the snapshot', () => {
 
   test.each(DoubanImageSources)('image source %s survives label and back', (value) => {
     expect(doubanImageSourceValue(doubanImageSourceLabel(value))).toBe(value);
-  });
-
-  test('without a preferences store the snapshot fails', async () => {
-    await expect(loadSettingsSnapshot(undefined, '1.0.0')).rejects.toThrow();
   });
 });
 
@@ -117,20 +113,15 @@ describe('the guarded settings read', () => {
     ]);
   });
 
-  test('a missing or failing store is the failure "无法读取应用设置"', async () => {
+  test('a failing store is the failure "无法读取应用设置"', async () => {
     const broken: KeyValueStore = {
       getItem: () => Promise.reject(new Error('disk')),
       setItem: () => Promise.resolve(),
       removeItem: () => Promise.resolve(),
       getAllKeys: () => Promise.resolve([]),
     };
-    for (const store of [undefined, broken]) {
-      const read = await createAppSettingsRepository({ store }).readAppSettingsGuarded();
-      expect(read.ok ? null : [read.failure.kind, read.failure.message]).toEqual([
-        'storage',
-        '无法读取应用设置',
-      ]);
-    }
+    const read = await createAppSettingsRepository({ store: broken }).readAppSettingsGuarded();
+    expect(read.ok ? null : [read.failure.kind, read.failure.message]).toEqual(['storage', '无法读取应用设置']);
   });
 });
 
@@ -231,14 +222,12 @@ describe('the guarded writes', () => {
       repository.saveM3u8ProxyUrl(''),
       repository.savePreferSpeedTest(true),
       repository.saveLocalSearch(false),
-      createAppSettingsRepository({ store: undefined }).saveLocalSearch(true),
     ]);
     expect(outcomes.map((o) => (o.ok ? null : [o.failure.kind, o.failure.message]))).toEqual([
       ['storage', '无法保存豆瓣数据源'],
       ['storage', '无法保存豆瓣图片源'],
       ['storage', '无法保存 M3U8 代理'],
       ['storage', '无法保存播放源优选设置'],
-      ['storage', '无法保存本地搜索设置'],
       ['storage', '无法保存本地搜索设置'],
     ]);
     expect(outcomes.every((o) => !o.ok && o.failure.error != null)).toBe(true);

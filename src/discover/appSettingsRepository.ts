@@ -110,8 +110,7 @@ function settingsOf(values: SettingsValues, appVersion: string): AppSettings {
 }
 
 export interface AppSettingsStoreOptions {
-  /** Absent when the platform has no key-value store: every read and write then fails. */
-  readonly store: KeyValueStore | undefined;
+  readonly store: KeyValueStore;
   /** The installed app's version; none leaves it "". */
   readonly packageInfo?: PackageInfo;
 }
@@ -121,9 +120,7 @@ export class AppSettingsStore {
   constructor(private readonly options: AppSettingsStoreOptions) {}
 
   private keyValueStore(): KeyValueStore {
-    const store = this.options.store;
-    if (!store) throw new Error('当前平台没有键值存储');
-    return store;
+    return this.options.store;
   }
 
   /** The settings in one go: stored values as their labels, defaults for what is absent. */

@@ -12,7 +12,7 @@ import {
 } from '@test/support/downloadViewSupport';
 import { BottomSheetHost } from '@/ui/bottomSheet';
 import { DownloadEpisodePickerDialog } from './DownloadEpisodePickerDialog';
-import { CHECK_VIDEO, DownloadPickerCheckPage } from './DownloadPickerCheckPage';
+import { CHECK_VIDEO, DownloadPickerCheckPage } from '@/shell/diagnostics/DownloadPickerCheckPage';
 import { buildDownloadKey } from './downloadTask';
 import { DownloadsController } from './downloadsController';
 import type { DownloadableVideo } from './downloadEpisodes';

@@ -17,7 +17,6 @@ const PLATFORM_WORDS: Readonly<Record<Platform['name'], string>> = {
 /** The app's one download manager over the platform's store, files, media tool and save dialog. */
 export function createDownloadManager(platform: Platform): DownloadManager {
   const store = platform.keyValueStore;
-  if (!store) throw new Error('当前平台没有键值存储');
   return new DownloadManager({
     taskStore: new DownloadTaskStore(store, platform.clock, platform.logger),
     settingsStore: new DownloadSettingsStore(store),

@@ -19,7 +19,8 @@ export class DownloadStateError extends Error {
   }
 }
 
-const TASKS_KEY = Preferences.videoDownloadTasks.key;
+const TASKS = Preferences.videoDownloadTasks;
+const TASKS_KEY = TASKS.key;
 
 /**
  * The download task list, stored as one JSON text. Unreadable elements are skipped; a stored
@@ -40,14 +41,8 @@ export class DownloadTaskStore {
     const text = await this.store.getItem(TASKS_KEY);
     this.unreadableText = null;
     if (text === null || text === '') return [];
-    let decoded: unknown;
-    try {
-      decoded = JSON.parse(text);
-    } catch {
-      this.unreadableText = text;
-      return [];
-    }
-    if (!Array.isArray(decoded)) {
+    const decoded = TASKS.codec.decode(text);
+    if (decoded === undefined) {
       this.unreadableText = text;
       return [];
     }
@@ -65,7 +60,7 @@ export class DownloadTaskStore {
   }
 
   async saveDownloadTasks(tasks: readonly DownloadTask[]): Promise<void> {
-    const text = JSON.stringify(tasks.map(downloadTaskToJson));
+    const text = TASKS.codec.encode(tasks.map(downloadTaskToJson));
     if (this.unreadableText !== null) {
       const backupKey = `${userDataBackupPrefix}${TASKS_KEY}:${this.clock.now()}`;
       try {

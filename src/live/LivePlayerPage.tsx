@@ -185,7 +185,7 @@ export function LivePlayerPage(props: LivePlayerPageProps) {
     const index = currentProgramIndex(viewModel.state.programs, props.clock.now());
     if (index < 0) return;
     const count = viewModel.state.programs!.length;
-    setTimeout(() => {
+    props.clock.setTimeout(() => {
       const strip = guideStrip.current;
       const { viewport, content } = stripMetrics.current;
       if (!open.current || !strip || viewport <= 0) return;

@@ -16,7 +16,7 @@ import { cmsSearchHeaders } from '@/net/headers';
 import { charsetOf, decodeCmsPageText } from '@/net/replyText';
 import { searchResultFromJson, type SearchResult, type VideoSource } from '@/core/records/searchResult';
 import { errorTypeName, isTimeoutError, TimeoutError } from '@/core/result';
-import { systemClock, type Clock } from '@/platform/clock';
+import { type Clock } from '@/platform/clock';
 import type { Network } from '@/net/network';
 import type { Logger } from '@/platform/logger';
 import { dropRestrictedResults } from './restrictedCategories';
@@ -45,7 +45,7 @@ export interface CmsSourceSearchOptions {
   readonly cache: SearchResultCache;
   /** Limit on one page request (8 s). */
   readonly pageTimeLimitMs?: number;
-  readonly clock?: Clock;
+  readonly clock: Clock;
   readonly logger: Logger;
 }
 
@@ -64,7 +64,7 @@ export class CmsSourceSearch {
     this.network = options.network;
     this.cache = options.cache;
     this.pageTimeLimitMs = options.pageTimeLimitMs ?? 8000;
-    this.clock = options.clock ?? systemClock;
+    this.clock = options.clock;
     this.logger = options.logger;
   }
 

@@ -1,3 +1,4 @@
+import { systemClock } from '@/platform/clock';
 import { startCmsServer, type CmsPeerSource, type RunningCmsServer } from '@test/peers/cmsServer';
 import { CmsSourceSearch } from './cmsSourceSearch';
 import { SearchResultCache } from './searchResultCache';
@@ -140,11 +141,12 @@ describe('local CMS sources over HTTP', () => {
   });
   beforeEach(() => {
     peer.requests.length = 0;
-    cache = new SearchResultCache();
+    cache = new SearchResultCache(systemClock);
     store = new MemoryKeyValueStore();
-    cmsSearch = new CmsSourceSearch({ network, cache, pageTimeLimitMs: 2500, logger });
+    cmsSearch = new CmsSourceSearch({ clock: systemClock, network, cache, pageTimeLimitMs: 2500, logger });
     service = new LocalSourceSearchService({
-      sources: new SearchSourceService({ store, session, logger }),
+      clock: systemClock,
+      sources: new SearchSourceService({ clock: systemClock, store, session, logger }),
       cmsSearch,
       network,
       sourceTimeLimitMs: 3000,
@@ -322,7 +324,7 @@ describe('local CMS sources over HTTP', () => {
   test('a source that never answers gives none when its 20 s run out on the clock', async () => {
     const clock = new ManualClock();
     const timed = new LocalSourceSearchService({
-      sources: new SearchSourceService({ store, session, logger }),
+      sources: new SearchSourceService({ clock: systemClock, store, session, logger }),
       cmsSearch: new CmsSourceSearch({ network, cache, pageTimeLimitMs: 60_000, clock, logger }),
       network,
       clock,

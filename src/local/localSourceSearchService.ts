@@ -1,5 +1,5 @@
 import type { Network } from '@/net/network';
-import { systemClock, type Clock } from '@/platform/clock';
+import { type Clock } from '@/platform/clock';
 import type { Logger } from '@/platform/logger';
 import { parseCmsPlayUrls, stripHtmlText } from './cmsPlayUrls';
 import type { CmsSourceSearch } from './cmsSourceSearch';
@@ -32,7 +32,7 @@ export interface LocalSourceSearchServiceOptions {
   readonly sourceTimeLimitMs?: number;
   /** Limit on one detail request (10 s). */
   readonly detailTimeLimitMs?: number;
-  readonly clock?: Clock;
+  readonly clock: Clock;
   readonly logger: Logger;
 }
 
@@ -56,7 +56,7 @@ export class LocalSourceSearchService {
     this.network = options.network;
     this.sourceTimeLimitMs = options.sourceTimeLimitMs ?? 20_000;
     this.detailTimeLimitMs = options.detailTimeLimitMs ?? 10_000;
-    this.clock = options.clock ?? systemClock;
+    this.clock = options.clock;
     this.logger = options.logger;
   }
 

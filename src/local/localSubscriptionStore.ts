@@ -1,7 +1,5 @@
-import { Preferences } from '@/core/preferences';
-import { liveSourceToJson } from '@/core/records/liveSource';
+import { Preferences, readPreference } from '@/core/preferences';
 import type { KeyValueStore } from '@/platform/keyValueStore';
-import { searchSourceToJson } from '@/core/records/searchResult';
 import type { SubscriptionCandidate } from './subscriptionCandidate';
 
 /** The local-mode preference keys. */
@@ -38,7 +36,7 @@ export class LocalSubscriptionStore {
 
   /** The stored subscription address, or null. */
   loadLocalSubscriptionUrl(): Promise<string | null> {
-    return this.store.getItem(LocalModeKeys.subscriptionUrl);
+    return readPreference(this.store, Preferences.localSubscriptionUrl);
   }
 
   async readStoredStringOrEmpty(): Promise<string> {
@@ -54,9 +52,9 @@ export class LocalSubscriptionStore {
    */
   async writeSubscription(candidate: SubscriptionCandidate, replace: boolean): Promise<void> {
     const written: readonly [string, string][] = [
-      [LocalModeKeys.subscriptionUrl, candidate.url],
-      [LocalModeKeys.searchSources, JSON.stringify(candidate.searchSources.map(searchSourceToJson))],
-      [LocalModeKeys.liveSources, JSON.stringify(candidate.liveSources.map(liveSourceToJson))],
+      [LocalModeKeys.subscriptionUrl, Preferences.localSubscriptionUrl.codec.encode(candidate.url)],
+      [LocalModeKeys.searchSources, Preferences.localSearchSources.codec.encode(candidate.searchSources)],
+      [LocalModeKeys.liveSources, Preferences.localLiveSources.codec.encode(candidate.liveSources)],
     ];
     const before = await Promise.all(written.map(([key]) => this.store.getItem(key)));
     try {

@@ -1,7 +1,7 @@
 import { CachedPageStatus } from '@/core/enums';
 import type { SearchResult } from '@/core/records/searchResult';
 import { guardStorageCall, type Result } from '@/core/result';
-import { systemClock, type Clock, type TimerHandle } from '@/platform/clock';
+import { type Clock, type TimerHandle } from '@/platform/clock';
 
 /** One cached answer of one CMS result page. */
 export interface CachedSearchPage {
@@ -44,7 +44,7 @@ export class SearchResultCache {
   private lastCleanupMs = 0;
   private currentGeneration = 0;
 
-  constructor(private readonly clock: Clock = systemClock) {}
+  constructor(private readonly clock: Clock) {}
 
   get generation(): number {
     return this.currentGeneration;
@@ -131,7 +131,7 @@ export class SearchResultCache {
 let shared: SearchResultCache | null = null;
 
 /** The one app-wide cache, created on first use. */
-export function sharedSearchResultCache(clock: Clock = systemClock): SearchResultCache {
+export function sharedSearchResultCache(clock: Clock): SearchResultCache {
   shared ??= new SearchResultCache(clock);
   return shared;
 }

@@ -1,4 +1,4 @@
-import { systemClock, type Clock, type TimerHandle } from '@/platform/clock';
+import { type Clock, type TimerHandle } from '@/platform/clock';
 import {
   collectChunks,
   HttpError,
@@ -208,7 +208,7 @@ export class HttpClient {
   constructor(
     private readonly transport: HttpTransport,
     readonly config: HttpClientConfig,
-    private readonly clock: Clock = systemClock,
+    private readonly clock: Clock,
   ) {}
 
   get installedInterceptors(): readonly HttpInterceptor[] {

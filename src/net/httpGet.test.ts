@@ -1,3 +1,4 @@
+import { systemClock } from '@/platform/clock';
 import { encode } from 'iconv-lite';
 import http from 'node:http';
 import net from 'node:net';
@@ -71,15 +72,19 @@ test.each([
   ['an unknown charset: UTF-8', 'text/plain; charset=x-nobody', Buffer.from('流浪地球'), '流浪地球'],
 ])('getText decodes %s', async (name, contentType, body, text) => {
   const url = serve(`/text/${encodeURIComponent(name)}`, { contentType, body });
-  const reply = await getText(transport, url, { timeLimitMs: 5000 });
+  const reply = await getText(transport, url, { clock: systemClock, timeLimitMs: 5000 });
   expect([reply.status, reply.text]).toEqual([200, text]);
 });
 
 test('every status resolves; a status whose body is not wanted is answered without it', async () => {
   const url = serve('/refused', { status: 403, contentType: 'text/plain', body: Buffer.from('不行') });
-  const read = await httpGet(transport, url, { timeLimitMs: 5000 });
+  const read = await httpGet(transport, url, { clock: systemClock, timeLimitMs: 5000 });
   expect([read.status, new TextDecoder().decode(read.body)]).toEqual([403, '不行']);
-  const unread = await getText(transport, url, { timeLimitMs: 5000, readsBody: (s) => s === 200 });
+  const unread = await getText(transport, url, {
+    clock: systemClock,
+    timeLimitMs: 5000,
+    readsBody: (s) => s === 200,
+  });
   expect([unread.status, unread.text]).toEqual([403, '']);
 });
 
@@ -90,9 +95,10 @@ test('a refused connection is the transport’s own error', async () => {
       probe.close(() => resolve(free));
     });
   });
-  const error = await httpGet(transport, `http://127.0.0.1:${port}/`, { timeLimitMs: 5000 }).catch(
-    (e: unknown) => e,
-  );
+  const error = await httpGet(transport, `http://127.0.0.1:${port}/`, {
+    clock: systemClock,
+    timeLimitMs: 5000,
+  }).catch((e: unknown) => e);
   expect(error).toBeInstanceOf(HttpError);
   expect([(error as HttpError).name, (error as HttpError).kind]).toEqual(['HttpError', 'connectionError']);
 });

@@ -1,4 +1,4 @@
-import { systemClock, type Clock } from '@/platform/clock';
+import { type Clock } from '@/platform/clock';
 import { collectChunks, HttpError, type HttpTransport } from '@/platform/http';
 import { TimeoutError } from '@/core/result';
 import { plainGetClientConfig } from './clientConfigs';
@@ -25,6 +25,7 @@ export interface HttpGetOptions {
   readonly headers?: Readonly<Record<string, string>>;
   /** Limit on the whole exchange, head and body; the request is aborted when it runs out. */
   readonly timeLimitMs: number;
+  /** The clock the limit is timed on; a network's own unless given. */
   readonly clock?: Clock;
   /** The statuses whose body is read; any other is answered without it. Every status by default. */
   readonly readsBody?: (status: number) => boolean;
@@ -52,9 +53,9 @@ function transportError(error: unknown): unknown {
 export async function httpGet(
   transport: HttpTransport,
   url: string,
-  options: HttpGetOptions,
+  options: HttpGetOptions & { readonly clock: Clock },
 ): Promise<HttpGetReply> {
-  const clock = options.clock ?? systemClock;
+  const clock = options.clock;
   const client = new HttpClient(transport, plainGetClientConfig, clock);
   const message = requestTimeoutMessage(options.timeLimitMs);
   let timedOut = false;
@@ -102,7 +103,7 @@ export function replyBodyText(reply: HttpGetReply): string {
 export async function getText(
   transport: HttpTransport,
   url: string,
-  options: HttpGetOptions,
+  options: HttpGetOptions & { readonly clock: Clock },
 ): Promise<TextReply> {
   const reply = await httpGet(transport, url, options);
   return { status: reply.status, headers: reply.headers, text: replyBodyText(reply) };

@@ -28,13 +28,11 @@ import type { FullscreenPresentation } from './fullscreen';
  * Every platform facility the app uses, as ports. Built once per run by `createPlatform`
  * of the running platform (Android, web) or by tests from the Node adapters. Every port is
  * present: a facility a platform lacks is one of the adapters in `unsupported.ts`, which
- * answer "unsupported" themselves. The one exception is the key-value store, whose absence
- * the service container reports (`MissingKeyValueStoreError`).
+ * answer "unsupported" themselves.
  */
 export interface Platform {
   readonly name: 'android' | 'web' | 'node';
-  /** Absent when the platform has no key-value store; building the services then fails. */
-  readonly keyValueStore?: KeyValueStore;
+  readonly keyValueStore: KeyValueStore;
   readonly secureStore: SecureStore;
   readonly clock: Clock;
   readonly logger: Logger;

@@ -4,7 +4,7 @@ import { StyleSheet, View, useWindowDimensions, type TextInput } from 'react-nat
 import { SearchStatus, VideoMenuAction } from '@/core/enums';
 import type { SearchResult } from '@/core/records/searchResult';
 import { useViewModel } from '@/core/useViewModel';
-import { systemClock, type Clock } from '@/platform/clock';
+import { type Clock } from '@/platform/clock';
 import { useAppTheme } from '@/ui/appearance';
 import type { FrameSource } from '@/ui/animationController';
 import { useErrorSnackBar, useStyledSnackBar, SNACK_BAR_DURATION_MS } from '@/ui/SnackBar';
@@ -39,7 +39,7 @@ export interface SearchPageProps {
   readonly fieldRef: RefObject<TextInput | null>;
   /** Pushes the play page; resolves once the user is back. */
   readonly openPlayer: (args: SearchPlayArgs) => Promise<void>;
-  readonly clock?: Clock;
+  readonly clock: Clock;
   /** The frames of the history chips' hold animation. */
   readonly frames?: FrameSource;
 }
@@ -78,7 +78,7 @@ export function SearchPage(props: SearchPageProps) {
   }));
 
   const viewModel = useViewModel(props.createViewModel);
-  const clock = props.clock ?? systemClock;
+  const { clock } = props;
   useEffect(() => {
     mounted.current = true;
     const stop = startSearchPage(viewModel, host, clock);

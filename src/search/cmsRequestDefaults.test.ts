@@ -59,7 +59,12 @@ test('CMS requests carry the browser headers; the local search runs under 15 s, 
   const { clock, delays } = recordingClock();
   const network = fetchNetwork(clock);
   const logger = new MemoryLogger();
-  const cmsSearch = new CmsSourceSearch({ network, cache: new SearchResultCache(), clock, logger });
+  const cmsSearch = new CmsSourceSearch({
+    network,
+    cache: new SearchResultCache(systemClock),
+    clock,
+    logger,
+  });
   const sources = new SearchSourceService({ store, session, cmsSearch, clock, logger });
 
   // The search page's path: one search of one source of one page, every limit at its default.

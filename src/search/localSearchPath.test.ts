@@ -72,12 +72,14 @@ async function localSetup(setup: Setup) {
   if (setup.localSearch) await store.setItem('local_search', 'true');
   const session = setup.server?.services.sessionManager ?? setup.session ?? { state: AuthStatus.localMode };
   const sources = new SearchSourceService({
+    clock: systemClock,
     store,
     session,
     serverApi: setup.server ? serverSourceListApi(setup.server.services.apiClientHolder) : undefined,
     cmsSearch: new CmsSourceSearch({
+      clock: systemClock,
       network: fetchNetwork(),
-      cache: new SearchResultCache(),
+      cache: new SearchResultCache(systemClock),
       logger,
     }),
     localSuggestionTimeoutMs: 200,
@@ -95,6 +97,7 @@ async function localSetup(setup: Setup) {
     logger,
   );
   const client = new StreamingSearchClient({
+    clock: systemClock,
     sessionClient: serverSide.services.serverApiClient,
     sessionManager: session,
     localSearch: sources,
@@ -103,6 +106,7 @@ async function localSetup(setup: Setup) {
     logger,
   });
   const vm = new SearchPageViewModel({
+    clock: systemClock,
     history,
     client,
     appSettings: createAppSettingsRepository({ store }),

@@ -48,8 +48,10 @@ function createViewModel(): SearchPageViewModel {
     logger,
   });
   return new SearchPageViewModel({
+    clock: systemClock,
     history: new SearchHistoryStore(userData, logger),
     client: new StreamingSearchClient({
+      clock: systemClock,
       sessionClient: peer.services.serverApiClient,
       sessionManager: peer.services.sessionManager,
       localSearch: {

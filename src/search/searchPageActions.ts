@@ -1,5 +1,5 @@
 import { FailureKind } from '@/core/result';
-import { systemClock, type Clock } from '@/platform/clock';
+import type { Clock } from '@/platform/clock';
 import type { SearchPageViewModel } from './searchPageViewModel';
 
 /** What the search page's handlers need of the page itself. */
@@ -25,7 +25,7 @@ export const SEARCH_FIELD_FOCUS_DELAY_MS = 100;
 export function initSearchPage(
   createViewModel: () => SearchPageViewModel,
   host: SearchPageHost,
-  clock: Clock = systemClock,
+  clock: Clock,
 ): { viewModel: SearchPageViewModel; close: () => void } {
   const viewModel = createViewModel();
   const stop = startSearchPage(viewModel, host, clock);
@@ -46,7 +46,7 @@ export function initSearchPage(
 export function startSearchPage(
   viewModel: SearchPageViewModel,
   host: SearchPageHost,
-  clock: Clock = systemClock,
+  clock: Clock,
 ): () => void {
   const rebuildIfMounted = () => {
     if (host.isMounted()) host.rebuild();

@@ -1,3 +1,4 @@
+import { systemClock } from '@/platform/clock';
 import { SearchSortOrder } from '@/core/enums';
 import { MemoryKeyValueStore } from '@/platform/node';
 import { createAppSettingsRepository } from '@/discover/appSettingsRepository';
@@ -18,6 +19,7 @@ afterEach(async () => {
 
 function makeViewModel() {
   const client = new StreamingSearchClient({
+    clock: systemClock,
     sessionClient: fx.session.serverApiClient,
     sessionManager: fx.session.sessionManager,
     localSearch: {
@@ -28,6 +30,7 @@ function makeViewModel() {
     logger: fx.logger,
   });
   const vm = new SearchPageViewModel({
+    clock: systemClock,
     history: new SearchHistoryStore(fx.service, fx.logger),
     client,
     appSettings: createAppSettingsRepository({ store: new MemoryKeyValueStore() }),

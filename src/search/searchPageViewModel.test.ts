@@ -39,6 +39,7 @@ function makeViewModel(setup: Setup = {}) {
   });
   const history = new SearchHistoryStore(userData, logger);
   const client = new StreamingSearchClient({
+    clock: systemClock,
     sessionClient: peer.services.serverApiClient,
     sessionManager: peer.services.sessionManager,
     localSearch: {
@@ -230,7 +231,9 @@ describe('search page view model', () => {
   });
 
   test('a failed settings read ends the search with its message', async () => {
-    const { vm } = makeViewModel({ appSettings: createAppSettingsRepository({ store: undefined }) });
+    const store = new MemoryKeyValueStore();
+    store.getItem = () => Promise.reject(new Error('disk'));
+    const { vm } = makeViewModel({ appSettings: createAppSettingsRepository({ store }) });
     const result = await vm.runSearch('q');
     expect(result.ok).toBe(false);
     expect([vm.state.status, vm.state.error]).toEqual(['failure', '无法读取应用设置']);

@@ -3,7 +3,7 @@ import type { SearchResult } from '@/core/records/searchResult';
 import { failure, FailureKind, passFailure, stackOf, successVoid, type Result } from '@/core/result';
 import { defineRecord } from '@/core/valueEquality';
 import { updateIfChanged, ViewModelNotifier } from '@/core/viewModelNotifier';
-import { systemClock, type Clock, type TimerHandle } from '@/platform/clock';
+import { type Clock, type TimerHandle } from '@/platform/clock';
 import type { SearchHistoryStore } from '@/userdata/searchHistory';
 import type { SearchProgress, SearchUpdate } from './searchRecords';
 import type { AppSettingsReader } from '@/discover/appSettingsRepository';
@@ -100,7 +100,7 @@ export interface SearchPageViewModelOptions {
    * is a favourite and the history is read only when asked.
    */
   readonly userData?: UserDataService;
-  readonly clock?: Clock;
+  readonly clock: Clock;
   /** Pause after the last result batch before the results are shown (50 ms). */
   readonly batchDelayMs?: number;
 }
@@ -133,7 +133,7 @@ export class SearchPageViewModel extends ViewModelNotifier {
     this.historyStore = options.history;
     this.client = options.client;
     this.appSettings = options.appSettings;
-    this.clock = options.clock ?? systemClock;
+    this.clock = options.clock;
     this.batchDelayMs = options.batchDelayMs ?? RESULT_BATCH_DELAY_MS;
   }
 

@@ -1,3 +1,4 @@
+import { systemClock } from '@/platform/clock';
 import { AuthStatus } from '@/core/enums';
 import { success, type Result } from '@/core/result';
 import { searchSourceToJson, type VideoSource } from '@/core/records/searchResult';
@@ -67,6 +68,7 @@ describe('SearchSourceService', () => {
       ),
     });
     const service = new SearchSourceService({
+      clock: systemClock,
       store,
       session: { state: AuthStatus.localMode },
       logger: new MemoryLogger(),
@@ -78,6 +80,7 @@ describe('SearchSourceService', () => {
   test('server mode: callers share one pending load, then the cached list is served and refreshed behind', async () => {
     const api = new ControlledServerApi();
     const service = new SearchSourceService({
+      clock: systemClock,
       store: new MemoryKeyValueStore(),
       session: { state: AuthStatus.authenticated },
       serverApi: api,
@@ -103,6 +106,7 @@ describe('SearchSourceService', () => {
     const logger = new MemoryLogger();
     let calls = 0;
     const service = new SearchSourceService({
+      clock: systemClock,
       store: new MemoryKeyValueStore(),
       session: { state: AuthStatus.authenticated },
       serverApi: {
@@ -125,6 +129,7 @@ describe('SearchSourceService', () => {
   test('a load started before a clear leaves no trace', async () => {
     const api = new ControlledServerApi();
     const service = new SearchSourceService({
+      clock: systemClock,
       store: new MemoryKeyValueStore(),
       session: { state: AuthStatus.authenticated },
       serverApi: api,

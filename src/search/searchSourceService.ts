@@ -20,7 +20,7 @@ import {
 } from '@/core/result';
 import { getApiResponse } from '@/session/callApi';
 import type { ApiClientHolder } from '@/session/serverApiClient';
-import { systemClock, type Clock } from '@/platform/clock';
+import { type Clock } from '@/platform/clock';
 import type { KeyValueStore } from '@/platform/keyValueStore';
 import type { Logger } from '@/platform/logger';
 import type { LocalSearchBackend } from './localSearchBackend';
@@ -96,7 +96,7 @@ export interface SearchSourceServiceOptions {
   readonly cmsSearch?: {
     searchCmsSource(source: VideoSource, query: string): Promise<readonly SearchResult[]>;
   };
-  readonly clock?: Clock;
+  readonly clock: Clock;
   readonly logger: Logger;
   /** Limit of the local suggestion query (5 s). */
   readonly localSuggestionTimeoutMs?: number;
@@ -139,7 +139,7 @@ export class SearchSourceService implements LocalSearchBackend {
     this.session = options.session;
     this.serverApi = options.serverApi;
     this.cmsSearch = options.cmsSearch;
-    this.clock = options.clock ?? systemClock;
+    this.clock = options.clock;
     this.logger = options.logger;
     this.localSuggestionTimeoutMs = options.localSuggestionTimeoutMs ?? LOCAL_SUGGESTION_TIMEOUT_MS;
   }

@@ -1,3 +1,4 @@
+import { systemClock } from '@/platform/clock';
 import { failure } from '@/core/result';
 import { MemoryKeyValueStore } from '@/platform/node';
 import { SearchSourceService, serverSourceListApi } from './searchSourceService';
@@ -14,6 +15,7 @@ afterEach(() => peer.close());
 
 function serverSources(): SearchSourceService {
   return new SearchSourceService({
+    clock: systemClock,
     store: new MemoryKeyValueStore(),
     session: peer.services.sessionManager,
     serverApi: serverSourceListApi(peer.services.apiClientHolder),

@@ -1,7 +1,7 @@
 import type { Result } from '@/core/result';
 import { defineRecord } from '@/core/valueEquality';
 import { updateIfChanged, ViewModelNotifier } from '@/core/viewModelNotifier';
-import { systemClock, type Clock, type TimerHandle } from '@/platform/clock';
+import { type Clock, type TimerHandle } from '@/platform/clock';
 import { MAX_SUGGESTIONS } from './searchSourceService';
 import type { AppSettingsReader } from '@/discover/appSettingsRepository';
 
@@ -32,7 +32,7 @@ export const SUGGESTION_DEBOUNCE_MS = 500;
 export interface SearchSuggestionsViewModelOptions {
   readonly appSettings: AppSettingsReader;
   readonly sources: { fetchSuggestions(query: string, forceLocal: boolean): Promise<Result<string[]>> };
-  readonly clock?: Clock;
+  readonly clock: Clock;
   readonly debounceMs?: number;
 }
 
@@ -55,7 +55,7 @@ export class SearchSuggestionsViewModel extends ViewModelNotifier {
     super();
     this.appSettings = options.appSettings;
     this.sources = options.sources;
-    this.clock = options.clock ?? systemClock;
+    this.clock = options.clock;
     this.debounceMs = options.debounceMs ?? SUGGESTION_DEBOUNCE_MS;
   }
 

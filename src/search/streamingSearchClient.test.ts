@@ -1,3 +1,4 @@
+import { systemClock } from '@/platform/clock';
 import { MemoryLogger } from '@/platform/logger';
 import { HttpClientError } from '@/net/httpClient';
 import { peerResult, type PeerSearchSource } from '@test/peers/aggregation/search';
@@ -29,6 +30,7 @@ afterEach(async () => {
 
 function makeClient(options: Partial<StreamingSearchClientOptions> = {}) {
   const client = new StreamingSearchClient({
+    clock: systemClock,
     sessionClient: peer.services.serverApiClient,
     sessionManager: peer.services.sessionManager,
     localSearch: noLocalSearch,

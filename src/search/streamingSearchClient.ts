@@ -1,7 +1,7 @@
 import { AuthStatus, SearchEventType } from '@/core/enums';
 import type { SearchResult, VideoSource } from '@/core/records/searchResult';
 import { errorTypeName, isTimeoutError, withTimeLimit } from '@/core/result';
-import { systemClock, type Clock, type TimerHandle } from '@/platform/clock';
+import { type Clock, type TimerHandle } from '@/platform/clock';
 import type { Logger } from '@/platform/logger';
 import { EventStreamLineBuffer, parseSearchEvent, piecesAtLineEnds, type SearchEvent } from './searchEvents';
 import {
@@ -34,7 +34,7 @@ export interface StreamingSearchClientOptions {
   readonly sessionManager: SessionModeSource;
   /** Source lists and the CMS query of one source, for the local path (the search source service). */
   readonly localSearch: LocalSearchBackend;
-  readonly clock?: Clock;
+  readonly clock: Clock;
   readonly logger: Logger;
   /** Limit of a whole search from its start, connection included (15 s). */
   readonly searchTimeoutMs?: number;
@@ -98,7 +98,7 @@ export class StreamingSearchClient {
     this.sessionClient = options.sessionClient;
     this.localSearch = options.localSearch;
     this.sessionManager = options.sessionManager;
-    this.clock = options.clock ?? systemClock;
+    this.clock = options.clock;
     this.logger = options.logger;
     this.updates = new UpdateStream(options.logger);
     this.searchTimeoutMs = options.searchTimeoutMs ?? DEFAULT_SEARCH_TIMEOUT_MS;

@@ -1,11 +1,10 @@
 import { startAggregationServer, type AggregationServer } from '@test/peers/aggregationServer';
 import { startCmsServer, type RunningCmsServer } from '@test/peers/cmsServer';
-import { createNodePlatform, MemoryKeyValueStore, MemorySecureStore } from '@/platform/node';
+import { MemoryKeyValueStore, MemorySecureStore } from '@/platform/node';
 import { createTestPlatform } from '@test/support/testPlatform';
 import {
   buildServiceContainer,
   disposeServiceContainer,
-  MissingKeyValueStoreError,
   type ServiceContainer,
 } from '@/shell/serviceContainer';
 import { createLoginViewModel } from '@/shell/viewModelFactories';
@@ -66,13 +65,6 @@ function fill(model: LoginViewModel, serverUrl: string, username: string, passwo
   model.setUsername(username);
   model.setPassword(password);
 }
-
-test('the container cannot be built without a key-value store', () => {
-  const platform = createNodePlatform({ keyValueStore: null });
-  expect(() => buildServiceContainer(platform, createDiscoveryServices(platform))).toThrow(
-    MissingKeyValueStoreError,
-  );
-});
 
 test('a wrong password fails with the server text, keeps the typed password and shows the message', async () => {
   const { container, model } = await setUp();

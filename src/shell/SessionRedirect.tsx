@@ -3,7 +3,7 @@ import { useEffect, useRef } from 'react';
 
 import type { ChangeNotifier } from '@/core/useNotifier';
 import { useNotifier } from '@/core/useNotifier';
-import { diagnosticsEnabled } from './diagnostics';
+import { diagnosticsEnabled } from './diagnostics/diagnosticsEnabled';
 import { redirectWithReturn } from './routes';
 import type { AuthStatusValue } from './sessionStatus';
 

@@ -1,3 +1,4 @@
+import { systemClock } from '@/platform/clock';
 import { AuthStatus, CachedPageStatus } from '@/core/enums';
 import { MemoryLogger } from '@/platform/logger';
 import { DoubanCache } from '@/discover/douban/doubanCache';
@@ -42,12 +43,17 @@ describe('AppLifecycleCoordinator', () => {
     session = new FakeSession();
     refreshes = 0;
     order = [];
-    resultCache = new SearchResultCache();
+    resultCache = new SearchResultCache(systemClock);
     const localSearchCache = new LocalSearchCache(
       resultCache,
       new DoubanCache({ files: unsupportedFiles(), clock: new ManualClock(), logger }),
     );
-    const sources = new SearchSourceService({ store: new MemoryKeyValueStore(), session, logger });
+    const sources = new SearchSourceService({
+      clock: systemClock,
+      store: new MemoryKeyValueStore(),
+      session,
+      logger,
+    });
     coordinator = new AppLifecycleCoordinator(
       session,
       { runLocalSubscriptionRefresh: async () => void (refreshes += 1) },

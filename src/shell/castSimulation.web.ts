@@ -1,6 +1,6 @@
 import { SimulatedCastNetwork, SimulatedRenderer } from '@/cast/simulatedRenderer';
 import type { Clock } from '@/platform/clock';
-import { diagnosticsEnabled } from './diagnostics';
+import { diagnosticsEnabled } from './diagnostics/diagnosticsEnabled';
 
 /** Set to "1" in the browser's storage, a diagnostics build casts to simulated renderers. */
 export const CAST_SIMULATOR_KEY = 'tavrin_cast_simulator';

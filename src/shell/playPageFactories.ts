@@ -14,14 +14,12 @@ import type { ServiceContainer } from './serviceContainer';
 
 /** The play page's view model over the play sources, settings, user data and Douban details. */
 export function createPlayPageViewModel(container: ServiceContainer): PlayPageViewModel {
-  const keyValueStore = container.platform.keyValueStore;
-  if (!keyValueStore) throw new Error('当前平台没有键值存储');
   return new PlayPageViewModel({
     playSources: container.playSourceService,
     appSettings: container.appSettings,
     userData: container.userDataService,
     subjectDetails: container.subjectDetailService,
-    keyValueStore,
+    keyValueStore: container.platform.keyValueStore,
     clock: container.platform.clock,
     logger: container.platform.logger,
   });
@@ -49,17 +47,15 @@ export function createPlayPageController(
   const keyValueStore = container.platform.keyValueStore;
   return new PlayPageController({
     ...viewPorts,
-    resolveLocalEpisode: keyValueStore
-      ? (videoId, index, url, source) =>
-          resolvePlaybackSource(
-            { manager: container.downloadManager, keyValueStore, logger: container.platform.logger },
-            true,
-            videoId,
-            index,
-            url,
-            source,
-          )
-      : undefined,
+    resolveLocalEpisode: (videoId, index, url, source) =>
+      resolvePlaybackSource(
+        { manager: container.downloadManager, keyValueStore, logger: container.platform.logger },
+        true,
+        videoId,
+        index,
+        url,
+        source,
+      ),
     casting: castDialogs
       ? {
           dialogs: castDialogs,
@@ -78,13 +74,10 @@ export function createPlayPageController(
 /** The cast controller of a page that offers casting, over new casting services of its own. */
 export function createCastScanViewModel(container: ServiceContainer): CastScanViewModel {
   const { platform } = container;
-  const keyValueStore = platform.keyValueStore;
-  // A container is only ever built over a platform that has a key-value store.
-  if (!keyValueStore) throw new Error('the service container has no key-value store');
   const simulated = simulatedCastNetwork(platform.clock);
   return new CastSessionController(
     new CastServices({
-      keyValueStore,
+      keyValueStore: platform.keyValueStore,
       udp: simulated?.udp ?? platform.udp,
       http: simulated?.http ?? container.network,
       clock: platform.clock,

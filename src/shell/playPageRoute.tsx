@@ -136,9 +136,8 @@ function PlayPageOf({ args }: { readonly args: PlayPageArgs }) {
       onDownload={() => {
         const state = controller.viewModel.state;
         const detail = state.currentDetail;
-        const store = container.platform.keyValueStore;
-        if (!detail || detail.episodes.length === 0 || !store) return;
-        void openDownloadPicker(detail, state.currentEpisodeIndex, downloads, store);
+        if (!detail || detail.episodes.length === 0) return;
+        void openDownloadPicker(detail, state.currentEpisodeIndex, downloads, container.platform.keyValueStore);
       }}
       now={() => container.platform.clock.now()}
       focused={focused}

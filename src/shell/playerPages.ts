@@ -6,6 +6,6 @@
  * into the part the bundler loads with the first page.
  */
 export { PlayPageRoute } from './playPageRoute';
-export { VideoViewCheckPage } from '@/player/VideoViewCheckPage';
+export { VideoViewCheckPage } from './diagnostics/VideoViewCheckPage';
 export { LivePlayerRoute } from './livePlayerRoute';
 export { OfflinePlayerRoute } from './offlinePlayerRoute';

@@ -1,4 +1,4 @@
-import { systemClock, type Clock, type TimerHandle } from '@/platform/clock';
+import type { Clock, TimerHandle } from '@/platform/clock';
 
 /** A second push before the first page is shown is dropped; this long at most. */
 export const PUSH_LOCK_MS = 2000;
@@ -15,7 +15,7 @@ export class RoutePusher {
 
   constructor(
     private readonly navigate: (location: string) => void,
-    private readonly clock: Clock = systemClock,
+    private readonly clock: Clock,
   ) {}
 
   push(location: string): Promise<void> {

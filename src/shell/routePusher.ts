@@ -7,7 +7,7 @@ import { RoutePusher } from './routePushGuard';
 export { RoutePusher } from './routePushGuard';
 
 /** The calling page's `RoutePusher`, fed by the router's focus events of that page. */
-export function useRoutePusher(clock?: Clock): RoutePusher {
+export function useRoutePusher(clock: Clock): RoutePusher {
   const navigation = useNavigation();
   const [pusher] = useState(() => new RoutePusher((location) => router.push(location as never), clock));
   useEffect(() => {

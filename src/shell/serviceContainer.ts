@@ -83,14 +83,6 @@ export interface ServiceContainerOptions {
   readonly releaseHosts?: ReleaseHosts;
 }
 
-/** Raised when the platform offers no key-value store: the launch cannot go on without one. */
-export class MissingKeyValueStoreError extends Error {
-  constructor() {
-    super('此平台没有可用的键值存储');
-    this.name = 'MissingKeyValueStoreError';
-  }
-}
-
 /**
  * Builds every service in its fixed order, each from objects built before it: preferences,
  * secure store, cookie jar and cookie store, login API, session manager, server API client and
@@ -105,8 +97,7 @@ export function buildServiceContainer(
   discovery: DiscoveryServices,
   options: ServiceContainerOptions = {},
 ): ServiceContainer {
-  const keyValueStore = platform.keyValueStore;
-  if (!keyValueStore) throw new MissingKeyValueStoreError();
+  const { keyValueStore } = platform;
   const network = networkOf(platform);
   const session = createSessionServices({
     network,

@@ -1,3 +1,4 @@
+import { systemClock } from '@/platform/clock';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -18,7 +19,7 @@ afterEach(async () => {
 });
 
 function startWith(supportDirectory: string) {
-  const downloads = new NodeBackgroundDownloads({ supportDirectory });
+  const downloads = new NodeBackgroundDownloads({ clock: systemClock, supportDirectory });
   const platform = createTestPlatform({ backgroundDownloads: downloads });
   const container = buildServiceContainer(platform, createDiscoveryServices(platform));
   startServices(container);

@@ -27,6 +27,7 @@ export function createVideoCardServices(
     resolvePosterUrl: (cover, source) => resolveDoubanImageUrl(cover, source, imageContext),
     posterHeaders: (url, source) => (platform.name === 'web' ? null : doubanImageHeaders(url, source, hosts)),
     haptics: platform.haptics,
+    clock: platform.clock,
     subjectLinks: {
       opener: platform.linkOpener,
       sites: { douban: hosts.doubanFilmSite, bangumi: hosts.bangumiSite },

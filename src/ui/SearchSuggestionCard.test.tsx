@@ -1,3 +1,4 @@
+import { systemClock } from '@/platform/clock';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { TextInput, View } from 'react-native';
@@ -66,6 +67,7 @@ describe('the card under a search field', () => {
     searched.length = 0;
     appState = new AppStateListenable(new ThemeController(new MemoryLogger()));
     vm = new SearchSuggestionsViewModel({
+      clock: systemClock,
       appSettings: createAppSettingsRepository({ store: new MemoryKeyValueStore() }),
       sources: {
         fetchSuggestions: (query) =>

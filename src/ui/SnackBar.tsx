@@ -71,6 +71,7 @@ export function SnackBarHost({
     // Read at once: most bars carry an error, and they go after a few seconds. In the browser
     // the bar is an alert of its own, which the reader reads as it appears.
     if (Platform.OS !== 'web') announce(current.text, 'assertive');
+    // A real timer: the host sits above every service, and the bar's time on screen is the user's.
     const timer = setTimeout(() => setCurrent(null), current.style.durationMs);
     return () => clearTimeout(timer);
   }, [current]);

@@ -145,6 +145,7 @@ export function UpdateDialog({
   }, []);
   useEffect(() => {
     if (!snack) return;
+    // A real timer, as in the app's snack bar host: the dialog's own bar shows for the user's time.
     const timer = setTimeout(() => setSnack(null), SNACK_BAR_DURATION_MS);
     return () => clearTimeout(timer);
   }, [snack]);

@@ -1,3 +1,4 @@
+import { systemClock } from '@/platform/clock';
 import { mkdir, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
@@ -146,7 +147,9 @@ describe('the release check against the release peer', () => {
   test('a download side that cannot start fails the check, and a later check tries again', async () => {
     const support = path.join(rig.folder, 'blocked');
     await writeFile(support, 'not a folder');
-    const run = rig.run({ wrapDownloads: () => new NodeBackgroundDownloads({ supportDirectory: support }) });
+    const run = rig.run({
+      wrapDownloads: () => new NodeBackgroundDownloads({ clock: systemClock, supportDirectory: support }),
+    });
     const [one, two] = await Promise.all([
       run.controller.checkForUpdate(false),
       run.controller.checkForUpdate(false),

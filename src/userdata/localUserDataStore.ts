@@ -2,7 +2,7 @@ import type { Clock } from '@/platform/clock';
 import type { KeyValueStore } from '@/platform/keyValueStore';
 import type { Logger } from '@/platform/logger';
 import { FormatError, isJsonObject, jsonTypeName } from '@/core/json';
-import { Preferences, userDataBackupPrefix } from '@/core/preferences';
+import { Preferences, userDataBackupPrefix, type PreferenceCodec } from '@/core/preferences';
 import { favoriteRecordFromEntry, favoriteRecordToJson, type Favorite } from '@/core/records/favorite';
 import { KeyedQueue } from './keyedQueue';
 import { readSearchHistoryEntries, type SearchHistoryEntries } from './searchHistoryEntries';
@@ -12,6 +12,13 @@ import { newestFirst, recordKey, sameVideo } from '@/core/records/recordKey';
 export const localPlayRecordsKey = Preferences.localPlayRecords.key;
 export const localFavoritesKey = Preferences.localFavorites.key;
 export const localSearchHistoryKey = Preferences.localSearchHistory.key;
+
+/** The stored form of each value, as the preferences list gives it. */
+const storedForms: Readonly<Record<string, PreferenceCodec<unknown>>> = {
+  [localPlayRecordsKey]: Preferences.localPlayRecords.codec,
+  [localFavoritesKey]: Preferences.localFavorites.codec,
+  [localSearchHistoryKey]: Preferences.localSearchHistory.codec,
+};
 
 /** Prefix of the keys under which an unreadable stored value is kept before it is replaced. */
 export const unreadableBackupPrefix = userDataBackupPrefix;
@@ -199,7 +206,9 @@ export class LocalUserDataStore {
     const text = await this.store.getItem(key);
     if (text == null || text.trim() === '') return { value: empty, unreadableText: null };
     try {
-      return { value: decode(JSON.parse(text)), unreadableText: null };
+      const json = storedForms[key]!.decode(text);
+      if (json === undefined) throw new FormatError(`存储的文本不是${key}的形式`);
+      return { value: decode(json), unreadableText: null };
     } catch (error) {
       this.logger.log(`本地数据无法读取，按空列表处理: ${key}`, error);
       return { value: empty, unreadableText: text };
@@ -213,9 +222,9 @@ export class LocalUserDataStore {
     this.logger.log(`无法读取的本地数据已另存为 ${backupKey}`);
   }
 
-  private async writeValue(key: string, text: string, previous: StoredValue<unknown>): Promise<void> {
+  private async writeValue(key: string, value: unknown, previous: StoredValue<unknown>): Promise<void> {
     if (previous.unreadableText != null) await this.keepAside(key, previous.unreadableText);
-    await this.store.setItem(key, text);
+    await this.store.setItem(key, storedForms[key]!.encode(value));
   }
 
   private async removeValue(key: string, previous: StoredValue<unknown>): Promise<void> {
@@ -281,7 +290,7 @@ export class LocalUserDataStore {
         object[entryKey] = entry;
       }
     }
-    await this.writeValue(key, JSON.stringify(object), stored);
+    await this.writeValue(key, object, stored);
     return next;
   }
 
@@ -296,17 +305,16 @@ export class LocalUserDataStore {
   // The history list.
 
   private readHistory(): Promise<StoredValue<SearchHistoryEntries>> {
-    return this.readValue(
-      localSearchHistoryKey,
-      (json) => readSearchHistoryEntries(json, this.logger),
-      { texts: [], others: [] },
-    );
+    return this.readValue(localSearchHistoryKey, (json) => readSearchHistoryEntries(json, this.logger), {
+      texts: [],
+      others: [],
+    });
   }
 
   /** Writes the changed texts; the entries that are not text stay, after them, as they were. */
   private async changeHistory(change: (history: string[]) => readonly string[]): Promise<void> {
     const stored = await this.readHistory();
     const next = [...change(stored.value.texts), ...stored.value.others];
-    await this.writeValue(localSearchHistoryKey, JSON.stringify(next), stored);
+    await this.writeValue(localSearchHistoryKey, next, stored);
   }
 }

@@ -159,6 +159,9 @@ describe.each(['light', 'dark'] as const)('%s', (scheme) => {
     await check(page, scheme, 'play', found);
     await stepWithKeyboard(page);
 
+    // Back leaves the play page for the search it came from, and the search for the shell.
+    await page.goBack();
+    await waitForPath(page, '/search');
     await page.goBack();
     await waitForPath(page, '/');
     await page.getByTestId('settings-button').click();

@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import type { ClientLimits } from '@/net/clientConfigs';
 import type { BackgroundDownloads } from '@/platform/backgroundDownloads';
-import type { Clock } from '@/platform/clock';
+import { systemClock, type Clock } from '@/platform/clock';
 import type { KeyValueStore } from '@/platform/keyValueStore';
 import {
   MemoryKeyValueStore,
@@ -64,16 +64,17 @@ export async function startUpdateRig(version = '2.0.0'): Promise<UpdateRig> {
     folder,
     store,
     run(options = {}) {
+      const clock = options.clock ?? systemClock;
       const downloads = new NodeBackgroundDownloads({
         supportDirectory: folder,
-        clock: options.clock,
+        clock,
         retryDelayMs: 50,
         requestTimeoutMs: options.downloadTimeoutMs ?? 15_000,
       });
       const installer = new ScriptedPackageInstaller();
       const notifications = new ScriptedNotificationPermission();
       const platform = createTestPlatform({
-        clock: options.clock,
+        clock,
         backgroundDownloads: options.wrapDownloads ? options.wrapDownloads(downloads) : downloads,
         packageInstaller: installer,
         notificationPermission: notifications,

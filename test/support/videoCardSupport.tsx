@@ -8,6 +8,7 @@ import type { BangumiSubject } from '@/discover/bangumi/bangumiRecords';
 import type { DoubanDetail } from '@/discover/douban/doubanRecords';
 import type { SubjectDetailService } from '@/discover/subjectDetailService';
 import { SubjectDetailViewModel } from '@/discover/subjectDetailViewModel';
+import { systemClock } from '@/platform/clock';
 import type { Haptics, ImpactStrength } from '@/platform/haptics';
 import { MemoryLogger } from '@/platform/logger';
 import { RecordingLinkOpener } from '@/platform/node';
@@ -68,6 +69,7 @@ export function cardTestServices(overrides: Partial<VideoCardServices> = {}): Ca
     resolvePosterUrl: () => new Promise<string>(() => {}),
     posterHeaders: () => null,
     haptics,
+    clock: systemClock,
     subjectLinks: { opener, sites: { douban: 'https://movie.douban.com', bangumi: 'https://bgm.tv' } },
     logger,
     openImageViewer: (args) => viewedImages.push({ ...args }),

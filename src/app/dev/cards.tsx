@@ -1,8 +1,8 @@
 import { router, Unmatched, useLocalSearchParams } from 'expo-router';
 
-import { diagnosticsEnabled } from '@/shell/diagnostics';
+import { diagnosticsEnabled } from '@/shell/diagnostics/diagnosticsEnabled';
 import { imageViewerLocation } from '@/shell/imageViewer/imageViewerRoute';
-import { CardsCheckPage } from '@/ui/videoCard/CardsCheckPage';
+import { CardsCheckPage } from '@/shell/diagnostics/CardsCheckPage';
 
 /** The demo's poster server behind the web origin, unless ?posters= names another. */
 const DEFAULT_POSTERS = '/demo-posters';

@@ -1,18 +1,18 @@
 import { Unmatched } from 'expo-router';
 import { useCallback } from 'react';
 
-import { DownloadPickerCheckPage } from '@/downloads/DownloadPickerCheckPage';
+import { DownloadPickerCheckPage } from '@/shell/diagnostics/DownloadPickerCheckPage';
 import { useServiceContainer } from '@/shell/appContext';
-import { diagnosticsEnabled } from '@/shell/diagnostics';
+import { diagnosticsEnabled } from '@/shell/diagnostics/diagnosticsEnabled';
 import { createDownloadsController } from '@/shell/viewModelFactories';
 
 /** Hidden diagnostics page: /dev/download-picker opens the download episode picker. */
 function DownloadPickerCheckRoute() {
   const container = useServiceContainer();
   const createController = useCallback(() => createDownloadsController(container), [container]);
-  const store = container.platform.keyValueStore;
-  if (!store) return <Unmatched />;
-  return <DownloadPickerCheckPage createController={createController} keyValueStore={store} />;
+  return (
+    <DownloadPickerCheckPage createController={createController} keyValueStore={container.platform.keyValueStore} />
+  );
 }
 
 // Only builds with diagnostics carry the page; elsewhere this is an unknown location.

@@ -1,6 +1,6 @@
 import { Unmatched } from 'expo-router';
 
-import { diagnosticsEnabled } from '@/shell/diagnostics';
+import { diagnosticsEnabled } from '@/shell/diagnostics/diagnosticsEnabled';
 import { ImageViewerScreen } from '@/shell/imageViewer/ImageViewerScreen';
 
 /**

@@ -1,9 +1,9 @@
 import { Unmatched, useLocalSearchParams } from 'expo-router';
 
 import { MediaSourceKind } from '@/player/mediaSource';
-import { PlayerCheckPage } from '@/player/PlayerCheckPage';
+import { PlayerCheckPage } from '@/shell/diagnostics/PlayerCheckPage';
 import { useServiceContainer } from '@/shell/appContext';
-import { diagnosticsEnabled } from '@/shell/diagnostics';
+import { diagnosticsEnabled } from '@/shell/diagnostics/diagnosticsEnabled';
 import { createMediaPlayerWrapper } from '@/shell/viewModelFactories';
 
 /** Hidden diagnostics page: /dev/player-check?url=…&kind=live */

@@ -1,8 +1,8 @@
 import { Unmatched } from 'expo-router';
 
 import { useServiceContainer } from '@/shell/appContext';
-import { diagnosticsEnabled } from '@/shell/diagnostics';
-import { SettingsCheckPage } from '@/shell/settings/SettingsCheckPage';
+import { diagnosticsEnabled } from '@/shell/diagnostics/diagnosticsEnabled';
+import { SettingsCheckPage } from '@/shell/diagnostics/SettingsCheckPage';
 import { createSettingsViewModel } from '@/shell/viewModelFactories';
 
 /** Hidden diagnostics page: /dev/settings shows the settings panel over the real services. */

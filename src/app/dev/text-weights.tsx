@@ -1,7 +1,7 @@
 import { Unmatched } from 'expo-router';
 
-import { diagnosticsEnabled } from '@/shell/diagnostics';
-import { TextWeightsCheckPage } from '@/ui/TextWeightsCheckPage';
+import { diagnosticsEnabled } from '@/shell/diagnostics/diagnosticsEnabled';
+import { TextWeightsCheckPage } from '@/shell/diagnostics/TextWeightsCheckPage';
 
 /** Hidden diagnostics page: /dev/text-weights */
 function TextWeightsRoute() {

@@ -1,7 +1,7 @@
 import { router, Unmatched, useLocalSearchParams } from 'expo-router';
 import { lazy, Suspense } from 'react';
 
-import { diagnosticsEnabled } from '@/shell/diagnostics';
+import { diagnosticsEnabled } from '@/shell/diagnostics/diagnosticsEnabled';
 
 // The player loads with the page, in the play page's bundle.
 const VideoViewCheckPage = lazy(() =>

@@ -1,3 +1,4 @@
+import { systemClock } from '@/platform/clock';
 import { mkdtempSync, promises as fs, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -43,6 +44,7 @@ function makeService() {
   const clock = new ManualClock();
   const cache = new DoubanCache({ files: new NodeFiles(root), clock, logger: new MemoryLogger() });
   const service = new BangumiService({
+    clock: systemClock,
     http: fetchNetwork(),
     cache,
     hosts: createDiscoveryHosts({

@@ -28,8 +28,8 @@ export interface BangumiServiceOptions {
   readonly hosts: DiscoveryHosts;
   /** The limit of one request (30 s). */
   readonly timeoutMs?: number;
-  /** The clock the request limit is timed on; the system clock unless given. */
-  readonly clock?: Clock;
+  /** The clock the request limit is timed on. */
+  readonly clock: Clock;
 }
 
 /**

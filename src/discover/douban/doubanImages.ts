@@ -8,16 +8,14 @@ import type { LinkOpener } from '@/platform/linkOpener';
 
 /** What the image helpers need: the preferences, the hosts and the log. */
 export interface DoubanImageContext {
-  readonly keyValueStore?: KeyValueStore;
+  readonly keyValueStore: KeyValueStore;
   readonly hosts: DiscoveryHosts;
   readonly logger: Logger;
 }
 
-/** The chosen image route, read anew for every image; "direct" without a store. */
-export async function readDoubanImageSource(store: KeyValueStore | undefined): Promise<DoubanImageSource> {
-  return store
-    ? readPreference(store, Preferences.doubanImageSource)
-    : Preferences.doubanImageSource.defaultValue;
+/** The chosen image route, read anew for every image. */
+export function readDoubanImageSource(store: KeyValueStore): Promise<DoubanImageSource> {
+  return readPreference(store, Preferences.doubanImageSource);
 }
 
 /** The routes already reported as unconfigured, per log, so each is told once a run. */

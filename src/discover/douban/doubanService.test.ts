@@ -1,3 +1,4 @@
+import { systemClock } from '@/platform/clock';
 import { mkdtempSync, promises as fs, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -45,6 +46,7 @@ function makeService(dataSource?: string, overrides: DiscoveryHostOverrides = {}
   const store = new MemoryKeyValueStore(dataSource ? { douban_data_source: dataSource } : {});
   const cache = new DoubanCache({ files: new NodeFiles(root), clock, logger });
   const service = new DoubanService({
+    clock: systemClock,
     http: fetchNetwork(),
     keyValueStore: store,
     cache,

@@ -63,14 +63,14 @@ interface AnswerKind<T> {
 
 export interface DoubanServiceOptions {
   readonly http: Network;
-  readonly keyValueStore?: KeyValueStore;
+  readonly keyValueStore: KeyValueStore;
   readonly cache: DoubanCache;
   readonly logger: Logger;
   readonly hosts: DiscoveryHosts;
   /** The limit of one request (30 s). */
   readonly timeoutMs?: number;
-  /** The clock the request limit is timed on; the system clock unless given. */
-  readonly clock?: Clock;
+  /** The clock the request limit is timed on. */
+  readonly clock: Clock;
   /** Random numbers in [0, 1) for the generated "Origin". */
   readonly random?: () => number;
 }
@@ -92,16 +92,13 @@ export class DoubanService {
     return this.options.hosts;
   }
 
-  get keyValueStore(): KeyValueStore | undefined {
+  get keyValueStore(): KeyValueStore {
     return this.options.keyValueStore;
   }
 
-  /** The chosen data route, read anew for every request; "direct" without a store. */
-  async readDoubanDataSource(): Promise<DoubanDataSource> {
-    const store = this.options.keyValueStore;
-    return store
-      ? readPreference(store, Preferences.doubanDataSource)
-      : Preferences.doubanDataSource.defaultValue;
+  /** The chosen data route, read anew for every request. */
+  readDoubanDataSource(): Promise<DoubanDataSource> {
+    return readPreference(this.options.keyValueStore, Preferences.doubanDataSource);
   }
 
   /** The "Origin" sent through the CORS proxy: made once, then reused for the run. */

@@ -49,7 +49,7 @@ export { NodeBackgroundDownloads } from './nodeBackgroundDownloads';
 export { ScriptedNotificationPermission, ScriptedPackageInstaller } from './scriptedPackageInstaller';
 
 export interface NodePlatformOptions {
-  keyValueStore?: KeyValueStore | null;
+  keyValueStore?: KeyValueStore;
   secureStore?: SecureStore;
   clock?: Clock;
   logger?: Logger;
@@ -102,8 +102,7 @@ export interface NodePlatformOptions {
 export function createNodePlatform(options: NodePlatformOptions = {}): Platform {
   return {
     name: 'node',
-    keyValueStore:
-      options.keyValueStore === null ? undefined : (options.keyValueStore ?? new MemoryKeyValueStore()),
+    keyValueStore: options.keyValueStore ?? new MemoryKeyValueStore(),
     secureStore: options.secureStore ?? new MemorySecureStore(),
     clock: options.clock ?? systemClock,
     logger: options.logger ?? createConsoleLogger(),

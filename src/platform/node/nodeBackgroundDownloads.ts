@@ -11,12 +11,12 @@ import {
   type DownloadUpdate,
   type GroupNotifications,
 } from '@/platform/backgroundDownloads';
-import { systemClock, type Clock, type TimerHandle } from '@/platform/clock';
+import { type Clock, type TimerHandle } from '@/platform/clock';
 
 export interface NodeBackgroundDownloadsOptions {
   /** The app's support directory: task folders and the task database live under it. */
   readonly supportDirectory: string;
-  readonly clock?: Clock;
+  readonly clock: Clock;
   /** Wait before a failed attempt is tried again (1 s unless given). */
   readonly retryDelayMs?: number;
   /**
@@ -72,7 +72,7 @@ export class NodeBackgroundDownloads implements BackgroundDownloads {
   readonly notifications = new Map<string, GroupNotifications>();
 
   constructor(private readonly options: NodeBackgroundDownloadsOptions) {
-    this.clock = options.clock ?? systemClock;
+    this.clock = options.clock;
     this.requestTimeoutMs = options.requestTimeoutMs ?? 20_000;
   }
 

@@ -32,7 +32,7 @@ const AnimeBrowsePage = lazy(() =>
 export interface MainShellPageProps {
   readonly factories: MainShellFactories;
   /** The clock of the frame's search-tap lock. */
-  readonly clock?: Clock;
+  readonly clock: Clock;
 }
 
 /**

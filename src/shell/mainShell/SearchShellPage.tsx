@@ -37,7 +37,7 @@ export function SearchShellPage({
   clock,
 }: {
   readonly factories: SearchShellFactories;
-  readonly clock?: Clock;
+  readonly clock: Clock;
 }) {
   const suggestions = useViewModel(factories.createSuggestionsViewModel);
   const settings = useViewModel(factories.createSettingsViewModel);

@@ -1,3 +1,4 @@
+import { systemClock } from '@/platform/clock';
 import { Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { useEffect, useState, type ReactNode } from 'react';
@@ -54,6 +55,7 @@ const lookups: string[] = [];
 
 function makeSuggestionsViewModel() {
   return new SearchSuggestionsViewModel({
+    clock: systemClock,
     appSettings,
     sources: {
       fetchSuggestions: async (query) => {
@@ -152,6 +154,7 @@ describe('frame', () => {
     const [text, setText] = useState('');
     return (
       <ShellFrame
+        clock={systemClock}
         suggestionsViewModel={suggestions}
         settingsViewModel={settings}
         body={<BodyProbe />}

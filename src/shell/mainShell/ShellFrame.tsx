@@ -3,7 +3,7 @@ import { StyleSheet, View, useWindowDimensions, type TextInput } from 'react-nat
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { isWideLayout } from '@/core/layout';
-import { systemClock, type Clock, type TimerHandle } from '@/platform/clock';
+import { type Clock, type TimerHandle } from '@/platform/clock';
 import type { SearchSuggestionsViewModel } from '@/search/searchSuggestionsViewModel';
 import { AppBackButton } from '@/ui/AppBackButton';
 import { AppBackground } from '@/ui/AppBackground';
@@ -51,7 +51,7 @@ export interface ShellFrameProps {
   /** The back button of the wide search header; without it the route is popped when it can be. */
   readonly onBack?: () => void;
   /** The clock of the search-tap lock. */
-  readonly clock?: Clock;
+  readonly clock: Clock;
 }
 
 /**
@@ -67,7 +67,7 @@ export function ShellFrame(props: ShellFrameProps) {
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const wide = isWideLayout({ width });
-  const clock = props.clock ?? systemClock;
+  const { clock } = props;
 
   const [searchTapLocked, setSearchTapLocked] = useState(false);
   const [settingsOpen, setSettingsOpen] = useState(false);

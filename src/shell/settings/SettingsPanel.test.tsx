@@ -101,7 +101,7 @@ async function openPanel(
   await doubanCache.initDoubanCache();
   const services: SettingsViewModelServices = {
     sessionManager: session.sessionManager,
-    localSearchCache: new LocalSearchCache(new SearchResultCache(), doubanCache),
+    localSearchCache: new LocalSearchCache(new SearchResultCache(systemClock), doubanCache),
     userDataService: createUserDataService({
       apiClientHolder: session.apiClientHolder,
       sessionManager: session.sessionManager,

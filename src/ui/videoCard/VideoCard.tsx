@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { TimerHandle } from '@/platform/clock';
 import type { VideoMenuAction } from '@/core/enums';
 import { appTextStyle } from '@/core/layout';
 import type { SearchResult } from '@/core/records/searchResult';
@@ -66,20 +67,21 @@ export function VideoCard({
   const services = useVideoCardServices();
   const host = useInfoSheetHost();
   const mounted = useRef(true);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const timer = useRef<TimerHandle | null>(null);
+  const { clock } = services;
   useEffect(() => {
     mounted.current = true;
     return () => {
       mounted.current = false;
-      if (timer.current) clearTimeout(timer.current);
+      clock.clearTimeout(timer.current);
     };
-  }, []);
+  }, [clock]);
   const onLongPress = () => {
     services.haptics.impact('medium').catch(() => {
       // Feedback is optional.
     });
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = setTimeout(() => {
+    clock.clearTimeout(timer.current);
+    timer.current = clock.setTimeout(() => {
       timer.current = null;
       if (!mounted.current || !onAction) return;
       openVideoInfoSheet(host, services, { item, isFavorite, onAction, kind, sourceResults, onSourceChosen });

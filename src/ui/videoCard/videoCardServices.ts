@@ -1,6 +1,7 @@
 import { createContext, useContext } from 'react';
 
 import type { ChangeNotifier } from '@/core/useNotifier';
+import type { Clock } from '@/platform/clock';
 import type { Haptics } from '@/platform/haptics';
 import type { Logger } from '@/platform/logger';
 import type { SubjectLinkContext } from './externalLinks';
@@ -29,6 +30,8 @@ export interface VideoCardServices {
   /** The headers of a poster request, or null for none. */
   posterHeaders(url: string, source: string): Readonly<Record<string, string>> | null;
   readonly haptics: Haptics;
+  /** The timers of the cards' long press. */
+  readonly clock: Pick<Clock, 'setTimeout' | 'clearTimeout'>;
   readonly subjectLinks: SubjectLinkContext;
   readonly logger: Logger;
   /** Shows a poster full screen (the image viewer, with its fade). */

@@ -6,8 +6,8 @@ import { useViewModel } from '@/core/useViewModel';
 import { useAppTheme } from '@/ui/appearance';
 import type { AppVersionInfo } from '@/update/updateCheck';
 import { useShowUpdateDialog } from '@/update/UpdateDialogHost';
-import { SettingsPanel } from './SettingsPanel';
-import type { SettingsViewModel } from './settingsViewModel';
+import { SettingsPanel } from '@/shell/settings/SettingsPanel';
+import type { SettingsViewModel } from '@/shell/settings/settingsViewModel';
 
 /**
  * Diagnostics page: the settings panel over the app's real services, shown at once as the

@@ -5,9 +5,9 @@ import { useNotifier } from '@/core/useNotifier';
 import { useViewModel } from '@/core/useViewModel';
 import type { KeyValueStore } from '@/platform/keyValueStore';
 import { useAppTheme } from '@/ui/appearance';
-import { useDownloadPicker } from './DownloadEpisodePickerDialog';
-import type { DownloadableVideo } from './downloadEpisodes';
-import type { DownloadsController } from './downloadsController';
+import { useDownloadPicker } from '@/downloads/DownloadEpisodePickerDialog';
+import type { DownloadableVideo } from '@/downloads/downloadEpisodes';
+import type { DownloadsController } from '@/downloads/downloadsController';
 
 /** A video of eight episodes, the third one playing, for the check page. */
 export const CHECK_VIDEO: DownloadableVideo = {

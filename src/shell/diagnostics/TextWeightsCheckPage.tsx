@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { appTextStyle } from '@/core/layout';
-import { useAppTheme } from './appearance';
+import { useAppTheme } from '@/ui/appearance';
 
 const WORD = '热门电影';
 const LATIN = 'Poppins';

@@ -5,7 +5,7 @@ import { isWideLayout, appTextStyle } from '@/core/layout';
 import type { SearchResult } from '@/core/records/searchResult';
 import { VideoCardItem, type VideoCardItemFields } from '@/core/records/videoCardItem';
 import { useAppTheme } from '@/ui/appearance';
-import { VideoCard } from './VideoCard';
+import { VideoCard } from '@/ui/videoCard/VideoCard';
 
 interface CardCase {
   readonly kind: string;

@@ -5,8 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { isWideLayout } from '@/core/layout';
 import { useNotifier } from '@/core/useNotifier';
 import { useAppTheme } from '@/ui/appearance';
-import { VideoPlayerView } from './VideoPlayerView';
-import type { ControllerEvent } from './videoPlayerViewState';
+import { VideoPlayerView } from '@/player/VideoPlayerView';
+import type { ControllerEvent } from '@/player/videoPlayerViewState';
 
 export interface VideoViewCheckPageProps {
   /** The address to play; none shows the view without media. */
