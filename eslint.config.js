@@ -133,6 +133,24 @@ module.exports = defineConfig([
   },
   unlistedFolder,
   {
+    // Colours are written once, in the theme: pages take its tokens or its named swatches.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/ui/theme*'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...[
+          'Literal[value=/^#([0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})$/i]',
+          'Literal[value=/(rgb|hsl)a?\\(/i]',
+          'TemplateElement[value.raw=/(rgb|hsl)a?\\(/i]',
+        ].map((selector) => ({
+          selector,
+          message: 'A colour belongs in the theme (src/ui/themeSwatches.ts, src/ui/theme.ts).',
+        })),
+      ],
+    },
+  },
+  {
     // Promises nobody awaits must say so with `void`, so a rejection is never lost by accident.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}', 'src/app/**'],

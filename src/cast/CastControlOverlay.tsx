@@ -23,6 +23,7 @@ import {
   castSeekTargetOf,
   castSwipeTarget,
 } from './castOverlayRules';
+import { swatch } from '@/ui/themeSwatches';
 
 export interface CastControlOverlayProps {
   readonly deviceName: string;
@@ -41,7 +42,7 @@ export interface CastControlOverlayProps {
   readonly onSeek: (position: number) => void;
 }
 
-const RED = '#E53935';
+const RED = swatch.redMaterial;
 const TOP_BAND = 50;
 const BOTTOM_BAND = 70;
 
@@ -64,7 +65,7 @@ export function OverlayIconButton({
       accessibilityLabel={label}
       style={({ pressed }) => [styles.iconButton, pressed ? styles.pressed : null]}
     >
-      <Ionicons name={icon} size={size} color="#FFFFFF" />
+      <Ionicons name={icon} size={size} color={swatch.white} />
     </Pressable>
   );
 }
@@ -118,7 +119,7 @@ export function CastControlOverlay(props: CastControlOverlayProps) {
       <View style={styles.nameBox}>
         <Text
           numberOfLines={2}
-          style={[appTextStyle({ fontSize: 14, fontWeight: '500', color: '#FFFFFF' }), styles.name]}
+          style={[appTextStyle({ fontSize: 14, fontWeight: '500', color: swatch.white }), styles.name]}
         >
           {props.deviceName}
         </Text>
@@ -132,8 +133,8 @@ export function CastControlOverlay(props: CastControlOverlayProps) {
       <View style={styles.cover} testID="cast-overlay-loading">
         {header}
         <View style={styles.centre}>
-          <ActivityIndicator color="#FFFFFF" size="large" />
-          <Text style={[appTextStyle({ fontSize: 14, color: '#FFFFFF' }), styles.loadingText]}>
+          <ActivityIndicator color={swatch.white} size="large" />
+          <Text style={[appTextStyle({ fontSize: 14, color: swatch.white }), styles.loadingText]}>
             视频加载中...
           </Text>
         </View>
@@ -232,11 +233,11 @@ export function CastControlOverlay(props: CastControlOverlayProps) {
         <View style={styles.centre} pointerEvents="box-none">
           <View style={styles.pill}>
             <OverlayTextButton onPress={props.onChangeDevice}>
-              <Text style={appTextStyle({ fontSize: 14, color: '#FFFFFF' })}>换设备</Text>
+              <Text style={appTextStyle({ fontSize: 14, color: swatch.white })}>换设备</Text>
             </OverlayTextButton>
             <View style={styles.divider} />
             <OverlayTextButton onPress={props.onTogglePlay}>
-              <Text style={appTextStyle({ fontSize: 14, color: '#FFFFFF' })}>
+              <Text style={appTextStyle({ fontSize: 14, color: swatch.white })}>
                 {props.isPlaying ? '暂停' : '播放'}
               </Text>
             </OverlayTextButton>
@@ -281,7 +282,7 @@ export function CastControlOverlay(props: CastControlOverlayProps) {
               onPress={props.onNextEpisode}
             />
           )}
-          <Text style={[appTextStyle({ fontSize: 12, color: '#FFFFFF' }), styles.time]} testID="cast-time">
+          <Text style={[appTextStyle({ fontSize: 12, color: swatch.white }), styles.time]} testID="cast-time">
             {`${formatCastPosition(shown / 1000)} / ${formatCastPosition(props.duration / 1000)}`}
           </Text>
         </View>
@@ -291,7 +292,7 @@ export function CastControlOverlay(props: CastControlOverlayProps) {
 }
 
 const styles = StyleSheet.create({
-  cover: { ...StyleSheet.absoluteFill, backgroundColor: '#000000' },
+  cover: { ...StyleSheet.absoluteFill, backgroundColor: swatch.black },
   header: {
     position: 'absolute',
     top: 0,
@@ -308,7 +309,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   name: {
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    backgroundColor: swatch.black50,
     borderRadius: 8,
     paddingHorizontal: 10,
     paddingVertical: 4,
@@ -324,16 +325,16 @@ const styles = StyleSheet.create({
     width: 160,
     height: 44,
     borderRadius: 22,
-    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+    backgroundColor: swatch.black60,
     flexDirection: 'row',
     alignItems: 'center',
     overflow: 'hidden',
   },
   pillHalf: { flex: 1, height: 44, alignItems: 'center', justifyContent: 'center' },
-  divider: { width: StyleSheet.hairlineWidth, height: 24, backgroundColor: 'rgba(255, 255, 255, 0.5)' },
+  divider: { width: StyleSheet.hairlineWidth, height: 24, backgroundColor: swatch.white50 },
   bottom: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   bar: { height: 24, justifyContent: 'center', paddingHorizontal: CAST_BAR_INSET },
-  track: { height: 6, borderRadius: 3, backgroundColor: 'rgba(255, 255, 255, 0.3)', overflow: 'hidden' },
+  track: { height: 6, borderRadius: 3, backgroundColor: swatch.white30, overflow: 'hidden' },
   progress: { height: 6, backgroundColor: RED },
   thumb: {
     position: 'absolute',
@@ -342,7 +343,7 @@ const styles = StyleSheet.create({
     height: 16,
     borderRadius: 8,
     backgroundColor: RED,
-    shadowColor: '#000000',
+    shadowColor: swatch.black,
     shadowOpacity: 0.3,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },

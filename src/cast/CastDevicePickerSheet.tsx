@@ -24,9 +24,10 @@ import { withOpacity } from '@/ui/colors';
 import { useStyledSnackBar } from '@/ui/SnackBar';
 import { castDeviceIcon, formatLastSeen } from './castDeviceText';
 import type { CastSessionController } from './castSessionController';
+import { swatch } from '@/ui/themeSwatches';
 
 export const CAST_START_FAILED_MESSAGE = '投屏失败，请重试';
-const FAILURE_SNACK = { backgroundColor: '#E53935', durationMs: 3000 } as const;
+const FAILURE_SNACK = { backgroundColor: swatch.redMaterial, durationMs: 3000 } as const;
 
 export interface CastDevicePickerSheetProps {
   readonly controller: CastSessionController;
@@ -102,8 +103,8 @@ export function CastDevicePickerSheet(props: CastDevicePickerSheetProps) {
   const recentLive = recent ? devices.find((d) => sameCastEndpoint(d.endpoint, recent.endpoint)) : undefined;
   const isCurrent = (device: DiscoveredCastDevice) =>
     props.currentDevice !== null && sameCastEndpoint(device.endpoint, props.currentDevice.endpoint);
-  const text = dark ? '#FFFFFF' : '#2C3E50';
-  const secondary = dark ? '#B0B0B0' : '#7F8C8D';
+  const text = dark ? swatch.white : swatch.ink;
+  const secondary = dark ? swatch.darkMuted : swatch.muted;
 
   const tile = (device: DiscoveredCastDevice | undefined, name: string, subtitle: string, testID: string) => {
     const current = device ? isCurrent(device) : false;
@@ -135,7 +136,9 @@ export function CastDevicePickerSheet(props: CastDevicePickerSheetProps) {
             </Text>
             {current ? (
               <View style={[styles.badge, { backgroundColor: theme.colors.primary }]}>
-                <Text style={appTextStyle({ fontSize: 11, color: dark ? '#121212' : '#FFFFFF' })}>
+                <Text
+                  style={appTextStyle({ fontSize: 11, color: dark ? swatch.darkBackground : swatch.white })}
+                >
                   当前设备
                 </Text>
               </View>
@@ -255,7 +258,7 @@ export function CastDevicePickerSheet(props: CastDevicePickerSheetProps) {
 const styles = StyleSheet.create({
   layer: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    backgroundColor: swatch.black50,
     alignItems: 'center',
     justifyContent: 'center',
     zIndex: 20,
@@ -276,7 +279,7 @@ const styles = StyleSheet.create({
   emptyText: { marginTop: 8, marginBottom: 4 },
   progressLayer: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0, 0, 0, 0.4)',
+    backgroundColor: swatch.black40,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -8,26 +8,27 @@ import {
   poppinsFace,
 } from './layout';
 
-test.each<[TextStyle['fontWeight'] | undefined, string]>([
-  [undefined, 'Poppins_400Regular'],
-  ['normal', 'Poppins_400Regular'],
-  ['100', 'Poppins_400Regular'],
-  [300, 'Poppins_400Regular'],
-  ['400', 'Poppins_400Regular'],
-  ['500', 'Poppins_400Regular'],
-  ['600', 'Poppins_600SemiBold'],
-  [600, 'Poppins_600SemiBold'],
-  ['bold', 'Poppins_700Bold'],
-  ['700', 'Poppins_700Bold'],
-  ['800', 'Poppins_700Bold'],
-  ['900', 'Poppins_700Bold'],
-])('weight %p is drawn with %s', (weight, face) => {
+test.each<[TextStyle['fontWeight'] | undefined, string, string]>([
+  [undefined, 'Poppins_400Regular', '400'],
+  ['normal', 'Poppins_400Regular', '400'],
+  ['100', 'Poppins_400Regular', '400'],
+  [300, 'Poppins_400Regular', '400'],
+  ['400', 'Poppins_400Regular', '400'],
+  ['500', 'Poppins_400Regular', '400'],
+  ['600', 'Poppins_600SemiBold', '600'],
+  [600, 'Poppins_600SemiBold', '600'],
+  ['bold', 'Poppins_700Bold', '700'],
+  ['700', 'Poppins_700Bold', '700'],
+  ['800', 'Poppins_700Bold', '700'],
+  ['900', 'Poppins_700Bold', '700'],
+])('weight %p is drawn with %s at the weight %s', (weight, face, faceWeight) => {
   expect(poppinsFace(weight)).toBe(face);
-  expect(appTextStyle({ fontWeight: weight }).fontFamily).toBe(face);
+  // The weight goes with the face so that the Chinese fallback draws at it too.
+  expect(appTextStyle({ fontWeight: weight })).toEqual({ fontFamily: face, fontWeight: faceWeight });
 });
 
-test('the text style sets only what it is given, the weight through the family', () => {
-  expect(appTextStyle()).toEqual({ fontFamily: 'Poppins_400Regular' });
+test('the text style sets only what it is given besides the face and its weight', () => {
+  expect(appTextStyle()).toEqual({ fontFamily: 'Poppins_400Regular', fontWeight: '400' });
   expect(
     appTextStyle({
       fontSize: 14,
@@ -39,6 +40,7 @@ test('the text style sets only what it is given, the weight through the family',
     }),
   ).toEqual({
     fontFamily: 'Poppins_600SemiBold',
+    fontWeight: '600',
     fontStyle: 'italic',
     fontSize: 14,
     letterSpacing: 1,

@@ -63,6 +63,7 @@ const POPPINS_FACES = {
 export type PoppinsFace = (typeof POPPINS_FACES)[keyof typeof POPPINS_FACES];
 
 type LoadedWeight = keyof typeof POPPINS_FACES;
+const FACE_WEIGHTS: Record<LoadedWeight, '400' | '600' | '700'> = { 400: '400', 600: '600', 700: '700' };
 const LOADED_WEIGHTS = (Object.keys(POPPINS_FACES).map(Number) as LoadedWeight[]).sort((a, b) => a - b);
 
 function numericWeight(weight: TextStyle['fontWeight']): number {
@@ -97,12 +98,14 @@ export function poppinsFace(weight: TextStyle['fontWeight'] = '400'): PoppinsFac
 
 /**
  * The app's text style in the Poppins family, with exactly the given values set; the rest is
- * inherited. Each weight is its own registered face, so the weight goes into the family name
- * rather than `fontWeight` (which would make Android synthesise a bolder face). No italic face
- * is loaded: italic text is the upright face slanted.
+ * inherited. Each weight is its own registered face, named in the family, and `fontWeight` is
+ * that face's own weight: the Latin face matches it as it stands (nothing synthesised), and the
+ * faces the platform falls back to for Chinese draw at the same weight, so a heading stays bold
+ * in Chinese too. No italic face is loaded: italic text is the upright face slanted.
  */
 export function appTextStyle(options: AppTextStyleOptions = {}): TextStyle {
-  const style: TextStyle = { fontFamily: poppinsFace(options.fontWeight) };
+  const weight = matchWeight(numericWeight(options.fontWeight));
+  const style: TextStyle = { fontFamily: POPPINS_FACES[weight], fontWeight: FACE_WEIGHTS[weight] };
   if (options.fontStyle !== undefined) style.fontStyle = options.fontStyle;
   if (options.fontSize !== undefined) style.fontSize = options.fontSize;
   if (options.letterSpacing !== undefined) style.letterSpacing = options.letterSpacing;

@@ -1,14 +1,15 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { appTextStyle } from '@/core/layout';
 import { AppIcon } from '@/ui/AppIcon';
 import { useAppTheme } from '@/ui/appearance';
-import { useBackHandler } from '@/ui/backStack';
+import { Dialog } from '@/ui/Dialog';
 import type { DownloadTask } from './downloadTask';
+import { swatch } from '@/ui/themeSwatches';
 
-/** A dimmed layer over the page that closes its dialog when tapped (and on the back key). */
-function DialogLayer({
+/** A dialog of the downloads page: the theme's surface, `width` wide at most. */
+function DownloadDialog({
   width,
   onDismiss,
   children,
@@ -20,30 +21,18 @@ function DialogLayer({
   readonly testID: string;
 }) {
   const { theme } = useAppTheme();
-  const screen = useWindowDimensions();
-  useBackHandler('overlay', () => {
-    onDismiss();
-    return true;
-  });
   return (
-    <Pressable style={styles.layer} onPress={onDismiss} testID={`${testID}-scrim`} accessible={false}>
-      <Pressable
-        style={[
-          styles.dialog,
-          {
-            backgroundColor: theme.colors.surface,
-            width: Math.min(width, screen.width - 48),
-            maxHeight: screen.height - 48,
-          },
-        ]}
-        onPress={() => {}}
-        accessible={false}
-        accessibilityRole={'dialog' as never}
-        testID={testID}
-      >
-        {children}
-      </Pressable>
-    </Pressable>
+    <Dialog
+      onDismiss={onDismiss}
+      animation="none"
+      role="dialog"
+      width={width}
+      cardStyle={[styles.dialog, { backgroundColor: theme.colors.surface }]}
+      testID={testID}
+      scrimTestID={`${testID}-scrim`}
+    >
+      {children}
+    </Dialog>
   );
 }
 
@@ -66,7 +55,7 @@ export function ConcurrencyDialog({
   const { theme } = useAppTheme();
   const { colors } = theme;
   return (
-    <DialogLayer width={360} onDismiss={() => onClose()} testID="concurrency-dialog">
+    <DownloadDialog width={360} onDismiss={() => onClose()} testID="concurrency-dialog">
       <Text style={[appTextStyle({ fontSize: 18, fontWeight: '600', color: colors.text }), styles.title]}>
         下载设置
       </Text>
@@ -109,7 +98,7 @@ export function ConcurrencyDialog({
           <Text style={appTextStyle({ fontSize: 15, fontWeight: '600', color: colors.primary })}>取消</Text>
         </Pressable>
       </View>
-    </DialogLayer>
+    </DownloadDialog>
   );
 }
 
@@ -124,7 +113,7 @@ export function DeleteDownloadDialog({
   const { theme } = useAppTheme();
   const { colors } = theme;
   return (
-    <DialogLayer width={320} onDismiss={() => onClose(false)} testID="delete-dialog">
+    <DownloadDialog width={320} onDismiss={() => onClose(false)} testID="delete-dialog">
       <Text style={[appTextStyle({ fontSize: 18, fontWeight: '600', color: colors.text }), styles.title]}>
         删除下载
       </Text>
@@ -149,30 +138,19 @@ export function DeleteDownloadDialog({
           accessibilityRole="button"
           testID="delete-confirm"
         >
-          <Text style={appTextStyle({ fontSize: 15, fontWeight: '600', color: '#FFFFFF' })}>删除</Text>
+          <Text style={appTextStyle({ fontSize: 15, fontWeight: '600', color: swatch.white })}>删除</Text>
         </Pressable>
       </View>
-    </DialogLayer>
+    </DownloadDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  layer: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: 'rgba(0, 0, 0, 0.45)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    zIndex: 10,
-  },
   dialog: {
     borderRadius: 16,
     paddingTop: 22,
     paddingBottom: 12,
-    boxShadow: '0px 8px 24px rgba(0, 0, 0, 0.3)',
+    boxShadow: `0px 8px 24px ${swatch.black30}`,
   },
   title: { paddingHorizontal: 22, marginBottom: 10 },
   padded: { paddingHorizontal: 22 },

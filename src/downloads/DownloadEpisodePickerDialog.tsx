@@ -18,6 +18,7 @@ import { useErrorSnackBar, useSuccessSnackBar } from '@/ui/SnackBar';
 import { createDownloadTasks, episodeLabel, type DownloadableVideo } from './downloadEpisodes';
 import type { DownloadsController } from './downloadsController';
 import { BROWSER_CANNOT_DOWNLOAD, DOWNLOADS_ACCENT } from './DownloadsPageHost';
+import { swatch } from '@/ui/themeSwatches';
 
 /** With more episodes than this the sheet takes a fixed share of the screen. */
 const COMPACT_EPISODES = 6;
@@ -178,18 +179,24 @@ export function DownloadEpisodePickerDialog({
       >
         {creating ? (
           <>
-            <ActivityIndicator size={18} color="#FFFFFF" />
+            <ActivityIndicator size={18} color={swatch.white} />
             <Text
-              style={[appTextStyle({ fontSize: 16, fontWeight: '600', color: '#FFFFFF' }), styles.submitText]}
+              style={[
+                appTextStyle({ fontSize: 16, fontWeight: '600', color: swatch.white }),
+                styles.submitText,
+              ]}
             >
               正在创建任务...
             </Text>
           </>
         ) : (
           <>
-            <AppIcon name="download-outline" size={20} color="#FFFFFF" />
+            <AppIcon name="download-outline" size={20} color={swatch.white} />
             <Text
-              style={[appTextStyle({ fontSize: 16, fontWeight: '600', color: '#FFFFFF' }), styles.submitText]}
+              style={[
+                appTextStyle({ fontSize: 16, fontWeight: '600', color: swatch.white }),
+                styles.submitText,
+              ]}
             >
               {`下载 ${selected.size} 集`}
             </Text>

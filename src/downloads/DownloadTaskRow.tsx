@@ -6,9 +6,10 @@ import { AppIcon, type AppIconName } from '@/ui/AppIcon';
 import { useAppTheme } from '@/ui/appearance';
 import { describeDownloadStatus } from './downloadText';
 import { isUnfinishedStatus, type DownloadTask } from './downloadTask';
+import { swatch } from '@/ui/themeSwatches';
 
 /** The bar of a running copy, in the downloads page's accent. */
-const BAR_COLOR = '#27AE60';
+const BAR_COLOR = swatch.success;
 
 export interface DownloadRowActions {
   readonly onCancel: (task: DownloadTask) => void;

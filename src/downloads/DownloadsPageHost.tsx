@@ -13,9 +13,10 @@ import { ConcurrencyDialog, DeleteDownloadDialog } from './DownloadDialogs';
 import type { DownloadsController } from './downloadsController';
 import { DownloadTaskRow, type DownloadRowActions } from './DownloadTaskRow';
 import type { DownloadTask } from './downloadTask';
+import { swatch } from '@/ui/themeSwatches';
 import { useAnnouncement } from '@/ui/a11y/useAnnouncement';
 
-export const DOWNLOADS_ACCENT = '#27AE60';
+export const DOWNLOADS_ACCENT = swatch.success;
 /** Shown where the platform has no media tool (the browser build). */
 export const BROWSER_CANNOT_DOWNLOAD = '浏览器版本无法下载视频，请在 Android 应用中下载和播放离线视频';
 

@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { swatch } from '@/ui/themeSwatches';
 
 export interface ChannelLogoProps {
   readonly logo: string;
@@ -18,7 +19,7 @@ export interface ChannelLogoProps {
  */
 export function ChannelLogo({ logo, dark, iconSize, style, testID }: ChannelLogoProps) {
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
-  const background = dark ? '#2A2A2A' : '#E5E7EB';
+  const background = dark ? swatch.darkSurfaceRaised : swatch.slate200;
   const showImage = logo !== '' && state !== 'failed';
   return (
     <View style={[styles.box, { backgroundColor: background }, style]} testID={testID}>
@@ -34,7 +35,7 @@ export function ChannelLogo({ logo, dark, iconSize, style, testID }: ChannelLogo
       ) : null}
       {state !== 'shown' || !showImage ? (
         <View style={styles.fallback} pointerEvents="none" testID={testID ? `${testID}-fallback` : undefined}>
-          <Ionicons name="tv-outline" size={iconSize} color={dark ? '#6B7280' : '#9CA3AF'} />
+          <Ionicons name="tv-outline" size={iconSize} color={dark ? swatch.slate500 : swatch.slate400} />
         </View>
       ) : null}
     </View>

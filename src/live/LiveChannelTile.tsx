@@ -5,6 +5,7 @@ import { appTextStyle } from '@/core/layout';
 import { useAppTheme } from '@/ui/appearance';
 import { easeInOut } from '@/ui/easing';
 import type { LiveChannel } from './m3uPlaylist';
+import { swatch } from '@/ui/themeSwatches';
 
 /** The tile's press: it shrinks a little and grows back, over this long. */
 export const TILE_PRESS_MS = 200;
@@ -46,7 +47,7 @@ export function LiveChannelTile({ channel, width, height, onPress, buildLogo }: 
     >
       <Animated.View style={[styles.column, { transform: [{ scale }] }]}>
         <Animated.View
-          style={[styles.logo, { backgroundColor: dark ? '#1E1E1E' : '#FFFFFF' }]}
+          style={[styles.logo, { backgroundColor: dark ? swatch.darkSurface : swatch.white }]}
           testID="live-tile-logo-box"
         >
           {buildLogo(channel)}
@@ -57,7 +58,7 @@ export function LiveChannelTile({ channel, width, height, onPress, buildLogo }: 
           style={[
             appTextStyle({ fontSize: 13, fontWeight: '500' }),
             styles.name,
-            { color: dark ? '#FFFFFF' : '#2C3E50' },
+            { color: dark ? swatch.white : swatch.ink },
           ]}
           testID="live-tile-name"
         >

@@ -14,27 +14,28 @@ import {
 } from './liveLayout';
 import { LIVE_ACCENT } from './LiveOptionSheet';
 import type { EpgProgram } from './xmltvGuide';
+import { swatch } from '@/ui/themeSwatches';
 
 /** Text, card background and card border of each programme state, light and dark. */
 export function programColors(state: ProgramState, dark: boolean) {
   switch (state) {
     case 'current':
       return {
-        text: dark ? '#4ADE80' : '#16A34A',
-        background: withOpacity('#27AE60', dark ? 0.2 : 0.1),
-        border: withOpacity('#27AE60', 0.3),
+        text: dark ? swatch.greenLight : swatch.greenDeep,
+        background: withOpacity(swatch.success, dark ? 0.2 : 0.1),
+        border: withOpacity(swatch.success, 0.3),
       };
     case 'ended':
       return {
-        text: dark ? '#9CA3AF' : '#6B7280',
-        background: dark ? withOpacity('#374151', 0.5) : withOpacity('#D1D5DB', 0.5),
-        border: dark ? '#4B5563' : '#D1D5DB',
+        text: dark ? swatch.slate400 : swatch.slate500,
+        background: dark ? withOpacity(swatch.slate700, 0.5) : withOpacity(swatch.slate300, 0.5),
+        border: dark ? swatch.slate600 : swatch.slate300,
       };
     default:
       return {
-        text: dark ? '#60A5FA' : '#2563EB',
-        background: withOpacity('#3498DB', dark ? 0.2 : 0.1),
-        border: withOpacity('#3498DB', 0.3),
+        text: dark ? swatch.blueLight : swatch.blueDeep,
+        background: withOpacity(swatch.info, dark ? 0.2 : 0.1),
+        border: withOpacity(swatch.info, 0.3),
       };
   }
 }
@@ -79,8 +80,10 @@ export function NowPlayingStrip({
         style={styles.link}
         testID="live-open-guide"
       >
-        <Text style={appTextStyle({ fontSize: 13, fontWeight: '300', color: '#9CA3AF' })}>查看节目单</Text>
-        <Ionicons name="chevron-forward" size={14} color="#9CA3AF" />
+        <Text style={appTextStyle({ fontSize: 13, fontWeight: '300', color: swatch.slate400 })}>
+          查看节目单
+        </Text>
+        <Ionicons name="chevron-forward" size={14} color={swatch.slate400} />
       </Pressable>
     </View>
   );
@@ -138,7 +141,7 @@ export function LiveGuideSheet({ programs, loadingEpg, now, height, onClose, lis
   } else {
     body = (
       <View style={styles.centre}>
-        <Ionicons name="calendar-outline" size={64} color="#9CA3AF" />
+        <Ionicons name="calendar-outline" size={64} color={swatch.slate400} />
         <Text style={[appTextStyle({ fontSize: 14, color: theme.colors.textSecondary }), styles.gap16]}>
           暂无节目单信息
         </Text>
@@ -256,7 +259,7 @@ export function LiveGuidePanel({
   } else {
     body = (
       <View style={styles.panelEmpty}>
-        <Ionicons name="calendar-outline" size={48} color="#9CA3AF" />
+        <Ionicons name="calendar-outline" size={48} color={swatch.slate400} />
         <Text style={[appTextStyle({ fontSize: 14, color: theme.colors.textSecondary }), styles.gap12]}>
           暂无节目单信息
         </Text>

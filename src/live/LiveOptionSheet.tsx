@@ -6,8 +6,9 @@ import { useAppTheme } from '@/ui/appearance';
 import { useBottomSheet } from '@/ui/bottomSheet';
 import { withOpacity } from '@/ui/colors';
 import { liveOptionSheetWidth, liveOptionTileWidth } from './liveLayout';
+import { swatch } from '@/ui/themeSwatches';
 
-export const LIVE_ACCENT = '#27AE60';
+export const LIVE_ACCENT = swatch.success;
 
 /** One choice of a live selector. */
 export interface LiveOption {
@@ -104,7 +105,7 @@ function LiveOptionSheetContent({ label, options, value, width, maxHeight, close
             >
               <Text
                 numberOfLines={1}
-                style={[appTextStyle({ fontSize: 14 }), { color: chosen ? '#FFFFFF' : theme.colors.text }]}
+                style={[appTextStyle({ fontSize: 14 }), { color: chosen ? swatch.white : theme.colors.text }]}
               >
                 {option.label}
               </Text>

@@ -12,6 +12,7 @@ import {
   type LiveBoxRect,
   type LiveFrameFlags,
 } from './livePlayerFrame';
+import { swatch } from '@/ui/themeSwatches';
 
 export interface LivePlayerFrameProps extends LiveFrameFlags {
   /** The video box's identity, kept across rebuilds so the video view is never made again. */
@@ -82,6 +83,6 @@ export function LivePlayerFrame(props: LivePlayerFrameProps) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   below: { position: 'absolute', left: 0, right: 0, bottom: 0 },
-  videoBox: { position: 'absolute', backgroundColor: '#000000', overflow: 'hidden' },
-  strip: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: '#000000' },
+  videoBox: { position: 'absolute', backgroundColor: swatch.black, overflow: 'hidden' },
+  strip: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: swatch.black },
 });

@@ -48,6 +48,7 @@ import type { LiveViewModel } from './liveViewModel';
 import type { LiveChannel } from './m3uPlaylist';
 import type { EpgProgram } from './xmltvGuide';
 import type { LiveArrangement, LiveBoxRect } from './livePlayerFrame';
+import { swatch } from '@/ui/themeSwatches';
 
 export const LiveOverlayText = Object.freeze({
   opening: '正在加载直播频道...',
@@ -55,9 +56,9 @@ export const LiveOverlayText = Object.freeze({
   source: '切换直播源...',
 });
 
-const FAILURE_STYLE = { backgroundColor: '#E74C3C', durationMs: SNACK_BAR_DURATION_MS } as const;
+const FAILURE_STYLE = { backgroundColor: swatch.danger, durationMs: SNACK_BAR_DURATION_MS } as const;
 /** The guide sheet's barrier: black at 66/255. */
-const GUIDE_BARRIER = `rgba(0, 0, 0, ${(66 / 255).toFixed(3)})`;
+const GUIDE_BARRIER = swatch.black26;
 
 export interface LivePlayerPageProps {
   /** Builds the page's view model; the page owns and disposes it. */
@@ -145,9 +146,9 @@ export function LivePlayerPage(props: LivePlayerPageProps) {
     const { systemBars } = props;
     const before = restoreBars.current;
     void systemBars.apply({
-      statusBarColor: '#000000',
+      statusBarColor: swatch.black,
       statusBarIcons: 'light',
-      navigationBarColor: before.dark ? '#000000' : before.background,
+      navigationBarColor: before.dark ? swatch.black : before.background,
       navigationBarIcons: before.dark ? 'light' : 'dark',
     });
     void viewModel.loadLiveSourcesAndChannels();
@@ -426,7 +427,7 @@ export function LivePlayerPage(props: LivePlayerPageProps) {
                         return player.current;
                       },
                       showSnackBar: (text, durationMs) =>
-                        showSnack(text, { backgroundColor: 'rgba(50, 50, 50, 0.92)', durationMs }),
+                        showSnack(text, { backgroundColor: swatch.toast, durationMs }),
                     },
                     casting.controller,
                     casting.recentDevice,

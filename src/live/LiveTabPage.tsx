@@ -24,9 +24,10 @@ import { LIVE_TILE_ASPECT, LIVE_GRID_SPACING, liveGridColumns } from './liveLayo
 import { LIVE_ACCENT, LiveOptionSelector, useLiveOptionSheet, type LiveOption } from './LiveOptionSheet';
 import { ALL_GROUPS, type LiveTabViewModel } from './liveTabViewModel';
 import type { LiveChannel } from './m3uPlaylist';
+import { swatch } from '@/ui/themeSwatches';
 import { useAnnouncement } from '@/ui/a11y/useAnnouncement';
 
-export const LIVE_NOTICE_STYLE = { backgroundColor: '#3498DB', durationMs: SNACK_BAR_DURATION_MS } as const;
+export const LIVE_NOTICE_STYLE = { backgroundColor: swatch.info, durationMs: SNACK_BAR_DURATION_MS } as const;
 
 export interface LiveTabPageProps {
   readonly viewModel: LiveTabViewModel;
@@ -143,7 +144,7 @@ export function LiveTabPage({ viewModel, openLivePlayer }: LiveTabPageProps) {
           style={styles.retry}
           testID="live-tab-retry"
         >
-          <Text style={appTextStyle({ fontSize: 14, fontWeight: '600', color: '#FFFFFF' })}>刷新</Text>
+          <Text style={appTextStyle({ fontSize: 14, fontWeight: '600', color: swatch.white })}>刷新</Text>
         </Pressable>
       </View>
     );
@@ -213,7 +214,7 @@ export function LiveTabPage({ viewModel, openLivePlayer }: LiveTabPageProps) {
           testID="live-refresh"
         >
           <Animated.View style={{ transform: [{ rotate: state.refreshing ? rotate : '0deg' }] }}>
-            <Ionicons name="refresh" size={20} color={state.refreshing ? LIVE_ACCENT : '#9CA3AF'} />
+            <Ionicons name="refresh" size={20} color={state.refreshing ? LIVE_ACCENT : swatch.slate400} />
           </Animated.View>
         </Pressable>
       </View>

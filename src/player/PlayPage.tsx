@@ -47,6 +47,7 @@ import { VideoDetailPanel } from './VideoDetailPanel';
 import { VideoPlayerView } from './VideoPlayerView';
 import { CastDialogLayer, type CastDialogHost } from './castDialogHost';
 import { CastControlView, type CastOrientationLock } from '@/cast/CastControlView';
+import { swatch } from '@/ui/themeSwatches';
 
 /**
  * The video area's key: it stays at one place in the page's tree in every layout, so turning the
@@ -197,7 +198,7 @@ export function PlayPage({
 
   const videoTop = insets.top;
   return (
-    <AppBackground dark={dark} darkColor="#000000" style={styles.page} testID="play-page">
+    <AppBackground dark={dark} darkColor={swatch.black} style={styles.page} testID="play-page">
       <View style={[styles.statusStrip, { height: insets.top }]} />
       {frame.layout === 'fullscreen' ? null : frame.layout === 'wide' ? (
         <>
@@ -279,7 +280,7 @@ export function PlayPage({
         />
         {view.pendingAction ? (
           <View style={styles.prompt} testID="player-pending-action">
-            <Text style={[styles.promptText, appTextStyle({ fontSize: 14, color: '#FFFFFF' })]}>
+            <Text style={[styles.promptText, appTextStyle({ fontSize: 14, color: swatch.white })]}>
               {view.pendingAction.message}
             </Text>
             <View style={styles.promptButtons}>
@@ -308,7 +309,7 @@ export function PlayPage({
 function PromptButton({ label, onPress }: { readonly label: string; readonly onPress: () => void }) {
   return (
     <Pressable onPress={onPress} accessibilityRole="button" style={styles.promptButton}>
-      <Text style={appTextStyle({ fontSize: 14, fontWeight: '600', color: '#FFFFFF' })}>{label}</Text>
+      <Text style={appTextStyle({ fontSize: 14, fontWeight: '600', color: swatch.white })}>{label}</Text>
     </Pressable>
   );
 }
@@ -340,7 +341,12 @@ function PageLoadOverlay({
   const opacity = pulse.interpolate({ inputRange: [0, 1], outputRange: [0.3, 1] });
   const progress = Math.min(Math.max(view.overlayProgress, 0), 1);
   return (
-    <AppBackground dark={dark} darkColor="#000000" style={StyleSheet.absoluteFill} testID="play-load-overlay">
+    <AppBackground
+      dark={dark}
+      darkColor={swatch.black}
+      style={StyleSheet.absoluteFill}
+      testID="play-load-overlay"
+    >
       <View style={styles.overlayBack}>
         <AppBackButton
           onPressed={onBack}
@@ -707,8 +713,8 @@ function LiveSourceSheet({
 const styles = StyleSheet.create({
   headerButton: { marginRight: 12 },
   page: { flex: 1, overflow: 'hidden' },
-  statusStrip: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: '#000000' },
-  videoArea: { position: 'absolute', left: 0, backgroundColor: '#000000' },
+  statusStrip: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: swatch.black },
+  videoArea: { position: 'absolute', left: 0, backgroundColor: swatch.black },
   column: { position: 'absolute', left: 0, bottom: 0 },
   rightColumn: { position: 'absolute', right: 0, bottom: 0 },
   details: { paddingBottom: 24 },
@@ -732,7 +738,7 @@ const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 12, rowGap: 4 },
   prompt: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0, 0, 0, 0.8)',
+    backgroundColor: swatch.black80,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 16,
@@ -743,12 +749,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: 18,
     paddingVertical: 8,
     borderRadius: 8,
-    backgroundColor: 'rgba(255, 255, 255, 0.2)',
+    backgroundColor: swatch.white20,
   },
   overlayBack: { position: 'absolute', top: 8, left: 8, zIndex: 1 },
   overlayCentre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   badge: { width: 100, height: 100, alignItems: 'center', justifyContent: 'center' },
-  badgeHalo: { ...StyleSheet.absoluteFill, borderRadius: 20, backgroundColor: 'rgba(46, 204, 113, 0.3)' },
+  badgeHalo: { ...StyleSheet.absoluteFill, borderRadius: 20, backgroundColor: swatch.successBright30 },
   badgeTile: { width: 80, height: 80, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   emoji: { fontSize: 24 },
   progressTrack: {
@@ -756,7 +762,7 @@ const styles = StyleSheet.create({
     height: 4,
     marginTop: 40,
     borderRadius: 2,
-    backgroundColor: 'rgba(127, 127, 127, 0.3)',
+    backgroundColor: swatch.grey30,
   },
   progressFill: { height: 4, borderRadius: 2, backgroundColor: LOADING_ACCENT },
   overlayMessage: { marginTop: 20, textAlign: 'center' },

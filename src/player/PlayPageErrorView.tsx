@@ -6,6 +6,7 @@ import { appTextStyle } from '@/core/layout';
 import { stackOf } from '@/core/result';
 import type { Logger } from '@/platform/logger';
 import { AppBackground } from '@/ui/AppBackground';
+import { swatch } from '@/ui/themeSwatches';
 
 export interface PlayPageErrorViewProps {
   readonly dark: boolean;
@@ -49,18 +50,22 @@ export function PlayPageErrorView({ dark, message, retry, onBack, logger }: Play
   return (
     <AppBackground
       dark={dark}
-      darkColor="#000000"
+      darkColor={swatch.black}
       style={StyleSheet.absoluteFill}
       testID="play-page-error-view"
     >
-      <View style={[styles.dot, { left: 40, top: 100, width: 12, height: 12, backgroundColor: '#E74C3C' }]} />
-      <View style={[styles.dot, { left: 60, top: 140, width: 8, height: 8, backgroundColor: '#F39C12' }]} />
       <View
-        style={[styles.dot, { right: 50, top: 120, width: 10, height: 10, backgroundColor: '#F1C40F' }]}
+        style={[styles.dot, { left: 40, top: 100, width: 12, height: 12, backgroundColor: swatch.danger }]}
+      />
+      <View
+        style={[styles.dot, { left: 60, top: 140, width: 8, height: 8, backgroundColor: swatch.warning }]}
+      />
+      <View
+        style={[styles.dot, { right: 50, top: 120, width: 10, height: 10, backgroundColor: swatch.yellow }]}
       />
       <ScrollView contentContainerStyle={styles.content}>
         <LinearGradient
-          colors={['#E74C3C', '#F39C12']}
+          colors={[swatch.danger, swatch.warning]}
           start={{ x: 0, y: 0 }}
           end={{ x: 1, y: 1 }}
           style={styles.badge}
@@ -70,20 +75,20 @@ export function PlayPageErrorView({ dark, message, retry, onBack, logger }: Play
         <Text
           style={[
             styles.title,
-            appTextStyle({ fontSize: 24, fontWeight: '700', color: dark ? '#FFFFFF' : '#2C3E50' }),
+            appTextStyle({ fontSize: 24, fontWeight: '700', color: dark ? swatch.white : swatch.ink }),
           ]}
         >
           哎呀, 出现了一些问题
         </Text>
         <View style={styles.messageBox}>
           <Text
-            style={[styles.centred, appTextStyle({ fontSize: 16, fontWeight: '500', color: '#E74C3C' })]}
+            style={[styles.centred, appTextStyle({ fontSize: 16, fontWeight: '500', color: swatch.danger })]}
             testID="play-page-error-message"
           >
             {message}
           </Text>
         </View>
-        <Text style={[styles.hint, appTextStyle({ fontSize: 14, color: '#95A5A6' })]}>
+        <Text style={[styles.hint, appTextStyle({ fontSize: 14, color: swatch.mutedLight })]}>
           请检查网络连接或尝试刷新页面
         </Text>
         <Pressable
@@ -92,7 +97,7 @@ export function PlayPageErrorView({ dark, message, retry, onBack, logger }: Play
           accessibilityRole="button"
           testID="play-page-error-back"
         >
-          <Text style={appTextStyle({ fontSize: 16, fontWeight: '500', color: '#FFFFFF' })}>返回上页</Text>
+          <Text style={appTextStyle({ fontSize: 16, fontWeight: '500', color: swatch.white })}>返回上页</Text>
         </Pressable>
         <Pressable
           onPress={() => void onRetry()}
@@ -102,7 +107,7 @@ export function PlayPageErrorView({ dark, message, retry, onBack, logger }: Play
           accessibilityState={{ disabled: retrying }}
           testID="play-page-error-retry"
         >
-          <Text style={appTextStyle({ fontSize: 16, fontWeight: '500', color: '#2ECC71' })}>
+          <Text style={appTextStyle({ fontSize: 16, fontWeight: '500', color: swatch.successBright })}>
             {retrying ? '正在重试...' : '重新尝试'}
           </Text>
         </Pressable>
@@ -120,7 +125,7 @@ const styles = StyleSheet.create({
     borderRadius: 60,
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: '#F39C12',
+    shadowColor: swatch.warning,
     shadowOpacity: 0.5,
     shadowRadius: 20,
   },
@@ -132,9 +137,9 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     padding: 16,
     borderRadius: 12,
-    backgroundColor: 'rgba(231, 76, 60, 0.08)',
+    backgroundColor: swatch.danger08,
     borderWidth: 1,
-    borderColor: 'rgba(231, 76, 60, 0.3)',
+    borderColor: swatch.danger30,
   },
   centred: { textAlign: 'center' },
   hint: { marginTop: 16, textAlign: 'center' },
@@ -146,7 +151,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  backButton: { marginTop: 40, backgroundColor: '#2ECC71' },
-  retryButton: { marginTop: 12, borderWidth: 1, borderColor: '#2ECC71' },
+  backButton: { marginTop: 40, backgroundColor: swatch.successBright },
+  retryButton: { marginTop: 12, borderWidth: 1, borderColor: swatch.successBright },
   disabled: { opacity: 0.6 },
 });

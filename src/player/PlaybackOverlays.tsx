@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { MediaPlayerState } from './mediaPlayerState';
 import { PlayerIcon } from './PlayerIcon';
+import { swatch } from '@/ui/themeSwatches';
 
 export interface PlaybackOverlayStackProps {
   readonly state: MediaPlayerState;
@@ -59,7 +60,7 @@ function OverlayButton({
 }) {
   return (
     <Pressable accessibilityRole="button" onPress={onPress} style={styles.button}>
-      {icon ? <PlayerIcon name={icon} size={18} color="#fff" /> : null}
+      {icon ? <PlayerIcon name={icon} size={18} color={swatch.white} /> : null}
       <Text style={styles.buttonText}>{label}</Text>
     </Pressable>
   );
@@ -74,7 +75,7 @@ export function PlaybackCompletedOverlay({
 }: PlaybackCompletedOverlayProps) {
   return (
     <View style={[StyleSheet.absoluteFill, styles.completed]} testID="playback-completed-overlay">
-      <PlayerIcon name="reload" size={48} color="#fff" />
+      <PlayerIcon name="reload" size={48} color={swatch.white} />
       <Text style={styles.completedTitle}>播放完成</Text>
       <View style={styles.buttons}>
         <OverlayButton label="重新播放" icon="reload" onPress={replay} />
@@ -128,7 +129,7 @@ export function PlaybackStatusOverlay({ state, retry, dismiss }: PlaybackStatusO
         onPress={dismiss}
         style={styles.close}
       >
-        <PlayerIcon name="close" size={18} color="rgba(255, 255, 255, 0.7)" />
+        <PlayerIcon name="close" size={18} color={swatch.white70} />
       </Pressable>
     </View>
   );
@@ -136,11 +137,11 @@ export function PlaybackStatusOverlay({ state, retry, dismiss }: PlaybackStatusO
 
 const styles = StyleSheet.create({
   completed: {
-    backgroundColor: 'rgba(0, 0, 0, 0.62)',
+    backgroundColor: swatch.black62,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  completedTitle: { color: '#fff', fontSize: 18, fontWeight: '600', marginTop: 12, marginBottom: 20 },
+  completedTitle: { color: swatch.white, fontSize: 18, fontWeight: '600', marginTop: 12, marginBottom: 20 },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', columnGap: 12, rowGap: 8 },
   button: {
     flexDirection: 'row',
@@ -150,24 +151,24 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     borderRadius: 18,
     borderWidth: 1,
-    borderColor: 'rgba(255, 255, 255, 0.7)',
+    borderColor: swatch.white70,
   },
-  buttonText: { color: '#fff', fontSize: 14 },
+  buttonText: { color: swatch.white, fontSize: 14 },
   cover: {
-    backgroundColor: 'rgba(0, 0, 0, 0.72)',
+    backgroundColor: swatch.black72,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 16,
   },
-  coverText: { color: '#fff', textAlign: 'center', fontSize: 14 },
+  coverText: { color: swatch.white, textAlign: 'center', fontSize: 14 },
   filledButton: {
     marginTop: 12,
-    backgroundColor: '#F44336',
+    backgroundColor: swatch.redBright,
     borderRadius: 18,
     paddingHorizontal: 20,
     paddingVertical: 8,
   },
-  filledButtonText: { color: '#fff', fontSize: 14, fontWeight: '600' },
+  filledButtonText: { color: swatch.white, fontSize: 14, fontWeight: '600' },
   banner: {
     position: 'absolute',
     top: 16,
@@ -175,13 +176,13 @@ const styles = StyleSheet.create({
     right: 16,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.72)',
+    backgroundColor: swatch.black72,
     borderRadius: 8,
     paddingLeft: 12,
     paddingVertical: 4,
   },
-  bannerText: { flex: 1, color: '#fff', fontSize: 13, paddingVertical: 6 },
+  bannerText: { flex: 1, color: swatch.white, fontSize: 13, paddingVertical: 6 },
   textButton: { paddingHorizontal: 8, paddingVertical: 6 },
-  textButtonText: { color: '#FF8A80', fontSize: 13, fontWeight: '600' },
+  textButtonText: { color: swatch.redAccentLight, fontSize: 13, fontWeight: '600' },
   close: { padding: 8 },
 });

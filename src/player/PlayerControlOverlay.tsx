@@ -33,6 +33,7 @@ import {
 } from './playerControlOverlayState';
 import { PlayerGestureLayer } from './PlayerGestureLayer';
 import { PlayerIcon, type PlayerIconName } from './PlayerIcon';
+import { swatch } from '@/ui/themeSwatches';
 import { useAnnouncement } from '@/ui/a11y/useAnnouncement';
 
 /** Fades its content in and out over 200 ms; hidden content lets touches through. */
@@ -81,7 +82,7 @@ function IconButton({
       onPress={onPress}
       style={styles.iconButton}
     >
-      <PlayerIcon name={name} size={size} color="#fff" />
+      <PlayerIcon name={name} size={size} color={swatch.white} />
     </Pressable>
   );
 }
@@ -116,7 +117,7 @@ export function SpeedSheet({
                   styles.speedText,
                   current
                     ? styles.speedCurrent
-                    : { color: dark ? '#fff' : 'rgba(0, 0, 0, 0.87)', fontWeight: '400' },
+                    : { color: dark ? swatch.white : swatch.black87, fontWeight: '400' },
                 ]}
               >
                 {option.label}
@@ -148,7 +149,7 @@ function LevelIndicator({
   useAnnouncement(spoken, 'polite', LEVEL_SETTLE_MS);
   return (
     <View style={styles.indicator} testID={testID} accessible accessibilityLabel={spoken}>
-      <PlayerIcon name={icon} size={24} color="#fff" />
+      <PlayerIcon name={icon} size={24} color={swatch.white} />
       <View style={styles.levelTrack}>
         <View style={[styles.levelFill, { height: level * 100 }]} />
       </View>
@@ -197,7 +198,7 @@ export function PlayerControlOverlay({ config, deps }: PlayerControlOverlayProps
   if (config.opening) {
     return (
       <View style={[StyleSheet.absoluteFill, styles.loading]} testID="player-overlay-loading">
-        <ActivityIndicator color="#fff" size="large" />
+        <ActivityIndicator color={swatch.white} size="large" />
         <Text style={styles.loadingText}>加载中...</Text>
       </View>
     );
@@ -227,10 +228,10 @@ export function PlayerControlOverlay({ config, deps }: PlayerControlOverlayProps
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none" testID="player-control-overlay">
       <PlayerGestureLayer state={state} fullscreen={fs} />
       <Fade visible={shown} style={[styles.topShade, { height: fs ? 120 : 80 }]}>
-        <LinearGradient colors={['rgba(0,0,0,0.6)', 'transparent']} style={StyleSheet.absoluteFill} />
+        <LinearGradient colors={[swatch.black60, 'transparent']} style={StyleSheet.absoluteFill} />
       </Fade>
       <Fade visible={shown} style={[styles.bottomShade, { height: fs ? 140 : 100 }]}>
-        <LinearGradient colors={['transparent', 'rgba(0,0,0,0.6)']} style={StyleSheet.absoluteFill} />
+        <LinearGradient colors={['transparent', swatch.black60]} style={StyleSheet.absoluteFill} />
       </Fade>
       {fs ? (
         <Fade visible={shown} style={styles.clock}>
@@ -339,7 +340,7 @@ export function PlayerControlOverlay({ config, deps }: PlayerControlOverlayProps
       {state.speedBoostActive && !state.locked ? (
         <View style={styles.boost} pointerEvents="none" testID="player-speed-boost">
           <Text style={styles.boostText}>2x</Text>
-          <PlayerIcon name="play-forward" size={32} color="#fff" />
+          <PlayerIcon name="play-forward" size={32} color={swatch.white} />
         </View>
       ) : null}
       {fs && state.brightnessIndicatorVisible && !state.locked ? (
@@ -370,7 +371,11 @@ export function PlayerControlOverlay({ config, deps }: PlayerControlOverlayProps
                 style={styles.lock}
                 testID="player-lock"
               >
-                <PlayerIcon name={state.locked ? 'lock-closed' : 'lock-open'} size={24} color="#fff" />
+                <PlayerIcon
+                  name={state.locked ? 'lock-closed' : 'lock-open'}
+                  size={24}
+                  color={swatch.white}
+                />
               </Pressable>
             </Fade>
           )}
@@ -384,16 +389,16 @@ export function PlayerControlOverlay({ config, deps }: PlayerControlOverlayProps
 const TITLE_TOP_FULLSCREEN = 34;
 
 const styles = StyleSheet.create({
-  loading: { backgroundColor: 'rgba(0, 0, 0, 0.7)', alignItems: 'center', justifyContent: 'center' },
-  loadingText: { color: '#fff', fontSize: 14, marginTop: 16 },
+  loading: { backgroundColor: swatch.black70, alignItems: 'center', justifyContent: 'center' },
+  loadingText: { color: swatch.white, fontSize: 14, marginTop: 16 },
   topShade: { position: 'absolute', top: 0, left: 0, right: 0 },
   bottomShade: { position: 'absolute', bottom: 0, left: 0, right: 0 },
   clock: { position: 'absolute', top: 8, left: 0, right: 0, alignItems: 'center' },
-  clockText: { color: '#fff', fontSize: 16, fontWeight: '500' },
+  clockText: { color: swatch.white, fontSize: 16, fontWeight: '500' },
   topLeft: { position: 'absolute' },
   topRight: { position: 'absolute' },
   title: { position: 'absolute' },
-  titleText: { color: '#fff', fontSize: 15, fontWeight: '600', textAlign: 'center' },
+  titleText: { color: swatch.white, fontSize: 15, fontWeight: '600', textAlign: 'center' },
   centre: {
     ...StyleSheet.absoluteFill,
     alignItems: 'center',
@@ -410,7 +415,7 @@ const styles = StyleSheet.create({
   },
   iconButton: { padding: 6 },
   flex: { flex: 1 },
-  time: { flex: 1, color: '#fff', fontSize: 12, marginHorizontal: 8 },
+  time: { flex: 1, color: swatch.white, fontSize: 12, marginHorizontal: 8 },
   boost: {
     position: 'absolute',
     top: 10,
@@ -419,13 +424,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 6,
   },
-  boostText: { color: '#fff', fontSize: 18, fontWeight: 'bold' },
+  boostText: { color: swatch.white, fontSize: 18, fontWeight: 'bold' },
   leftColumn: { position: 'absolute', left: 16, top: 0, bottom: 0, justifyContent: 'center' },
   rightColumn: { position: 'absolute', right: 16, top: 0, bottom: 0, justifyContent: 'center' },
-  lock: { padding: 12, borderRadius: 24, backgroundColor: 'rgba(0, 0, 0, 0.5)' },
+  lock: { padding: 12, borderRadius: 24, backgroundColor: swatch.black50 },
   indicator: {
     alignItems: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.7)',
+    backgroundColor: swatch.black70,
     borderRadius: 24,
     padding: 12,
     gap: 8,
@@ -434,13 +439,13 @@ const styles = StyleSheet.create({
     width: 4,
     height: 100,
     borderRadius: 2,
-    backgroundColor: 'rgba(255, 255, 255, 0.3)',
+    backgroundColor: swatch.white30,
     justifyContent: 'flex-end',
     overflow: 'hidden',
   },
-  levelFill: { width: 4, borderRadius: 2, backgroundColor: '#fff' },
-  levelText: { color: '#fff', fontSize: 12, fontWeight: 'bold' },
+  levelFill: { width: 4, borderRadius: 2, backgroundColor: swatch.white },
+  levelText: { color: swatch.white, fontSize: 12, fontWeight: 'bold' },
   speedRow: { paddingVertical: 14, alignItems: 'center' },
   speedText: { fontSize: 16 },
-  speedCurrent: { color: '#F44336', fontWeight: 'bold' },
+  speedCurrent: { color: swatch.redBright, fontWeight: 'bold' },
 });

@@ -4,9 +4,10 @@ import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
 import { appTextStyle } from '@/core/layout';
 import { AppBackButton } from '@/ui/AppBackButton';
+import { swatch } from '@/ui/themeSwatches';
 
-export const LOADING_ACCENT = '#2ECC71';
-export const LOADING_ACCENT_DARK = '#27AE60';
+export const LOADING_ACCENT = swatch.successBright;
+export const LOADING_ACCENT_DARK = swatch.success;
 
 /**
  * A value running from 0 to 1 once per `periodMs`, over and over, while `running`; the page that
@@ -48,8 +49,8 @@ export function PlayerLoadingOverlay({ visible, message, turn, onBack }: PlayerL
       <View style={styles.back}>
         <AppBackButton
           onPressed={onBack}
-          color="#FFFFFF"
-          backgroundColor="rgba(255, 255, 255, 0.2)"
+          color={swatch.white}
+          backgroundColor={swatch.white20}
           iconSize={24}
           minSize={40}
           tooltip="返回"
@@ -67,7 +68,9 @@ export function PlayerLoadingOverlay({ visible, message, turn, onBack }: PlayerL
             <Text style={styles.emoji}>🎬</Text>
           </LinearGradient>
         </View>
-        <Text style={[appTextStyle({ fontSize: 16, fontWeight: '500', color: '#FFFFFF' }), styles.message]}>
+        <Text
+          style={[appTextStyle({ fontSize: 16, fontWeight: '500', color: swatch.white }), styles.message]}
+        >
           {message}
         </Text>
       </View>
@@ -76,7 +79,7 @@ export function PlayerLoadingOverlay({ visible, message, turn, onBack }: PlayerL
 }
 
 const styles = StyleSheet.create({
-  cover: { ...StyleSheet.absoluteFill, backgroundColor: '#000000' },
+  cover: { ...StyleSheet.absoluteFill, backgroundColor: swatch.black },
   back: { position: 'absolute', top: 8, left: 8, zIndex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   badge: { width: 100, height: 100, alignItems: 'center', justifyContent: 'center' },

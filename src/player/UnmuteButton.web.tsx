@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { PlayerIcon } from './PlayerIcon';
 import type { UnmuteButtonProps } from './UnmuteButton';
+import { swatch } from '@/ui/themeSwatches';
 
 function videoOf(surface: unknown): HTMLVideoElement | null {
   return typeof HTMLVideoElement !== 'undefined' && surface instanceof HTMLVideoElement ? surface : null;
@@ -36,7 +37,7 @@ export function UnmuteButton({ surface, fullscreen }: UnmuteButtonProps) {
       style={[styles.button, { bottom: fullscreen ? 92 : 72 }]}
       testID="player-unmute"
     >
-      <PlayerIcon name="volume-mute" size={18} color="#fff" />
+      <PlayerIcon name="volume-mute" size={18} color={swatch.white} />
       <Text style={styles.text}>取消静音</Text>
     </Pressable>
   );
@@ -52,7 +53,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 6,
     borderRadius: 16,
-    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+    backgroundColor: swatch.black60,
   },
-  text: { color: '#fff', fontSize: 13 },
+  text: { color: swatch.white, fontSize: 13 },
 });

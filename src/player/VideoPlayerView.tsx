@@ -13,6 +13,7 @@ import { UnmuteButton } from './UnmuteButton';
 import type { PlayerControlOverlayConfig, VideoSurfaceHandle } from './playerControlOverlayState';
 import { useVideoPlayerServices } from './videoPlayerServices';
 import { VideoPlayerViewState, type ControllerEvent } from './videoPlayerViewState';
+import { swatch } from '@/ui/themeSwatches';
 
 export interface VideoPlayerViewProps {
   /** Makes the view's players; the services' wrapper factory unless given. */
@@ -142,7 +143,7 @@ export function VideoPlayerView(props: VideoPlayerViewProps) {
       />
       {state.buffering && !state.opening ? (
         <View style={styles.spinner} pointerEvents="none" testID="video-buffering">
-          <ActivityIndicator color="#fff" size={32} />
+          <ActivityIndicator color={swatch.white} size={32} />
         </View>
       ) : null}
       <PlaybackOverlayStack

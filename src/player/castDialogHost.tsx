@@ -5,8 +5,9 @@ import { appTextStyle } from '@/core/layout';
 import { useNotifier } from '@/core/useNotifier';
 import { ViewModelNotifier } from '@/core/viewModelNotifier';
 import { useAppTheme } from '@/ui/appearance';
-import { useBackHandler } from '@/ui/backStack';
+import { Dialog } from '@/ui/Dialog';
 import type { CastPickerRequest, PlayPageCastDialogs } from './playPageCasting';
+import { swatch } from '@/ui/themeSwatches';
 
 interface ConfirmRequest {
   readonly title: string;
@@ -109,52 +110,44 @@ function ConfirmDialog({
   readonly question: ConfirmRequest;
 }) {
   const { theme, dark } = useAppTheme();
-  useBackHandler('overlay', () => {
-    host.answer(false);
-    return true;
-  });
-  const text = dark ? '#FFFFFF' : '#2C3E50';
+  const text = dark ? swatch.white : swatch.ink;
   return (
-    <View style={styles.layer} testID="cast-confirm-dialog">
-      <Pressable style={StyleSheet.absoluteFill} onPress={() => host.answer(false)} accessible={false} />
-      <View style={[styles.dialog, { backgroundColor: theme.colors.surface }]}>
-        <Text style={appTextStyle({ fontSize: 18, fontWeight: '700', color: text })}>{question.title}</Text>
-        <Text style={[appTextStyle({ fontSize: 14, lineHeight: 21, color: text }), styles.body]}>
-          {question.text}
-        </Text>
-        <View style={styles.buttons}>
-          {question.cancelLabel === null ? null : (
-            <Pressable onPress={() => host.answer(false)} accessibilityRole="button" style={styles.button}>
-              <Text style={appTextStyle({ fontSize: 15, color: theme.colors.primary })}>
-                {question.cancelLabel}
-              </Text>
-            </Pressable>
-          )}
-          <Pressable onPress={() => host.answer(true)} accessibilityRole="button" style={styles.button}>
-            <Text
-              style={appTextStyle({
-                fontSize: 15,
-                fontWeight: '600',
-                color: question.cancelLabel === null ? theme.colors.primary : '#E53935',
-              })}
-            >
-              {question.confirmLabel}
+    <Dialog
+      onDismiss={() => host.answer(false)}
+      animation="none"
+      scrimColor={swatch.black50}
+      cardStyle={[styles.dialog, { backgroundColor: theme.colors.surface }]}
+      scrimTestID="cast-confirm-dialog"
+    >
+      <Text style={appTextStyle({ fontSize: 18, fontWeight: '700', color: text })}>{question.title}</Text>
+      <Text style={[appTextStyle({ fontSize: 14, lineHeight: 21, color: text }), styles.body]}>
+        {question.text}
+      </Text>
+      <View style={styles.buttons}>
+        {question.cancelLabel === null ? null : (
+          <Pressable onPress={() => host.answer(false)} accessibilityRole="button" style={styles.button}>
+            <Text style={appTextStyle({ fontSize: 15, color: theme.colors.primary })}>
+              {question.cancelLabel}
             </Text>
           </Pressable>
-        </View>
+        )}
+        <Pressable onPress={() => host.answer(true)} accessibilityRole="button" style={styles.button}>
+          <Text
+            style={appTextStyle({
+              fontSize: 15,
+              fontWeight: '600',
+              color: question.cancelLabel === null ? theme.colors.primary : swatch.redMaterial,
+            })}
+          >
+            {question.confirmLabel}
+          </Text>
+        </Pressable>
       </View>
-    </View>
+    </Dialog>
   );
 }
 
 const styles = StyleSheet.create({
-  layer: {
-    ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    zIndex: 30,
-  },
   dialog: { width: 300, borderRadius: 16, padding: 20 },
   body: { marginTop: 12 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },

@@ -1,20 +1,22 @@
+import { swatch } from '@/ui/themeSwatches';
+
 /** The colours the play page's panels share. */
 export const PlayColors = {
-  green: '#4CAF50',
-  greenTint: 'rgba(76, 175, 80, 0.2)',
-  orange: '#FF9800',
-  grey200: '#EEEEEE',
-  grey300: '#E0E0E0',
-  grey400: '#BDBDBD',
-  grey500: '#9E9E9E',
-  grey600: '#757575',
-  grey700: '#616161',
-  grey800: '#424242',
-  grey850: '#303030',
+  green: swatch.greenMaterial,
+  greenTint: swatch.greenMaterial20,
+  orange: swatch.orange,
+  grey200: swatch.grey200,
+  grey300: swatch.grey300,
+  grey400: swatch.grey400,
+  grey500: swatch.grey500,
+  grey600: swatch.grey600,
+  grey700: swatch.grey700,
+  grey800: swatch.grey800,
+  grey850: swatch.darkGrey30,
   /** The sheets' near-black (0.110, 0.110, 0.118). */
-  sheetDark: '#1C1C1E',
-  sheetLight: '#FFFFFF',
-  red: '#E53935',
+  sheetDark: swatch.darkGrey1C,
+  sheetLight: swatch.white,
+  red: swatch.redMaterial,
 } as const;
 
 export function sheetBackground(dark: boolean): string {
@@ -22,9 +24,9 @@ export function sheetBackground(dark: boolean): string {
 }
 
 export function primaryText(dark: boolean): string {
-  return dark ? '#FFFFFF' : '#000000';
+  return dark ? swatch.white : swatch.black;
 }
 
 export function secondaryText(dark: boolean): string {
-  return dark ? '#B0B0B0' : '#616161';
+  return dark ? swatch.darkMuted : swatch.grey700;
 }

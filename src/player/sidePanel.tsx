@@ -5,9 +5,10 @@ import { useBackHandler } from '@/ui/backStack';
 import { useBottomSheet } from '@/ui/bottomSheet';
 import { easeInOut } from '@/ui/easing';
 import type { SidePanelFrame } from './sidePanelFrame';
+import { swatch } from '@/ui/themeSwatches';
 
 export const SIDE_PANEL_SLIDE_MS = 300;
-const PANEL_BARRIER = 'rgba(0, 0, 0, 0.54)';
+const PANEL_BARRIER = swatch.black54;
 
 /** Builds a panel's content; `close` ends the panel. */
 export type SidePanelBuilder = (close: () => void) => ReactNode;

@@ -6,6 +6,7 @@ import { appTextStyle, isWideLayout } from '@/core/layout';
 import { useBottomSheet } from '@/ui/bottomSheet';
 import { ALL_FILTER_VALUE, type SearchFilterOption } from './searchResultFilters';
 import { SearchColors } from './searchColors';
+import { swatch } from '@/ui/themeSwatches';
 
 export interface SearchFilter {
   /** "来源", "标题" or "年份". */
@@ -29,7 +30,7 @@ const SORT_ICONS = {
 } as const satisfies Record<SearchSortOrder, string>;
 
 function textColor(dark: boolean): string {
-  return dark ? '#FFFFFF' : '#2C3E50';
+  return dark ? swatch.white : swatch.ink;
 }
 
 /** The label of the filter's chosen option, as the chip's name reads it. */
@@ -140,7 +141,7 @@ function FilterOptionSheet({
   const tileWidth = (width - 32 - 20) / 3;
   return (
     <View
-      style={[styles.sheet, { width, backgroundColor: dark ? '#1E1E1E' : '#FFFFFF' }]}
+      style={[styles.sheet, { width, backgroundColor: dark ? swatch.darkSurface : swatch.white }]}
       testID={`search-filter-sheet-${filter.name}`}
     >
       <Text
@@ -164,7 +165,11 @@ function FilterOptionSheet({
                 styles.tile,
                 {
                   width: tileWidth,
-                  backgroundColor: current ? SearchColors.green : dark ? '#2A2A2A' : '#F2F3F5',
+                  backgroundColor: current
+                    ? SearchColors.green
+                    : dark
+                      ? swatch.darkSurfaceRaised
+                      : swatch.mistF2,
                 },
               ]}
               accessibilityRole="radio"
@@ -173,7 +178,7 @@ function FilterOptionSheet({
             >
               <Text
                 numberOfLines={1}
-                style={appTextStyle({ fontSize: 14, color: current ? '#FFFFFF' : textColor(dark) })}
+                style={appTextStyle({ fontSize: 14, color: current ? swatch.white : textColor(dark) })}
               >
                 {option.label}
               </Text>

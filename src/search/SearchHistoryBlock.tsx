@@ -8,6 +8,7 @@ import { AnimationController, blendColor, displayFrames, type FrameSource } from
 import { ClearConfirmDialog } from '@/ui/ClearConfirmDialog';
 import { easeInOut } from '@/ui/easing';
 import { SearchColors } from './searchColors';
+import { swatch } from '@/ui/themeSwatches';
 
 /** How long a chip must be held after its long press starts before its keyword is deleted. */
 export const HISTORY_DELETE_HOLD_MS = 1500;
@@ -27,8 +28,8 @@ export interface SearchHistoryBlockProps {
 /** Chip colours, light and dark, before any tint. */
 function chipColors(dark: boolean) {
   return dark
-    ? { background: '#1E1E1E', text: '#FFFFFF', border: '#333333' }
-    : { background: '#FFFFFF', text: '#2C3E50', border: '#E9ECEF' };
+    ? { background: swatch.darkSurface, text: swatch.white, border: swatch.darkBorder }
+    : { background: swatch.white, text: swatch.ink, border: swatch.lightTrack };
 }
 
 /** "#RRGGBB" of a colour blended over the page by an opacity (the red tint at 20 %). */
@@ -86,13 +87,13 @@ export function SearchHistoryBlock({
   if (history.length === 0) {
     return (
       <View style={styles.empty} testID="search-history-empty">
-        <MaterialIcons name="history" size={80} color={dark ? '#444444' : '#BDC3C7'} />
+        <MaterialIcons name="history" size={80} color={dark ? swatch.darkGrey44 : swatch.silver} />
         <Text
           style={[styles.emptyTitle, appTextStyle({ fontSize: 18, fontWeight: '500', color: titleOf(dark) })]}
         >
           暂无搜索历史
         </Text>
-        <Text style={[styles.emptyHint, appTextStyle({ fontSize: 14, color: '#95A5A6' })]}>
+        <Text style={[styles.emptyHint, appTextStyle({ fontSize: 14, color: swatch.mutedLight })]}>
           开始搜索你喜欢的内容吧
         </Text>
       </View>
@@ -110,7 +111,7 @@ export function SearchHistoryBlock({
           testID="search-history-clear"
           hitSlop={8}
         >
-          <Text style={appTextStyle({ fontSize: 14, color: '#95A5A6' })}>清空</Text>
+          <Text style={appTextStyle({ fontSize: 14, color: swatch.mutedLight })}>清空</Text>
         </Pressable>
       </View>
       <View style={styles.chips}>
@@ -164,7 +165,7 @@ export function SearchHistoryBlock({
 }
 
 function titleOf(dark: boolean): string {
-  return dark ? '#FFFFFF' : '#2C3E50';
+  return dark ? swatch.white : swatch.ink;
 }
 
 const styles = StyleSheet.create({

@@ -4,11 +4,13 @@ import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
 import type { VideoMenuAction } from '@/core/enums';
-import { appTextStyle, isWideLayout } from '@/core/layout';
+import { appTextStyle } from '@/core/layout';
+import { posterGridGeometry } from '@/ui/posterGrid';
 import type { SearchResult } from '@/core/records/searchResult';
 import { VideoCard } from '@/ui/videoCard/VideoCard';
 import { foldSearchResults, type AggregatedFold } from './aggregatedVideo';
-import { aggregatedCard, searchGridMetrics, searchResultCard, type SearchCard } from './searchCards';
+import { aggregatedCard, searchResultCard, type SearchCard } from './searchCards';
+import { swatch } from '@/ui/themeSwatches';
 
 /** The fade of a cell whose card changed. */
 export const CELL_SWITCH_MS = 300;
@@ -74,11 +76,13 @@ function CellSwitch({
 function EmptyResults({ hint, testID }: { readonly hint: string; readonly testID: string }) {
   return (
     <View style={styles.empty} testID={testID}>
-      <MaterialIcons name="search-off" size={80} color="#BDC3C7" />
-      <Text style={[styles.emptyTitle, appTextStyle({ fontSize: 18, fontWeight: '500', color: '#7F8C8D' })]}>
+      <MaterialIcons name="search-off" size={80} color={swatch.silver} />
+      <Text
+        style={[styles.emptyTitle, appTextStyle({ fontSize: 18, fontWeight: '500', color: swatch.muted })]}
+      >
         暂无搜索结果
       </Text>
-      <Text style={[styles.emptyHint, appTextStyle({ fontSize: 14, color: '#95A5A6' })]}>{hint}</Text>
+      <Text style={[styles.emptyHint, appTextStyle({ fontSize: 14, color: swatch.mutedLight })]}>{hint}</Text>
     </View>
   );
 }
@@ -100,8 +104,7 @@ function CardGrid({
   readonly renderCard: (cell: GridCell, cellWidth: number) => ReactNode;
   readonly testID: string;
 }) {
-  const { columns, cellWidth } = searchGridMetrics(width);
-  const rowGap = isWideLayout({ width }) ? 0 : 16;
+  const { columns, cellWidth, cellHeight, rowGap, columnGap } = posterGridGeometry(width);
   // Each column slot is (width − 32) / columns; a cell sits 12·i/columns into slot i, so the
   // gaps between cells are 12 and the grid's edges 16.
   return (
@@ -116,8 +119,8 @@ function CardGrid({
           <View
             style={{
               width: cellWidth,
-              height: cellWidth * 2,
-              marginLeft: (GRID_GAP * (index % columns)) / columns,
+              height: cellHeight,
+              marginLeft: (columnGap * (index % columns)) / columns,
               marginBottom: rowGap,
             }}
             testID="search-grid-cell"
@@ -132,8 +135,6 @@ function CardGrid({
     </View>
   );
 }
-
-const GRID_GAP = 12;
 
 /** One card per source result, in list order. */
 export function SearchResultListGrid({

@@ -19,6 +19,7 @@ import {
   titleFilterOptions,
   yearFilterOptions,
 } from './searchResultFilters';
+import { swatch } from '@/ui/themeSwatches';
 import { useAnnouncement } from '@/ui/a11y/useAnnouncement';
 
 export interface SearchResultsActions {
@@ -35,7 +36,7 @@ export interface SearchResultsActions {
 }
 
 function titleColor(dark: boolean): string {
-  return dark ? '#FFFFFF' : '#2C3E50';
+  return dark ? swatch.white : swatch.ink;
 }
 
 /** The failure panel with "重试". */
@@ -62,8 +63,13 @@ export function SearchErrorPanel({
 function WarningPanel({ dark, message }: { readonly dark: boolean; readonly message: string }) {
   return (
     <View style={[styles.panel, panelColors(SearchColors.amber)]} testID="search-warning-panel">
-      <MaterialIcons name="warning-amber" size={20} color="#D68910" />
-      <Text style={[styles.panelText, appTextStyle({ fontSize: 14, color: dark ? '#F5B041' : '#9C640C' })]}>
+      <MaterialIcons name="warning-amber" size={20} color={swatch.warningDark} />
+      <Text
+        style={[
+          styles.panelText,
+          appTextStyle({ fontSize: 14, color: dark ? swatch.warningLight : swatch.warningDeep }),
+        ]}
+      >
         {message}
       </Text>
     </View>
@@ -76,8 +82,8 @@ function panelColors(color: string) {
 
 const STATE_VIEWS = {
   failure: { icon: 'error-outline', color: SearchColors.red, title: '搜索失败', hint: '请稍后重试' },
-  success: { icon: 'search-off', color: '#95A5A6', title: '未找到结果', hint: '请尝试更换关键词' },
-  searching: { icon: 'search', color: '#95A5A6', title: '搜索中...', hint: '聚合搜索中，请稍候' },
+  success: { icon: 'search-off', color: swatch.mutedLight, title: '未找到结果', hint: '请尝试更换关键词' },
+  searching: { icon: 'search', color: swatch.mutedLight, title: '搜索中...', hint: '聚合搜索中，请稍候' },
 } as const;
 
 /** The centred view of a search without results, by its status. */
@@ -101,7 +107,9 @@ export function SearchStateView({ dark, status }: { readonly dark: boolean; read
       >
         {view.title}
       </Text>
-      <Text style={[styles.stateHint, appTextStyle({ fontSize: 14, color: '#95A5A6' })]}>{view.hint}</Text>
+      <Text style={[styles.stateHint, appTextStyle({ fontSize: 14, color: swatch.mutedLight })]}>
+        {view.hint}
+      </Text>
     </View>
   );
 }
@@ -144,7 +152,7 @@ export function SearchResultsArea({
           </Text>
           {progress ? (
             <Text
-              style={[styles.progress, appTextStyle({ fontSize: 14, color: '#95A5A6' })]}
+              style={[styles.progress, appTextStyle({ fontSize: 14, color: swatch.mutedLight })]}
               testID="search-progress"
             >
               {`${progress.completedSources}/${progress.totalSources}`}
@@ -165,8 +173,8 @@ export function SearchResultsArea({
               value={state.aggregatedView}
               onChange={actions.setAggregatedView}
               activeColor={SearchColors.green}
-              inactiveColor={dark ? '#444444' : '#CCCCCC'}
-              knobColor="#FFFFFF"
+              inactiveColor={dark ? swatch.darkGrey44 : swatch.greyCC}
+              knobColor={swatch.white}
             />
           </View>
         ) : null}

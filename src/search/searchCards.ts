@@ -1,10 +1,4 @@
 import type { PlayTarget } from '@/core/records/playTarget';
-import {
-  GRID_COLUMN_GAP,
-  GRID_MIN_CARD_WIDTH,
-  GRID_SIDE_PADDING,
-  gridColumnCountForWidth,
-} from '@/core/layout';
 import type { SearchResult } from '@/core/records/searchResult';
 import { VideoCardItem } from '@/core/records/videoCardItem';
 import { videoKindOf, type AggregatedVideo, type VideoKind } from './aggregatedVideo';
@@ -129,16 +123,4 @@ export function playArgsOfSearchResult(result: SearchResult, query: string): Pla
     stitle: query,
     stype: videoKindOf(result),
   };
-}
-
-export interface SearchGridMetrics {
-  readonly columns: number;
-  readonly cellWidth: number;
-}
-
-/** Columns and cell width of a result grid this wide: gaps of 12, padding 16, cells of at least 80. */
-export function searchGridMetrics(width: number): SearchGridMetrics {
-  const columns = gridColumnCountForWidth(width);
-  const free = width - 2 * GRID_SIDE_PADDING - (columns - 1) * GRID_COLUMN_GAP;
-  return { columns, cellWidth: Math.max(free / columns, GRID_MIN_CARD_WIDTH) };
 }

@@ -1,13 +1,15 @@
+import { swatch } from '@/ui/themeSwatches';
+
 /** The colours of the search page that carry meaning. */
 export const SearchColors = {
   /** Active filter, switch on. */
-  green: '#27AE60',
+  green: swatch.success,
   /** Failure, error panel, deletion. */
-  red: '#E74C3C',
+  red: swatch.danger,
   /** Warning panel. */
-  amber: '#F39C12',
+  amber: swatch.warning,
   /** Detail notices. */
-  blue: '#3498DB',
-  darkPage: '#121212',
-  lightPage: '#F5F5F5',
+  blue: swatch.info,
+  darkPage: swatch.darkBackground,
+  lightPage: swatch.grey100,
 } as const;

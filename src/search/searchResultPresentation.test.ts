@@ -5,7 +5,6 @@ import {
   aggregatedCard,
   playArgsOfSearchCard,
   playArgsOfSearchResult,
-  searchGridMetrics,
   searchResultCard,
 } from './searchCards';
 import {
@@ -271,14 +270,4 @@ describe('play arguments', () => {
     });
     expect(playArgsOfSearchResult(r, query)).toEqual(playArgsOfSearchCard(searchResultCard(r, 0), query));
   });
-});
-
-test.each([
-  [392, 3, 112],
-  [600, 6, (600 - 32 - 60) / 6],
-  [1000, 7, (1000 - 32 - 72) / 7],
-  [1280, 8, (1280 - 32 - 84) / 8],
-  [200, 3, 80],
-])('a grid %i wide has %i columns of cells %d wide', (width, columns, cellWidth) => {
-  expect(searchGridMetrics(width)).toEqual({ columns, cellWidth });
 });

@@ -2,7 +2,6 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
-  Modal,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -18,6 +17,7 @@ import { useNotifier } from '@/core/useNotifier';
 import { useViewModel } from '@/core/useViewModel';
 import type { Clock, TimerHandle } from '@/platform/clock';
 import { useAppTheme } from '@/ui/appearance';
+import { Dialog } from '@/ui/Dialog';
 import { EyeIcon, LinkIcon, LockIcon, PersonIcon } from '@/ui/LineIcons';
 import {
   useAppSuccessSnackBar,
@@ -27,6 +27,7 @@ import {
 } from '@/ui/SnackBar';
 import { showsHttpWarning } from './loginUiState';
 import type { LoginViewModel } from './loginViewModel';
+import { swatch } from '@/ui/themeSwatches';
 
 /** Taps on the title that toggle the form, each within this window of the previous one. */
 export const MODE_SWITCH_TAPS = 10;
@@ -34,9 +35,9 @@ export const MODE_SWITCH_WINDOW_MS = 1000;
 
 export const HTTP_WARNING = 'HTTP 不会加密传输用户名和密码，仅建议在可信局域网中使用。';
 
-const ACCENT_RED = '#E74C3C';
-const LIGHT_GRADIENT = ['#EEF5FA', '#F6F8F9', '#E8EDF1'] as const;
-const DARK_GRADIENT = ['#161A1E', '#121212', '#0C0E10'] as const;
+const ACCENT_RED = swatch.danger;
+const LIGHT_GRADIENT = [swatch.skyEEBright, swatch.mistF6, swatch.mistE8Cool] as const;
+const DARK_GRADIENT = [swatch.darkPanel, swatch.darkBackground, swatch.nearBlack] as const;
 
 interface FieldErrors {
   server?: string | null;
@@ -161,10 +162,10 @@ export function LoginPage({ createViewModel, clock }: LoginPageProps) {
   };
 
   const fieldColors = {
-    background: dark ? '#262A2E' : '#EEF1F4',
+    background: dark ? swatch.darkSlate26 : swatch.mistEE,
     text: theme.colors.text,
-    placeholder: dark ? '#8A9096' : '#95A0A8',
-    icon: dark ? '#9AA3AB' : '#7F8C8D',
+    placeholder: dark ? swatch.slateGrey8A : swatch.slateGrey95,
+    icon: dark ? swatch.slateGrey9A : swatch.muted,
   };
   const buttonEnabled = complete && !busy;
   const revealable = viewModel.canRevealPassword;
@@ -404,12 +405,12 @@ function SubmitButton({
       aria-busy={busy}
       disabled={!enabled}
       onPress={onPress}
-      style={[styles.button, { backgroundColor: enabled ? '#2C3E50' : '#A7B0B7' }]}
+      style={[styles.button, { backgroundColor: enabled ? swatch.ink : swatch.slateGreyA7 }]}
     >
       {busy ? (
-        <ActivityIndicator size="small" color="#FFFFFF" testID="login-progress" />
+        <ActivityIndicator size="small" color={swatch.white} testID="login-progress" />
       ) : (
-        <Text style={appTextStyle({ fontSize: 17, fontWeight: '600', color: '#FFFFFF' })}>登录</Text>
+        <Text style={appTextStyle({ fontSize: 17, fontWeight: '600', color: swatch.white })}>登录</Text>
       )}
     </Pressable>
   );
@@ -423,38 +424,33 @@ function ReplaceDialog({
   readonly answer: ((yes: boolean) => void) | null;
   readonly dark: boolean;
 }) {
-  const text = dark ? '#FFFFFF' : '#2C3E50';
+  const text = dark ? swatch.white : swatch.ink;
   return (
-    <Modal transparent visible={answer !== null} animationType="fade" onRequestClose={() => answer?.(false)}>
-      <Pressable style={styles.scrim} onPress={() => answer?.(false)} testID="replace-dialog-scrim">
-        <Pressable
-          style={[styles.dialog, { backgroundColor: dark ? '#2A2D31' : '#FFFFFF' }]}
-          onPress={() => {}}
-          testID="replace-dialog"
-        >
-          <Text style={appTextStyle({ fontSize: 18, fontWeight: '600', color: text })}>替换本地订阅</Text>
-          <Text style={[appTextStyle({ fontSize: 14, lineHeight: 22, color: text }), styles.dialogText]}>
-            订阅地址已改变，需要清空原有本地模式数据后重新导入。是否继续？
-          </Text>
-          <View style={styles.dialogActions}>
-            <Pressable
-              onPress={() => answer?.(false)}
-              style={styles.dialogButton}
-              testID="replace-dialog-cancel"
-            >
-              <Text style={appTextStyle({ fontSize: 15, color: '#7F8C8D' })}>取消</Text>
-            </Pressable>
-            <Pressable
-              onPress={() => answer?.(true)}
-              style={styles.dialogButton}
-              testID="replace-dialog-continue"
-            >
-              <Text style={appTextStyle({ fontSize: 15, fontWeight: '600', color: ACCENT_RED })}>继续</Text>
-            </Pressable>
-          </View>
+    <Dialog
+      visible={answer !== null}
+      onDismiss={() => answer?.(false)}
+      scrimStyle={styles.scrim}
+      cardStyle={[styles.dialog, { backgroundColor: dark ? swatch.darkSlate2A : swatch.white }]}
+      testID="replace-dialog"
+      scrimTestID="replace-dialog-scrim"
+    >
+      <Text style={appTextStyle({ fontSize: 18, fontWeight: '600', color: text })}>替换本地订阅</Text>
+      <Text style={[appTextStyle({ fontSize: 14, lineHeight: 22, color: text }), styles.dialogText]}>
+        订阅地址已改变，需要清空原有本地模式数据后重新导入。是否继续？
+      </Text>
+      <View style={styles.dialogActions}>
+        <Pressable onPress={() => answer?.(false)} style={styles.dialogButton} testID="replace-dialog-cancel">
+          <Text style={appTextStyle({ fontSize: 15, color: swatch.muted })}>取消</Text>
         </Pressable>
-      </Pressable>
-    </Modal>
+        <Pressable
+          onPress={() => answer?.(true)}
+          style={styles.dialogButton}
+          testID="replace-dialog-continue"
+        >
+          <Text style={appTextStyle({ fontSize: 15, fontWeight: '600', color: ACCENT_RED })}>继续</Text>
+        </Pressable>
+      </View>
+    </Dialog>
   );
 }
 
@@ -501,13 +497,7 @@ const styles = StyleSheet.create({
   checkTexts: { marginLeft: 12, flex: 1 },
   message: { marginTop: 8 },
   button: { height: 50, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-  scrim: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.45)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
+  scrim: { padding: 24 },
   dialog: { width: '100%', maxWidth: 400, borderRadius: 16, padding: 24 },
   dialogText: { marginTop: 12 },
   dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20 },

@@ -29,6 +29,7 @@ import { createVideoCardServices } from './videoCardServices';
 import { UpdateDialogHost } from '@/update/UpdateDialogHost';
 import { UpdateViewModel } from '@/update/updateViewModel';
 import { VideoPlayerServicesContext } from '@/player/videoPlayerServices';
+import { swatch } from '@/ui/themeSwatches';
 
 export { APP_TITLE };
 
@@ -197,5 +198,5 @@ function LaunchFailurePage({ message }: { readonly message: string }) {
 const failureStyles = StyleSheet.create({
   root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   title: { fontSize: 18, fontWeight: '600', marginBottom: 12 },
-  detail: { fontSize: 14, color: '#7F8C8D', textAlign: 'center' },
+  detail: { fontSize: 14, color: swatch.muted, textAlign: 'center' },
 });

@@ -2,15 +2,14 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { appTextStyle } from '@/core/layout';
+import { LIGHT_PAGE_GRADIENT, LIGHT_PAGE_GRADIENT_STOPS } from '@/ui/AppBackground';
+import { swatch } from '@/ui/themeSwatches';
 
 export const SPLASH_TEXT = '正在检查登录状态...';
 
-const LIGHT_GRADIENT = ['#E6F3FB', '#EAF3F7', '#F7F7F3', '#E9ECEF', '#DBE3EA', '#D3DDE6'] as const;
-const LIGHT_STOPS = [0.0, 0.18, 0.38, 0.6, 0.8, 1.0] as const;
-
 /** Shown while the stored login state is read. */
 export function SplashPage({ dark }: { readonly dark: boolean }) {
-  const foreground = dark ? '#FFFFFF' : '#2C3E50';
+  const foreground = dark ? swatch.white : swatch.ink;
   const content = (
     <View style={styles.center}>
       <ActivityIndicator color={foreground} size="large" />
@@ -28,7 +27,12 @@ export function SplashPage({ dark }: { readonly dark: boolean }) {
     );
   }
   return (
-    <LinearGradient colors={LIGHT_GRADIENT} locations={LIGHT_STOPS} style={styles.fill} testID="splash-page">
+    <LinearGradient
+      colors={LIGHT_PAGE_GRADIENT}
+      locations={LIGHT_PAGE_GRADIENT_STOPS}
+      style={styles.fill}
+      testID="splash-page"
+    >
       {content}
     </LinearGradient>
   );
@@ -36,7 +40,7 @@ export function SplashPage({ dark }: { readonly dark: boolean }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  black: { backgroundColor: '#000000' },
+  black: { backgroundColor: swatch.black },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   gap: { height: 24 },
 });

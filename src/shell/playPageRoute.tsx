@@ -20,8 +20,9 @@ import type { PlayTarget } from '@/core/records/playTarget';
 import { AppPaths, AppRoutes } from './routes';
 import { createPlayPageController, type PlayPageViewPorts } from './playPageFactories';
 import { createDownloadsController, createMediaPlayerWrapper } from './viewModelFactories';
+import { swatch } from '@/ui/themeSwatches';
 
-const SNACK_BAR_COLOR = 'rgba(50, 50, 50, 0.92)';
+const SNACK_BAR_COLOR = swatch.toast;
 
 /**
  * Orientation and system bars of the play page over the platform's ports. `before` is the bar
@@ -45,7 +46,7 @@ export function playPageSystemUi(
   const pageStyle = (): SystemBarStyle => ({
     statusBarColor: 'transparent',
     statusBarIcons: dark() ? 'light' : 'dark',
-    navigationBarColor: dark() ? '#000000' : '#F8F9FA',
+    navigationBarColor: dark() ? swatch.black : swatch.lightBackground,
     navigationBarIcons: dark() ? 'light' : 'dark',
   });
   return {

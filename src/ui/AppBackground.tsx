@@ -1,15 +1,16 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
+import { swatch } from '@/ui/themeSwatches';
 
 /** The light pages' vertical gradient, top to bottom. */
 export const LIGHT_PAGE_GRADIENT = [
-  '#E6F3FB',
-  '#EAF3F7',
-  '#F7F7F3',
-  '#E9ECEF',
-  '#DBE3EA',
-  '#D3DDE6',
+  swatch.skyE6,
+  swatch.skyEA,
+  swatch.paper,
+  swatch.lightTrack,
+  swatch.mistDB,
+  swatch.mistD3,
 ] as const;
 export const LIGHT_PAGE_GRADIENT_STOPS = [0, 0.18, 0.38, 0.6, 0.8, 1.0] as const;
 

@@ -1,11 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { appTextStyle } from '@/core/layout';
 import { useAppTheme } from './appearance';
 import { withOpacity } from './colors';
+import { Dialog } from './Dialog';
+import { swatch } from '@/ui/themeSwatches';
 
-const ALERT = '#E74C3C';
+const ALERT = swatch.danger;
 
 /**
  * Asks before a whole list is cleared: a red bin, the title and message, "取消" and "清空".
@@ -28,68 +30,65 @@ export function ClearConfirmDialog({
   readonly onConfirm: () => void;
 }) {
   const { dark } = useAppTheme();
-  const grey = dark ? '#B0B0B0' : '#7F8C8D';
+  const grey = dark ? swatch.darkMuted : swatch.muted;
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
-      <Pressable style={styles.barrier} onPress={onClose} testID={`${testID}-barrier`}>
-        {/* Taps on the dialog itself stay in it. */}
+    <Dialog
+      visible={visible}
+      onDismiss={onClose}
+      scrimColor={swatch.black50}
+      scrimStyle={styles.barrier}
+      cardStyle={[styles.dialog, { backgroundColor: dark ? swatch.darkSurface : swatch.white }]}
+      role="alert"
+      testID={`${testID}-dialog`}
+      scrimTestID={`${testID}-barrier`}
+    >
+      <View style={styles.badge}>
+        <MaterialIcons name="delete-outline" size={32} color={ALERT} />
+      </View>
+      <Text
+        style={[
+          styles.title,
+          appTextStyle({ fontSize: 18, fontWeight: '600', color: dark ? swatch.white : swatch.ink }),
+        ]}
+      >
+        {title}
+      </Text>
+      <Text
+        style={[
+          styles.message,
+          appTextStyle({
+            fontSize: 14,
+            lineHeight: 14 * 1.4,
+            color: dark ? swatch.greyCC : swatch.grey55,
+          }),
+        ]}
+      >
+        {message}
+      </Text>
+      <View style={styles.buttons}>
         <Pressable
-          style={[styles.dialog, { backgroundColor: dark ? '#1E1E1E' : '#FFFFFF' }]}
-          onPress={() => undefined}
-          accessibilityRole="alert"
-          testID={`${testID}-dialog`}
+          style={[styles.button, styles.outlined, { borderColor: grey }]}
+          onPress={onClose}
+          accessibilityRole="button"
+          testID={`${testID}-cancel`}
         >
-          <View style={styles.badge}>
-            <MaterialIcons name="delete-outline" size={32} color={ALERT} />
-          </View>
-          <Text
-            style={[
-              styles.title,
-              appTextStyle({ fontSize: 18, fontWeight: '600', color: dark ? '#FFFFFF' : '#2C3E50' }),
-            ]}
-          >
-            {title}
-          </Text>
-          <Text
-            style={[
-              styles.message,
-              appTextStyle({ fontSize: 14, lineHeight: 14 * 1.4, color: dark ? '#CCCCCC' : '#555555' }),
-            ]}
-          >
-            {message}
-          </Text>
-          <View style={styles.buttons}>
-            <Pressable
-              style={[styles.button, styles.outlined, { borderColor: grey }]}
-              onPress={onClose}
-              accessibilityRole="button"
-              testID={`${testID}-cancel`}
-            >
-              <Text style={appTextStyle({ fontSize: 14, color: grey })}>取消</Text>
-            </Pressable>
-            <Pressable
-              style={[styles.button, styles.filled]}
-              onPress={onConfirm}
-              accessibilityRole="button"
-              testID={`${testID}-confirm`}
-            >
-              <Text style={appTextStyle({ fontSize: 14, fontWeight: '600', color: '#FFFFFF' })}>清空</Text>
-            </Pressable>
-          </View>
+          <Text style={appTextStyle({ fontSize: 14, color: grey })}>取消</Text>
         </Pressable>
-      </Pressable>
-    </Modal>
+        <Pressable
+          style={[styles.button, styles.filled]}
+          onPress={onConfirm}
+          accessibilityRole="button"
+          testID={`${testID}-confirm`}
+        >
+          <Text style={appTextStyle({ fontSize: 14, fontWeight: '600', color: swatch.white })}>清空</Text>
+        </Pressable>
+      </View>
+    </Dialog>
   );
 }
 
 const styles = StyleSheet.create({
-  barrier: {
-    flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
+  barrier: { padding: 24 },
   dialog: {
     width: '100%',
     maxWidth: 360,

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
 import { intervalCurvePoints } from './easing';
+import { swatch } from '@/ui/themeSwatches';
 
 export const LOADING_DOTS_PERIOD_MS = 1000;
 const DOTS = [0, 1, 2] as const;
@@ -51,5 +52,5 @@ export function LoadingDots() {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'center', padding: 16 },
-  dot: { width: 10, height: 10, borderRadius: 5, marginHorizontal: 4, backgroundColor: '#27AE60' },
+  dot: { width: 10, height: 10, borderRadius: 5, marginHorizontal: 4, backgroundColor: swatch.success },
 });

@@ -3,8 +3,9 @@ import { RefreshControl, type ScrollViewProps } from 'react-native';
 
 import { useAppLogger } from './appLogger';
 import { useAppTheme } from './appearance';
+import { swatch } from '@/ui/themeSwatches';
 
-const ACCENT_GREEN = '#27AE60';
+const ACCENT_GREEN = swatch.success;
 const INDICATOR_OFFSET = 40;
 
 /**
@@ -49,7 +50,7 @@ export function PullToRefreshView({
         onRefresh={refresh}
         colors={[ACCENT_GREEN]}
         tintColor={ACCENT_GREEN}
-        progressBackgroundColor={dark ? '#1E1E1E' : '#FFFFFF'}
+        progressBackgroundColor={dark ? swatch.darkSurface : swatch.white}
         progressViewOffset={INDICATOR_OFFSET}
       />
     ),

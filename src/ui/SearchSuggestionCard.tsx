@@ -6,6 +6,7 @@ import { appTextStyle } from '@/core/layout';
 import { useNotifier } from '@/core/useNotifier';
 import { useAppTheme } from './appearance';
 import type { SuggestionOverlayController } from './suggestionOverlay';
+import { swatch } from '@/ui/themeSwatches';
 
 /** Below the field's top-left corner. */
 export const SUGGESTION_CARD_OFFSET = 42;
@@ -58,9 +59,12 @@ export function SearchSuggestionCard({
     change.start();
     return () => change.stop();
   }, [dark, shade]);
-  const backgroundColor = shade.interpolate({ inputRange: [0, 1], outputRange: ['#FFFFFF', '#1E1E1E'] });
-  const iconColor = dark ? '#666666' : '#95A5A6';
-  const textStyle = appTextStyle({ fontSize: 14, color: dark ? '#FFFFFF' : '#2C3E50' });
+  const backgroundColor = shade.interpolate({
+    inputRange: [0, 1],
+    outputRange: [swatch.white, swatch.darkSurface],
+  });
+  const iconColor = dark ? swatch.grey66 : swatch.mutedLight;
+  const textStyle = appTextStyle({ fontSize: 14, color: dark ? swatch.white : swatch.ink });
   return (
     <Animated.View style={[styles.card, { width, backgroundColor }]} testID="search-suggestion-card">
       <ScrollView
@@ -94,7 +98,7 @@ const styles = StyleSheet.create({
     maxHeight: SUGGESTION_CARD_MAX_HEIGHT,
     borderRadius: 12,
     elevation: 8,
-    shadowColor: '#000000',
+    shadowColor: swatch.black,
     shadowOpacity: 0.25,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 4 },

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
+import { swatch } from '@/ui/themeSwatches';
 
 /** A buffered stretch of the media, in milliseconds. */
 export interface SeekBarRange {
@@ -38,9 +39,9 @@ export type SeekBarShape =
       readonly color: string;
     };
 
-const TRACK = 'rgba(255, 255, 255, 0.2)';
-const BUFFERED = 'rgba(255, 255, 255, 0.48)';
-const PLAYED = '#F44336';
+const TRACK = swatch.white20;
+const BUFFERED = swatch.white48;
+const PLAYED = swatch.redBright;
 
 /** Durations are compared as whole microseconds. */
 const micros = (ms: number) => Math.round(ms * 1000);

@@ -2,9 +2,10 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet } from 'react-native';
 
 import { appTextStyle } from '@/core/layout';
+import { swatch } from '@/ui/themeSwatches';
 
 /** The colour of a selected chip. */
-export const CHIP_SELECTED_COLOR = '#27AE60';
+export const CHIP_SELECTED_COLOR = swatch.success;
 /** The change between the two looks. */
 export const CHIP_TRANSITION_MS = 200;
 
@@ -50,7 +51,11 @@ export function SelectableChip({
     <Pressable onPress={onPress} accessibilityRole="radio" aria-checked={selected} testID={testID}>
       <Animated.View style={[styles.chip, { backgroundColor }]} testID={testID ? `${testID}-box` : undefined}>
         <Animated.Text
-          style={appTextStyle({ fontSize: 13, fontWeight: '500', color: selected ? '#FFFFFF' : textColor })}
+          style={appTextStyle({
+            fontSize: 13,
+            fontWeight: '500',
+            color: selected ? swatch.white : textColor,
+          })}
         >
           {label}
         </Animated.Text>

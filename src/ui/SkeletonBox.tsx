@@ -4,6 +4,7 @@ import { Animated, View } from 'react-native';
 
 import { useAppTheme } from './appearance';
 import { easeInOut } from './easing';
+import { swatch } from '@/ui/themeSwatches';
 
 export const SHIMMER_PERIOD_MS = 1500;
 
@@ -19,8 +20,8 @@ export function allCorners(radius: number): CornerRadius {
   return { topLeft: radius, topRight: radius, bottomLeft: radius, bottomRight: radius };
 }
 
-const DARK = ['#333333', '#1A1A1A', '#333333'] as const;
-const LIGHT = ['#E0E0E0', '#F5F5F5', '#E0E0E0'] as const;
+const DARK = [swatch.darkBorder, swatch.darkGrey1A, swatch.darkBorder] as const;
+const LIGHT = [swatch.grey300, swatch.grey100, swatch.grey300] as const;
 
 /**
  * The shimmer band: a strip twice the box's width, the light colour in its middle, moved from

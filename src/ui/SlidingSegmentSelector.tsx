@@ -8,6 +8,7 @@ import { ViewModelNotifier } from '@/core/viewModelNotifier';
 import { AnimationController, blendColor } from './animationController';
 import { easeInOut } from './easing';
 import { useAppTheme } from './appearance';
+import { swatch } from '@/ui/themeSwatches';
 
 export const SEGMENT_SLIDE_MS = 300;
 /** Room beside a label's text inside its segment. */
@@ -71,8 +72,8 @@ export function segmentLabelLook(
   e: number,
   dark: boolean,
 ): { readonly color: string; readonly weight: '400' | '600' } {
-  const secondary = dark ? '#B0B0B0' : '#7F8C8D';
-  const strong = dark ? '#FFFFFF' : '#000000';
+  const secondary = dark ? swatch.darkMuted : swatch.muted;
+  const strong = dark ? swatch.white : swatch.black;
   return { color: e > 0 ? blendColor(secondary, strong, e) : secondary, weight: e > 0.5 ? '600' : '400' };
 }
 
@@ -186,7 +187,10 @@ export function SlidingSegmentSelector({ labels, selected, onSelect, title }: Sl
   return (
     <View style={styles.outer}>
       <View
-        style={[styles.track, { width: trackWidth, backgroundColor: dark ? '#333333' : '#E0E0E0' }]}
+        style={[
+          styles.track,
+          { width: trackWidth, backgroundColor: dark ? swatch.darkBorder : swatch.grey300 },
+        ]}
         testID="segment-selector-track"
       >
         {labels.length > 0 ? (
@@ -197,7 +201,7 @@ export function SlidingSegmentSelector({ labels, selected, onSelect, title }: Sl
               {
                 left: highlight.left,
                 width: highlight.width,
-                backgroundColor: dark ? '#1E1E1E' : '#FFFFFF',
+                backgroundColor: dark ? swatch.darkSurface : swatch.white,
                 shadowOpacity: dark ? 0.3 : 0.1,
               },
             ]}
@@ -262,7 +266,7 @@ const styles = StyleSheet.create({
     top: 0,
     height: 32,
     borderRadius: 16,
-    shadowColor: '#000000',
+    shadowColor: swatch.black,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },
     elevation: 2,

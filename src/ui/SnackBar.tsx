@@ -11,6 +11,7 @@ import {
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { appTextStyle } from '@/core/layout';
+import { swatch } from '@/ui/themeSwatches';
 import { announce } from './a11y/announce';
 
 export const SNACK_BAR_DURATION_MS = 4000;
@@ -38,8 +39,8 @@ interface SnackBarHostApi {
 }
 
 const KIND_STYLES: Record<SnackBarKind, SnackBarStyle> = {
-  error: { backgroundColor: '#E74C3C', durationMs: SNACK_BAR_DURATION_MS },
-  success: { backgroundColor: '#27AE60', durationMs: SNACK_BAR_DURATION_MS },
+  error: { backgroundColor: swatch.danger, durationMs: SNACK_BAR_DURATION_MS },
+  success: { backgroundColor: swatch.success, durationMs: SNACK_BAR_DURATION_MS },
 };
 
 const SnackBarContext = createContext<SnackBarHostApi | null>(null);
@@ -93,7 +94,7 @@ export function SnackBarHost({
             testID={`${current.tag}-snack-bar`}
             key={current.id}
           >
-            <Text style={[appTextStyle({ color: '#FFFFFF', fontSize: 14 }), styles.text]}>
+            <Text style={[appTextStyle({ color: swatch.white, fontSize: 14 }), styles.text]}>
               {current.text}
             </Text>
           </View>
@@ -185,5 +186,5 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     elevation: 6,
   },
-  text: { color: '#FFFFFF' },
+  text: { color: swatch.white },
 });

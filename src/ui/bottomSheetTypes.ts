@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
+import { swatch } from '@/ui/themeSwatches';
 
 /** The accessibility label of the barrier behind every sheet; a press on it dismisses the sheet. */
 export const BOTTOM_SHEET_BARRIER_LABEL = 'Close Bottom Sheet';
 /** The barrier's colour unless a sheet gives its own. */
-export const DEFAULT_BARRIER_COLOR = 'rgba(0, 0, 0, 0.54)';
+export const DEFAULT_BARRIER_COLOR = swatch.black54;
 /** Without the scroll-controlled flag a sheet is at most this share of the screen's height. */
 export const UNCONTROLLED_MAX_SHARE = 9 / 16;
 

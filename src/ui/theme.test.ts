@@ -69,3 +69,28 @@ test('each run starts in system mode and the two palettes differ', () => {
   expect(buildAppTheme('dark').colors.background).toBe('#121212');
   expect(buildAppTheme('dark').text.caption.color).toBe('#B0B0B0');
 });
+
+test.each(['light', 'dark'] as const)(
+  'the %s text variants carry their face and its weight',
+  (brightness) => {
+    const theme = buildAppTheme(brightness);
+    expect(theme.text.headline).toMatchObject({ fontFamily: 'Poppins_600SemiBold', fontWeight: '600' });
+    expect(theme.text.display).toMatchObject({ fontFamily: 'Poppins_700Bold', fontWeight: '700' });
+    expect(theme.text.body).toMatchObject({ fontFamily: 'Poppins_400Regular', fontWeight: '400' });
+    expect(theme.text.body.color).toBe(theme.colors.text);
+    expect(theme.text.caption.color).toBe(theme.colors.textSecondary);
+  },
+);
+
+test('the semantic tokens change with the brightness where the look does, and only there', () => {
+  const light = buildAppTheme('light').colors;
+  const dark = buildAppTheme('dark').colors;
+  for (const token of ['surface', 'surfaceRaised', 'text', 'muted', 'accent', 'border'] as const) {
+    expect([token, light[token]]).not.toEqual([token, dark[token]]);
+  }
+  for (const token of ['danger', 'warning', 'success', 'overlay', 'onOverlay'] as const) {
+    expect([token, light[token]]).toEqual([token, dark[token]]);
+  }
+  expect(light.accent).toBe(light.primary);
+  expect(light.text).toBe('#2C3E50');
+});

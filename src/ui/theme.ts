@@ -1,7 +1,11 @@
 import { AppThemeMode } from '@/core/enums';
 import { stackOf } from '@/core/result';
 import { ViewModelNotifier } from '@/core/viewModelNotifier';
+import { appTextStyle } from '@/core/layout';
 import type { Logger } from '@/platform/logger';
+import type { TextStyle } from 'react-native';
+
+import { swatch } from './themeSwatches';
 
 export { AppThemeMode } from '@/core/enums';
 
@@ -81,7 +85,10 @@ export function toggleThemeMode(controller: ThemeController): Promise<void> {
   return setThemeMode(controller, next);
 }
 
-export const THEME_SEED = '#2C3E50';
+export const THEME_SEED = swatch.ink;
+
+/** A text variant: the face, size and weight of one kind of text, in the theme's colour for it. */
+export type ThemeTextVariant = TextStyle & { readonly color: string };
 
 export interface AppTheme {
   readonly brightness: Brightness;
@@ -91,19 +98,34 @@ export interface AppTheme {
     readonly onPrimary: string;
     readonly background: string;
     readonly surface: string;
+    /** A surface drawn above `surface`: a field, a chip, a raised row. */
+    readonly surfaceRaised: string;
     readonly text: string;
     readonly textSecondary: string;
+    /** Hints, placeholders and disabled text. */
+    readonly muted: string;
     readonly border: string;
     readonly error: string;
+    /** The colour of an action the user is invited to take. */
+    readonly accent: string;
+    readonly onAccent: string;
+    readonly danger: string;
+    readonly warning: string;
+    readonly success: string;
+    readonly info: string;
+    /** The scrim behind a dialog or sheet. */
+    readonly overlay: string;
+    /** Text and icons on the video, on `overlay` and on the coloured bars. */
+    readonly onOverlay: string;
   };
   /** Five styles take the primary text colour, `caption` the secondary one. */
   readonly text: {
-    readonly headline: { readonly color: string };
-    readonly title: { readonly color: string };
-    readonly body: { readonly color: string };
-    readonly label: { readonly color: string };
-    readonly display: { readonly color: string };
-    readonly caption: { readonly color: string };
+    readonly headline: ThemeTextVariant;
+    readonly title: ThemeTextVariant;
+    readonly body: ThemeTextVariant;
+    readonly label: ThemeTextVariant;
+    readonly display: ThemeTextVariant;
+    readonly caption: ThemeTextVariant;
   };
   readonly appBar: {
     readonly backgroundColor: string;
@@ -114,33 +136,76 @@ export interface AppTheme {
 }
 
 const PALETTE = {
-  light: { background: '#F8F9FA', surface: '#FFFFFF', text: '#2C3E50', textSecondary: '#7F8C8D' },
-  dark: { background: '#121212', surface: '#1E1E1E', text: '#FFFFFF', textSecondary: '#B0B0B0' },
+  light: {
+    background: swatch.lightBackground,
+    surface: swatch.white,
+    surfaceRaised: swatch.lightChip,
+    text: swatch.ink,
+    textSecondary: swatch.muted,
+    muted: swatch.mutedLight,
+    primary: swatch.ink,
+    onPrimary: swatch.white,
+    border: swatch.lightBorder,
+  },
+  dark: {
+    background: swatch.darkBackground,
+    surface: swatch.darkSurface,
+    surfaceRaised: swatch.darkSurfaceRaised,
+    text: swatch.white,
+    textSecondary: swatch.darkMuted,
+    muted: swatch.grey66,
+    primary: swatch.primaryDark,
+    onPrimary: swatch.onPrimaryDark,
+    border: swatch.darkBorder,
+  },
 } as const;
+
+/** The sizes and weights of the text variants; the weight goes with the face (see `appTextStyle`). */
+const TEXT_VARIANTS = {
+  display: { fontSize: 28, fontWeight: '700' },
+  headline: { fontSize: 22, fontWeight: '600' },
+  title: { fontSize: 18, fontWeight: '600' },
+  body: { fontSize: 14, fontWeight: '400' },
+  label: { fontSize: 14, fontWeight: '600' },
+  caption: { fontSize: 12, fontWeight: '400' },
+} as const;
+
+function textVariant(variant: keyof typeof TEXT_VARIANTS, color: string): ThemeTextVariant {
+  return { ...appTextStyle({ ...TEXT_VARIANTS[variant], color }), color };
+}
 
 export function buildAppTheme(brightness: Brightness): AppTheme {
   const p = PALETTE[brightness];
-  const dark = brightness === 'dark';
   return {
     brightness,
     colors: {
       seed: THEME_SEED,
-      primary: dark ? '#A9C7E8' : THEME_SEED,
-      onPrimary: dark ? '#0D2137' : '#FFFFFF',
+      primary: p.primary,
+      onPrimary: p.onPrimary,
       background: p.background,
       surface: p.surface,
+      surfaceRaised: p.surfaceRaised,
       text: p.text,
       textSecondary: p.textSecondary,
-      border: dark ? '#333333' : '#E0E4E8',
-      error: '#E74C3C',
+      muted: p.muted,
+      border: p.border,
+      error: swatch.danger,
+      accent: p.primary,
+      onAccent: p.onPrimary,
+      danger: swatch.danger,
+      warning: swatch.warning,
+      success: swatch.success,
+      info: swatch.info,
+      overlay: swatch.black50,
+      onOverlay: swatch.white,
     },
     text: {
-      headline: { color: p.text },
-      title: { color: p.text },
-      body: { color: p.text },
-      label: { color: p.text },
-      display: { color: p.text },
-      caption: { color: p.textSecondary },
+      headline: textVariant('headline', p.text),
+      title: textVariant('title', p.text),
+      body: textVariant('body', p.text),
+      label: textVariant('label', p.text),
+      display: textVariant('display', p.text),
+      caption: textVariant('caption', p.textSecondary),
     },
     appBar: { backgroundColor: p.surface, foregroundColor: p.text, elevation: 0 },
     card: { backgroundColor: p.surface, elevation: 2 },

@@ -3,6 +3,7 @@ import { useMemo } from 'react';
 
 import type { LinkOpener } from '@/platform/linkOpener';
 import { launchExternalUrl } from '@/ui/videoCard/externalLinks';
+import { swatch } from '@/ui/themeSwatches';
 
 /** Whether a link of the notes may be opened: web addresses only. */
 export function isOpenableNotesLink(url: string): boolean {
@@ -34,8 +35,12 @@ export function ReleaseNotes({
       heading2: { fontSize: 16, fontWeight: '600', marginVertical: 4 },
       heading3: { fontSize: 15, fontWeight: '600', marginVertical: 2 },
       link: { color: linkColor, textDecorationLine: 'underline' },
-      code_inline: { backgroundColor: dark ? '#2A2A2A' : '#F0F2F4', color: textColor },
-      fence: { backgroundColor: dark ? '#2A2A2A' : '#F0F2F4', color: textColor, borderWidth: 0 },
+      code_inline: { backgroundColor: dark ? swatch.darkSurfaceRaised : swatch.lightChip, color: textColor },
+      fence: {
+        backgroundColor: dark ? swatch.darkSurfaceRaised : swatch.lightChip,
+        color: textColor,
+        borderWidth: 0,
+      },
       bullet_list_icon: { color: textColor },
       ordered_list_icon: { color: textColor },
     }),

@@ -1,5 +1,5 @@
 import { createElement, useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { CommandBase } from '@/core/command';
 import { appTextStyle } from '@/core/layout';
@@ -8,12 +8,14 @@ import { useNotifier } from '@/core/useNotifier';
 import type { LinkOpener } from '@/platform/linkOpener';
 import { AppIcon, type AppIconName } from '@/ui/AppIcon';
 import { useAppTheme } from '@/ui/appearance';
+import { Dialog } from '@/ui/Dialog';
 import { SNACK_BAR_DURATION_MS } from '@/ui/SnackBar';
 import type { AppVersionInfo } from './appVersionInfo';
 import { loadNotesRenderer, type NotesRenderer } from './notesRendererLoader';
 import { downloadSourceLabels, UpdateDownloadSource } from './updateDownloadRoutes';
 import type { UpdateDownloadState, UpdateDownloadStatus } from './updateDownloadState';
 import { formatUpdateSize, type UpdateViewModel } from './updateViewModel';
+import { swatch } from '@/ui/themeSwatches';
 
 // Until the Markdown renderer is loaded (in the browser it is a script of its own), the notes
 // show as plain text.
@@ -38,8 +40,8 @@ function useNotesRenderer(wanted: boolean): NotesRenderer | null {
   return renderer;
 }
 
-const ACCENT = '#27AE60';
-const ERROR = '#E74C3C';
+const ACCENT = swatch.success;
+const ERROR = swatch.danger;
 
 const statusLines: Readonly<Record<Exclude<UpdateDownloadStatus, 'idle' | 'downloading'>, string>> = {
   queued: '等待系统开始下载',
@@ -150,8 +152,8 @@ export function UpdateDialog({
 
   const text = theme.colors.text;
   const secondary = theme.colors.textSecondary;
-  const surface = dark ? '#1E1E1E' : '#FFFFFF';
-  const panel = dark ? '#262626' : '#F4F6F8';
+  const surface = dark ? swatch.darkSurface : swatch.white;
+  const panel = dark ? swatch.darkGrey26 : swatch.mistF4;
   const state = viewModel.downloadStateForRelease;
   const inApp = viewModel.canDownloadInApp && release.androidAsset !== null;
 
@@ -197,237 +199,238 @@ export function UpdateDialog({
   const line = downloadStatusLine(state);
 
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onClose} statusBarTranslucent>
-      <View style={styles.barrier} testID="update-dialog-barrier">
-        <View style={[styles.card, { backgroundColor: surface }]} testID="update-dialog">
-          <ScrollView contentContainerStyle={styles.content} bounces={false}>
-            <View style={styles.header}>
-              <AppIcon name="rocket-outline" size={24} color={ACCENT} />
-              <Text
-                style={[appTextStyle({ fontSize: 18, fontWeight: '600', color: text }), styles.headerText]}
-              >
-                发现新版本
-              </Text>
-            </View>
-
-            <View style={[styles.versionCard, { backgroundColor: panel }]} testID="update-versions">
-              <View style={styles.versionColumn}>
-                <Text style={appTextStyle({ fontSize: 12, color: secondary })}>当前版本</Text>
-                <Text
-                  style={appTextStyle({ fontSize: 16, fontWeight: '600', color: text })}
-                  testID="update-current-version"
-                >
-                  {release.currentVersion}
-                </Text>
-              </View>
-              <View style={[styles.divider, { backgroundColor: theme.colors.border }]} />
-              <View style={styles.versionColumn}>
-                <Text style={appTextStyle({ fontSize: 12, color: secondary })}>最新版本</Text>
-                <Text
-                  style={appTextStyle({ fontSize: 16, fontWeight: '600', color: ACCENT })}
-                  testID="update-latest-version"
-                >
-                  {release.latestVersion}
-                </Text>
-              </View>
-            </View>
-
-            {release.releaseNotes !== '' ? (
-              <View style={styles.section} testID="update-notes">
-                <Text
-                  style={[
-                    appTextStyle({ fontSize: 14, fontWeight: '600', color: text }),
-                    styles.sectionTitle,
-                  ]}
-                >
-                  更新内容
-                </Text>
-                <ScrollView style={[styles.notes, { backgroundColor: panel }]} nestedScrollEnabled>
-                  {notesView ? (
-                    createElement(notesView, {
-                      notes: release.releaseNotes,
-                      dark,
-                      textColor: text,
-                      linkColor: dark ? '#A9C7E8' : '#2980B9',
-                      linkOpener,
-                    })
-                  ) : (
-                    <Text style={appTextStyle({ fontSize: 14, lineHeight: 21, color: text })}>
-                      {release.releaseNotes}
-                    </Text>
-                  )}
-                </ScrollView>
-              </View>
-            ) : null}
-
-            {inApp ? (
-              <View
-                style={[styles.section, styles.panel, { backgroundColor: panel }]}
-                testID="update-download-panel"
-              >
-                <View style={styles.row}>
-                  <Text style={appTextStyle({ fontSize: 14, fontWeight: '600', color: text })}>
-                    Android 安装包
-                  </Text>
-                  <Text style={appTextStyle({ fontSize: 13, color: secondary })} testID="update-package-size">
-                    {formatUpdateSize(release.androidAsset!.size)}
-                  </Text>
-                </View>
-                <Text style={[appTextStyle({ fontSize: 13, color: secondary }), styles.label]}>下载线路</Text>
-                <View
-                  style={[styles.segments, { borderColor: theme.colors.border }]}
-                  testID="update-source-choice"
-                >
-                  {sourceOrder.map((source) => {
-                    const selected = viewModel.sourceChoice === source;
-                    return (
-                      <Pressable
-                        key={source}
-                        accessibilityRole="button"
-                        accessibilityState={{ selected, disabled: !sourceEnabled }}
-                        disabled={!sourceEnabled || viewModel.selectSourceCommand.running}
-                        onPress={() => void run(viewModel.selectSourceCommand.execute(source))}
-                        style={[
-                          styles.segment,
-                          selected && { backgroundColor: ACCENT },
-                          !sourceEnabled && styles.disabled,
-                        ]}
-                        testID={`update-source-${source}`}
-                      >
-                        <Text style={appTextStyle({ fontSize: 13, color: selected ? '#FFFFFF' : text })}>
-                          {downloadSourceLabels[source]}
-                        </Text>
-                      </Pressable>
-                    );
-                  })}
-                </View>
-                {line ? (
-                  <Text
-                    style={[appTextStyle({ fontSize: 13, color: text }), styles.label]}
-                    testID="update-status-line"
-                  >
-                    {line}
-                  </Text>
-                ) : null}
-                {moving ? (
-                  <View style={styles.progressBlock}>
-                    <ProgressBar
-                      value={status === 'queued' || state.progress === 0 ? null : state.progress}
-                      track={theme.colors.border}
-                    />
-                    {state.totalBytes > 0 ? (
-                      <Text
-                        style={[appTextStyle({ fontSize: 12, color: secondary }), styles.bytes]}
-                        testID="update-bytes"
-                      >
-                        {`${formatUpdateSize(state.downloadedBytes)} / ${formatUpdateSize(state.totalBytes)}`}
-                      </Text>
-                    ) : null}
-                  </View>
-                ) : null}
-                {state.errorMessage ? (
-                  <Text
-                    style={[appTextStyle({ fontSize: 13, color: ERROR }), styles.label]}
-                    testID="update-error"
-                  >
-                    {state.errorMessage}
-                  </Text>
-                ) : null}
-                {status === 'queued' || status === 'downloading' || status === 'paused' ? (
-                  <View style={styles.controls}>
-                    {status === 'downloading' ? (
-                      <SmallButton
-                        label="暂停"
-                        command={viewModel.pauseCommand}
-                        onPress={() => void run(viewModel.pauseCommand.execute())}
-                        color={text}
-                        testID="update-pause"
-                      />
-                    ) : null}
-                    {status === 'paused' ? (
-                      <SmallButton
-                        label="继续"
-                        command={viewModel.resumeCommand}
-                        onPress={() => void run(viewModel.resumeCommand.execute())}
-                        color={text}
-                        testID="update-resume"
-                      />
-                    ) : null}
-                    <SmallButton
-                      label="取消"
-                      command={viewModel.cancelCommand}
-                      onPress={() => void run(viewModel.cancelCommand.execute())}
-                      color={ERROR}
-                      testID="update-cancel"
-                    />
-                  </View>
-                ) : null}
-              </View>
-            ) : null}
-
-            <View style={styles.actions}>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityState={{ disabled: !primaryEnabled }}
-                disabled={!primaryEnabled}
-                onPress={runPrimary}
-                style={[styles.primary, !primaryEnabled && styles.disabled]}
-                testID="update-primary"
-              >
-                <AppIcon name={primary ? primary.icon : 'open-outline'} size={18} color="#FFFFFF" />
-                <Text
-                  style={[
-                    appTextStyle({ fontSize: 15, fontWeight: '600', color: '#FFFFFF' }),
-                    styles.primaryText,
-                  ]}
-                  testID="update-primary-label"
-                >
-                  {primary ? primary.label : '查看新版本'}
-                </Text>
-              </Pressable>
-              {inApp ? (
-                <Pressable
-                  accessibilityRole="button"
-                  disabled={viewModel.openReleasePageCommand.running}
-                  onPress={() => void openPage()}
-                  style={[styles.outline, { borderColor: theme.colors.border }]}
-                  testID="update-browser"
-                >
-                  <AppIcon name="open-outline" size={16} color={text} />
-                  <Text style={[appTextStyle({ fontSize: 14, color: text }), styles.primaryText]}>
-                    使用浏览器下载
-                  </Text>
-                </Pressable>
-              ) : null}
-              <View style={styles.pair}>
-                <Pressable
-                  accessibilityRole="button"
-                  disabled={ignoring}
-                  onPress={() => void ignore()}
-                  style={[styles.half, { borderColor: theme.colors.border }]}
-                  testID="update-ignore"
-                >
-                  <Text style={appTextStyle({ fontSize: 14, color: secondary })}>忽略</Text>
-                </Pressable>
-                <Pressable
-                  accessibilityRole="button"
-                  onPress={onClose}
-                  style={[styles.half, { borderColor: theme.colors.border }]}
-                  testID="update-later"
-                >
-                  <Text style={appTextStyle({ fontSize: 14, color: text })}>稍后</Text>
-                </Pressable>
-              </View>
-            </View>
-          </ScrollView>
-        </View>
-        {snack ? (
+    <Dialog
+      onDismiss={onClose}
+      dismissOnScrim={false}
+      scrimColor={swatch.black50}
+      scrimStyle={styles.barrier}
+      cardStyle={[styles.card, { backgroundColor: surface }]}
+      testID="update-dialog"
+      scrimTestID="update-dialog-barrier"
+      beside={
+        snack ? (
           <View style={styles.snack} role="alert" testID="update-snack-bar" key={snack.id}>
-            <Text style={appTextStyle({ fontSize: 14, color: '#FFFFFF' })}>{snack.text}</Text>
+            <Text style={appTextStyle({ fontSize: 14, color: swatch.white })}>{snack.text}</Text>
+          </View>
+        ) : null
+      }
+    >
+      <ScrollView contentContainerStyle={styles.content} bounces={false}>
+        <View style={styles.header}>
+          <AppIcon name="rocket-outline" size={24} color={ACCENT} />
+          <Text style={[appTextStyle({ fontSize: 18, fontWeight: '600', color: text }), styles.headerText]}>
+            发现新版本
+          </Text>
+        </View>
+
+        <View style={[styles.versionCard, { backgroundColor: panel }]} testID="update-versions">
+          <View style={styles.versionColumn}>
+            <Text style={appTextStyle({ fontSize: 12, color: secondary })}>当前版本</Text>
+            <Text
+              style={appTextStyle({ fontSize: 16, fontWeight: '600', color: text })}
+              testID="update-current-version"
+            >
+              {release.currentVersion}
+            </Text>
+          </View>
+          <View style={[styles.divider, { backgroundColor: theme.colors.border }]} />
+          <View style={styles.versionColumn}>
+            <Text style={appTextStyle({ fontSize: 12, color: secondary })}>最新版本</Text>
+            <Text
+              style={appTextStyle({ fontSize: 16, fontWeight: '600', color: ACCENT })}
+              testID="update-latest-version"
+            >
+              {release.latestVersion}
+            </Text>
+          </View>
+        </View>
+
+        {release.releaseNotes !== '' ? (
+          <View style={styles.section} testID="update-notes">
+            <Text
+              style={[appTextStyle({ fontSize: 14, fontWeight: '600', color: text }), styles.sectionTitle]}
+            >
+              更新内容
+            </Text>
+            <ScrollView style={[styles.notes, { backgroundColor: panel }]} nestedScrollEnabled>
+              {notesView ? (
+                createElement(notesView, {
+                  notes: release.releaseNotes,
+                  dark,
+                  textColor: text,
+                  linkColor: dark ? swatch.primaryDark : swatch.infoDeep,
+                  linkOpener,
+                })
+              ) : (
+                <Text style={appTextStyle({ fontSize: 14, lineHeight: 21, color: text })}>
+                  {release.releaseNotes}
+                </Text>
+              )}
+            </ScrollView>
           </View>
         ) : null}
-      </View>
-    </Modal>
+
+        {inApp ? (
+          <View
+            style={[styles.section, styles.panel, { backgroundColor: panel }]}
+            testID="update-download-panel"
+          >
+            <View style={styles.row}>
+              <Text style={appTextStyle({ fontSize: 14, fontWeight: '600', color: text })}>
+                Android 安装包
+              </Text>
+              <Text style={appTextStyle({ fontSize: 13, color: secondary })} testID="update-package-size">
+                {formatUpdateSize(release.androidAsset!.size)}
+              </Text>
+            </View>
+            <Text style={[appTextStyle({ fontSize: 13, color: secondary }), styles.label]}>下载线路</Text>
+            <View
+              style={[styles.segments, { borderColor: theme.colors.border }]}
+              testID="update-source-choice"
+            >
+              {sourceOrder.map((source) => {
+                const selected = viewModel.sourceChoice === source;
+                return (
+                  <Pressable
+                    key={source}
+                    accessibilityRole="button"
+                    accessibilityState={{ selected, disabled: !sourceEnabled }}
+                    disabled={!sourceEnabled || viewModel.selectSourceCommand.running}
+                    onPress={() => void run(viewModel.selectSourceCommand.execute(source))}
+                    style={[
+                      styles.segment,
+                      selected && { backgroundColor: ACCENT },
+                      !sourceEnabled && styles.disabled,
+                    ]}
+                    testID={`update-source-${source}`}
+                  >
+                    <Text style={appTextStyle({ fontSize: 13, color: selected ? swatch.white : text })}>
+                      {downloadSourceLabels[source]}
+                    </Text>
+                  </Pressable>
+                );
+              })}
+            </View>
+            {line ? (
+              <Text
+                style={[appTextStyle({ fontSize: 13, color: text }), styles.label]}
+                testID="update-status-line"
+              >
+                {line}
+              </Text>
+            ) : null}
+            {moving ? (
+              <View style={styles.progressBlock}>
+                <ProgressBar
+                  value={status === 'queued' || state.progress === 0 ? null : state.progress}
+                  track={theme.colors.border}
+                />
+                {state.totalBytes > 0 ? (
+                  <Text
+                    style={[appTextStyle({ fontSize: 12, color: secondary }), styles.bytes]}
+                    testID="update-bytes"
+                  >
+                    {`${formatUpdateSize(state.downloadedBytes)} / ${formatUpdateSize(state.totalBytes)}`}
+                  </Text>
+                ) : null}
+              </View>
+            ) : null}
+            {state.errorMessage ? (
+              <Text
+                style={[appTextStyle({ fontSize: 13, color: ERROR }), styles.label]}
+                testID="update-error"
+              >
+                {state.errorMessage}
+              </Text>
+            ) : null}
+            {status === 'queued' || status === 'downloading' || status === 'paused' ? (
+              <View style={styles.controls}>
+                {status === 'downloading' ? (
+                  <SmallButton
+                    label="暂停"
+                    command={viewModel.pauseCommand}
+                    onPress={() => void run(viewModel.pauseCommand.execute())}
+                    color={text}
+                    testID="update-pause"
+                  />
+                ) : null}
+                {status === 'paused' ? (
+                  <SmallButton
+                    label="继续"
+                    command={viewModel.resumeCommand}
+                    onPress={() => void run(viewModel.resumeCommand.execute())}
+                    color={text}
+                    testID="update-resume"
+                  />
+                ) : null}
+                <SmallButton
+                  label="取消"
+                  command={viewModel.cancelCommand}
+                  onPress={() => void run(viewModel.cancelCommand.execute())}
+                  color={ERROR}
+                  testID="update-cancel"
+                />
+              </View>
+            ) : null}
+          </View>
+        ) : null}
+
+        <View style={styles.actions}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityState={{ disabled: !primaryEnabled }}
+            disabled={!primaryEnabled}
+            onPress={runPrimary}
+            style={[styles.primary, !primaryEnabled && styles.disabled]}
+            testID="update-primary"
+          >
+            <AppIcon name={primary ? primary.icon : 'open-outline'} size={18} color={swatch.white} />
+            <Text
+              style={[
+                appTextStyle({ fontSize: 15, fontWeight: '600', color: swatch.white }),
+                styles.primaryText,
+              ]}
+              testID="update-primary-label"
+            >
+              {primary ? primary.label : '查看新版本'}
+            </Text>
+          </Pressable>
+          {inApp ? (
+            <Pressable
+              accessibilityRole="button"
+              disabled={viewModel.openReleasePageCommand.running}
+              onPress={() => void openPage()}
+              style={[styles.outline, { borderColor: theme.colors.border }]}
+              testID="update-browser"
+            >
+              <AppIcon name="open-outline" size={16} color={text} />
+              <Text style={[appTextStyle({ fontSize: 14, color: text }), styles.primaryText]}>
+                使用浏览器下载
+              </Text>
+            </Pressable>
+          ) : null}
+          <View style={styles.pair}>
+            <Pressable
+              accessibilityRole="button"
+              disabled={ignoring}
+              onPress={() => void ignore()}
+              style={[styles.half, { borderColor: theme.colors.border }]}
+              testID="update-ignore"
+            >
+              <Text style={appTextStyle({ fontSize: 14, color: secondary })}>忽略</Text>
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              onPress={onClose}
+              style={[styles.half, { borderColor: theme.colors.border }]}
+              testID="update-later"
+            >
+              <Text style={appTextStyle({ fontSize: 14, color: text })}>稍后</Text>
+            </Pressable>
+          </View>
+        </View>
+      </ScrollView>
+    </Dialog>
   );
 }
 
@@ -492,13 +495,7 @@ function ProgressBar({ value, track }: { readonly value: number | null; readonly
 }
 
 const styles = StyleSheet.create({
-  barrier: {
-    flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
+  barrier: { padding: 24 },
   card: { width: '100%', maxWidth: 440, maxHeight: '90%', borderRadius: 16, overflow: 'hidden' },
   content: { padding: 20 },
   header: { flexDirection: 'row', alignItems: 'center' },

@@ -2,18 +2,12 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState, type ComponentProps, type ReactNode } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 
-import {
-  appTextStyle,
-  computeGridCardMetrics,
-  gridColumnCountForWidth,
-  GRID_SIDE_PADDING,
-  isWideLayout,
-  type GridCardMetrics,
-} from '@/core/layout';
+import { appTextStyle, GRID_SIDE_PADDING, type GridCardMetrics } from '@/core/layout';
 import { useAppTheme } from '@/ui/appearance';
 import { LoadingDots } from '@/ui/LoadingDots';
 import { allCorners, SkeletonBox } from '@/ui/SkeletonBox';
-import { skeletonCount } from './browseGridFaces';
+import { posterGridGeometry } from '@/ui/posterGrid';
+import { swatch } from '@/ui/themeSwatches';
 import { useAnnouncement } from '@/ui/a11y/useAnnouncement';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -21,20 +15,24 @@ type IconName = ComponentProps<typeof MaterialIcons>['name'];
 /** The grid's columns from the screen's width and its cards from the width the grid is given. */
 function useGridMetrics(): {
   readonly columns: number;
-  readonly wide: boolean;
+  readonly placeholders: number;
   readonly metrics: GridCardMetrics;
   readonly onLayout: (event: LayoutChangeEvent) => void;
 } {
   const { width: screenWidth } = useWindowDimensions();
   const [given, setGiven] = useState<number | null>(null);
-  const columns = gridColumnCountForWidth(screenWidth);
-  const wide = isWideLayout({ width: screenWidth });
-  const metrics = computeGridCardMetrics(columns, wide, given ?? screenWidth);
+  const grid = posterGridGeometry(screenWidth, given ?? screenWidth, 'tight');
+  const metrics: GridCardMetrics = {
+    cardWidth: grid.cellWidth,
+    cardHeight: grid.cellHeight,
+    rowGap: grid.rowGap,
+    columnGap: grid.columnGap,
+  };
   const onLayout = (event: LayoutChangeEvent) => {
     const width = event.nativeEvent.layout.width;
     setGiven((old) => (old === width ? old : width));
   };
-  return { columns, wide, metrics, onLayout };
+  return { columns: grid.columns, placeholders: grid.placeholders, metrics, onLayout };
 }
 
 function rowsOf<T>(items: readonly T[], size: number): T[][] {
@@ -84,8 +82,8 @@ export function BrowseGridFrame<T>({
 /** The loading grid: a poster block 1.5 cards high and a bar under it, per placeholder. */
 export function BrowseSkeletonGrid() {
   useAnnouncement('加载中');
-  const { columns, wide } = useGridMetrics();
-  const placeholders = Array.from({ length: skeletonCount(columns, wide) }, (_, i) => i);
+  const { placeholders: count } = useGridMetrics();
+  const placeholders = Array.from({ length: count }, (_, i) => i);
   return (
     <BrowseGridFrame
       items={placeholders}
@@ -118,11 +116,11 @@ function Notice({
   useAnnouncement(`${title}，${detail}`, icon === 'error-outline' ? 'assertive' : 'polite');
   return (
     <View style={styles.notice} testID={testID}>
-      <MaterialIcons name={icon} size={80} color={dark ? '#555555' : '#BDBDBD'} />
+      <MaterialIcons name={icon} size={80} color={dark ? swatch.grey55 : swatch.grey400} />
       <Text
         style={[
           styles.gap24,
-          appTextStyle({ fontSize: 18, fontWeight: '500', color: dark ? '#9E9E9E' : '#7F8C8D' }),
+          appTextStyle({ fontSize: 18, fontWeight: '500', color: dark ? swatch.grey500 : swatch.muted }),
         ]}
       >
         {title}
@@ -131,7 +129,7 @@ function Notice({
         style={[
           styles.gap12,
           styles.centred,
-          appTextStyle({ fontSize: 14, color: dark ? '#8A8A8A' : '#95A5A6' }),
+          appTextStyle({ fontSize: 14, color: dark ? swatch.grey8A : swatch.mutedLight }),
         ]}
         testID={`${testID}-detail`}
       >
@@ -175,7 +173,7 @@ export function BrowseEndFooter({ count, suffix }: { readonly count: number; rea
   const { dark, theme } = useAppTheme();
   return (
     <View style={styles.footer} testID="browse-end-footer">
-      <View style={[styles.rule, { backgroundColor: dark ? '#444444' : '#D5D8DC' }]} />
+      <View style={[styles.rule, { backgroundColor: dark ? swatch.darkGrey44 : swatch.mistD5 }]} />
       <Text
         style={[
           styles.gap12,
@@ -202,7 +200,12 @@ export function LoadMoreErrorFooter({ message }: { readonly message: string }) {
   const { dark } = useAppTheme();
   return (
     <View style={styles.footer} testID="browse-load-more-error">
-      <Text style={[styles.centred, appTextStyle({ fontSize: 13, color: dark ? '#E57373' : '#C0392B' })]}>
+      <Text
+        style={[
+          styles.centred,
+          appTextStyle({ fontSize: 13, color: dark ? swatch.redLight : swatch.dangerDeep }),
+        ]}
+      >
         {message}
       </Text>
     </View>

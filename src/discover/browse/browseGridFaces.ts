@@ -7,8 +7,3 @@ export function browseGridFace(loading: boolean, error: string | null, count: nu
   if (count > 0) return 'grid';
   return 'empty';
 }
-
-/** Placeholders of the loading grid: two rows on a wide layout, six cards on a narrow one. */
-export function skeletonCount(columns: number, wide: boolean): number {
-  return wide ? 2 * columns : 6;
-}

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { appTextStyle } from '@/core/layout';
 import { useAppTheme } from '@/ui/appearance';
+import { swatch } from '@/ui/themeSwatches';
 
 /** A page's title (28, semi-bold) and its source line. */
 export function BrowseHeader({ title, subtitle }: { readonly title: string; readonly subtitle: string }) {
@@ -28,7 +29,7 @@ export function FilterPanel({ children }: { readonly children: ReactNode }) {
     <View
       style={[
         styles.panel,
-        { backgroundColor: dark ? '#1E1E1E' : '#FFFFFF', shadowOpacity: dark ? 0 : 0.06 },
+        { backgroundColor: dark ? swatch.darkSurface : swatch.white, shadowOpacity: dark ? 0 : 0.06 },
       ]}
       testID="filter-panel"
     >
@@ -85,7 +86,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 10,
     borderRadius: 16,
-    shadowColor: '#000000',
+    shadowColor: swatch.black,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },
   },

@@ -8,6 +8,7 @@ import type { BottomSheetOpener } from '@/ui/bottomSheet';
 import { withOpacity } from '@/ui/colors';
 import { CHIP_SELECTED_COLOR, SelectableChip } from '@/ui/SelectableChip';
 import type { FilterOption } from './catalogConfig';
+import { swatch } from '@/ui/themeSwatches';
 
 /** The colour of a chosen filter and of the chosen weekday. */
 export const FILTER_HIGHLIGHT = CHIP_SELECTED_COLOR;
@@ -36,7 +37,11 @@ export function FilterOptionSelector({
       style={[
         styles.selector,
         {
-          backgroundColor: atDefault ? (dark ? '#2A2A2A' : '#F0F2F4') : withOpacity(FILTER_HIGHLIGHT, 0.12),
+          backgroundColor: atDefault
+            ? dark
+              ? swatch.darkSurfaceRaised
+              : swatch.lightChip
+            : withOpacity(FILTER_HIGHLIGHT, 0.12),
         },
       ]}
       accessibilityRole="button"
@@ -65,7 +70,7 @@ export function FilterOptionChip({
   readonly onPress: () => void;
 }) {
   const { dark } = useAppTheme();
-  const color = selected ? FILTER_HIGHLIGHT : dark ? '#9E9E9E' : '#7F8C8D';
+  const color = selected ? FILTER_HIGHLIGHT : dark ? swatch.grey500 : swatch.muted;
   return (
     <Pressable
       onPress={onPress}

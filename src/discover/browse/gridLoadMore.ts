@@ -1,4 +1,4 @@
-import { computeGridCardMetrics, gridColumnCountForWidth, isWideLayout } from '@/core/layout';
+import { posterGridGeometry } from '@/ui/posterGrid';
 
 const positiveFinite = (value: number) => Number.isFinite(value) && value > 0;
 
@@ -13,9 +13,8 @@ export function loadMoreThreshold(rowExtent: number, viewportHeight: number): nu
 
 /** One row of the poster grid on a screen this wide: a card's height and the gap below it. */
 export function gridRowExtent(screenWidth: number): number {
-  const columns = gridColumnCountForWidth(screenWidth);
-  const metrics = computeGridCardMetrics(columns, isWideLayout({ width: screenWidth }), screenWidth);
-  return metrics.cardHeight + metrics.rowGap;
+  const grid = posterGridGeometry(screenWidth, screenWidth, 'tight');
+  return grid.cellHeight + grid.rowGap;
 }
 
 /** Where the page's scroll view stands. */

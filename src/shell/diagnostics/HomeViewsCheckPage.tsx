@@ -19,6 +19,7 @@ import { HomePageContent } from '@/shell/home/HomePageContent';
 import { pushRouteThenRefresh, type HomeShellHost } from '@/shell/home/homePageActions';
 import type { HomeViewModel } from '@/shell/home/homeViewModel';
 import { PlayHistoryPage } from '@/shell/home/PlayHistoryPage';
+import { swatch } from '@/ui/themeSwatches';
 
 const SUB_TABS = ['首页', '播放历史', '收藏夹'] as const;
 
@@ -35,13 +36,13 @@ export function HomeViewsCheckPage() {
   const ready = status === 'authenticated' || status === 'localMode';
   return (
     <View
-      style={[styles.fill, { backgroundColor: dark ? '#000000' : '#EEF3F7' }]}
+      style={[styles.fill, { backgroundColor: dark ? swatch.black : swatch.skyEE }]}
       testID="home-views-check-page"
     >
       {ready ? (
         <HomeViews />
       ) : (
-        <Text style={[styles.note, appTextStyle({ color: dark ? '#FFFFFF' : '#2C3E50' })]}>
+        <Text style={[styles.note, appTextStyle({ color: dark ? swatch.white : swatch.ink })]}>
           {status === 'unauthenticated' ? '请先登录' : '正在检查登录状态...'}
         </Text>
       )}
@@ -127,7 +128,7 @@ function HomeViews() {
               style={appTextStyle({
                 fontSize: 13,
                 fontWeight: tab === index ? '600' : '400',
-                color: tab === index ? '#FFFFFF' : dark ? '#B0B0B0' : '#7F8C8D',
+                color: tab === index ? swatch.white : dark ? swatch.darkMuted : swatch.muted,
               })}
             >
               {label}
@@ -183,7 +184,7 @@ function BottomTabNote({ viewModel }: { readonly viewModel: HomeViewModel }) {
   if (index === 0) return null;
   return (
     <Text
-      style={[styles.note, appTextStyle({ fontSize: 12, color: dark ? '#B0B0B0' : '#7F8C8D' })]}
+      style={[styles.note, appTextStyle({ fontSize: 12, color: dark ? swatch.darkMuted : swatch.muted })]}
       testID="home-views-bottom-tab"
     >
       {`底部标签 ${index}`}
@@ -195,7 +196,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   tabs: { flexDirection: 'row', justifyContent: 'center', paddingTop: 20, paddingBottom: 8, gap: 8 },
   tab: { paddingHorizontal: 14, paddingVertical: 6, borderRadius: 16 },
-  tabSelected: { backgroundColor: '#27AE60' },
+  tabSelected: { backgroundColor: swatch.success },
   subPage: { paddingTop: 4 },
   note: { textAlign: 'center', padding: 8 },
 });

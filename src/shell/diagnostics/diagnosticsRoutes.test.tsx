@@ -24,7 +24,7 @@ function devRouteWith(name: string, setting: string | undefined): { route: unkno
 // The first load of the route's modules takes a few seconds on a busy machine.
 jest.setTimeout(30_000);
 
-const devRoutes = ['player-check', 'cards', 'image-viewer', 'download-picker', 'video-view'];
+const devRoutes = ['player-check', 'cards', 'image-viewer', 'download-picker', 'video-view', 'text-weights'];
 test.each(
   devRoutes.flatMap((name) =>
     (

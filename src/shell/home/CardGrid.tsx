@@ -8,6 +8,7 @@ import { CardPlaceholder } from './CardPlaceholder';
 import { gridGeometry, type GridGeometry } from './cardGeometry';
 import { HomeColors } from './homeStyles';
 import { useRowWidth } from './useRowWidth';
+import { swatch } from '@/ui/themeSwatches';
 import { useAnnouncement } from '@/ui/a11y/useAnnouncement';
 
 function chunk<T>(items: readonly T[], size: number): T[][] {
@@ -128,7 +129,7 @@ export function ListErrorView({
       <Text
         style={[
           styles.gap24,
-          appTextStyle({ fontSize: 18, fontWeight: '500', color: dark ? '#9E9E9E' : '#7F8C8D' }),
+          appTextStyle({ fontSize: 18, fontWeight: '500', color: dark ? swatch.grey500 : swatch.muted }),
         ]}
       >
         加载失败
@@ -137,7 +138,7 @@ export function ListErrorView({
         style={[
           styles.gap12,
           styles.centred,
-          appTextStyle({ fontSize: 14, color: dark ? '#B0B0B0' : '#95A5A6' }),
+          appTextStyle({ fontSize: 14, color: dark ? swatch.darkMuted : swatch.mutedLight }),
         ]}
         testID={`${testID}-message`}
       >
@@ -149,7 +150,7 @@ export function ListErrorView({
         accessibilityRole="button"
         testID={`${testID}-retry`}
       >
-        <Text style={appTextStyle({ fontSize: 14, fontWeight: '600', color: '#FFFFFF' })}>重试</Text>
+        <Text style={appTextStyle({ fontSize: 14, fontWeight: '600', color: swatch.white })}>重试</Text>
       </Pressable>
     </View>
   );
@@ -174,7 +175,7 @@ export function ListEmptyView({
       <Text
         style={[
           styles.gap24,
-          appTextStyle({ fontSize: 18, fontWeight: '500', color: dark ? '#9E9E9E' : '#7F8C8D' }),
+          appTextStyle({ fontSize: 18, fontWeight: '500', color: dark ? swatch.grey500 : swatch.muted }),
         ]}
       >
         {title}

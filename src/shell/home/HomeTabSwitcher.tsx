@@ -14,6 +14,7 @@ import {
   switcherPosition,
   type HomeSubTabLabel,
 } from './homeSubTabs';
+import { swatch } from '@/ui/themeSwatches';
 
 export const SWITCHER_MOVE_MS = 300;
 const PILL_WIDTH = 240;
@@ -33,8 +34,8 @@ export function switcherLabelLook(
   dark: boolean,
 ): { readonly color: string; readonly weight: '400' | '600' } {
   const closeness = switcherCloseness(label, v);
-  const inactive = dark ? '#B0B0B0' : '#7F8C8D';
-  const active = dark ? '#FFFFFF' : '#2C3E50';
+  const inactive = dark ? swatch.darkMuted : swatch.muted;
+  const active = dark ? swatch.white : swatch.ink;
   return { color: blendColor(inactive, active, closeness), weight: closeness > 0.5 ? '600' : '400' };
 }
 
@@ -104,7 +105,7 @@ export function HomeTabSwitcher({
   return (
     <View style={styles.frame} testID="home-tab-switcher">
       <View
-        style={[styles.pill, { backgroundColor: dark ? '#333333' : '#E0E0E0' }]}
+        style={[styles.pill, { backgroundColor: dark ? swatch.darkBorder : swatch.grey300 }]}
         accessibilityRole="tablist"
       >
         <View
@@ -113,7 +114,7 @@ export function HomeTabSwitcher({
             styles.thumb,
             {
               left: switcherThumbLeft(v),
-              backgroundColor: dark ? '#1E1E1E' : '#FFFFFF',
+              backgroundColor: dark ? swatch.darkSurface : swatch.white,
               shadowOpacity: dark ? 0.3 : 0.1,
             },
           ]}
@@ -155,7 +156,7 @@ const styles = StyleSheet.create({
     width: THUMB_WIDTH,
     height: 32,
     borderRadius: 16,
-    shadowColor: '#000000',
+    shadowColor: swatch.black,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },
     elevation: 2,

@@ -1,4 +1,5 @@
-import { gridColumnCountForWidth, isWideLayout } from '@/core/layout';
+import { isWideLayout } from '@/core/layout';
+import { posterGridGeometry, type PosterGridGeometry } from '@/ui/posterGrid';
 
 /** Padding at each end of a card row and around a card grid. */
 export const ROW_SIDE_PADDING = 16;
@@ -6,8 +7,6 @@ export const ROW_SIDE_PADDING = 16;
 export const CARD_GAP = 12;
 /** The narrowest card of a row; a narrower screen scrolls the row instead. */
 export const MIN_ROW_CARD_WIDTH = 120;
-/** The narrowest cell of a grid. */
-export const MIN_GRID_CELL_WIDTH = 80;
 
 /**
  * How many cards a horizontal row shows at once on a screen this wide: 2.75 narrow, 5.75 below
@@ -46,33 +45,9 @@ export function rowGeometry(screenWidth: number, rowWidth: number): RowGeometry 
   };
 }
 
-export interface GridGeometry {
-  readonly columns: number;
-  readonly cellWidth: number;
-  /** Twice the width: the poster and the lines under it. */
-  readonly cellHeight: number;
-  readonly columnGap: number;
-  /** 16 narrow, none wide. */
-  readonly rowGap: number;
-  readonly padding: number;
-  /** Placeholders of a loading grid: two rows when wide, else 6. */
-  readonly placeholders: number;
-}
+/** The grid of the play-history and favourites pages: the app's poster grid, rows 16 apart. */
+export type GridGeometry = PosterGridGeometry;
 
 export function gridGeometry(screenWidth: number, gridWidth: number): GridGeometry {
-  const columns = gridColumnCountForWidth(screenWidth);
-  const wide = isWideLayout({ width: screenWidth });
-  const cellWidth = Math.max(
-    MIN_GRID_CELL_WIDTH,
-    (gridWidth - 2 * ROW_SIDE_PADDING - (columns - 1) * CARD_GAP) / columns,
-  );
-  return {
-    columns,
-    cellWidth,
-    cellHeight: cellWidth * 2,
-    columnGap: CARD_GAP,
-    rowGap: wide ? 0 : 16,
-    padding: ROW_SIDE_PADDING,
-    placeholders: wide ? 2 * columns : 6,
-  };
+  return posterGridGeometry(screenWidth, gridWidth);
 }

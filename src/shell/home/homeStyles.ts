@@ -1,17 +1,19 @@
+import { swatch } from '@/ui/themeSwatches';
+
 /** The colours of the home tab's rows and pages. */
 export const HomeColors = {
-  accent: '#27AE60',
-  alert: '#E74C3C',
-  darkTitle: '#FFFFFF',
-  lightTitle: '#2C3E50',
+  accent: swatch.success,
+  alert: swatch.danger,
+  darkTitle: swatch.white,
+  lightTitle: swatch.ink,
   /** The small text buttons of a row header and the status line. */
-  darkMuted: '#B0B0B0',
-  lightMuted: '#7F8C8D',
+  darkMuted: swatch.darkMuted,
+  lightMuted: swatch.muted,
   /** Icons of the empty and error views. */
-  darkIcon: '#555555',
-  lightIcon: '#BDBDBD',
-  darkHint: '#8A8A8A',
-  lightHint: '#A0A8AD',
+  darkIcon: swatch.grey55,
+  lightIcon: swatch.grey400,
+  darkHint: swatch.grey8A,
+  lightHint: swatch.slateGreyA0,
 } as const;
 
 export function titleColor(dark: boolean): string {

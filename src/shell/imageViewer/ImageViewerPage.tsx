@@ -4,7 +4,6 @@ import { useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
-  Modal,
   Platform,
   Pressable,
   StyleSheet,
@@ -17,10 +16,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { appTextStyle } from '@/core/layout';
 import { useNotifier } from '@/core/useNotifier';
 import { useAppTheme } from '@/ui/appearance';
+import { Dialog } from '@/ui/Dialog';
 import { useStyledSnackBar, type SnackBarStyle } from '@/ui/SnackBar';
 import { saveImageToAlbum, type ImageViewerState, type SaveNotice } from './imageViewerState';
+import { swatch } from '@/ui/themeSwatches';
 
-const LIGHT_FOREGROUND = '#2C3E50';
+const LIGHT_FOREGROUND = swatch.ink;
 const PLACEHOLDER_FADE_OUT_MS = 1000;
 const IMAGE_FADE_IN_MS = 500;
 
@@ -32,13 +33,13 @@ export function saveNoticeStyle(kind: SaveNotice['kind'], dark: boolean): SnackB
   switch (kind) {
     case 'saving':
       return {
-        backgroundColor: dark ? 'rgba(30, 30, 30, 0.9)' : 'rgba(44, 62, 80, 0.9)',
+        backgroundColor: dark ? swatch.darkSurface90 : swatch.ink90,
         durationMs: 2000,
       };
     case 'saved':
-      return { backgroundColor: 'rgba(76, 175, 80, 0.8)', durationMs: 2000 };
+      return { backgroundColor: swatch.greenMaterial80, durationMs: 2000 };
     case 'failed':
-      return { backgroundColor: 'rgba(244, 67, 54, 0.8)', durationMs: 3000 };
+      return { backgroundColor: swatch.redBright80, durationMs: 3000 };
   }
 }
 
@@ -75,8 +76,8 @@ export function ImageViewerPage({
     state.setNoticeSink((notice) => showSnackBar(notice.text, saveNoticeStyle(notice.kind, dark)));
   }, [state, showSnackBar, dark]);
 
-  const background = dark ? '#000000' : '#FFFFFF';
-  const foreground = dark ? '#FFFFFF' : LIGHT_FOREGROUND;
+  const background = dark ? swatch.black : swatch.white;
+  const foreground = dark ? swatch.white : LIGHT_FOREGROUND;
   const url = state.displayUrl;
   const headers = state.displayHeaders;
   const aspect = shape?.url === url ? shape.aspect : null;
@@ -201,41 +202,39 @@ function SaveSheet({
   readonly onCancel: () => void;
 }) {
   const insets = useSafeAreaInsets();
-  const foreground = dark ? '#FFFFFF' : LIGHT_FOREGROUND;
-  const muted = dark ? 'rgba(255, 255, 255, 0.7)' : 'rgba(44, 62, 80, 0.7)';
+  const foreground = dark ? swatch.white : LIGHT_FOREGROUND;
+  const muted = dark ? swatch.white70 : swatch.ink70;
   return (
-    <Modal visible={open} transparent animationType="slide" onRequestClose={onCancel}>
-      <Pressable style={styles.sheetBackdrop} onPress={onCancel} accessibilityLabel="关闭">
-        <Pressable
-          style={[
-            styles.sheet,
-            {
-              backgroundColor: dark ? 'rgba(30, 30, 30, 0.95)' : 'rgba(255, 255, 255, 0.95)',
-              marginLeft: insets.left,
-              marginRight: insets.right,
-              paddingBottom: insets.bottom,
-            },
-          ]}
-          testID="image-save-sheet"
-        >
-          <Text
-            style={[appTextStyle({ fontSize: 18, fontWeight: '600', color: foreground }), styles.sheetTitle]}
-          >
-            保存图片
-          </Text>
-          <Pressable style={styles.entry} onPress={onSave} accessibilityRole="button">
-            <MaterialIcons name="file-download" size={24} color={foreground} />
-            <Text style={[appTextStyle({ fontSize: 16, color: foreground }), styles.entryText]}>
-              保存到相册
-            </Text>
-          </Pressable>
-          <Pressable style={styles.entry} onPress={onCancel} accessibilityRole="button">
-            <MaterialIcons name="close" size={24} color={muted} />
-            <Text style={[appTextStyle({ fontSize: 16, color: muted }), styles.entryText]}>取消</Text>
-          </Pressable>
-        </Pressable>
+    <Dialog
+      visible={open}
+      onDismiss={onCancel}
+      placement="bottom"
+      animation="slide"
+      scrimColor="transparent"
+      scrimLabel="关闭"
+      cardStyle={[
+        styles.sheet,
+        {
+          backgroundColor: dark ? swatch.darkSurface95 : swatch.white95,
+          marginLeft: insets.left,
+          marginRight: insets.right,
+          paddingBottom: insets.bottom,
+        },
+      ]}
+      testID="image-save-sheet"
+    >
+      <Text style={[appTextStyle({ fontSize: 18, fontWeight: '600', color: foreground }), styles.sheetTitle]}>
+        保存图片
+      </Text>
+      <Pressable style={styles.entry} onPress={onSave} accessibilityRole="button">
+        <MaterialIcons name="file-download" size={24} color={foreground} />
+        <Text style={[appTextStyle({ fontSize: 16, color: foreground }), styles.entryText]}>保存到相册</Text>
       </Pressable>
-    </Modal>
+      <Pressable style={styles.entry} onPress={onCancel} accessibilityRole="button">
+        <MaterialIcons name="close" size={24} color={muted} />
+        <Text style={[appTextStyle({ fontSize: 16, color: muted }), styles.entryText]}>取消</Text>
+      </Pressable>
+    </Dialog>
   );
 }
 
@@ -250,33 +249,31 @@ function PermissionDialog({
   readonly onCancel: () => void;
   readonly onOpenSettings: () => void;
 }) {
-  const text = dark ? '#FFFFFF' : LIGHT_FOREGROUND;
+  const text = dark ? swatch.white : LIGHT_FOREGROUND;
   return (
-    <Modal visible={open} transparent animationType="fade" onRequestClose={onCancel}>
-      <View style={styles.dialogBackdrop}>
-        <View
-          style={[styles.dialog, { backgroundColor: dark ? '#1E1E1E' : '#FFFFFF' }]}
-          role="alertdialog"
-          aria-label={PERMISSION_TITLE}
-          testID="album-permission-dialog"
-        >
-          <Text style={appTextStyle({ fontSize: 18, fontWeight: '600', color: text })}>
-            {PERMISSION_TITLE}
-          </Text>
-          <Text style={[appTextStyle({ fontSize: 14, color: text }), styles.dialogMessage]}>
-            {PERMISSION_MESSAGE}
-          </Text>
-          <View style={styles.dialogButtons}>
-            <Pressable style={styles.dialogButton} onPress={onCancel} accessibilityRole="button">
-              <Text style={appTextStyle({ fontSize: 14, fontWeight: '500', color: text })}>取消</Text>
-            </Pressable>
-            <Pressable style={styles.dialogButton} onPress={onOpenSettings} accessibilityRole="button">
-              <Text style={appTextStyle({ fontSize: 14, fontWeight: '500', color: '#27AE60' })}>去设置</Text>
-            </Pressable>
-          </View>
-        </View>
+    <Dialog
+      visible={open}
+      onDismiss={onCancel}
+      dismissOnScrim={false}
+      scrimStyle={styles.dialogBackdrop}
+      cardStyle={[styles.dialog, { backgroundColor: dark ? swatch.darkSurface : swatch.white }]}
+      role="alertdialog"
+      label={PERMISSION_TITLE}
+      testID="album-permission-dialog"
+    >
+      <Text style={appTextStyle({ fontSize: 18, fontWeight: '600', color: text })}>{PERMISSION_TITLE}</Text>
+      <Text style={[appTextStyle({ fontSize: 14, color: text }), styles.dialogMessage]}>
+        {PERMISSION_MESSAGE}
+      </Text>
+      <View style={styles.dialogButtons}>
+        <Pressable style={styles.dialogButton} onPress={onCancel} accessibilityRole="button">
+          <Text style={appTextStyle({ fontSize: 14, fontWeight: '500', color: text })}>取消</Text>
+        </Pressable>
+        <Pressable style={styles.dialogButton} onPress={onOpenSettings} accessibilityRole="button">
+          <Text style={appTextStyle({ fontSize: 14, fontWeight: '500', color: swatch.success })}>去设置</Text>
+        </Pressable>
       </View>
-    </Modal>
+    </Dialog>
   );
 }
 
@@ -285,18 +282,11 @@ const styles = StyleSheet.create({
   overlay: { alignItems: 'center', justifyContent: 'center' },
   column: { width: '100%', alignItems: 'center' },
   gap: { marginTop: 16 },
-  sheetBackdrop: { flex: 1, justifyContent: 'flex-end' },
   sheet: { borderTopLeftRadius: 16, borderTopRightRadius: 16, paddingTop: 20 },
   sheetTitle: { paddingHorizontal: 24, paddingBottom: 8 },
   entry: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 24, paddingVertical: 14 },
   entryText: { marginLeft: 16 },
-  dialogBackdrop: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 32,
-    backgroundColor: 'rgba(0, 0, 0, 0.45)',
-  },
+  dialogBackdrop: { padding: 32 },
   dialog: {
     width: '100%',
     maxWidth: 400,

@@ -4,8 +4,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { appTextStyle, isWideLayout } from '@/core/layout';
 import { withOpacity } from '@/ui/colors';
 import { BOTTOM_TABS } from './bottomTabs';
+import { swatch } from '@/ui/themeSwatches';
 
-export const ACCENT_GREEN = '#27AE60';
+export const ACCENT_GREEN = swatch.success;
 
 export interface ShellBottomBarProps {
   readonly dark: boolean;
@@ -29,14 +30,14 @@ export function ShellBottomBar({
   onTabSelected,
 }: ShellBottomBarProps) {
   const wide = isWideLayout({ width });
-  const idle = dark ? '#B0B0B0' : '#7F8C8D';
+  const idle = dark ? swatch.darkMuted : swatch.muted;
   return (
     <View
       style={[
         styles.bar,
         {
-          backgroundColor: dark ? withOpacity('#1E1E1E', 0.9) : withOpacity('#FFFFFF', 0.9),
-          borderTopColor: dark ? withOpacity('#333333', 0.3) : withOpacity('#FFFFFF', 0.2),
+          backgroundColor: dark ? withOpacity(swatch.darkSurface, 0.9) : withOpacity(swatch.white, 0.9),
+          borderTopColor: dark ? withOpacity(swatch.darkBorder, 0.3) : withOpacity(swatch.white, 0.2),
           paddingBottom: bottomInset + 8,
         },
       ]}

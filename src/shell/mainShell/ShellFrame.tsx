@@ -17,6 +17,7 @@ import { SettingsPanel, type ShowUpdateDialog } from '@/shell/settings/SettingsP
 import type { SettingsViewModel } from '@/shell/settings/settingsViewModel';
 import { ShellBottomBar } from './ShellBottomBar';
 import { ShellActionButtons, ShellSearchField, ShellSearchHeader, ShellTitleBar } from './ShellHeader';
+import { swatch } from '@/ui/themeSwatches';
 
 /** A second tap on the search button within this time opens nothing more. */
 export const SEARCH_TAP_LOCK_MS = 300;
@@ -165,8 +166,8 @@ export function ShellFrame(props: ShellFrameProps) {
           tooltip="返回"
           iconSize={24}
           minSize={32}
-          color={dark ? '#FFFFFF' : '#2C3E50'}
-          backgroundColor={dark ? '#333333' : '#E0E0E0'}
+          color={dark ? swatch.white : swatch.ink}
+          backgroundColor={dark ? swatch.darkBorder : swatch.grey300}
         />
       }
       field={
@@ -200,15 +201,15 @@ export function ShellFrame(props: ShellFrameProps) {
 
   const headerBackground = searchMode
     ? dark
-      ? '#121212'
-      : '#F5F5F5'
+      ? swatch.darkBackground
+      : swatch.grey100
     : dark
-      ? withOpacity('#1E1E1E', 0.9)
-      : withOpacity('#FFFFFF', 0.8);
+      ? withOpacity(swatch.darkSurface, 0.9)
+      : withOpacity(swatch.white, 0.8);
 
   return (
     <View style={styles.fill} testID="shell-frame">
-      <AppBackground dark={dark} darkColor="#000000" style={styles.fill} testID="shell-background">
+      <AppBackground dark={dark} darkColor={swatch.black} style={styles.fill} testID="shell-background">
         <View
           style={[styles.header, { paddingTop: insets.top + 8, backgroundColor: headerBackground }]}
           testID="shell-header"

@@ -5,12 +5,13 @@ import { Animated, Pressable, StyleSheet, Text, TextInput, View } from 'react-na
 import { appTextStyle } from '@/core/layout';
 import { APP_TITLE } from '@/shell/appTitle';
 import { ACCENT_GREEN } from './ShellBottomBar';
+import { swatch } from '@/ui/themeSwatches';
 
 const THEME_SWITCH_MS = 300;
 export const SEARCH_HINT = '搜索电影、剧集、动漫...';
 
 function foregroundOf(dark: boolean): string {
-  return dark ? '#FFFFFF' : '#2C3E50';
+  return dark ? swatch.white : swatch.ink;
 }
 
 /** A round 32 px button of the header. */
@@ -172,7 +173,7 @@ export function ShellSearchField({
       onPointerUp={onPointerUpInside}
       testID="shell-search-field-box"
     >
-      <View style={[styles.field, { backgroundColor: dark ? '#1E1E1E' : '#FFFFFF' }]}>
+      <View style={[styles.field, { backgroundColor: dark ? swatch.darkSurface : swatch.white }]}>
         <TextInput
           ref={fieldRef}
           value={text}
@@ -181,7 +182,7 @@ export function ShellSearchField({
           onFocus={onFocus}
           onBlur={onBlur}
           placeholder={SEARCH_HINT}
-          placeholderTextColor={dark ? '#666666' : '#95A5A6'}
+          placeholderTextColor={dark ? swatch.grey66 : swatch.mutedLight}
           returnKeyType="search"
           enterKeyHint="search"
           submitBehavior="submit"
@@ -199,7 +200,11 @@ export function ShellSearchField({
               accessibilityLabel="清除"
               testID="shell-search-clear"
             >
-              <Ionicons name="close-circle" size={wide ? 18 : 16} color={dark ? '#666666' : '#95A5A6'} />
+              <Ionicons
+                name="close-circle"
+                size={wide ? 18 : 16}
+                color={dark ? swatch.grey66 : swatch.mutedLight}
+              />
             </Pressable>
           ) : null}
           <Pressable
@@ -211,7 +216,11 @@ export function ShellSearchField({
             accessibilityState={{ disabled: !hasQuery }}
             testID="shell-search-submit"
           >
-            <Ionicons name="search" size={wide ? 18 : 16} color={hasQuery ? ACCENT_GREEN : '#95A5A6'} />
+            <Ionicons
+              name="search"
+              size={wide ? 18 : 16}
+              color={hasQuery ? ACCENT_GREEN : swatch.mutedLight}
+            />
           </Pressable>
         </View>
       </View>

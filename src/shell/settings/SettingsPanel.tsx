@@ -16,6 +16,7 @@ import { useSettingsMessages } from './settingsMessages';
 import { PanelColors, appVersionText, panelPalette, settingsCardBox } from './settingsPanelLook';
 import { ActionRow, ChoiceRow, PanelHeader, RowSeparator, SwitchRow } from './settingsRows';
 import type { SettingsViewModel } from './settingsViewModel';
+import { swatch } from '@/ui/themeSwatches';
 
 /**
  * The main shell's update dialog: opened over the panel with the found release and the
@@ -360,12 +361,12 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: 'rgba(0, 0, 0, 0.3)',
+    backgroundColor: swatch.black30,
   },
   card: {
     borderRadius: 16,
     overflow: 'hidden',
-    boxShadow: '0px 10px 30px rgba(0, 0, 0, 0.25)',
+    boxShadow: `0px 10px 30px ${swatch.black25}`,
   },
   list: { flexGrow: 0 },
   version: { alignItems: 'center', paddingVertical: 14 },

@@ -1,18 +1,16 @@
 import { useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { appTextStyle } from '@/core/layout';
 import { AppIcon } from '@/ui/AppIcon';
-import { useBackHandler } from '@/ui/backStack';
+import { Dialog } from '@/ui/Dialog';
 import { PanelColors, type PanelPalette } from './settingsPanelLook';
+import { swatch } from '@/ui/themeSwatches';
 
 export const M3U8_PROXY_TITLE = 'M3U8 代理 URL';
 
-/**
- * A dialog over the panel: a dimmed layer that closes it when tapped (and the back key), and in
- * its centre the dialog, whose own taps stay with it.
- */
-function DialogLayer({
+/** A dialog over the panel, in the panel's card colour, 320 wide at most. */
+function SettingsDialog({
   onDismiss,
   palette,
   children,
@@ -23,29 +21,18 @@ function DialogLayer({
   readonly children: ReactNode;
   readonly testID: string;
 }) {
-  const screen = useWindowDimensions();
-  useBackHandler('overlay', () => {
-    onDismiss();
-    return true;
-  });
   return (
-    <Pressable style={styles.layer} onPress={onDismiss} testID={`${testID}-scrim`} accessible={false}>
-      <Pressable
-        style={[
-          styles.dialog,
-          {
-            backgroundColor: palette.card,
-            width: Math.min(320, screen.width - 48),
-            maxHeight: screen.height - 48,
-          },
-        ]}
-        onPress={() => {}}
-        accessible={false}
-        testID={testID}
-      >
-        {children}
-      </Pressable>
-    </Pressable>
+    <Dialog
+      onDismiss={onDismiss}
+      animation="none"
+      role="dialog"
+      width={320}
+      cardStyle={[styles.dialog, { backgroundColor: palette.card }]}
+      testID={testID}
+      scrimTestID={`${testID}-scrim`}
+    >
+      {children}
+    </Dialog>
   );
 }
 
@@ -73,7 +60,7 @@ export function OptionChooserDialog({
     onClose();
   };
   return (
-    <DialogLayer onDismiss={onClose} palette={palette} testID="option-dialog">
+    <SettingsDialog onDismiss={onClose} palette={palette} testID="option-dialog">
       <Text style={[appTextStyle({ fontSize: 18, fontWeight: '600', color: palette.text }), styles.title]}>
         {title}
       </Text>
@@ -101,7 +88,7 @@ export function OptionChooserDialog({
           );
         })}
       </ScrollView>
-    </DialogLayer>
+    </SettingsDialog>
   );
 }
 
@@ -134,7 +121,7 @@ export function M3u8ProxyDialog({
     }
   };
   return (
-    <DialogLayer onDismiss={onClose} palette={palette} testID="proxy-dialog">
+    <SettingsDialog onDismiss={onClose} palette={palette} testID="proxy-dialog">
       <Text style={[appTextStyle({ fontSize: 18, fontWeight: '600', color: palette.text }), styles.title]}>
         {M3U8_PROXY_TITLE}
       </Text>
@@ -174,26 +161,16 @@ export function M3u8ProxyDialog({
           </Text>
         </Pressable>
       </View>
-    </DialogLayer>
+    </SettingsDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  layer: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: 'rgba(0, 0, 0, 0.45)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   dialog: {
     borderRadius: 16,
     paddingTop: 22,
     paddingBottom: 12,
-    boxShadow: '0px 8px 24px rgba(0, 0, 0, 0.3)',
+    boxShadow: `0px 8px 24px ${swatch.black30}`,
   },
   title: { paddingHorizontal: 22, marginBottom: 10 },
   options: { flexGrow: 0 },

@@ -6,13 +6,14 @@ import {
 } from '@/ui/SnackBar';
 
 import { PanelColors } from './settingsPanelLook';
+import { swatch } from '@/ui/themeSwatches';
 
 /** The looks of the panel's messages. */
 export const SettingsMessageLooks = {
   error: { backgroundColor: PanelColors.red, durationMs: SNACK_BAR_DURATION_MS },
-  progress: { backgroundColor: '#000000', durationMs: 2000 },
+  progress: { backgroundColor: swatch.black, durationMs: 2000 },
   /** The toolkit's default message bar. */
-  plain: { backgroundColor: '#323232', durationMs: SNACK_BAR_DURATION_MS },
+  plain: { backgroundColor: swatch.darkGrey32, durationMs: SNACK_BAR_DURATION_MS },
 } as const satisfies Record<string, SnackBarStyle>;
 
 /**

@@ -1,17 +1,19 @@
+import { swatch } from '@/ui/themeSwatches';
+
 /** Colours that carry a meaning in the settings panel, the same in both themes. */
 export const PanelColors = {
   /** Selected option, switch on, "下载管理", the "用户" badge, "保存", a focused field's outline. */
-  green: '#10B981',
+  green: swatch.emerald,
   /** The "管理员" badge and "清除豆瓣缓存". */
-  amber: '#F59E0B',
+  amber: swatch.amber,
   /** The "站长" badge and "开源许可". */
-  purple: '#8B5CF6',
+  purple: swatch.violet,
   /** "检查更新". */
-  blue: '#3B82F6',
+  blue: swatch.blue,
   /** "登出" and error messages. */
-  red: '#EF4444',
+  red: swatch.red,
   /** Success messages. */
-  successGreen: '#27AE60',
+  successGreen: swatch.success,
 } as const;
 
 /** The theme-dependent colours of the panel and its dialogs. */
@@ -27,25 +29,25 @@ export interface PanelPalette {
 }
 
 const LIGHT: PanelPalette = {
-  card: '#FFFFFF',
-  text: '#2C3E50',
-  textSecondary: '#7F8C8D',
-  separator: '#E8ECEF',
-  icon: '#5D6D7E',
-  switchOff: '#C7CDD1',
-  fieldOutline: '#C9D1D6',
-  pressed: 'rgba(44, 62, 80, 0.06)',
+  card: swatch.white,
+  text: swatch.ink,
+  textSecondary: swatch.muted,
+  separator: swatch.mistE8,
+  icon: swatch.inkSoft,
+  switchOff: swatch.slateGreyC7,
+  fieldOutline: swatch.slateGreyC9,
+  pressed: swatch.ink06,
 };
 
 const DARK: PanelPalette = {
-  card: '#2C2C2C',
-  text: '#FFFFFF',
-  textSecondary: '#B0B0B0',
-  separator: '#3D3D3D',
-  icon: '#C8C8C8',
-  switchOff: '#5A5A5A',
-  fieldOutline: '#555555',
-  pressed: 'rgba(255, 255, 255, 0.06)',
+  card: swatch.darkGrey2C,
+  text: swatch.white,
+  textSecondary: swatch.darkMuted,
+  separator: swatch.darkGrey3D,
+  icon: swatch.greyC8,
+  switchOff: swatch.grey5A,
+  fieldOutline: swatch.grey55,
+  pressed: swatch.white06,
 };
 
 export function panelPalette(dark: boolean): PanelPalette {

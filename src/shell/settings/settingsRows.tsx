@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 import { appTextStyle } from '@/core/layout';
 import { AppIcon, type AppIconName } from '@/ui/AppIcon';
 import { PanelColors, roleBadgeOf, type PanelPalette } from './settingsPanelLook';
+import { swatch } from '@/ui/themeSwatches';
 
 export type IconName = AppIconName;
 
@@ -49,7 +50,7 @@ export function RoleBadge({ role }: { readonly role: string }) {
   const badge = roleBadgeOf(role);
   return (
     <View style={[styles.badge, { backgroundColor: badge.color }]} testID="role-badge">
-      <Text style={appTextStyle({ fontSize: 11, fontWeight: '600', color: '#FFFFFF' })}>{badge.text}</Text>
+      <Text style={appTextStyle({ fontSize: 11, fontWeight: '600', color: swatch.white })}>{badge.text}</Text>
     </View>
   );
 }
@@ -132,8 +133,8 @@ export function SwitchRow({
         value={value}
         onValueChange={() => onChange(!value)}
         trackColor={{ false: palette.switchOff, true: PanelColors.green }}
-        thumbColor="#FFFFFF"
-        {...{ activeThumbColor: '#FFFFFF' }}
+        thumbColor={swatch.white}
+        {...{ activeThumbColor: swatch.white }}
         accessibilityLabel={title}
         testID={`${testID}-switch`}
       />

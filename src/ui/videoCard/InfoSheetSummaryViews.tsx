@@ -14,9 +14,10 @@ import {
   type SheetBangumiSubject,
   type SheetDoubanDetail,
 } from './infoSheetSummaries';
+import { swatch } from '@/ui/themeSwatches';
 
-const DOUBAN_AMBER = '#FFB800';
-const BANGUMI_PINK = '#E91E63';
+const DOUBAN_AMBER = swatch.gold;
+const BANGUMI_PINK = swatch.pink;
 
 /** "豆瓣简介": rating and year, genres, director and cast, and the intro. */
 export function DoubanSummary({ detail }: { readonly detail: SheetDoubanDetail }) {
@@ -185,7 +186,7 @@ function useSummaryStyles() {
         paddingHorizontal: 8,
         paddingVertical: 4,
         borderRadius: 12,
-        backgroundColor: dark ? '#3A3A3C' : '#F0F1F3',
+        backgroundColor: dark ? swatch.darkGrey3A : swatch.mistF0,
       },
       chipText: appTextStyle({ fontSize: 12, color: colors.text }),
       credit: { flexDirection: 'row', alignItems: 'flex-start' },

@@ -25,6 +25,7 @@ import {
   yearBadgeShown,
 } from './videoCardLayout';
 import { useVideoCardServices } from './videoCardServices';
+import { swatch } from '@/ui/themeSwatches';
 
 /** The time between the haptic impulse of a long press and the opening of the info sheet. */
 export const LONG_PRESS_SHEET_DELAY_MS = 50;
@@ -194,12 +195,12 @@ export function VideoCard({
 
 const styles = StyleSheet.create({
   card: { alignItems: 'center' },
-  posterShadow: { borderRadius: 8, boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.1)' },
+  posterShadow: { borderRadius: 8, boxShadow: `0px 2px 4px ${swatch.black10}` },
   posterStack: { borderRadius: 8, overflow: 'hidden' },
   topLeft: { position: 'absolute', top: 4, left: 4 },
   topRight: { position: 'absolute', top: 4, right: 4 },
   badge: { borderRadius: 5, paddingHorizontal: 6, paddingVertical: 2 },
-  badgeText: appTextStyle({ fontSize: 12, fontWeight: '600', color: '#FFFFFF' }),
+  badgeText: appTextStyle({ fontSize: 12, fontWeight: '600', color: swatch.white }),
   rating: {
     width: 30,
     height: 30,
@@ -208,7 +209,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  ratingText: appTextStyle({ fontSize: 12, fontWeight: '700', color: '#FFFFFF' }),
+  ratingText: appTextStyle({ fontSize: 12, fontWeight: '700', color: swatch.white }),
   progressTrack: {
     position: 'absolute',
     left: 0,

@@ -1,7 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Fragment, useContext, useEffect, useMemo, useState } from 'react';
 import {
-  Modal,
   Platform,
   Pressable,
   ScrollView as PlainScrollView,
@@ -27,6 +26,7 @@ import { useNotifier } from '@/core/useNotifier';
 import type { SearchResult } from '@/core/records/searchResult';
 import type { VideoCardItem } from '@/core/records/videoCardItem';
 import { useAppTheme } from '@/ui/appearance';
+import { Dialog } from '@/ui/Dialog';
 import type { AppTheme } from '@/ui/theme';
 import { openBangumiSubject, openDoubanSubject } from './externalLinks';
 import { InfoSheetController } from './infoSheetController';
@@ -36,6 +36,7 @@ import { BangumiSummary, DoubanSummary } from './InfoSheetSummaryViews';
 import { PosterImage, useResolvedPoster } from './PosterImage';
 import { VideoCardKind } from './videoCardLayout';
 import { useVideoCardServices, type InfoSheetViewModel } from './videoCardServices';
+import { swatch } from '@/ui/themeSwatches';
 
 export interface VideoInfoSheetProps {
   readonly item: VideoCardItem;
@@ -55,9 +56,9 @@ export interface VideoInfoSheetProps {
 /** The widest the sheet gets; on a wide screen it keeps a phone's width, centred. */
 export const INFO_SHEET_MAX_WIDTH = 640;
 
-const PLAY_GREEN = '#27AE60';
-const LINK_BLUE = '#3498DB';
-const MARK_RED = '#E74C3C';
+const PLAY_GREEN = swatch.success;
+const LINK_BLUE = swatch.info;
+const MARK_RED = swatch.danger;
 
 interface RowLook {
   readonly icon: keyof typeof MaterialIcons.glyphMap;
@@ -375,36 +376,35 @@ function SourceDialog({
   const { width, height } = useWindowDimensions();
   const styles = useMemo(() => sheetStyles(theme), [theme]);
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss}>
-      <Pressable style={styles.dialogBarrier} onPress={onDismiss}>
-        <Pressable
-          style={[styles.dialog, { width: Math.min(320, width - 48), maxHeight: height / 2 }]}
-          testID="source-dialog"
-        >
-          <Text style={styles.dialogTitle}>可用播放源</Text>
-          <PlainScrollView style={styles.dialogList}>
-            {results.map((result) => (
-              <Pressable
-                key={`${result.source}+${result.id}`}
-                onPress={() => onChoose(result)}
-                style={({ pressed }) => [styles.dialogRow, pressed ? styles.rowPressed : null]}
-                testID="source-dialog-entry"
-              >
-                <Text style={styles.dialogName} numberOfLines={1}>
-                  {result.sourceName}
-                </Text>
-                {result.episodes.length > 1 ? (
-                  <Text style={styles.dialogEpisodes} testID="source-dialog-episodes">
-                    {`${result.episodes.length}集`}
-                  </Text>
-                ) : null}
-                <MaterialIcons name="chevron-right" size={20} color={theme.colors.textSecondary} />
-              </Pressable>
-            ))}
-          </PlainScrollView>
-        </Pressable>
-      </Pressable>
-    </Modal>
+    <Dialog
+      visible={visible}
+      onDismiss={onDismiss}
+      scrimColor={swatch.black50}
+      cardStyle={[styles.dialog, { width: Math.min(320, width - 48), maxHeight: height / 2 }]}
+      testID="source-dialog"
+    >
+      <Text style={styles.dialogTitle}>可用播放源</Text>
+      <PlainScrollView style={styles.dialogList}>
+        {results.map((result) => (
+          <Pressable
+            key={`${result.source}+${result.id}`}
+            onPress={() => onChoose(result)}
+            style={({ pressed }) => [styles.dialogRow, pressed ? styles.rowPressed : null]}
+            testID="source-dialog-entry"
+          >
+            <Text style={styles.dialogName} numberOfLines={1}>
+              {result.sourceName}
+            </Text>
+            {result.episodes.length > 1 ? (
+              <Text style={styles.dialogEpisodes} testID="source-dialog-episodes">
+                {`${result.episodes.length}集`}
+              </Text>
+            ) : null}
+            <MaterialIcons name="chevron-right" size={20} color={theme.colors.textSecondary} />
+          </Pressable>
+        ))}
+      </PlainScrollView>
+    </Dialog>
   );
 }
 
@@ -427,7 +427,7 @@ function sheetStyles(theme: AppTheme) {
       height: 80,
       borderRadius: 8,
       backgroundColor: colors.surface,
-      boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.1)',
+      boxShadow: `0px 2px 4px ${swatch.black10}`,
     },
     heading: { flex: 1, marginLeft: 12 },
     title: { ...appTextStyle({ fontSize: 20, fontWeight: '700', color: colors.text }), marginBottom: 6 },
@@ -448,12 +448,6 @@ function sheetStyles(theme: AppTheme) {
     rowLabel: { ...appTextStyle({ fontSize: 16, fontWeight: '500', color: colors.text }), marginLeft: 12 },
     rowProgress: { ...appTextStyle({ fontSize: 14, color: grey }), marginLeft: 8 },
     divider: { height: 1, marginHorizontal: 16, backgroundColor: colors.border },
-    dialogBarrier: {
-      flex: 1,
-      alignItems: 'center',
-      justifyContent: 'center',
-      backgroundColor: 'rgba(0, 0, 0, 0.5)',
-    },
     dialog: { backgroundColor: colors.surface, borderRadius: 16, paddingTop: 20, overflow: 'hidden' },
     dialogTitle: {
       ...appTextStyle({ fontSize: 18, fontWeight: '600', color: colors.text }),

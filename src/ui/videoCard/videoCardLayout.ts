@@ -1,4 +1,5 @@
 import type { VideoCardItemFields } from '@/core/records/videoCardItem';
+import { swatch } from '@/ui/themeSwatches';
 
 /** The card kinds the pages use; any other text gets the behaviour of a play record without a long press. */
 export const VideoCardKind = {
@@ -14,14 +15,14 @@ const NAMED_KINDS: ReadonlySet<string> = new Set(Object.values(VideoCardKind));
 
 /** The card colours that carry meaning. */
 export const CardColors = {
-  accent: '#27AE60',
-  rating: '#E91E63',
-  yearBadge: 'rgba(44, 62, 80, 0.8)',
-  sourceLine: '#7F8C8D',
-  aggSourceLine: '#9B59B6',
-  darkTitle: '#FFFFFF',
-  lightTitle: '#2C3E50',
-  progressTrack: 'rgba(0, 0, 0, 0.3)',
+  accent: swatch.success,
+  rating: swatch.pink,
+  yearBadge: swatch.ink80,
+  sourceLine: swatch.muted,
+  aggSourceLine: swatch.purple,
+  darkTitle: swatch.white,
+  lightTitle: swatch.ink,
+  progressTrack: swatch.black30,
 } as const;
 
 type CardItem = Pick<
@@ -112,11 +113,11 @@ export function sourceLine(kind: string, sourceName: string): SourceLine | null 
 
 /** The poster box's fill while loading and when failed, and the failure icon's colour. */
 export function posterPlaceholderColor(dark: boolean): string {
-  return dark ? '#333333' : '#E0E0E0';
+  return dark ? swatch.darkBorder : swatch.grey300;
 }
 
 export function posterIconColor(dark: boolean): string {
-  return dark ? '#666666' : '#9E9E9E';
+  return dark ? swatch.grey66 : swatch.grey500;
 }
 
 /** The size an image is decoded at: the box in device pixels. */
