@@ -48,7 +48,19 @@ const layers = {
   app: ['app', 'shell', 'ui', 'session', 'player', 'live', 'downloads'],
 };
 const folders = Object.keys(layers);
-/** Fails every file of a folder under src/ that has no row in `layers`. */
+/** Colour literals, refused outside the theme. */
+const colourLiterals = [
+  'Literal[value=/^#([0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})$/i]',
+  'Literal[value=/(rgb|hsl)a?\\(/i]',
+  'TemplateElement[value.raw=/(rgb|hsl)a?\\(/i]',
+].map((selector) => ({
+  selector,
+  message: 'A colour belongs in the theme (src/ui/themeSwatches.ts, src/ui/theme.ts).',
+}));
+/**
+ * Fails every file of a folder under src/ that has no row in `layers`. It comes after the colour
+ * rule, whose selectors it repeats: a later setting of the same rule replaces an earlier one.
+ */
 const unlistedFolder = {
   files: ['src/**/*.{ts,tsx,js,jsx}'],
   ignores: folders.map((folder) => `src/${folder}/**`),
@@ -59,6 +71,7 @@ const unlistedFolder = {
         selector: 'Program',
         message: 'This folder has no row in the layer table (`layers` in eslint.config.js): give it one.',
       },
+      ...colourLiterals,
     ],
   },
 };
@@ -131,25 +144,15 @@ module.exports = defineConfig([
       ],
     },
   },
-  unlistedFolder,
   {
     // Colours are written once, in the theme: pages take its tokens or its named swatches.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}', 'src/ui/theme*'],
     rules: {
-      'no-restricted-syntax': [
-        'error',
-        ...[
-          'Literal[value=/^#([0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})$/i]',
-          'Literal[value=/(rgb|hsl)a?\\(/i]',
-          'TemplateElement[value.raw=/(rgb|hsl)a?\\(/i]',
-        ].map((selector) => ({
-          selector,
-          message: 'A colour belongs in the theme (src/ui/themeSwatches.ts, src/ui/theme.ts).',
-        })),
-      ],
+      'no-restricted-syntax': ['error', ...colourLiterals],
     },
   },
+  unlistedFolder,
   {
     // Promises nobody awaits must say so with `void`, so a rejection is never lost by accident.
     files: ['src/**/*.{ts,tsx}'],
