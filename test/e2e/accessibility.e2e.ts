@@ -4,7 +4,15 @@ import type { Browser, Page } from 'playwright-core';
 
 import { DEMO_ACCOUNT, startDemoPeers, type DemoPeers } from '../peers/demoPeers';
 import { checkAccessibility, describeFindings, type AxeFinding } from './axe';
-import { ensureWebBuild, launchBrowser, onScreen, outputPath, PHONE, type Scheme } from './browser';
+import {
+  ensureWebBuild,
+  launchBrowser,
+  onScreen,
+  outputPath,
+  PHONE,
+  waitForPath,
+  type Scheme,
+} from './browser';
 
 jest.setTimeout(420_000);
 
@@ -24,10 +32,6 @@ afterAll(async () => {
 const TAB_PAGES = ['catalog-page-movie', 'catalog-page-tv', 'anime-browse-page', 'catalog-page-show'];
 /** A title of the demo catalogue: its search finds playable sources. */
 const PLAYABLE_TITLE = '长风渡口';
-
-async function waitForPath(page: Page, path: string): Promise<void> {
-  await page.waitForFunction((p) => location.pathname === p, path, { timeout: 30_000 });
-}
 
 /** Lets the page settle (fades, slides, posters), then checks it and keeps a picture of it. */
 async function check(page: Page, scheme: Scheme, name: string, found: Map<string, AxeFinding[]>) {

@@ -4,6 +4,8 @@ import path from 'node:path';
 
 import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 
+import { DEMO_ACCOUNT } from '../peers/demoPeers';
+
 /** Debian's chromium from CHROMIUM_PATH or PATH; browsers are never downloaded. */
 export function findChromium(): string {
   const fromEnv = process.env.CHROMIUM_PATH;
@@ -94,4 +96,22 @@ export async function onScreen(page: Page, locator: Locator): Promise<void> {
     if (Date.now() > deadline) throw new Error(`not on screen: ${locator.toString()}`);
     await page.waitForTimeout(100);
   }
+}
+
+/** Resolves once the page's location is `path`. */
+export async function waitForPath(page: Page, path: string): Promise<void> {
+  await page.waitForFunction((p) => location.pathname === p, path, { timeout: 30_000 });
+}
+
+/** Signs in to the demo's aggregation server from the login page of `webUrl`, and waits for "/". */
+export async function signInToDemoServer(
+  page: Page,
+  peers: { readonly web: { readonly url: string }; readonly serverAddress: string },
+): Promise<void> {
+  await page.goto(`${peers.web.url}/login`);
+  await page.getByTestId('server-url-field').fill(peers.serverAddress);
+  await page.getByTestId('username-field').fill(DEMO_ACCOUNT.username);
+  await page.getByTestId('password-field').fill(DEMO_ACCOUNT.password);
+  await page.getByTestId('login-button').click();
+  await waitForPath(page, '/');
 }

@@ -1,7 +1,15 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { DEMO_ACCOUNT, startDemoPeers, type DemoPeers } from '../peers/demoPeers';
-import { ensureWebBuild, launchBrowser, outputPath, PHONE, type Scheme } from './browser';
+import { startDemoPeers, type DemoPeers } from '../peers/demoPeers';
+import {
+  ensureWebBuild,
+  launchBrowser,
+  outputPath,
+  PHONE,
+  signInToDemoServer,
+  waitForPath,
+  type Scheme,
+} from './browser';
 
 // A dialog over the settings panel over the main shell: Escape and the browser's back close the
 // dialog alone, the panel and the page stay; the panel is the next to close.
@@ -21,21 +29,12 @@ afterAll(async () => {
   await peers?.close();
 });
 
-async function waitForPath(page: Page, path: string): Promise<void> {
-  await page.waitForFunction((p) => location.pathname === p, path, { timeout: 30_000 });
-}
-
 async function signedInWithSettings(scheme: Scheme): Promise<{ page: Page; errors: string[] }> {
   const context = await browser.newContext({ viewport: PHONE, colorScheme: scheme });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
-  await page.goto(`${peers.web.url}/login`);
-  await page.getByTestId('server-url-field').fill(peers.serverAddress);
-  await page.getByTestId('username-field').fill(DEMO_ACCOUNT.username);
-  await page.getByTestId('password-field').fill(DEMO_ACCOUNT.password);
-  await page.getByTestId('login-button').click();
-  await waitForPath(page, '/');
+  await signInToDemoServer(page, peers);
   await page.getByTestId('settings-button').click({ timeout: 30_000 });
   await page.getByTestId('settings-panel').waitFor();
   return { page, errors };

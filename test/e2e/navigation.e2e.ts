@@ -1,7 +1,16 @@
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
-import { DEMO_ACCOUNT, startDemoPeers, type DemoPeers } from '../peers/demoPeers';
-import { ensureWebBuild, launchBrowser, outputPath, PHONE, TABLET, type Size } from './browser';
+import { startDemoPeers, type DemoPeers } from '../peers/demoPeers';
+import {
+  ensureWebBuild,
+  launchBrowser,
+  outputPath,
+  PHONE,
+  signInToDemoServer,
+  TABLET,
+  waitForPath,
+  type Size,
+} from './browser';
 
 // Moving between pages keeps what the user was doing: the search over the kept shell, a scrolled
 // catalogue, a playing channel across a theme change, and back closing a sheet before the page.
@@ -32,12 +41,7 @@ async function signIn(size: Size = PHONE): Promise<Session> {
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
-  await page.goto(`${peers.web.url}/login`);
-  await page.getByTestId('server-url-field').fill(peers.serverAddress);
-  await page.getByTestId('username-field').fill(DEMO_ACCOUNT.username);
-  await page.getByTestId('password-field').fill(DEMO_ACCOUNT.password);
-  await page.getByTestId('login-button').click();
-  await waitForPath(page, '/');
+  await signInToDemoServer(page, peers);
   await page.getByTestId('shell-frame').waitFor({ timeout: 30_000 });
   return { context, page, errors };
 }
@@ -45,10 +49,6 @@ async function signIn(size: Size = PHONE): Promise<Session> {
 async function done({ context, errors }: Session): Promise<void> {
   expect(errors).toEqual([]);
   await context.close();
-}
-
-async function waitForPath(page: Page, path: string): Promise<void> {
-  await page.waitForFunction((p) => location.pathname === p, path, { timeout: 30_000 });
 }
 
 /** The live tab, then its first channel on the live player page. */
