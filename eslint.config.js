@@ -92,13 +92,6 @@ const transportHolders = [
   'src/shell/serviceContainer.ts',
   'test/support/testNetwork.ts',
   'test/support/nodeHttpTransport.ts',
-  // Temporary: these two and the tests and rigs that build them move onto net next.
-  'src/live/liveTextFetcher.ts',
-  'src/shell/imageViewer/imageViewerState.ts',
-  'src/live/xmltvGuide.test.ts',
-  'src/shell/imageViewer/imageViewerState.test.ts',
-  'test/support/liveSupport.ts',
-  'bench/xmltvGuideWorker.ts',
 ];
 const layerZones = Object.entries(layers).map(([folder, allowed]) => ({
   target: `./src/${folder}`,

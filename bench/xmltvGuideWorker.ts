@@ -22,9 +22,9 @@ import { success } from '@/core/result';
 import { LiveSourceService } from '@/live/liveSourceService';
 import { LiveTextFetcher } from '@/live/liveTextFetcher';
 import { systemClock } from '@/platform/clock';
-import { createFetchTransport } from '@/platform/http';
 import { MemoryLogger } from '@/platform/logger';
 import { MemoryKeyValueStore } from '@/platform/node';
+import { fetchNetwork } from '@test/support/testNetwork';
 
 async function bodyChunks(address: string): Promise<AsyncIterable<Uint8Array>> {
   const response = await fetch(address);
@@ -77,7 +77,7 @@ async function prepare(mode: string, address: string, playlist: string): Promise
         },
         session: { state: AuthStatus.authenticated },
         keyValueStore: new MemoryKeyValueStore(),
-        fetcher: new LiveTextFetcher(createFetchTransport(), systemClock),
+        fetcher: new LiveTextFetcher(fetchNetwork()),
         clock: systemClock,
         logger: new MemoryLogger(),
       });

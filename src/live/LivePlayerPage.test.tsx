@@ -5,6 +5,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { M3U_TYPE, startLiveServer, utf8File, type LiveServer } from '@test/peers/liveServer';
 import { AppStateProviders, createTestAppState, setWindowSize } from '@test/support/appStateSupport';
 import { nodeHttpTransport } from '@test/support/nodeHttpTransport';
+import { Network } from '@/net/network';
 import {
   recordingEngine,
   testVideoPlayerServices,
@@ -51,7 +52,7 @@ async function openPage(ua = '') {
     serverApi: { getApiResponse: () => Promise.reject(new Error('local mode has no server')) },
     session: { state: AuthStatus.localMode },
     keyValueStore: store,
-    fetcher: new LiveTextFetcher(nodeHttpTransport, systemClock),
+    fetcher: new LiveTextFetcher(new Network(nodeHttpTransport, systemClock)),
     clock: systemClock,
     logger: new MemoryLogger(),
   });

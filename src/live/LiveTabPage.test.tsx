@@ -5,6 +5,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { M3U_TYPE, startLiveServer, utf8File, type LiveServer } from '@test/peers/liveServer';
 import { AppStateProviders, createTestAppState, setWindowSize } from '@test/support/appStateSupport';
 import { nodeHttpTransport } from '@test/support/nodeHttpTransport';
+import { Network } from '@/net/network';
 import { AuthStatus } from '@/core/enums';
 import { Preferences, writePreference } from '@/core/preferences';
 import type { LiveSource } from '@/core/records/liveSource';
@@ -46,7 +47,7 @@ async function showTab(sources: LiveSource[], width = 390) {
     },
     session: { state: AuthStatus.localMode },
     keyValueStore: store,
-    fetcher: new LiveTextFetcher(nodeHttpTransport, systemClock),
+    fetcher: new LiveTextFetcher(new Network(nodeHttpTransport, systemClock)),
     clock: systemClock,
     logger: new MemoryLogger(),
   });

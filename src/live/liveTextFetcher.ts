@@ -1,6 +1,4 @@
-import { httpGet } from '@/net/httpGet';
-import type { Clock } from '@/platform/clock';
-import type { HttpTransport } from '@/platform/http';
+import type { Network } from '@/net/network';
 
 /** Limit on a playlist request, head and body together; and on a guide's response head. */
 export const LIVE_REQUEST_LIMIT_MS = 30_000;
@@ -28,8 +26,7 @@ export class LiveTextFetcher {
   private readonly guideSilenceMs: number;
 
   constructor(
-    private readonly transport: HttpTransport,
-    private readonly clock: Clock,
+    private readonly network: Network,
     limits: LiveTextFetcherLimits = {},
   ) {
     this.requestMs = limits.requestMs ?? LIVE_REQUEST_LIMIT_MS;
@@ -38,10 +35,9 @@ export class LiveTextFetcher {
 
   /** The body of a GET; a status outside 200-299 fails with "请求失败: " and the status. */
   async fetchBytes(url: string, headers: Readonly<Record<string, string>>): Promise<Uint8Array> {
-    const reply = await httpGet(this.transport, url, {
+    const reply = await this.network.get(url, {
       headers,
       timeLimitMs: this.requestMs,
-      clock: this.clock,
       readsBody: (status) => status >= 200 && status <= 299,
     });
     if (reply.status < 200 || reply.status > 299) throw new Error(`请求失败: ${reply.status}`);
@@ -53,17 +49,16 @@ export class LiveTextFetcher {
    * silence of the body; a long body that keeps arriving is never cut.
    */
   async openByteStream(url: string, headers: Readonly<Record<string, string>>): Promise<LiveByteStream> {
-    const response = await this.transport.send({
+    const response = await this.network.open({
       url,
       headers,
-      connectTimeoutMs: this.requestMs,
-      receiveTimeoutMs: this.guideSilenceMs,
-      credentials: 'omit',
+      headLimitMs: this.requestMs,
+      silenceLimitMs: this.guideSilenceMs,
     });
     if (response.status < 200 || response.status > 299) {
       response.cancel();
       throw new Error(`请求失败: ${response.status}`);
     }
-    return { chunks: response.chunks(), close: () => response.cancel() };
+    return { chunks: response.chunks, close: () => response.cancel() };
   }
 }

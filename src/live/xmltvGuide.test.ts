@@ -2,8 +2,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { gzipGuide, startLiveServer, utf8File, XML_TYPE, type LiveServer } from '@test/peers/liveServer';
-import { createFetchTransport } from '@/platform/http';
-import { systemClock } from '@/platform/clock';
+import { fetchNetwork } from '@test/support/testNetwork';
 import { MemoryLogger } from '@/platform/logger';
 import { LiveTextFetcher } from './liveTextFetcher';
 import { parseXmltvTime, readXmltvGuide } from './xmltvGuide';
@@ -348,7 +347,7 @@ describe('XmltvProgrammeScanner', () => {
 describe('readXmltvGuide from the peer', () => {
   let peer: LiveServer;
   const logger = new MemoryLogger();
-  const fetcher = () => new LiveTextFetcher(createFetchTransport(), systemClock, { guideSilenceMs: 500 });
+  const fetcher = () => new LiveTextFetcher(fetchNetwork(), { guideSilenceMs: 500 });
   const xml = fixture('iptv-org-epg-112114-plus0800-interleaved-duplicates.xml');
   const wanted = ['1905环球经典', '4K综艺', 'BTV体育'];
   const whole = scanWhole(xml, wanted);

@@ -121,7 +121,7 @@ export function buildServiceContainer(
     },
     session: sessionManager,
     keyValueStore,
-    fetcher: new LiveTextFetcher(platform.http, platform.clock),
+    fetcher: new LiveTextFetcher(network),
     clock: platform.clock,
     logger: platform.logger,
   });

@@ -27,6 +27,8 @@ test.each([
   ['a feature by a relative path', 'src/discover/douban/doubanProbe.test.ts', importsByPath],
   ['test support', 'test/support/probeSupport.ts', importsTransport],
   ['a benchmark', 'bench/probe.bench.ts', importsTransport],
+  ['the live text fetcher', 'src/live/liveTextFetcher.ts', importsTransport],
+  ['the image viewer', 'src/shell/imageViewer/imageViewerState.ts', importsTransport],
 ])('%s may not import the transport', async (_, filePath, code) => {
   const errors = await transportErrors(filePath, code);
   expect(errors.some((message) => message.includes('Send through @/net'))).toBe(true);

@@ -5,8 +5,7 @@ import type { LiveSource } from '@/core/records/liveSource';
 import { getApiResponse } from '@/session/callApi';
 import { LiveSourceService } from '@/live/liveSourceService';
 import { LiveTextFetcher, type LiveTextFetcherLimits } from '@/live/liveTextFetcher';
-import { createFetchTransport } from '@/platform/http';
-import { systemClock } from '@/platform/clock';
+import { fetchNetwork } from './testNetwork';
 import { MemoryLogger } from '@/platform/logger';
 import { ManualClock, MemoryKeyValueStore } from '@/platform/node';
 
@@ -50,7 +49,7 @@ export async function startLiveServiceRig(limits: LiveTextFetcherLimits = {}): P
       serverApi: { getApiResponse: (p, q, parser) => getApiResponse(holder, p, q, parser) },
       session: aggregation.services.sessionManager,
       keyValueStore,
-      fetcher: new LiveTextFetcher(createFetchTransport(), systemClock, own),
+      fetcher: new LiveTextFetcher(fetchNetwork(), own),
       clock,
       logger,
     });

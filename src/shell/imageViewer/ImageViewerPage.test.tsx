@@ -5,6 +5,7 @@ import path from 'node:path';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createDiscoveryHosts } from '@/discover/hosts';
+import { Network } from '@/net/network';
 import { systemClock } from '@/platform/clock';
 import { MemoryLogger } from '@/platform/logger';
 import { FolderGallerySaver, type FolderGalleryAccess } from '@/platform/node/folderGallerySaver';
@@ -54,7 +55,7 @@ function renderViewer(options: { access?: FolderGalleryAccess; imagePath?: strin
       title: options.title ?? '流浪地球',
     },
     {
-      http: nodeHttpTransport,
+      network: new Network(nodeHttpTransport, systemClock),
       gallery,
       appSettings: { openAppSettings: async () => void settingsOpened.push('app') },
       logger,

@@ -5,7 +5,7 @@ import { ImageViewerState, type ImageViewerArgs } from './imageViewerState';
 export function createImageViewerState(container: ServiceContainer, args: ImageViewerArgs): ImageViewerState {
   const { platform } = container;
   return new ImageViewerState(args, {
-    http: platform.http,
+    network: container.network,
     gallery: platform.gallerySaver,
     appSettings: platform.appSettingsOpener,
     logger: platform.logger,

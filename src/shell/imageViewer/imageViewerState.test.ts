@@ -6,11 +6,11 @@ import { createDiscoveryHosts } from '@/discover/hosts';
 import { unsupportedAppSettingsOpener } from '@/platform/appSettingsOpener';
 import { systemClock } from '@/platform/clock';
 import type { GallerySaver } from '@/platform/gallerySaver';
-import { createFetchTransport } from '@/platform/http';
 import { MemoryLogger } from '@/platform/logger';
 import { FolderGallerySaver } from '@/platform/node/folderGallerySaver';
 import { MemoryKeyValueStore } from '@/platform/node/memoryStores';
 import { startImagePeer, type ImagePeer } from '@test/support/imagePeer';
+import { fetchNetwork } from '@test/support/testNetwork';
 import {
   ImageViewerState,
   readImageBytes,
@@ -39,7 +39,7 @@ function viewer(args: Partial<ImageViewerArgs>, options: { gallery?: GallerySave
   const state = new ImageViewerState(
     { imageUrl: `${peer.url}/poster.png`, source: 'search', title: '流浪地球', ...args },
     {
-      http: createFetchTransport(),
+      network: fetchNetwork(),
       gallery,
       appSettings: unsupportedAppSettingsOpener,
       logger,

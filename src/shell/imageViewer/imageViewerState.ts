@@ -5,10 +5,10 @@ import {
   resolveDoubanImageUrl,
   type DoubanImageContext,
 } from '@/discover/douban/doubanImages';
+import type { Network } from '@/net/network';
 import type { AppSettingsOpener } from '@/platform/appSettingsOpener';
 import type { Clock } from '@/platform/clock';
 import type { GallerySaver } from '@/platform/gallerySaver';
-import type { HttpTransport } from '@/platform/http';
 import type { Logger } from '@/platform/logger';
 import { imageFileName } from './imageFileName';
 
@@ -20,7 +20,7 @@ export interface ImageViewerArgs {
 }
 
 export interface ImageViewerServices {
-  readonly http: HttpTransport;
+  readonly network: Network;
   readonly gallery: GallerySaver;
   readonly appSettings: AppSettingsOpener;
   readonly logger: Logger;
@@ -207,7 +207,7 @@ export async function readImageBytes(state: ImageViewerState): Promise<Uint8Arra
   const url = state.displayUrl;
   try {
     const headers = doubanImageHeaders(url, state.args.source, state.services.images.hosts) ?? undefined;
-    const bytes = await getImage(state.services, url, headers);
+    const bytes = await getImage(state.services.network, url, headers);
     if (bytes.byteLength === 0) throw new Error(NO_IMAGE_DATA);
     return bytes;
   } catch (error) {
@@ -216,31 +216,22 @@ export async function readImageBytes(state: ImageViewerState): Promise<Uint8Arra
   }
 }
 
-/** One GET of the image, head and body within the time limit; a status other than 2xx fails. */
+/** One GET of the image, head and body within the time limit (on the network's clock); a status other than 2xx fails. */
 async function getImage(
-  { http, clock }: Pick<ImageViewerServices, 'http' | 'clock'>,
+  network: Network,
   url: string,
   headers: Readonly<Record<string, string>> | undefined,
 ): Promise<Uint8Array> {
-  const controller = new AbortController();
-  let timedOut = false;
-  const timer = clock.setTimeout(() => {
-    timedOut = true;
-    controller.abort();
-  }, IMAGE_READ_TIME_LIMIT_MS);
+  const isSuccess = (status: number) => status >= 200 && status < 300;
+  let reply;
   try {
-    const response = await http.send({ url, headers, signal: controller.signal, credentials: 'omit' });
-    if (response.status < 200 || response.status >= 300) {
-      response.cancel();
-      throw new Error(`HTTP ${response.status}`);
-    }
-    return await response.bytes();
+    reply = await network.get(url, { headers, timeLimitMs: IMAGE_READ_TIME_LIMIT_MS, readsBody: isSuccess });
   } catch (error) {
-    if (timedOut) throw new TimeoutError(`读取图片超时（${IMAGE_READ_TIME_LIMIT_MS / 1000} 秒）`);
+    if (error instanceof TimeoutError) throw new TimeoutError(`读取图片超时（${IMAGE_READ_TIME_LIMIT_MS / 1000} 秒）`);
     throw error;
-  } finally {
-    clock.clearTimeout(timer);
   }
+  if (!isSuccess(reply.status)) throw new Error(`HTTP ${reply.status}`);
+  return reply.body;
 }
 
 /**
