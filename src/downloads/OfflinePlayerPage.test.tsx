@@ -7,7 +7,7 @@ import {
   WithVideoPlayerServices,
 } from '@test/support/videoPlayerServicesSupport';
 import { MemoryLogger } from '@/platform/logger';
-import { MediaPlayerWrapper } from '@/player/mediaPlayerWrapper';
+import { MediaPlayerWrapper } from '@/player/view/mediaPlayerWrapper';
 import { BottomSheetHost } from '@/ui/bottomSheet';
 import type { DownloadTask } from './downloadTask';
 import { OfflinePlayerPage } from './OfflinePlayerPage';

@@ -3,9 +3,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appTextStyle } from '@/core/layout';
 import { fileUriOfPath } from '@/platform/files';
-import type { MediaPlayerWrapper } from '@/player/mediaPlayerWrapper';
-import { MediaSourceKind } from '@/player/mediaSource';
-import { VideoPlayerView } from '@/player/VideoPlayerView';
+import type { MediaPlayerWrapper } from '@/player/view/mediaPlayerWrapper';
+import { MediaSourceKind } from '@/player/view/mediaSource';
+import { VideoPlayerView } from '@/player/view/VideoPlayerView';
 import { useAppTheme } from '@/ui/appearance';
 import { TitledAppBar } from '@/ui/TitledAppBar';
 import type { DownloadTask } from './downloadTask';

@@ -1,6 +1,6 @@
 import { failure, stackOf, success, type Result } from '@/core/result';
 import type { SearchResult } from '@/core/records/searchResult';
-import { applyM3u8Proxy } from '@/player/playbackSource';
+import { applyM3u8Proxy } from '@/player/page/playbackSource';
 import type { KeyValueStore } from '@/platform/keyValueStore';
 import type { DownloadManager } from './downloadManager';
 import type { DownloadRequest, DownloadTask } from './downloadTask';

@@ -1,6 +1,6 @@
 import { passFailure, success, stackOf, type Result } from '@/core/result';
-import { resolvePlayUrl } from '@/player/playbackSource';
-import type { MediaSourceRef } from '@/player/mediaSource';
+import { resolvePlayUrl } from '@/player/page/playbackSource';
+import type { MediaSourceRef } from '@/player/view/mediaSource';
 import type { KeyValueStore } from '@/platform/keyValueStore';
 import type { Logger } from '@/platform/logger';
 import type { DownloadManager } from './downloadManager';

@@ -18,7 +18,7 @@ import { systemClock } from '@/platform/clock';
 import { MemoryLogger } from '@/platform/logger';
 import { MemoryKeyValueStore } from '@/platform/node/memoryStores';
 import { noSystemBars } from '@/platform/systemBars';
-import { MediaPlayerWrapper } from '@/player/mediaPlayerWrapper';
+import { MediaPlayerWrapper } from '@/player/view/mediaPlayerWrapper';
 import { BottomSheetHost } from '@/ui/bottomSheet';
 import { SnackBarHost } from '@/ui/SnackBar';
 import { LivePlayerPage } from './LivePlayerPage';

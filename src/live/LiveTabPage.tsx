@@ -14,7 +14,7 @@ import {
 import type { LiveSource } from '@/core/records/liveSource';
 import { appTextStyle } from '@/core/layout';
 import { useNotifier } from '@/core/useNotifier';
-import { useRepeatingTurn } from '@/player/PlayerLoadingOverlay';
+import { useRepeatingTurn } from '@/player/view/PlayerLoadingOverlay';
 import { useAppTheme } from '@/ui/appearance';
 import { withOpacity } from '@/ui/colors';
 import { SNACK_BAR_DURATION_MS, useStyledSnackBar } from '@/ui/SnackBar';

@@ -1,4 +1,4 @@
-import type { CastPickerRequest, CastLocalPlayer } from '@/player/playPageCasting';
+import type { CastPickerRequest, CastLocalPlayer } from '@/player/page/playPageCasting';
 import { simulatedCast } from '@test/support/simulatedCast';
 import { startLiveCast, type LiveCastHost } from './liveCasting';
 

@@ -1,7 +1,7 @@
 import type { CastSessionController } from '@/cast/castSessionController';
 import { toRecentCastDevice } from '@/core/records/valueTypes';
 import { FailureKind, failure, type Result } from '@/core/result';
-import type { CastLocalPlayer, CastPickerRequest } from '@/player/playPageCasting';
+import type { CastLocalPlayer, CastPickerRequest } from '@/player/page/playPageCasting';
 
 export const LIVE_CHANNEL_CHANGED_MESSAGE = '直播频道已变化，请重新选择投屏设备';
 

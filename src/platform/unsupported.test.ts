@@ -1,6 +1,6 @@
 import { DoubanCache } from '@/discover/douban/doubanCache';
-import { MediaPlayerWrapper } from '@/player/mediaPlayerWrapper';
-import { MediaSourceKind } from '@/player/mediaSource';
+import { MediaPlayerWrapper } from '@/player/view/mediaPlayerWrapper';
+import { MediaSourceKind } from '@/player/view/mediaSource';
 import { MemoryLogger } from './logger';
 import { createNodePlatform, ManualClock } from './node';
 import { UnsupportedFacilityError } from './unsupported';

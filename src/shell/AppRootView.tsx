@@ -28,7 +28,7 @@ import { VideoCardProvider } from '@/ui/videoCard/InfoSheetHost';
 import { createVideoCardServices } from './videoCardServices';
 import { UpdateDialogHost } from '@/update/UpdateDialogHost';
 import { UpdateViewModel } from '@/update/updateViewModel';
-import { VideoPlayerServicesContext } from '@/player/videoPlayerServices';
+import { VideoPlayerServicesContext } from '@/player/view/videoPlayerServices';
 import { swatch } from '@/ui/themeSwatches';
 
 export { APP_TITLE };

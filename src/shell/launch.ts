@@ -4,7 +4,7 @@ import {
   startDoubanCachePurge,
   type DiscoveryServiceOptions,
 } from '@/discover/discoveryServices';
-import { initializeMediaEngine } from '@/player/mediaEngineStartup';
+import { initializeMediaEngine } from '@/player/view/mediaEngineStartup';
 import type { Platform } from '@/platform/platform';
 import {
   buildServiceContainer,

@@ -1,9 +1,9 @@
 import { CastServices } from '@/cast/castServices';
 import { CastSessionController, type CastScanViewModel } from '@/cast/castSessionController';
 import { resolvePlaybackSource } from '@/downloads/playbackSource';
-import { PlayPageController, type PlayPageControllerDeps } from '@/player/playPageController';
-import type { PlayPageCastDialogs } from '@/player/playPageCasting';
-import { PlayPageViewModel } from '@/player/playPageViewModel';
+import { PlayPageController, type PlayPageControllerDeps } from '@/player/page/playPageController';
+import type { PlayPageCastDialogs } from '@/player/page/playPageCasting';
+import { PlayPageViewModel } from '@/player/page/playPageViewModel';
 import { simulatedCastNetwork } from './castSimulation';
 import type { PlayTarget } from '@/core/records/playTarget';
 import { AppRoutes, playRequestFromTarget } from './routes';

@@ -3,7 +3,7 @@ import { AnimeBrowseViewModel } from '@/discover/browse/animeBrowseViewModel';
 import type { CatalogConfig } from '@/discover/browse/catalogConfig';
 import { CatalogViewModel } from '@/discover/browse/catalogViewModel';
 import { SubjectDetailViewModel } from '@/discover/subjectDetailViewModel';
-import { MediaPlayerWrapper } from '@/player/mediaPlayerWrapper';
+import { MediaPlayerWrapper } from '@/player/view/mediaPlayerWrapper';
 import { LoginViewModel } from '@/session/loginViewModel';
 import { SearchHistoryStore } from '@/userdata/searchHistory';
 import { SearchPageViewModel } from '@/search/searchPageViewModel';
@@ -17,7 +17,7 @@ import type { LiveSource } from '@/core/records/liveSource';
 import { LiveTabViewModel } from '@/live/liveTabViewModel';
 import { LiveViewModel } from '@/live/liveViewModel';
 import type { LiveChannel } from '@/live/m3uPlaylist';
-import type { VideoPlayerServices } from '@/player/videoPlayerServices';
+import type { VideoPlayerServices } from '@/player/view/videoPlayerServices';
 
 // Each factory returns a new view model; the page that calls it owns and disposes it.
 

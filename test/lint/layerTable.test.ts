@@ -34,7 +34,7 @@ const importsCore = "import { Result } from '@/core/result';\nexport const probe
 const importsSearch =
   "import { videoKindOf } from '@/search/aggregatedVideo';\nexport const probe = videoKindOf;\n";
 const importsPlayer =
-  "import { MediaSourceKind } from '@/player/mediaSource';\nexport const probe = MediaSourceKind;\n";
+  "import { MediaSourceKind } from '@/player/view/mediaSource';\nexport const probe = MediaSourceKind;\n";
 
 test.each([
   ['a file of a folder with no row', 'src/gallery/galleryProbe.ts', noImports, 'no row in the layer table'],

@@ -14,10 +14,10 @@ import { parseXmlDocument, xmlElementText } from '@/cast/castXml';
 import { networkOf } from '@/net/network';
 import { createNodePlatform, MemoryKeyValueStore } from '@/platform/node';
 import { createMpvEngine } from '@/platform/node/mpvEngine';
-import { localPlayerHandleOf } from '@/player/localPlayerHandle';
-import type { MediaPlayerWrapper } from '@/player/mediaPlayerWrapper';
-import type { PlayPageController } from '@/player/playPageController';
-import type { CastPickerRequest, PlayPageCastDialogs } from '@/player/playPageCasting';
+import { localPlayerHandleOf } from '@/player/view/localPlayerHandle';
+import type { MediaPlayerWrapper } from '@/player/view/mediaPlayerWrapper';
+import type { PlayPageController } from '@/player/page/playPageController';
+import type { CastPickerRequest, PlayPageCastDialogs } from '@/player/page/playPageCasting';
 import { createMediaPlayerWrapper } from '@/shell/viewModelFactories';
 import {
   eventually,

@@ -10,7 +10,7 @@ import { ObservableAppLifecycle } from '@/platform/appLifecycle';
 import type { KeyValueStore } from '@/platform/keyValueStore';
 import type { MediaEngine } from '@/platform/mediaEngine';
 import { MemoryKeyValueStore } from '@/platform/node/memoryStores';
-import type { PlayPageController } from '@/player/playPageController';
+import type { PlayPageController } from '@/player/page/playPageController';
 import { launchApp } from '@/shell/launch';
 import type { PlayTarget } from '@/core/records/playTarget';
 import { disposeServiceContainer, type ServiceContainer } from '@/shell/serviceContainer';

@@ -7,8 +7,8 @@ import type { MediaEngine, MediaOpenRequest } from '@/platform/mediaEngine';
 import { HeldMediaVolume } from '@/platform/mediaVolume';
 import { ManualClock } from '@/platform/node/manualClock';
 import { unsupportedMediaEngine, unsupportedPictureInPicture } from '@/platform/unsupported';
-import { MediaPlayerWrapper } from '@/player/mediaPlayerWrapper';
-import { VideoPlayerServicesContext, type VideoPlayerServices } from '@/player/videoPlayerServices';
+import { MediaPlayerWrapper } from '@/player/view/mediaPlayerWrapper';
+import { VideoPlayerServicesContext, type VideoPlayerServices } from '@/player/view/videoPlayerServices';
 
 /** The platform's "no engine" adapter, noting what each of its players was asked to open. */
 export function recordingEngine(): MediaEngine & { readonly opened: MediaOpenRequest[] } {

@@ -1,6 +1,6 @@
 import { Unmatched, useLocalSearchParams } from 'expo-router';
 
-import { MediaSourceKind } from '@/player/mediaSource';
+import { MediaSourceKind } from '@/player/view/mediaSource';
 import { PlayerCheckPage } from '@/shell/diagnostics/PlayerCheckPage';
 import { useServiceContainer } from '@/shell/appContext';
 import { diagnosticsEnabled } from '@/shell/diagnostics/diagnosticsEnabled';

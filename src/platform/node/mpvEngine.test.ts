@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { makeVodMedia } from '@test/peers/media';
-import { enginePropertyValuesMatch } from '@/player/cacheProfile';
+import { enginePropertyValuesMatch } from '@/player/view/cacheProfile';
 import type { MediaEnginePlayer } from '@/platform/mediaEngine';
 import { createMpvEngine } from './mpvEngine';
 

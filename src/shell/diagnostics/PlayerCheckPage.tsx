@@ -3,8 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useNotifier } from '@/core/useNotifier';
 import { useViewModel } from '@/core/useViewModel';
-import type { MediaPlayerWrapper } from '@/player/mediaPlayerWrapper';
-import type { MediaSourceKind } from '@/player/mediaSource';
+import type { MediaPlayerWrapper } from '@/player/view/mediaPlayerWrapper';
+import type { MediaSourceKind } from '@/player/view/mediaSource';
 
 export interface PlayerCheckPageProps {
   readonly url: string;

@@ -5,8 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { isWideLayout } from '@/core/layout';
 import { useNotifier } from '@/core/useNotifier';
 import { useAppTheme } from '@/ui/appearance';
-import { VideoPlayerView } from '@/player/VideoPlayerView';
-import type { ControllerEvent } from '@/player/videoPlayerViewState';
+import { VideoPlayerView } from '@/player/view/VideoPlayerView';
+import type { ControllerEvent } from '@/player/view/videoPlayerViewState';
 
 export interface VideoViewCheckPageProps {
   /** The address to play; none shows the view without media. */

@@ -5,8 +5,9 @@ import {
   type PlayPageFixture,
   type RecordingPorts,
 } from '@test/support/playPageSupport';
-import type { MediaSourceRef } from './mediaSource';
-import type { LocalPlayerHandle, PlayPageController } from './playPageController';
+import type { MediaSourceRef } from '@/player/view/mediaSource';
+import type { PlayPageController } from './playPageController';
+import type { LocalPlayerHandle } from '@/player/view/localPlayerHandle';
 
 jest.setTimeout(60_000);
 

@@ -6,7 +6,7 @@ import type { MediaPlayerState } from './mediaPlayerState';
 import type { MediaPlayerWrapper } from './mediaPlayerWrapper';
 import { MediaSourceKind, type MediaSourceRef } from './mediaSource';
 import { PictureInPictureController } from './pictureInPicture';
-import type { LocalPlayerHandle } from './playPageController';
+import type { LocalPlayerHandle } from './localPlayerHandle';
 
 type Headers = Readonly<Record<string, string>>;
 const NO_HEADERS: Headers = Object.freeze({});

@@ -28,7 +28,7 @@ import { EpisodePanel, LocateMark } from './EpisodePanel';
 import { episodeSheetColumns } from './episodeOrder';
 import { EpisodeSelectionSheet } from './EpisodeSelectionSheet';
 import { HorizontalStrip } from './HorizontalStrip';
-import type { MediaPlayerWrapper } from './mediaPlayerWrapper';
+import type { MediaPlayerWrapper } from '@/player/view/mediaPlayerWrapper';
 import type { PlayPageController } from './playPageController';
 import { PlayColors, primaryText, secondaryText } from './playPageColors';
 import { PlayPageErrorView } from './PlayPageErrorView';
@@ -37,14 +37,14 @@ import {
   LOADING_ACCENT,
   LOADING_ACCENT_DARK,
   useRepeatingTurn,
-} from './PlayerLoadingOverlay';
+} from '@/player/view/PlayerLoadingOverlay';
 import { PlayerSourceTile } from './PlayPanelTiles';
 import { useSidePanel, type SidePanelBuilder } from './sidePanel';
 import { sidePanelFrame } from './sidePanelFrame';
 import { pageDescription, pageYearLabel, playPageFrame, recommendationCard } from './playPageLayout';
 import { SourceListSheet } from './SourceListSheet';
 import { VideoDetailPanel } from './VideoDetailPanel';
-import { VideoPlayerView } from './VideoPlayerView';
+import { VideoPlayerView } from '@/player/view/VideoPlayerView';
 import { CastDialogLayer, type CastDialogHost } from './castDialogHost';
 import { CastControlView, type CastOrientationLock } from '@/cast/CastControlView';
 import { swatch } from '@/ui/themeSwatches';

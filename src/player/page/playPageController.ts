@@ -7,6 +7,7 @@ import { ViewModelNotifier } from '@/core/viewModelNotifier';
 import type { AppLifecycle, AppLifecycleState } from '@/platform/appLifecycle';
 import type { Clock, TimerHandle } from '@/platform/clock';
 import type { CastSessionController } from '@/cast/castSessionController';
+import type { LocalPlayerHandle } from '@/player/view/localPlayerHandle';
 import type { Logger } from '@/platform/logger';
 import type { PlayRequest } from '@/search/playRequest';
 import {
@@ -16,7 +17,7 @@ import {
   type PlayPageProgressState,
   type PlayProgressDeps,
 } from '@/userdata/playProgress';
-import { MediaSourceKind, type MediaSourceRef } from './mediaSource';
+import { MediaSourceKind, type MediaSourceRef } from '@/player/view/mediaSource';
 import { PlayPageCasting, episodeOpenErrorText, type PlayPageCastDialogs } from './playPageCasting';
 import type { PlayPageViewModel } from './playPageViewModel';
 
@@ -63,19 +64,6 @@ export interface PlayPageSystemUi {
   applyBarStyle(): void;
   /** The style from before the page. */
   restoreBarStyle(): void;
-}
-
-/** The local media player as the video view hands it over. Times in milliseconds. */
-export interface LocalPlayerHandle {
-  readonly positionMs: number | null;
-  readonly durationMs: number | null;
-  readonly playing: boolean;
-  /** Opens the media and starts it at the position (from its beginning without one). */
-  open(source: MediaSourceRef, startPositionMs?: number): Promise<void>;
-  pause(): Promise<void>;
-  resume(): Promise<void>;
-  addProgressListener(listener: () => void): void;
-  removeProgressListener(listener: () => void): void;
 }
 
 /** Pushes the "/player" location of the arguments on the router. */

@@ -10,8 +10,9 @@ import {
   recordingPorts,
   type PlayPageFixture,
 } from '@test/support/playPageSupport';
-import type { MediaSourceRef } from './mediaSource';
-import type { LocalPlayerHandle, PlayPageController } from './playPageController';
+import type { MediaSourceRef } from '@/player/view/mediaSource';
+import type { PlayPageController } from './playPageController';
+import type { LocalPlayerHandle } from '@/player/view/localPlayerHandle';
 import type { CastPickerRequest, PlayPageCastDialogs } from './playPageCasting';
 
 jest.setTimeout(60_000);

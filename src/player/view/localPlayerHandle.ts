@@ -1,5 +1,18 @@
 import type { MediaPlayerWrapper } from './mediaPlayerWrapper';
-import type { LocalPlayerHandle } from './playPageController';
+import type { MediaSourceRef } from './mediaSource';
+
+/** The local media player as the video view hands it over. Times in milliseconds. */
+export interface LocalPlayerHandle {
+  readonly positionMs: number | null;
+  readonly durationMs: number | null;
+  readonly playing: boolean;
+  /** Opens the media and starts it at the position (from its beginning without one). */
+  open(source: MediaSourceRef, startPositionMs?: number): Promise<void>;
+  pause(): Promise<void>;
+  resume(): Promise<void>;
+  addProgressListener(listener: () => void): void;
+  removeProgressListener(listener: () => void): void;
+}
 
 /** The play page's view of a video view's player: its position, duration and playing flag, opening, pausing and progress. */
 export function localPlayerHandleOf(wrapper: MediaPlayerWrapper): LocalPlayerHandle {

@@ -2,7 +2,7 @@ import { makeVodMedia, startMediaServer, type MediaServer } from '@test/peers/me
 import { eventually, playPageFixture, type PlayPageFixture } from '@test/support/playPageSupport';
 import { createMpvEngine } from '@/platform/node/mpvEngine';
 import { createMediaPlayerWrapper } from '@/shell/viewModelFactories';
-import { localPlayerHandleOf } from './localPlayerHandle';
+import { localPlayerHandleOf } from '@/player/view/localPlayerHandle';
 
 jest.setTimeout(120_000);
 
