@@ -70,6 +70,21 @@ async function openTab(page: Page, index: number): Promise<Locator> {
   return tab;
 }
 
+/**
+ * Waits until a segment row's highlight has come to rest on `label` (its label is then drawn in
+ * the full light-theme colour): the row ignores taps while the highlight slides.
+ */
+async function segmentAtRest(row: Locator, label: string): Promise<void> {
+  await row.getByTestId(`segment-label-${label}`).evaluate(
+    (el) =>
+      new Promise<void>((resolve) => {
+        const check = () =>
+          getComputedStyle(el).color === 'rgb(0, 0, 0)' ? resolve() : requestAnimationFrame(check);
+        check();
+      }),
+  );
+}
+
 /** The titles of the cards a tab shows, in order. */
 async function cardTitles(tab: Locator): Promise<string[]> {
   await tab.getByTestId('browse-grid-cell').first().waitFor({ timeout: 20_000 });
@@ -269,11 +284,9 @@ test('动漫: weekday chips, an empty weekday, the 番剧 filters and a 剧场�
   expect(opened.searchParams.get('stype')).toBe('movie');
   await page.goBack();
   await page.waitForFunction(() => location.pathname === '/', undefined, { timeout: 20_000 });
-  await page
-    .getByTestId('anime-browse-page')
-    .getByTestId('category-row')
-    .getByTestId('segment-每日放送')
-    .click();
+  const categories = page.getByTestId('anime-browse-page').getByTestId('category-row');
+  await segmentAtRest(categories, '剧场版');
+  await categories.getByTestId('segment-每日放送').click();
   await onScreen(page, page.getByTestId('anime-browse-page'));
   expect(await page.getByTestId(`weekday-chip-${today}`).getAttribute('aria-checked')).toBe('true');
   expect(errors).toEqual([]);
