@@ -1,13 +1,5 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
-import {
-  FlatList,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { FlatList, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { LiveSource } from '@/core/records/liveSource';
@@ -275,7 +267,12 @@ export function LivePlayerPage(props: LivePlayerPageProps) {
           listRef={guideList}
         />
       ),
-      { scrollControlled: true, backgroundColor: 'transparent', barrierColor: GUIDE_BARRIER },
+      {
+        scrollControlled: true,
+        backgroundColor: 'transparent',
+        barrierColor: GUIDE_BARRIER,
+        label: '节目单',
+      },
     );
     const programs = viewModel.state.programs;
     const index = currentProgramIndex(programs, props.clock.now());

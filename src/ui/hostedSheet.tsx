@@ -7,6 +7,7 @@ import {
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions } from 'react-native';
 
+import { ModalView } from './a11y/modalLayer';
 import { useAppTheme } from './appearance';
 import { useBackHandler } from './backStack';
 import {
@@ -15,6 +16,9 @@ import {
   UNCONTROLLED_MAX_SHARE,
   type SheetRequest,
 } from './bottomSheetTypes';
+
+/** What the reader calls a sheet that gives no title of its own. */
+const SHEET_LABEL = '面板';
 
 /** One sheet of the host: the toolkit's modal sheet, presented as it mounts. */
 export function HostedSheet({
@@ -97,9 +101,11 @@ export function HostedSheet({
       maxDynamicContentSize={options.scrollControlled ? height : height * UNCONTROLLED_MAX_SHARE}
     >
       <BottomSheetView style={styles.content}>
-        {/* `close` reads the ref only when the content calls it from an event, never while rendering. */}
-        {/* eslint-disable-next-line react-hooks/refs */}
-        {request.builder(close)}
+        <ModalView label={options.label ?? SHEET_LABEL} open={shown}>
+          {/* `close` reads the ref only when the content calls it from an event, never while rendering. */}
+          {/* eslint-disable-next-line react-hooks/refs */}
+          {request.builder(close)}
+        </ModalView>
       </BottomSheetView>
     </BottomSheetModal>
   );

@@ -8,10 +8,15 @@ import {
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useWindowDimensions } from 'react-native';
 
+import { ModalView } from '@/ui/a11y/modalLayer';
 import { useBackHandler } from '@/ui/backStack';
 import { BOTTOM_SHEET_BARRIER_LABEL } from '@/ui/bottomSheetTypes';
 import { MAX_HEIGHT_SHARE } from './infoSheetSizing';
-import { INFO_SHEET_BARRIER_OPACITY, INFO_SHEET_TRANSITION_MS, type InfoSheetRequest } from './infoSheetTypes';
+import {
+  INFO_SHEET_BARRIER_OPACITY,
+  INFO_SHEET_TRANSITION_MS,
+  type InfoSheetRequest,
+} from './infoSheetTypes';
 import { VideoInfoSheet } from './VideoInfoSheet';
 
 function Barrier(props: BottomSheetBackdropProps) {
@@ -91,17 +96,19 @@ export function InfoSheetModal({
     >
       <BottomSheetView>
         {request ? (
-          <VideoInfoSheet
-            key={request.key}
-            item={request.item}
-            isFavorite={request.isFavorite}
-            onAction={request.onAction}
-            onClose={close}
-            cardKind={request.kind}
-            sources={request.sourceResults}
-            onSourceSelected={request.onSourceChosen}
-            viewModel={request.viewModel}
-          />
+          <ModalView label={request.item.title} open={shownKey === request.key}>
+            <VideoInfoSheet
+              key={request.key}
+              item={request.item}
+              isFavorite={request.isFavorite}
+              onAction={request.onAction}
+              onClose={close}
+              cardKind={request.kind}
+              sources={request.sourceResults}
+              onSourceSelected={request.onSourceChosen}
+              viewModel={request.viewModel}
+            />
+          </ModalView>
         ) : null}
       </BottomSheetView>
     </BottomSheetModal>
