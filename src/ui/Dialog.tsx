@@ -85,7 +85,7 @@ export function Dialog({
   const screen = useWindowDimensions();
   const sized =
     width === undefined ? null : { width: Math.min(width, screen.width - 48), maxHeight: screen.height - 48 };
-  const modal = useModalView({ label, open: visible, role });
+  const modal = useModalView({ label, open: visible, role, ownWindow: true });
   const cardProps = { ref: modal.ref, style: [cardStyle, sized], testID, ...modal.props };
   // Over a scrim that closes the dialog, the card keeps its own taps; over one that does not,
   // it is a plain view, so nothing stands between a scrolling list and the touch.

@@ -7,7 +7,7 @@ import {
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions } from 'react-native';
 
-import { ModalView } from './a11y/modalLayer';
+import { FollowingModalView, ShownFlag } from './a11y/modalLayer';
 import { useAppTheme } from './appearance';
 import { useBackHandler } from './backStack';
 import {
@@ -38,6 +38,10 @@ export function HostedSheet({
   const { options } = request;
   // Shown until it starts leaving; only then does it take the back key.
   const [shown, setShown] = useState(true);
+  // The toolkit draws the content elsewhere and may keep an old copy: the content reads the
+  // flag from here.
+  const [shownFlag] = useState(() => new ShownFlag(true));
+  useEffect(() => shownFlag.set(shown), [shownFlag, shown]);
   useEffect(() => {
     ref.current?.present();
     dismissers.set(request, () => {
@@ -101,11 +105,11 @@ export function HostedSheet({
       maxDynamicContentSize={options.scrollControlled ? height : height * UNCONTROLLED_MAX_SHARE}
     >
       <BottomSheetView style={styles.content}>
-        <ModalView label={options.label ?? SHEET_LABEL} open={shown}>
+        <FollowingModalView label={options.label ?? SHEET_LABEL} shown={shownFlag}>
           {/* `close` reads the ref only when the content calls it from an event, never while rendering. */}
           {/* eslint-disable-next-line react-hooks/refs */}
           {request.builder(close)}
-        </ModalView>
+        </FollowingModalView>
       </BottomSheetView>
     </BottomSheetModal>
   );

@@ -8,7 +8,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { View, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { holdFocus, setInert } from './focusHold';
 import { ModalScope } from './modalScope';
@@ -99,6 +99,12 @@ export interface ModalViewOptions {
   /** The layer it covers; the one it sits in unless given. */
   readonly scope?: ModalScope;
   readonly role?: 'dialog' | 'alertdialog';
+  /**
+   * The view shows in a window of its own (the toolkit's modal): on a device that window keeps
+   * the screen reader inside it already, so the page is left as it is; a browser draws it in the
+   * page's document, whose page is hidden as for any modal.
+   */
+  readonly ownWindow?: boolean;
 }
 
 /**
@@ -108,7 +114,14 @@ export interface ModalViewOptions {
  * dialog opened from it hides it in turn. The caller spreads `props` on the view, gives it `ref`
  * and renders its content through `provide`.
  */
-export function useModalView({ label, open = true, scope, role = 'dialog' }: ModalViewOptions) {
+export function useModalView({
+  label,
+  open = true,
+  scope,
+  role = 'dialog',
+  ownWindow = false,
+}: ModalViewOptions) {
+  const coversPage = !ownWindow || Platform.OS === 'web';
   const outer = useContext(ModalScopeContext);
   const over = scope ?? outer;
   const inner = useModalScope();
@@ -123,19 +136,19 @@ export function useModalView({ label, open = true, scope, role = 'dialog' }: Mod
     // The opener is read before the page behind turns inert, and the page is back before the
     // focus returns to it.
     const release = holdFocus(ref.current, name.current);
-    const leave = over.enter();
+    const leave = coversPage ? over.enter() : () => {};
     return () => {
       leave();
       release();
     };
-  }, [open, over]);
+  }, [open, over, coversPage]);
   useLayoutEffect(() => setInert(ref.current, covered), [covered]);
   const props = {
     role,
-    'aria-modal': open,
+    'aria-modal': open && coversPage,
     'aria-label': label,
     accessibilityLabel: label,
-    accessibilityViewIsModal: open,
+    accessibilityViewIsModal: open && coversPage,
     ...hiddenProps(covered),
   };
   const provide = (content: ReactNode) => (
@@ -160,5 +173,44 @@ export function ModalView({
     <View ref={ref} style={style} testID={testID} {...props}>
       {children}
     </View>,
+  );
+}
+
+/** Whether a modal is shown, read by its content wherever a toolkit draws it. */
+export class ShownFlag {
+  private readonly listeners = new Set<() => void>();
+  constructor(private value: boolean) {}
+  get = (): boolean => this.value;
+  set(value: boolean): void {
+    if (value === this.value) return;
+    this.value = value;
+    for (const listener of [...this.listeners]) listener();
+  }
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+}
+
+/**
+ * A modal view open while `shown` says so: for content a toolkit draws elsewhere (a sheet's),
+ * which may keep an old copy of it rather than render it again.
+ */
+export function FollowingModalView({
+  label,
+  shown,
+  children,
+}: {
+  readonly label: string;
+  readonly shown: ShownFlag;
+  readonly children: ReactNode;
+}) {
+  const open = useSyncExternalStore(shown.subscribe, shown.get, shown.get);
+  return (
+    <ModalView label={label} open={open}>
+      {children}
+    </ModalView>
   );
 }

@@ -8,7 +8,7 @@ import {
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useWindowDimensions } from 'react-native';
 
-import { ModalView } from '@/ui/a11y/modalLayer';
+import { FollowingModalView, ShownFlag } from '@/ui/a11y/modalLayer';
 import { useBackHandler } from '@/ui/backStack';
 import { BOTTOM_SHEET_BARRIER_LABEL } from '@/ui/bottomSheetTypes';
 import { MAX_HEIGHT_SHARE } from './infoSheetSizing';
@@ -63,6 +63,9 @@ export function InfoSheetModal({
     setSeenKey(key);
     setShownKey(key);
   }
+  // The content is drawn by the toolkit elsewhere: it follows the shown key through this flag.
+  const [shownFlag] = useState(() => new ShownFlag(false));
+  useEffect(() => shownFlag.set(shownKey !== undefined), [shownFlag, shownKey]);
   useBackHandler(
     'overlay',
     () => {
@@ -96,7 +99,7 @@ export function InfoSheetModal({
     >
       <BottomSheetView>
         {request ? (
-          <ModalView label={request.item.title} open={shownKey === request.key}>
+          <FollowingModalView label={request.item.title} shown={shownFlag}>
             <VideoInfoSheet
               key={request.key}
               item={request.item}
@@ -108,7 +111,7 @@ export function InfoSheetModal({
               onSourceSelected={request.onSourceChosen}
               viewModel={request.viewModel}
             />
-          </ModalView>
+          </FollowingModalView>
         ) : null}
       </BottomSheetView>
     </BottomSheetModal>
