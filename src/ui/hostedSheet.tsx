@@ -88,6 +88,8 @@ export function HostedSheet({
     <BottomSheetModal
       ref={ref}
       stackBehavior="push"
+      // The content is the modal view the reader meets; the toolkit's own slider stays out of it.
+      accessible={false}
       onDismiss={() => onRemoved(request)}
       onChange={(index) => {
         // Dragged or pressed away: the caller hears "none" as the sheet starts leaving.

@@ -88,6 +88,8 @@ export function InfoSheetModal({
         if (key !== undefined) onClosed(key);
       }}
       backgroundStyle={transparent}
+      // The content is the modal view the reader meets; the toolkit's own slider stays out of it.
+      accessible={false}
       handleComponent={null}
       backdropComponent={Barrier}
       animationConfigs={animationConfigs}
