@@ -3,9 +3,10 @@ import {
   BottomSheetModal,
   BottomSheetView,
   type BottomSheetBackdropProps,
+  type BottomSheetBackgroundProps,
 } from '@gorhom/bottom-sheet';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, useWindowDimensions } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { FollowingModalView, ShownFlag } from './a11y/modalLayer';
 import { useAppTheme } from './appearance';
@@ -89,7 +90,9 @@ export function HostedSheet({
       ref={ref}
       stackBehavior="push"
       // The content is the modal view the reader meets; the toolkit's own slider stays out of it.
-      accessible={false}
+      accessible={null}
+      accessibilityRole={null}
+      accessibilityLabel={null}
       onDismiss={() => onRemoved(request)}
       onChange={(index) => {
         // Dragged or pressed away: the caller hears "none" as the sheet starts leaving.
@@ -98,6 +101,7 @@ export function HostedSheet({
           onSettled(request, undefined);
         }
       }}
+      backgroundComponent={SheetBackground}
       backgroundStyle={{ backgroundColor: options.backgroundColor ?? theme.colors.surface }}
       handleComponent={null}
       backdropComponent={renderBarrier}
@@ -117,4 +121,15 @@ export function HostedSheet({
   );
 }
 
-const styles = StyleSheet.create({ content: { overflow: 'hidden' } });
+/**
+ * The sheet's fill: a plain view. (The toolkit's own names itself a slider for the reader, with
+ * no value and over the sheet's buttons.)
+ */
+export function SheetBackground({ pointerEvents, style }: BottomSheetBackgroundProps) {
+  return <View pointerEvents={pointerEvents} style={[styles.background, style]} />;
+}
+
+const styles = StyleSheet.create({
+  content: { overflow: 'hidden' },
+  background: { borderRadius: 15 },
+});

@@ -10,6 +10,7 @@ import { useWindowDimensions } from 'react-native';
 
 import { FollowingModalView, ShownFlag } from '@/ui/a11y/modalLayer';
 import { useBackHandler } from '@/ui/backStack';
+import { SheetBackground } from '@/ui/hostedSheet';
 import { BOTTOM_SHEET_BARRIER_LABEL } from '@/ui/bottomSheetTypes';
 import { MAX_HEIGHT_SHARE } from './infoSheetSizing';
 import {
@@ -87,9 +88,12 @@ export function InfoSheetModal({
         request?.viewModel.dispose();
         if (key !== undefined) onClosed(key);
       }}
+      backgroundComponent={SheetBackground}
       backgroundStyle={transparent}
       // The content is the modal view the reader meets; the toolkit's own slider stays out of it.
-      accessible={false}
+      accessible={null}
+      accessibilityRole={null}
+      accessibilityLabel={null}
       handleComponent={null}
       backdropComponent={Barrier}
       animationConfigs={animationConfigs}
