@@ -1,7 +1,15 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { DEMO_ACCOUNT, startDemoPeers, type DemoPeers } from '../peers/demoPeers';
-import { ensureWebBuild, launchBrowser, outputPath, PHONE, waitForPath } from './browser';
+import {
+  ensureWebBuild,
+  launchBrowser,
+  outputPath,
+  PHONE,
+  signInToDemoServer,
+  TABLET,
+  waitForPath,
+} from './browser';
 
 jest.setTimeout(240_000);
 
@@ -128,6 +136,18 @@ test('a keyboard alone signs in, plays a card, works a sheet and the settings pa
   expect(inPanel.filter((f) => f.dialog !== '设置')).toEqual([]);
   expect(new Set(inPanel.map((f) => f.id)).size).toBeGreaterThan(5);
   await shot(page, '3-settings-focus');
+  // A dialog opened from the panel holds the focus in turn; Escape closes it alone and gives
+  // the focus back to its row.
+  await page.getByTestId('douban-data-source-row').focus();
+  await page.keyboard.press('Enter');
+  await page.getByTestId('option-dialog').waitFor();
+  expect((await focused(page)).dialog).toBe('豆瓣数据源');
+  const inDialog = await tabAround(page, 12);
+  expect(inDialog.filter((f) => f.dialog !== '豆瓣数据源')).toEqual([]);
+  await shot(page, '3b-option-dialog');
+  await page.keyboard.press('Escape');
+  await page.getByTestId('option-dialog').waitFor({ state: 'detached' });
+  expect((await focused(page)).id).toBe('douban-data-source-row');
   await page.keyboard.press('Escape');
   await page.getByTestId('settings-panel').waitFor({ state: 'detached' });
   expect((await focused(page)).id).toBe('settings-button');
@@ -180,5 +200,39 @@ test('a keyboard alone signs in, plays a card, works a sheet and the settings pa
   await shot(page, '8-episode-sheet-closed');
 
   expect(errors).toEqual([]);
+  await context.close();
+});
+
+test('on a tablet the side panel at the right holds the focus and gives it back', async () => {
+  const context = await browser.newContext({ viewport: TABLET });
+  const page = await context.newPage();
+  await signInToDemoServer(page, peers);
+  await page.getByTestId('shell-search-button').focus();
+  await page.keyboard.press('Enter');
+  await page.getByTestId('search-page').waitFor();
+  await page.getByTestId('shell-search-field').focus();
+  await page.keyboard.type('长风渡口');
+  await page.keyboard.press('Enter');
+  await page
+    .getByTestId('search-results')
+    .locator('[data-testid^="video-card-"]')
+    .first()
+    .waitFor({ timeout: 30_000 });
+  await tabTo(page, 'video-card-', 40);
+  await page.keyboard.press('Enter');
+  await page.getByTestId('play-page').waitFor({ timeout: 30_000 });
+  await page.getByTestId('play-load-overlay').waitFor({ state: 'detached', timeout: 60_000 });
+  await tabTo(page, 'episode-expand-button', 120);
+  await page.keyboard.press('Enter');
+  await page.getByTestId('side-panel').waitFor();
+  await page.waitForTimeout(500);
+  expect((await focused(page)).dialog).toBe('选集');
+  const inPanel = [...(await tabAround(page, 10)), ...(await tabAround(page, 3, 'Shift+Tab'))];
+  expect(inPanel.filter((f) => f.dialog !== '选集')).toEqual([]);
+  expect(await page.locator('[aria-hidden="true"][inert] [data-testid="play-page-content"]').count()).toBe(1);
+  await shot(page, '9-tablet-panel');
+  await page.keyboard.press('Escape');
+  await page.getByTestId('side-panel').waitFor({ state: 'detached' });
+  expect((await focused(page)).id).toBe('episode-expand-button');
   await context.close();
 });

@@ -7,6 +7,7 @@ import {
   useState,
   useSyncExternalStore,
   type ReactNode,
+  type RefObject,
 } from 'react';
 import { Platform, View, type StyleProp, type ViewStyle } from 'react-native';
 
@@ -57,12 +58,19 @@ export function ConcealableView({
   );
 }
 
-function useCovered(scope: ModalScope): boolean {
-  return useSyncExternalStore(
+/**
+ * Whether a modal is open over `scope`'s page, whose view is `ref`. The browser's inert follows
+ * at once, not at the next render, so the focus can go back to the page as a modal closes.
+ */
+function useCovered(scope: ModalScope, ref: RefObject<View | null>): boolean {
+  const covered = useSyncExternalStore(
     scope.subscribe,
     () => scope.covered,
     () => scope.covered,
   );
+  useLayoutEffect(() => scope.subscribe(() => setInert(ref.current, scope.covered)), [scope, ref]);
+  useLayoutEffect(() => setInert(ref.current, covered), [ref, covered]);
+  return covered;
 }
 
 /**
@@ -80,11 +88,8 @@ export function ModalPage({
   readonly testID?: string;
   readonly children: ReactNode;
 }) {
-  const covered = useCovered(scope);
   const ref = useRef<View>(null);
-  // The browser's inert follows at once, so the focus can go back to the page as a modal closes.
-  useLayoutEffect(() => scope.subscribe(() => setInert(ref.current, scope.covered)), [scope]);
-  useLayoutEffect(() => setInert(ref.current, covered), [covered]);
+  const covered = useCovered(scope, ref);
   return (
     <View ref={ref} style={style} testID={testID} {...hiddenProps(covered)}>
       {children}
@@ -125,8 +130,8 @@ export function useModalView({
   const outer = useContext(ModalScopeContext);
   const over = scope ?? outer;
   const inner = useModalScope();
-  const covered = useCovered(inner);
   const ref = useRef<View>(null);
+  const covered = useCovered(inner, ref);
   const name = useRef(label);
   useEffect(() => {
     name.current = label;
@@ -142,7 +147,6 @@ export function useModalView({
       release();
     };
   }, [open, over, coversPage]);
-  useLayoutEffect(() => setInert(ref.current, covered), [covered]);
   const props = {
     role,
     'aria-modal': open && coversPage,
