@@ -107,21 +107,32 @@ describe('what the bar shows', () => {
   });
 
   test.each([
-    ['a video', ['返回', '播放', '播放', '下一集', '倍速', '画中画', '全屏'], {}],
-    ['the last episode', ['返回', '播放', '播放', '倍速', '画中画', '全屏'], { isLastEpisode: true }],
-    ['a live stream', ['返回', '播放', '播放', '画中画', '全屏'], { isLive: true }],
-    ['a player with no next episode to go to', ['返回', '播放', '播放', '倍速', '画中画', '全屏'], { onNextEpisode: undefined }],
+    ['a video', ['显示控制栏', '返回', '播放', '播放', '下一集', '倍速', '画中画', '全屏'], {}],
+    [
+      'the last episode',
+      ['显示控制栏', '返回', '播放', '播放', '倍速', '画中画', '全屏'],
+      { isLastEpisode: true },
+    ],
+    ['a live stream', ['显示控制栏', '返回', '播放', '播放', '画中画', '全屏'], { isLive: true }],
+    [
+      'a player with no next episode to go to',
+      ['显示控制栏', '返回', '播放', '播放', '倍速', '画中画', '全屏'],
+      { onNextEpisode: undefined },
+    ],
     [
       'a page that casts',
-      ['返回', '投屏', '播放', '播放', '下一集', '倍速', '画中画', '全屏'],
+      ['显示控制栏', '返回', '投屏', '播放', '播放', '下一集', '倍速', '画中画', '全屏'],
       { castAvailable: true },
     ],
-  ])('for %s the buttons are %j', async (_, expected, overrides: Partial<PlayerControlOverlayConfig>) => {
-    setUp({}, overrides);
-    await advance(0);
-    expect(labels()).toEqual(expected);
-    expect(screen.queryByTestId('player-time') === null).toBe(overrides.isLive === true);
-  });
+  ])(
+    'for %s the buttons (the video area first) are %j',
+    async (_, expected, overrides: Partial<PlayerControlOverlayConfig>) => {
+      setUp({}, overrides);
+      await advance(0);
+      expect(labels()).toEqual(expected);
+      expect(screen.queryByTestId('player-time') === null).toBe(overrides.isLive === true);
+    },
+  );
 
   test('while opening only the loading layer is there, without a back button', async () => {
     setUp({}, { opening: true });
