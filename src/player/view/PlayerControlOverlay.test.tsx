@@ -1,66 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
-import { systemClock } from '@/platform/clock';
-import { HeldBrightness } from '@/platform/brightness';
-import { HeldFullscreen } from '@/platform/fullscreen';
-import { MemoryLogger } from '@/platform/logger';
-import { HeldMediaVolume } from '@/platform/mediaVolume';
-import { renderWithCards } from '@test/support/videoCardSupport';
-import { copyMediaPlayerState, initialMediaPlayerState, type MediaPlayerState } from './mediaPlayerState';
-import { PlayerControlOverlay } from './PlayerControlOverlay';
+import { advance, renderOverlay as setUp } from '@test/support/playerOverlaySupport';
 import type { PlayerControlOverlayConfig } from './playerControlOverlayState';
 
 // The hide timer, the fades and the sheet's slide run on (fake) timers.
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
-
-async function advance(ms: number) {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
-}
-
-function setUp(player: Partial<MediaPlayerState> = {}, overrides: Partial<PlayerControlOverlayConfig> = {}) {
-  const calls: string[] = [];
-  const fullscreen = new HeldFullscreen();
-  const deps = {
-    clock: systemClock,
-    logger: new MemoryLogger(),
-    brightness: new HeldBrightness(),
-    mediaVolume: new HeldMediaVolume(),
-  };
-  const configOf = (
-    state: Partial<MediaPlayerState>,
-    more: Partial<PlayerControlOverlayConfig> = {},
-  ): PlayerControlOverlayConfig => ({
-    videoSurface: {
-      isFullscreen: () => fullscreen.active,
-      enterFullscreen: () => fullscreen.enter(),
-      leaveFullscreen: () => fullscreen.leave(),
-    },
-    onBack: () => calls.push('back'),
-    onNextEpisode: () => calls.push('next'),
-    castAvailable: false,
-    castAction: async () => void calls.push('cast'),
-    isLastEpisode: false,
-    opening: false,
-    isLive: false,
-    play: async () => void calls.push('play'),
-    pause: async () => void calls.push('pause'),
-    setRate: async (rate) => void calls.push(`rate ${rate}`),
-    enterPictureInPicture: async () => void calls.push('pip'),
-    pictureInPictureActive: false,
-    playerState: copyMediaPlayerState(initialMediaPlayerState(1, 1), { duration: 600_000, ...state }),
-    seek: async (position) => void calls.push(`seek ${position}`),
-    ...overrides,
-    ...more,
-  });
-  const view = renderWithCards(<PlayerControlOverlay config={configOf(player)} deps={deps} />);
-  const rerender = (state: Partial<MediaPlayerState>, more: Partial<PlayerControlOverlayConfig> = {}) =>
-    view.rerenderCards(<PlayerControlOverlay config={configOf({ ...player, ...state }, more)} deps={deps} />);
-  return { calls, fullscreen, rerender, view };
-}
 
 /** Whether the controls' bottom bar is shown (hidden ones let touches through). */
 const barShown = () =>
