@@ -126,7 +126,11 @@ export function PlayerGestureLayer({
       {gestureRegions(fullscreen).map(({ region, flex }) => (
         <GestureRegionView key={region} state={state} region={region} flex={flex} />
       ))}
-      {focusRing ? <View style={styles.focusRing} pointerEvents="none" testID="player-focus-ring" /> : null}
+      {focusRing ? (
+        <View style={styles.focusRing} pointerEvents="none" testID="player-focus-ring">
+          <View style={styles.focusRingInner} />
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -134,11 +138,16 @@ export function PlayerGestureLayer({
 const styles = StyleSheet.create({
   row: { flexDirection: 'row' },
   region: { height: '100%', backgroundColor: 'transparent' },
-  // Inside the edges, as the video view clips what lies outside it; white on the dark video.
+  // Inside the edges, as the video view clips what lies outside it; white around black, so that
+  // it shows on a bright picture as on a dark one.
   focusRing: {
     ...StyleSheet.absoluteFill,
-    borderWidth: 3,
+    borderWidth: 2,
     borderColor: swatch.white,
-    borderRadius: 4,
+  },
+  focusRingInner: {
+    ...StyleSheet.absoluteFill,
+    borderWidth: 2,
+    borderColor: swatch.black,
   },
 });
