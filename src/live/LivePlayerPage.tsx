@@ -1,17 +1,9 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
-import {
-  FlatList,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { FlatList, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { LiveSource } from '@/core/records/liveSource';
-import { appTextStyle } from '@/core/layout';
+import { appTextStyle } from '@/ui/layout';
 import { useNotifier } from '@/core/useNotifier';
 import { useViewModel } from '@/core/useViewModel';
 import type { Clock } from '@/platform/clock';

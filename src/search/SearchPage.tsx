@@ -2,18 +2,14 @@ import type { PlayTarget } from '@/core/records/playTarget';
 import { useEffect, useReducer, useRef, useState, type RefObject } from 'react';
 import { StyleSheet, View, useWindowDimensions, type TextInput } from 'react-native';
 
-import { SearchStatus, VideoMenuAction } from '@/core/enums';
+import { VideoMenuAction } from '@/ui/videoCard/videoMenuAction';
 import type { SearchResult } from '@/core/records/searchResult';
 import { useViewModel } from '@/core/useViewModel';
 import { type Clock } from '@/platform/clock';
 import { useAppTheme } from '@/ui/appearance';
 import type { FrameSource } from '@/ui/animationController';
 import { useErrorSnackBar, useStyledSnackBar, SNACK_BAR_DURATION_MS } from '@/ui/SnackBar';
-import {
-  playArgsOfSearchCard,
-  playArgsOfSearchResult,
-  type SearchCard,
-} from './searchCards';
+import { playArgsOfSearchCard, playArgsOfSearchResult, type SearchCard } from './searchCards';
 import { SearchColors } from './searchColors';
 import type { SearchFrameLink } from './searchFrameLink';
 import { SearchHistoryBlock } from './SearchHistoryBlock';
@@ -26,7 +22,7 @@ import {
   submitSearchQuery,
   type SearchPageHost,
 } from './searchPageActions';
-import type { SearchPageViewModel } from './searchPageViewModel';
+import { type SearchPageViewModel, SearchStatus } from './searchPageViewModel';
 import { SearchErrorPanel, SearchResultsArea } from './SearchResultsArea';
 
 export interface SearchPageProps {

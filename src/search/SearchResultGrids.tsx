@@ -3,8 +3,8 @@ import { FlashList } from '@shopify/flash-list';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
-import type { VideoMenuAction } from '@/core/enums';
-import { appTextStyle } from '@/core/layout';
+import type { VideoMenuAction } from '@/ui/videoCard/videoMenuAction';
+import { appTextStyle } from '@/ui/layout';
 import { posterGridGeometry } from '@/ui/posterGrid';
 import type { SearchResult } from '@/core/records/searchResult';
 import { VideoCard } from '@/ui/videoCard/VideoCard';

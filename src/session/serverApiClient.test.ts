@@ -6,7 +6,7 @@ import { startAggregationServer, type AggregationServer } from '@test/peers/aggr
 import { fetchNetwork } from '@test/support/testNetwork';
 import { MemoryLogger } from '@/platform/logger';
 import { MemoryKeyValueStore, MemorySecureStore } from '@/platform/node/memoryStores';
-import { AuthStatus } from '@/core/enums';
+import { AuthStatus } from '@/core/records/authStatus';
 import { searchResultFromJson } from '@/core/records/searchResult';
 import { createSessionServices, type SessionServices } from './sessionServices';
 import type { ClientLimits } from '@/net/clientConfigs';
@@ -261,9 +261,9 @@ describe('401 handling', () => {
     expect(failedStatus(await pending)).toBe(401);
     expect([s.sessionManager.state, s.sessionManager.message]).toEqual([AuthStatus.authenticated, null]);
     server.clearLog();
-    expect(
-      (await getApiResponse(s.apiClientHolder, '/api/detail', { source: 'alpha', id: '201' })).ok,
-    ).toBe(true);
+    expect((await getApiResponse(s.apiClientHolder, '/api/detail', { source: 'alpha', id: '201' })).ok).toBe(
+      true,
+    );
     expect(server.requests[0]?.username).toBe('bob');
   });
 

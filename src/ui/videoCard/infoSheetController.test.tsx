@@ -1,7 +1,6 @@
 import { act } from '@testing-library/react-native';
 
-import { FailureKind } from '@/core/enums';
-import { failure, success } from '@/core/result';
+import { FailureKind, failure, success } from '@/core/result';
 import type { DoubanDetail } from '@/discover/douban/doubanRecords';
 import { SubjectDetailViewModel } from '@/discover/subjectDetailViewModel';
 import { MemoryLogger } from '@/platform/logger';
