@@ -431,7 +431,8 @@ interface PlayerKeyEvent {
  * itself (a button's Space, the progress bar's arrows) is left to it.
  */
 function handlePlayerKey(state: PlayerControlOverlayState, event: PlayerKeyEvent): void {
-  if (event.nativeEvent?.defaultPrevented) return;
+  // Locked, the video takes nothing but the lock, from the keyboard as from a finger.
+  if (event.nativeEvent?.defaultPrevented || state.locked) return;
   const command = playerKeyCommand(event);
   if (command === null) return;
   if (command === 'togglePlayPause') {
