@@ -144,12 +144,10 @@ test('the channel plays in the shared video view: its address and User-Agent, li
 
   // Another channel: a new view with a new player for its address.
   await act(async () => void (await viewModel.switchLiveChannel(viewModel.state.channels[5]!)));
-  await waitFor(() =>
-    expect(engine.opened.map((r) => r.location)).toEqual([
-      'http://127.0.0.1:9/1.m3u8',
-      'http://127.0.0.1:9/5.m3u8',
-    ]),
-  );
+  await waitFor(() => expect(engine.opened.map((r) => r.location)).toEqual([
+    'http://127.0.0.1:9/1.m3u8',
+    'http://127.0.0.1:9/5.m3u8',
+  ]));
 });
 
 test('the back key in fullscreen: a locked video unlocks first, then the video leaves fullscreen, then the page closes', async () => {

@@ -9,7 +9,11 @@ import { type Clock } from '@/platform/clock';
 import { useAppTheme } from '@/ui/appearance';
 import type { FrameSource } from '@/ui/animationController';
 import { useErrorSnackBar, useStyledSnackBar, SNACK_BAR_DURATION_MS } from '@/ui/SnackBar';
-import { playArgsOfSearchCard, playArgsOfSearchResult, type SearchCard } from './searchCards';
+import {
+  playArgsOfSearchCard,
+  playArgsOfSearchResult,
+  type SearchCard,
+} from './searchCards';
 import { SearchColors } from './searchColors';
 import type { SearchFrameLink } from './searchFrameLink';
 import { SearchHistoryBlock } from './SearchHistoryBlock';
@@ -22,7 +26,7 @@ import {
   submitSearchQuery,
   type SearchPageHost,
 } from './searchPageActions';
-import { type SearchPageViewModel, SearchStatus } from './searchPageViewModel';
+import { SearchStatus, type SearchPageViewModel } from './searchPageViewModel';
 import { SearchErrorPanel, SearchResultsArea } from './SearchResultsArea';
 
 export interface SearchPageProps {

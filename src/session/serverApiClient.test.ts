@@ -261,9 +261,9 @@ describe('401 handling', () => {
     expect(failedStatus(await pending)).toBe(401);
     expect([s.sessionManager.state, s.sessionManager.message]).toEqual([AuthStatus.authenticated, null]);
     server.clearLog();
-    expect((await getApiResponse(s.apiClientHolder, '/api/detail', { source: 'alpha', id: '201' })).ok).toBe(
-      true,
-    );
+    expect(
+      (await getApiResponse(s.apiClientHolder, '/api/detail', { source: 'alpha', id: '201' })).ok,
+    ).toBe(true);
     expect(server.requests[0]?.username).toBe('bob');
   });
 

@@ -101,7 +101,8 @@ export function VideoInfoSheet({
   const { height: screenHeight } = useWindowDimensions();
   const [sourcesOpen, setSourcesOpen] = useState(false);
   const [controller] = useState(
-    () => new InfoSheetController({ item, viewModel, logger: services.logger, onClose }),
+    () =>
+      new InfoSheetController({ item, viewModel, logger: services.logger, clock: services.clock, onClose }),
   );
   useNotifier(controller);
   useNotifier(viewModel);
