@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Platform, Pressable, Text } from 'react-native';
 
 import { useBottomSheet } from '@/ui/bottomSheet';
+import { Dialog } from '@/ui/Dialog';
 import { renderWithCards } from '@test/support/videoCardSupport';
 
 function Page() {
@@ -50,4 +51,23 @@ test('an open sheet hides the page behind from TalkBack, is modal under its titl
   } finally {
     jest.restoreAllMocks();
   }
+});
+
+test("a dialog is named by its title and leaves the page to its own window's modality", async () => {
+  renderWithCards(
+    <>
+      <Text>正文</Text>
+      <Dialog onDismiss={() => {}} role="alertdialog" label="删除下载" testID="card">
+        <Text>确定删除吗？</Text>
+      </Dialog>
+    </>,
+  );
+  await settle();
+  expect(screen.getByTestId('card').props).toMatchObject({
+    role: 'alertdialog',
+    accessibilityLabel: '删除下载',
+  });
+  // The toolkit's modal is a window of its own on Android: the page under it is not marked.
+  expect(screen.getByText('正文')).toBeOnTheScreen();
+  expect(screen.getByText('确定删除吗？')).toBeOnTheScreen();
 });
