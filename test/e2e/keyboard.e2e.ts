@@ -74,6 +74,28 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: outputPath(`keyboard-${name}.png`) });
 }
 
+/**
+ * From the focused search button: searches a title of the demo catalogue that plays, Tabs to
+ * its first card and opens it with Enter.
+ */
+async function playFromSearch(page: Page, shotName: string): Promise<void> {
+  await page.keyboard.press('Enter');
+  await page.getByTestId('search-page').waitFor();
+  await page.getByTestId('shell-search-field').focus();
+  await page.keyboard.type('长风渡口');
+  await page.keyboard.press('Enter');
+  await page
+    .getByTestId('search-results')
+    .locator('[data-testid^="video-card-"]')
+    .first()
+    .waitFor({ timeout: 30_000 });
+  await tabTo(page, 'video-card-', 40);
+  await shot(page, shotName);
+  await page.keyboard.press('Enter');
+  await page.getByTestId('play-page').waitFor({ timeout: 30_000 });
+  await page.getByTestId('play-load-overlay').waitFor({ state: 'detached', timeout: 60_000 });
+}
+
 test('a keyboard alone signs in, plays a card, works a sheet and the settings panel; pages off screen take no focus', async () => {
   const context = await browser.newContext({ viewport: PHONE });
   const page = await context.newPage();
@@ -156,21 +178,7 @@ test('a keyboard alone signs in, plays a card, works a sheet and the settings pa
   // A card of a search plays with Enter.
   await page.getByTestId('settings-button').focus();
   await tabTo(page, 'shell-search-button', 5, 'Shift+Tab');
-  await page.keyboard.press('Enter');
-  await page.getByTestId('search-page').waitFor();
-  await page.getByTestId('shell-search-field').focus();
-  await page.keyboard.type('长风渡口');
-  await page.keyboard.press('Enter');
-  await page
-    .getByTestId('search-results')
-    .locator('[data-testid^="video-card-"]')
-    .first()
-    .waitFor({ timeout: 30_000 });
-  await tabTo(page, 'video-card-', 40);
-  await shot(page, '5-card');
-  await page.keyboard.press('Enter');
-  await page.getByTestId('play-page').waitFor({ timeout: 30_000 });
-  await page.getByTestId('play-load-overlay').waitFor({ state: 'detached', timeout: 60_000 });
+  await playFromSearch(page, '5-card');
 
   // "展开" opens the episode sheet: the sheet takes the focus under its name, Tab and Shift+Tab wrap
   // inside it, and Escape gives the focus back to the button that opened it.
@@ -208,20 +216,7 @@ test('on a tablet the side panel at the right holds the focus and gives it back'
   const page = await context.newPage();
   await signInToDemoServer(page, peers);
   await page.getByTestId('shell-search-button').focus();
-  await page.keyboard.press('Enter');
-  await page.getByTestId('search-page').waitFor();
-  await page.getByTestId('shell-search-field').focus();
-  await page.keyboard.type('长风渡口');
-  await page.keyboard.press('Enter');
-  await page
-    .getByTestId('search-results')
-    .locator('[data-testid^="video-card-"]')
-    .first()
-    .waitFor({ timeout: 30_000 });
-  await tabTo(page, 'video-card-', 40);
-  await page.keyboard.press('Enter');
-  await page.getByTestId('play-page').waitFor({ timeout: 30_000 });
-  await page.getByTestId('play-load-overlay').waitFor({ state: 'detached', timeout: 60_000 });
+  await playFromSearch(page, '9-tablet-card');
   await tabTo(page, 'episode-expand-button', 120);
   await page.keyboard.press('Enter');
   await page.getByTestId('side-panel').waitFor();
