@@ -19,7 +19,7 @@ import { stripTileWidth, type StripLayout } from '@/core/stripScroll';
 import { useNotifier } from '@/core/useNotifier';
 import type { Logger } from '@/platform/logger';
 import { AppBackButton } from '@/ui/AppBackButton';
-import { ModalPage } from '@/ui/a11y/modalLayer';
+import { ModalPage, ModalsOver } from '@/ui/a11y/modalLayer';
 import { AppBackground } from '@/ui/AppBackground';
 import { useBackHandler } from '@/ui/backStack';
 import { useAppTheme } from '@/ui/appearance';
@@ -311,8 +311,10 @@ export function PlayPage({
           <PageLoadOverlay controller={controller} dark={dark} onBack={onBack} />
         ) : null}
       </ModalPage>
-      {side.host}
-      {castDialogs ? <CastDialogLayer host={castDialogs} now={now} /> : null}
+      <ModalsOver scope={side.scope}>
+        {side.host}
+        {castDialogs ? <CastDialogLayer host={castDialogs} now={now} /> : null}
+      </ModalsOver>
     </AppBackground>
   );
 }

@@ -26,6 +26,17 @@ export function useModalScope(): ModalScope {
   return scope;
 }
 
+/** The modal views below open over `scope`'s page (a page's own layers drawn beside it). */
+export function ModalsOver({
+  scope,
+  children,
+}: {
+  readonly scope: ModalScope;
+  readonly children: ReactNode;
+}) {
+  return <ModalScopeContext.Provider value={scope}>{children}</ModalScopeContext.Provider>;
+}
+
 /** The props that take a view and all inside it out of the screen reader's tree. */
 function hiddenProps(hidden: boolean) {
   return {
