@@ -107,7 +107,7 @@ export function SearchStateView({ dark, status }: { readonly dark: boolean; read
       >
         {view.title}
       </Text>
-      <Text style={[styles.stateHint, appTextStyle({ fontSize: 14, color: swatch.mutedLight })]}>
+      <Text style={[styles.stateHint, appTextStyle({ fontSize: 14, color: dark ? swatch.mutedLight : swatch.muted })]}>
         {view.hint}
       </Text>
     </View>
@@ -152,7 +152,7 @@ export function SearchResultsArea({
           </Text>
           {progress ? (
             <Text
-              style={[styles.progress, appTextStyle({ fontSize: 14, color: swatch.mutedLight })]}
+              style={[styles.progress, appTextStyle({ fontSize: 14, color: dark ? swatch.mutedLight : swatch.muted })]}
               testID="search-progress"
             >
               {`${progress.completedSources}/${progress.totalSources}`}

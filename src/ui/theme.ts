@@ -146,6 +146,7 @@ const PALETTE = {
     primary: swatch.ink,
     onPrimary: swatch.white,
     border: swatch.lightBorder,
+    error: swatch.dangerText,
   },
   dark: {
     background: swatch.darkBackground,
@@ -157,6 +158,7 @@ const PALETTE = {
     primary: swatch.primaryDark,
     onPrimary: swatch.onPrimaryDark,
     border: swatch.darkBorder,
+    error: swatch.dangerTextDark,
   },
 } as const;
 
@@ -189,7 +191,7 @@ export function buildAppTheme(brightness: Brightness): AppTheme {
       textSecondary: p.textSecondary,
       muted: p.muted,
       border: p.border,
-      error: swatch.danger,
+      error: p.error,
       accent: p.primary,
       onAccent: p.onPrimary,
       danger: swatch.danger,

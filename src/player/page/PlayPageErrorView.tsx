@@ -88,7 +88,7 @@ export function PlayPageErrorView({ dark, message, retry, onBack, logger }: Play
             {message}
           </Text>
         </View>
-        <Text style={[styles.hint, appTextStyle({ fontSize: 14, color: swatch.mutedLight })]}>
+        <Text style={[styles.hint, appTextStyle({ fontSize: 14, color: dark ? swatch.mutedLight : swatch.muted })]}>
           请检查网络连接或尝试刷新页面
         </Text>
         <Pressable
