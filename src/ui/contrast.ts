@@ -29,7 +29,8 @@ export function parseColour(colour: string): Rgba {
   const fn = /^rgba?\(\s*([\d.]+)\s*,\s*([\d.]+)\s*,\s*([\d.]+)\s*(?:,\s*([\d.]+)\s*)?\)$/i.exec(text);
   if (fn) {
     const [r, g, b] = [fn[1], fn[2], fn[3]].map(Number) as [number, number, number];
-    if ([r, g, b].every((c) => c <= 255)) return { r, g, b, a: fn[4] === undefined ? 1 : Math.min(1, Number(fn[4])) };
+    if ([r, g, b].every((c) => c <= 255))
+      return { r, g, b, a: fn[4] === undefined ? 1 : Math.min(1, Number(fn[4])) };
   }
   throw new Error(`not a colour: ${colour}`);
 }

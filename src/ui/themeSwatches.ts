@@ -126,7 +126,7 @@ export const swatch = {
   /** Red text on the dark panel. */
   redTextDark: '#F26464',
   /** Error red text on white, and the red under white text. */
-  dangerText: '#D24537',
+  dangerText: '#CC4335',
   /** Error red text on the dark surface. */
   dangerTextDark: '#E85141',
   /** Purple text on the dark pages. */
