@@ -11,7 +11,7 @@ import type { FilterOption } from './catalogConfig';
 import { swatch } from '@/ui/themeSwatches';
 
 /** The colour of a chosen filter and of the chosen weekday: its tint behind, and in the dark theme its text. */
-export const FILTER_HIGHLIGHT = swatch.success;
+const FILTER_HIGHLIGHT = swatch.success;
 
 /** The chosen filter's text on its tint. */
 function highlightText(dark: boolean): string {

@@ -10,8 +10,6 @@ export const PanelColors = {
   purple: swatch.violet,
   /** "检查更新". */
   blue: swatch.blue,
-  /** The "登出" icon. */
-  red: swatch.red,
   /** Under the white text of an error message. */
   errorMessage: swatch.redText,
   /** Success messages. */
