@@ -79,6 +79,7 @@ describe.each(['light', 'dark'] as const)('the %s theme', (brightness) => {
     ['text', c.text, [c.background, c.surface, c.surfaceRaised]],
     ['secondary text and captions', theme.text.caption.color, [c.background, c.surface]],
     ['error text', c.error, [c.background, c.surface]],
+    ['green text', c.successText, [c.background, c.surface]],
     ['text on the primary colour', c.onPrimary, [c.primary]],
     ['text on the accent', c.onAccent, [c.accent]],
     ['the app bar', theme.appBar.foregroundColor, [theme.appBar.backgroundColor]],
@@ -125,7 +126,13 @@ const PAGE_TEXT: readonly (readonly [string, string, readonly string[]])[] = [
   ['"保存", dark', panelPalette(true).accentText, [panelPalette(true).card]],
   ["the panel's secondary text, light", panelPalette(false).textSecondary, [panelPalette(false).card]],
   ["the panel's secondary text, dark", panelPalette(true).textSecondary, [panelPalette(true).card]],
-  ['white on an error message', swatch.white, [swatch.redText, swatch.dangerText]],
+  [
+    'white on the messages: error, failure, notice',
+    swatch.white,
+    [swatch.redText, swatch.dangerText, swatch.infoText],
+  ],
+  ['the chosen channel, light', swatch.successOnTint, [withOpacity(swatch.success, 0.1)]],
+  ['green text on the dark sheets', swatch.success, [swatch.darkGrey1C, swatch.darkSurfaceRaised]],
   ['"取消" of the login dialog, dark', swatch.darkMuted, [swatch.darkSlate2A]],
 ];
 
@@ -140,6 +147,7 @@ test.each([
   ['successOnTint', swatch.successOnTint, swatch.success, [withOpacity(swatch.success, 0.12)]],
   ['emeraldText', swatch.emeraldText, swatch.emerald, [swatch.white]],
   ['amberText', swatch.amberText, swatch.amber, [swatch.white]],
+  ['infoText', swatch.infoText, swatch.info, [swatch.white]],
   ['redText', swatch.redText, swatch.red, [swatch.white]],
   ['redTextDark', swatch.redTextDark, swatch.red, [swatch.darkGrey2C]],
   ['dangerText', swatch.dangerText, swatch.danger, [swatch.white, swatch.lightBackground]],

@@ -112,6 +112,8 @@ export interface AppTheme {
     readonly danger: string;
     readonly warning: string;
     readonly success: string;
+    /** Green text on the page and its surfaces: the success colour, deeper in the light theme. */
+    readonly successText: string;
     readonly info: string;
     /** The scrim behind a dialog or sheet. */
     readonly overlay: string;
@@ -147,6 +149,7 @@ const PALETTE = {
     onPrimary: swatch.white,
     border: swatch.lightBorder,
     error: swatch.dangerText,
+    successText: swatch.successText,
   },
   dark: {
     background: swatch.darkBackground,
@@ -159,6 +162,7 @@ const PALETTE = {
     onPrimary: swatch.onPrimaryDark,
     border: swatch.darkBorder,
     error: swatch.dangerTextDark,
+    successText: swatch.success,
   },
 } as const;
 
@@ -197,6 +201,7 @@ export function buildAppTheme(brightness: Brightness): AppTheme {
       danger: swatch.danger,
       warning: swatch.warning,
       success: swatch.success,
+      successText: p.successText,
       info: swatch.info,
       overlay: swatch.black50,
       onOverlay: swatch.white,

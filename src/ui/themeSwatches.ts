@@ -129,6 +129,8 @@ export const swatch = {
   dangerText: '#CC4335',
   /** Error red text on the dark surface. */
   dangerTextDark: '#E85141',
+  /** The blue under white text. */
+  infoText: '#2B7CB3',
   /** Purple text on the dark pages. */
   purpleDark: '#A164BB',
   /** Grey text on a grey tile (#E0E0E0). */

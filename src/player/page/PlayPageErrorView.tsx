@@ -82,13 +82,25 @@ export function PlayPageErrorView({ dark, message, retry, onBack, logger }: Play
         </Text>
         <View style={styles.messageBox}>
           <Text
-            style={[styles.centred, appTextStyle({ fontSize: 16, fontWeight: '500', color: swatch.danger })]}
+            style={[
+              styles.centred,
+              appTextStyle({
+                fontSize: 16,
+                fontWeight: '500',
+                color: dark ? swatch.danger : swatch.dangerText,
+              }),
+            ]}
             testID="play-page-error-message"
           >
             {message}
           </Text>
         </View>
-        <Text style={[styles.hint, appTextStyle({ fontSize: 14, color: dark ? swatch.mutedLight : swatch.muted })]}>
+        <Text
+          style={[
+            styles.hint,
+            appTextStyle({ fontSize: 14, color: dark ? swatch.mutedLight : swatch.muted }),
+          ]}
+        >
           请检查网络连接或尝试刷新页面
         </Text>
         <Pressable
