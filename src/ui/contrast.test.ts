@@ -90,8 +90,11 @@ describe.each(['light', 'dark'] as const)('the %s theme', (brightness) => {
   });
 });
 
-/** The colours pages pick for text, with what the text is drawn on. */
-const PAGE_TEXT: readonly (readonly [string, string, readonly string[]])[] = [
+/**
+ * The colours pages pick for text, with what the text is drawn on and, for a translucent
+ * background, the page under it (white unless given).
+ */
+const PAGE_TEXT: readonly (readonly [string, string, readonly string[], string?])[] = [
   ['muted text on the light pages', swatch.muted, [swatch.white, swatch.lightBackground, swatch.grey100]],
   ['muted text on the dark pages', swatch.mutedDark, [swatch.darkBackground, swatch.darkSurface]],
   ['hints on the dark pages', swatch.mutedLight, [swatch.darkBackground]],
@@ -133,16 +136,26 @@ const PAGE_TEXT: readonly (readonly [string, string, readonly string[]])[] = [
   ],
   ['the chosen channel, light', swatch.successOnTint, [withOpacity(swatch.success, 0.1)]],
   ['green text on the dark sheets', swatch.success, [swatch.darkGrey1C, swatch.darkSurfaceRaised]],
+  ['the programme on now, light', swatch.greenDeepText, [withOpacity(swatch.success, 0.1)]],
+  ['a programme that has ended, light', swatch.slateText, [withOpacity(swatch.slate300, 0.5)]],
+  ['a programme to come, light', swatch.blueDeep, [withOpacity(swatch.info, 0.1)]],
+  ['white on the update button', swatch.white, [swatch.successText]],
+  ['the search error, light', swatch.dangerOnTint, [withOpacity(swatch.danger, 0.1)], swatch.grey100],
+  ['the search error, dark', swatch.dangerTextDark, [withOpacity(swatch.danger, 0.1)], swatch.darkBackground],
+  ['the failed search title, light', swatch.dangerText, [swatch.grey100]],
   ['"取消" of the login dialog, dark', swatch.darkMuted, [swatch.darkSlate2A]],
 ];
 
-test.each(PAGE_TEXT)('%s reaches 4.5:1', (_, text, backgrounds) => {
-  const short = backgrounds.filter((bg) => contrastRatio(text, bg) < TEXT_CONTRAST);
-  expect(short).toEqual([]);
-});
+test.each(PAGE_TEXT.map((row) => [row[0], row] as const))(
+  '%s reaches 4.5:1',
+  (_, [, text, backgrounds, behind]) => {
+    const short = backgrounds.filter((bg) => contrastRatio(text, bg, behind) < TEXT_CONTRAST);
+    expect(short).toEqual([]);
+  },
+);
 
 /** Each text tone is its design colour taken the least way that passes where it is drawn. */
-test.each([
+const TONES: readonly (readonly [string, string, string, readonly string[], string?])[] = [
   ['successText', swatch.successText, swatch.success, [swatch.white, swatch.lightBackground]],
   ['successOnTint', swatch.successOnTint, swatch.success, [withOpacity(swatch.success, 0.12)]],
   ['emeraldText', swatch.emeraldText, swatch.emerald, [swatch.white]],
@@ -150,10 +163,18 @@ test.each([
   ['infoText', swatch.infoText, swatch.info, [swatch.white]],
   ['redText', swatch.redText, swatch.red, [swatch.white]],
   ['redTextDark', swatch.redTextDark, swatch.red, [swatch.darkGrey2C]],
-  ['dangerText', swatch.dangerText, swatch.danger, [swatch.white, swatch.lightBackground]],
+  ['dangerText', swatch.dangerText, swatch.danger, [swatch.white, swatch.lightBackground, swatch.grey100]],
+  ['dangerOnTint', swatch.dangerOnTint, swatch.danger, [withOpacity(swatch.danger, 0.1)], swatch.grey100],
+  ['greenDeepText', swatch.greenDeepText, swatch.greenDeep, [withOpacity(swatch.success, 0.1)]],
+  ['slateText', swatch.slateText, swatch.slate500, [withOpacity(swatch.slate300, 0.5)]],
   ['dangerTextDark', swatch.dangerTextDark, swatch.danger, [swatch.darkSurface]],
   ['greyOnTile', swatch.greyOnTile, swatch.grey600, [swatch.grey300]],
   ['greyOnTileDark', swatch.greyOnTileDark, swatch.grey400, [swatch.grey700]],
-])('%s is the least tone of its colour that passes', (_, tone, base, backgrounds) => {
-  expect(tone).toBe(leastToneReaching(base, backgrounds, TEXT_CONTRAST));
-});
+];
+
+test.each(TONES.map((row) => [row[0], row] as const))(
+  '%s is the least tone of its colour that passes',
+  (_, [, tone, base, backgrounds, behind]) => {
+    expect(tone).toBe(leastToneReaching(base, backgrounds, TEXT_CONTRAST, behind));
+  },
+);

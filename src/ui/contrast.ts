@@ -53,11 +53,11 @@ export function relativeLuminance({ r, g, b }: Rgba): number {
 
 /**
  * The contrast of a text colour against its background. A translucent background is taken over
- * white, a translucent text over its background.
+ * `behind` (white unless given: the page it is drawn on), a translucent text over its background.
  */
-export function contrastRatio(text: string, background: string): number {
-  const white: Rgba = { r: 255, g: 255, b: 255, a: 1 };
-  const bg = composite(parseColour(background), white);
+export function contrastRatio(text: string, background: string, behind = '#FFFFFF'): number {
+  const page = composite(parseColour(behind), { r: 255, g: 255, b: 255, a: 1 });
+  const bg = composite(parseColour(background), page);
   const fg = composite(parseColour(text), bg);
   const [hi, lo] = [relativeLuminance(fg), relativeLuminance(bg)].sort((x, y) => y - x) as [number, number];
   return (hi + 0.05) / (lo + 0.05);
@@ -75,18 +75,24 @@ function toHex({ r, g, b }: Rgba): string {
 }
 
 /**
- * The colour nearest to `colour` that reaches `ratio` against every one of `backgrounds`, keeping
+ * The colour nearest to `colour` that reaches `ratio` against every one of `backgrounds` (each
+ * translucent one over `behind`), keeping
  * its hue: shaded toward black where the backgrounds are lighter than it, tinted toward white
  * where they are darker, by the smallest step (1/1000) that passes. `colour` itself (as opaque
  * "#RRGGBB") when it already passes.
  */
-export function leastToneReaching(colour: string, backgrounds: readonly string[], ratio: number): string {
-  const white: Rgba = { r: 255, g: 255, b: 255, a: 1 };
-  const base = composite(parseColour(colour), white);
-  const passes = (c: string) => backgrounds.every((bg) => contrastRatio(c, bg) >= ratio);
+export function leastToneReaching(
+  colour: string,
+  backgrounds: readonly string[],
+  ratio: number,
+  behind = '#FFFFFF',
+): string {
+  const page = composite(parseColour(behind), { r: 255, g: 255, b: 255, a: 1 });
+  const base = composite(parseColour(colour), page);
+  const passes = (c: string) => backgrounds.every((bg) => contrastRatio(c, bg, behind) >= ratio);
   const self = relativeLuminance(base);
   const lighterBehind = backgrounds.every(
-    (bg) => relativeLuminance(composite(parseColour(bg), white)) >= self,
+    (bg) => relativeLuminance(composite(parseColour(bg), page)) >= self,
   );
   const toward = lighterBehind ? 0 : 255;
   for (let step = 0; step <= 1000; step++) {

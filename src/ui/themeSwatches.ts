@@ -126,9 +126,15 @@ export const swatch = {
   /** Red text on the dark panel. */
   redTextDark: '#F26464',
   /** Error red text on white, and the red under white text. */
-  dangerText: '#CC4335',
+  dangerText: '#C74234',
   /** Error red text on the dark surface. */
   dangerTextDark: '#E85141',
+  /** Red text on its own 10% tint over the grey page. */
+  dangerOnTint: '#B93D30',
+  /** The deep green of the programme on now, on its tint. */
+  greenDeepText: '#11813A',
+  /** The slate of a programme that has ended, on its grey. */
+  slateText: '#646A77',
   /** The blue under white text. */
   infoText: '#2B7CB3',
   /** Purple text on the dark pages. */

@@ -530,7 +530,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: ACCENT,
+    backgroundColor: swatch.successText,
     borderRadius: 10,
     paddingVertical: 12,
   },
