@@ -9,7 +9,7 @@ import { makeLadderMedia, startMediaPeer, type MediaSourceSpec, type Rendition }
 import { searchResultFromJson, type SearchResult } from '@/core/records/searchResult';
 import { fetchNetwork } from '@test/support/testNetwork';
 import { MemoryLogger } from '@/platform/logger';
-import { AuthStatus } from '@/core/enums';
+import { AuthStatus } from '@/core/records/authStatus';
 import { PICK_PROBE_LIMIT_MS, PlaySourceService } from '@/search/playSourceService';
 import { SourceQualityProbe } from '@/search/sourceQualityProbe';
 import type { ApiClientHolder } from '@/session/serverApiClient';

@@ -5,7 +5,7 @@ import { systemClock } from '@/platform/clock';
  * one. Target: all done within the slowest source + 100 ms.
  */
 import { startCmsServer, type CmsPeerSource } from '@test/peers/cmsServer';
-import { AuthStatus } from '@/core/enums';
+import { AuthStatus } from '@/core/records/authStatus';
 import { LocalSourceSearchService } from '@/local/localSourceSearchService';
 import type { SearchResult, VideoSource } from '@/core/records/searchResult';
 import { CmsSourceSearch } from '@/local/cmsSourceSearch';

@@ -16,7 +16,7 @@ import { readFileSync } from 'node:fs';
 import { parseXmltv } from '@iptv/xmltv';
 import { SaxesParser } from 'saxes';
 
-import { AuthStatus } from '@/core/enums';
+import { AuthStatus } from '@/core/records/authStatus';
 import { liveSourceToJson } from '@/core/records/liveSource';
 import { success } from '@/core/result';
 import { LiveSourceService } from '@/live/liveSourceService';

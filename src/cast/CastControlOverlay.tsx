@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
-import { appTextStyle } from '@/core/layout';
+import { appTextStyle } from '@/ui/layout';
 import { formatCastPosition } from '@/core/timeText';
 import { seekSliderProps, seekStepTarget } from '@/ui/a11y/seekSlider';
 import {

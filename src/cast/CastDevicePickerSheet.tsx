@@ -10,7 +10,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import { isWideLayout, appTextStyle } from '@/core/layout';
+import { isWideLayout, appTextStyle } from '@/ui/layout';
 import {
   sameCastEndpoint,
   type DiscoveredCastDevice,

@@ -1,5 +1,4 @@
 import { Command, ParamCommand, cancelCommand, forwardCommandChanges } from './command';
-import { isWideLayout } from './layout';
 import { FailureKind, SuccessResult, success, type Result } from './result';
 import { ViewModelNotifier, disposeNotifier, updateIfChanged } from './viewModelNotifier';
 
@@ -93,12 +92,4 @@ describe('updateIfChanged', () => {
     expect(state).toBe(next);
     expect(notified).toBe(1);
   });
-});
-
-test.each([
-  [600, true],
-  [599, false],
-  [1024, true],
-])('isWideLayout at width %i is %s', (width, wide) => {
-  expect(isWideLayout({ width })).toBe(wide);
 });

@@ -1,5 +1,8 @@
-import { enumText, SearchStatus } from './enums';
+import { enumeration, enumText, type MemberOf } from './enumeration';
 import { copyWithChanges, deepEquals, defineRecord, valueHash } from './valueEquality';
+
+const LoadStatus = enumeration('idle', 'loading', 'success', 'failure');
+type LoadStatus = MemberOf<typeof LoadStatus>;
 
 interface Item {
   readonly source: string;
@@ -8,7 +11,7 @@ interface Item {
 
 interface PageFields {
   readonly query: string;
-  readonly status: SearchStatus;
+  readonly status: LoadStatus;
   readonly items: readonly Item[];
   readonly tags: ReadonlySet<string>;
   readonly error: string | null;
@@ -18,7 +21,7 @@ class PageState extends defineRecord<PageFields>()(
   'PageState',
   ['query', 'status', 'items', 'tags', 'error'],
   {
-    fieldText: { status: (s) => enumText('SearchStatus', s) },
+    fieldText: { status: (s) => enumText('LoadStatus', s) },
   },
 ) {
   get hasError(): boolean {
@@ -32,7 +35,7 @@ const Other = defineRecord<PageFields>()('PageState', ['query', 'status', 'items
 
 const fields: PageFields = {
   query: '三体',
-  status: SearchStatus.success,
+  status: LoadStatus.success,
   items: [
     { source: 'a', id: '1' },
     { source: 'b', id: '2' },
@@ -114,7 +117,7 @@ describe('records defined with defineRecord', () => {
 
   test.each([
     ['query', { query: '三体2' }],
-    ['status', { status: SearchStatus.failure }],
+    ['status', { status: LoadStatus.failure }],
     ['tags', { tags: new Set(['x']) }],
     ['error', { error: '失败' }],
   ])('a change of %s makes records differ', (_, change) => {
@@ -156,7 +159,7 @@ describe('records defined with defineRecord', () => {
 
   test('the text form names the class and every field in order', () => {
     expect(String(new PageState(fields))).toBe(
-      'PageState(query: 三体, status: SearchStatus.success, items: [{source: a, id: 1}, {source: b, id: 2}], ' +
+      'PageState(query: 三体, status: LoadStatus.success, items: [{source: a, id: 1}, {source: b, id: 2}], ' +
         'tags: {x, y}, error: null)',
     );
   });

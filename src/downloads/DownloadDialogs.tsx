@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { appTextStyle } from '@/core/layout';
+import { appTextStyle } from '@/ui/layout';
 import { AppIcon } from '@/ui/AppIcon';
 import { useAppTheme } from '@/ui/appearance';
 import { Dialog } from '@/ui/Dialog';

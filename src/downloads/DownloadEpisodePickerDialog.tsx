@@ -9,7 +9,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import { appTextStyle } from '@/core/layout';
+import { appTextStyle } from '@/ui/layout';
 import type { KeyValueStore } from '@/platform/keyValueStore';
 import { AppIcon } from '@/ui/AppIcon';
 import { useAppTheme } from '@/ui/appearance';

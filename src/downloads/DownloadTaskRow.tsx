@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { appTextStyle } from '@/core/layout';
+import { appTextStyle } from '@/ui/layout';
 import { AppIcon, type AppIconName } from '@/ui/AppIcon';
 import { useAppTheme } from '@/ui/appearance';
 import { describeDownloadStatus } from './downloadText';

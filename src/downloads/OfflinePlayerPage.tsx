@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { appTextStyle } from '@/core/layout';
+import { appTextStyle } from '@/ui/layout';
 import { fileUriOfPath } from '@/platform/files';
 import type { MediaPlayerWrapper } from '@/player/view/mediaPlayerWrapper';
 import { MediaSourceKind } from '@/player/view/mediaSource';

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
-import { AppThemeMode } from '@/core/enums';
+import { AppThemeMode } from '@/ui/theme';
 import { AppStateProviders, createTestAppState } from '@test/support/appStateSupport';
 import { LiveChannelTile } from './LiveChannelTile';
 import type { LiveChannel } from './m3uPlaylist';

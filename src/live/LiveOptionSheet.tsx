@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { appTextStyle } from '@/core/layout';
+import { appTextStyle } from '@/ui/layout';
 import { useAppTheme } from '@/ui/appearance';
 import { useBottomSheet } from '@/ui/bottomSheet';
 import { withOpacity } from '@/ui/colors';

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Dimensions, StyleSheet, Text } from 'react-native';
 
-import { AppThemeMode } from '@/core/enums';
+import { AppThemeMode } from '@/ui/theme';
 import { AppStateProviders, createTestAppState } from '@test/support/appStateSupport';
 import { LivePlayerFrame } from './LivePlayerFrame';
 import { chooseLiveArrangement, liveVideoBoxRect, type LiveFrameFlags } from './livePlayerFrame';

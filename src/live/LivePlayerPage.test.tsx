@@ -11,7 +11,7 @@ import {
   testVideoPlayerServices,
   WithVideoPlayerServices,
 } from '@test/support/videoPlayerServicesSupport';
-import { AuthStatus } from '@/core/enums';
+import { AuthStatus } from '@/core/records/authStatus';
 import { Preferences, writePreference } from '@/core/preferences';
 import type { LiveSource } from '@/core/records/liveSource';
 import { systemClock } from '@/platform/clock';

@@ -6,7 +6,7 @@ import { M3U_TYPE, startLiveServer, utf8File, type LiveServer } from '@test/peer
 import { AppStateProviders, createTestAppState, setWindowSize } from '@test/support/appStateSupport';
 import { nodeHttpTransport } from '@test/support/nodeHttpTransport';
 import { Network } from '@/net/network';
-import { AuthStatus } from '@/core/enums';
+import { AuthStatus } from '@/core/records/authStatus';
 import { Preferences, writePreference } from '@/core/preferences';
 import type { LiveSource } from '@/core/records/liveSource';
 import { systemClock } from '@/platform/clock';

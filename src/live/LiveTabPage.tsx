@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 
 import type { LiveSource } from '@/core/records/liveSource';
-import { appTextStyle } from '@/core/layout';
+import { appTextStyle } from '@/ui/layout';
 import { useNotifier } from '@/core/useNotifier';
 import { useRepeatingTurn } from '@/player/view/PlayerLoadingOverlay';
 import { useAppTheme } from '@/ui/appearance';

@@ -1,4 +1,4 @@
-import { AuthStatus } from '@/core/enums';
+import { AuthStatus } from '@/core/records/authStatus';
 import { readPreference, Preferences } from '@/core/preferences';
 import { liveSourceFromJson, type LiveSource } from '@/core/records/liveSource';
 import { failure, FailureKind, passFailure, stackOf, success, successVoid, type Result } from '@/core/result';

@@ -9,7 +9,6 @@
  * The search over all enabled sources at once is `LocalSourceSearchService.searchAllLocalSources`
  * (foundation/local/localSourceSearchService).
  */
-import { CachedPageStatus } from '@/core/enums';
 import { isJsonObject, jsonTypeName } from '@/core/json';
 import { cmsInteger, keepItemWithEpisodes, mapCmsItem } from './cmsItem';
 import { cmsSearchHeaders } from '@/net/headers';
@@ -20,7 +19,7 @@ import { type Clock } from '@/platform/clock';
 import type { Network } from '@/net/network';
 import type { Logger } from '@/platform/logger';
 import { dropRestrictedResults } from './restrictedCategories';
-import type { SearchResultCache } from './searchResultCache';
+import { CachedPageStatus, type SearchResultCache } from './searchResultCache';
 
 /** The answer of one CMS result page. */
 export interface CmsSearchPage {

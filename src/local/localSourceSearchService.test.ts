@@ -7,7 +7,7 @@ import { fetchNetwork } from '@test/support/testNetwork';
 import { MemoryLogger } from '@/platform/logger';
 import { MemoryKeyValueStore } from '@/platform/node';
 import { flushPromises, ManualClock } from '@/platform/node/manualClock';
-import { AuthStatus } from '@/core/enums';
+import { AuthStatus } from '@/core/records/authStatus';
 import type { VideoSource } from '@/core/records/searchResult';
 import { guardTimedNetworkCall } from '@/core/result';
 import { LocalSourceSearchService } from './localSourceSearchService';

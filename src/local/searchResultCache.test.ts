@@ -1,7 +1,6 @@
-import { CachedPageStatus } from '@/core/enums';
 import type { SearchResult } from '@/core/records/searchResult';
 import { ManualClock } from '@/platform/node/manualClock';
-import { searchCacheKey, SearchResultCache } from './searchResultCache';
+import { CachedPageStatus, searchCacheKey, SearchResultCache } from './searchResultCache';
 
 const result = (id: string): SearchResult => ({
   id,

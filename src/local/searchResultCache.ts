@@ -1,7 +1,10 @@
-import { CachedPageStatus } from '@/core/enums';
 import type { SearchResult } from '@/core/records/searchResult';
 import { guardStorageCall, type Result } from '@/core/result';
 import { type Clock, type TimerHandle } from '@/platform/clock';
+import { enumeration, type MemberOf } from '@/core/enumeration';
+
+export const CachedPageStatus = enumeration('ok', 'forbidden', 'timeout');
+export type CachedPageStatus = MemberOf<typeof CachedPageStatus>;
 
 /** One cached answer of one CMS result page. */
 export interface CachedSearchPage {

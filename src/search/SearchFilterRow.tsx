@@ -1,10 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { SearchSortOrder } from '@/core/enums';
-import { appTextStyle, isWideLayout } from '@/core/layout';
+import { appTextStyle, isWideLayout } from '@/ui/layout';
 import { useBottomSheet } from '@/ui/bottomSheet';
-import { ALL_FILTER_VALUE, type SearchFilterOption } from './searchResultFilters';
+import { ALL_FILTER_VALUE, type SearchFilterOption, SearchSortOrder } from './searchResultFilters';
 import { SearchColors } from './searchColors';
 import { swatch } from '@/ui/themeSwatches';
 

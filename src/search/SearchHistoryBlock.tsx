@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { appTextStyle } from '@/core/layout';
+import { appTextStyle } from '@/ui/layout';
 import { useNotifier } from '@/core/useNotifier';
 import { AnimationController, blendColor, displayFrames, type FrameSource } from '@/ui/animationController';
 import { ClearConfirmDialog } from '@/ui/ClearConfirmDialog';

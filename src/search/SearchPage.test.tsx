@@ -1,13 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { SearchStatus } from '@/core/enums';
 import type { SearchResult } from '@/core/records/searchResult';
 import type { FrameSource } from '@/ui/animationController';
 import { renderWithCards } from '@test/support/videoCardSupport';
 import { AggregationSwitch } from './AggregationSwitch';
 import { HISTORY_DELETE_HOLD_MS, SearchHistoryBlock } from './SearchHistoryBlock';
-import { initialSearchUiState } from './searchPageViewModel';
+import { initialSearchUiState, SearchStatus } from './searchPageViewModel';
 import { searchProgress } from './searchRecords';
 import { SearchResultsArea, SearchStateView, type SearchResultsActions } from './SearchResultsArea';
 import { SearchResultListGrid } from './SearchResultGrids';

@@ -2,7 +2,7 @@ import type { PlayTarget } from '@/core/records/playTarget';
 import { useEffect, useReducer, useRef, useState, type RefObject } from 'react';
 import { StyleSheet, View, useWindowDimensions, type TextInput } from 'react-native';
 
-import { SearchStatus, VideoMenuAction } from '@/core/enums';
+import { VideoMenuAction } from '@/ui/videoCard/videoMenuAction';
 import type { SearchResult } from '@/core/records/searchResult';
 import { useViewModel } from '@/core/useViewModel';
 import { type Clock } from '@/platform/clock';
@@ -26,7 +26,7 @@ import {
   submitSearchQuery,
   type SearchPageHost,
 } from './searchPageActions';
-import type { SearchPageViewModel } from './searchPageViewModel';
+import { SearchStatus, type SearchPageViewModel } from './searchPageViewModel';
 import { SearchErrorPanel, SearchResultsArea } from './SearchResultsArea';
 
 export interface SearchPageProps {

@@ -3,8 +3,8 @@ import { FlashList } from '@shopify/flash-list';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
-import type { VideoMenuAction } from '@/core/enums';
-import { appTextStyle } from '@/core/layout';
+import type { VideoMenuAction } from '@/ui/videoCard/videoMenuAction';
+import { appTextStyle } from '@/ui/layout';
 import { useAppTheme } from '@/ui/appearance';
 import { posterGridGeometry } from '@/ui/posterGrid';
 import type { SearchResult } from '@/core/records/searchResult';
@@ -80,11 +80,21 @@ function EmptyResults({ hint, testID }: { readonly hint: string; readonly testID
     <View style={styles.empty} testID={testID}>
       <MaterialIcons name="search-off" size={80} color={swatch.silver} />
       <Text
-        style={[styles.emptyTitle, appTextStyle({ fontSize: 18, fontWeight: '500', color: dark ? swatch.mutedDark : swatch.muted })]}
+        style={[
+          styles.emptyTitle,
+          appTextStyle({ fontSize: 18, fontWeight: '500', color: dark ? swatch.mutedDark : swatch.muted }),
+        ]}
       >
         暂无搜索结果
       </Text>
-      <Text style={[styles.emptyHint, appTextStyle({ fontSize: 14, color: dark ? swatch.mutedLight : swatch.muted })]}>{hint}</Text>
+      <Text
+        style={[
+          styles.emptyHint,
+          appTextStyle({ fontSize: 14, color: dark ? swatch.mutedLight : swatch.muted }),
+        ]}
+      >
+        {hint}
+      </Text>
     </View>
   );
 }

@@ -1,9 +1,8 @@
 import { renderHook } from '@testing-library/react-native';
 
-import { SearchSortOrder } from '@/core/enums';
 import type { SearchResult } from '@/core/records/searchResult';
 import { useShownResults } from './SearchResultsArea';
-import type { SearchFilterState } from './searchResultFilters';
+import { type SearchFilterState, SearchSortOrder } from './searchResultFilters';
 
 function result(id: string, year: string): SearchResult {
   return {

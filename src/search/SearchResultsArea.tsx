@@ -2,8 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { SearchStatus, type VideoMenuAction } from '@/core/enums';
-import { appTextStyle } from '@/core/layout';
+import type { VideoMenuAction } from '@/ui/videoCard/videoMenuAction';
+import { appTextStyle } from '@/ui/layout';
 import type { SearchResult } from '@/core/records/searchResult';
 import { useAppTheme } from '@/ui/appearance';
 import { withOpacity } from '@/ui/colors';
@@ -11,7 +11,7 @@ import { AggregationSwitch } from './AggregationSwitch';
 import type { SearchCard } from './searchCards';
 import { SearchColors } from './searchColors';
 import { SearchFilterRow } from './SearchFilterRow';
-import type { SearchUiState } from './searchPageViewModel';
+import { SearchStatus, type SearchUiState } from './searchPageViewModel';
 import { AggregatedResultGrid, SearchResultListGrid } from './SearchResultGrids';
 import {
   filteredSearchResults,

@@ -1,5 +1,5 @@
 import { startCmsServer, type RunningCmsServer } from '@test/peers/cmsServer';
-import { AuthStatus } from '@/core/enums';
+import { AuthStatus } from '@/core/records/authStatus';
 import { searchSourceToJson, type VideoSource } from '@/core/records/searchResult';
 import { systemClock, type Clock } from '@/platform/clock';
 import { fetchNetwork } from '@test/support/testNetwork';

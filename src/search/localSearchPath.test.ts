@@ -1,5 +1,5 @@
 import { startCmsServer, type CmsPeerSource, type RunningCmsServer } from '@test/peers/cmsServer';
-import { AuthStatus } from '@/core/enums';
+import { AuthStatus } from '@/core/records/authStatus';
 import { searchSourceToJson, type VideoSource } from '@/core/records/searchResult';
 import { createUserDataService } from '@/userdata/serverUserData';
 import { systemClock } from '@/platform/clock';

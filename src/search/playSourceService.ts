@@ -1,4 +1,4 @@
-import { AuthStatus } from '@/core/enums';
+import { AuthStatus } from '@/core/records/authStatus';
 import type { SearchResult } from '@/core/records/searchResult';
 import { candidateKey, parseSourceSpeedResult, type SourceQualityResult } from '@/core/records/sourceQuality';
 import {

@@ -1,6 +1,9 @@
-import { SearchEventType } from '@/core/enums';
 import { FormatError, isJsonObject, jsonTypeName, type JsonObject } from '@/core/json';
 import { searchResultFromJson, type SearchResult } from '@/core/records/searchResult';
+import { enumeration, type MemberOf } from '@/core/enumeration';
+
+export const SearchEventType = enumeration('start', 'sourceResult', 'sourceError', 'complete');
+export type SearchEventType = MemberOf<typeof SearchEventType>;
 
 /** The server's "start" event: how many sources the search covers. */
 export interface SearchStartEvent {

@@ -1,5 +1,5 @@
 import { systemClock } from '@/platform/clock';
-import { SearchSortOrder } from '@/core/enums';
+import { SearchSortOrder } from './searchResultFilters';
 import { MemoryKeyValueStore } from '@/platform/node';
 import { createAppSettingsRepository } from '@/discover/appSettingsRepository';
 import { SearchHistoryStore } from '@/userdata/searchHistory';

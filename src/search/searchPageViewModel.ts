@@ -1,4 +1,3 @@
-import { enumText, SearchSortOrder, SearchStatus } from '@/core/enums';
 import type { SearchResult } from '@/core/records/searchResult';
 import { failure, FailureKind, passFailure, stackOf, successVoid, type Result } from '@/core/result';
 import { defineRecord } from '@/core/valueEquality';
@@ -15,7 +14,11 @@ import {
   type FavoriteCardHost,
 } from '@/userdata/favoriteToggles';
 import { userDataCacheKeys, type UserDataService } from '@/userdata/userDataService';
-import { ALL_FILTER_VALUE, nextSortOrder } from './searchResultFilters';
+import { ALL_FILTER_VALUE, nextSortOrder, SearchSortOrder } from './searchResultFilters';
+import { enumeration, enumText, type MemberOf } from '@/core/enumeration';
+
+export const SearchStatus = enumeration('idle', 'searching', 'success', 'failure');
+export type SearchStatus = MemberOf<typeof SearchStatus>;
 
 interface SearchUiStateFields {
   /** The trimmed text of the current search. */

@@ -1,5 +1,8 @@
-import { SearchSortOrder } from '@/core/enums';
 import type { SearchResult } from '@/core/records/searchResult';
+import { enumeration, type MemberOf } from '@/core/enumeration';
+
+export const SearchSortOrder = enumeration('none', 'ascending', 'descending');
+export type SearchSortOrder = MemberOf<typeof SearchSortOrder>;
 
 /** The value of the first option of every filter: no filtering. */
 export const ALL_FILTER_VALUE = 'all';

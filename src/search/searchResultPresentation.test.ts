@@ -1,4 +1,3 @@
-import { SearchSortOrder } from '@/core/enums';
 import type { SearchResult } from '@/core/records/searchResult';
 import { foldSearchResults } from './aggregatedVideo';
 import {
@@ -10,10 +9,11 @@ import {
 import {
   filteredSearchResults,
   nextSortOrder,
+  type SearchFilterState,
+  SearchSortOrder,
   sourceFilterOptions,
   titleFilterOptions,
   yearFilterOptions,
-  type SearchFilterState,
 } from './searchResultFilters';
 
 function result(fields: Partial<SearchResult> & { episodeCount?: number } = {}): SearchResult {

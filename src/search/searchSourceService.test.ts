@@ -1,5 +1,5 @@
 import { systemClock } from '@/platform/clock';
-import { AuthStatus } from '@/core/enums';
+import { AuthStatus } from '@/core/records/authStatus';
 import { success, type Result } from '@/core/result';
 import { searchSourceToJson, type VideoSource } from '@/core/records/searchResult';
 import { MemoryLogger } from '@/platform/logger';

@@ -1,4 +1,4 @@
-import { AuthStatus } from '@/core/enums';
+import { AuthStatus } from '@/core/records/authStatus';
 import { isJsonObject } from '@/core/json';
 import { Preferences, readPreference } from '@/core/preferences';
 import {

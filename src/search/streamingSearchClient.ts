@@ -1,9 +1,15 @@
-import { AuthStatus, SearchEventType } from '@/core/enums';
+import { AuthStatus } from '@/core/records/authStatus';
 import type { SearchResult, VideoSource } from '@/core/records/searchResult';
 import { errorTypeName, isTimeoutError, withTimeLimit } from '@/core/result';
 import { type Clock, type TimerHandle } from '@/platform/clock';
 import type { Logger } from '@/platform/logger';
-import { EventStreamLineBuffer, parseSearchEvent, piecesAtLineEnds, type SearchEvent } from './searchEvents';
+import {
+  EventStreamLineBuffer,
+  parseSearchEvent,
+  piecesAtLineEnds,
+  type SearchEvent,
+  SearchEventType,
+} from './searchEvents';
 import {
   progressUpdate,
   resultsUpdate,

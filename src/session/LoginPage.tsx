@@ -12,7 +12,7 @@ import {
   type TextInputProps,
 } from 'react-native';
 
-import { appTextStyle, isWideLayout } from '@/core/layout';
+import { appTextStyle, isWideLayout } from '@/ui/layout';
 import { useNotifier } from '@/core/useNotifier';
 import { useViewModel } from '@/core/useViewModel';
 import type { Clock, TimerHandle } from '@/platform/clock';

@@ -1,10 +1,9 @@
-import { AuthLoginFailure } from '@/core/enums';
 import { SKIP_AUTHENTICATION_RETRY } from './authRetryInterceptor';
 import { createLoginHttpClient, type ClientLimits } from '@/net/clientConfigs';
 import { HttpClientError, type HttpClient } from '@/net/httpClient';
 import type { Network } from '@/net/network';
 import { serverErrorMessage } from '@/net/httpFailureText';
-import { loginFailed, loginSucceeded, type LoginResult } from './loginResult';
+import { AuthLoginFailure, loginFailed, type LoginResult, loginSucceeded } from './loginResult';
 import type { SessionCookieStore } from './sessionCookieStore';
 
 const MISSING_AUTH_COOKIE = '服务器登录响应缺少认证 Cookie';

@@ -1,5 +1,16 @@
-import { AuthLoginFailure } from '@/core/enums';
 import { defineRecord } from '@/core/valueEquality';
+import { enumeration, type MemberOf } from '@/core/enumeration';
+
+export const AuthLoginFailure = enumeration(
+  'none',
+  'invalidCredentials',
+  'invalidServer',
+  'network',
+  'protocol',
+  'secureStorage',
+  'unknown',
+);
+export type AuthLoginFailure = MemberOf<typeof AuthLoginFailure>;
 
 interface LoginResultFields {
   readonly kind: AuthLoginFailure;

@@ -8,7 +8,7 @@ import {
   type ServiceContainer,
 } from '@/shell/serviceContainer';
 import { createLoginViewModel } from '@/shell/viewModelFactories';
-import { AuthStatus } from '@/core/enums';
+import { AuthStatus } from '@/core/records/authStatus';
 import { FailureKind } from '@/core/result';
 import { AUTH_PASSWORD_KEY } from './sessionManager';
 import { PASSWORD_MASK, showsHttpWarning } from './loginUiState';

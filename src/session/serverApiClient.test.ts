@@ -6,7 +6,7 @@ import { startAggregationServer, type AggregationServer } from '@test/peers/aggr
 import { fetchNetwork } from '@test/support/testNetwork';
 import { MemoryLogger } from '@/platform/logger';
 import { MemoryKeyValueStore, MemorySecureStore } from '@/platform/node/memoryStores';
-import { AuthStatus } from '@/core/enums';
+import { AuthStatus } from '@/core/records/authStatus';
 import { searchResultFromJson } from '@/core/records/searchResult';
 import { createSessionServices, type SessionServices } from './sessionServices';
 import type { ClientLimits } from '@/net/clientConfigs';

@@ -1,11 +1,11 @@
 import type { SecureStore } from '@/platform/secureStore';
-import { AuthLoginFailure, AuthStatus } from '@/core/enums';
+import { AuthStatus } from '@/core/records/authStatus';
 import { errorTypeName } from '@/core/result';
 import type { Logger } from '@/platform/logger';
 import type { ServerSession } from './serverApiClient';
 import { ViewModelNotifier } from '@/core/viewModelNotifier';
 import type { AuthApi } from './authApi';
-import { loginFailed, type LoginResult } from './loginResult';
+import { AuthLoginFailure, loginFailed, type LoginResult } from './loginResult';
 import { normalizeServerAddress } from './normalizeServerAddress';
 import { canAutoLogin, SavedLoginSettings, type PreferencesStore } from './savedLoginSettings';
 

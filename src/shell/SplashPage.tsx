@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { appTextStyle } from '@/core/layout';
+import { appTextStyle } from '@/ui/layout';
 import { LIGHT_PAGE_GRADIENT, LIGHT_PAGE_GRADIENT_STOPS } from '@/ui/AppBackground';
 import { swatch } from '@/ui/themeSwatches';
 

@@ -2,7 +2,7 @@ import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
 import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
 import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
 
-import type { PoppinsFace } from '@/core/layout';
+import type { PoppinsFace } from '@/ui/layout';
 
 /**
  * The Poppins faces the app registers, under the names `appTextStyle` asks for. Only the faces

@@ -1,10 +1,10 @@
 import { systemClock } from '@/platform/clock';
-import { AuthStatus, CachedPageStatus } from '@/core/enums';
+import { AuthStatus } from '@/core/records/authStatus';
 import { MemoryLogger } from '@/platform/logger';
 import { DoubanCache } from '@/discover/douban/doubanCache';
 import { ManualClock, MemoryKeyValueStore } from '@/platform/node';
 import { unsupportedFiles } from '@/platform/unsupported';
-import { LocalSearchCache, SearchResultCache } from '@/local/searchResultCache';
+import { CachedPageStatus, LocalSearchCache, SearchResultCache } from '@/local/searchResultCache';
 import { SearchSourceService } from '@/search/searchSourceService';
 import {
   AppLifecycleCoordinator,

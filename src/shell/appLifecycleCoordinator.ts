@@ -1,4 +1,4 @@
-import { AuthStatus } from '@/core/enums';
+import { AuthStatus } from '@/core/records/authStatus';
 import { errorTypeName } from '@/core/result';
 import type { LocalSearchCache } from '@/local/searchResultCache';
 import type { LocalSourceSearchService } from '@/local/localSourceSearchService';

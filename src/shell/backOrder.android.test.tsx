@@ -4,7 +4,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { DeviceEventEmitter, Platform, Pressable, Text, TextInput, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
-import { AppThemeMode } from '@/core/enums';
+import { AppThemeMode } from '@/ui/theme';
 import { systemClock } from '@/platform/clock';
 import { HeldBrightness } from '@/platform/brightness';
 import { HeldFullscreen } from '@/platform/fullscreen';

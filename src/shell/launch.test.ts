@@ -2,7 +2,7 @@ import { promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { AuthStatus } from '@/core/enums';
+import { AuthStatus } from '@/core/records/authStatus';
 import { MemoryLogger } from '@/platform/logger';
 import type { MediaEngine } from '@/platform/mediaEngine';
 import { createMpvEngine, createNodePlatform, NodeFiles } from '@/platform/node';

@@ -1,6 +1,6 @@
 import { startAggregationServer, type AggregationServer } from '@test/peers/aggregationServer';
 import { peerResult, searchPeerState } from '@test/peers/aggregation/search';
-import { AuthStatus } from '@/core/enums';
+import { AuthStatus } from '@/core/records/authStatus';
 import { createTestPlatform } from '@test/support/testPlatform';
 import { launchApp } from './launch';
 import { disposeServiceContainer, type ServiceContainer } from './serviceContainer';

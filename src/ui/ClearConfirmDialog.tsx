@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { appTextStyle } from '@/core/layout';
+import { appTextStyle } from './layout';
 import { useAppTheme } from './appearance';
 import { withOpacity } from './colors';
 import { Dialog } from './Dialog';

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { appTextStyle } from '@/core/layout';
+import { appTextStyle } from './layout';
 import { useAppTheme } from './appearance';
 
 /**

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { ScrollView, Text } from 'react-native';
 
-import { AppThemeMode } from '@/core/enums';
+import { AppThemeMode } from './theme';
 import { MemoryLogger } from '@/platform/logger';
 import { AppStateProviders, createTestAppState } from '@test/support/appStateSupport';
 import { AppLoggerContext } from './appLogger';

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
-import { appTextStyle } from '@/core/layout';
+import { appTextStyle } from './layout';
 import { useNotifier } from '@/core/useNotifier';
 import { useAppTheme } from './appearance';
 import type { SuggestionOverlayController } from './suggestionOverlay';

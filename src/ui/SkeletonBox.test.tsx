@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
 
-import { AppThemeMode } from '@/core/enums';
+import { AppThemeMode } from './theme';
 import { AppStateProviders, createTestAppState } from '@test/support/appStateSupport';
 import { allCorners, SHIMMER_PERIOD_MS, SkeletonBox } from './SkeletonBox';
 

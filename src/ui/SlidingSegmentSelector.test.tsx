@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { AppThemeMode } from '@/core/enums';
+import { AppThemeMode } from './theme';
 import { AppStateProviders, createTestAppState } from '@test/support/appStateSupport';
 import { easeInOut } from './easing';
 import { segmentLabelLook, SlidingSegmentSelector } from './SlidingSegmentSelector';

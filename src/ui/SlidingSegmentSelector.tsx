@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
-import { appTextStyle } from '@/core/layout';
+import { appTextStyle } from './layout';
 import { useNotifier } from '@/core/useNotifier';
 import { useViewModel } from '@/core/useViewModel';
 import { ViewModelNotifier } from '@/core/viewModelNotifier';

@@ -10,7 +10,7 @@ import {
 } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
-import { appTextStyle } from '@/core/layout';
+import { appTextStyle } from './layout';
 import { swatch } from '@/ui/themeSwatches';
 import { announce } from './a11y/announce';
 

@@ -2,7 +2,7 @@ import { useContext, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { NavigationContext } from 'expo-router/react-navigation';
 
-import { appTextStyle } from '@/core/layout';
+import { appTextStyle } from './layout';
 import { AppBackButton } from './AppBackButton';
 import { useAppTheme } from './appearance';
 

@@ -4,6 +4,8 @@
  * text 3:1.
  */
 
+import { swatch } from './themeSwatches';
+
 export interface Rgba {
   readonly r: number;
   readonly g: number;
@@ -11,6 +13,8 @@ export interface Rgba {
   /** 0 to 1. */
   readonly a: number;
 }
+
+const WHITE: Rgba = { r: 255, g: 255, b: 255, a: 1 };
 
 /** The ratio plain text needs. */
 export const TEXT_CONTRAST = 4.5;
@@ -55,8 +59,8 @@ export function relativeLuminance({ r, g, b }: Rgba): number {
  * The contrast of a text colour against its background. A translucent background is taken over
  * `behind` (white unless given: the page it is drawn on), a translucent text over its background.
  */
-export function contrastRatio(text: string, background: string, behind = '#FFFFFF'): number {
-  const page = composite(parseColour(behind), { r: 255, g: 255, b: 255, a: 1 });
+export function contrastRatio(text: string, background: string, behind: string = swatch.white): number {
+  const page = composite(parseColour(behind), WHITE);
   const bg = composite(parseColour(background), page);
   const fg = composite(parseColour(text), bg);
   const [hi, lo] = [relativeLuminance(fg), relativeLuminance(bg)].sort((x, y) => y - x) as [number, number];
@@ -85,9 +89,9 @@ export function leastToneReaching(
   colour: string,
   backgrounds: readonly string[],
   ratio: number,
-  behind = '#FFFFFF',
+  behind: string = swatch.white,
 ): string {
-  const page = composite(parseColour(behind), { r: 255, g: 255, b: 255, a: 1 });
+  const page = composite(parseColour(behind), WHITE);
   const base = composite(parseColour(colour), page);
   const passes = (c: string) => backgrounds.every((bg) => contrastRatio(c, bg, behind) >= ratio);
   const self = relativeLuminance(base);

@@ -1,9 +1,4 @@
-import {
-  computeGridCardMetrics,
-  gridColumnCountForWidth,
-  GRID_SIDE_PADDING,
-  isWideLayout,
-} from '@/core/layout';
+import { computeGridCardMetrics, gridColumnCountForWidth, GRID_SIDE_PADDING, isWideLayout } from './layout';
 
 /** How far apart the rows of a poster grid are on a narrow layout (wide layouts: rows touch). */
 export type PosterGridRows = 'spaced' | 'tight';

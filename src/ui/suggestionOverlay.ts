@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { isWideLayout } from '@/core/layout';
+import { isWideLayout } from './layout';
 import type { ChangeNotifier } from '@/core/useNotifier';
 import { ViewModelNotifier } from '@/core/viewModelNotifier';
 

@@ -1,13 +1,14 @@
-import { AppThemeMode } from '@/core/enums';
+import { appTextStyle } from './layout';
 import { stackOf } from '@/core/result';
 import { ViewModelNotifier } from '@/core/viewModelNotifier';
-import { appTextStyle } from '@/core/layout';
 import type { Logger } from '@/platform/logger';
 import type { TextStyle } from 'react-native';
 
 import { swatch } from './themeSwatches';
+import { enumeration, type MemberOf } from '@/core/enumeration';
 
-export { AppThemeMode } from '@/core/enums';
+export const AppThemeMode = enumeration('system', 'light', 'dark');
+export type AppThemeMode = MemberOf<typeof AppThemeMode>;
 
 /** The index order of the theme modes matters (0 system, 1 light, 2 dark). */
 const MODE_INDEX: Record<AppThemeMode, number> = { system: 0, light: 1, dark: 2 };

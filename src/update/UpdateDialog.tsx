@@ -2,7 +2,7 @@ import { createElement, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { CommandBase } from '@/core/command';
-import { appTextStyle } from '@/core/layout';
+import { appTextStyle } from '@/ui/layout';
 import type { Result } from '@/core/result';
 import { useNotifier } from '@/core/useNotifier';
 import type { LinkOpener } from '@/platform/linkOpener';

@@ -1,7 +1,7 @@
 import type { Clock } from '@/platform/clock';
 import type { KeyValueStore } from '@/platform/keyValueStore';
 import type { Logger } from '@/platform/logger';
-import { AuthStatus } from '@/core/enums';
+import { AuthStatus } from '@/core/records/authStatus';
 import type { Result } from '@/core/result';
 import { callApi, getApiResponse, requestApiResponse } from '@/session/callApi';
 import { requestWithSession, type ApiClientHolder } from '@/session/serverApiClient';

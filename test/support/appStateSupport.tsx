@@ -2,11 +2,10 @@ import type { ReactNode } from 'react';
 import { Dimensions } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppThemeMode } from '@/core/enums';
 import { MemoryLogger } from '@/platform/logger';
 import { AppStateContext } from '@/ui/appearance';
 import { AppStateListenable } from '@/ui/appStateListenable';
-import { setThemeMode, ThemeController, type Brightness } from '@/ui/theme';
+import { AppThemeMode, type Brightness, setThemeMode, ThemeController } from '@/ui/theme';
 
 /** App-wide state for view tests: a theme controller over a settable platform brightness. */
 export interface TestAppState {

@@ -22,7 +22,7 @@ import { unsupportedMediaTool, type MediaTool } from '@/platform/mediaTool';
 import { MemoryKeyValueStore } from '@/platform/node/memoryStores';
 import type { SaveFileDialog, SaveFileRequest } from '@/platform/saveFile';
 import { MemoryFiles } from '@/platform/web/memoryFiles';
-import { AppThemeMode } from '@/core/enums';
+import { AppThemeMode } from '@/ui/theme';
 import { SnackBarHost } from '@/ui/SnackBar';
 import { AppStateProviders, createTestAppState } from './appStateSupport';
 

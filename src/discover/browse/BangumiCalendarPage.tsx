@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 
-import type { VideoMenuAction } from '@/core/enums';
+import type { VideoMenuAction } from '@/ui/videoCard/videoMenuAction';
 import type { VideoCardItem } from '@/core/records/videoCardItem';
 import type { BangumiCalendarItem } from '@/discover/bangumi/bangumiRecords';
 import { bangumiCardSource, bangumiItemToVideoCard } from '@/discover/cardItems';

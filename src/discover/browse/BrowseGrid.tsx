@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState, type ComponentProps, type ReactNode } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 
-import { appTextStyle, GRID_SIDE_PADDING, type GridCardMetrics } from '@/core/layout';
+import { appTextStyle, GRID_SIDE_PADDING, type GridCardMetrics } from '@/ui/layout';
 import { useAppTheme } from '@/ui/appearance';
 import { LoadingDots } from '@/ui/LoadingDots';
 import { allCorners, SkeletonBox } from '@/ui/SkeletonBox';

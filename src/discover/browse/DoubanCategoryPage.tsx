@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 
-import type { VideoMenuAction } from '@/core/enums';
+import type { VideoMenuAction } from '@/ui/videoCard/videoMenuAction';
 import type { VideoCardItem } from '@/core/records/videoCardItem';
 import { doubanCardSource, doubanItemToVideoCard } from '@/discover/cardItems';
 import type { DoubanItem } from '@/discover/douban/doubanRecords';

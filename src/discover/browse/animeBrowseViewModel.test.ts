@@ -9,8 +9,7 @@ import {
   type BrowsePeers,
   type BrowseServices,
 } from '@test/support/browseSupport';
-import { AnimeCatalogType } from '@/core/enums';
-import { animeFilterCatalogFor, ArgumentError } from './animeFilterCatalog';
+import { AnimeCatalogType, animeFilterCatalogFor, ArgumentError } from './animeFilterCatalog';
 import { AnimeBrowseViewModel } from './animeBrowseViewModel';
 
 let peers: BrowsePeers;

@@ -1,4 +1,3 @@
-import { AnimeCatalogType } from '@/core/enums';
 import {
   AppFailure,
   failure,
@@ -17,6 +16,7 @@ import {
   ANIME_DAILY,
   ANIME_MOVIE,
   ANIME_SERIES,
+  AnimeCatalogType,
   animeCatalogTypeOf,
   animeFilterCatalogFor,
   filterValueToLabel,

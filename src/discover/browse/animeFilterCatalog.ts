@@ -1,4 +1,3 @@
-import { AnimeCatalogType } from '@/core/enums';
 import {
   FILTER_DEFAULT,
   MOVIE_REGION_OPTIONS,
@@ -9,8 +8,10 @@ import {
   YEAR_OPTIONS,
   type FilterOption,
 } from './catalogConfig';
+import { enumeration, type MemberOf } from '@/core/enumeration';
 
-export { AnimeCatalogType };
+export const AnimeCatalogType = enumeration('daily', 'series', 'movie');
+export type AnimeCatalogType = MemberOf<typeof AnimeCatalogType>;
 
 /** The anime page's categories, each label its own value, in the chooser's order. */
 export const ANIME_DAILY = '每日放送';

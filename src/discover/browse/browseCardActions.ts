@@ -1,5 +1,5 @@
 import type { PlayTarget } from '@/core/records/playTarget';
-import { VideoMenuAction } from '@/core/enums';
+import { VideoMenuAction } from '@/ui/videoCard/videoMenuAction';
 import type { VideoCardItem } from '@/core/records/videoCardItem';
 import { launchExternalUrl, type SubjectLinkContext } from '@/ui/videoCard/externalLinks';
 import { openDoubanSubjectPage } from '../douban/doubanImages';

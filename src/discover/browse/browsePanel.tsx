@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { appTextStyle } from '@/core/layout';
+import { appTextStyle } from '@/ui/layout';
 import { useAppTheme } from '@/ui/appearance';
 import { swatch } from '@/ui/themeSwatches';
 

@@ -1,4 +1,7 @@
-import { CatalogType } from '@/core/enums';
+import { enumeration, type MemberOf } from '@/core/enumeration';
+
+export const CatalogType = enumeration('movie', 'tv', 'show');
+export type CatalogType = MemberOf<typeof CatalogType>;
 
 /** The three catalogue tabs: movies, series and variety shows. */
 export type CatalogKind = CatalogType;

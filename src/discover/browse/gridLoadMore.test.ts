@@ -1,4 +1,4 @@
-import { computeGridCardMetrics, gridColumnCountForWidth, isWideLayout } from '@/core/layout';
+import { computeGridCardMetrics, gridColumnCountForWidth, isWideLayout } from '@/ui/layout';
 import { gridRowExtent, isNearListEnd, loadMoreThreshold } from './gridLoadMore';
 
 test.each([

@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { appTextStyle } from '@/core/layout';
+import { appTextStyle } from '@/ui/layout';
 import type { StripScroller } from '@/core/stripScroll';
 import { AppIcon } from '@/ui/AppIcon';
 import { episodeAtPosition, episodeLabel } from './episodeOrder';

@@ -6,7 +6,7 @@ import {
   EPISODE_GRID_SPACING,
   scrollEpisodeGridToCurrent,
 } from '@/core/episodeGridScroll';
-import { appTextStyle } from '@/core/layout';
+import { appTextStyle } from '@/ui/layout';
 import { AppIcon } from '@/ui/AppIcon';
 import { episodeAtPosition, episodeLabel } from './episodeOrder';
 import { PlayColors, primaryText, sheetBackground } from './playPageColors';

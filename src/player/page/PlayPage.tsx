@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { appTextStyle, isWideLayout } from '@/core/layout';
+import { appTextStyle, isWideLayout } from '@/ui/layout';
 import { candidateKey } from '@/core/records/sourceQuality';
 import type { SearchResult } from '@/core/records/searchResult';
 import { stripTileWidth, type StripLayout } from '@/core/stripScroll';

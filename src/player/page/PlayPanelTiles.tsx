@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { appTextStyle } from '@/core/layout';
+import { appTextStyle } from '@/ui/layout';
 import type { SearchResult } from '@/core/records/searchResult';
 import type { SourceQualityResult } from '@/core/records/sourceQuality';
 import { ListPoster } from '@/ui/videoCard/PosterImage';

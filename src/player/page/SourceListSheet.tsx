@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { appTextStyle } from '@/core/layout';
+import { appTextStyle } from '@/ui/layout';
 import type { SearchResult } from '@/core/records/searchResult';
 import { candidateKey, type SourceQualityResult } from '@/core/records/sourceQuality';
 import { stackOf } from '@/core/result';

@@ -1,6 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { appTextStyle } from '@/core/layout';
+import { appTextStyle } from '@/ui/layout';
 import { ratingStars, RATING_STAR_SIZE, type RatingStar } from '@/core/ratingStars';
 import type { SearchResult } from '@/core/records/searchResult';
 import type { DoubanDetail } from '@/discover/douban/doubanRecords';

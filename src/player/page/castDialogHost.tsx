@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CastDevicePickerSheet } from '@/cast/CastDevicePickerSheet';
-import { appTextStyle } from '@/core/layout';
+import { appTextStyle } from '@/ui/layout';
 import { useNotifier } from '@/core/useNotifier';
 import { ViewModelNotifier } from '@/core/viewModelNotifier';
 import { useAppTheme } from '@/ui/appearance';

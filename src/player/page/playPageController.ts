@@ -1,5 +1,5 @@
 import type { PlayTarget } from '@/core/records/playTarget';
-import { isWideLayout } from '@/core/layout';
+import { isWideLayout } from '@/ui/layout';
 import type { SearchResult } from '@/core/records/searchResult';
 import { passFailure, stackOf, success, type Result } from '@/core/result';
 import { scrollStripTo, type StripLayout, type StripScroller } from '@/core/stripScroll';

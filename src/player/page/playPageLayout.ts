@@ -1,4 +1,4 @@
-import { isWideLayout } from '@/core/layout';
+import { isWideLayout } from '@/ui/layout';
 import { VideoCardItem } from '@/core/records/videoCardItem';
 import type { DoubanDetailRecommend } from '@/discover/douban/doubanRecords';
 

@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
-import { appTextStyle } from '@/core/layout';
+import { appTextStyle } from '@/ui/layout';
 import { AppBackButton } from '@/ui/AppBackButton';
 import { swatch } from '@/ui/themeSwatches';
 

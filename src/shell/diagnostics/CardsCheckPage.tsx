@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { isWideLayout, appTextStyle } from '@/core/layout';
+import { isWideLayout, appTextStyle } from '@/ui/layout';
 import type { SearchResult } from '@/core/records/searchResult';
 import { VideoCardItem, type VideoCardItemFields } from '@/core/records/videoCardItem';
 import { useAppTheme } from '@/ui/appearance';

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { appTextStyle } from '@/core/layout';
+import { appTextStyle } from '@/ui/layout';
 import { useNotifier } from '@/core/useNotifier';
 import { useViewModel } from '@/core/useViewModel';
 import type { KeyValueStore } from '@/platform/keyValueStore';

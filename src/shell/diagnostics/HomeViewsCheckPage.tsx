@@ -2,8 +2,9 @@ import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { HomeRecommendationKind, VideoMenuAction } from '@/core/enums';
-import { appTextStyle } from '@/core/layout';
+import { HomeRecommendationKind } from '@/shell/home/homeUiState';
+import { VideoMenuAction } from '@/ui/videoCard/videoMenuAction';
+import { appTextStyle } from '@/ui/layout';
 import type { PlayRecord } from '@/core/records/playRecord';
 import { useNotifier } from '@/core/useNotifier';
 import { useViewModel } from '@/core/useViewModel';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { appTextStyle } from '@/core/layout';
+import { appTextStyle } from '@/ui/layout';
 import { useViewModel } from '@/core/useViewModel';
 import { useAppTheme } from '@/ui/appearance';
 import type { AppVersionInfo } from '@/update/updateCheck';

@@ -11,7 +11,7 @@ import {
   storedPlayRecords,
 } from '@test/support/homeViewSupport';
 import { cardTestServices } from '@test/support/videoCardSupport';
-import { VideoMenuAction } from '@/core/enums';
+import { VideoMenuAction } from '@/ui/videoCard/videoMenuAction';
 import type { PlayRecord } from '@/core/records/playRecord';
 import { MemoryKeyValueStore } from '@/platform/node/memoryStores';
 import { ContinueWatchingSection, type PosterWarmer } from './ContinueWatchingSection';

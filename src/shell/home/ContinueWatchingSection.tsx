@@ -3,8 +3,8 @@ import { Image } from 'expo-image';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { VideoMenuAction } from '@/core/enums';
-import { appTextStyle } from '@/core/layout';
+import type { VideoMenuAction } from '@/ui/videoCard/videoMenuAction';
+import { appTextStyle } from '@/ui/layout';
 import type { PlayRecord } from '@/core/records/playRecord';
 import { playRecordToCardItem } from '@/core/records/videoCardItem';
 import { useNotifier } from '@/core/useNotifier';

@@ -1,4 +1,4 @@
-import type { VideoMenuAction } from '@/core/enums';
+import type { VideoMenuAction } from '@/ui/videoCard/videoMenuAction';
 import type { PlayRecord } from '@/core/records/playRecord';
 import { playRecordToCardItem, type VideoCardItem } from '@/core/records/videoCardItem';
 import { useNotifier } from '@/core/useNotifier';

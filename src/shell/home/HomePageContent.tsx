@@ -1,11 +1,11 @@
 import { StyleSheet, View } from 'react-native';
 
-import type { HomeRecommendationKind, VideoMenuAction } from '@/core/enums';
+import type { VideoMenuAction } from '@/ui/videoCard/videoMenuAction';
 import type { PlayRecord } from '@/core/records/playRecord';
 import type { VideoCardItem } from '@/core/records/videoCardItem';
 import { ContinueWatchingSection, type PosterWarmer } from './ContinueWatchingSection';
 import { HomeSectionView } from './HomeSectionView';
-import { homeSections } from './homeUiState';
+import { type HomeRecommendationKind, homeSections } from './homeUiState';
 import type { HomeViewModel } from './homeViewModel';
 
 export interface HomePageCallbacks {

@@ -3,11 +3,11 @@ import { StyleSheet } from 'react-native';
 
 import { homeTestModel, renderHomeView, setWindowWidth, settle } from '@test/support/homeViewSupport';
 import { cardItem } from '@test/support/videoCardSupport';
-import { HomeRecommendationKind, VideoMenuAction } from '@/core/enums';
+import { VideoMenuAction } from '@/ui/videoCard/videoMenuAction';
 import type { PlayRecord } from '@/core/records/playRecord';
 import { failure, FailureKind, success } from '@/core/result';
 import { HomeSectionView } from './HomeSectionView';
-import type { HomeUiState } from './homeUiState';
+import { HomeRecommendationKind, type HomeUiState } from './homeUiState';
 
 const movie = HomeRecommendationKind.movie;
 const doubanCards = [

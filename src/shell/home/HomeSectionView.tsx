@@ -1,10 +1,10 @@
 import { executeCommandWith } from '@/core/command';
-import { HomeRecommendationKind, RecommendationRefreshStatus, type VideoMenuAction } from '@/core/enums';
+import type { VideoMenuAction } from '@/ui/videoCard/videoMenuAction';
 import type { PlayRecord } from '@/core/records/playRecord';
 import type { VideoCardItem } from '@/core/records/videoCardItem';
 import { useNotifier } from '@/core/useNotifier';
 import { videoCardItemToPlayRecord } from './homeCards';
-import type { HomeUiState } from './homeUiState';
+import { HomeRecommendationKind, type HomeUiState, RecommendationRefreshStatus } from './homeUiState';
 import type { HomeViewModel } from './homeViewModel';
 import { SectionRow } from './SectionRow';
 

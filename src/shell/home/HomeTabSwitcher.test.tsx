@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { AppThemeMode } from '@/core/enums';
+import { AppThemeMode } from '@/ui/theme';
 import { easeInOut } from '@/ui/easing';
 import { AppStateProviders, createTestAppState } from '@test/support/appStateSupport';
 import { HomeTabSwitcher, switcherLabelLook, switcherThumbLeft } from './HomeTabSwitcher';

@@ -1,8 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { RecommendationRefreshStatus, type VideoMenuAction } from '@/core/enums';
-import { appTextStyle } from '@/core/layout';
+import { RecommendationRefreshStatus } from './homeUiState';
+import type { VideoMenuAction } from '@/ui/videoCard/videoMenuAction';
+import { appTextStyle } from '@/ui/layout';
 import type { VideoCardItem } from '@/core/records/videoCardItem';
 import { useAppTheme } from '@/ui/appearance';
 import { VideoCard } from '@/ui/videoCard/VideoCard';

@@ -1,4 +1,4 @@
-import { isWideLayout } from '@/core/layout';
+import { isWideLayout } from '@/ui/layout';
 import { posterGridGeometry, type PosterGridGeometry } from '@/ui/posterGrid';
 
 /** Padding at each end of a card row and around a card grid. */

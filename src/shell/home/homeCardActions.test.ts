@@ -1,7 +1,7 @@
 import { serverFixture, type ServerFixture } from '@test/support/serverUserDataSupport';
 import { homeViewModelOver } from '@test/support/homeViewModelSupport';
 import { playRecord } from '@test/support/userDataSupport';
-import { VideoMenuAction } from '@/core/enums';
+import { VideoMenuAction } from '@/ui/videoCard/videoMenuAction';
 import { openCardDetail, openPlayRecord } from './homeCardActions';
 import type { HomeShellHost } from './homePageActions';
 import type { HomeViewModel } from './homeViewModel';

@@ -1,4 +1,4 @@
-import { VideoMenuAction } from '@/core/enums';
+import { VideoMenuAction } from '@/ui/videoCard/videoMenuAction';
 import type { PlayRecord } from '@/core/records/playRecord';
 import {
   addFavoriteFromHome,

@@ -1,9 +1,15 @@
-import { HomeRecommendationKind } from '@/core/enums';
 import type { Favorite } from '@/core/records/favorite';
 import type { PlayRecord } from '@/core/records/playRecord';
 import type { VideoCardItem } from '@/core/records/videoCardItem';
 import { defineRecord } from '@/core/valueEquality';
 import type { AppVersionInfo } from '@/update/updateCheck';
+import { enumeration, type MemberOf } from '@/core/enumeration';
+
+export const HomeRecommendationKind = enumeration('movie', 'tv', 'anime', 'show');
+export type HomeRecommendationKind = MemberOf<typeof HomeRecommendationKind>;
+
+export const RecommendationRefreshStatus = enumeration('idle', 'refreshing', 'failed');
+export type RecommendationRefreshStatus = MemberOf<typeof RecommendationRefreshStatus>;
 
 interface HomeUiStateFields {
   /** The shown bottom tab, 0..5. */

@@ -5,7 +5,6 @@ import path from 'node:path';
 import { startBangumiServer, startDoubanServer, type PeerServer } from '@test/peers/doubanServer';
 import { localFixture, playRecord, type LocalFixture } from '@test/support/userDataSupport';
 import { serverFixture, type ServerFixture } from '@test/support/serverUserDataSupport';
-import { HomeRecommendationKind } from '@/core/enums';
 import { FailureKind, success, type Result } from '@/core/result';
 import { createDiscoveryServices } from '@/discover/discoveryServices';
 import { createDiscoveryHosts } from '@/discover/hosts';
@@ -16,7 +15,7 @@ import { ManualClock } from '@/platform/node/manualClock';
 import { unavailableUpdateCheck, type AppVersionInfo, type UpdateCheck } from '@/update/updateCheck';
 import { SearchHistoryStore } from '@/userdata/searchHistory';
 import type { UserDataService } from '@/userdata/userDataService';
-import { HomeUiState, initialHomeUiState } from './homeUiState';
+import { HomeRecommendationKind, HomeUiState, initialHomeUiState } from './homeUiState';
 import { HomeViewModel } from './homeViewModel';
 
 const hotMoviePath = '/rexxar/api/v2/subject/recent_hot/movie';

@@ -1,5 +1,4 @@
 import { Command, ParamCommand, type CommandBase } from '@/core/command';
-import { HomeRecommendationKind } from '@/core/enums';
 import type { PlayRecord } from '@/core/records/playRecord';
 import { sameVideo } from '@/core/records/recordKey';
 import {
@@ -21,7 +20,13 @@ import { localWeekday } from '@/discover/browse/weekdays';
 import type { Clock, TimerHandle } from '@/platform/clock';
 import type { UpdateCheck } from '@/update/updateCheck';
 import { userDataCacheKeys, type UserDataService } from '@/userdata/userDataService';
-import { fixedList, homeSections, HomeUiState, initialHomeUiState } from './homeUiState';
+import {
+  fixedList,
+  HomeRecommendationKind,
+  homeSections,
+  HomeUiState,
+  initialHomeUiState,
+} from './homeUiState';
 
 /** The home rows' Douban query: recent hot lists of the first page. */
 export interface HotRowSource {

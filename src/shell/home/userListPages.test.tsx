@@ -9,7 +9,7 @@ import {
   settle,
   setWindowWidth,
 } from '@test/support/homeViewSupport';
-import { VideoMenuAction } from '@/core/enums';
+import { VideoMenuAction } from '@/ui/videoCard/videoMenuAction';
 import type { PlayRecord } from '@/core/records/playRecord';
 import type { VideoCardItem } from '@/core/records/videoCardItem';
 import { FavoritesPage } from './FavoritesPage';

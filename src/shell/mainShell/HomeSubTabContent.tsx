@@ -1,4 +1,4 @@
-import type { VideoMenuAction } from '@/core/enums';
+import type { VideoMenuAction } from '@/ui/videoCard/videoMenuAction';
 import type { PlayRecord } from '@/core/records/playRecord';
 import { FavoritesPage } from '@/shell/home/FavoritesPage';
 import { openCardDetail, openPlayRecord } from '@/shell/home/homeCardActions';

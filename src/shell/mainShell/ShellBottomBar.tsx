@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { appTextStyle, isWideLayout } from '@/core/layout';
+import { appTextStyle, isWideLayout } from '@/ui/layout';
 import { withOpacity } from '@/ui/colors';
 import { BOTTOM_TABS } from './bottomTabs';
 import { swatch } from '@/ui/themeSwatches';

@@ -4,7 +4,7 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { AppThemeMode } from '@/core/enums';
+import { AppThemeMode } from '@/ui/theme';
 import { success, successVoid } from '@/core/result';
 import { createAppSettingsRepository } from '@/discover/appSettingsRepository';
 import { fetchNetwork } from '@test/support/testNetwork';

@@ -2,7 +2,7 @@ import { useContext, useEffect, useRef, useState, type ReactNode, type RefObject
 import { StyleSheet, View, useWindowDimensions, type TextInput } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { isWideLayout } from '@/core/layout';
+import { isWideLayout } from '@/ui/layout';
 import { type Clock, type TimerHandle } from '@/platform/clock';
 import type { SearchSuggestionsViewModel } from '@/search/searchSuggestionsViewModel';
 import { AppBackButton } from '@/ui/AppBackButton';

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useState, type ReactNode, type RefObject } from 'react';
 import { Animated, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { appTextStyle } from '@/core/layout';
+import { appTextStyle } from '@/ui/layout';
 import { APP_TITLE } from '@/shell/appTitle';
 import { ACCENT_GREEN } from './ShellBottomBar';
 import { swatch } from '@/ui/themeSwatches';

@@ -1,4 +1,5 @@
-import { HomeRecommendationKind, VideoMenuAction } from '@/core/enums';
+import { HomeRecommendationKind } from '@/shell/home/homeUiState';
+import { VideoMenuAction } from '@/ui/videoCard/videoMenuAction';
 import type { PlayRecord } from '@/core/records/playRecord';
 import type { AnimeBrowseViewModel } from '@/discover/browse/animeBrowseViewModel';
 import { MOVIE_CATALOG, SHOW_CATALOG, TV_CATALOG, type CatalogConfig } from '@/discover/browse/catalogConfig';

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { StyleSheet } from 'react-native';
 
-import { AuthStatus } from '@/core/enums';
+import { AuthStatus } from '@/core/records/authStatus';
 import { success, type Result } from '@/core/result';
 import { createAppSettingsRepository } from '@/discover/appSettingsRepository';
 import { DoubanCache } from '@/discover/douban/doubanCache';

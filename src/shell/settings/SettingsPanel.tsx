@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { appTextStyle } from '@/core/layout';
+import { appTextStyle } from '@/ui/layout';
 import type { Result } from '@/core/result';
 import { useNotifier } from '@/core/useNotifier';
 import type { LinkOpener } from '@/platform/linkOpener';

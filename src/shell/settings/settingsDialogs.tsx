@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { appTextStyle } from '@/core/layout';
+import { appTextStyle } from '@/ui/layout';
 import { AppIcon } from '@/ui/AppIcon';
 import { Dialog } from '@/ui/Dialog';
 import { PanelColors, type PanelPalette } from './settingsPanelLook';

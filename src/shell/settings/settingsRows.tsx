@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
-import { appTextStyle } from '@/core/layout';
+import { appTextStyle } from '@/ui/layout';
 import { AppIcon, type AppIconName } from '@/ui/AppIcon';
 import { PanelColors, roleBadgeOf, type PanelPalette } from './settingsPanelLook';
 import { swatch } from '@/ui/themeSwatches';

@@ -4,7 +4,8 @@ import path from 'node:path';
 
 import { startAggregationServer, type AggregationServer } from '@test/peers/aggregationServer';
 import { createTestPlatform, type TestPlatform } from '@test/support/testPlatform';
-import { AuthStatus, CachedPageStatus } from '@/core/enums';
+import { AuthStatus } from '@/core/records/authStatus';
+import { CachedPageStatus } from '@/local/searchResultCache';
 import { defaultAppSettings } from '@/core/records/appSettings';
 import { success, type Result } from '@/core/result';
 import { createAppSettingsRepository } from '@/discover/appSettingsRepository';

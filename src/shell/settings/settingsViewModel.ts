@@ -1,5 +1,5 @@
 import { Command, ParamCommand, cancelCommand, type CommandBase } from '@/core/command';
-import { AuthStatus } from '@/core/enums';
+import { AuthStatus } from '@/core/records/authStatus';
 import { defaultAppSettings, type AppSettingsFields } from '@/core/records/appSettings';
 import { FailureKind, failure, stackOf, successVoid, type Result } from '@/core/result';
 import type { ChangeNotifier } from '@/core/useNotifier';

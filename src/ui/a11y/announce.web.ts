@@ -15,6 +15,7 @@ export function announce(message: string, urgency: Urgency = 'polite'): void {
   clearTimeout(pending.get(urgency));
   pending.set(
     urgency,
+    // A real timer: the tick is the browser's time to see the region empty, not the app's.
     setTimeout(() => {
       region.textContent = message;
     }, 50),

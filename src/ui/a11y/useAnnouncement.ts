@@ -19,6 +19,7 @@ export function useAnnouncement(
       announce(message, urgency);
       return;
     }
+    // A real timer: the settle is the user's own time holding a level still, like a snack bar's.
     const timer = setTimeout(() => announce(message, urgency), settleMs);
     return () => clearTimeout(timer);
   }, [message, urgency, settleMs]);

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import { VideoMenuAction } from '@/core/enums';
+import { VideoMenuAction } from './videoMenuAction';
 import type { VideoCardItemFields } from '@/core/records/videoCardItem';
 import { cardItem, cardTestServices, renderWithCards } from '@test/support/videoCardSupport';
 import { LONG_PRESS_SHEET_DELAY_MS, VideoCard } from './VideoCard';

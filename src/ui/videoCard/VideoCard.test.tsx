@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { VideoMenuAction } from '@/core/enums';
+import { VideoMenuAction } from './videoMenuAction';
 import { success } from '@/core/result';
 import type { DoubanDetail } from '@/discover/douban/doubanRecords';
 import type { VideoCardItemFields } from '@/core/records/videoCardItem';

@@ -2,8 +2,8 @@ import { useEffect, useRef } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { TimerHandle } from '@/platform/clock';
-import type { VideoMenuAction } from '@/core/enums';
-import { appTextStyle } from '@/core/layout';
+import type { VideoMenuAction } from './videoMenuAction';
+import { appTextStyle } from '@/ui/layout';
 import type { SearchResult } from '@/core/records/searchResult';
 import type { VideoCardItem } from '@/core/records/videoCardItem';
 import { useAppTheme } from '@/ui/appearance';

@@ -2,10 +2,10 @@ import BottomSheet from '@gorhom/bottom-sheet';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { VideoMenuAction, FailureKind } from '@/core/enums';
+import { VideoMenuAction } from './videoMenuAction';
 import type { SearchResult } from '@/core/records/searchResult';
 import type { VideoCardItemFields } from '@/core/records/videoCardItem';
-import { failure, success } from '@/core/result';
+import { failure, FailureKind, success } from '@/core/result';
 import type { BangumiSubject } from '@/discover/bangumi/bangumiRecords';
 import type { DoubanDetail } from '@/discover/douban/doubanRecords';
 import type { SubjectDetailViewModel } from '@/discover/subjectDetailViewModel';

@@ -20,8 +20,8 @@ import Animated, {
 } from 'react-native-reanimated';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import type { VideoMenuAction } from '@/core/enums';
-import { appTextStyle } from '@/core/layout';
+import type { VideoMenuAction } from './videoMenuAction';
+import { appTextStyle } from '@/ui/layout';
 import { useNotifier } from '@/core/useNotifier';
 import type { SearchResult } from '@/core/records/searchResult';
 import type { VideoCardItem } from '@/core/records/videoCardItem';
@@ -101,7 +101,8 @@ export function VideoInfoSheet({
   const { height: screenHeight } = useWindowDimensions();
   const [sourcesOpen, setSourcesOpen] = useState(false);
   const [controller] = useState(
-    () => new InfoSheetController({ item, viewModel, logger: services.logger, onClose }),
+    () =>
+      new InfoSheetController({ item, viewModel, logger: services.logger, clock: services.clock, onClose }),
   );
   useNotifier(controller);
   useNotifier(viewModel);

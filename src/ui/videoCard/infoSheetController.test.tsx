@@ -1,10 +1,10 @@
 import { act } from '@testing-library/react-native';
 
-import { FailureKind } from '@/core/enums';
-import { failure, success } from '@/core/result';
+import { FailureKind, failure, success } from '@/core/result';
 import type { DoubanDetail } from '@/discover/douban/doubanRecords';
 import { SubjectDetailViewModel } from '@/discover/subjectDetailViewModel';
 import { MemoryLogger } from '@/platform/logger';
+import { ManualClock } from '@/platform/node/manualClock';
 import { cardItem, ManualDetails } from '@test/support/videoCardSupport';
 import { DETAIL_LOAD_DELAY_MS, InfoSheetController } from './infoSheetController';
 
@@ -38,6 +38,7 @@ function sheet(ids: { doubanId?: string | null; bangumiId?: number | null } = {}
     item: cardItem({ doubanId: ids.doubanId ?? null, bangumiId: ids.bangumiId ?? null }),
     viewModel,
     logger,
+    clock,
     onClose: () => (closes += 1),
   });
   let rebuilds = 0;
@@ -47,14 +48,21 @@ function sheet(ids: { doubanId?: string | null; bangumiId?: number | null } = {}
   return { controller, details, viewModel, logger, rebuilds: () => rebuilds, closes: () => closes };
 }
 
+let clock: ManualClock;
+
+/** Frames come from the faked timers, the wait before loading from the sheet's clock. */
 async function passTime(ms: number) {
   await act(async () => {
     jest.advanceTimersByTime(ms);
+    clock.advance(ms);
   });
 }
 
 // Microtasks stay real: the sheet's steps chain them and the test awaits them.
-beforeEach(() => jest.useFakeTimers({ doNotFake: ['queueMicrotask'] }));
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
+  clock = new ManualClock();
+});
 afterEach(() => jest.useRealTimers());
 
 describe('detail loads after the first frame and 300 ms', () => {
@@ -74,11 +82,25 @@ describe('detail loads after the first frame and 300 ms', () => {
     controller.stop();
   });
 
+  test('the wait runs on the clock the sheet is handed, not on the global timers', async () => {
+    const { controller, details } = sheet({ doubanId: '12' });
+    controller.start();
+    await act(async () => {
+      jest.advanceTimersByTime(DETAIL_LOAD_DELAY_MS + 500);
+    });
+    expect(details.douban).toHaveLength(0);
+    expect(clock.pendingTimers).toBe(1);
+    await act(async () => clock.advance(DETAIL_LOAD_DELAY_MS));
+    expect(details.douban.map((r) => r.id)).toEqual(['12']);
+    controller.stop();
+  });
+
   test('a sheet closed within 300 ms loads nothing and disposes its view model', async () => {
     const { controller, details, viewModel } = sheet({ doubanId: '12', bangumiId: 5 });
     controller.start();
     await passTime(100);
     controller.stop();
+    expect(clock.pendingTimers).toBe(0);
     await passTime(1000);
     expect(details.douban.length + details.bangumi.length).toBe(0);
     expect(viewModel.disposed).toBe(true);

@@ -1,5 +1,6 @@
 import type { VideoCardItem } from '@/core/records/videoCardItem';
 import { ViewModelNotifier } from '@/core/viewModelNotifier';
+import type { Clock, TimerHandle } from '@/platform/clock';
 import type { Logger } from '@/platform/logger';
 import { hasDoubanId } from './infoSheetEntries';
 import {
@@ -31,6 +32,8 @@ export interface InfoSheetControllerOptions {
   readonly item: VideoCardItem;
   readonly viewModel: InfoSheetViewModel;
   readonly logger: Logger;
+  /** Times the wait before the details load. */
+  readonly clock: Pick<Clock, 'setTimeout' | 'clearTimeout'>;
   /** Closes the sheet (a fling down at its initial height); `close` has run by then. */
   readonly onClose: () => void;
 }
@@ -57,7 +60,7 @@ export class InfoSheetController extends ViewModelNotifier {
   private framed = false;
   private firstFrameStepDone = false;
   private measureFrame: number | null = null;
-  private loadTimer: ReturnType<typeof setTimeout> | null = null;
+  private loadTimer: TimerHandle | null = null;
   private animationFrame: number | null = null;
   private touches: TouchSample[] = [];
   private pulledPastTop = 0;
@@ -115,13 +118,13 @@ export class InfoSheetController extends ViewModelNotifier {
    */
   start(): void {
     this.shown = true;
-    const { viewModel, item } = this.options;
+    const { viewModel, item, clock } = this.options;
     viewModel.addListener(this.onModelChanged);
     this.firstFrame = requestAnimationFrame(() => {
       this.firstFrame = null;
       this.framed = true;
       this.runFirstFrameStep();
-      this.loadTimer = setTimeout(() => {
+      this.loadTimer = clock.setTimeout(() => {
         this.loadTimer = null;
         if (!this.shown) return;
         const isShown = () => this.shown;
@@ -147,7 +150,7 @@ export class InfoSheetController extends ViewModelNotifier {
       if (frame !== null) cancelAnimationFrame(frame);
     }
     this.firstFrame = this.measureFrame = this.animationFrame = null;
-    if (this.loadTimer) clearTimeout(this.loadTimer);
+    this.options.clock.clearTimeout(this.loadTimer);
     this.loadTimer = null;
     this.options.viewModel.dispose();
   }

@@ -1,4 +1,4 @@
-import { VideoMenuAction } from '@/core/enums';
+import { VideoMenuAction } from './videoMenuAction';
 import type { VideoCardItemFields } from '@/core/records/videoCardItem';
 import { VideoCardKind } from './videoCardLayout';
 

@@ -1,4 +1,4 @@
-import type { VideoMenuAction } from '@/core/enums';
+import type { VideoMenuAction } from './videoMenuAction';
 import type { SearchResult } from '@/core/records/searchResult';
 import type { VideoCardItem } from '@/core/records/videoCardItem';
 import type { InfoSheetViewModel } from './videoCardServices';

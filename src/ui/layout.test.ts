@@ -63,3 +63,11 @@ test.each([
   const metrics = computeGridCardMetrics(columns, isWideLayout({ width }), width);
   expect(metrics).toEqual({ cardWidth, cardHeight: cardWidth * 2, rowGap, columnGap: 12 });
 });
+
+test.each([
+  [600, true],
+  [599, false],
+  [1024, true],
+])('isWideLayout at width %i is %s', (width, wide) => {
+  expect(isWideLayout({ width })).toBe(wide);
+});
