@@ -2,7 +2,7 @@ import { CardColors } from '@/ui/videoCard/videoCardLayout';
 import { panelPalette, roleBadgeOf } from '@/shell/settings/settingsPanelLook';
 import { PlayColors } from '@/player/page/playPageColors';
 
-import { contrastRatio, isLargeText, leastToneReaching, TEXT_CONTRAST } from './contrast';
+import { contrastRatio, leastToneReaching, TEXT_CONTRAST } from './contrast';
 import { buildAppTheme } from './theme';
 import { swatch, withOpacity } from './themeSwatches';
 
@@ -26,17 +26,6 @@ describe('contrastRatio', () => {
   test.each(['red', '#12345', 'rgb(300, 0, 0)', ''])('"%s" is not a colour it reads', (colour) => {
     expect(() => contrastRatio(colour, '#FFFFFF')).toThrow('not a colour');
   });
-});
-
-test.each([
-  [24, '400', true],
-  [23.9, '400', false],
-  [18.66, '700', true],
-  [18.66, '600', false],
-  [18, 'bold', false],
-  [20, 'bold', true],
-] as const)('%spx at weight %s is large text: %s', (size, weight, large) => {
-  expect(isLargeText(size, weight)).toBe(large);
 });
 
 describe('leastToneReaching', () => {

@@ -1,10 +1,10 @@
-/**
- * Colour contrast as WCAG 2 counts it: the relative luminance of two colours and their ratio,
- * from 1 (the same) to 21 (black on white). Text needs 4.5:1 against what it is drawn on, large
- * text 3:1.
- */
-
 import { swatch } from './themeSwatches';
+
+/*
+ * Colour contrast as WCAG 2 counts it: the relative luminance of two colours and their ratio,
+ * from 1 (the same) to 21 (black on white). Text needs 4.5:1 against what it is drawn on (large
+ * text, 24px or 18.66px bold, 3:1).
+ */
 
 export interface Rgba {
   readonly r: number;
@@ -18,8 +18,6 @@ const WHITE: Rgba = { r: 255, g: 255, b: 255, a: 1 };
 
 /** The ratio plain text needs. */
 export const TEXT_CONTRAST = 4.5;
-/** The ratio large text needs: 24px, or 18.66px at bold weight. */
-export const LARGE_TEXT_CONTRAST = 3;
 
 /** Reads "#RGB", "#RRGGBB", "#RRGGBBAA", "rgb(r, g, b)" and "rgba(r, g, b, a)"; anything else throws. */
 export function parseColour(colour: string): Rgba {
@@ -65,12 +63,6 @@ export function contrastRatio(text: string, background: string, behind: string =
   const fg = composite(parseColour(text), bg);
   const [hi, lo] = [relativeLuminance(fg), relativeLuminance(bg)].sort((x, y) => y - x) as [number, number];
   return (hi + 0.05) / (lo + 0.05);
-}
-
-/** Large text as WCAG counts it: 24px and up, or 18.66px and up at bold (700) weight. */
-export function isLargeText(fontSize: number, fontWeight: number | string = 400): boolean {
-  const weight = fontWeight === 'bold' ? 700 : Number(fontWeight) || 400;
-  return fontSize >= 24 || (fontSize >= 18.66 && weight >= 700);
 }
 
 function toHex({ r, g, b }: Rgba): string {
