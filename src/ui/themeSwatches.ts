@@ -129,8 +129,10 @@ export const swatch = {
   dangerText: '#C74234',
   /** Error red text on the dark surface. */
   dangerTextDark: '#E85141',
-  /** Red text on its own 10% tint over the grey page. */
-  dangerOnTint: '#B93D30',
+  /** Red text on its own faint tint over a grey page. */
+  dangerOnTint: '#B33B2E',
+  /** The bright green's text on the light grey page. */
+  successBrightText: '#1A7340',
   /** The deep green of the programme on now, on its tint. */
   greenDeepText: '#11813A',
   /** The slate of a programme that has ended, on its grey. */

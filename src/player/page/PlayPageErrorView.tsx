@@ -87,7 +87,7 @@ export function PlayPageErrorView({ dark, message, retry, onBack, logger }: Play
               appTextStyle({
                 fontSize: 16,
                 fontWeight: '500',
-                color: dark ? swatch.danger : swatch.dangerText,
+                color: dark ? swatch.danger : swatch.dangerOnTint,
               }),
             ]}
             testID="play-page-error-message"
@@ -119,7 +119,13 @@ export function PlayPageErrorView({ dark, message, retry, onBack, logger }: Play
           accessibilityState={{ disabled: retrying }}
           testID="play-page-error-retry"
         >
-          <Text style={appTextStyle({ fontSize: 16, fontWeight: '500', color: swatch.successBright })}>
+          <Text
+            style={appTextStyle({
+              fontSize: 16,
+              fontWeight: '500',
+              color: dark ? swatch.successBright : swatch.successBrightText,
+            })}
+          >
             {retrying ? '正在重试...' : '重新尝试'}
           </Text>
         </Pressable>
@@ -163,7 +169,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  backButton: { marginTop: 40, backgroundColor: swatch.successBright },
+  backButton: { marginTop: 40, backgroundColor: swatch.successText },
   retryButton: { marginTop: 12, borderWidth: 1, borderColor: swatch.successBright },
   disabled: { opacity: 0.6 },
 });
