@@ -138,6 +138,17 @@ async function gridShows(tab: Locator, title: string): Promise<void> {
   }
 }
 
+/** Waits until the tab's cards are `expected`, in order (the grid lays its cells out in batches). */
+async function gridTitlesAre(tab: Locator, expected: readonly string[]): Promise<void> {
+  const deadline = Date.now() + 20_000;
+  let shown = await cardTitles(tab);
+  while (JSON.stringify(shown) !== JSON.stringify(expected) && Date.now() < deadline) {
+    await new Promise((r) => setTimeout(r, 100));
+    shown = await cardTitles(tab);
+  }
+  expect(shown).toEqual(expected);
+}
+
 async function playerLocation(page: Page): Promise<URL> {
   await page.waitForFunction(() => location.pathname === '/player', undefined, { timeout: 20_000 });
   return new URL(page.url());
@@ -194,7 +205,7 @@ test('电影: "全部", 年代 "2020年代" highlighted and sent as its label; p
     (r) => isRecommend('movie')(r) && (r.query.get('tags') ?? '').includes('2020年代'),
   );
   expect(filtered.query.get('start')).toBe('0');
-  expect(await cardTitles(movies)).toEqual(firstPageTitles(filtered, 'recommend', 'movie'));
+  await gridTitlesAre(movies, firstPageTitles(filtered, 'recommend', 'movie'));
 
   await scrollToEnd(page, movies, 'catalog-scroll-movie');
   expect(await movies.getByTestId('browse-end-footer').innerText()).toContain('已经到底啦~');
@@ -225,7 +236,7 @@ test('剧集: "国产" asks for tv_domestic and shows that list; its cards open 
   expect(domestic.query.get('start')).toBe('0');
   const expected = firstPageTitles(domestic, 'recent_hot', 'tv');
   await gridShows(series, expected[0]!);
-  expect(await cardTitles(series)).toEqual(expected);
+  await gridTitlesAre(series, expected);
   expect(expected).not.toEqual(before);
   expect(
     await series.getByTestId('secondary-row').getByTestId('segment-国产').getAttribute('aria-selected'),
@@ -264,7 +275,7 @@ test('动漫: weekday chips, an empty weekday, the 番剧 filters and a 剧场�
     类型: '动画',
     形式: '电视剧',
   });
-  expect(await cardTitles(anime)).toEqual(firstPageTitles(chinese, 'recommend', 'tv'));
+  await gridTitlesAre(anime, firstPageTitles(chinese, 'recommend', 'tv'));
   await page.screenshot({ path: outputPath('browse-anime-series-light-390x844.png') });
 
   await anime.getByTestId('category-row').getByTestId('segment-剧场版').click();

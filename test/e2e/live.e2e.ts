@@ -407,6 +407,17 @@ test('the video controls pause and resume the channel; fullscreen leaves the pag
     expect(await page.evaluate(() => document.querySelector('video')?.paused)).toBe(false);
     await shot(page, 'phone-dark-resumed');
 
+    // From the keyboard: "k" pauses and plays the channel; the arrows do not seek a live stream.
+    await page.getByRole('button', { name: '显示控制栏' }).focus();
+    await page.keyboard.press('k');
+    await page.waitForFunction(() => document.querySelector('video')?.paused === true);
+    const keptAt = await videoTime(page);
+    await page.keyboard.press('ArrowRight');
+    await page.waitForTimeout(500);
+    expect(await videoTime(page)).toBe(keptAt);
+    await page.keyboard.press('k');
+    await playsOn(page, 1);
+
     // Fullscreen: the video alone on the screen, then back on the video returns to the page.
     await showControls(page);
     await page.getByRole('button', { name: '全屏', exact: true }).click();

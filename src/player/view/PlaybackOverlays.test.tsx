@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import { AppFailure, FailureKind } from '@/core/result';
 import { copyMediaPlayerState, initialMediaPlayerState, type MediaPlayerState } from './mediaPlayerState';
@@ -106,4 +107,36 @@ describe('the status overlay', () => {
     expect(screen.queryByTestId('playback-status-banner')).toBeNull();
     expect(screen.queryByTestId('playback-status-cover')).toBeNull();
   });
+});
+
+test('the screen reader reads an error at once and a notice as it shows, each once', () => {
+  const spoken: string[] = [];
+  const spy = jest
+    .spyOn(AccessibilityInfo, 'announceForAccessibility')
+    .mockImplementation((text) => void spoken.push(text));
+  const props = {
+    isLive: false,
+    isLastEpisode: false,
+    retry: () => undefined,
+    dismiss: () => undefined,
+    replay: () => undefined,
+  };
+  const view = render(
+    <PlaybackOverlayStack
+      {...props}
+      state={stateWith({ error: failure('视频加载失败'), retryable: true })}
+    />,
+  );
+  view.rerender(
+    <PlaybackOverlayStack
+      {...props}
+      state={stateWith({ error: failure('视频加载失败'), retryable: true })}
+    />,
+  );
+  view.rerender(
+    <PlaybackOverlayStack {...props} state={stateWith({ notice: failure('网络较慢，正在缓冲') })} />,
+  );
+  view.rerender(<PlaybackOverlayStack {...props} state={stateWith({})} />);
+  expect(spoken).toEqual(['视频加载失败', '网络较慢，正在缓冲']);
+  spy.mockRestore();
 });

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { MediaPlayerState } from './mediaPlayerState';
 import { PlayerIcon } from './PlayerIcon';
 import { swatch } from '@/ui/themeSwatches';
+import { useAnnouncement } from '@/ui/a11y/useAnnouncement';
 
 export interface PlaybackOverlayStackProps {
   readonly state: MediaPlayerState;
@@ -97,9 +98,12 @@ export interface PlaybackStatusOverlayProps {
 /**
  * An error before the first frame covers the video with its message and "重试"; otherwise the
  * error or the notice is a banner at the top with "重试" (errors that allow it) and a close icon.
+ * The screen reader reads each message as it shows.
  */
 export function PlaybackStatusOverlay({ state, retry, dismiss }: PlaybackStatusOverlayProps) {
   const { error, notice, retryable, firstFrameShown } = state;
+  // Read as it shows: an error at once, a notice after what is being read.
+  useAnnouncement((error ?? notice)?.message, error ? 'assertive' : 'polite');
   if (error && !firstFrameShown) {
     return (
       <View style={[StyleSheet.absoluteFill, styles.cover]} testID="playback-status-cover">

@@ -1,66 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
-import { systemClock } from '@/platform/clock';
-import { HeldBrightness } from '@/platform/brightness';
-import { HeldFullscreen } from '@/platform/fullscreen';
-import { MemoryLogger } from '@/platform/logger';
-import { HeldMediaVolume } from '@/platform/mediaVolume';
-import { renderWithCards } from '@test/support/videoCardSupport';
-import { copyMediaPlayerState, initialMediaPlayerState, type MediaPlayerState } from './mediaPlayerState';
-import { PlayerControlOverlay } from './PlayerControlOverlay';
+import { advance, renderOverlay as setUp } from '@test/support/playerOverlaySupport';
 import type { PlayerControlOverlayConfig } from './playerControlOverlayState';
 
 // The hide timer, the fades and the sheet's slide run on (fake) timers.
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
-
-async function advance(ms: number) {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
-}
-
-function setUp(player: Partial<MediaPlayerState> = {}, overrides: Partial<PlayerControlOverlayConfig> = {}) {
-  const calls: string[] = [];
-  const fullscreen = new HeldFullscreen();
-  const deps = {
-    clock: systemClock,
-    logger: new MemoryLogger(),
-    brightness: new HeldBrightness(),
-    mediaVolume: new HeldMediaVolume(),
-  };
-  const configOf = (
-    state: Partial<MediaPlayerState>,
-    more: Partial<PlayerControlOverlayConfig> = {},
-  ): PlayerControlOverlayConfig => ({
-    videoSurface: {
-      isFullscreen: () => fullscreen.active,
-      enterFullscreen: () => fullscreen.enter(),
-      leaveFullscreen: () => fullscreen.leave(),
-    },
-    onBack: () => calls.push('back'),
-    onNextEpisode: () => calls.push('next'),
-    castAvailable: false,
-    castAction: async () => void calls.push('cast'),
-    isLastEpisode: false,
-    opening: false,
-    isLive: false,
-    play: async () => void calls.push('play'),
-    pause: async () => void calls.push('pause'),
-    setRate: async (rate) => void calls.push(`rate ${rate}`),
-    enterPictureInPicture: async () => void calls.push('pip'),
-    pictureInPictureActive: false,
-    playerState: copyMediaPlayerState(initialMediaPlayerState(1, 1), { duration: 600_000, ...state }),
-    seek: async (position) => void calls.push(`seek ${position}`),
-    ...overrides,
-    ...more,
-  });
-  const view = renderWithCards(<PlayerControlOverlay config={configOf(player)} deps={deps} />);
-  const rerender = (state: Partial<MediaPlayerState>, more: Partial<PlayerControlOverlayConfig> = {}) =>
-    view.rerenderCards(<PlayerControlOverlay config={configOf({ ...player, ...state }, more)} deps={deps} />);
-  return { calls, fullscreen, rerender, view };
-}
 
 /** Whether the controls' bottom bar is shown (hidden ones let touches through). */
 const barShown = () =>
@@ -107,21 +53,32 @@ describe('what the bar shows', () => {
   });
 
   test.each([
-    ['a video', ['返回', '播放', '播放', '下一集', '倍速', '画中画', '全屏'], {}],
-    ['the last episode', ['返回', '播放', '播放', '倍速', '画中画', '全屏'], { isLastEpisode: true }],
-    ['a live stream', ['返回', '播放', '播放', '画中画', '全屏'], { isLive: true }],
-    ['a player with no next episode to go to', ['返回', '播放', '播放', '倍速', '画中画', '全屏'], { onNextEpisode: undefined }],
+    ['a video', ['显示控制栏', '返回', '播放', '播放', '下一集', '倍速', '画中画', '全屏'], {}],
+    [
+      'the last episode',
+      ['显示控制栏', '返回', '播放', '播放', '倍速', '画中画', '全屏'],
+      { isLastEpisode: true },
+    ],
+    ['a live stream', ['显示控制栏', '返回', '播放', '播放', '画中画', '全屏'], { isLive: true }],
+    [
+      'a player with no next episode to go to',
+      ['显示控制栏', '返回', '播放', '播放', '倍速', '画中画', '全屏'],
+      { onNextEpisode: undefined },
+    ],
     [
       'a page that casts',
-      ['返回', '投屏', '播放', '播放', '下一集', '倍速', '画中画', '全屏'],
+      ['显示控制栏', '返回', '投屏', '播放', '播放', '下一集', '倍速', '画中画', '全屏'],
       { castAvailable: true },
     ],
-  ])('for %s the buttons are %j', async (_, expected, overrides: Partial<PlayerControlOverlayConfig>) => {
-    setUp({}, overrides);
-    await advance(0);
-    expect(labels()).toEqual(expected);
-    expect(screen.queryByTestId('player-time') === null).toBe(overrides.isLive === true);
-  });
+  ])(
+    'for %s the buttons (the video area first) are %j',
+    async (_, expected, overrides: Partial<PlayerControlOverlayConfig>) => {
+      setUp({}, overrides);
+      await advance(0);
+      expect(labels()).toEqual(expected);
+      expect(screen.queryByTestId('player-time') === null).toBe(overrides.isLive === true);
+    },
+  );
 
   test('while opening only the loading layer is there, without a back button', async () => {
     setUp({}, { opening: true });

@@ -34,9 +34,17 @@ import {
 import { PlayerGestureLayer } from './PlayerGestureLayer';
 import { PlayerIcon, type PlayerIconName } from './PlayerIcon';
 import { swatch } from '@/ui/themeSwatches';
+import { announce } from '@/ui/a11y/announce';
+import { hiddenFromReader } from '@/ui/a11y/hiddenFromReader';
+import { containsFocus, isKeyboardFocus } from '@/ui/a11y/keyboardFocus';
+import { useScreenReaderEnabled } from '@/ui/a11y/screenReader';
 import { useAnnouncement } from '@/ui/a11y/useAnnouncement';
+import { playerKeyCommand, runVideoAreaAction } from './videoAreaActions';
 
-/** Fades its content in and out over 200 ms; hidden content lets touches through. */
+/**
+ * Fades its content in and out over 200 ms; hidden content lets touches through and is out of
+ * the screen reader's tree and the tab order.
+ */
 function Fade({
   visible,
   style,
@@ -57,7 +65,7 @@ function Fade({
       style={[style, { opacity }]}
       pointerEvents={visible ? 'box-none' : 'none'}
       testID={testID}
-      aria-hidden={!visible}
+      {...hiddenFromReader(!visible)}
     >
       {children}
     </Animated.View>
@@ -186,6 +194,17 @@ export function PlayerControlOverlay({ config, deps }: PlayerControlOverlayProps
     state.updateConfig(config);
   }, [state, config]);
 
+  const screenReaderOn = useScreenReaderEnabled();
+  useEffect(() => {
+    state.setScreenReaderOn(screenReaderOn);
+  }, [state, screenReaderOn]);
+
+  // The keyboard's focus holds the controls up; a focused control that went away takes it along.
+  const root = useRef<View>(null);
+  useLayoutEffect(() => {
+    if (!containsFocus(root.current)) state.setKeyboardFocusInside(false);
+  });
+
   useEffect(() => {
     state.start();
     const frame = requestAnimationFrame(() => state.firstFrameDrawn());
@@ -223,9 +242,22 @@ export function PlayerControlOverlay({ config, deps }: PlayerControlOverlayProps
     await state.speedChosen(value);
   };
   const title = config.title ?? '';
+  const focusProps = {
+    onFocus: (event: unknown) => {
+      if (isKeyboardFocus(event)) state.setKeyboardFocusInside(true);
+    },
+    onBlur: () => state.setKeyboardFocusInside(false),
+    onKeyDown: (event: PlayerKeyEvent) => handlePlayerKey(state, event),
+  };
 
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="box-none" testID="player-control-overlay">
+    <View
+      ref={root}
+      style={StyleSheet.absoluteFill}
+      pointerEvents="box-none"
+      testID="player-control-overlay"
+      {...focusProps}
+    >
       <PlayerGestureLayer state={state} fullscreen={fs} />
       <Fade visible={shown} style={[styles.topShade, { height: fs ? 120 : 80 }]}>
         <LinearGradient colors={[swatch.black60, 'transparent']} style={StyleSheet.absoluteFill} />
@@ -383,6 +415,34 @@ export function PlayerControlOverlay({ config, deps }: PlayerControlOverlayProps
       ) : null}
     </View>
   );
+}
+
+interface PlayerKeyEvent {
+  readonly key: string;
+  readonly ctrlKey?: boolean;
+  readonly altKey?: boolean;
+  readonly metaKey?: boolean;
+  readonly nativeEvent?: { readonly defaultPrevented?: boolean };
+  preventDefault(): void;
+}
+
+/**
+ * A key on the video area or a control of the web player. A key the focused element took for
+ * itself (a button's Space, the progress bar's arrows) is left to it.
+ */
+function handlePlayerKey(state: PlayerControlOverlayState, event: PlayerKeyEvent): void {
+  // Locked, the video takes nothing but the lock, from the keyboard as from a finger.
+  if (event.nativeEvent?.defaultPrevented || state.locked) return;
+  const command = playerKeyCommand(event);
+  if (command === null) return;
+  if (command === 'togglePlayPause') {
+    void state.togglePlayPause();
+  } else {
+    if (state.config.isLive) return;
+    const spoken = runVideoAreaAction(state, command);
+    if (spoken) announce(spoken);
+  }
+  event.preventDefault();
 }
 
 /** In fullscreen the title sits under the clock, which takes the top centre. */

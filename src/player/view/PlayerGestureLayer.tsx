@@ -1,9 +1,13 @@
-import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useState, type Ref } from 'react';
+import { StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
+import { announce } from '@/ui/a11y/announce';
+import { isKeyboardFocus } from '@/ui/a11y/keyboardFocus';
+import { swatch } from '@/ui/themeSwatches';
 import { gestureRegions, type GestureRegion } from './overlayArithmetic';
 import type { LevelKind, PlayerControlOverlayState } from './playerControlOverlayState';
+import { runVideoAreaAction, SHOW_CONTROLS_LABEL, videoAreaActions } from './videoAreaActions';
 
 /** The vertical movement since the last move of one drag. */
 class MoveDelta {
@@ -72,19 +76,61 @@ function GestureRegionView({
   );
 }
 
-/** The bottom layer of the control overlay: it takes every touch on the video under the buttons. */
+interface KeyEventLike {
+  readonly key?: string;
+  readonly target?: unknown;
+  readonly currentTarget?: unknown;
+  preventDefault?: () => void;
+}
+
+/**
+ * The bottom layer of the control overlay: it takes every touch on the video under the buttons.
+ * For a screen reader and the keyboard it is the "显示控制栏" button, whose actions stand for the
+ * gestures (seek, brightness, volume, the 2x hold) where they exist; Enter shows the controls.
+ */
 export function PlayerGestureLayer({
   state,
   fullscreen,
+  layerRef,
 }: {
   readonly state: PlayerControlOverlayState;
   readonly fullscreen: boolean;
+  readonly layerRef?: Ref<View>;
 }) {
+  const [focusRing, setFocusRing] = useState(false);
+  const keyProps = {
+    onKeyDown: (event: KeyEventLike) => {
+      if (event.key !== 'Enter' || event.target !== event.currentTarget) return;
+      event.preventDefault?.();
+      state.showControls();
+    },
+  };
   return (
-    <View style={[StyleSheet.absoluteFill, styles.row]} testID="player-gesture-layer">
+    <View
+      ref={layerRef}
+      style={[StyleSheet.absoluteFill, styles.row]}
+      testID="player-gesture-layer"
+      accessible
+      focusable
+      accessibilityRole="button"
+      accessibilityLabel={SHOW_CONTROLS_LABEL}
+      accessibilityActions={videoAreaActions(state)}
+      onAccessibilityAction={(event: AccessibilityActionEvent) => {
+        const spoken = runVideoAreaAction(state, event.nativeEvent.actionName);
+        if (spoken) announce(spoken);
+      }}
+      onFocus={(event) => setFocusRing(event.target === event.currentTarget && isKeyboardFocus(event))}
+      onBlur={() => setFocusRing(false)}
+      {...keyProps}
+    >
       {gestureRegions(fullscreen).map(({ region, flex }) => (
         <GestureRegionView key={region} state={state} region={region} flex={flex} />
       ))}
+      {focusRing ? (
+        <View style={styles.focusRing} pointerEvents="none" testID="player-focus-ring">
+          <View style={styles.focusRingInner} />
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -92,4 +138,16 @@ export function PlayerGestureLayer({
 const styles = StyleSheet.create({
   row: { flexDirection: 'row' },
   region: { height: '100%', backgroundColor: 'transparent' },
+  // Inside the edges, as the video view clips what lies outside it; white around black, so that
+  // it shows on a bright picture as on a dark one.
+  focusRing: {
+    ...StyleSheet.absoluteFill,
+    borderWidth: 2,
+    borderColor: swatch.white,
+  },
+  focusRingInner: {
+    ...StyleSheet.absoluteFill,
+    borderWidth: 2,
+    borderColor: swatch.black,
+  },
 });

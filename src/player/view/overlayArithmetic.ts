@@ -46,6 +46,11 @@ export function levelAfterMove(level: number, dy: number, screenHeight: number):
   return clamp(level - (2 * dy) / screenHeight, 0, 1);
 }
 
+/** A level kept inside 0 … 1, to a thousandth so that steps of a tenth add up evenly. */
+export function clampLevel(level: number): number {
+  return clamp(Math.round(level * 1000) / 1000, 0, 1);
+}
+
 /** The indicator's number: whole percent, halves away from zero, no sign. */
 export function levelPercent(level: number): string {
   return String(roundHalfAwayFromZero(level * 100));

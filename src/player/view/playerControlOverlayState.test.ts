@@ -10,6 +10,7 @@ import {
   type PlayerControlOverlayConfig,
   type PlayerControlOverlayDeps,
 } from './playerControlOverlayState';
+import { playerKeyCommand, runVideoAreaAction, videoAreaActions } from './videoAreaActions';
 
 const MIN = 60_000;
 
@@ -326,5 +327,187 @@ describe('brightness and volume services', () => {
     await flush();
     await expect(brightness.get()).resolves.toBe(0.25);
     expect(brightness.writes).toEqual([0.25]);
+  });
+});
+
+describe('what holds the controls up', () => {
+  test.each([
+    ['a screen reader', (state: PlayerControlOverlayState, on: boolean) => state.setScreenReaderOn(on)],
+    [
+      'the keyboard in the overlay',
+      (state: PlayerControlOverlayState, on: boolean) => state.setKeyboardFocusInside(on),
+    ],
+  ])(
+    'while %s holds them they never hide on the timer; they come up when it starts and hide 3 s after it ends',
+    (_, hold) => {
+      const { state, clock } = overlay({ playing: true });
+      hold(state, true);
+      state.firstFrameDrawn();
+      clock.advance(60_000);
+      expect(state.controlsVisible).toBe(true);
+      // A tap still hides them: the user asked for it.
+      state.toggleControls();
+      expect(state.controlsVisible).toBe(false);
+      hold(state, false);
+      hold(state, true);
+      expect(state.controlsVisible).toBe(true);
+      hold(state, false);
+      clock.advance(2999);
+      expect(state.controlsVisible).toBe(true);
+      clock.advance(1);
+      expect(state.controlsVisible).toBe(false);
+    },
+  );
+
+  test('both holds must end before the timer runs again', () => {
+    const { state, clock } = overlay({ playing: true });
+    state.setScreenReaderOn(true);
+    state.setKeyboardFocusInside(true);
+    state.setScreenReaderOn(false);
+    clock.advance(10_000);
+    expect(state.controlsVisible).toBe(true);
+    state.setKeyboardFocusInside(false);
+    clock.advance(3000);
+    expect(state.controlsVisible).toBe(false);
+  });
+});
+
+describe('the video area without its gestures', () => {
+  const names = (state: PlayerControlOverlayState) => videoAreaActions(state).map((a) => a.label);
+
+  test.each([
+    ['a playing video', { playing: true }, {}, [], ['显示控制栏', '快进10秒', '快退10秒', '2倍速播放']],
+    ['a paused video', { playing: false }, {}, [], ['显示控制栏', '快进10秒', '快退10秒']],
+    [
+      'a playing video in fullscreen',
+      { playing: true },
+      {},
+      ['fullscreen'],
+      ['显示控制栏', '快进10秒', '快退10秒', '调高亮度', '调低亮度', '调高音量', '调低音量', '2倍速播放'],
+    ],
+    [
+      'a boosted video',
+      { playing: true },
+      {},
+      ['boost'],
+      ['显示控制栏', '快进10秒', '快退10秒', '恢复正常速度'],
+    ],
+    ['a video without a length yet', { playing: true, duration: 0 }, {}, [], ['显示控制栏', '2倍速播放']],
+    ['a live stream', { playing: true }, { isLive: true }, [], ['显示控制栏']],
+    [
+      'a live stream in fullscreen',
+      { playing: true },
+      { isLive: true },
+      ['fullscreen'],
+      ['显示控制栏', '调高亮度', '调低亮度', '调高音量', '调低音量'],
+    ],
+    ['a locked fullscreen', { playing: true }, {}, ['fullscreen', 'lock'], ['显示控制栏']],
+    [
+      'the browser in fullscreen (no brightness or volume)',
+      { playing: true },
+      { deps: { brightness: unsupportedBrightness(), mediaVolume: unsupportedMediaVolume() } },
+      ['fullscreen'],
+      ['显示控制栏', '快进10秒', '快退10秒', '2倍速播放'],
+    ],
+  ])('%s offers %#: the actions whose gesture works there', (_, player, options, steps, expected) => {
+    const { state } = overlay({ duration: 60 * MIN, ...player }, options);
+    for (const step of steps) {
+      if (step === 'fullscreen') state.pressFullscreen();
+      if (step === 'lock') state.pressLock();
+      if (step === 'boost') state.longPressStarted();
+    }
+    expect(names(state)).toEqual(expected);
+  });
+
+  test('a step seeks 10 s as a swipe would, reads where it went, and the next step goes on from there', async () => {
+    const { state, calls, clock } = overlay({ playing: true, position: 10 * MIN, duration: 60 * MIN });
+    state.firstFrameDrawn();
+    clock.advance(3000);
+    expect(runVideoAreaAction(state, 'seekForward')).toBe('10分10秒，共1小时');
+    // The controls show the new position, as after a swipe, and hide again later.
+    expect(state.controlsVisible).toBe(true);
+    expect(runVideoAreaAction(state, 'seekForward')).toBe('10分20秒，共1小时');
+    expect(calls).toEqual([`seek ${10 * MIN + 10_000}`, `seek ${10 * MIN + 20_000}`]);
+    await flush();
+    // Both seeks are done: steps start from the player's position again.
+    expect(runVideoAreaAction(state, 'seekBack')).toBe('9分50秒，共1小时');
+    clock.advance(3000);
+    expect(state.controlsVisible).toBe(false);
+  });
+
+  test.each([
+    ['back from 4 s stops at 0', 4000, 'seekBack', 0],
+    ['on from 55 s of 60 s stops at the end', 55_000, 'seekForward', 60_000],
+  ])('a step %s', (_, position, action, target) => {
+    const { state, calls } = overlay({ playing: true, position, duration: MIN });
+    runVideoAreaAction(state, action);
+    expect(calls).toEqual([`seek ${target}`]);
+  });
+
+  test('a step on a live stream, or while locked, seeks nothing', () => {
+    const live = overlay({ playing: true, duration: 60 * MIN }, { isLive: true });
+    expect(runVideoAreaAction(live.state, 'seekForward')).toBeNull();
+    const locked = overlay({ playing: true, duration: 60 * MIN });
+    locked.state.pressFullscreen();
+    locked.state.pressLock();
+    expect(runVideoAreaAction(locked.state, 'seekBack')).toBeNull();
+    expect([live.calls, locked.calls]).toEqual([[], []]);
+  });
+
+  test('level steps move a tenth through the services, show the indicator for 2 s, and stop at the ends', async () => {
+    const { state, volume, brightness, clock } = overlay({ playing: true });
+    state.pressFullscreen();
+    await flush();
+    runVideoAreaAction(state, 'volumeUp');
+    runVideoAreaAction(state, 'volumeUp');
+    runVideoAreaAction(state, 'brightnessDown');
+    expect([state.volumeLevel, state.brightnessLevel]).toEqual([0.7, 0.4]);
+    expect(volume.writes).toEqual([
+      { level: 0.6, showPanel: false },
+      { level: 0.7, showPanel: false },
+    ]);
+    expect(brightness.writes).toEqual([0.4]);
+    expect([state.volumeIndicatorVisible, state.brightnessIndicatorVisible]).toEqual([true, true]);
+    clock.advance(2000);
+    expect([state.volumeIndicatorVisible, state.brightnessIndicatorVisible]).toEqual([false, false]);
+    for (let i = 0; i < 5; i += 1) runVideoAreaAction(state, 'volumeUp');
+    expect(volume.writes.map((w) => w.level).slice(2)).toEqual([0.8, 0.9, 1, 1, 1]);
+  });
+
+  test('the 2x action starts and ends the boost as a long press does, and says which', () => {
+    const { state, calls } = overlay({ playing: true, speed: 1.5 });
+    expect(runVideoAreaAction(state, 'speedBoostOn')).toBe('2倍速播放');
+    expect(state.speedBoostActive).toBe(true);
+    expect(runVideoAreaAction(state, 'speedBoostOff')).toBe('恢复正常速度');
+    expect(calls).toEqual(['rate 2', 'rate 1.5']);
+    // Paused, the boost does not start, and nothing is said.
+    const paused = overlay({ playing: false });
+    expect(runVideoAreaAction(paused.state, 'speedBoostOn')).toBeNull();
+    expect(paused.calls).toEqual([]);
+  });
+
+  test('activating the area shows hidden controls; an unknown action does nothing', () => {
+    const { state, clock } = overlay({ playing: true });
+    state.firstFrameDrawn();
+    clock.advance(3000);
+    expect(runVideoAreaAction(state, 'magicTap')).toBeNull();
+    expect(state.controlsVisible).toBe(false);
+    runVideoAreaAction(state, 'activate');
+    expect(state.controlsVisible).toBe(true);
+  });
+
+  test.each([
+    [{ key: ' ' }, 'togglePlayPause'],
+    [{ key: 'k' }, 'togglePlayPause'],
+    [{ key: 'K' }, 'togglePlayPause'],
+    [{ key: 'ArrowRight' }, 'seekForward'],
+    [{ key: 'ArrowLeft' }, 'seekBack'],
+    [{ key: 'ArrowUp' }, null],
+    [{ key: 'Enter' }, null],
+    [{ key: 'ArrowLeft', altKey: true }, null],
+    [{ key: 'k', ctrlKey: true }, null],
+    [{ key: ' ', metaKey: true }, null],
+  ])('the key %j does %p', (key, command) => {
+    expect(playerKeyCommand(key)).toBe(command);
   });
 });

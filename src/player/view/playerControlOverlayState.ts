@@ -5,12 +5,15 @@ import type { Clock, TimerHandle } from '@/platform/clock';
 import type { Logger } from '@/platform/logger';
 import type { MediaVolume } from '@/platform/mediaVolume';
 import type { MediaPlayerState } from './mediaPlayerState';
-import { clockTextOf, levelAfterMove, swipeSeekTarget } from './overlayArithmetic';
+import { clampLevel, clockTextOf, levelAfterMove, swipeSeekTarget } from './overlayArithmetic';
+import { seekStepTarget } from '@/ui/a11y/seekSlider';
 
 export const CONTROLS_HIDE_DELAY_MS = 3000;
 export const LEVEL_INDICATOR_DELAY_MS = 2000;
 export const CAST_AFTER_FULLSCREEN_MS = 250;
 export const SPEED_BOOST_RATE = 2.0;
+/** How far one step of a level (an accessibility action) moves it. */
+export const LEVEL_STEP = 0.1;
 
 /** The video surface's fullscreen: asked anew at every layout and action. */
 export interface VideoSurfaceHandle {
@@ -78,6 +81,12 @@ export class PlayerControlOverlayState extends ViewModelNotifier {
   private volumeIndicatorTimer: TimerHandle | null = null;
   private brightnessIndicatorTimer: TimerHandle | null = null;
   private started = false;
+  /** A screen reader runs: the controls stay up, as a reader cannot catch them in 3 s. */
+  private screenReaderOn = false;
+  /** The keyboard's focus is on the video area or one of the controls. */
+  private keyboardFocusInside = false;
+  /** Where the last step is going while its seek is on its way: the next step starts there. */
+  private pendingStepTarget: number | null = null;
 
   constructor(
     private readonly deps: PlayerControlOverlayDeps,
@@ -202,8 +211,14 @@ export class PlayerControlOverlayState extends ViewModelNotifier {
 
   // ---- visibility ----
 
+  /** Nothing hides the controls on a timer while a screen reader runs or the keyboard is in them. */
+  get hidingHeld(): boolean {
+    return this.screenReaderOn || this.keyboardFocusInside;
+  }
+
   private startHideTimer(): void {
     this.cancelHideTimer();
+    if (this.hidingHeld) return;
     this.hideTimer = this.deps.clock.setTimeout(() => {
       this.hideTimer = null;
       if (!this.exists) return;
@@ -228,6 +243,33 @@ export class PlayerControlOverlayState extends ViewModelNotifier {
       this.changed();
     }
     this.restartHideTimer();
+  }
+
+  /** The controls come up and stay while held; once nothing holds them they hide on the timer again. */
+  private holdChanged(): void {
+    if (!this.exists) return;
+    if (this.hidingHeld) {
+      this.cancelHideTimer();
+      if (!this.controlsVisible) {
+        this.controlsVisible = true;
+        this.changed();
+      }
+    } else {
+      this.restartHideTimer();
+    }
+  }
+
+  setScreenReaderOn(on: boolean): void {
+    if (this.screenReaderOn === on) return;
+    this.screenReaderOn = on;
+    this.holdChanged();
+  }
+
+  /** The keyboard's focus came into the overlay (the video area or a control) or left it. */
+  setKeyboardFocusInside(inside: boolean): void {
+    if (this.keyboardFocusInside === inside) return;
+    this.keyboardFocusInside = inside;
+    this.holdChanged();
   }
 
   /** A tap on the gesture layer; while locked it shows or hides only the lock button. */
@@ -419,15 +461,47 @@ export class PlayerControlOverlayState extends ViewModelNotifier {
 
   seekDragEnded(): void {
     if (this.locked || !this.gestureSeeking || this.configuration.isLive) return;
-    if (this.previewPosition !== null) void this.configuration.seek(this.previewPosition);
+    void this.endSeek(this.previewPosition);
+  }
+
+  /** The end of a swipe or a step: one seek to the target, if any, and the controls hide again later. */
+  private endSeek(target: number | null): Promise<void> | null {
+    const seeking = target !== null ? this.configuration.seek(target) : null;
     this.gestureSeeking = false;
     this.previewPosition = null;
     this.restartHideTimer();
     this.changed();
+    return seeking;
+  }
+
+  /**
+   * Seeks 10 s on (+1) or back (−1) without a swipe (an accessibility action, an arrow key);
+   * answers the target, or null where a swipe would change nothing (live, locked, no length).
+   */
+  stepSeek(direction: 1 | -1): number | null {
+    const config = this.configuration;
+    const { position, duration } = config.playerState;
+    if (this.locked || config.isLive || !(duration > 0)) return null;
+    const target = seekStepTarget(this.pendingStepTarget ?? position, duration, direction);
+    this.pendingStepTarget = target;
+    this.controlsVisible = true;
+    // A seek reports its failure in the player state; here it only ends the step.
+    void this.endSeek(target)
+      ?.catch(() => undefined)
+      .finally(() => {
+        if (this.pendingStepTarget === target) this.pendingStepTarget = null;
+      });
+    return target;
+  }
+
+  /** The 2x boost without holding a finger down: on as a long press starts, off as it ends. */
+  toggleSpeedBoost(): void {
+    if (this.speedBoostActive) this.longPressEnded();
+    else this.longPressStarted();
   }
 
   /** In fullscreen, unlocked, on a platform that has the service (the browser has neither). */
-  private levelGestureAllowed(kind: LevelKind): boolean {
+  levelGestureAllowed(kind: LevelKind): boolean {
     const service = kind === 'brightness' ? this.deps.brightness : this.deps.mediaVolume;
     return service.supported && this.fullscreen && !this.locked;
   }
@@ -444,14 +518,29 @@ export class PlayerControlOverlayState extends ViewModelNotifier {
   levelDragMoved(kind: LevelKind, dy: number): void {
     if (!this.levelGestureAllowed(kind)) return;
     const height = this.deps.screenSize().height;
+    const level = kind === 'brightness' ? this.brightnessLevel : this.volumeLevel;
+    this.applyLevel(kind, levelAfterMove(level, dy, height));
+  }
+
+  /** A level moved up (+1) or down (−1) by a tenth as one whole drag: start, one move, end. */
+  stepLevel(kind: LevelKind, direction: 1 | -1): void {
+    if (!this.levelGestureAllowed(kind)) return;
+    const level = kind === 'brightness' ? this.brightnessLevel : this.volumeLevel;
+    this.levelDragStarted(kind);
+    this.applyLevel(kind, clampLevel(level + direction * LEVEL_STEP));
+    this.levelDragEnded(kind);
+  }
+
+  /** A new level: its indicator shows, the service gets it (not waited for). */
+  private applyLevel(kind: LevelKind, level: number): void {
     if (kind === 'brightness') {
-      this.brightnessLevel = levelAfterMove(this.brightnessLevel, dy, height);
+      this.brightnessLevel = level;
       this.brightnessIndicatorVisible = true;
       this.deps.brightness
         .set(this.brightnessLevel)
         .catch((error: unknown) => this.refused('屏幕亮度设置被拒绝', error));
     } else {
-      this.volumeLevel = levelAfterMove(this.volumeLevel, dy, height);
+      this.volumeLevel = level;
       this.volumeIndicatorVisible = true;
       const volume = this.deps.mediaVolume;
       volume

@@ -263,5 +263,7 @@ test('all five are warmed, in order, when the row stays', async () => {
   });
   fireEvent.press(screen.getByText('重试'));
   await waitFor(() => expect(warmed).toHaveLength(5), { timeout: 10_000 });
+  // The cards resolve their posters after each build; let the last answers land inside act.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
   expect(warmed).toEqual(home.viewModel.state.playRecords.slice(0, 5).map((r) => r.cover));
 });
