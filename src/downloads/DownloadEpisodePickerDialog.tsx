@@ -156,7 +156,7 @@ export function DownloadEpisodePickerDialog({
                   {episodeLabel(video, index)}
                 </Text>
                 {index === currentEpisodeIndex ? (
-                  <Text style={appTextStyle({ fontSize: 12, color: DOWNLOADS_ACCENT })}>当前播放</Text>
+                  <Text style={appTextStyle({ fontSize: 12, color: colors.successText })}>当前播放</Text>
                 ) : null}
               </View>
             </Pressable>

@@ -127,7 +127,7 @@ describe('rows', () => {
     const { manager } = await viewManager({ tasks: [task] });
     await showPage(manager);
     const style = [screen.getByTestId(`download-status-${task.id}`).props.style].flat(3);
-    expect(style).toEqual(expect.arrayContaining([expect.objectContaining({ color: '#E74C3C' })]));
+    expect(style).toEqual(expect.arrayContaining([expect.objectContaining({ color: '#C74234' })]));
     expect(within(screen.getByTestId(`download-row-${task.id}`)).getByTestId('cover-film')).toBeTruthy();
   });
 

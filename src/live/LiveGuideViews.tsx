@@ -21,13 +21,13 @@ export function programColors(state: ProgramState, dark: boolean) {
   switch (state) {
     case 'current':
       return {
-        text: dark ? swatch.greenLight : swatch.greenDeep,
+        text: dark ? swatch.greenLight : swatch.greenDeepText,
         background: withOpacity(swatch.success, dark ? 0.2 : 0.1),
         border: withOpacity(swatch.success, 0.3),
       };
     case 'ended':
       return {
-        text: dark ? swatch.slate400 : swatch.slate500,
+        text: dark ? swatch.slate400 : swatch.slateText,
         background: dark ? withOpacity(swatch.slate700, 0.5) : withOpacity(swatch.slate300, 0.5),
         border: dark ? swatch.slate600 : swatch.slate300,
       };

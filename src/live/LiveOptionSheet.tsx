@@ -51,7 +51,7 @@ export function LiveOptionSelector({ label, options, value, onPress, testID }: L
         style={[
           appTextStyle({ fontSize: 13, fontWeight: isDefault ? '400' : '600' }),
           styles.selectorValue,
-          { color: isDefault ? theme.colors.textSecondary : LIVE_ACCENT },
+          { color: isDefault ? theme.colors.textSecondary : theme.colors.successText },
         ]}
         testID={`${testID}-value`}
       >
@@ -98,7 +98,9 @@ function LiveOptionSheetContent({ label, options, value, width, maxHeight, close
                 styles.tile,
                 {
                   width: tileWidth,
-                  backgroundColor: chosen ? LIVE_ACCENT : withOpacity(theme.colors.textSecondary, 0.12),
+                  backgroundColor: chosen
+                    ? swatch.successText
+                    : withOpacity(theme.colors.textSecondary, 0.12),
                 },
               ]}
               testID={`live-option-${option.value}`}

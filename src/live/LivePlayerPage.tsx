@@ -48,7 +48,7 @@ export const LiveOverlayText = Object.freeze({
   source: '切换直播源...',
 });
 
-const FAILURE_STYLE = { backgroundColor: swatch.danger, durationMs: SNACK_BAR_DURATION_MS } as const;
+const FAILURE_STYLE = { backgroundColor: swatch.dangerText, durationMs: SNACK_BAR_DURATION_MS } as const;
 /** The guide sheet's barrier: black at 66/255. */
 const GUIDE_BARRIER = swatch.black26;
 
@@ -566,7 +566,7 @@ function ChannelList({ channels, currentId, dark, listRef, onViewport, onContent
                 style={appTextStyle({
                   fontSize: 14,
                   fontWeight: current ? '600' : '400',
-                  color: current ? LIVE_ACCENT : theme.colors.text,
+                  color: current ? (dark ? LIVE_ACCENT : swatch.successOnTint) : theme.colors.text,
                 })}
               >
                 {item.name}

@@ -27,7 +27,10 @@ import type { LiveChannel } from './m3uPlaylist';
 import { swatch } from '@/ui/themeSwatches';
 import { useAnnouncement } from '@/ui/a11y/useAnnouncement';
 
-export const LIVE_NOTICE_STYLE = { backgroundColor: swatch.info, durationMs: SNACK_BAR_DURATION_MS } as const;
+export const LIVE_NOTICE_STYLE = {
+  backgroundColor: swatch.infoText,
+  durationMs: SNACK_BAR_DURATION_MS,
+} as const;
 
 export interface LiveTabPageProps {
   readonly viewModel: LiveTabViewModel;

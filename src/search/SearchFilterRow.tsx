@@ -32,6 +32,11 @@ function textColor(dark: boolean): string {
   return dark ? swatch.white : swatch.ink;
 }
 
+/** An active filter's label and arrow: green, deeper on the light page. */
+function activeColor(dark: boolean): string {
+  return dark ? SearchColors.green : swatch.successText;
+}
+
 /** The label of the filter's chosen option, as the chip's name reads it. */
 function optionLabel(filter: SearchFilter): string {
   return filter.options.find((option) => option.value === filter.value)?.label ?? filter.value;
@@ -81,7 +86,7 @@ export function SearchFilterRow({ dark, filters, sortOrder, onCycleSort }: Searc
               style={appTextStyle({
                 fontSize: 13,
                 fontWeight: active ? '500' : '400',
-                color: active ? SearchColors.green : textColor(dark),
+                color: active ? activeColor(dark) : textColor(dark),
               })}
             >
               {filter.name}
@@ -89,7 +94,7 @@ export function SearchFilterRow({ dark, filters, sortOrder, onCycleSort }: Searc
             <MaterialIcons
               name="arrow-drop-down"
               size={18}
-              color={active ? SearchColors.green : textColor(dark)}
+              color={active ? activeColor(dark) : textColor(dark)}
               style={styles.icon}
             />
           </Pressable>
@@ -106,7 +111,7 @@ export function SearchFilterRow({ dark, filters, sortOrder, onCycleSort }: Searc
           style={appTextStyle({
             fontSize: 13,
             fontWeight: sorted ? '500' : '400',
-            color: sorted ? SearchColors.green : textColor(dark),
+            color: sorted ? activeColor(dark) : textColor(dark),
           })}
         >
           年份
@@ -114,7 +119,7 @@ export function SearchFilterRow({ dark, filters, sortOrder, onCycleSort }: Searc
         <MaterialIcons
           name={SORT_ICONS[sortOrder]}
           size={16}
-          color={sorted ? SearchColors.green : textColor(dark)}
+          color={sorted ? activeColor(dark) : textColor(dark)}
           style={styles.icon}
           testID={`search-year-sort-${sortOrder}`}
         />
@@ -165,7 +170,7 @@ function FilterOptionSheet({
                 {
                   width: tileWidth,
                   backgroundColor: current
-                    ? SearchColors.green
+                    ? swatch.successText
                     : dark
                       ? swatch.darkSurfaceRaised
                       : swatch.mistF2,

@@ -93,7 +93,7 @@ export function SearchHistoryBlock({
         >
           暂无搜索历史
         </Text>
-        <Text style={[styles.emptyHint, appTextStyle({ fontSize: 14, color: swatch.mutedLight })]}>
+        <Text style={[styles.emptyHint, appTextStyle({ fontSize: 14, color: dark ? swatch.mutedLight : swatch.muted })]}>
           开始搜索你喜欢的内容吧
         </Text>
       </View>
@@ -111,7 +111,7 @@ export function SearchHistoryBlock({
           testID="search-history-clear"
           hitSlop={8}
         >
-          <Text style={appTextStyle({ fontSize: 14, color: swatch.mutedLight })}>清空</Text>
+          <Text style={appTextStyle({ fontSize: 14, color: dark ? swatch.mutedLight : swatch.muted })}>清空</Text>
         </Pressable>
       </View>
       <View style={styles.chips}>

@@ -5,6 +5,7 @@ import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
 import type { VideoMenuAction } from '@/ui/videoCard/videoMenuAction';
 import { appTextStyle } from '@/ui/layout';
+import { useAppTheme } from '@/ui/appearance';
 import { posterGridGeometry } from '@/ui/posterGrid';
 import type { SearchResult } from '@/core/records/searchResult';
 import { VideoCard } from '@/ui/videoCard/VideoCard';
@@ -74,15 +75,26 @@ function CellSwitch({
 }
 
 function EmptyResults({ hint, testID }: { readonly hint: string; readonly testID: string }) {
+  const { dark } = useAppTheme();
   return (
     <View style={styles.empty} testID={testID}>
       <MaterialIcons name="search-off" size={80} color={swatch.silver} />
       <Text
-        style={[styles.emptyTitle, appTextStyle({ fontSize: 18, fontWeight: '500', color: swatch.muted })]}
+        style={[
+          styles.emptyTitle,
+          appTextStyle({ fontSize: 18, fontWeight: '500', color: dark ? swatch.mutedDark : swatch.muted }),
+        ]}
       >
         暂无搜索结果
       </Text>
-      <Text style={[styles.emptyHint, appTextStyle({ fontSize: 14, color: swatch.mutedLight })]}>{hint}</Text>
+      <Text
+        style={[
+          styles.emptyHint,
+          appTextStyle({ fontSize: 14, color: dark ? swatch.mutedLight : swatch.muted }),
+        ]}
+      >
+        {hint}
+      </Text>
     </View>
   );
 }

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { VideoMenuAction } from '@/ui/videoCard/videoMenuAction';
 import { appTextStyle } from '@/ui/layout';
 import type { SearchResult } from '@/core/records/searchResult';
+import { useAppTheme } from '@/ui/appearance';
 import { withOpacity } from '@/ui/colors';
 import { AggregationSwitch } from './AggregationSwitch';
 import type { SearchCard } from './searchCards';
@@ -47,14 +48,14 @@ export function SearchErrorPanel({
   readonly message: string;
   readonly onRetry: () => void;
 }) {
+  const { dark } = useAppTheme();
+  const text = dark ? swatch.dangerTextDark : swatch.dangerOnTint;
   return (
     <View style={[styles.panel, panelColors(SearchColors.red)]} testID="search-error-panel">
       <MaterialIcons name="error-outline" size={20} color={SearchColors.red} />
-      <Text style={[styles.panelText, appTextStyle({ fontSize: 14, color: SearchColors.red })]}>
-        {message}
-      </Text>
+      <Text style={[styles.panelText, appTextStyle({ fontSize: 14, color: text })]}>{message}</Text>
       <Pressable onPress={onRetry} accessibilityRole="button" testID="search-retry" hitSlop={8}>
-        <Text style={appTextStyle({ fontSize: 12, fontWeight: '500', color: SearchColors.red })}>重试</Text>
+        <Text style={appTextStyle({ fontSize: 12, fontWeight: '500', color: text })}>重试</Text>
       </Pressable>
     </View>
   );
@@ -101,13 +102,18 @@ export function SearchStateView({ dark, status }: { readonly dark: boolean; read
           appTextStyle({
             fontSize: 18,
             fontWeight: '500',
-            color: failed ? SearchColors.red : titleColor(dark),
+            color: failed ? (dark ? SearchColors.red : swatch.dangerText) : titleColor(dark),
           }),
         ]}
       >
         {view.title}
       </Text>
-      <Text style={[styles.stateHint, appTextStyle({ fontSize: 14, color: swatch.mutedLight })]}>
+      <Text
+        style={[
+          styles.stateHint,
+          appTextStyle({ fontSize: 14, color: dark ? swatch.mutedLight : swatch.muted }),
+        ]}
+      >
         {view.hint}
       </Text>
     </View>
@@ -152,7 +158,10 @@ export function SearchResultsArea({
           </Text>
           {progress ? (
             <Text
-              style={[styles.progress, appTextStyle({ fontSize: 14, color: swatch.mutedLight })]}
+              style={[
+                styles.progress,
+                appTextStyle({ fontSize: 14, color: dark ? swatch.mutedLight : swatch.muted }),
+              ]}
               testID="search-progress"
             >
               {`${progress.completedSources}/${progress.totalSources}`}

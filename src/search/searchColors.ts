@@ -8,8 +8,8 @@ export const SearchColors = {
   red: swatch.danger,
   /** Warning panel. */
   amber: swatch.warning,
-  /** Detail notices. */
-  blue: swatch.info,
+  /** Under the white text of detail notices. */
+  blue: swatch.infoText,
   darkPage: swatch.darkBackground,
   lightPage: swatch.grey100,
 } as const;

@@ -442,7 +442,9 @@ function ReplaceDialog({
       </Text>
       <View style={styles.dialogActions}>
         <Pressable onPress={() => answer?.(false)} style={styles.dialogButton} testID="replace-dialog-cancel">
-          <Text style={appTextStyle({ fontSize: 15, color: swatch.muted })}>取消</Text>
+          <Text style={appTextStyle({ fontSize: 15, color: dark ? swatch.darkMuted : swatch.muted })}>
+            取消
+          </Text>
         </Pressable>
         <Pressable
           onPress={() => answer?.(true)}

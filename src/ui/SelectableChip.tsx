@@ -5,7 +5,7 @@ import { appTextStyle } from './layout';
 import { swatch } from '@/ui/themeSwatches';
 
 /** The colour of a selected chip. */
-export const CHIP_SELECTED_COLOR = swatch.success;
+export const CHIP_SELECTED_COLOR = swatch.successText;
 /** The change between the two looks. */
 export const CHIP_TRANSITION_MS = 200;
 

@@ -65,10 +65,10 @@ test('segments are their measured text widths plus 24, placed side by side; the 
   expect(styleOf('segment-selector-track')).toMatchObject({ width: 212, height: 32, borderRadius: 16 });
   expect(highlight()).toEqual({ left: 104, width: 64 });
   expect(LABELS.map(labelLook)).toEqual([
-    { color: '#7F8C8D', weight: '400' },
-    { color: '#7F8C8D', weight: '400' },
+    { color: '#5C6566', weight: '400' },
+    { color: '#5C6566', weight: '400' },
     { color: '#000000', weight: '600' },
-    { color: '#7F8C8D', weight: '400' },
+    { color: '#5C6566', weight: '400' },
   ]);
 });
 
@@ -90,12 +90,12 @@ test('a new selection slides and stretches the highlight over 300 ms, the labels
   // Past the middle the new label is the stronger one, the old one fades; the others stay grey.
   expect(labelLook('欧美').weight).toBe('600');
   expect(labelLook('全部').weight).toBe('400');
-  expect(labelLook('全部').color).not.toBe('#7F8C8D');
-  expect(labelLook('华语')).toEqual({ color: '#7F8C8D', weight: '400' });
+  expect(labelLook('全部').color).not.toBe('#5C6566');
+  expect(labelLook('华语')).toEqual({ color: '#5C6566', weight: '400' });
   advance(80);
   expect(highlight()).toEqual({ left: 104, width: 64 });
   expect(labelLook('欧美')).toEqual({ color: '#000000', weight: '600' });
-  expect(labelLook('全部')).toEqual({ color: '#7F8C8D', weight: '400' });
+  expect(labelLook('全部')).toEqual({ color: '#5C6566', weight: '400' });
 });
 
 test('taps during a slide are ignored; at rest a tap reports its label and selects nothing itself', () => {
@@ -126,7 +126,7 @@ test('a selection arriving during a slide is not dropped: the highlight goes on 
   advance(320);
   expect(highlight()).toEqual({ left: 168, width: 44 });
   expect(labelLook('日本')).toEqual({ color: '#000000', weight: '600' });
-  expect(labelLook('华语')).toEqual({ color: '#7F8C8D', weight: '400' });
+  expect(labelLook('华语')).toEqual({ color: '#5C6566', weight: '400' });
 });
 
 test('selecting the highlighted label again, or a new list with the same selection, does not slide', () => {
@@ -151,9 +151,9 @@ test('with no labels the track has width 0 and no highlight', () => {
 });
 
 test.each([
-  [0, false, '#7F8C8D', '400'],
-  [0.5, false, '#404647', '400'],
-  [0.75, false, '#202323', '600'],
+  [0, false, '#5C6566', '400'],
+  [0.5, false, '#2E3333', '400'],
+  [0.75, false, '#17191A', '600'],
   [1, true, '#FFFFFF', '600'],
   [0, true, '#B0B0B0', '400'],
 ] as const)('emphasis %s (dark %s) gives %s at weight %s', (e, dark, color, weight) => {

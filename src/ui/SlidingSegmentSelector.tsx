@@ -72,7 +72,7 @@ export function segmentLabelLook(
   e: number,
   dark: boolean,
 ): { readonly color: string; readonly weight: '400' | '600' } {
-  const secondary = dark ? swatch.darkMuted : swatch.muted;
+  const secondary = dark ? swatch.darkMuted : swatch.mutedOnGrey;
   const strong = dark ? swatch.white : swatch.black;
   return { color: e > 0 ? blendColor(secondary, strong, e) : secondary, weight: e > 0.5 ? '600' : '400' };
 }

@@ -39,8 +39,8 @@ interface SnackBarHostApi {
 }
 
 const KIND_STYLES: Record<SnackBarKind, SnackBarStyle> = {
-  error: { backgroundColor: swatch.danger, durationMs: SNACK_BAR_DURATION_MS },
-  success: { backgroundColor: swatch.success, durationMs: SNACK_BAR_DURATION_MS },
+  error: { backgroundColor: swatch.dangerText, durationMs: SNACK_BAR_DURATION_MS },
+  success: { backgroundColor: swatch.successText, durationMs: SNACK_BAR_DURATION_MS },
 };
 
 const SnackBarContext = createContext<SnackBarHostApi | null>(null);

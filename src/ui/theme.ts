@@ -113,6 +113,8 @@ export interface AppTheme {
     readonly danger: string;
     readonly warning: string;
     readonly success: string;
+    /** Green text on the page and its surfaces: the success colour, deeper in the light theme. */
+    readonly successText: string;
     readonly info: string;
     /** The scrim behind a dialog or sheet. */
     readonly overlay: string;
@@ -147,6 +149,8 @@ const PALETTE = {
     primary: swatch.ink,
     onPrimary: swatch.white,
     border: swatch.lightBorder,
+    error: swatch.dangerText,
+    successText: swatch.successText,
   },
   dark: {
     background: swatch.darkBackground,
@@ -158,6 +162,8 @@ const PALETTE = {
     primary: swatch.primaryDark,
     onPrimary: swatch.onPrimaryDark,
     border: swatch.darkBorder,
+    error: swatch.dangerTextDark,
+    successText: swatch.success,
   },
 } as const;
 
@@ -190,12 +196,13 @@ export function buildAppTheme(brightness: Brightness): AppTheme {
       textSecondary: p.textSecondary,
       muted: p.muted,
       border: p.border,
-      error: swatch.danger,
+      error: p.error,
       accent: p.primary,
       onAccent: p.onPrimary,
       danger: swatch.danger,
       warning: swatch.warning,
       success: swatch.success,
+      successText: p.successText,
       info: swatch.info,
       overlay: swatch.black50,
       onOverlay: swatch.white,

@@ -45,15 +45,15 @@ export const swatch = {
   grey66: '#666666',
   slate500: '#6B7280',
   grey600: '#757575',
-  muted: '#7F8C8D',
+  muted: '#687273',
   grey8A: '#8A8A8A',
   slateGrey8A: '#8A9096',
-  violet: '#8B5CF6',
+  violet: '#8659ED',
   slateGrey95: '#95A0A8',
   mutedLight: '#95A5A6',
   slateGrey9A: '#9AA3AB',
-  purple: '#9B59B6',
-  warningDeep: '#9C640C',
+  purple: '#9656B1',
+  warningDeep: '#96600C',
   slate400: '#9CA3AF',
   grey500: '#9E9E9E',
   slateGreyA0: '#A0A8AD',
@@ -80,7 +80,7 @@ export const swatch = {
   danger: '#E74C3C',
   mistE8: '#E8ECEF',
   mistE8Cool: '#E8EDF1',
-  pink: '#E91E63',
+  pink: '#E41D61',
   lightTrack: '#E9ECEF',
   skyEA: '#EAF3F7',
   grey200: '#EEEEEE',
@@ -106,6 +106,45 @@ export const swatch = {
   gold: '#FFB800',
   white: '#FFFFFF',
   lightBorder: '#E0E4E8',
+  // Text tones: a colour of the design shaded toward black (tinted toward white for the dark
+  // theme) the least that lets text reach 4.5:1 where it is drawn, for the places the colour
+  // itself stays as a fill or an icon. The white label on a badge counts the same way.
+  /** Muted text on the dark pages. */
+  mutedDark: '#7F8C8D',
+  /** Muted text on a grey track (#E0E0E0). */
+  mutedOnGrey: '#5C6566',
+  /** Green text on white, and the green under white text. */
+  successText: '#1D8348',
+  /** Green text on its own 12% tint. */
+  successOnTint: '#1C7E46',
+  /** The green under white text in the settings panel, and its green text on white. */
+  emeraldText: '#0C875E',
+  /** The amber under white text. */
+  amberText: '#A56A07',
+  /** Red text on white, and the red under white text. */
+  redText: '#D83D3D',
+  /** Red text on the dark panel. */
+  redTextDark: '#F26464',
+  /** Error red text on white, and the red under white text. */
+  dangerText: '#C74234',
+  /** Error red text on the dark surface. */
+  dangerTextDark: '#E85141',
+  /** Red text on its own faint tint over a grey page. */
+  dangerOnTint: '#B33B2E',
+  /** The bright green's text on the light grey page. */
+  successBrightText: '#1A7340',
+  /** The deep green of the programme on now, on its tint. */
+  greenDeepText: '#11813A',
+  /** The slate of a programme that has ended, on its grey. */
+  slateText: '#646A77',
+  /** The blue under white text. */
+  infoText: '#2B7CB3',
+  /** Purple text on the dark pages. */
+  purpleDark: '#A164BB',
+  /** Grey text on a grey tile (#E0E0E0). */
+  greyOnTile: '#636363',
+  /** Grey text on a dark grey tile (#616161). */
+  greyOnTileDark: '#DCDCDC',
   // Translucent tints, for scrims, shadows, tracks and glass.
   black10: 'rgba(0, 0, 0, 0.1)',
   black25: 'rgba(0, 0, 0, 0.25)',

@@ -238,7 +238,7 @@ export function UpdateDialog({
           <View style={styles.versionColumn}>
             <Text style={appTextStyle({ fontSize: 12, color: secondary })}>最新版本</Text>
             <Text
-              style={appTextStyle({ fontSize: 16, fontWeight: '600', color: ACCENT })}
+              style={appTextStyle({ fontSize: 16, fontWeight: '600', color: theme.colors.successText })}
               testID="update-latest-version"
             >
               {release.latestVersion}
@@ -300,7 +300,7 @@ export function UpdateDialog({
                     onPress={() => void run(viewModel.selectSourceCommand.execute(source))}
                     style={[
                       styles.segment,
-                      selected && { backgroundColor: ACCENT },
+                      selected && { backgroundColor: swatch.successText },
                       !sourceEnabled && styles.disabled,
                     ]}
                     testID={`update-source-${source}`}
@@ -531,7 +531,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: ACCENT,
+    backgroundColor: swatch.successText,
     borderRadius: 10,
     paddingVertical: 12,
   },

@@ -1,5 +1,3 @@
-import { writeFileSync } from 'node:fs';
-
 import type { Browser, Page } from 'playwright-core';
 
 import { DEMO_ACCOUNT, startDemoPeers, type DemoPeers } from '../peers/demoPeers';
@@ -39,9 +37,6 @@ async function check(page: Page, scheme: Scheme, name: string, found: Map<string
   await page.screenshot({ path: outputPath(`a11y-${name}-${scheme}.png`) });
   const report = await checkAccessibility(page);
   found.set(name, [...report.failing]);
-  contrast.push(
-    ...report.contrast.flatMap((f) => f.nodes.map((n) => ({ scheme, page: name, ...n.colours }))),
-  );
 }
 
 /**
@@ -77,8 +72,6 @@ async function stepWithKeyboard(page: Page): Promise<void> {
   expect(await bar.getAttribute('aria-valuetext')).toMatch(/秒|分钟/);
 }
 
-const contrast: Record<string, unknown>[] = [];
-
 /** Keeps each text the app puts into its live regions, in order, as `window.__announced`. */
 const RECORD_ANNOUNCEMENTS = `
   window.__announced = [];
@@ -94,7 +87,7 @@ const RECORD_ANNOUNCEMENTS = `
 `;
 
 describe.each(['light', 'dark'] as const)('%s', (scheme) => {
-  test('axe finds no critical or serious fault of names, roles or states on the pages a user reaches', async () => {
+  test('axe finds no critical or serious fault of names, roles, states or text contrast on the pages a user reaches', async () => {
     const context = await browser.newContext({ viewport: PHONE, colorScheme: scheme });
     await context.addInitScript(RECORD_ANNOUNCEMENTS);
     const page = await context.newPage();
@@ -188,9 +181,4 @@ describe.each(['light', 'dark'] as const)('%s', (scheme) => {
     expect(errors).toEqual([]);
     await context.close();
   });
-});
-
-afterAll(() => {
-  // The colours that fail 4.5:1, by page: reported for the theme's rework, not failed on here.
-  writeFileSync(outputPath('a11y-contrast.json'), JSON.stringify(contrast, null, 2) + '\n');
 });

@@ -26,10 +26,8 @@ export interface AxeNode {
 }
 
 export interface AxeReport {
-  /** Critical and serious findings about names, roles, states and structure: these fail a scenario. */
+  /** Critical and serious findings: names, roles, states, structure and text contrast. These fail a scenario. */
   readonly failing: readonly AxeFinding[];
-  /** Contrast findings, kept apart: the colours are reported, not failed on. */
-  readonly contrast: readonly AxeFinding[];
 }
 
 interface RawViolation {
@@ -44,8 +42,6 @@ interface RawViolation {
   }[];
 }
 
-/** The rules whose findings are reported without failing the scenario. */
-const REPORTED_ONLY = new Set(['color-contrast']);
 const FAILING_IMPACTS = new Set(['critical', 'serious']);
 
 let source: string | null = null;
@@ -56,7 +52,7 @@ function axeSource(): string {
 
 /**
  * Runs axe-core over the page as it is now (WCAG 2.x A and AA rules) and sorts what it finds:
- * critical and serious findings fail, except contrast, which is returned apart.
+ * its critical and serious findings fail.
  */
 export async function checkAccessibility(page: Page): Promise<AxeReport> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource() });
@@ -99,16 +95,19 @@ export async function checkAccessibility(page: Page): Promise<AxeReport> {
         : {}),
     })),
   }));
-  const serious = violations.filter((v) => FAILING_IMPACTS.has(v.impact));
-  return {
-    failing: serious.filter((v) => !REPORTED_ONLY.has(v.rule)),
-    contrast: violations.filter((v) => REPORTED_ONLY.has(v.rule)),
-  };
+  return { failing: violations.filter((v) => FAILING_IMPACTS.has(v.impact)) };
 }
 
 /** A finding in one line per node, for a failure message that says what to mend. */
 export function describeFindings(findings: readonly AxeFinding[]): string {
   return findings
-    .flatMap((f) => f.nodes.map((n) => `${f.impact} ${f.rule} (${f.help}): ${n.target}\n    ${n.summary}`))
+    .flatMap((f) =>
+      f.nodes.map((n) => {
+        const colours = n.colours
+          ? `\n    "${n.colours.text}": ${n.colours.fg} on ${n.colours.bg}, ${n.colours.ratio}:1`
+          : '';
+        return `${f.impact} ${f.rule} (${f.help}): ${n.target}${colours}\n    ${n.summary}`;
+      }),
+    )
     .join('\n');
 }

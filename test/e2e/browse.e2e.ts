@@ -200,7 +200,7 @@ test('电影: "全部", 年代 "2020年代" highlighted and sent as its label; p
   for (let i = 0; i < 200 && (await chosen.innerText()) !== '2020年代'; i += 1)
     await page.waitForTimeout(100);
   expect(await chosen.innerText()).toBe('2020年代');
-  expect(await chosen.evaluate((node) => getComputedStyle(node).color)).toBe('rgb(39, 174, 96)');
+  expect(await chosen.evaluate((node) => getComputedStyle(node).color)).toBe('rgb(28, 126, 70)');
   const filtered = await listRequest(
     (r) => isRecommend('movie')(r) && (r.query.get('tags') ?? '').includes('2020年代'),
   );

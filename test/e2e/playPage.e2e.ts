@@ -320,6 +320,18 @@ test('turning a tablet keeps the playing video; a related title without sources 
   await error.waitFor({ timeout: 60_000 });
   expect(await error.textContent()).toBe('未找到匹配结果');
   await page.screenshot({ path: outputPath('play-page-error-dark-820x1180.png') });
+  // The message is red in both themes, deeper on the light page.
+  expect(await error.evaluate((node) => getComputedStyle(node).color)).toBe('rgb(231, 76, 60)');
+  await page.emulateMedia({ colorScheme: 'light' });
+  await page.waitForFunction(
+    () =>
+      getComputedStyle(document.querySelector('[data-testid="play-page-error-message"]')!).color ===
+      'rgb(179, 59, 46)',
+    undefined,
+    { timeout: 15_000 },
+  );
+  await page.screenshot({ path: outputPath('play-page-error-light-820x1180.png') });
+  await page.emulateMedia({ colorScheme: 'dark' });
   await page.getByTestId('play-page-error-retry').click();
   await error.waitFor({ timeout: 60_000 });
   await page.getByText('重新尝试', { exact: true }).waitFor();

@@ -147,12 +147,12 @@ test('server mode: every setting changed survives a reload; a failed save keeps 
     };
   });
   await page.getByTestId('prefer-speed-test-row-switch').locator('input').click();
-  expect(await messageBar(page, '无法保存播放源优选设置')).toBe('rgb(239, 68, 68)');
+  expect(await messageBar(page, '无法保存播放源优选设置')).toBe('rgb(216, 61, 61)');
   expect(await switchOn(page, 'prefer-speed-test-row')).toBe(false);
   await page.getByTestId('m3u8-proxy-row').click();
   await page.getByTestId('proxy-field').fill('http://127.0.0.1:9/other?url=');
   await page.getByTestId('proxy-save').click();
-  expect(await messageBar(page, '无法保存 M3U8 代理')).toBe('rgb(239, 68, 68)');
+  expect(await messageBar(page, '无法保存 M3U8 代理')).toBe('rgb(216, 61, 61)');
   expect(await page.getByTestId('proxy-field').inputValue()).toBe('http://127.0.0.1:9/other?url=');
   await shoot(page, 'settings-save-failed-light-390');
   await page.getByTestId('proxy-cancel').click();
@@ -175,7 +175,7 @@ test('server mode: the entries — update check, cache, licences, downloads, the
 
   // These peers publish no release: the check fails ("正在检查更新..." gives way to it).
   await page.getByTestId('check-update-row').click();
-  expect(await messageBar(page, '更新源暂无已发布版本')).toBe('rgb(239, 68, 68)');
+  expect(await messageBar(page, '更新源暂无已发布版本')).toBe('rgb(216, 61, 61)');
   await page.getByTestId('settings-panel').waitFor();
 
   // No repository page is configured: the version text opens nothing.

@@ -129,7 +129,7 @@ function Notice({
         style={[
           styles.gap12,
           styles.centred,
-          appTextStyle({ fontSize: 14, color: dark ? swatch.grey8A : swatch.mutedLight }),
+          appTextStyle({ fontSize: 14, color: dark ? swatch.grey8A : swatch.muted }),
         ]}
         testID={`${testID}-detail`}
       >

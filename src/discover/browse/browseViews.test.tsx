@@ -14,7 +14,7 @@ import { CatalogPage } from './CatalogPage';
 import { MOVIE_CATALOG, TV_CATALOG, YEAR_OPTIONS } from './catalogConfig';
 import { CatalogViewModel, type CatalogSource } from './catalogViewModel';
 import { DoubanCategoryPage } from './DoubanCategoryPage';
-import { FILTER_HIGHLIGHT, FilterOptionSelector } from './filterViews';
+import { FilterOptionSelector } from './filterViews';
 
 const douban = (n: number, prefix = 'd'): DoubanItem[] =>
   Array.from({ length: n }, (_, i) => ({
@@ -189,7 +189,7 @@ describe('filter button', () => {
     );
     const label = screen.getByTestId('filter-button-年代-text');
     expect(label.props.children).toBe(text);
-    expect(StyleSheet.flatten(label.props.style).color === FILTER_HIGHLIGHT).toBe(highlighted);
+    expect(StyleSheet.flatten(label.props.style).color === '#1C7E46').toBe(highlighted);
     fireEvent.press(screen.getByTestId('filter-button-年代'));
     expect(presses).toEqual(['年代']);
   });

@@ -6,12 +6,17 @@ import { appTextStyle } from '@/ui/layout';
 import { useAppTheme } from '@/ui/appearance';
 import type { BottomSheetOpener } from '@/ui/bottomSheet';
 import { withOpacity } from '@/ui/colors';
-import { CHIP_SELECTED_COLOR, SelectableChip } from '@/ui/SelectableChip';
+import { SelectableChip } from '@/ui/SelectableChip';
 import type { FilterOption } from './catalogConfig';
 import { swatch } from '@/ui/themeSwatches';
 
-/** The colour of a chosen filter and of the chosen weekday. */
-export const FILTER_HIGHLIGHT = CHIP_SELECTED_COLOR;
+/** The colour of a chosen filter and of the chosen weekday: its tint behind, and in the dark theme its text. */
+const FILTER_HIGHLIGHT = swatch.success;
+
+/** The chosen filter's text on its tint. */
+function highlightText(dark: boolean): string {
+  return dark ? FILTER_HIGHLIGHT : swatch.successOnTint;
+}
 
 /**
  * A filter button: the row title while the filter is at rest, else the chosen option's label in
@@ -29,7 +34,7 @@ export function FilterOptionSelector({
   readonly onPress: () => void;
 }) {
   const { dark, theme } = useAppTheme();
-  const color = atDefault ? theme.colors.text : FILTER_HIGHLIGHT;
+  const color = atDefault ? theme.colors.text : highlightText(dark);
   const text = atDefault || !selected ? title : selected.label;
   return (
     <Pressable
@@ -70,7 +75,7 @@ export function FilterOptionChip({
   readonly onPress: () => void;
 }) {
   const { dark } = useAppTheme();
-  const color = selected ? FILTER_HIGHLIGHT : dark ? swatch.grey500 : swatch.muted;
+  const color = selected ? highlightText(dark) : dark ? swatch.grey500 : swatch.muted;
   return (
     <Pressable
       onPress={onPress}

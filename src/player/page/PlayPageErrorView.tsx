@@ -82,13 +82,25 @@ export function PlayPageErrorView({ dark, message, retry, onBack, logger }: Play
         </Text>
         <View style={styles.messageBox}>
           <Text
-            style={[styles.centred, appTextStyle({ fontSize: 16, fontWeight: '500', color: swatch.danger })]}
+            style={[
+              styles.centred,
+              appTextStyle({
+                fontSize: 16,
+                fontWeight: '500',
+                color: dark ? swatch.danger : swatch.dangerOnTint,
+              }),
+            ]}
             testID="play-page-error-message"
           >
             {message}
           </Text>
         </View>
-        <Text style={[styles.hint, appTextStyle({ fontSize: 14, color: swatch.mutedLight })]}>
+        <Text
+          style={[
+            styles.hint,
+            appTextStyle({ fontSize: 14, color: dark ? swatch.mutedLight : swatch.muted }),
+          ]}
+        >
           请检查网络连接或尝试刷新页面
         </Text>
         <Pressable
@@ -107,7 +119,13 @@ export function PlayPageErrorView({ dark, message, retry, onBack, logger }: Play
           accessibilityState={{ disabled: retrying }}
           testID="play-page-error-retry"
         >
-          <Text style={appTextStyle({ fontSize: 16, fontWeight: '500', color: swatch.successBright })}>
+          <Text
+            style={appTextStyle({
+              fontSize: 16,
+              fontWeight: '500',
+              color: dark ? swatch.successBright : swatch.successBrightText,
+            })}
+          >
             {retrying ? '正在重试...' : '重新尝试'}
           </Text>
         </Pressable>
@@ -151,7 +169,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  backButton: { marginTop: 40, backgroundColor: swatch.successBright },
+  backButton: { marginTop: 40, backgroundColor: swatch.successText },
   retryButton: { marginTop: 12, borderWidth: 1, borderColor: swatch.successBright },
   disabled: { opacity: 0.6 },
 });

@@ -28,7 +28,7 @@ function tileTextColor(selected: boolean, dark: boolean): string {
 }
 
 function badgeColor(selected: boolean, dark: boolean): string {
-  return selected ? PlayColors.green : dark ? PlayColors.grey400 : PlayColors.grey600;
+  return selected ? PlayColors.green : dark ? PlayColors.tileTextDark : PlayColors.tileText;
 }
 
 function stripTileFill(selected: boolean, dark: boolean) {

@@ -13,6 +13,9 @@ export const PlayColors = {
   grey700: swatch.grey700,
   grey800: swatch.grey800,
   grey850: swatch.darkGrey30,
+  /** Grey text on the grey tiles. */
+  tileText: swatch.greyOnTile,
+  tileTextDark: swatch.greyOnTileDark,
   /** The sheets' near-black (0.110, 0.110, 0.118). */
   sheetDark: swatch.darkGrey1C,
   sheetLight: swatch.white,

@@ -138,7 +138,7 @@ export function ListErrorView({
         style={[
           styles.gap12,
           styles.centred,
-          appTextStyle({ fontSize: 14, color: dark ? swatch.darkMuted : swatch.mutedLight }),
+          appTextStyle({ fontSize: 14, color: dark ? swatch.darkMuted : swatch.muted }),
         ]}
         testID={`${testID}-message`}
       >

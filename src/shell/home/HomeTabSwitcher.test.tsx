@@ -47,10 +47,10 @@ test.each([
   // v, label, dark, colour, weight
   [0, '首页', true, '#FFFFFF', '600'],
   [0, '收藏夹', true, '#B0B0B0', '400'],
-  [0.25, '首页', false, '#56656F', '400'],
-  [0.25, '播放历史', false, '#56656F', '400'],
-  [0.3, '播放历史', false, '#4D5D68', '600'],
-  [0.75, '收藏夹', false, '#56656F', '400'],
+  [0.25, '首页', false, '#44525B', '400'],
+  [0.25, '播放历史', false, '#44525B', '400'],
+  [0.3, '播放历史', false, '#3F4E59', '600'],
+  [0.75, '收藏夹', false, '#44525B', '400'],
 ] as const)('at v %s the label %s (dark %s) is %s, weight %s', (v, label, dark, color, weight) => {
   expect(switcherLabelLook(label, v, dark)).toEqual({ color, weight });
 });

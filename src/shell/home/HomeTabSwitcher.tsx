@@ -34,7 +34,7 @@ export function switcherLabelLook(
   dark: boolean,
 ): { readonly color: string; readonly weight: '400' | '600' } {
   const closeness = switcherCloseness(label, v);
-  const inactive = dark ? swatch.darkMuted : swatch.muted;
+  const inactive = dark ? swatch.darkMuted : swatch.mutedOnGrey;
   const active = dark ? swatch.white : swatch.ink;
   return { color: blendColor(inactive, active, closeness), weight: closeness > 0.5 ? '600' : '400' };
 }

@@ -271,7 +271,15 @@ function PermissionDialog({
           <Text style={appTextStyle({ fontSize: 14, fontWeight: '500', color: text })}>取消</Text>
         </Pressable>
         <Pressable style={styles.dialogButton} onPress={onOpenSettings} accessibilityRole="button">
-          <Text style={appTextStyle({ fontSize: 14, fontWeight: '500', color: swatch.success })}>去设置</Text>
+          <Text
+            style={appTextStyle({
+              fontSize: 14,
+              fontWeight: '500',
+              color: dark ? swatch.success : swatch.successText,
+            })}
+          >
+            去设置
+          </Text>
         </Pressable>
       </View>
     </Dialog>

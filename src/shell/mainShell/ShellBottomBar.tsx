@@ -50,7 +50,7 @@ export function ShellBottomBar({
       >
         {BOTTOM_TABS.map((tab, index) => {
           const selected = !searchMode && index === selectedTabIndex;
-          const color = selected ? ACCENT_GREEN : idle;
+          const color = selected ? (dark ? ACCENT_GREEN : swatch.successText) : idle;
           return (
             <Pressable
               key={tab.label}

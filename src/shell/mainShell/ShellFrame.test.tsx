@@ -120,7 +120,7 @@ describe('bottom bar', () => {
     expect(labels).toEqual(['首页', '电影', '剧集', '动漫', '综艺', '直播']);
     for (let i = 0; i < 6; i += 1) {
       const on = highlighted.includes(i);
-      expect(flat(`bottom-tab-label-${i}`).color).toBe(on ? '#27AE60' : '#7F8C8D');
+      expect(flat(`bottom-tab-label-${i}`).color).toBe(on ? '#1D8348' : '#687273');
       expect(weightOf(`bottom-tab-label-${i}`)).toBe(on ? '600' : '400');
     }
   });

@@ -212,8 +212,8 @@ function shownBar(): [string, string] | null {
   return null;
 }
 
-const RED = '#EF4444';
-const GREEN = '#27AE60';
+const RED = '#D83D3D';
+const GREEN = '#1D8348';
 
 /**
  * Lets the real file and store work finish inside act until `check` passes (5 s at most), so
@@ -300,11 +300,11 @@ describe('rows', () => {
   );
 
   test.each([
-    ['admin', 'carol', '管理员', PanelColors.amber],
+    ['admin', 'carol', '管理员', '#A56A07'],
     ['owner', 'alice', '站长', PanelColors.purple],
-    ['user', 'bob', '用户', PanelColors.green],
-    ['moderator', 'dave', '用户', PanelColors.green],
-    ['', '', '用户', PanelColors.green],
+    ['user', 'bob', '用户', '#0C875E'],
+    ['moderator', 'dave', '用户', '#0C875E'],
+    ['', '', '用户', '#0C875E'],
   ])('role %j of user %j: the badge reads %s', (role, username, text, colour) => {
     render(<PanelHeader localMode={false} username={username} role={role} palette={panelPalette(false)} />);
     expect(screen.getByTestId('settings-username').props.children).toBe(

@@ -286,9 +286,9 @@ export function SettingsPanel({ darkMode, onClose, viewModel, showUpdateDialog, 
     <ActionRow
       key="logout"
       icon="log-out-outline"
-      iconColor={PanelColors.red}
+      iconColor={palette.danger}
       title="登出"
-      titleColor={PanelColors.red}
+      titleColor={palette.danger}
       onPress={logOut}
       palette={palette}
       testID="logout-row"

@@ -160,7 +160,7 @@ export function M3u8ProxyDialog({
           accessibilityState={{ busy: saving }}
           testID="proxy-save"
         >
-          <Text style={appTextStyle({ fontSize: 15, fontWeight: '700', color: PanelColors.green })}>
+          <Text style={appTextStyle({ fontSize: 15, fontWeight: '700', color: palette.accentText })}>
             保存
           </Text>
         </Pressable>

@@ -10,7 +10,7 @@ import { swatch } from '@/ui/themeSwatches';
 
 /** The looks of the panel's messages. */
 export const SettingsMessageLooks = {
-  error: { backgroundColor: PanelColors.red, durationMs: SNACK_BAR_DURATION_MS },
+  error: { backgroundColor: PanelColors.errorMessage, durationMs: SNACK_BAR_DURATION_MS },
   progress: { backgroundColor: swatch.black, durationMs: 2000 },
   /** The toolkit's default message bar. */
   plain: { backgroundColor: swatch.darkGrey32, durationMs: SNACK_BAR_DURATION_MS },
@@ -23,7 +23,7 @@ export const SettingsMessageLooks = {
 export interface SettingsMessages {
   /** A failure, white on red for 4 s (`showSettingsMessage` with isError). */
   error(text: string): void;
-  /** An outcome, white on green #27AE60 for 4 s (`showSettingsMessage`). */
+  /** An outcome, white on green for 4 s (`showSettingsMessage`). */
   success(text: string): void;
   /** "正在检查更新...": white on black for 2 s. */
   progress(text: string): void;

@@ -10,8 +10,8 @@ export const PanelColors = {
   purple: swatch.violet,
   /** "检查更新". */
   blue: swatch.blue,
-  /** "登出" and error messages. */
-  red: swatch.red,
+  /** Under the white text of an error message. */
+  errorMessage: swatch.redText,
   /** Success messages. */
   successGreen: swatch.success,
 } as const;
@@ -26,6 +26,10 @@ export interface PanelPalette {
   readonly switchOff: string;
   readonly fieldOutline: string;
   readonly pressed: string;
+  /** "登出" and its icon. */
+  readonly danger: string;
+  /** Green text: "保存". */
+  readonly accentText: string;
 }
 
 const LIGHT: PanelPalette = {
@@ -37,6 +41,8 @@ const LIGHT: PanelPalette = {
   switchOff: swatch.slateGreyC7,
   fieldOutline: swatch.slateGreyC9,
   pressed: swatch.ink06,
+  danger: swatch.redText,
+  accentText: swatch.emeraldText,
 };
 
 const DARK: PanelPalette = {
@@ -48,17 +54,22 @@ const DARK: PanelPalette = {
   switchOff: swatch.grey5A,
   fieldOutline: swatch.grey55,
   pressed: swatch.white06,
+  danger: swatch.redTextDark,
+  accentText: swatch.emerald,
 };
 
 export function panelPalette(dark: boolean): PanelPalette {
   return dark ? DARK : LIGHT;
 }
 
-/** The signed-in user's role as the header's badge shows it: only "admin" and "owner" are told apart. */
+/**
+ * The signed-in user's role as the header's badge shows it: only "admin" and "owner" are told
+ * apart. The pill's colour is the role's, deep enough under the white text.
+ */
 export function roleBadgeOf(role: string): { readonly text: string; readonly color: string } {
-  if (role === 'admin') return { text: '管理员', color: PanelColors.amber };
+  if (role === 'admin') return { text: '管理员', color: swatch.amberText };
   if (role === 'owner') return { text: '站长', color: PanelColors.purple };
-  return { text: '用户', color: PanelColors.green };
+  return { text: '用户', color: swatch.emeraldText };
 }
 
 /** The version line of the panel and the licence page: "v" and the version, or "版本未知" without one. */

@@ -91,7 +91,7 @@ export function VideoCard({
   const posterHeight = width * 1.5;
   const uri = useResolvedPoster(item.cover, item.source);
   const rating = ratingShown(kind, item);
-  const line = sourceLine(kind, item.sourceName);
+  const line = sourceLine(kind, item.sourceName, dark);
   const id = testID ?? `video-card-${item.source}-${item.id}`;
   const sheetAction = hasLongPress(kind) && onAction !== undefined;
   return (
@@ -141,7 +141,7 @@ export function VideoCard({
             </View>
           ) : null}
           {!rating && showEpisodeBadge(kind, item) ? (
-            <View style={[styles.badge, styles.topRight, { backgroundColor: CardColors.accent }]}>
+            <View style={[styles.badge, styles.topRight, { backgroundColor: CardColors.episodeBadge }]}>
               <Text style={styles.badgeText} testID={`${id}-episodes`}>
                 {episodeBadgeText(kind, item)}
               </Text>

@@ -16,10 +16,14 @@ const NAMED_KINDS: ReadonlySet<string> = new Set(Object.values(VideoCardKind));
 /** The card colours that carry meaning. */
 export const CardColors = {
   accent: swatch.success,
+  /** Under the episode badge's white text. */
+  episodeBadge: swatch.successText,
   rating: swatch.pink,
   yearBadge: swatch.ink80,
   sourceLine: swatch.muted,
   aggSourceLine: swatch.purple,
+  darkSourceLine: swatch.mutedDark,
+  darkAggSourceLine: swatch.purpleDark,
   darkTitle: swatch.white,
   lightTitle: swatch.ink,
   progressTrack: swatch.black30,
@@ -101,14 +105,16 @@ export interface SourceLine {
 
 /**
  * The line under the title: the source name, or for an aggregated group its shortened list of
- * names in purple ("A, B等5源"); Douban and Bangumi cards have none.
+ * names in purple ("A, B等5源"); Douban and Bangumi cards have none. The dark theme's greys and
+ * purple are lighter, for the contrast of the text.
  */
-export function sourceLine(kind: string, sourceName: string): SourceLine | null {
+export function sourceLine(kind: string, sourceName: string, dark = false): SourceLine | null {
   if (kind === VideoCardKind.douban || kind === VideoCardKind.bangumi) return null;
-  if (kind !== VideoCardKind.agg) return { text: sourceName, color: CardColors.sourceLine };
+  if (kind !== VideoCardKind.agg)
+    return { text: sourceName, color: dark ? CardColors.darkSourceLine : CardColors.sourceLine };
   const names = sourceName.split(', ');
   const text = names.length >= 3 ? `${names.slice(0, 2).join(', ')}等${names.length}源` : sourceName;
-  return { text, color: CardColors.aggSourceLine };
+  return { text, color: dark ? CardColors.darkAggSourceLine : CardColors.aggSourceLine };
 }
 
 /** The poster box's fill while loading and when failed, and the failure icon's colour. */
