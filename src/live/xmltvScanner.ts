@@ -83,7 +83,10 @@ export function decodeXmlText(text: string): string {
 
 /** Whether `text` is written in `s` at `at` (compared by hand: this runs for every tag). */
 function sameAt(s: string, at: number, text: string): boolean {
-  return at >= 0 && s.startsWith(text, at);
+  const length = text.length;
+  if (at < 0 || at + length > s.length) return false;
+  for (let i = 0; i < length; i++) if (s.charCodeAt(at + i) !== text.charCodeAt(i)) return false;
+  return true;
 }
 
 function isBlank(code: number): boolean {
