@@ -167,6 +167,16 @@ function spanText(tag: string, spans: readonly number[], k: number): string {
   return tag.slice(from, to);
 }
 
+/** Whether the language in attribute 0 of `spans` starts with "zh" (in any case). */
+function isChineseLanguage(tag: string, spans: readonly number[]): boolean {
+  const from = spans[0]!;
+  const to = spans[1]!;
+  if (from < 0 || to - from < 2) return false;
+  for (let i = from; i < to; i++)
+    if (tag.charCodeAt(i) === 38 /* & */) return spanText(tag, spans, 0).toLowerCase().startsWith('zh');
+  return (tag.charCodeAt(from) | 0x20) === 122 /* z */ && (tag.charCodeAt(from + 1) | 0x20) === 104; /* h */
+}
+
 /** Whether attribute `k` of `spans` is written exactly as `text` (so it reads as the same value). */
 function spanIs(tag: string, spans: readonly number[], k: number, text: string): boolean {
   const from = spans[2 * k]!;
@@ -180,9 +190,8 @@ function spanIs(tag: string, spans: readonly number[], k: number, text: string):
  */
 export function detached(text: string): string {
   if (text.length < 12) return text;
-  let copy = '';
-  for (let i = 0; i < text.length; i += 11) copy += text.slice(i, i + 11);
-  return copy;
+  // Joined to another text and cut back, it is flattened into memory of its own: one copy.
+  return (' ' + text).slice(1);
 }
 
 /** The longest construct (tag, comment, CDATA section, DOCTYPE, title) a guide may hold, in characters. */
@@ -682,7 +691,7 @@ export class XmltvProgrammeScanner {
       this.inTitle = true;
       const values = this.titleAttributes;
       attributeSpans(src, nameEnd, end, TITLE_ATTRIBUTES, values);
-      this.titleZh = spanText(src, values, 0).toLowerCase().startsWith('zh');
+      this.titleZh = isChineseLanguage(src, values);
       this.titleRaw = '';
       this.titleDone = '';
     }
