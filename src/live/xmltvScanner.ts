@@ -127,28 +127,15 @@ function attributeSpans(
     if (quote !== 34 && quote !== 39) return;
     const close = tag.indexOf(quote === 34 ? '"' : "'", valueAt + 1);
     if (close < 0 || close >= to) return;
-    markAttribute(tag, nameStart, nameEnd, valueAt + 1, close, names, spans);
-    i = close + 1;
-  }
-}
-
-/** Notes the value from `valueFrom` to `valueTo` for the attribute named from `nameStart` to `nameEnd`, when wanted and first. */
-function markAttribute(
-  tag: string,
-  nameStart: number,
-  nameEnd: number,
-  valueFrom: number,
-  valueTo: number,
-  names: readonly string[],
-  spans: number[],
-): void {
-  const length = nameEnd - nameStart;
-  for (let k = 0; k < names.length; k++) {
-    const name = names[k]!;
-    if (spans[2 * k] === -1 && name.length === length && sameAt(tag, nameStart, name)) {
-      spans[2 * k] = valueFrom;
-      spans[2 * k + 1] = valueTo;
+    const length = nameEnd - nameStart;
+    for (let k = 0; k < names.length; k++) {
+      const name = names[k]!;
+      if (spans[2 * k] === -1 && name.length === length && sameAt(tag, nameStart, name)) {
+        spans[2 * k] = valueAt + 1;
+        spans[2 * k + 1] = close;
+      }
     }
+    i = close + 1;
   }
 }
 
@@ -761,6 +748,17 @@ export class XmltvProgrammeScanner {
         break;
       }
       const nameStart = i;
+      // The names read are compared where they stand; any other name is walked over.
+      let known = -1;
+      for (let k = 0; k < PROGRAMME_ATTRIBUTES.length; k++) {
+        const name = PROGRAMME_ATTRIBUTES[k]!;
+        if (c === name.charCodeAt(0) && sameAt(s, i, name)) {
+          i += name.length;
+          c = s.charCodeAt(i);
+          if (!isPlainNameCharacter(c)) known = k;
+          break;
+        }
+      }
       while (isPlainNameCharacter(c)) c = s.charCodeAt(++i);
       const nameEnd = i;
       while (isBlank(c)) c = s.charCodeAt(++i);
@@ -770,7 +768,11 @@ export class XmltvProgrammeScanner {
       if (c !== 34 && c !== 39) return -1;
       const close = s.indexOf(c === 34 ? '"' : "'", i + 1);
       if (close < 0) return -1;
-      markAttribute(s, nameStart, nameEnd, i + 1, close, PROGRAMME_ATTRIBUTES, spans);
+      // The first of each name counts.
+      if (known >= 0 && spans[2 * known] === -1) {
+        spans[2 * known] = i + 1;
+        spans[2 * known + 1] = close;
+      }
       i = close + 1;
       c = s.charCodeAt(i);
     }
