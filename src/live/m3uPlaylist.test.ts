@@ -248,6 +248,15 @@ describe('parseM3uPlaylist line rules', () => {
     ['stream/chunklist.m3u8', false],
     ['//h/protocol-relative.m3u8', false],
     ['http://', false],
+    ['RtMp://live.example/app', true],
+    ['httpx://h/a', false],
+    ['ab:/x://h/a', false],
+    ['http:///a', false],
+    ['http://?a', false],
+    ['http://"h/a', false],
+    ['http://h/a b.m3u8', false],
+    ['http://h/a\u3000b.m3u8', false],
+    ['http://h/a\u0001.m3u8', false],
   ])('address %s is taken: %s', (address, taken) => {
     const { channels } = parse(`#EXTINF:-1,A\n${address}\n#EXTINF:-1,B\nhttp://h/b`);
     expect(channels.map((c) => c.url)).toEqual(taken ? [address, 'http://h/b'] : ['http://h/b']);
