@@ -5,7 +5,7 @@
  * process (taken once everything but the guide is in place).
  *
  *   node worker.cjs <mode> <guide address> <playlist address>
- *   mode: ours | iptv-xmltv | saxes | floor
+ *   mode: ours | iptv-xmltv | saxes | floor | floor-gzip
  *
  * "ours" is the app's whole path: a `LiveSourceService` reads the playlist, then
  * `fetchProgramGuide` downloads, unpacks, decodes and scans the guide over HTTP and caches the
@@ -14,6 +14,7 @@
 import { readFileSync } from 'node:fs';
 
 import { parseXmltv } from '@iptv/xmltv';
+import { Gunzip } from 'fflate';
 import { SaxesParser } from 'saxes';
 
 import { AuthStatus } from '@/core/enums';
@@ -133,6 +134,24 @@ async function prepare(mode: string, address: string, playlist: string): Promise
           let characters = 0;
           for await (const chunk of await bodyChunks(address))
             characters += decoder.decode(chunk, { stream: true }).length;
+          return { count: characters, kept: null };
+        },
+      };
+    case 'floor-gzip':
+      // The packed guide's floor: read, unpacked and decoded as the app does (4 KB packed at a time).
+      return {
+        idleMb: residentMb(),
+        read: async () => {
+          const decoder = new TextDecoder('utf-8', { fatal: true });
+          let characters = 0;
+          // Decoded 16 KB at a time as the app does: a text over 128 KB would be born old.
+          const gunzip = new Gunzip((data) => {
+            for (let i = 0; i < data.length; i += 16384)
+              characters += decoder.decode(data.subarray(i, i + 16384), { stream: true }).length;
+          });
+          for await (const chunk of await bodyChunks(address))
+            for (let i = 0; i < chunk.length; i += 4096) gunzip.push(chunk.subarray(i, i + 4096));
+          gunzip.push(new Uint8Array(0), true);
           return { count: characters, kept: null };
         },
       };
