@@ -732,17 +732,20 @@ export class XmltvProgrammeScanner {
    * it, and both read a plain tag alike.
    */
   private plainProgrammeTag(s: string, lt: number): number {
+    // Characters are read through `codeAt`, -1 past the end, so the walk never reads out of bounds.
+    const n = s.length;
+    const codeAt = (at: number) => (at < n ? s.charCodeAt(at) : -1);
     let i = lt + 10;
-    let c = s.charCodeAt(i);
+    let c = codeAt(i);
     if (!(isBlank(c) || c === 62 || c === 47) || !sameAt(s, lt + 1, 'programme')) return -1;
     const spans = this.programmeAttributes;
     for (let k = 0; k < spans.length; k++) spans[k] = -1;
     let selfClosing = false;
     for (;;) {
-      while (isBlank(c)) c = s.charCodeAt(++i);
+      while (isBlank(c)) c = codeAt(++i);
       if (c === 62 /* > */) break;
       if (c === 47 /* / */) {
-        if (s.charCodeAt(i + 1) !== 62) return -1;
+        if (codeAt(i + 1) !== 62) return -1;
         selfClosing = true;
         i++;
         break;
@@ -754,17 +757,17 @@ export class XmltvProgrammeScanner {
         const name = PROGRAMME_ATTRIBUTES[k]!;
         if (c === name.charCodeAt(0) && sameAt(s, i, name)) {
           i += name.length;
-          c = s.charCodeAt(i);
+          c = codeAt(i);
           if (!isPlainNameCharacter(c)) known = k;
           break;
         }
       }
-      while (isPlainNameCharacter(c)) c = s.charCodeAt(++i);
+      while (isPlainNameCharacter(c)) c = codeAt(++i);
       const nameEnd = i;
-      while (isBlank(c)) c = s.charCodeAt(++i);
+      while (isBlank(c)) c = codeAt(++i);
       if (nameEnd === nameStart || c !== 61 /* = */) return -1;
-      c = s.charCodeAt(++i);
-      while (isBlank(c)) c = s.charCodeAt(++i);
+      c = codeAt(++i);
+      while (isBlank(c)) c = codeAt(++i);
       if (c !== 34 && c !== 39) return -1;
       const close = s.indexOf(c === 34 ? '"' : "'", i + 1);
       if (close < 0) return -1;
@@ -774,7 +777,7 @@ export class XmltvProgrammeScanner {
         spans[2 * known + 1] = close;
       }
       i = close + 1;
-      c = s.charCodeAt(i);
+      c = codeAt(i);
     }
     this.count(i - lt - 1);
     this.enterElement();
