@@ -55,15 +55,14 @@ export const NO_GROUP_TITLE = '无分组';
 const HEADER_GUIDE = /(?:x-tvg-url|url-tvg)="([^"]*)"/;
 
 /**
- * The value of the first `name="value"` in the line (the name case-sensitive, anywhere in the
- * line, the value in double quotes), or undefined when there is none.
+ * The value of the `name="` found at `at` (-1: none) when it lies in the line ending at `end`,
+ * up to the next double quote in the line; undefined when there is none.
  */
-function attributeOf(line: string, opening: string): string | undefined {
-  const at = line.indexOf(opening);
-  if (at < 0) return undefined;
+function valueIn(text: string, at: number, opening: string, end: number): string | undefined {
+  if (at < 0 || at + opening.length > end) return undefined;
   const from = at + opening.length;
-  const close = line.indexOf('"', from);
-  return close < 0 ? undefined : line.slice(from, close);
+  const close = text.indexOf('"', from);
+  return close < 0 || close >= end ? undefined : text.slice(from, close);
 }
 
 /**
@@ -167,6 +166,11 @@ export function readChannelHeaders(value: unknown): Record<string, string> | und
   return headers;
 }
 
+const TVG_NAME = 'tvg-name="';
+const TVG_ID = 'tvg-id="';
+const TVG_LOGO = 'tvg-logo="';
+const GROUP_TITLE = 'group-title="';
+
 /** Whether "#EXTINF:" is written at `at` (compared by hand: this runs for every line). */
 function isExtinf(text: string, at: number): boolean {
   for (let i = 0; i < EXTINF.length; i++) if (text.charCodeAt(at + i) !== EXTINF.charCodeAt(i)) return false;
@@ -200,6 +204,11 @@ export function parseM3uPlaylist(sourceKey: string, text: string): M3uPlaylist {
   let next = 0;
   const length = text.length;
   const idPrefix = sourceKey + '-';
+  // Where each attribute was last found (-1: nowhere further on; -2: not searched yet).
+  let nameAt = -2;
+  let idAt = -2;
+  let logoAt = -2;
+  let groupAt = -2;
   while (next <= length) {
     let end = text.indexOf('\n', next);
     if (end < 0) end = length;
@@ -214,13 +223,18 @@ export function parseM3uPlaylist(sourceKey: string, text: string): M3uPlaylist {
         let comma = end - 1;
         while (comma >= start && text.charCodeAt(comma) !== 44 /* , */) comma--;
         name = comma >= start && comma < end - 1 ? text.slice(comma + 1, end).trim() : '';
-        // Searched within the line alone: an attribute it lacks is not looked for further on.
-        const line = text.slice(start, end);
-        if (name === '') name = attributeOf(line, 'tvg-name="') ?? '';
-        tvgId = attributeOf(line, 'tvg-id="') ?? '';
-        logo = attributeOf(line, 'tvg-logo="') ?? '';
+        // The first of each attribute in the line (an attribute it lacks is not taken from
+        // further on). Each is searched on from where it was last found, so the text is searched
+        // once for each whatever lines lack it.
+        if (nameAt !== -1 && nameAt < start && name === '') nameAt = text.indexOf(TVG_NAME, start);
+        if (name === '') name = valueIn(text, nameAt, TVG_NAME, end) ?? '';
+        if (idAt !== -1 && idAt < start) idAt = text.indexOf(TVG_ID, start);
+        tvgId = valueIn(text, idAt, TVG_ID, end) ?? '';
+        if (logoAt !== -1 && logoAt < start) logoAt = text.indexOf(TVG_LOGO, start);
+        logo = valueIn(text, logoAt, TVG_LOGO, end) ?? '';
         if (logo !== '' && !isLoadableLogoAddress(logo)) logo = '';
-        group = attributeOf(line, 'group-title="') ?? NO_GROUP_TITLE;
+        if (groupAt !== -1 && groupAt < start) groupAt = text.indexOf(GROUP_TITLE, start);
+        group = valueIn(text, groupAt, GROUP_TITLE, end) ?? NO_GROUP_TITLE;
       } else if (text.startsWith('#EXTM3U', start)) {
         const guide = HEADER_GUIDE.exec(text.slice(start, end));
         if (guide) epgUrl = (guide[1] ?? '').split(',')[0]!.trim();
