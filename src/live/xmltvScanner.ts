@@ -837,7 +837,8 @@ export class XmltvProgrammeScanner {
           list = [];
           this.lists.set(this.lastChannelWritten, list);
         }
-        const programme: Programme = { title: detached(title.trim()), start, end: this.stop };
+        // Copied before it is trimmed: the copy also flattens what decoding joined, so it is the only one.
+        const programme: Programme = { title: detached(title).trim(), start, end: this.stop };
         list.push(programme);
       }
     }
