@@ -6,7 +6,8 @@
  * the server's memory is not counted. Memory is the peak above the reading process's idle
  * baseline. Targets: a playlist of 100 wanted channels, at most 0.6 s and 50 MB; all 1000, at
  * most 1.2 s and 150 MB; the packed guide within 1.2 times the plain one's time. Beside them, on
- * the same file: @iptv/xmltv on the whole text, a bare saxes event loop, the read+decode floor.
+ * the same file: @iptv/xmltv on the whole text, a bare saxes event loop, the read+decode floor,
+ * and the packed guide's floor (read, unpacked, decoded), which shows what unpacking costs.
  *
  * Each figure is the minimum and the median of several runs, each in a fresh process; the targets
  * are judged on the median. XMLTV_BENCH_CPUS (e.g. "3" or "2,3") pins the reading processes to
@@ -216,6 +217,13 @@ async function main() {
   ] as const) {
     console.log(`${mode}: ${figures(await measure(mode, plainAddress, all, count))}`);
   }
+  // What unpacking alone adds: the packed guide read, unpacked and decoded, beside the plain floor.
+  const plainFloor = await measure('floor', plainAddress, all, 5);
+  const packedFloor = await measure('floor-gzip', packedAddress, all, 5);
+  console.log(
+    `floor, gzip: ${figures(packedFloor)}; ${(packedFloor.ms - plainFloor.ms).toFixed(0)} ms above the plain floor ` +
+      `(${figures(plainFloor)})`,
+  );
   rmSync(folder, { recursive: true, force: true });
   await peer.close();
   met = scannerCases() && met;

@@ -5,7 +5,7 @@
  * process (taken once everything but the guide is in place).
  *
  *   node worker.cjs <mode> <guide address> <playlist address>
- *   mode: ours | iptv-xmltv | saxes | floor
+ *   mode: ours | iptv-xmltv | saxes | floor | floor-gzip
  *
  * "ours" is the app's whole path: a `LiveSourceService` reads the playlist, then
  * `fetchProgramGuide` downloads, unpacks, decodes and scans the guide over HTTP and caches the
@@ -14,6 +14,7 @@
 import { readFileSync } from 'node:fs';
 
 import { parseXmltv } from '@iptv/xmltv';
+import { Gunzip } from 'fflate';
 import { SaxesParser } from 'saxes';
 
 import { AuthStatus } from '@/core/records/authStatus';
@@ -56,6 +57,33 @@ function peakResidentMb(): number {
     // No /proc: the resource usage is the next best.
   }
   return process.resourceUsage().maxRSS / 1e3;
+}
+
+/**
+ * The floor: the body read and decoded, nothing more; a packed body is first unpacked as the
+ * app unpacks it (4 KB at a time) and decoded 16 KB at a time, as the app does, since a text
+ * over 128 KB would be born old.
+ */
+function floorRun(address: string, packed: boolean): Run {
+  return {
+    idleMb: residentMb(),
+    read: async () => {
+      const decoder = new TextDecoder('utf-8', { fatal: true });
+      let characters = 0;
+      const gunzip = packed
+        ? new Gunzip((data) => {
+            for (let i = 0; i < data.length; i += 16384)
+              characters += decoder.decode(data.subarray(i, i + 16384), { stream: true }).length;
+          })
+        : null;
+      for await (const chunk of await bodyChunks(address)) {
+        if (!gunzip) characters += decoder.decode(chunk, { stream: true }).length;
+        else for (let i = 0; i < chunk.length; i += 4096) gunzip.push(chunk.subarray(i, i + 4096));
+      }
+      gunzip?.push(new Uint8Array(0), true);
+      return { count: characters, kept: null };
+    },
+  };
 }
 
 async function prepare(mode: string, address: string, playlist: string): Promise<Run> {
@@ -126,16 +154,8 @@ async function prepare(mode: string, address: string, playlist: string): Promise
         },
       };
     case 'floor':
-      return {
-        idleMb: residentMb(),
-        read: async () => {
-          const decoder = new TextDecoder('utf-8', { fatal: true });
-          let characters = 0;
-          for await (const chunk of await bodyChunks(address))
-            characters += decoder.decode(chunk, { stream: true }).length;
-          return { count: characters, kept: null };
-        },
-      };
+    case 'floor-gzip':
+      return floorRun(address, mode === 'floor-gzip');
     default:
       throw new Error(`unknown mode ${mode}`);
   }

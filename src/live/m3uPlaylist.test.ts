@@ -198,12 +198,19 @@ describe('parseM3uPlaylist line rules', () => {
         'http://h/2',
         '#EXTINF:-1 tvg-id=cctv3 group-title=News,无引号',
         'http://h/3',
+        '#EXTINF:-1 tvg-id="open,未闭合',
+        'http://h/4',
+        // What a line lacks is never taken from a later line.
+        '#EXTINF:-1 tvg-id="cctv5" tvg-logo="https://logo/5.png" group-title="体育",CCTV-5',
+        'http://h/5',
       ].join('\n'),
     );
     expect(channels.map((c) => [c.tvgId, c.logo, c.group])).toEqual([
       ['cctv1', 'https://logo/1.png', '央视'],
       ['', '', ''],
       ['', '', '无分组'],
+      ['', '', '无分组'],
+      ['cctv5', 'https://logo/5.png', '体育'],
     ]);
   });
 
@@ -248,6 +255,15 @@ describe('parseM3uPlaylist line rules', () => {
     ['stream/chunklist.m3u8', false],
     ['//h/protocol-relative.m3u8', false],
     ['http://', false],
+    ['RtMp://live.example/app', true],
+    ['httpx://h/a', false],
+    ['ab:/x://h/a', false],
+    ['http:///a', false],
+    ['http://?a', false],
+    ['http://"h/a', false],
+    ['http://h/a b.m3u8', false],
+    ['http://h/a\u3000b.m3u8', false],
+    ['http://h/a\u0001.m3u8', false],
   ])('address %s is taken: %s', (address, taken) => {
     const { channels } = parse(`#EXTINF:-1,A\n${address}\n#EXTINF:-1,B\nhttp://h/b`);
     expect(channels.map((c) => c.url)).toEqual(taken ? [address, 'http://h/b'] : ['http://h/b']);

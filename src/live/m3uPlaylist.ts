@@ -55,15 +55,14 @@ export const NO_GROUP_TITLE = '无分组';
 const HEADER_GUIDE = /(?:x-tvg-url|url-tvg)="([^"]*)"/;
 
 /**
- * The value of the first `name="value"` in the line (the name case-sensitive, anywhere in the
- * line, the value in double quotes), or undefined when there is none.
+ * The value of the `name="` found at `at` (-1: none) when it lies in the line ending at `end`,
+ * up to the next double quote in the line; undefined when there is none.
  */
-function attributeOf(line: string, opening: string): string | undefined {
-  const at = line.indexOf(opening);
-  if (at < 0) return undefined;
+function valueIn(text: string, at: number, opening: string, end: number): string | undefined {
+  if (at < 0 || at + opening.length > end) return undefined;
   const from = at + opening.length;
-  const close = line.indexOf('"', from);
-  return close < 0 ? undefined : line.slice(from, close);
+  const close = text.indexOf('"', from);
+  return close < 0 || close >= end ? undefined : text.slice(from, close);
 }
 
 /**
@@ -86,38 +85,31 @@ export const STREAM_SCHEMES: readonly string[] = [
 const LOGO_SCHEMES: readonly string[] = ['http', 'https'];
 
 /**
- * Whether the address is "scheme://host..." with one of the schemes (any case), a host, and no
- * blank or "|" anywhere. Checked by hand: playlists hold thousands of addresses.
+ * Whether the text from `from` to `to` is an address "scheme://host..." with one of the
+ * schemes of `pattern` (any case), a host, and no blank, "|" or control character anywhere:
+ * one sticky match from `from` that must reach `to`, so addresses are checked in place.
  */
-function isAddressOf(address: string, schemes: readonly string[]): boolean {
-  const colon = address.indexOf('://');
-  if (colon < 3 || colon > 5) return false;
-  let known = false;
-  for (let k = 0; k < schemes.length; k++) {
-    const scheme = schemes[k]!;
-    if (scheme.length !== colon) continue;
-    let same = true;
-    for (let i = 0; i < colon && same; i++) same = (address.charCodeAt(i) | 0x20) === scheme.charCodeAt(i);
-    if (same) {
-      known = true;
-      break;
-    }
-  }
-  if (!known) return false;
-  const host = address.charCodeAt(colon + 3);
-  // No host: "http://", "http:///x", "http://?x", "http://#x"; or a quote.
-  if (Number.isNaN(host) || host === 47 || host === 63 || host === 35 || host === 34) return false;
-  return !UNSAFE_IN_ADDRESS.test(address);
+function isAddressIn(text: string, from: number, to: number, pattern: RegExp): boolean {
+  pattern.lastIndex = from;
+  return pattern.test(text) && pattern.lastIndex === to;
 }
 
-const UNSAFE_IN_ADDRESS = /[\s|\u0000-\u001f\u007f]/;
+/** A sticky pattern of an address on one of the schemes (letters in any case). */
+function addressPattern(schemes: readonly string[]): RegExp {
+  const anyCase = (scheme: string) => [...scheme].map((c) => `[${c}${c.toUpperCase()}]`).join('');
+  // After the scheme: a host (not "/", "?", "#" or a quote), then no blank, "|" or control character.
+  const rest = '://[^\\s|\\u0000-\\u001f\\u007f/?#"][^\\s|\\u0000-\\u001f\\u007f]*';
+  return new RegExp(`(?:${schemes.map(anyCase).join('|')})${rest}`, 'y');
+}
+const STREAM_ADDRESS = addressPattern(STREAM_SCHEMES);
+const LOGO_ADDRESS = addressPattern(LOGO_SCHEMES);
 
 export function isPlayableChannelAddress(address: string): boolean {
-  return isAddressOf(address, STREAM_SCHEMES);
+  return isAddressIn(address, 0, address.length, STREAM_ADDRESS);
 }
 
 export function isLoadableLogoAddress(address: string): boolean {
-  return isAddressOf(address, LOGO_SCHEMES);
+  return isAddressIn(address, 0, address.length, LOGO_ADDRESS);
 }
 
 /** The stream request headers a playlist may give after "|", by the names it writes them with. */
@@ -174,6 +166,18 @@ export function readChannelHeaders(value: unknown): Record<string, string> | und
   return headers;
 }
 
+const TVG_NAME = 'tvg-name="';
+const TVG_ID = 'tvg-id="';
+const TVG_LOGO = 'tvg-logo="';
+const GROUP_TITLE = 'group-title="';
+
+/** Whether "#EXTINF:" is written at `at` (compared by hand: this runs for every line). */
+function isExtinf(text: string, at: number): boolean {
+  for (let i = 0; i < EXTINF.length; i++) if (text.charCodeAt(at + i) !== EXTINF.charCodeAt(i)) return false;
+  return true;
+}
+const EXTINF = '#EXTINF:';
+
 /** Blank, tab, carriage return and the other characters `trim` removes that playlists hold. */
 function isTrimmed(code: number): boolean {
   return code <= 32 || code === 0xfeff || code === 0xa0 || code === 0x3000;
@@ -199,6 +203,12 @@ export function parseM3uPlaylist(sourceKey: string, text: string): M3uPlaylist {
   let group = '';
   let next = 0;
   const length = text.length;
+  const idPrefix = sourceKey + '-';
+  // Where each attribute was last found (-1: nowhere further on; -2: not searched yet).
+  let nameAt = -2;
+  let idAt = -2;
+  let logoAt = -2;
+  let groupAt = -2;
   while (next <= length) {
     let end = text.indexOf('\n', next);
     if (end < 0) end = length;
@@ -208,18 +218,23 @@ export function parseM3uPlaylist(sourceKey: string, text: string): M3uPlaylist {
     while (end > start && isTrimmed(text.charCodeAt(end - 1))) end--;
     if (start === end) continue;
     if (text.charCodeAt(start) === 35 /* # */) {
-      if (text.startsWith('#EXTINF:', start)) {
+      if (isExtinf(text, start)) {
         pending = true;
-        // Searched within the line alone: an attribute it lacks is not looked for further on.
-        const line = text.slice(start, end);
         let comma = end - 1;
         while (comma >= start && text.charCodeAt(comma) !== 44 /* , */) comma--;
         name = comma >= start && comma < end - 1 ? text.slice(comma + 1, end).trim() : '';
-        if (name === '') name = attributeOf(line, 'tvg-name="') ?? '';
-        tvgId = attributeOf(line, 'tvg-id="') ?? '';
-        logo = attributeOf(line, 'tvg-logo="') ?? '';
+        // The first of each attribute in the line (an attribute it lacks is not taken from
+        // further on). Each is searched on from where it was last found, so the text is searched
+        // once for each whatever lines lack it.
+        if (nameAt !== -1 && nameAt < start && name === '') nameAt = text.indexOf(TVG_NAME, start);
+        if (name === '') name = valueIn(text, nameAt, TVG_NAME, end) ?? '';
+        if (idAt !== -1 && idAt < start) idAt = text.indexOf(TVG_ID, start);
+        tvgId = valueIn(text, idAt, TVG_ID, end) ?? '';
+        if (logoAt !== -1 && logoAt < start) logoAt = text.indexOf(TVG_LOGO, start);
+        logo = valueIn(text, logoAt, TVG_LOGO, end) ?? '';
         if (logo !== '' && !isLoadableLogoAddress(logo)) logo = '';
-        group = attributeOf(line, 'group-title="') ?? NO_GROUP_TITLE;
+        if (groupAt !== -1 && groupAt < start) groupAt = text.indexOf(GROUP_TITLE, start);
+        group = valueIn(text, groupAt, GROUP_TITLE, end) ?? NO_GROUP_TITLE;
       } else if (text.startsWith('#EXTM3U', start)) {
         const guide = HEADER_GUIDE.exec(text.slice(start, end));
         if (guide) epgUrl = (guide[1] ?? '').split(',')[0]!.trim();
@@ -230,12 +245,21 @@ export function parseM3uPlaylist(sourceKey: string, text: string): M3uPlaylist {
     if (!pending) continue;
     pending = false;
     if (name === '') continue;
-    const line = text.slice(start, end);
-    const bar = line.indexOf('|');
-    const url = bar < 0 ? line : line.slice(0, bar).trim();
-    if (!isPlayableChannelAddress(url)) continue;
+    // An address without options is checked in place: only what is kept is cut out.
+    let url: string;
+    let options: string | undefined;
+    if (isAddressIn(text, start, end, STREAM_ADDRESS)) {
+      url = text.slice(start, end);
+    } else {
+      const line = text.slice(start, end);
+      const bar = line.indexOf('|');
+      if (bar < 0) continue;
+      url = line.slice(0, bar).trim();
+      if (!isPlayableChannelAddress(url)) continue;
+      options = line.slice(bar + 1);
+    }
     const channel: LiveChannel = {
-      id: sourceKey + '-' + channels.length,
+      id: idPrefix + channels.length,
       tvgId,
       name,
       logo,
@@ -243,7 +267,7 @@ export function parseM3uPlaylist(sourceKey: string, text: string): M3uPlaylist {
       url,
       isFavorite: false,
     };
-    const headers = bar < 0 ? undefined : optionHeaders(line.slice(bar + 1));
+    const headers = options === undefined ? undefined : optionHeaders(options);
     channels.push(headers ? { ...channel, headers } : channel);
   }
   return { epgUrl, channels };

@@ -56,6 +56,19 @@ describe('parseXmltvTime', () => {
     expect(clockIn('UTC', parseXmltvTime(text)!)).toBe(utc);
   });
 
+  test.each([
+    ['20240229235959 +0000', Date.UTC(2024, 1, 29, 23, 59, 59)],
+    ['20240301000000 +0000', Date.UTC(2024, 2, 1)],
+    ['20000229120000 +0000', Date.UTC(2000, 1, 29, 12)],
+    ['19000228120000 +0000', Date.UTC(1900, 1, 28, 12)],
+    ['21001231235959 -1400', Date.UTC(2100, 11, 31, 23, 59, 59) + 14 * 3_600_000],
+    ['19691231235959 +0000', Date.UTC(1969, 11, 31, 23, 59, 59)],
+    ['00500101000000 +0000', Date.UTC(50, 0, 1)],
+    ['99991231235959 +0000', Date.UTC(9999, 11, 31, 23, 59, 59)],
+  ])('%s is the instant Date.UTC gives', (text, instant) => {
+    expect(parseXmltvTime(text)).toBe(instant);
+  });
+
   test.each([['20240101203000'], ['202401012030'], ['20240101203000 CST'], ['20240101203000 EST']])(
     '%s (no zone, or a zone name that is not universal time) is read in the device zone',
     (text) => {
@@ -211,6 +224,50 @@ describe('XmltvProgrammeScanner', () => {
     expect((programmes.get('a') ?? []).map((p) => p.title)).toEqual(titles);
   });
 
+  // Start tags as guides write them, read alike whether the tag is whole in a piece or cut.
+  test.each([
+    [
+      'single quotes, blanks around "="',
+      `<programme start = '20240101080000 +0000'\n\tchannel= 'a' stop ='20240101090000 +0000'>`,
+      'a',
+    ],
+    [
+      'no blank between attributes',
+      '<programme start="20240101080000 +0000"stop="20240101090000 +0000"channel="a">',
+      'a',
+    ],
+    [
+      'the first of a repeated name',
+      '<programme channel="a" channel="b" start="20240101080000 +0000" stop="20240101090000 +0000">',
+      'a',
+    ],
+    [
+      'names that begin like the ones read',
+      '<programme channels="b" channel="a" starts="x" start="20240101080000 +0000" stop="20240101090000 +0000" stops="y">',
+      'a',
+    ],
+    [
+      'a bare name after the attributes read',
+      '<programme channel="a" start="20240101080000 +0000" stop="20240101090000 +0000" bare>',
+      'a',
+    ],
+    [
+      'a ">" and a quote in values',
+      `<programme note='">' channel="a" start="20240101080000 +0000" stop="20240101090000 +0000">`,
+      'a',
+    ],
+  ])('a programme tag with %s', (_name, tag, channel) => {
+    const text = guide(`${tag}<title>T</title></programme>`);
+    const whole = scanWhole(text, ['a', 'b']);
+    expect([...whole].map(([id, list]) => [id, list.length])).toEqual([[channel, 1]]);
+    for (const size of [1, 5]) {
+      const scanner = new XmltvProgrammeScanner(new Set(['a', 'b']));
+      for (let i = 0; i < text.length; i += size) scanner.push(text.slice(i, i + size));
+      scanner.end();
+      expect(scanner.takeProgrammes()).toEqual(whole);
+    }
+  });
+
   test.each([
     ['the usual form', '20240101100000 +0800', '2024-01-01 02:00'],
     ['blanks around it', ' 20240101100000 -0500 ', '2024-01-01 15:00'],
@@ -220,7 +277,9 @@ describe('XmltvProgrammeScanner', () => {
     ['an offset out of range', '20240101100000 +1500', null],
   ])('a programme time read from its tag: %s', (_label, start, utc) => {
     const programmes = scanWhole(
-      guide(`<programme start="${start}" stop="20240102000000 +0000" channel="a"><title>T</title></programme>`),
+      guide(
+        `<programme start="${start}" stop="20240102000000 +0000" channel="a"><title>T</title></programme>`,
+      ),
       ['a'],
     );
     const first = programmes.get('a')?.[0];

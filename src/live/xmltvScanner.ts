@@ -83,8 +83,9 @@ export function decodeXmlText(text: string): string {
 
 /** Whether `text` is written in `s` at `at` (compared by hand: this runs for every tag). */
 function sameAt(s: string, at: number, text: string): boolean {
-  if (at < 0 || at + text.length > s.length) return false;
-  for (let i = 0; i < text.length; i++) if (s.charCodeAt(at + i) !== text.charCodeAt(i)) return false;
+  const length = text.length;
+  if (at < 0 || at + length > s.length) return false;
+  for (let i = 0; i < length; i++) if (s.charCodeAt(at + i) !== text.charCodeAt(i)) return false;
   return true;
 }
 
@@ -138,6 +139,11 @@ function attributeSpans(
   }
 }
 
+/** A character of an attribute name as a plain tag writes it: none of blank, controls, = > / " ' <. */
+function isPlainNameCharacter(code: number): boolean {
+  return code > 32 && code !== 61 && code !== 62 && code !== 47 && code !== 34 && code !== 39 && code !== 60;
+}
+
 /** The value of attribute `k` of `spans`, references expanded; "" when absent. */
 function spanText(tag: string, spans: readonly number[], k: number): string {
   const from = spans[2 * k]!;
@@ -146,6 +152,16 @@ function spanText(tag: string, spans: readonly number[], k: number): string {
   for (let i = from; i < to; i++)
     if (tag.charCodeAt(i) === 38 /* & */) return decodeXmlText(tag.slice(from, to));
   return tag.slice(from, to);
+}
+
+/** Whether the language in attribute 0 of `spans` starts with "zh" (in any case). */
+function isChineseLanguage(tag: string, spans: readonly number[]): boolean {
+  const from = spans[0]!;
+  const to = spans[1]!;
+  if (from < 0 || to - from < 2) return false;
+  for (let i = from; i < to; i++)
+    if (tag.charCodeAt(i) === 38 /* & */) return spanText(tag, spans, 0).toLowerCase().startsWith('zh');
+  return (tag.charCodeAt(from) | 0x20) === 122 /* z */ && (tag.charCodeAt(from + 1) | 0x20) === 104; /* h */
 }
 
 /** Whether attribute `k` of `spans` is written exactly as `text` (so it reads as the same value). */
@@ -161,9 +177,8 @@ function spanIs(tag: string, spans: readonly number[], k: number, text: string):
  */
 export function detached(text: string): string {
   if (text.length < 12) return text;
-  let copy = '';
-  for (let i = 0; i < text.length; i += 11) copy += text.slice(i, i + 11);
-  return copy;
+  // Joined to another text and cut back, it is flattened into memory of its own: one copy.
+  return (' ' + text).slice(1);
 }
 
 /** The longest construct (tag, comment, CDATA section, DOCTYPE, title) a guide may hold, in characters. */
@@ -327,12 +342,12 @@ export class XmltvProgrammeScanner {
               // What lies between was passed over: only the end tag's nesting is checked.
               if (after === 62) {
                 // "</programme>" as a whole: the programme ends here.
-                this.open.length = this.programmeDepth - 1;
+                this.closeTo(this.programmeDepth - 1);
                 this.endProgramme();
                 i = stopEnd + 1;
                 break;
               }
-              if (this.open.length !== this.programmeDepth) this.open.length = this.programmeDepth;
+              this.closeTo(this.programmeDepth);
             }
             i = this.openConstruct(s, next, final);
             break;
@@ -404,6 +419,12 @@ export class XmltvProgrammeScanner {
     }
   }
 
+  /** Closes the open elements beyond the first `depth` (passed over inside a programme). */
+  private closeTo(depth: number): void {
+    const open = this.open;
+    while (open.length > depth) open.pop();
+  }
+
   /** Enters the construct whose "<" is at `lt`; answers the index after its opener. */
   private openConstruct(s: string, lt: number, final: boolean): number {
     if (this.pieces.length > 0) this.pieces = [];
@@ -443,6 +464,10 @@ export class XmltvProgrammeScanner {
       );
     }
     if (Number.isNaN(next)) throw new XmltvFormatError('XML 文档在标记中途结束');
+    if (next === 112 /* p */) {
+      const after = this.plainProgrammeTag(s, lt);
+      if (after >= 0) return after;
+    }
     this.mode = START_TAG;
     this.quote = 0;
     return lt + 1;
@@ -641,41 +666,11 @@ export class XmltvProgrammeScanner {
     if (nameEnd === from) throw new XmltvFormatError('XML 标签缺少名称');
     const selfClosing = src.charCodeAt(to - 1) === 47; /* / */
     const end = selfClosing ? to - 1 : to;
-    if (this.open.length === 0) {
-      if (this.sawRoot) throw new XmltvFormatError('XML 文档有多个根元素');
-      this.sawRoot = true;
-    }
+    this.enterElement();
     const nameLength = nameEnd - from;
     if (nameLength === 9 && src.charCodeAt(from) === 112 /* p */ && sameAt(src, from, 'programme')) {
-      const values = this.programmeAttributes;
-      attributeSpans(src, nameEnd, end, PROGRAMME_ATTRIBUTES, values);
-      // Guides list a channel's programmes one after the other: the last channel read is kept.
-      if (!spanIs(src, values, 0, this.lastChannelText)) {
-        this.lastChannelText = spanText(src, values, 0);
-        this.lastChannelWritten = detached(this.lastChannelText);
-        this.lastChannelWanted = this.wanted.has(this.lastChannelText);
-      }
-      this.channel = this.lastChannelText;
-      this.skip = !this.lastChannelWanted;
-      // The times matter only for a programme that is kept.
-      if (this.skip) {
-        this.start = null;
-        this.stop = null;
-      } else {
-        this.start = this.timeOf(src, values, 1);
-        this.stop = values[4]! < 0 || values[5] === values[4] ? NaN : this.timeOf(src, values, 2);
-      }
-      this.inProgramme = true;
-      this.chosenTitle = null;
-      this.chosenZh = false;
-      this.programmeDepth = this.open.length + 1;
-      this.open.push('programme');
-      if (selfClosing) {
-        this.open.pop();
-        this.endProgramme();
-      } else if (this.skip) {
-        this.opaque = true;
-      }
+      attributeSpans(src, nameEnd, end, PROGRAMME_ATTRIBUTES, this.programmeAttributes);
+      this.programmeTag(src, selfClosing);
       return;
     }
     const isTitle = nameLength === 5 && sameAt(src, from, 'title');
@@ -683,11 +678,111 @@ export class XmltvProgrammeScanner {
       this.inTitle = true;
       const values = this.titleAttributes;
       attributeSpans(src, nameEnd, end, TITLE_ATTRIBUTES, values);
-      this.titleZh = spanText(src, values, 0).toLowerCase().startsWith('zh');
+      this.titleZh = isChineseLanguage(src, values);
       this.titleRaw = '';
       this.titleDone = '';
     }
     if (!selfClosing) this.open.push(isTitle ? 'title' : src.slice(from, nameEnd));
+  }
+
+  /** Before an element's start: the first element is the root, and there is one. */
+  private enterElement(): void {
+    if (this.open.length === 0) {
+      if (this.sawRoot) throw new XmltvFormatError('XML 文档有多个根元素');
+      this.sawRoot = true;
+    }
+  }
+
+  /** A programme's start tag, its attributes' values found in `programmeAttributes`. */
+  private programmeTag(src: string, selfClosing: boolean): void {
+    const values = this.programmeAttributes;
+    // Guides list a channel's programmes one after the other: the last channel read is kept.
+    if (!spanIs(src, values, 0, this.lastChannelText)) {
+      this.lastChannelText = spanText(src, values, 0);
+      this.lastChannelWritten = detached(this.lastChannelText);
+      this.lastChannelWanted = this.wanted.has(this.lastChannelText);
+    }
+    this.channel = this.lastChannelText;
+    this.skip = !this.lastChannelWanted;
+    // The times matter only for a programme that is kept.
+    if (this.skip) {
+      this.start = null;
+      this.stop = null;
+    } else {
+      this.start = this.timeOf(src, values, 1);
+      this.stop = values[4]! < 0 || values[5] === values[4] ? NaN : this.timeOf(src, values, 2);
+    }
+    this.inProgramme = true;
+    this.chosenTitle = null;
+    this.chosenZh = false;
+    this.programmeDepth = this.open.length + 1;
+    this.open.push('programme');
+    if (selfClosing) {
+      this.open.pop();
+      this.endProgramme();
+    } else if (this.skip) {
+      this.opaque = true;
+    }
+  }
+
+  /**
+   * Reads the programme start tag whose "<" is at `lt` in one walk when it ends in this piece
+   * and is written plainly: blanks and name="value" pairs (either quote). Answers the index
+   * after its ">", or -1, having changed nothing, for any other tag: the general reading takes
+   * it, and both read a plain tag alike.
+   */
+  private plainProgrammeTag(s: string, lt: number): number {
+    // Characters are read through `codeAt`, -1 past the end, so the walk never reads out of bounds.
+    const n = s.length;
+    const codeAt = (at: number) => (at < n ? s.charCodeAt(at) : -1);
+    let i = lt + 10;
+    let c = codeAt(i);
+    if (!(isBlank(c) || c === 62 || c === 47) || !sameAt(s, lt + 1, 'programme')) return -1;
+    const spans = this.programmeAttributes;
+    for (let k = 0; k < spans.length; k++) spans[k] = -1;
+    let selfClosing = false;
+    for (;;) {
+      while (isBlank(c)) c = codeAt(++i);
+      if (c === 62 /* > */) break;
+      if (c === 47 /* / */) {
+        if (codeAt(i + 1) !== 62) return -1;
+        selfClosing = true;
+        i++;
+        break;
+      }
+      const nameStart = i;
+      // The names read are compared where they stand; any other name is walked over.
+      let known = -1;
+      for (let k = 0; k < PROGRAMME_ATTRIBUTES.length; k++) {
+        const name = PROGRAMME_ATTRIBUTES[k]!;
+        if (c === name.charCodeAt(0) && sameAt(s, i, name)) {
+          i += name.length;
+          c = codeAt(i);
+          if (!isPlainNameCharacter(c)) known = k;
+          break;
+        }
+      }
+      while (isPlainNameCharacter(c)) c = codeAt(++i);
+      const nameEnd = i;
+      while (isBlank(c)) c = codeAt(++i);
+      if (nameEnd === nameStart || c !== 61 /* = */) return -1;
+      c = codeAt(++i);
+      while (isBlank(c)) c = codeAt(++i);
+      if (c !== 34 && c !== 39) return -1;
+      const close = s.indexOf(c === 34 ? '"' : "'", i + 1);
+      if (close < 0) return -1;
+      // The first of each name counts.
+      if (known >= 0 && spans[2 * known] === -1) {
+        spans[2 * known] = i + 1;
+        spans[2 * known + 1] = close;
+      }
+      i = close + 1;
+      c = codeAt(i);
+    }
+    this.count(i - lt - 1);
+    this.enterElement();
+    this.programmeTag(s, selfClosing);
+    return i + 1;
   }
 
   /** The time in attribute `k` of `spans`, read in place; references are expanded only when it holds one. */
@@ -742,7 +837,8 @@ export class XmltvProgrammeScanner {
           list = [];
           this.lists.set(this.lastChannelWritten, list);
         }
-        const programme: Programme = { title: detached(title.trim()), start, end: this.stop };
+        // Copied before it is trimmed: the copy also flattens what decoding joined, so it is the only one.
+        const programme: Programme = { title: detached(title).trim(), start, end: this.stop };
         list.push(programme);
       }
     }

@@ -91,8 +91,31 @@ export function xmltvTimeIn(text: string, start: number, end: number): number | 
   const monthDays = month === 2 && isLeap(year) ? 29 : DAYS_IN_MONTH[month - 1]!;
   if (day > monthDays) return null;
   while (at < to && isBlankCode(text.charCodeAt(at))) at++;
-  const offset = to - at === 5 ? plainOffsetMinutes(text, at) : zoneOffsetMinutes(at < to ? text.slice(at, to) : '');
+  const offset =
+    to - at === 5 ? plainOffsetMinutes(text, at) : zoneOffsetMinutes(at < to ? text.slice(at, to) : '');
   if (offset === undefined) return null;
   if (offset === null) return new Date(year, month - 1, day, hour, minute, second).getTime();
-  return Date.UTC(year, month - 1, day, hour, minute, second) - offset * 60_000;
+  return utcMs(year, month, day, hour, minute, second) - offset * 60_000;
+}
+
+/**
+ * `Date.UTC` of a date-time (month from 1), worked out by hand: days from the civil date, with
+ * March as the first month so the leap day ends the year. Years before 100 are `Date.UTC`'s own.
+ */
+function utcMs(
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second: number,
+): number {
+  if (year < 100) return Date.UTC(year, month - 1, day, hour, minute, second);
+  const y = month <= 2 ? year - 1 : year;
+  const era = Math.floor(y / 400);
+  const yearOfEra = y - era * 400;
+  const dayOfYear = Math.floor((153 * ((month + 9) % 12) + 2) / 5) + day - 1;
+  const dayOfEra = yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear;
+  const days = era * 146_097 + dayOfEra - 719_468;
+  return ((days * 24 + hour) * 60 + minute) * 60_000 + second * 1000;
 }
