@@ -136,7 +136,8 @@ describe('CastDevicePickerSheet', () => {
     expect(screen.queryByTestId('cast-progress-dialog')).toBeNull();
     expect(opened.events).toEqual(events);
     if (snack) {
-      expect(screen.getByText(snack)).toBeTruthy();
+      // The bar lies beside the modal picker (the screen reader hears it read out, not in its tree).
+      expect(screen.getByText(snack, { includeHiddenElements: true })).toBeTruthy();
       expect(screen.getByTestId(`device-${endpoint}`).props.accessibilityState.disabled).toBe(false);
     }
   });

@@ -19,6 +19,7 @@ import {
 import { FailureKind, failure, stackOf, type Result } from '@/core/result';
 import { useNotifier } from '@/core/useNotifier';
 import { useAppTheme } from '@/ui/appearance';
+import { ModalView } from '@/ui/a11y/modalLayer';
 import { useBackHandler } from '@/ui/backStack';
 import { withOpacity } from '@/ui/colors';
 import { useStyledSnackBar } from '@/ui/SnackBar';
@@ -42,6 +43,8 @@ export interface CastDevicePickerSheetProps {
   /** Now, for "活跃时间" (ms since the epoch). */
   readonly now: () => number;
 }
+
+const PICKER_TITLE = '选择投屏设备';
 
 /**
  * The device picker: a dialog over the page that scans while it is shown, lists the remembered
@@ -166,7 +169,7 @@ export function CastDevicePickerSheet(props: CastDevicePickerSheetProps) {
       : '当前未发现';
 
   return (
-    <View style={styles.layer} testID="cast-device-picker">
+    <ModalView label={PICKER_TITLE} style={styles.layer} testID="cast-device-picker">
       <Pressable
         style={StyleSheet.absoluteFill}
         onPress={connecting ? undefined : onClose}
@@ -184,7 +187,7 @@ export function CastDevicePickerSheet(props: CastDevicePickerSheetProps) {
       >
         <View style={styles.header}>
           <Text style={[appTextStyle({ fontSize: 20, fontWeight: '700', color: text }), styles.title]}>
-            选择投屏设备
+            {PICKER_TITLE}
           </Text>
           <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="关闭" hitSlop={8}>
             <Ionicons name="close" size={24} color={text} />
@@ -251,7 +254,7 @@ export function CastDevicePickerSheet(props: CastDevicePickerSheetProps) {
           </View>
         </View>
       ) : null}
-    </View>
+    </ModalView>
   );
 }
 

@@ -14,11 +14,14 @@ function DownloadDialog({
   onDismiss,
   children,
   testID,
+  label,
 }: {
   readonly width: number;
   readonly onDismiss: () => void;
   readonly children: ReactNode;
   readonly testID: string;
+  /** The dialog's title, its name for the screen reader. */
+  readonly label: string;
 }) {
   const { theme } = useAppTheme();
   return (
@@ -26,6 +29,7 @@ function DownloadDialog({
       onDismiss={onDismiss}
       animation="none"
       role="dialog"
+      label={label}
       width={width}
       cardStyle={[styles.dialog, { backgroundColor: theme.colors.surface }]}
       testID={testID}
@@ -55,7 +59,7 @@ export function ConcurrencyDialog({
   const { theme } = useAppTheme();
   const { colors } = theme;
   return (
-    <DownloadDialog width={360} onDismiss={() => onClose()} testID="concurrency-dialog">
+    <DownloadDialog width={360} onDismiss={() => onClose()} label="下载设置" testID="concurrency-dialog">
       <Text style={[appTextStyle({ fontSize: 18, fontWeight: '600', color: colors.text }), styles.title]}>
         下载设置
       </Text>
@@ -113,7 +117,7 @@ export function DeleteDownloadDialog({
   const { theme } = useAppTheme();
   const { colors } = theme;
   return (
-    <DownloadDialog width={320} onDismiss={() => onClose(false)} testID="delete-dialog">
+    <DownloadDialog width={320} onDismiss={() => onClose(false)} label="删除下载" testID="delete-dialog">
       <Text style={[appTextStyle({ fontSize: 18, fontWeight: '600', color: colors.text }), styles.title]}>
         删除下载
       </Text>

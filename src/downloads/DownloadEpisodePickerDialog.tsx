@@ -256,7 +256,7 @@ export function useDownloadPicker(): (
           onClose={close}
         />
       ),
-      { scrollControlled: true },
+      { scrollControlled: true, label: '下载视频' },
     );
     if (added === undefined) return;
     showSuccess(added === 0 ? '所选剧集已在下载列表中' : `已加入 ${added} 个下载任务`);

@@ -141,7 +141,7 @@ export function useLiveOptionSheet(): (
           />
         </View>
       ),
-      { scrollControlled: true, backgroundColor: 'transparent' },
+      { scrollControlled: true, backgroundColor: 'transparent', label },
     );
 }
 

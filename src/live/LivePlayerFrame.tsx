@@ -1,3 +1,4 @@
+import { ModalPage, ModalsOver, useModalScope } from '@/ui/a11y/modalLayer';
 import { StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
@@ -52,6 +53,7 @@ export function LivePlayerFrame(props: LivePlayerFrameProps) {
   const arrangement = chooseLiveArrangement(props);
   const box = liveVideoBoxRect(props, { width, height, topInset: top });
   const onBack = liveOverlayBack(props.fullscreen, props.onPop);
+  const dialogScope = useModalScope();
   return (
     <AppBackground
       dark={dark}
@@ -61,21 +63,24 @@ export function LivePlayerFrame(props: LivePlayerFrameProps) {
     >
       {/* Edge to edge: the black strip lies behind the status bar, so its icons are light. */}
       <StatusBar style="light" />
-      {arrangement ? (
-        <View key="arrangement" style={[styles.below, { top }]} testID={`live-arrangement-${arrangement}`}>
-          {props.renderArrangement(arrangement, box)}
+      {/* The page, hidden from the screen reader and the keyboard under the cast dialogs. */}
+      <ModalPage scope={dialogScope} style={StyleSheet.absoluteFill}>
+        {arrangement ? (
+          <View key="arrangement" style={[styles.below, { top }]} testID={`live-arrangement-${arrangement}`}>
+            {props.renderArrangement(arrangement, box)}
+          </View>
+        ) : null}
+        <View
+          key={props.videoBoxKey}
+          style={[styles.videoBox, { left: box.left, top: box.top, width: box.width, height: box.height }]}
+          testID="live-video-box"
+        >
+          {props.video}
+          {props.renderOverlay?.(onBack)}
         </View>
-      ) : null}
-      <View
-        key={props.videoBoxKey}
-        style={[styles.videoBox, { left: box.left, top: box.top, width: box.width, height: box.height }]}
-        testID="live-video-box"
-      >
-        {props.video}
-        {props.renderOverlay?.(onBack)}
-      </View>
-      <View key="status-strip" style={[styles.strip, { height: top }]} testID="live-status-strip" />
-      {props.dialogs}
+        <View key="status-strip" style={[styles.strip, { height: top }]} testID="live-status-strip" />
+      </ModalPage>
+      <ModalsOver scope={dialogScope}>{props.dialogs}</ModalsOver>
     </AppBackground>
   );
 }

@@ -267,7 +267,12 @@ export function LivePlayerPage(props: LivePlayerPageProps) {
           listRef={guideList}
         />
       ),
-      { scrollControlled: true, backgroundColor: 'transparent', barrierColor: GUIDE_BARRIER },
+      {
+        scrollControlled: true,
+        backgroundColor: 'transparent',
+        barrierColor: GUIDE_BARRIER,
+        label: '节目单',
+      },
     );
     const programs = viewModel.state.programs;
     const index = currentProgramIndex(programs, props.clock.now());

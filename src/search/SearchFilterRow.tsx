@@ -58,7 +58,7 @@ export function SearchFilterRow({ dark, filters, sortOrder, onCycleSort }: Searc
           onPick={(value) => close(value)}
         />
       ),
-      { scrollControlled: true, backgroundColor: 'transparent' },
+      { scrollControlled: true, backgroundColor: 'transparent', label: filter.name },
     );
     if (picked !== undefined) filter.onSelect(picked);
   };

@@ -431,6 +431,8 @@ function ReplaceDialog({
       onDismiss={() => answer?.(false)}
       scrimStyle={styles.scrim}
       cardStyle={[styles.dialog, { backgroundColor: dark ? swatch.darkSlate2A : swatch.white }]}
+      role="alertdialog"
+      label="替换本地订阅"
       testID="replace-dialog"
       scrimTestID="replace-dialog-scrim"
     >

@@ -96,6 +96,7 @@ function Player() {
           void panel.present(
             sidePanelFrame({ width: 1280, height: 800, topInset: 0, wide: true, portraitTablet: false }),
             () => <Text testID="source-sheet">换源 (3)</Text>,
+            '换源',
           )
         }
       />

@@ -38,7 +38,8 @@ export function ClearConfirmDialog({
       scrimColor={swatch.black50}
       scrimStyle={styles.barrier}
       cardStyle={[styles.dialog, { backgroundColor: dark ? swatch.darkSurface : swatch.white }]}
-      role="alert"
+      role="alertdialog"
+      label={title}
       testID={`${testID}-dialog`}
       scrimTestID={`${testID}-barrier`}
     >

@@ -33,6 +33,7 @@ function Page({
           setOpen(false);
         }}
         dismissOnScrim={dismissOnScrim}
+        label="确认"
         testID="dialog-card"
         scrimTestID="dialog-scrim"
       >

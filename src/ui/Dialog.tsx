@@ -10,6 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { useModalView } from './a11y/modalLayer';
 import { useBackHandler } from './backStack';
 import { swatch } from './themeSwatches';
 
@@ -21,6 +22,8 @@ export type DialogPlacement = 'center' | 'bottom';
  * back stack: back (and Escape in a browser) dismisses it before any sheet or page under it
  * hears of the press. A tap on the scrim dismisses it too unless `dismissOnScrim` is off.
  * Taps on the card stay with the card. The card's look (colour, size, padding) is the caller's.
+ * The card is modal for the screen reader and the keyboard: it takes the focus, named `label`,
+ * and the page under it is hidden until it closes.
  */
 export function Dialog({
   visible = true,
@@ -53,9 +56,10 @@ export function Dialog({
   readonly cardStyle?: StyleProp<ViewStyle>;
   /** The card's width at most; the card then keeps 24 off every edge of the screen. */
   readonly width?: number;
-  /** What assistive technology calls the card. */
-  readonly role?: 'dialog' | 'alertdialog' | 'alert';
-  readonly label?: string;
+  /** What assistive technology calls the card: an alert dialog asks a question that needs an answer. */
+  readonly role?: 'dialog' | 'alertdialog';
+  /** The card's name for the screen reader: its title. */
+  readonly label: string;
   readonly testID?: string;
   readonly scrimTestID?: string;
   /** The scrim's name for assistive technology, when a tap on it closes the dialog. */
@@ -81,21 +85,18 @@ export function Dialog({
   const screen = useWindowDimensions();
   const sized =
     width === undefined ? null : { width: Math.min(width, screen.width - 48), maxHeight: screen.height - 48 };
-  const cardProps = {
-    style: [cardStyle, sized],
-    role: role === 'alert' ? undefined : role,
-    accessibilityRole: role === 'alert' ? ('alert' as const) : undefined,
-    'aria-label': label,
-    testID,
-  };
+  const modal = useModalView({ label, open: visible, role, ownWindow: true });
+  const cardProps = { ref: modal.ref, style: [cardStyle, sized], testID, ...modal.props };
   // Over a scrim that closes the dialog, the card keeps its own taps; over one that does not,
   // it is a plain view, so nothing stands between a scrolling list and the touch.
-  const card = dismissOnScrim ? (
-    <Pressable {...cardProps} onPress={() => {}} accessible={false}>
-      {children}
-    </Pressable>
-  ) : (
-    <View {...cardProps}>{children}</View>
+  const card = modal.provide(
+    dismissOnScrim ? (
+      <Pressable {...cardProps} onPress={() => {}} accessible={false}>
+        {children}
+      </Pressable>
+    ) : (
+      <View {...cardProps}>{children}</View>
+    ),
   );
   return (
     <Modal

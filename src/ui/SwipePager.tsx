@@ -3,12 +3,14 @@ import { StyleSheet } from 'react-native';
 import { TabView } from 'react-native-tab-view';
 
 import { useNotifier } from '@/core/useNotifier';
+import { ConcealableView } from './a11y/modalLayer';
 import type { PagerController } from './pagerController';
 
 /**
  * A horizontal pager of `pageKeys.length` pages over its controller: jumps of the controller
  * show their page at once, and a page a swipe lands on is reported to `onPageChanged`. With
  * `lazy` a page is built when it is first shown (and its loads start then), and kept after.
+ * Pages off screen are out of the screen reader's tree and the keyboard's reach.
  */
 export function SwipePager({
   controller,
@@ -35,7 +37,14 @@ export function SwipePager({
   return (
     <TabView
       navigationState={{ index, routes }}
-      renderScene={({ route }) => renderPage(routes.findIndex((r) => r.key === route.key))}
+      renderScene={({ route }) => {
+        const page = routes.findIndex((r) => r.key === route.key);
+        return (
+          <ConcealableView hidden={page !== index} style={styles.fill}>
+            {renderPage(page)}
+          </ConcealableView>
+        );
+      }}
       renderTabBar={() => null}
       onIndexChange={(page) => {
         controller.pageSettled(page);

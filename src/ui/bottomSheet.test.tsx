@@ -138,6 +138,8 @@ describe('back and the view that opened the sheet', () => {
     expect(screen.getByText('0.5x')).toBeTruthy();
     view.rerenderCards(<Page shown={false} onReady={() => {}} />);
     await expect(answer).resolves.toBeUndefined();
+    await settle();
+    // The sheet on its way out no longer hides the page from the screen reader.
     expect(screen.getByText('另一页')).toBeTruthy();
   });
 });

@@ -9,6 +9,9 @@ import {
   type ReactNode,
 } from 'react';
 
+import { StyleSheet } from 'react-native';
+
+import { ModalPage } from './a11y/modalLayer';
 import type {
   BottomSheetBuilder,
   BottomSheetOpener,
@@ -117,7 +120,8 @@ export function BottomSheetHost({ children }: { readonly children: ReactNode }) 
   );
   return (
     <BottomSheetContext.Provider value={api}>
-      {children}
+      {/* The app's pages, hidden from the screen reader and the keyboard under an open sheet or dialog. */}
+      <ModalPage style={styles.page}>{children}</ModalPage>
       <SheetLayer
         active={requests.length > 0}
         render={({ HostedSheet }) =>
@@ -135,3 +139,5 @@ export function BottomSheetHost({ children }: { readonly children: ReactNode }) 
     </BottomSheetContext.Provider>
   );
 }
+
+const styles = StyleSheet.create({ page: { flex: 1 } });

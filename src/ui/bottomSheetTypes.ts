@@ -16,6 +16,8 @@ export interface BottomSheetOptions {
   readonly barrierColor?: string;
   /** A downward drag dismisses the sheet; on by default. */
   readonly enableDrag?: boolean;
+  /** The sheet's name for the screen reader: its title. */
+  readonly label?: string;
 }
 
 /** Builds the sheet's content; `close` ends the sheet with a value (or none). */

@@ -3,10 +3,12 @@ import {
   BottomSheetModal,
   BottomSheetView,
   type BottomSheetBackdropProps,
+  type BottomSheetBackgroundProps,
 } from '@gorhom/bottom-sheet';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, useWindowDimensions } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
+import { FollowingModalView, ShownFlag } from './a11y/modalLayer';
 import { useAppTheme } from './appearance';
 import { useBackHandler } from './backStack';
 import {
@@ -15,6 +17,9 @@ import {
   UNCONTROLLED_MAX_SHARE,
   type SheetRequest,
 } from './bottomSheetTypes';
+
+/** What the reader calls a sheet that gives no title of its own. */
+const SHEET_LABEL = '面板';
 
 /** One sheet of the host: the toolkit's modal sheet, presented as it mounts. */
 export function HostedSheet({
@@ -34,6 +39,10 @@ export function HostedSheet({
   const { options } = request;
   // Shown until it starts leaving; only then does it take the back key.
   const [shown, setShown] = useState(true);
+  // The toolkit draws the content elsewhere and may keep an old copy: the content reads the
+  // flag from here.
+  const [shownFlag] = useState(() => new ShownFlag(true));
+  useEffect(() => shownFlag.set(shown), [shownFlag, shown]);
   useEffect(() => {
     ref.current?.present();
     dismissers.set(request, () => {
@@ -80,6 +89,10 @@ export function HostedSheet({
     <BottomSheetModal
       ref={ref}
       stackBehavior="push"
+      // The content is the modal view the reader meets; the toolkit's own slider stays out of it.
+      accessible={null}
+      accessibilityRole={null}
+      accessibilityLabel={null}
       onDismiss={() => onRemoved(request)}
       onChange={(index) => {
         // Dragged or pressed away: the caller hears "none" as the sheet starts leaving.
@@ -88,6 +101,7 @@ export function HostedSheet({
           onSettled(request, undefined);
         }
       }}
+      backgroundComponent={SheetBackground}
       backgroundStyle={{ backgroundColor: options.backgroundColor ?? theme.colors.surface }}
       handleComponent={null}
       backdropComponent={renderBarrier}
@@ -97,12 +111,25 @@ export function HostedSheet({
       maxDynamicContentSize={options.scrollControlled ? height : height * UNCONTROLLED_MAX_SHARE}
     >
       <BottomSheetView style={styles.content}>
-        {/* `close` reads the ref only when the content calls it from an event, never while rendering. */}
-        {/* eslint-disable-next-line react-hooks/refs */}
-        {request.builder(close)}
+        <FollowingModalView label={options.label ?? SHEET_LABEL} shown={shownFlag}>
+          {/* `close` reads the ref only when the content calls it from an event, never while rendering. */}
+          {/* eslint-disable-next-line react-hooks/refs */}
+          {request.builder(close)}
+        </FollowingModalView>
       </BottomSheetView>
     </BottomSheetModal>
   );
 }
 
-const styles = StyleSheet.create({ content: { overflow: 'hidden' } });
+/**
+ * The sheet's fill: a plain view. (The toolkit's own names itself a slider for the reader, with
+ * no value and over the sheet's buttons.)
+ */
+export function SheetBackground({ pointerEvents, style }: BottomSheetBackgroundProps) {
+  return <View pointerEvents={pointerEvents} style={[styles.background, style]} />;
+}
+
+const styles = StyleSheet.create({
+  content: { overflow: 'hidden' },
+  background: { borderRadius: 15 },
+});

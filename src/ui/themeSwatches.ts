@@ -145,6 +145,10 @@ export const swatch = {
   greyOnTile: '#636363',
   /** Grey text on a dark grey tile (#616161). */
   greyOnTileDark: '#DCDCDC',
+  /** Green text on the green tint of a chosen tile, over white. */
+  greenOnTint: '#347737',
+  /** Green text on the green tint of a chosen tile, over the dark sheet (#1C1C1E). */
+  greenOnTintDark: '#4FB153',
   // Translucent tints, for scrims, shadows, tracks and glass.
   black10: 'rgba(0, 0, 0, 0.1)',
   black25: 'rgba(0, 0, 0, 0.25)',

@@ -205,6 +205,7 @@ export function UpdateDialog({
       scrimColor={swatch.black50}
       scrimStyle={styles.barrier}
       cardStyle={[styles.card, { backgroundColor: surface }]}
+      label="发现新版本"
       testID="update-dialog"
       scrimTestID="update-dialog-barrier"
       beside={

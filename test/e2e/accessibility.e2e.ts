@@ -155,6 +155,12 @@ describe.each(['light', 'dark'] as const)('%s', (scheme) => {
     await page.getByTestId('player-loading-overlay').waitFor({ state: 'detached', timeout: 60_000 });
     await check(page, scheme, 'play', found);
     await stepWithKeyboard(page);
+    // With the episode sheet open, over a page hidden from the reader.
+    await page.getByTestId('episode-expand-button').click();
+    await page.getByTestId('side-panel-sheet').waitFor();
+    await check(page, scheme, 'play-sheet', found);
+    await page.keyboard.press('Escape');
+    await page.getByTestId('side-panel-sheet').waitFor({ state: 'detached' });
 
     // Back leaves the play page for the search it came from, and the search for the shell.
     await page.goBack();

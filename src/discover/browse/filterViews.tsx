@@ -205,7 +205,7 @@ export async function showFilterOptionSheet(
 ): Promise<void> {
   const chosen = await opener.openBottomSheet<string>(
     (close) => <FilterOptionSheet label={label} options={options} current={current} onChoose={close} />,
-    { scrollControlled: true },
+    { scrollControlled: true, label },
   );
   if (chosen !== undefined) onSelect(chosen);
 }

@@ -9,7 +9,7 @@ import {
 import { appTextStyle } from '@/ui/layout';
 import { AppIcon } from '@/ui/AppIcon';
 import { episodeAtPosition, episodeLabel } from './episodeOrder';
-import { PlayColors, primaryText, sheetBackground } from './playPageColors';
+import { chosenText, PlayColors, primaryText, sheetBackground } from './playPageColors';
 import { animateScroll } from './scrollAnimation';
 
 export interface EpisodeSelectionSheetProps {
@@ -159,7 +159,7 @@ export function DetailEpisodeTile({ selected, dark, label, onTap, testID }: Deta
           appTextStyle({
             fontSize: 14,
             fontWeight: '500',
-            color: selected ? PlayColors.green : primaryText(dark),
+            color: selected ? chosenText(dark) : primaryText(dark),
           }),
         ]}
       >

@@ -19,6 +19,7 @@ import { stripTileWidth, type StripLayout } from '@/core/stripScroll';
 import { useNotifier } from '@/core/useNotifier';
 import type { Logger } from '@/platform/logger';
 import { AppBackButton } from '@/ui/AppBackButton';
+import { ModalPage, ModalsOver } from '@/ui/a11y/modalLayer';
 import { AppBackground } from '@/ui/AppBackground';
 import { useBackHandler } from '@/ui/backStack';
 import { useAppTheme } from '@/ui/appearance';
@@ -109,7 +110,7 @@ export function PlayPage({
   );
 
   const present = useCallback(
-    (builder: SidePanelBuilder) =>
+    (builder: SidePanelBuilder, label: string) =>
       side.present(
         sidePanelFrame({
           width: screen.width,
@@ -119,27 +120,32 @@ export function PlayPage({
           portraitTablet,
         }),
         builder,
+        label,
       ),
     [side, screen.width, screen.height, insets.top, wide, portraitTablet],
   );
 
   const openEpisodeSheet = () => {
-    void present((close) => (
-      <LiveEpisodeSheet
-        controller={controller}
-        dark={dark}
-        columns={episodeSheetColumns(wide, portraitTablet)}
-        onClose={close}
-      />
-    ));
+    void present(
+      (close) => (
+        <LiveEpisodeSheet
+          controller={controller}
+          dark={dark}
+          columns={episodeSheetColumns(wide, portraitTablet)}
+          onClose={close}
+        />
+      ),
+      '选集',
+    );
   };
   const openDetailPanel = () => {
-    void present((close) => <LiveDetailPanel controller={controller} dark={dark} onClose={close} />);
+    void present((close) => <LiveDetailPanel controller={controller} dark={dark} onClose={close} />, '详情');
   };
   const openSourceSheet = () => {
-    void present((close) => (
-      <LiveSourceSheet controller={controller} dark={dark} onClose={close} logger={logger} />
-    )).then(() => {
+    void present(
+      (close) => <LiveSourceSheet controller={controller} dark={dark} onClose={close} logger={logger} />,
+      '换源',
+    ).then(() => {
       if (controller.mounted) controller.afterNextFrame(() => controller.scrollSourceListToCurrent());
     });
   };
@@ -199,109 +205,116 @@ export function PlayPage({
   const videoTop = insets.top;
   return (
     <AppBackground dark={dark} darkColor={swatch.black} style={styles.page} testID="play-page">
-      <View style={[styles.statusStrip, { height: insets.top }]} />
-      {frame.layout === 'fullscreen' ? null : frame.layout === 'wide' ? (
-        <>
+      {/* The page, hidden from the screen reader and the keyboard under a side panel. */}
+      <ModalPage scope={side.scope} style={StyleSheet.absoluteFill}>
+        <View style={[styles.statusStrip, { height: insets.top }]} />
+        {frame.layout === 'fullscreen' ? null : frame.layout === 'wide' ? (
+          <>
+            <ScrollView
+              style={[styles.column, { top: videoTop + frame.video.height, width: frame.columnWidth }]}
+              testID="play-page-content"
+            >
+              {content}
+            </ScrollView>
+            <View
+              style={[styles.rightColumn, { top: videoTop, left: frame.columnWidth }]}
+              testID="play-page-side"
+            >
+              <VideoDetailPanel
+                dark={dark}
+                doubanDetail={state.doubanDetails}
+                searchResult={state.currentDetail}
+                overlay={false}
+                showHeader={false}
+              />
+            </View>
+          </>
+        ) : (
           <ScrollView
             style={[styles.column, { top: videoTop + frame.video.height, width: frame.columnWidth }]}
             testID="play-page-content"
           >
             {content}
           </ScrollView>
-          <View
-            style={[styles.rightColumn, { top: videoTop, left: frame.columnWidth }]}
-            testID="play-page-side"
-          >
-            <VideoDetailPanel
-              dark={dark}
-              doubanDetail={state.doubanDetails}
-              searchResult={state.currentDetail}
-              overlay={false}
-              showHeader={false}
-            />
-          </View>
-        </>
-      ) : (
-        <ScrollView
-          style={[styles.column, { top: videoTop + frame.video.height, width: frame.columnWidth }]}
-          testID="play-page-content"
+        )}
+        <View
+          key={playerContainerKey}
+          style={[styles.videoArea, { top: videoTop, width: frame.video.width, height: frame.video.height }]}
+          testID="play-page-video"
         >
-          {content}
-        </ScrollView>
-      )}
-      <View
-        key={playerContainerKey}
-        style={[styles.videoArea, { top: videoTop, width: frame.video.width, height: frame.video.height }]}
-        testID="play-page-video"
-      >
-        {castDevice && cast ? (
-          <CastControlView
-            key={castDevice.endpoint}
-            device={castDevice}
-            controller={cast.controller}
-            startPosition={cast.castStartPosition ?? 0}
-            isLastEpisode={controller.isLastEpisode}
+          {castDevice && cast ? (
+            <CastControlView
+              key={castDevice.endpoint}
+              device={castDevice}
+              controller={cast.controller}
+              startPosition={cast.castStartPosition ?? 0}
+              isLastEpisode={controller.isLastEpisode}
+              onBack={onBack}
+              onNextEpisode={() => controller.playNextEpisode()}
+              onChangeDevice={() => controller.onCastButtonPressed()}
+              onStop={(position) => void cast.stopCastAndResumeLocal(position)}
+              onProgress={(position, duration) => controller.updateCastProgressAndSave(position, duration)}
+              onPaused={() => controller.onCastPaused()}
+              onStarted={() => controller.onVideoReady()}
+              onCompleted={() => controller.onPlaybackCompleted()}
+              onError={(failure) => controller.showPlayerSnackBar(failure.message)}
+              onReady={(handle) => cast.attachCastView(handle)}
+              orientation={castOrientation}
+              logger={logger}
+            />
+          ) : (
+            <VideoPlayerView
+              createPlayer={createPlayer}
+              onCast={cast ? () => controller.onCastButtonPressed() : undefined}
+              onBack={onBack}
+              onControllerCreated={(handle) => controller.setLocalPlayer(handle)}
+              onFirstFrame={() => controller.onVideoReady()}
+              onError={() => controller.onLocalPlayerError()}
+              onNextEpisode={() => controller.playNextEpisode()}
+              onCompleted={() => controller.onPlaybackCompleted()}
+              onPaused={() => controller.onUserPaused()}
+              isLastEpisode={controller.isLastEpisode}
+              onFullscreenChanged={(flag) => controller.onFullscreenChanged(flag)}
+              isLive={false}
+            />
+          )}
+          <PlayerLoadingOverlay
+            visible={view.isVideoLoading}
+            message={view.videoLoadingText}
+            turn={veilTurn}
+            onBack={() => {
+              if (!controller.view.isFullscreen) onBack();
+            }}
+          />
+          {view.pendingAction ? (
+            <View style={styles.prompt} testID="player-pending-action">
+              <Text style={[styles.promptText, appTextStyle({ fontSize: 14, color: swatch.white })]}>
+                {view.pendingAction.message}
+              </Text>
+              <View style={styles.promptButtons}>
+                <PromptButton label="重试" onPress={view.pendingAction.retry} />
+                <PromptButton label="返回" onPress={onBack} />
+              </View>
+            </View>
+          ) : null}
+        </View>
+        {view.loadError ? (
+          <PlayPageErrorView
+            dark={dark}
+            message={view.loadError.message}
+            retry={view.loadError.retry}
             onBack={onBack}
-            onNextEpisode={() => controller.playNextEpisode()}
-            onChangeDevice={() => controller.onCastButtonPressed()}
-            onStop={(position) => void cast.stopCastAndResumeLocal(position)}
-            onProgress={(position, duration) => controller.updateCastProgressAndSave(position, duration)}
-            onPaused={() => controller.onCastPaused()}
-            onStarted={() => controller.onVideoReady()}
-            onCompleted={() => controller.onPlaybackCompleted()}
-            onError={(failure) => controller.showPlayerSnackBar(failure.message)}
-            onReady={(handle) => cast.attachCastView(handle)}
-            orientation={castOrientation}
             logger={logger}
           />
-        ) : (
-          <VideoPlayerView
-            createPlayer={createPlayer}
-            onCast={cast ? () => controller.onCastButtonPressed() : undefined}
-            onBack={onBack}
-            onControllerCreated={(handle) => controller.setLocalPlayer(handle)}
-            onFirstFrame={() => controller.onVideoReady()}
-            onError={() => controller.onLocalPlayerError()}
-            onNextEpisode={() => controller.playNextEpisode()}
-            onCompleted={() => controller.onPlaybackCompleted()}
-            onPaused={() => controller.onUserPaused()}
-            isLastEpisode={controller.isLastEpisode}
-            onFullscreenChanged={(flag) => controller.onFullscreenChanged(flag)}
-            isLive={false}
-          />
-        )}
-        <PlayerLoadingOverlay
-          visible={view.isVideoLoading}
-          message={view.videoLoadingText}
-          turn={veilTurn}
-          onBack={() => {
-            if (!controller.view.isFullscreen) onBack();
-          }}
-        />
-        {view.pendingAction ? (
-          <View style={styles.prompt} testID="player-pending-action">
-            <Text style={[styles.promptText, appTextStyle({ fontSize: 14, color: swatch.white })]}>
-              {view.pendingAction.message}
-            </Text>
-            <View style={styles.promptButtons}>
-              <PromptButton label="重试" onPress={view.pendingAction.retry} />
-              <PromptButton label="返回" onPress={onBack} />
-            </View>
-          </View>
         ) : null}
-      </View>
-      {view.loadError ? (
-        <PlayPageErrorView
-          dark={dark}
-          message={view.loadError.message}
-          retry={view.loadError.retry}
-          onBack={onBack}
-          logger={logger}
-        />
-      ) : null}
-      {view.showLoadOverlay ? <PageLoadOverlay controller={controller} dark={dark} onBack={onBack} /> : null}
-      {side.host}
-      {castDialogs ? <CastDialogLayer host={castDialogs} now={now} /> : null}
+        {view.showLoadOverlay ? (
+          <PageLoadOverlay controller={controller} dark={dark} onBack={onBack} />
+        ) : null}
+      </ModalPage>
+      <ModalsOver scope={side.scope}>
+        {side.host}
+        {castDialogs ? <CastDialogLayer host={castDialogs} now={now} /> : null}
+      </ModalsOver>
     </AppBackground>
   );
 }

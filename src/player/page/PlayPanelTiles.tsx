@@ -5,7 +5,7 @@ import { appTextStyle } from '@/ui/layout';
 import type { SearchResult } from '@/core/records/searchResult';
 import type { SourceQualityResult } from '@/core/records/sourceQuality';
 import { ListPoster } from '@/ui/videoCard/PosterImage';
-import { PlayColors, primaryText } from './playPageColors';
+import { chosenText, PlayColors, primaryText } from './playPageColors';
 
 /** A speed or latency text worth showing: not empty and not a time-out. */
 export function shownProbeText(text: string | undefined): string | null {
@@ -24,11 +24,11 @@ export function shownResolution(probe: SourceQualityResult | null | undefined): 
 export const SOURCE_SHEET_ROW_HEIGHT = 128;
 
 function tileTextColor(selected: boolean, dark: boolean): string {
-  return selected ? PlayColors.green : primaryText(dark);
+  return selected ? chosenText(dark) : primaryText(dark);
 }
 
 function badgeColor(selected: boolean, dark: boolean): string {
-  return selected ? PlayColors.green : dark ? PlayColors.tileTextDark : PlayColors.tileText;
+  return selected ? chosenText(dark) : dark ? PlayColors.tileTextDark : PlayColors.tileText;
 }
 
 function stripTileFill(selected: boolean, dark: boolean) {

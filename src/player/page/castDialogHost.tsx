@@ -117,6 +117,8 @@ function ConfirmDialog({
       animation="none"
       scrimColor={swatch.black50}
       cardStyle={[styles.dialog, { backgroundColor: theme.colors.surface }]}
+      role="alertdialog"
+      label={question.title}
       scrimTestID="cast-confirm-dialog"
     >
       <Text style={appTextStyle({ fontSize: 18, fontWeight: '700', color: text })}>{question.title}</Text>

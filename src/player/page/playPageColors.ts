@@ -22,6 +22,11 @@ export const PlayColors = {
   red: swatch.redMaterial,
 } as const;
 
+/** The label of a chosen tile, on its green tint. */
+export function chosenText(dark: boolean): string {
+  return dark ? swatch.greenOnTintDark : swatch.greenOnTint;
+}
+
 export function sheetBackground(dark: boolean): string {
   return dark ? PlayColors.sheetDark : PlayColors.sheetLight;
 }

@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
+import { ModalView, useModalScope } from '@/ui/a11y/modalLayer';
+import type { ModalScope } from '@/ui/a11y/modalScope';
 import { useBackHandler } from '@/ui/backStack';
 import { useBottomSheet } from '@/ui/bottomSheet';
 import { easeInOut } from '@/ui/easing';
@@ -17,18 +19,23 @@ interface OpenPanel {
   readonly id: number;
   readonly frame: SidePanelFrame;
   readonly builder: SidePanelBuilder;
+  /** The panel's title, its name for the screen reader. */
+  readonly label: string;
   readonly settle: () => void;
 }
 
 /**
- * The play page's side panels: `present` shows one as the screen's frame says and completes
- * when it has closed; `host` is placed over the page and draws the panels of wide screens.
+ * The play page's side panels: `present` shows one, named `label`, as the screen's frame says
+ * and completes when it has closed; `host` is placed over the page and draws the panels of wide
+ * screens, and `scope` is the layer of the page they cover.
  */
 export function useSidePanel(): {
-  readonly present: (frame: SidePanelFrame, builder: SidePanelBuilder) => Promise<void>;
+  readonly present: (frame: SidePanelFrame, builder: SidePanelBuilder, label: string) => Promise<void>;
   readonly host: ReactNode;
+  readonly scope: ModalScope;
 } {
   const { openBottomSheet } = useBottomSheet();
+  const scope = useModalScope();
   const [panel, setPanel] = useState<OpenPanel | null>(null);
   const counter = useRef(0);
   const open = useRef<OpenPanel | null>(null);
@@ -40,7 +47,7 @@ export function useSidePanel(): {
     [],
   );
   const present = useCallback(
-    async (frame: SidePanelFrame, builder: SidePanelBuilder) => {
+    async (frame: SidePanelFrame, builder: SidePanelBuilder, label: string) => {
       if (frame.kind === 'sheet') {
         await openBottomSheet<void>(
           (close) => (
@@ -48,7 +55,7 @@ export function useSidePanel(): {
               {builder(() => close())}
             </View>
           ),
-          { scrollControlled: true, backgroundColor: 'transparent', barrierColor: 'transparent' },
+          { scrollControlled: true, backgroundColor: 'transparent', barrierColor: 'transparent', label },
         );
         return;
       }
@@ -59,6 +66,7 @@ export function useSidePanel(): {
           id: counter.current,
           frame,
           builder,
+          label,
           settle: () => {
             if (open.current === next) open.current = null;
             setPanel((current) => (current === next ? null : current));
@@ -71,11 +79,11 @@ export function useSidePanel(): {
     },
     [openBottomSheet],
   );
-  const host = panel ? <SlidingPanel key={panel.id} panel={panel} /> : null;
-  return { present, host };
+  const host = panel ? <SlidingPanel key={panel.id} panel={panel} scope={scope} /> : null;
+  return { present, host, scope };
 }
 
-function SlidingPanel({ panel }: { readonly panel: OpenPanel }) {
+function SlidingPanel({ panel, scope }: { readonly panel: OpenPanel; readonly scope: ModalScope }) {
   const [progress] = useState(() => new Animated.Value(0));
   const { frame } = panel;
   useEffect(() => {
@@ -124,9 +132,11 @@ function SlidingPanel({ panel }: { readonly panel: OpenPanel }) {
           { width: frame.width, height: frame.height, transform },
         ]}
       >
-        {/* `close` reads the ref only when the content calls it from an event, never while rendering. */}
-        {/* eslint-disable-next-line react-hooks/refs */}
-        {panel.builder(close)}
+        <ModalView label={panel.label} open={shown} scope={scope} style={StyleSheet.absoluteFill}>
+          {/* `close` reads the ref only when the content calls it from an event, never while rendering. */}
+          {/* eslint-disable-next-line react-hooks/refs */}
+          {panel.builder(close)}
+        </ModalView>
       </Animated.View>
     </View>
   );

@@ -212,6 +212,7 @@ function SaveSheet({
       animation="slide"
       scrimColor="transparent"
       scrimLabel="关闭"
+      label="保存图片"
       cardStyle={[
         styles.sheet,
         {

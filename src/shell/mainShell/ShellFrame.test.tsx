@@ -232,9 +232,13 @@ describe('frame', () => {
     expect(screen.queryByTestId('settings-overlay')).toBeNull();
     await act(async () => fireEvent.press(screen.getByTestId('settings-button')));
     expect(screen.getByTestId('settings-overlay')).toBeOnTheScreen();
-    expect(screen.getByText('正文')).toBeOnTheScreen();
+    // The shell stays beneath, out of the screen reader's reach until the panel closes.
+    expect(screen.getByText('正文', { includeHiddenElements: true })).toBeOnTheScreen();
+    expect(screen.queryByText('正文')).toBeNull();
+    expect(screen.getByTestId('settings-overlay').props).toMatchObject({ role: 'dialog', 'aria-label': '设置' });
     fireEvent.press(screen.getByTestId('settings-scrim'));
     expect(screen.queryByTestId('settings-overlay')).toBeNull();
+    expect(screen.getByText('正文')).toBeOnTheScreen();
   });
 
   test.each([

@@ -7,6 +7,7 @@ import { type Clock, type TimerHandle } from '@/platform/clock';
 import type { SearchSuggestionsViewModel } from '@/search/searchSuggestionsViewModel';
 import { AppBackButton } from '@/ui/AppBackButton';
 import { AppBackground } from '@/ui/AppBackground';
+import { ModalPage, ModalView, useModalScope } from '@/ui/a11y/modalLayer';
 import { useBackHandler } from '@/ui/backStack';
 import { withOpacity } from '@/ui/colors';
 import { AppStateContext, useAppTheme } from '@/ui/appearance';
@@ -71,6 +72,8 @@ export function ShellFrame(props: ShellFrameProps) {
 
   const [searchTapLocked, setSearchTapLocked] = useState(false);
   const [settingsOpen, setSettingsOpen] = useState(false);
+  // The shell under the settings panel, hidden from the screen reader and the keyboard.
+  const settingsScope = useModalScope();
   const mounted = useRef(true);
   const unlockTimer = useRef<TimerHandle | null>(null);
   useEffect(() => {
@@ -209,36 +212,43 @@ export function ShellFrame(props: ShellFrameProps) {
 
   return (
     <View style={styles.fill} testID="shell-frame">
-      <AppBackground dark={dark} darkColor={swatch.black} style={styles.fill} testID="shell-background">
-        <View
-          style={[styles.header, { paddingTop: insets.top + 8, backgroundColor: headerBackground }]}
-          testID="shell-header"
-        >
-          {header}
-        </View>
-        <View style={styles.fill} testID="shell-body">
-          {props.body}
-        </View>
-      </AppBackground>
-      {props.showBottomNavigation ? (
-        <ShellBottomBar
-          dark={dark}
-          width={width}
-          bottomInset={insets.bottom}
-          selectedTabIndex={props.selectedTabIndex}
-          searchMode={searchMode}
-          onTabSelected={props.onTabSelected}
-        />
-      ) : null}
+      <ModalPage scope={settingsScope} style={styles.fill}>
+        <AppBackground dark={dark} darkColor={swatch.black} style={styles.fill} testID="shell-background">
+          <View
+            style={[styles.header, { paddingTop: insets.top + 8, backgroundColor: headerBackground }]}
+            testID="shell-header"
+          >
+            {header}
+          </View>
+          <View style={styles.fill} testID="shell-body">
+            {props.body}
+          </View>
+        </AppBackground>
+        {props.showBottomNavigation ? (
+          <ShellBottomBar
+            dark={dark}
+            width={width}
+            bottomInset={insets.bottom}
+            selectedTabIndex={props.selectedTabIndex}
+            searchMode={searchMode}
+            onTabSelected={props.onTabSelected}
+          />
+        ) : null}
+      </ModalPage>
       {settingsOpen ? (
-        <View style={StyleSheet.absoluteFill} testID="settings-overlay">
+        <ModalView
+          label="设置"
+          scope={settingsScope}
+          style={StyleSheet.absoluteFill}
+          testID="settings-overlay"
+        >
           <SettingsPanel
             darkMode={dark}
             onClose={() => setSettingsOpen(false)}
             viewModel={props.settingsViewModel}
             showUpdateDialog={props.showUpdateDialog}
           />
-        </View>
+        </ModalView>
       ) : null}
     </View>
   );

@@ -15,17 +15,21 @@ function SettingsDialog({
   palette,
   children,
   testID,
+  label,
 }: {
   readonly onDismiss: () => void;
   readonly palette: PanelPalette;
   readonly children: ReactNode;
   readonly testID: string;
+  /** The dialog's title, its name for the screen reader. */
+  readonly label: string;
 }) {
   return (
     <Dialog
       onDismiss={onDismiss}
       animation="none"
       role="dialog"
+      label={label}
       width={320}
       cardStyle={[styles.dialog, { backgroundColor: palette.card }]}
       testID={testID}
@@ -60,7 +64,7 @@ export function OptionChooserDialog({
     onClose();
   };
   return (
-    <SettingsDialog onDismiss={onClose} palette={palette} testID="option-dialog">
+    <SettingsDialog onDismiss={onClose} palette={palette} label={title} testID="option-dialog">
       <Text style={[appTextStyle({ fontSize: 18, fontWeight: '600', color: palette.text }), styles.title]}>
         {title}
       </Text>
@@ -121,7 +125,7 @@ export function M3u8ProxyDialog({
     }
   };
   return (
-    <SettingsDialog onDismiss={onClose} palette={palette} testID="proxy-dialog">
+    <SettingsDialog onDismiss={onClose} palette={palette} label={M3U8_PROXY_TITLE} testID="proxy-dialog">
       <Text style={[appTextStyle({ fontSize: 18, fontWeight: '600', color: palette.text }), styles.title]}>
         {M3U8_PROXY_TITLE}
       </Text>

@@ -8,10 +8,16 @@ import {
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useWindowDimensions } from 'react-native';
 
+import { FollowingModalView, ShownFlag } from '@/ui/a11y/modalLayer';
 import { useBackHandler } from '@/ui/backStack';
+import { SheetBackground } from '@/ui/hostedSheet';
 import { BOTTOM_SHEET_BARRIER_LABEL } from '@/ui/bottomSheetTypes';
 import { MAX_HEIGHT_SHARE } from './infoSheetSizing';
-import { INFO_SHEET_BARRIER_OPACITY, INFO_SHEET_TRANSITION_MS, type InfoSheetRequest } from './infoSheetTypes';
+import {
+  INFO_SHEET_BARRIER_OPACITY,
+  INFO_SHEET_TRANSITION_MS,
+  type InfoSheetRequest,
+} from './infoSheetTypes';
 import { VideoInfoSheet } from './VideoInfoSheet';
 
 function Barrier(props: BottomSheetBackdropProps) {
@@ -58,6 +64,9 @@ export function InfoSheetModal({
     setSeenKey(key);
     setShownKey(key);
   }
+  // The content is drawn by the toolkit elsewhere: it follows the shown key through this flag.
+  const [shownFlag] = useState(() => new ShownFlag(false));
+  useEffect(() => shownFlag.set(shownKey !== undefined), [shownFlag, shownKey]);
   useBackHandler(
     'overlay',
     () => {
@@ -79,7 +88,12 @@ export function InfoSheetModal({
         request?.viewModel.dispose();
         if (key !== undefined) onClosed(key);
       }}
+      backgroundComponent={SheetBackground}
       backgroundStyle={transparent}
+      // The content is the modal view the reader meets; the toolkit's own slider stays out of it.
+      accessible={null}
+      accessibilityRole={null}
+      accessibilityLabel={null}
       handleComponent={null}
       backdropComponent={Barrier}
       animationConfigs={animationConfigs}
@@ -91,17 +105,19 @@ export function InfoSheetModal({
     >
       <BottomSheetView>
         {request ? (
-          <VideoInfoSheet
-            key={request.key}
-            item={request.item}
-            isFavorite={request.isFavorite}
-            onAction={request.onAction}
-            onClose={close}
-            cardKind={request.kind}
-            sources={request.sourceResults}
-            onSourceSelected={request.onSourceChosen}
-            viewModel={request.viewModel}
-          />
+          <FollowingModalView label={request.item.title} shown={shownFlag}>
+            <VideoInfoSheet
+              key={request.key}
+              item={request.item}
+              isFavorite={request.isFavorite}
+              onAction={request.onAction}
+              onClose={close}
+              cardKind={request.kind}
+              sources={request.sourceResults}
+              onSourceSelected={request.onSourceChosen}
+              viewModel={request.viewModel}
+            />
+          </FollowingModalView>
         ) : null}
       </BottomSheetView>
     </BottomSheetModal>

@@ -382,6 +382,7 @@ function SourceDialog({
       onDismiss={onDismiss}
       scrimColor={swatch.black50}
       cardStyle={[styles.dialog, { width: Math.min(320, width - 48), maxHeight: height / 2 }]}
+      label="可用播放源"
       testID="source-dialog"
     >
       <Text style={styles.dialogTitle}>可用播放源</Text>
