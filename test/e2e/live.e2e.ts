@@ -413,7 +413,9 @@ test('the video controls pause and resume the channel; fullscreen leaves the pag
     await page.waitForFunction(() => document.querySelector('video')?.paused === true);
     const keptAt = await videoTime(page);
     await page.keyboard.press('ArrowRight');
-    await page.waitForTimeout(500);
+    // Paused a while, as above: Chromium's own HLS player, on a loaded machine, can fail to parse
+    // the stream when a live channel is played again within a second of its pause.
+    await page.waitForTimeout(3500);
     expect(await videoTime(page)).toBe(keptAt);
     await page.keyboard.press('k');
     await playsOn(page, 1);
