@@ -1,12 +1,10 @@
-import type { ChildProcess } from 'node:child_process';
-import { createInterface } from 'node:readline';
-
 import type { DiscoveredCastDevice } from '@/core/records/valueTypes';
 import {
   rendererNetworkUnavailable,
   startRendererNetwork,
   type RendererNetwork,
 } from '@test/peers/dlnaRenderer';
+import { ProcessClient } from '@test/support/processClient';
 
 // Discovery, load and play, pause, seek, stop and completion against a real renderer on a
 // network of the test's own. Playback runs in real time, so the limits are generous.
@@ -32,47 +30,10 @@ interface Outcome {
 }
 
 /** The client process in the client namespace, driven one request at a time. */
-class CastClient {
-  private nextId = 1;
-  private readonly waiting = new Map<
-    number,
-    (reply: { ok: boolean; value?: unknown; error?: string }) => void
-  >();
-  stderr = '';
-
-  constructor(private readonly child: ChildProcess) {
-    createInterface({ input: child.stdout! }).on('line', (line) => {
-      const reply = JSON.parse(line) as { id: number; ok: boolean; value?: unknown; error?: string };
-      this.waiting.get(reply.id)?.(reply);
-      this.waiting.delete(reply.id);
-    });
-    child.stderr!.on('data', (chunk: Buffer) => {
-      this.stderr = (this.stderr + chunk.toString()).slice(-20000);
-    });
-  }
-
-  call<T>(op: string, args: Record<string, unknown> = {}): Promise<T> {
-    const id = this.nextId++;
-    return new Promise<T>((resolve, reject) => {
-      this.waiting.set(id, (reply) =>
-        reply.ok ? resolve(reply.value as T) : reject(new Error(`${op}: ${reply.error}\n${this.stderr}`)),
-      );
-      this.child.stdin!.write(`${JSON.stringify({ id, op, args })}\n`);
-    });
-  }
-
+class CastClient extends ProcessClient<State> {
   /** Polls the controller's state (it reads the renderer every 300 ms) until the condition holds. */
-  async waitForState(what: string, condition: (state: State) => boolean, timeoutMs = 30_000): Promise<State> {
-    const deadline = Date.now() + timeoutMs;
-    let state = await this.call<State>('state');
-    while (!condition(state)) {
-      if (Date.now() > deadline) {
-        throw new Error(`timed out waiting for ${what}; last state ${JSON.stringify(state)}\n${this.stderr}`);
-      }
-      await new Promise((resolve) => setTimeout(resolve, 150));
-      state = await this.call<State>('state');
-    }
-    return state;
+  waitForState(what: string, condition: (state: State) => boolean, timeoutMs = 30_000): Promise<State> {
+    return this.until(what, condition, timeoutMs, 150);
   }
 }
 

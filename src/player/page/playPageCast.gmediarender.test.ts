@@ -1,12 +1,10 @@
-import type { ChildProcess } from 'node:child_process';
-import { createInterface } from 'node:readline';
-
 import type { CastPlaybackState } from '@/cast/castPlaybackState';
 import {
   rendererNetworkUnavailable,
   startRendererNetwork,
   type RendererNetwork,
 } from '@test/peers/dlnaRenderer';
+import { ProcessClient } from '@test/support/processClient';
 
 // The play page casts to a real renderer on a network of the test's own and comes back to mpv.
 // Playback runs in real time, so the limits are generous.
@@ -24,49 +22,9 @@ interface PageState {
 }
 
 /** The page process in the client namespace, driven one request at a time. */
-class PageClient {
-  private nextId = 1;
-  private readonly waiting = new Map<
-    number,
-    (reply: { ok: boolean; value?: unknown; error?: string }) => void
-  >();
-  stderr = '';
-
-  constructor(private readonly child: ChildProcess) {
-    createInterface({ input: child.stdout! }).on('line', (line) => {
-      if (!line.startsWith('{')) return;
-      const reply = JSON.parse(line) as { id: number; ok: boolean; value?: unknown; error?: string };
-      this.waiting.get(reply.id)?.(reply);
-      this.waiting.delete(reply.id);
-    });
-    child.stderr!.on('data', (chunk: Buffer) => {
-      this.stderr = (this.stderr + chunk.toString()).slice(-20000);
-    });
-  }
-
-  call<T>(op: string, args: Record<string, unknown> = {}): Promise<T> {
-    const id = this.nextId++;
-    return new Promise<T>((resolve, reject) => {
-      this.waiting.set(id, (reply) =>
-        reply.ok ? resolve(reply.value as T) : reject(new Error(`${op}: ${reply.error}\n${this.stderr}`)),
-      );
-      this.child.stdin!.write(`${JSON.stringify({ id, op, args })}\n`);
-    });
-  }
-
-  async until(
-    what: string,
-    condition: (state: PageState) => boolean,
-    timeoutMs = 60_000,
-  ): Promise<PageState> {
-    const deadline = Date.now() + timeoutMs;
-    for (;;) {
-      const state = await this.call<PageState>('state');
-      if (condition(state)) return state;
-      if (Date.now() > deadline)
-        throw new Error(`timed out waiting for ${what}; ${JSON.stringify(state)}\n${this.stderr}`);
-      await new Promise((resolve) => setTimeout(resolve, 200));
-    }
+class PageClient extends ProcessClient<PageState> {
+  override until(what: string, condition: (state: PageState) => boolean, timeoutMs = 60_000) {
+    return super.until(what, condition, timeoutMs, 200);
   }
 }
 
