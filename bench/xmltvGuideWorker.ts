@@ -14,12 +14,12 @@
 import { readFileSync } from 'node:fs';
 
 import { parseXmltv } from '@iptv/xmltv';
-import { Gunzip } from 'fflate';
 import { SaxesParser } from 'saxes';
 
 import { AuthStatus } from '@/core/records/authStatus';
 import { liveSourceToJson } from '@/core/records/liveSource';
 import { success } from '@/core/result';
+import { GunzipStream } from '@/live/gunzipStream';
 import { LiveSourceService } from '@/live/liveSourceService';
 import { LiveTextFetcher } from '@/live/liveTextFetcher';
 import { systemClock } from '@/platform/clock';
@@ -61,8 +61,8 @@ function peakResidentMb(): number {
 
 /**
  * The floor: the body read and decoded, nothing more; a packed body is first unpacked as the
- * app unpacks it (4 KB at a time) and decoded 16 KB at a time, as the app does, since a text
- * over 128 KB would be born old.
+ * app unpacks it, and decoded 16 KB at a time, as the app does, since a text over 128 KB would
+ * be born old.
  */
 function floorRun(address: string, packed: boolean): Run {
   return {
@@ -71,14 +71,14 @@ function floorRun(address: string, packed: boolean): Run {
       const decoder = new TextDecoder('utf-8', { fatal: true });
       let characters = 0;
       const gunzip = packed
-        ? new Gunzip((data) => {
+        ? new GunzipStream((data) => {
             for (let i = 0; i < data.length; i += 16384)
               characters += decoder.decode(data.subarray(i, i + 16384), { stream: true }).length;
           })
         : null;
       for await (const chunk of await bodyChunks(address)) {
         if (!gunzip) characters += decoder.decode(chunk, { stream: true }).length;
-        else for (let i = 0; i < chunk.length; i += 4096) gunzip.push(chunk.subarray(i, i + 4096));
+        else gunzip.push(chunk);
       }
       gunzip?.push(new Uint8Array(0), true);
       return { count: characters, kept: null };

@@ -1,6 +1,6 @@
 import { stackOf } from '@/core/result';
 import type { Logger } from '@/platform/logger';
-import { loadGunzip } from './gunzipLoader';
+import { GunzipStream } from './gunzipStream';
 import type { LiveByteStream } from './liveTextFetcher';
 import { XmltvProgrammeScanner, type EpgProgram, type XmltvProgrammeMap } from './xmltvScanner';
 
@@ -26,11 +26,6 @@ export interface GuideStreamOpener {
 }
 
 const DECODE_PIECE_BYTES = 16 * 1024;
-/**
- * Packed bytes handed to the inflater at a time: a guide's text packs about 25 to 1, so each
- * piece unpacks to some 100 KB, scanned before the next is unpacked.
- */
-const INFLATE_PIECE_BYTES = 4 * 1024;
 const GZIP_MAGIC_0 = 0x1f;
 const GZIP_MAGIC_1 = 0x8b;
 
@@ -61,39 +56,28 @@ export async function readXmltvGuide(
         if (text !== '') scanner.push(text);
       }
     };
-    let gunzip: import('fflate').Gunzip | null = null;
-    const inflate = (bytes: Uint8Array, final: boolean) => {
-      for (let offset = 0; offset < bytes.length; offset += INFLATE_PIECE_BYTES) {
-        const last = final && offset + INFLATE_PIECE_BYTES >= bytes.length;
-        gunzip!.push(bytes.subarray(offset, offset + INFLATE_PIECE_BYTES), last);
-      }
-      if (final && bytes.length === 0) gunzip!.push(new Uint8Array(0), true);
-    };
+    // Unpacked pieces of about 100 KB are scanned before the next is unpacked.
+    let gunzip: GunzipStream | null = null;
     // The body's first bytes, until there are two to tell a packed guide from a plain one.
     let head: Uint8Array | null = new Uint8Array(0);
-    const take = async (chunk: Uint8Array) => {
+    for await (let chunk of stream.chunks) {
       if (head !== null) {
         const joined: Uint8Array = new Uint8Array(head.length + chunk.length);
         joined.set(head);
         joined.set(chunk, head.length);
         if (joined.length < 2) {
           head = joined;
-          return;
+          continue;
         }
         head = null;
         chunk = joined;
-        if (chunk[0] === GZIP_MAGIC_0 && chunk[1] === GZIP_MAGIC_1) {
-          // Loaded when a guide is packed: most guides are not, and the app starts without it.
-          const Gunzip = await loadGunzip();
-          gunzip = new Gunzip((data) => feed(data));
-        }
+        if (chunk[0] === GZIP_MAGIC_0 && chunk[1] === GZIP_MAGIC_1) gunzip = new GunzipStream(feed);
       }
-      if (gunzip) inflate(chunk, false);
+      if (gunzip) gunzip.push(chunk);
       else feed(chunk);
-    };
-    for await (const chunk of stream.chunks) await take(chunk);
+    }
     if (head !== null && head.length > 0) feed(head);
-    if (gunzip) inflate(new Uint8Array(0), true);
+    gunzip?.push(new Uint8Array(0), true);
     const tail = decoder.decode();
     if (tail !== '') scanner.push(tail);
     scanner.end();
