@@ -61,7 +61,7 @@ function peakResidentMb(): number {
 
 /**
  * The floor: the body read and decoded, nothing more; a packed body is first unpacked as the
- * app unpacks it, and decoded 16 KB at a time, as the app does, since a text over 128 KB would
+ * app unpacks it, and decoded 32 KB at a time, as the app does, since a text over 128 KB would
  * be born old.
  */
 function floorRun(address: string, packed: boolean): Run {
@@ -72,8 +72,8 @@ function floorRun(address: string, packed: boolean): Run {
       let characters = 0;
       const gunzip = packed
         ? new GunzipStream((data) => {
-            for (let i = 0; i < data.length; i += 16384)
-              characters += decoder.decode(data.subarray(i, i + 16384), { stream: true }).length;
+            for (let i = 0; i < data.length; i += 32768)
+              characters += decoder.decode(data.subarray(i, i + 32768), { stream: true }).length;
           })
         : null;
       for await (const chunk of await bodyChunks(address)) {

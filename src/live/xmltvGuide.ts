@@ -25,7 +25,7 @@ export interface GuideStreamOpener {
   openByteStream(url: string, headers: Readonly<Record<string, string>>): Promise<LiveByteStream>;
 }
 
-const DECODE_PIECE_BYTES = 16 * 1024;
+const DECODE_PIECE_BYTES = 32 * 1024;
 const GZIP_MAGIC_0 = 0x1f;
 const GZIP_MAGIC_1 = 0x8b;
 
@@ -48,8 +48,9 @@ export async function readXmltvGuide(
   try {
     stream = await opener.openByteStream(address, { 'User-Agent': userAgent });
     const decoder = new TextDecoder('utf-8', { fatal: true });
-    // Decoded in pieces of at most 16 KB: short-lived texts of that size are freed young, so
-    // the memory stays near the programmes kept, whatever size the transport's chunks have.
+    // Decoded in pieces of at most 32 KB: a text of that size (64 KB at most, at two bytes a
+    // character) is short-lived and freed young, so the memory stays near the programmes kept,
+    // whatever size the transport's chunks have.
     const feed = (bytes: Uint8Array) => {
       for (let offset = 0; offset < bytes.length; offset += DECODE_PIECE_BYTES) {
         const text = decoder.decode(bytes.subarray(offset, offset + DECODE_PIECE_BYTES), { stream: true });
