@@ -118,23 +118,21 @@ function fixedCodes(): { literals: HuffmanTable; distances: HuffmanTable } {
   return fixedTables;
 }
 
-/** Where the reader stands between steps. */
-const enum Mode {
-  MemberHeader,
-  BlockHeader,
-  Stored,
-  Coded,
-  Trailer,
-  /** A member has ended: what follows is another member or is ignored. */
-  AfterMember,
-  Ignoring,
-}
+// Where the reader stands between steps.
+const MEMBER_HEADER = 0;
+const BLOCK_HEADER = 1;
+const STORED = 2;
+const CODED = 3;
+const TRAILER = 4;
+/** A member has ended: what follows is another member or is ignored. */
+const AFTER_MEMBER = 5;
+const IGNORING = 6;
 
 /** More input is needed before the current step can be taken. */
 const NEED_INPUT = -1;
 
 export class GunzipStream {
-  private mode = Mode.MemberHeader;
+  private mode: number = MEMBER_HEADER;
   private input: Uint8Array = new Uint8Array(0);
   private at = 0;
   private bitBuffer = 0;
@@ -172,7 +170,7 @@ export class GunzipStream {
     this.run();
     this.handOn();
     if (final) {
-      if (this.mode !== Mode.AfterMember && this.mode !== Mode.Ignoring) this.truncated();
+      if (this.mode !== AFTER_MEMBER && this.mode !== IGNORING) this.truncated();
       return;
     }
     // The unread rest is copied: the caller may reuse the buffer it handed in.
@@ -196,32 +194,32 @@ export class GunzipStream {
   private run(): void {
     for (;;) {
       switch (this.mode) {
-        case Mode.MemberHeader:
+        case MEMBER_HEADER:
           if (this.readMemberHeader() === NEED_INPUT) return;
           break;
-        case Mode.BlockHeader:
+        case BLOCK_HEADER:
           if (!this.final && this.available() < HEADER_MARGIN) return;
           this.readBlockHeader();
           break;
-        case Mode.Stored:
+        case STORED:
           if (this.copyStored() === NEED_INPUT) return;
           break;
-        case Mode.Coded:
+        case CODED:
           if (this.decodeCoded() === NEED_INPUT) return;
           break;
-        case Mode.Trailer:
+        case TRAILER:
           if (this.readTrailer() === NEED_INPUT) return;
           break;
-        case Mode.AfterMember:
+        case AFTER_MEMBER:
           this.keepWholeBytes();
           if (this.input.length - this.at < 2) {
-            if (this.final) this.mode = Mode.Ignoring;
+            if (this.final) this.mode = IGNORING;
             return;
           }
           // Another member follows when its magic bytes do; anything else after a whole member is ignored.
-          this.mode = this.input[this.at] === 0x1f && this.input[this.at + 1] === 0x8b ? Mode.MemberHeader : Mode.Ignoring;
+          this.mode = this.input[this.at] === 0x1f && this.input[this.at + 1] === 0x8b ? MEMBER_HEADER : IGNORING;
           break;
-        case Mode.Ignoring:
+        case IGNORING:
           this.at = this.input.length;
           return;
       }
@@ -262,7 +260,7 @@ export class GunzipStream {
     this.bitCount = 0;
     this.memberSize = 0;
     this.lastBlock = false;
-    this.mode = Mode.BlockHeader;
+    this.mode = BLOCK_HEADER;
     return 0;
   }
 
@@ -294,17 +292,17 @@ export class GunzipStream {
       if ((length ^ 0xffff) !== complement) throw new GzipFormatError('gzip 数据损坏: 存储块长度无效');
       this.keepWholeBytes();
       this.storedLeft = length;
-      this.mode = Mode.Stored;
+      this.mode = STORED;
     } else if (type === 1) {
       const fixed = fixedCodes();
       this.literals = fixed.literals;
       this.distances = fixed.distances;
-      this.mode = Mode.Coded;
+      this.mode = CODED;
     } else if (type === 2) {
       this.readCodeTables();
       this.literals = this.ownLiterals;
       this.distances = this.ownDistances;
-      this.mode = Mode.Coded;
+      this.mode = CODED;
     } else throw new GzipFormatError('gzip 数据损坏: 块类型无效');
   }
 
@@ -371,7 +369,7 @@ export class GunzipStream {
       this.memberSize = (this.memberSize + count) >>> 0;
       this.storedLeft -= count;
     }
-    this.mode = this.lastBlock ? Mode.Trailer : Mode.BlockHeader;
+    this.mode = this.lastBlock ? TRAILER : BLOCK_HEADER;
     return 0;
   }
 
@@ -499,7 +497,7 @@ export class GunzipStream {
     this.written = written;
     this.memberSize = (this.memberSize + produced) >>> 0;
     if (status === NEED_INPUT) return NEED_INPUT;
-    this.mode = this.lastBlock ? Mode.Trailer : Mode.BlockHeader;
+    this.mode = this.lastBlock ? TRAILER : BLOCK_HEADER;
     return 0;
   }
 
@@ -521,7 +519,7 @@ export class GunzipStream {
     const size = (input[at + 4]! | (input[at + 5]! << 8) | (input[at + 6]! << 16) | (input[at + 7]! << 24)) >>> 0;
     if (size !== this.memberSize) throw new GzipFormatError('gzip 数据损坏: 长度校验失败');
     this.at = at + 8;
-    this.mode = Mode.AfterMember;
+    this.mode = AFTER_MEMBER;
     return 0;
   }
 }
