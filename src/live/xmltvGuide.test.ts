@@ -227,6 +227,26 @@ describe('XmltvProgrammeScanner', () => {
   // Start tags as guides write them, read alike whether the tag is whole in a piece or cut.
   test.each([
     [
+      "the writers' form, start first",
+      '<programme start="20240101080000 +0000" stop="20240101090000 +0000" channel="a">',
+      'a',
+    ],
+    [
+      "the writers' form, channel first",
+      '<programme channel="b" start="20240101080000 +0000" stop="20240101090000 +0000">',
+      'b',
+    ],
+    [
+      'the writers\' form with a reference in a time and a ">" in the channel',
+      '<programme start="20240101080000&#32;+0000" stop="20240101090000 +0000" channel="a>">',
+      'a>',
+    ],
+    [
+      "the writers' form with an empty stop",
+      '<programme channel="a" start="20240101080000 +0000" stop="">',
+      null,
+    ],
+    [
       'single quotes, blanks around "="',
       `<programme start = '20240101080000 +0000'\n\tchannel= 'a' stop ='20240101090000 +0000'>`,
       'a',
@@ -258,10 +278,16 @@ describe('XmltvProgrammeScanner', () => {
     ],
   ])('a programme tag with %s', (_name, tag, channel) => {
     const text = guide(`${tag}<title>T</title></programme>`);
-    const whole = scanWhole(text, ['a', 'b']);
-    expect([...whole].map(([id, list]) => [id, list.length])).toEqual([[channel, 1]]);
+    const wanted = ['a', 'b', 'a>'];
+    const whole = scanWhole(text, wanted);
+    expect([...whole].map(([id, list]) => [id, list.length])).toEqual(channel === null ? [] : [[channel, 1]]);
+    if (channel !== null)
+      expect(whole.get(channel)![0]).toMatchObject({
+        start: Date.UTC(2024, 0, 1, 8),
+        end: Date.UTC(2024, 0, 1, 9),
+      });
     for (const size of [1, 5]) {
-      const scanner = new XmltvProgrammeScanner(new Set(['a', 'b']));
+      const scanner = new XmltvProgrammeScanner(new Set(wanted));
       for (let i = 0; i < text.length; i += size) scanner.push(text.slice(i, i + size));
       scanner.end();
       expect(scanner.takeProgrammes()).toEqual(whole);

@@ -204,6 +204,9 @@ const CARRY_HEAD = 64;
  */
 const TAG_BODY = /[^"'>]*(?:(?:"[^"]*"|'[^']*')[^"'>]*)*>/y;
 const PROGRAMME_CLOSE = '</programme';
+/** The programme start tags as guide writers write them, each value in double quotes. */
+const START_FIRST_TAG = /<programme start="[^"]*" stop="[^"]*" channel="[^"]*">/y;
+const CHANNEL_FIRST_TAG = /<programme channel="[^"]*" start="[^"]*" stop="[^"]*">/y;
 /** What ends the passing over of a programme's rest: its end tag, or a construct that could hide one. */
 const OPAQUE_STOP = /<\/programme|<[!?]/g;
 
@@ -732,6 +735,8 @@ export class XmltvProgrammeScanner {
    * it, and both read a plain tag alike.
    */
   private plainProgrammeTag(s: string, lt: number): number {
+    const written = this.writersProgrammeTag(s, lt);
+    if (written >= 0) return written;
     // Characters are read through `codeAt`, -1 past the end, so the walk never reads out of bounds.
     const n = s.length;
     const codeAt = (at: number) => (at < n ? s.charCodeAt(at) : -1);
@@ -783,6 +788,45 @@ export class XmltvProgrammeScanner {
     this.enterElement();
     this.programmeTag(s, selfClosing);
     return i + 1;
+  }
+
+  /**
+   * Reads the programme start tag at `lt` when it is written in one of the two forms guide
+   * writers use, `<programme start="..." stop="..." channel="...">` or `<programme channel="..."
+   * start="..." stop="...">`, in one match; answers the index after its ">", or -1, having
+   * changed nothing. The walk of `plainProgrammeTag` reads these forms alike, more slowly.
+   */
+  private writersProgrammeTag(s: string, lt: number): number {
+    const first = s.charCodeAt(lt + 11);
+    const spans = this.programmeAttributes;
+    let after: number;
+    if (first === 115 /* s */) {
+      START_FIRST_TAG.lastIndex = lt;
+      if (!START_FIRST_TAG.test(s)) return -1;
+      after = START_FIRST_TAG.lastIndex;
+      spans[2] = lt + 18; // after '<programme start="'
+      spans[3] = s.indexOf('"', spans[2]);
+      spans[4] = spans[3] + 8; // after '" stop="'
+      spans[5] = s.indexOf('"', spans[4]);
+      spans[0] = spans[5] + 11; // after '" channel="'
+      spans[1] = after - 2;
+    } else if (first === 99 /* c */) {
+      CHANNEL_FIRST_TAG.lastIndex = lt;
+      if (!CHANNEL_FIRST_TAG.test(s)) return -1;
+      after = CHANNEL_FIRST_TAG.lastIndex;
+      spans[0] = lt + 20; // after '<programme channel="'
+      spans[1] = s.indexOf('"', spans[0]);
+      spans[2] = spans[1] + 9; // after '" start="'
+      spans[3] = s.indexOf('"', spans[2]);
+      spans[4] = spans[3] + 8; // after '" stop="'
+      spans[5] = after - 2;
+    } else {
+      return -1;
+    }
+    this.count(after - lt - 2);
+    this.enterElement();
+    this.programmeTag(s, false);
+    return after;
   }
 
   /** The time in attribute `k` of `spans`, read in place; references are expanded only when it holds one. */
