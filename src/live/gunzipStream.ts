@@ -36,13 +36,18 @@ const HEADER_MARGIN = 1024;
 /** A member header longer than this (its name, comment or extra field never ending) is damage. */
 const HEADER_LIMIT = 256 * 1024;
 
-const LENGTH_BASE = [3, 4, 5, 6, 7, 8, 9, 10, 11, 13, 15, 17, 19, 23, 27, 31, 35, 43, 51, 59, 67, 83, 99, 115, 131, 163, 195, 227, 258];
+const LENGTH_BASE = [
+  3, 4, 5, 6, 7, 8, 9, 10, 11, 13, 15, 17, 19, 23, 27, 31, 35, 43, 51, 59, 67, 83, 99, 115, 131, 163, 195,
+  227, 258,
+];
 const LENGTH_EXTRA = [0, 0, 0, 0, 0, 0, 0, 0, 1, 1, 1, 1, 2, 2, 2, 2, 3, 3, 3, 3, 4, 4, 4, 4, 5, 5, 5, 5, 0];
 const DISTANCE_BASE = [
-  1, 2, 3, 4, 5, 7, 9, 13, 17, 25, 33, 49, 65, 97, 129, 193, 257, 385, 513, 769, 1025, 1537, 2049, 3073, 4097, 6145,
-  8193, 12289, 16385, 24577,
+  1, 2, 3, 4, 5, 7, 9, 13, 17, 25, 33, 49, 65, 97, 129, 193, 257, 385, 513, 769, 1025, 1537, 2049, 3073, 4097,
+  6145, 8193, 12289, 16385, 24577,
 ];
-const DISTANCE_EXTRA = [0, 0, 0, 0, 1, 1, 2, 2, 3, 3, 4, 4, 5, 5, 6, 6, 7, 7, 8, 8, 9, 9, 10, 10, 11, 11, 12, 12, 13, 13];
+const DISTANCE_EXTRA = [
+  0, 0, 0, 0, 1, 1, 2, 2, 3, 3, 4, 4, 5, 5, 6, 6, 7, 7, 8, 8, 9, 9, 10, 10, 11, 11, 12, 12, 13, 13,
+];
 /** The order in which a dynamic block lists the code lengths of its code-length alphabet. */
 const CODE_LENGTH_ORDER = [16, 17, 18, 0, 8, 7, 9, 6, 10, 5, 11, 4, 12, 3, 13, 2, 14, 1, 15];
 
@@ -217,7 +222,8 @@ export class GunzipStream {
             return;
           }
           // Another member follows when its magic bytes do; anything else after a whole member is ignored.
-          this.mode = this.input[this.at] === 0x1f && this.input[this.at + 1] === 0x8b ? MEMBER_HEADER : IGNORING;
+          this.mode =
+            this.input[this.at] === 0x1f && this.input[this.at + 1] === 0x8b ? MEMBER_HEADER : IGNORING;
           break;
         case IGNORING:
           this.at = this.input.length;
@@ -238,7 +244,8 @@ export class GunzipStream {
       return NEED_INPUT;
     };
     if (end - from < 10) return incomplete();
-    if (input[from] !== 0x1f || input[from + 1] !== 0x8b) throw new GzipFormatError('gzip 数据损坏: 文件头无效');
+    if (input[from] !== 0x1f || input[from + 1] !== 0x8b)
+      throw new GzipFormatError('gzip 数据损坏: 文件头无效');
     if (input[from + 2] !== 8) throw new GzipFormatError('gzip 数据损坏: 不支持的压缩方法');
     const flags = input[from + 3]!;
     if (flags & 0xe0) throw new GzipFormatError('gzip 数据损坏: 文件头标志无效');
@@ -317,7 +324,7 @@ export class GunzipStream {
     buildTable(lengthCodes, codeLengths, 19);
     const lengths = this.lengths;
     const total = literalCount + distanceCount;
-    for (let i = 0; i < total; ) {
+    for (let i = 0; i < total;) {
       const symbol = this.symbol(lengthCodes);
       if (symbol < 16) {
         lengths[i++] = symbol;
@@ -423,13 +430,8 @@ export class GunzipStream {
       }
       const entry = literalEntries[buffer & literalMask]!;
       const length = entry & 15;
-      if (length === 0 || length > count) {
-        this.at = at;
-        this.bitBuffer = buffer;
-        this.bitCount = count;
-        if (length === 0 && count >= this.literals.bits) throw new GzipFormatError('gzip 数据损坏: 无效编码');
-        this.truncated();
-      }
+      if (length === 0 || length > count)
+        this.codeFailure(at, buffer, count, length === 0 && count >= this.literals.bits);
       buffer >>>= length;
       count -= length;
       const symbol = entry >>> 4;
@@ -447,7 +449,7 @@ export class GunzipStream {
       let matchLength = LENGTH_BASE[lengthCode]!;
       const lengthBits = LENGTH_EXTRA[lengthCode]!;
       if (lengthBits > 0) {
-        if (count < lengthBits) this.missingBits(at, buffer, count);
+        if (count < lengthBits) this.codeFailure(at, buffer, count, false);
         matchLength += buffer & ((1 << lengthBits) - 1);
         buffer >>>= lengthBits;
         count -= lengthBits;
@@ -458,13 +460,8 @@ export class GunzipStream {
       }
       const distanceEntry = distanceEntries[buffer & distanceMask]!;
       const distanceLength = distanceEntry & 15;
-      if (distanceLength === 0 || distanceLength > count) {
-        this.at = at;
-        this.bitBuffer = buffer;
-        this.bitCount = count;
-        if (distanceLength === 0 && count >= this.distances.bits) throw new GzipFormatError('gzip 数据损坏: 无效编码');
-        this.truncated();
-      }
+      if (distanceLength === 0 || distanceLength > count)
+        this.codeFailure(at, buffer, count, distanceLength === 0 && count >= this.distances.bits);
       buffer >>>= distanceLength;
       count -= distanceLength;
       const distanceCode = distanceEntry >>> 4;
@@ -477,7 +474,7 @@ export class GunzipStream {
             buffer |= input[at++]! << count;
             count += 8;
           }
-          if (count < distanceBits) this.missingBits(at, buffer, count);
+          if (count < distanceBits) this.codeFailure(at, buffer, count, false);
         }
         distance += buffer & ((1 << distanceBits) - 1);
         buffer >>>= distanceBits;
@@ -501,10 +498,15 @@ export class GunzipStream {
     return 0;
   }
 
-  private missingBits(at: number, buffer: number, count: number): never {
+  /**
+   * Stops at a code or extra bits that are not there: an invalid code (`invalid`), or one the
+   * end of the body cut off.
+   */
+  private codeFailure(at: number, buffer: number, count: number, invalid: boolean): never {
     this.at = at;
     this.bitBuffer = buffer;
     this.bitCount = count;
+    if (invalid) throw new GzipFormatError('gzip 数据损坏: 无效编码');
     this.truncated();
   }
 
@@ -516,7 +518,8 @@ export class GunzipStream {
     const input = this.input;
     const at = this.at;
     if (input.length - at < 8) return this.final ? this.truncated() : NEED_INPUT;
-    const size = (input[at + 4]! | (input[at + 5]! << 8) | (input[at + 6]! << 16) | (input[at + 7]! << 24)) >>> 0;
+    const size =
+      (input[at + 4]! | (input[at + 5]! << 8) | (input[at + 6]! << 16) | (input[at + 7]! << 24)) >>> 0;
     if (size !== this.memberSize) throw new GzipFormatError('gzip 数据损坏: 长度校验失败');
     this.at = at + 8;
     this.mode = AFTER_MEMBER;
