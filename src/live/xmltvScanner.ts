@@ -794,7 +794,8 @@ export class XmltvProgrammeScanner {
    * Reads the programme start tag at `lt` when it is written in one of the two forms guide
    * writers use, `<programme start="..." stop="..." channel="...">` or `<programme channel="..."
    * start="..." stop="...">`, in one match; answers the index after its ">", or -1, having
-   * changed nothing. The walk of `plainProgrammeTag` reads these forms alike, more slowly.
+   * changed nothing. The walk of `plainProgrammeTag` reads these forms alike, more slowly. Each
+   * form is written out: this runs for every programme tag, and a table of forms costs a tenth.
    */
   private writersProgrammeTag(s: string, lt: number): number {
     const first = s.charCodeAt(lt + 11);
