@@ -130,6 +130,9 @@ describe('GunzipStream', () => {
       headerCrc: true,
     });
     for (const sizes of [[packed.length], [1], [2, 9]]) expect(unpack(packed, sizes).equals(content)).toBe(true);
+    // Fields longer than the pieces they come in.
+    const long = member(content, { extra: Buffer.alloc(60_000, 7), name: 'n'.repeat(70_000), comment: 'c' });
+    for (const sizes of [[long.length], [1000, 7], [65536]]) expect(unpack(long, sizes).equals(content)).toBe(true);
   });
 
   test('pieces are handed on as they are unpacked, not at the end', () => {

@@ -33,7 +33,7 @@ const MAX_MATCH = 258;
  */
 const SYMBOL_MARGIN = 16;
 const HEADER_MARGIN = 1024;
-/** A member header longer than this (its name, comment or extra field never ending) is damage. */
+/** A member's name and comment longer than this together (never ending, as a rule) are damage. */
 const HEADER_LIMIT = 256 * 1024;
 
 const LENGTH_BASE = [
@@ -133,6 +133,23 @@ const TRAILER = 4;
 const AFTER_MEMBER = 5;
 const IGNORING = 6;
 
+// The parts of a member header, in order; a part its flags do not name is passed over.
+const HEADER_FIXED = 0;
+const HEADER_EXTRA_LENGTH = 1;
+const HEADER_EXTRA = 2;
+const HEADER_NAME = 3;
+const HEADER_COMMENT = 4;
+const HEADER_CHECK = 5;
+const HEADER_DONE = 6;
+/** The flag that names each optional part (the extra field's length and data share one). */
+const HEADER_PART_FLAGS = [0, 4, 4, 8, 16, 2];
+
+function nextHeaderStage(stage: number, flags: number): number {
+  let next = stage + 1;
+  while (next < HEADER_DONE && !(flags & HEADER_PART_FLAGS[next]!)) next++;
+  return next;
+}
+
 /** More input is needed before the current step can be taken. */
 const NEED_INPUT = -1;
 
@@ -150,6 +167,12 @@ export class GunzipStream {
   private handedOn = 0;
   /** Bytes unpacked in the current member, modulo 2^32 as the trailer counts them. */
   private memberSize = 0;
+  private headerStage = HEADER_FIXED;
+  private headerFlags = 0;
+  /** What is left of the extra field. */
+  private headerLeft = 0;
+  /** How much name and comment the header has held so far. */
+  private headerSize = 0;
   private literals = newTable();
   private distances = newTable();
   private readonly ownLiterals = this.literals;
@@ -232,37 +255,47 @@ export class GunzipStream {
     }
   }
 
-  /** Reads the gzip header once all of it has arrived. */
+  /**
+   * Reads on in the gzip header: the fixed ten bytes, then the optional fields the flags name,
+   * each taken as it arrives, so a long name sent in small pieces is read once.
+   */
   private readMemberHeader(): number {
     const input = this.input;
-    const from = this.at;
     const end = input.length;
-    // A header that has not all arrived waits for more, up to a limit.
-    const incomplete = () => {
-      if (end - from > HEADER_LIMIT) throw new GzipFormatError('gzip 数据损坏: 文件头过长');
-      if (this.final) this.truncated();
-      return NEED_INPUT;
-    };
-    if (end - from < 10) return incomplete();
-    if (input[from] !== 0x1f || input[from + 1] !== 0x8b)
-      throw new GzipFormatError('gzip 数据损坏: 文件头无效');
-    if (input[from + 2] !== 8) throw new GzipFormatError('gzip 数据损坏: 不支持的压缩方法');
-    const flags = input[from + 3]!;
-    if (flags & 0xe0) throw new GzipFormatError('gzip 数据损坏: 文件头标志无效');
-    let at = from + 10;
-    if (flags & 4) {
-      if (end - at < 2) return incomplete();
-      at += 2 + (input[at]! | (input[at + 1]! << 8));
+    for (;;) {
+      const stage = this.headerStage;
+      if (stage === HEADER_FIXED || stage === HEADER_EXTRA_LENGTH || stage === HEADER_CHECK) {
+        const size = stage === HEADER_FIXED ? 10 : 2;
+        if (end - this.at < size) return this.final ? this.truncated() : NEED_INPUT;
+        const at = this.at;
+        if (stage === HEADER_FIXED) {
+          if (input[at] !== 0x1f || input[at + 1] !== 0x8b)
+            throw new GzipFormatError('gzip 数据损坏: 文件头无效');
+          if (input[at + 2] !== 8) throw new GzipFormatError('gzip 数据损坏: 不支持的压缩方法');
+          this.headerFlags = input[at + 3]!;
+          if (this.headerFlags & 0xe0) throw new GzipFormatError('gzip 数据损坏: 文件头标志无效');
+          this.headerSize = 0;
+        } else if (stage === HEADER_EXTRA_LENGTH) {
+          this.headerLeft = input[at]! | (input[at + 1]! << 8);
+        }
+        this.at += size;
+      } else if (stage === HEADER_EXTRA) {
+        const count = Math.min(this.headerLeft, end - this.at);
+        this.at += count;
+        this.headerLeft -= count;
+        if (this.headerLeft > 0) return this.final ? this.truncated() : NEED_INPUT;
+      } else if (stage === HEADER_NAME || stage === HEADER_COMMENT) {
+        const zero = input.indexOf(0, this.at);
+        const taken = (zero < 0 ? end : zero + 1) - this.at;
+        this.at += taken;
+        this.headerSize += taken;
+        if (this.headerSize > HEADER_LIMIT) throw new GzipFormatError('gzip 数据损坏: 文件头过长');
+        if (zero < 0) return this.final ? this.truncated() : NEED_INPUT;
+      }
+      this.headerStage = nextHeaderStage(stage, this.headerFlags);
+      if (this.headerStage === HEADER_DONE) break;
     }
-    for (const flag of [8, 16]) {
-      if (!(flags & flag)) continue;
-      while (at < end && input[at] !== 0) at++;
-      if (at >= end) return incomplete();
-      at++;
-    }
-    if (flags & 2) at += 2;
-    if (at > end) return incomplete();
-    this.at = at;
+    this.headerStage = HEADER_FIXED;
     this.bitBuffer = 0;
     this.bitCount = 0;
     this.memberSize = 0;
