@@ -1,31 +1,12 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { DEMO_ACCOUNT, startDemoPeers, type DemoPeers } from '../peers/demoPeers';
+import { DEMO_ACCOUNT } from '../peers/demoPeers';
 import { checkAccessibility, describeFindings, type AxeFinding } from './axe';
-import {
-  ensureWebBuild,
-  launchBrowser,
-  onScreen,
-  outputPath,
-  PHONE,
-  waitForPath,
-  type Scheme,
-} from './browser';
+import { onScreen, outputPath, PHONE, waitForPath, type Scheme, demoBrowserForFile } from './browser';
 
 jest.setTimeout(420_000);
 
-let peers: DemoPeers;
-let browser: Browser;
-
-beforeAll(async () => {
-  peers = await startDemoPeers({ root: ensureWebBuild(), live: true });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await peers?.close();
-});
+const demo = demoBrowserForFile({ live: true });
 
 const TAB_PAGES = ['catalog-page-movie', 'catalog-page-tv', 'anime-browse-page', 'catalog-page-show'];
 /** A title of the demo catalogue: its search finds playable sources. */
@@ -88,14 +69,14 @@ const RECORD_ANNOUNCEMENTS = `
 
 describe.each(['light', 'dark'] as const)('%s', (scheme) => {
   test('axe finds no critical or serious fault of names, roles, states or text contrast on the pages a user reaches', async () => {
-    const context = await browser.newContext({ viewport: PHONE, colorScheme: scheme });
+    const context = await demo.browser.newContext({ viewport: PHONE, colorScheme: scheme });
     await context.addInitScript(RECORD_ANNOUNCEMENTS);
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
     const found = new Map<string, AxeFinding[]>();
 
-    await page.goto(peers.web.url + '/');
+    await page.goto(demo.peers.web.url + '/');
     await waitForPath(page, '/login');
     await page.getByTestId('server-url-field').waitFor();
     // The document speaks Chinese and carries the app's name.
@@ -106,7 +87,7 @@ describe.each(['light', 'dark'] as const)('%s', (scheme) => {
     expect(await page.getByTestId('password-field').getAttribute('autocomplete')).toBe('current-password');
     await check(page, scheme, 'login', found);
 
-    await page.getByTestId('server-url-field').fill(peers.serverAddress);
+    await page.getByTestId('server-url-field').fill(demo.peers.serverAddress);
     await page.getByTestId('username-field').fill(DEMO_ACCOUNT.username);
     await page.getByTestId('password-field').fill(DEMO_ACCOUNT.password);
     await page.getByTestId('login-button').click();

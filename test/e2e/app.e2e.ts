@@ -1,22 +1,11 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
-import { DEMO_ACCOUNT, startDemoPeers, type DemoPeers } from '../peers/demoPeers';
-import { ensureWebBuild, launchBrowser, outputPath } from './browser';
+import { DEMO_ACCOUNT } from '../peers/demoPeers';
+import { outputPath, demoBrowserForFile } from './browser';
 
 jest.setTimeout(120_000);
 
-let peers: DemoPeers;
-let browser: Browser;
-
-beforeAll(async () => {
-  peers = await startDemoPeers({ root: ensureWebBuild() });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await peers?.close();
-});
+const demo = demoBrowserForFile();
 
 /** Records, from the first script on, each page path on which the splash text was seen. */
 const SPLASH_WATCH = `
@@ -30,7 +19,7 @@ const SPLASH_WATCH = `
 `;
 
 async function openContext(colorScheme: 'light' | 'dark' = 'light'): Promise<BrowserContext> {
-  const context = await browser.newContext({ colorScheme, viewport: { width: 420, height: 860 } });
+  const context = await demo.browser.newContext({ colorScheme, viewport: { width: 420, height: 860 } });
   await context.addInitScript(SPLASH_WATCH);
   return context;
 }
@@ -38,7 +27,7 @@ async function openContext(colorScheme: 'light' | 'dark' = 'light'): Promise<Bro
 async function openApp(context: BrowserContext, errors: string[]): Promise<Page> {
   const page = await context.newPage();
   page.on('pageerror', (e) => errors.push(String(e)));
-  await page.goto(peers.web.url + '/');
+  await page.goto(demo.peers.web.url + '/');
   return page;
 }
 
@@ -93,7 +82,7 @@ test('server mode: wrong password, unreachable server, good login, and a reload 
   await waitForPath(page, '/login');
 
   const button = page.getByTestId('login-button');
-  await fillServerForm(page, peers.serverAddress, DEMO_ACCOUNT.username, '');
+  await fillServerForm(page, demo.peers.serverAddress, DEMO_ACCOUNT.username, '');
   expect(await button.getAttribute('aria-disabled')).toBe('true');
 
   await page.getByTestId('password-field').fill('wrong password');
@@ -106,7 +95,7 @@ test('server mode: wrong password, unreachable server, good login, and a reload 
   await button.click();
   await page.getByText('无法连接服务器，请检查地址和网络').first().waitFor({ timeout: 15_000 });
 
-  await fillServerForm(page, peers.serverAddress, DEMO_ACCOUNT.username, DEMO_ACCOUNT.password);
+  await fillServerForm(page, demo.peers.serverAddress, DEMO_ACCOUNT.username, DEMO_ACCOUNT.password);
   await page.getByTestId('remember-login-checkbox').click();
   await button.click();
   await waitForPath(page, '/');
@@ -121,13 +110,13 @@ test('server mode: wrong password, unreachable server, good login, and a reload 
 });
 
 test('server mode with an HttpOnly session cookie: the login works and a reload restores it', async () => {
-  peers.aggregation.authCookieHttpOnly = true;
+  demo.peers.aggregation.authCookieHttpOnly = true;
   try {
     const context = await openContext();
     const errors: string[] = [];
     const page = await openApp(context, errors);
     await waitForPath(page, '/login');
-    await fillServerForm(page, peers.serverAddress, DEMO_ACCOUNT.username, DEMO_ACCOUNT.password);
+    await fillServerForm(page, demo.peers.serverAddress, DEMO_ACCOUNT.username, DEMO_ACCOUNT.password);
     await page.getByTestId('remember-login-checkbox').click();
     await page.getByTestId('login-button').click();
     await waitForPath(page, '/');
@@ -141,7 +130,7 @@ test('server mode with an HttpOnly session cookie: the login works and a reload 
     expect(errors).toEqual([]);
     await context.close();
   } finally {
-    peers.aggregation.authCookieHttpOnly = false;
+    demo.peers.aggregation.authCookieHttpOnly = false;
   }
 });
 
@@ -156,7 +145,7 @@ test('local mode: a bad link, a good one, then another link asks before replacin
   await page.getByTestId('login-button').click();
   expect(await snackBarText(page, 'error')).toBe('请输入有效的 HTTP(S) 订阅地址');
 
-  await page.getByTestId('subscription-url-field').fill(peers.subscriptionUrl);
+  await page.getByTestId('subscription-url-field').fill(demo.peers.subscriptionUrl);
   await page.getByTestId('login-button').click();
   await waitForPath(page, '/');
 
@@ -169,22 +158,22 @@ test('local mode: a bad link, a good one, then another link asks before replacin
   await page.waitForFunction(
     (url) =>
       (document.querySelector('[data-testid="subscription-url-field"]') as HTMLInputElement)?.value === url,
-    peers.subscriptionUrl,
+    demo.peers.subscriptionUrl,
   );
-  await field.fill(peers.otherSubscriptionUrl);
+  await field.fill(demo.peers.otherSubscriptionUrl);
   await page.getByTestId('login-button').click();
   await page.getByText('替换本地订阅').waitFor();
   await page.getByTestId('replace-dialog-cancel').click();
   await page.getByText('替换本地订阅').waitFor({ state: 'detached' });
   expect(await page.evaluate(() => localStorage.getItem('local_mode_subscription_url'))).toBe(
-    peers.subscriptionUrl,
+    demo.peers.subscriptionUrl,
   );
 
   await page.getByTestId('login-button').click();
   await page.getByTestId('replace-dialog-continue').click();
   await waitForPath(page, '/');
   expect(await page.evaluate(() => localStorage.getItem('local_mode_subscription_url'))).toBe(
-    peers.otherSubscriptionUrl,
+    demo.peers.otherSubscriptionUrl,
   );
   expect(errors).toEqual([]);
   await context.close();
@@ -196,10 +185,10 @@ test('local mode: sources with unusable keys are left out, and the app says so o
   const page = await openApp(context, errors);
   await waitForPath(page, '/login');
   await switchToLocalMode(page);
-  const url = peers.cms.serveSubscription('demo-bad-keys', {
+  const url = demo.peers.cms.serveSubscription('demo-bad-keys', {
     api_site: {
-      alpha: { name: '甲源', api: peers.cms.apiOf('alpha') },
-      'alpha+hd': { name: '甲源高清', api: peers.cms.apiOf('alpha') },
+      alpha: { name: '甲源', api: demo.peers.cms.apiOf('alpha') },
+      'alpha+hd': { name: '甲源高清', api: demo.peers.cms.apiOf('alpha') },
     },
   });
   await page.getByTestId('subscription-url-field').fill(url);

@@ -1,32 +1,12 @@
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 
-import { DEMO_ACCOUNT, startDemoPeers, type DemoPeers } from '../peers/demoPeers';
+import { DEMO_ACCOUNT } from '../peers/demoPeers';
 import type { RecordedRequest } from '../peers/doubanServer';
-import {
-  ensureWebBuild,
-  launchBrowser,
-  onScreen,
-  outputPath,
-  PHONE,
-  TABLET,
-  type Scheme,
-  type Size,
-} from './browser';
+import { onScreen, outputPath, PHONE, TABLET, type Scheme, type Size, demoBrowserForFile } from './browser';
 
 jest.setTimeout(240_000);
 
-let peers: DemoPeers;
-let browser: Browser;
-
-beforeAll(async () => {
-  peers = await startDemoPeers({ root: ensureWebBuild() });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await peers?.close();
-});
+const demo = demoBrowserForFile();
 
 const TAB_PAGES = ['catalog-page-movie', 'catalog-page-tv', 'anime-browse-page', 'catalog-page-show'];
 const WEEKDAY_LABELS = ['周一', '周二', '周三', '周四', '周五', '周六', '周日'];
@@ -40,7 +20,7 @@ interface Session {
 
 /** Signs in as the demo account on a new browser context; every address but 127.0.0.1 is stopped. */
 async function signIn(scheme: Scheme = 'light', size: Size = PHONE): Promise<Session> {
-  const context = await browser.newContext({ colorScheme: scheme, viewport: size });
+  const context = await demo.browser.newContext({ colorScheme: scheme, viewport: size });
   const outside: string[] = [];
   await context.route(
     (url) => url.hostname !== '127.0.0.1',
@@ -52,8 +32,8 @@ async function signIn(scheme: Scheme = 'light', size: Size = PHONE): Promise<Ses
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
-  await page.goto(`${peers.web.url}/login`);
-  await page.getByTestId('server-url-field').fill(peers.serverAddress);
+  await page.goto(`${demo.peers.web.url}/login`);
+  await page.getByTestId('server-url-field').fill(demo.peers.serverAddress);
   await page.getByTestId('username-field').fill(DEMO_ACCOUNT.username);
   await page.getByTestId('password-field').fill(DEMO_ACCOUNT.password);
   await page.getByTestId('login-button').click();
@@ -109,7 +89,7 @@ async function scrollToEnd(page: Page, tab: Locator, scrollTestId: string): Prom
 async function listRequest(match: (r: RecordedRequest) => boolean): Promise<RecordedRequest> {
   const deadline = Date.now() + 20_000;
   for (;;) {
-    const found = [...peers.douban.requests].reverse().find(match);
+    const found = [...demo.peers.douban.requests].reverse().find(match);
     if (found) return found;
     if (Date.now() > deadline) throw new Error('no such request');
     await new Promise((r) => setTimeout(r, 100));
@@ -121,7 +101,7 @@ const isRecommend = (kind: string) => (r: RecordedRequest) => r.path.endsWith(`$
 
 /** The expected card titles of a list the stand-in serves, first page. */
 function firstPageTitles(request: RecordedRequest, list: 'recent_hot' | 'recommend', kind: string): string[] {
-  return peers.doubanCatalogue
+  return demo.peers.doubanCatalogue
     .listFor(list, kind, request.query)
     .slice(0, 25)
     .map((entry) => entry.title);
@@ -210,7 +190,7 @@ test('电影: "全部", 年代 "2020年代" highlighted and sent as its label; p
   await scrollToEnd(page, movies, 'catalog-scroll-movie');
   expect(await movies.getByTestId('browse-end-footer').innerText()).toContain('已经到底啦~');
   expect(await movies.getByTestId('browse-end-count').innerText()).toBe(
-    `共 ${peers.doubanCatalogue.listLength} 部电影`,
+    `共 ${demo.peers.doubanCatalogue.listLength} 部电影`,
   );
   await page.screenshot({ path: outputPath('browse-movie-end-light-390x844.png') });
 
@@ -257,7 +237,7 @@ test('动漫: weekday chips, an empty weekday, the 番剧 filters and a 剧场�
   expect((await cardTitles(anime)).length).toBe(8);
   expect(await anime.getByTestId('browse-end-count').innerText()).toBe('共 8 部番剧');
 
-  const empty = WEEKDAY_LABELS[peers.emptyWeekday - 1]!;
+  const empty = WEEKDAY_LABELS[demo.peers.emptyWeekday - 1]!;
   await anime.getByTestId(`weekday-chip-${empty}`).click();
   await anime.getByText('暂无番剧').waitFor();
   expect(await anime.getByText('今日暂无新番放送').count()).toBe(1);
@@ -306,7 +286,7 @@ test('动漫: weekday chips, an empty weekday, the 番剧 filters and a 剧场�
 
 test('a failing stand-in shows the error face, and choosing the list again recovers it', async () => {
   let failing = true;
-  peers.douban.when(
+  demo.peers.douban.when(
     (r) => failing && r.path.endsWith('subject/recent_hot/tv') && r.query.get('type') === 'show',
     { status: 500, body: { msg: 'down' } },
   );

@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 
-import { DEMO_ACCOUNT } from '../peers/demoPeers';
+import { DEMO_ACCOUNT, startDemoPeers, type DemoPeers } from '../peers/demoPeers';
 
 /** Debian's chromium from CHROMIUM_PATH or PATH; browsers are never downloaded. */
 export function findChromium(): string {
@@ -114,4 +114,39 @@ export async function signInToDemoServer(
   await page.getByTestId('password-field').fill(DEMO_ACCOUNT.password);
   await page.getByTestId('login-button').click();
   await waitForPath(page, '/');
+}
+
+/** The demo peers over the web build and one browser, shared by the tests of a file. */
+export interface DemoBrowser {
+  readonly peers: DemoPeers;
+  readonly browser: Browser;
+}
+
+/**
+ * Starts the demo peers (with the given extras) and a browser before the file's tests and closes
+ * both after them; the answer reads them once they are started.
+ */
+export function demoBrowserForFile(
+  options: Omit<Parameters<typeof startDemoPeers>[0], 'root'> = {},
+): DemoBrowser {
+  let peers: DemoPeers | undefined;
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    peers = await startDemoPeers({ root: ensureWebBuild(), ...options });
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await peers?.close();
+  });
+  return {
+    get peers() {
+      if (!peers) throw new Error('the demo peers are not started yet');
+      return peers;
+    },
+    get browser() {
+      if (!browser) throw new Error('the browser is not started yet');
+      return browser;
+    },
+  };
 }

@@ -1,24 +1,12 @@
 import { readFileSync } from 'node:fs';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
-import { startDemoPeers, type DemoPeers } from '../peers/demoPeers';
-import { ensureWebBuild, launchBrowser, outputPath, PHONE, TABLET, type Scheme, type Size } from './browser';
+import { outputPath, PHONE, TABLET, type Scheme, type Size, demoBrowserForFile } from './browser';
 
 jest.setTimeout(180_000);
 
-let peers: DemoPeers;
-let browser: Browser;
-
-beforeAll(async () => {
-  peers = await startDemoPeers({ root: ensureWebBuild() });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await peers?.close();
-});
+const demo = demoBrowserForFile();
 
 interface CardsPage {
   readonly context: BrowserContext;
@@ -31,7 +19,11 @@ interface CardsPage {
 
 /** "/dev/cards" in its own browser context; nothing leaves this machine. */
 async function openCards(scheme: Scheme, size: Size): Promise<CardsPage> {
-  const context = await browser.newContext({ colorScheme: scheme, viewport: size, acceptDownloads: true });
+  const context = await demo.browser.newContext({
+    colorScheme: scheme,
+    viewport: size,
+    acceptDownloads: true,
+  });
   const outside: string[] = [];
   await context.route(
     (url) => url.hostname !== '127.0.0.1',
@@ -43,7 +35,7 @@ async function openCards(scheme: Scheme, size: Size): Promise<CardsPage> {
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
-  await page.goto(`${peers.web.url}/dev/cards`);
+  await page.goto(`${demo.peers.web.url}/dev/cards`);
   await page.getByTestId('cards-check-page').waitFor({ timeout: 60_000 });
   return { context, page, name: `${scheme}-${size.width}x${size.height}`, errors, outside };
 }
@@ -103,7 +95,7 @@ const PROMPT_POSTERS = [
 ];
 
 test('every card kind with its badges and posters, in both themes at phone and tablet size', async () => {
-  peers.posters.holdSlow();
+  demo.peers.posters.holdSlow();
   const pages = await Promise.all(
     (['light', 'dark'] as const).flatMap((scheme) => [PHONE, TABLET].map((size) => openCards(scheme, size))),
   );
@@ -117,7 +109,7 @@ test('every card kind with its badges and posters, in both themes at phone and t
       }),
     );
     await pages[0]!.page.screenshot({ path: outputPath('cards-light-390x844-loading.png') });
-    peers.posters.releaseSlow();
+    demo.peers.posters.releaseSlow();
     await Promise.all(
       pages.map(async ({ page, name }) => {
         await posterLoaded(page, 'card-p2');
@@ -156,7 +148,7 @@ test('every card kind with its badges and posters, in both themes at phone and t
       expect(outside).toEqual([]);
     }
   } finally {
-    peers.posters.releaseSlow();
+    demo.peers.posters.releaseSlow();
     await Promise.all(pages.map(({ context }) => context.close()));
   }
 });

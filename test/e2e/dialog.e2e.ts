@@ -1,14 +1,12 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { startDemoPeers, type DemoPeers } from '../peers/demoPeers';
 import {
-  ensureWebBuild,
-  launchBrowser,
   outputPath,
   PHONE,
   signInToDemoServer,
   waitForPath,
   type Scheme,
+  demoBrowserForFile,
 } from './browser';
 
 // A dialog over the settings panel over the main shell: Escape and the browser's back close the
@@ -16,25 +14,14 @@ import {
 
 jest.setTimeout(180_000);
 
-let peers: DemoPeers;
-let browser: Browser;
-
-beforeAll(async () => {
-  peers = await startDemoPeers({ root: ensureWebBuild() });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await peers?.close();
-});
+const demo = demoBrowserForFile();
 
 async function signedInWithSettings(scheme: Scheme): Promise<{ page: Page; errors: string[] }> {
-  const context = await browser.newContext({ viewport: PHONE, colorScheme: scheme });
+  const context = await demo.browser.newContext({ viewport: PHONE, colorScheme: scheme });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
-  await signInToDemoServer(page, peers);
+  await signInToDemoServer(page, demo.peers);
   await page.getByTestId('settings-button').click({ timeout: 30_000 });
   await page.getByTestId('settings-panel').waitFor();
   return { page, errors };
@@ -66,7 +53,7 @@ test.each<Scheme>(['light', 'dark'])(
   },
 );
 
-test('the browser back closes a dialog on a pushed page and the page stays; the next back leaves it', async () => {
+test('the demo.browser back closes a dialog on a pushed page and the page stays; the next back leaves it', async () => {
   const { page, errors } = await signedInWithSettings('light');
   await page.getByTestId('downloads-row').click();
   await waitForPath(page, '/downloads');

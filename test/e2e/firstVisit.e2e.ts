@@ -1,9 +1,9 @@
 import { gzipSync } from 'node:zlib';
 
-import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
+import type { BrowserContext, Page, Request } from 'playwright-core';
 
-import { DEMO_ACCOUNT, startDemoPeers, type DemoPeers } from '../peers/demoPeers';
-import { ensureWebBuild, launchBrowser, outputPath } from './browser';
+import { DEMO_ACCOUNT } from '../peers/demoPeers';
+import { outputPath, demoBrowserForFile } from './browser';
 
 jest.setTimeout(120_000);
 
@@ -16,18 +16,7 @@ const COLD_LOAD_BUDGET_BYTES = 1.5 * 1024 * 1024;
  */
 const LOGIN_SCRIPT_GZIP_BUDGET_BYTES = 600 * 1024;
 
-let peers: DemoPeers;
-let browser: Browser;
-
-beforeAll(async () => {
-  peers = await startDemoPeers({ root: ensureWebBuild() });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await peers?.close();
-});
+const demo = demoBrowserForFile();
 
 const PHONE = { width: 390, height: 844 };
 const WIDE = { width: 1280, height: 800 };
@@ -35,7 +24,7 @@ const WIDE = { width: 1280, height: 800 };
 async function openLogin(context: BrowserContext, errors: string[]): Promise<Page> {
   const page = await context.newPage();
   page.on('pageerror', (e) => errors.push(String(e)));
-  await page.goto(peers.web.url + '/');
+  await page.goto(demo.peers.web.url + '/');
   await page.waitForFunction(() => location.pathname === '/login', undefined, { timeout: 20_000 });
   await page.getByTestId('server-url-field').waitFor();
   return page;
@@ -72,12 +61,12 @@ function recordTransfers(page: Page): () => Promise<Transfer[]> {
 const mib = (bytes: number) => (bytes / 1024 / 1024).toFixed(2) + ' MiB';
 
 test('the cold load of the login page stays within its budget and fetches only the faces in use', async () => {
-  const context = await browser.newContext({ viewport: PHONE });
+  const context = await demo.browser.newContext({ viewport: PHONE });
   const errors: string[] = [];
   const page = await context.newPage();
   page.on('pageerror', (e) => errors.push(String(e)));
   const transfers = recordTransfers(page);
-  await page.goto(peers.web.url + '/');
+  await page.goto(demo.peers.web.url + '/');
   await page.waitForFunction(() => location.pathname === '/login', undefined, { timeout: 20_000 });
   await page.getByTestId('server-url-field').waitFor();
   await page.waitForLoadState('networkidle');
@@ -105,7 +94,7 @@ test('the cold load of the login page stays within its budget and fetches only t
   expect(scriptGzipBytes).toBeLessThanOrEqual(LOGIN_SCRIPT_GZIP_BUDGET_BYTES);
   // The site has an icon (headless chromium does not fetch it by itself).
   const icon = await page.locator('link[rel="icon"]').getAttribute('href');
-  const answer = await context.request.get(new URL(icon ?? '/missing-icon', peers.web.url).href);
+  const answer = await context.request.get(new URL(icon ?? '/missing-icon', demo.peers.web.url).href);
   expect([answer.status(), answer.headers()['content-type']]).toEqual([200, 'image/x-icon']);
   expect((await answer.body()).subarray(0, 4)).toEqual(Buffer.from([0, 0, 1, 0]));
   expect(errors).toEqual([]);
@@ -113,7 +102,7 @@ test('the cold load of the login page stays within its budget and fetches only t
 });
 
 test('the form reports checked, disabled and error states to the accessibility tree', async () => {
-  const context = await browser.newContext({ viewport: PHONE });
+  const context = await demo.browser.newContext({ viewport: PHONE });
   const errors: string[] = [];
   const page = await openLogin(context, errors);
 
@@ -145,10 +134,10 @@ test('the form reports checked, disabled and error states to the accessibility t
 });
 
 test('the error of a failed login does not follow the user to the home page', async () => {
-  const context = await browser.newContext({ viewport: PHONE });
+  const context = await demo.browser.newContext({ viewport: PHONE });
   const errors: string[] = [];
   const page = await openLogin(context, errors);
-  await page.getByTestId('server-url-field').fill(peers.serverAddress);
+  await page.getByTestId('server-url-field').fill(demo.peers.serverAddress);
   await page.getByTestId('username-field').fill(DEMO_ACCOUNT.username);
   await page.getByTestId('password-field').fill('wrong password');
   await page.getByTestId('login-button').click();
@@ -173,7 +162,7 @@ test('the login page at phone and wide sizes, light and dark', async () => {
     ['wide', WIDE],
   ] as const) {
     for (const colorScheme of ['light', 'dark'] as const) {
-      const context = await browser.newContext({ viewport, colorScheme });
+      const context = await demo.browser.newContext({ viewport, colorScheme });
       const errors: string[] = [];
       const page = await openLogin(context, errors);
       const box = await page.getByTestId('login-content-constraints').boundingBox();

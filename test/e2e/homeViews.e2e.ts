@@ -1,24 +1,13 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import { userDataOf } from '../peers/aggregation/userData';
 import { demoDoubanRows } from '../peers/demoData';
-import { DEMO_ACCOUNT, seedDemoAccount, startDemoPeers, type DemoPeers } from '../peers/demoPeers';
-import { ensureWebBuild, launchBrowser, outputPath, PHONE, TABLET, type Scheme, type Size } from './browser';
+import { DEMO_ACCOUNT, seedDemoAccount } from '../peers/demoPeers';
+import { outputPath, PHONE, TABLET, type Scheme, type Size, demoBrowserForFile } from './browser';
 
 jest.setTimeout(180_000);
 
-let peers: DemoPeers;
-let browser: Browser;
-
-beforeAll(async () => {
-  peers = await startDemoPeers({ root: ensureWebBuild() });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await peers?.close();
-});
+const demo = demoBrowserForFile();
 
 const HOT_MOVIES = '/rexxar/api/v2/subject/recent_hot/movie';
 
@@ -32,7 +21,7 @@ interface HomePage {
 
 /** Signs in as the demo account, then opens "/dev/home-views" once its rows have loaded. */
 async function openHome(scheme: Scheme = 'light', size: Size = PHONE): Promise<HomePage> {
-  const context = await browser.newContext({ colorScheme: scheme, viewport: size });
+  const context = await demo.browser.newContext({ colorScheme: scheme, viewport: size });
   const outside: string[] = [];
   await context.route(
     (url) => url.hostname !== '127.0.0.1',
@@ -44,15 +33,15 @@ async function openHome(scheme: Scheme = 'light', size: Size = PHONE): Promise<H
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
-  await page.goto(`${peers.web.url}/login`);
-  await page.getByTestId('server-url-field').fill(peers.serverAddress);
+  await page.goto(`${demo.peers.web.url}/login`);
+  await page.getByTestId('server-url-field').fill(demo.peers.serverAddress);
   await page.getByTestId('username-field').fill(DEMO_ACCOUNT.username);
   await page.getByTestId('password-field').fill(DEMO_ACCOUNT.password);
   // Remembered, so the session comes back when the diagnostics page is loaded.
   await page.getByTestId('remember-login-checkbox').click();
   await page.getByTestId('login-button').click();
   await page.waitForFunction(() => location.pathname === '/', undefined, { timeout: 30_000 });
-  await page.goto(`${peers.web.url}/dev/home-views`);
+  await page.goto(`${demo.peers.web.url}/dev/home-views`);
   await page.getByTestId('home-views-check-page').waitFor({ timeout: 60_000 });
   return { context, page, errors, outside };
 }
@@ -92,7 +81,7 @@ async function chooseInSheet(page: Page, entry: string): Promise<void> {
 
 /** The keys of one of the demo account's lists as the server holds them. */
 const serverKeys = (list: 'playrecords' | 'favorites') => [
-  ...userDataOf(peers.aggregation).lists(DEMO_ACCOUNT.username)[list].keys(),
+  ...userDataOf(demo.peers.aggregation).lists(DEMO_ACCOUNT.username)[list].keys(),
 ];
 
 /** Waits until `read` gives what `test` accepts. */
@@ -113,8 +102,10 @@ async function done(home: HomePage): Promise<void> {
 }
 
 afterEach(() => {
-  seedDemoAccount(peers.aggregation, peers.posters.posterUrl);
-  peers.douban.reply(HOT_MOVIES, { body: { items: demoDoubanRows(peers.posters.posterUrl).movie } });
+  seedDemoAccount(demo.peers.aggregation, demo.peers.posters.posterUrl);
+  demo.peers.douban.reply(HOT_MOVIES, {
+    body: { items: demoDoubanRows(demo.peers.posters.posterUrl).movie },
+  });
 });
 
 test.each<[Scheme, Size]>([
@@ -225,7 +216,7 @@ test('"清空" asks first, then clears every record and says "播放记录已清
 });
 
 test('a failing row shows "加载失败"; "重试" brings its cards', async () => {
-  peers.douban.reply(HOT_MOVIES, { status: 500, body: { msg: 'stand-in down' } });
+  demo.peers.douban.reply(HOT_MOVIES, { status: 500, body: { msg: 'stand-in down' } });
   const home = await openHome('dark');
   const { page } = home;
   const errorBox = page.getByTestId('home-section-movie-error');
@@ -235,7 +226,9 @@ test('a failing row shows "加载失败"; "重试" brings its cards', async () =
   await page.getByTestId('home-section-tv-cards').waitFor();
   await page.screenshot({ path: outputPath('home-views-row-failed.png') });
 
-  peers.douban.reply(HOT_MOVIES, { body: { items: demoDoubanRows(peers.posters.posterUrl).movie } });
+  demo.peers.douban.reply(HOT_MOVIES, {
+    body: { items: demoDoubanRows(demo.peers.posters.posterUrl).movie },
+  });
   await page.getByTestId('home-section-movie-error-retry').click();
   await page.getByTestId('home-section-movie-cards').waitFor({ timeout: 15_000 });
   await page.getByText('肖申克的救赎').first().waitFor();
@@ -248,7 +241,7 @@ test('a card opens "/player" with its query, and coming back reads the records a
   const card = page.getByTestId('continue-watching-cards').getByTestId('video-card-alpha-103');
   await card.waitFor({ timeout: 30_000 });
   const reads = () =>
-    peers.aggregation.requests.filter((r) => r.method === 'GET' && r.path === '/api/playrecords').length;
+    demo.peers.aggregation.requests.filter((r) => r.method === 'GET' && r.path === '/api/playrecords').length;
   const before = reads();
   await card.click();
   await page.waitForFunction(() => location.pathname === '/player', undefined, { timeout: 15_000 });

@@ -1,23 +1,12 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import { demoIntro } from '../peers/demoDetails';
-import { DEMO_ACCOUNT, startDemoPeers, type DemoPeers } from '../peers/demoPeers';
-import { ensureWebBuild, launchBrowser, outputPath, PHONE, TABLET, type Scheme, type Size } from './browser';
+import { DEMO_ACCOUNT } from '../peers/demoPeers';
+import { outputPath, PHONE, TABLET, type Scheme, type Size, demoBrowserForFile } from './browser';
 
 jest.setTimeout(240_000);
 
-let peers: DemoPeers;
-let browser: Browser;
-
-beforeAll(async () => {
-  peers = await startDemoPeers({ root: ensureWebBuild() });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await peers?.close();
-});
+const demo = demoBrowserForFile();
 
 /** The first card of the home page's film row: a Douban entry with a detail on the stand-in. */
 const CARD = 'video-card-douban-1290000';
@@ -33,7 +22,7 @@ interface Opened {
 
 /** The app in its own browser context, logged in to the demo server, on the home page. */
 async function openHome(scheme: Scheme, size: Size): Promise<Opened> {
-  const context = await browser.newContext({ colorScheme: scheme, viewport: size });
+  const context = await demo.browser.newContext({ colorScheme: scheme, viewport: size });
   const outside: string[] = [];
   await context.route(
     (url) => url.hostname !== '127.0.0.1',
@@ -45,9 +34,9 @@ async function openHome(scheme: Scheme, size: Size): Promise<Opened> {
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
-  await page.goto(`${peers.web.url}/`);
+  await page.goto(`${demo.peers.web.url}/`);
   await page.waitForFunction(() => location.pathname === '/login', undefined, { timeout: 60_000 });
-  await page.getByTestId('server-url-field').fill(peers.serverAddress);
+  await page.getByTestId('server-url-field').fill(demo.peers.serverAddress);
   await page.getByTestId('username-field').fill(DEMO_ACCOUNT.username);
   await page.getByTestId('password-field').fill(DEMO_ACCOUNT.password);
   await page.getByTestId('login-button').click();

@@ -1,30 +1,11 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { DEMO_ACCOUNT, startDemoPeers, type DemoPeers } from '../peers/demoPeers';
-import {
-  ensureWebBuild,
-  launchBrowser,
-  outputPath,
-  PHONE,
-  signInToDemoServer,
-  TABLET,
-  waitForPath,
-} from './browser';
+import { DEMO_ACCOUNT } from '../peers/demoPeers';
+import { outputPath, PHONE, signInToDemoServer, TABLET, waitForPath, demoBrowserForFile } from './browser';
 
 jest.setTimeout(240_000);
 
-let peers: DemoPeers;
-let browser: Browser;
-
-beforeAll(async () => {
-  peers = await startDemoPeers({ root: ensureWebBuild() });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await peers?.close();
-});
+const demo = demoBrowserForFile();
 
 /** The focused element: its test id, and the test ids of the elements around it. */
 async function focused(
@@ -97,16 +78,16 @@ async function playFromSearch(page: Page, shotName: string): Promise<void> {
 }
 
 test('a keyboard alone signs in, plays a card, works a sheet and the settings panel; pages off screen take no focus', async () => {
-  const context = await browser.newContext({ viewport: PHONE });
+  const context = await demo.browser.newContext({ viewport: PHONE });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
 
   // Sign in.
-  await page.goto(`${peers.web.url}/login`);
+  await page.goto(`${demo.peers.web.url}/login`);
   await page.getByTestId('server-url-field').waitFor();
   await tabTo(page, 'server-url-field');
-  await page.keyboard.type(peers.serverAddress);
+  await page.keyboard.type(demo.peers.serverAddress);
   await tabTo(page, 'username-field', 5);
   await page.keyboard.type(DEMO_ACCOUNT.username);
   await tabTo(page, 'password-field', 5);
@@ -212,9 +193,9 @@ test('a keyboard alone signs in, plays a card, works a sheet and the settings pa
 });
 
 test('on a tablet the side panel at the right holds the focus and gives it back', async () => {
-  const context = await browser.newContext({ viewport: TABLET });
+  const context = await demo.browser.newContext({ viewport: TABLET });
   const page = await context.newPage();
-  await signInToDemoServer(page, peers);
+  await signInToDemoServer(page, demo.peers);
   await page.getByTestId('shell-search-button').focus();
   await playFromSearch(page, '9-tablet-card');
   await tabTo(page, 'episode-expand-button', 120);

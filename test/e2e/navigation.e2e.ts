@@ -1,15 +1,13 @@
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 
-import { startDemoPeers, type DemoPeers } from '../peers/demoPeers';
 import {
-  ensureWebBuild,
-  launchBrowser,
   outputPath,
   PHONE,
   signInToDemoServer,
   TABLET,
   waitForPath,
   type Size,
+  demoBrowserForFile,
 } from './browser';
 
 // Moving between pages keeps what the user was doing: the search over the kept shell, a scrolled
@@ -17,18 +15,7 @@ import {
 
 jest.setTimeout(240_000);
 
-let peers: DemoPeers;
-let browser: Browser;
-
-beforeAll(async () => {
-  peers = await startDemoPeers({ root: ensureWebBuild(), live: true });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await peers?.close();
-});
+const demo = demoBrowserForFile({ live: true });
 
 interface Session {
   readonly context: BrowserContext;
@@ -37,11 +24,11 @@ interface Session {
 }
 
 async function signIn(size: Size = PHONE): Promise<Session> {
-  const context = await browser.newContext({ viewport: size, colorScheme: 'light' });
+  const context = await demo.browser.newContext({ viewport: size, colorScheme: 'light' });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
-  await signInToDemoServer(page, peers);
+  await signInToDemoServer(page, demo.peers);
   await page.getByTestId('shell-frame').waitFor({ timeout: 30_000 });
   return { context, page, errors };
 }
@@ -175,8 +162,9 @@ test('a scrolled 电影 list keeps its offset and its pages after the search pag
   await page.waitForTimeout(300);
   const offset = await scroller.evaluate((node) => node.scrollTop);
   const firstRequests = () =>
-    peers.douban.requests.filter((r) => r.path.includes('movie') && (r.query.get('start') ?? '0') === '0')
-      .length;
+    demo.peers.douban.requests.filter(
+      (r) => r.path.includes('movie') && (r.query.get('start') ?? '0') === '0',
+    ).length;
   const requestsBefore = firstRequests();
 
   await page.getByTestId('shell-search-button').click();

@@ -1,7 +1,6 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { startDemoPeers, type DemoPeers } from '../peers/demoPeers';
-import { ensureWebBuild, launchBrowser, outputPath, PHONE, signInToDemoServer } from './browser';
+import { outputPath, PHONE, signInToDemoServer, demoBrowserForFile } from './browser';
 import { videoTime } from './videoControls';
 
 jest.setTimeout(240_000);
@@ -9,18 +8,7 @@ jest.setTimeout(240_000);
 /** A title of the demo catalogue whose sources play. */
 const TITLE = '长风渡口';
 
-let peers: DemoPeers;
-let browser: Browser;
-
-beforeAll(async () => {
-  peers = await startDemoPeers({ root: ensureWebBuild() });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await peers?.close();
-});
+const demo = demoBrowserForFile();
 
 /** What has the keyboard's focus: its label, or its test id. */
 const focused = (page: Page) =>
@@ -74,7 +62,7 @@ const controlsShown = (page: Page) =>
   );
 
 test('from the keyboard alone: Tab reaches the video, Space pauses and resumes, the arrows seek, and the controls stay while focused', async () => {
-  const context = await browser.newContext({ viewport: PHONE, colorScheme: 'dark' });
+  const context = await demo.browser.newContext({ viewport: PHONE, colorScheme: 'dark' });
   await context.route(
     (url) => url.hostname !== '127.0.0.1',
     (route) => route.abort(),
@@ -82,7 +70,7 @@ test('from the keyboard alone: Tab reaches the video, Space pauses and resumes, 
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
-  await signInToDemoServer(page, peers);
+  await signInToDemoServer(page, demo.peers);
 
   // A title of the demo catalogue, found by a search; its card opened with Enter.
   await page.getByTestId('shell-search-button').click();

@@ -1,24 +1,13 @@
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 import { searchPeerState } from '../peers/aggregation/search';
 import { userDataOf } from '../peers/aggregation/userData';
-import { DEMO_ACCOUNT, startDemoPeers, type DemoPeers } from '../peers/demoPeers';
-import { ensureWebBuild, launchBrowser, outputPath, PHONE, TABLET, type Scheme, type Size } from './browser';
+import { DEMO_ACCOUNT } from '../peers/demoPeers';
+import { outputPath, PHONE, TABLET, type Scheme, type Size, demoBrowserForFile } from './browser';
 
 jest.setTimeout(240_000);
 
-let peers: DemoPeers;
-let browser: Browser;
-
-beforeAll(async () => {
-  peers = await startDemoPeers({ root: ensureWebBuild() });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await peers?.close();
-});
+const demo = demoBrowserForFile();
 
 interface Opened {
   readonly context: BrowserContext;
@@ -27,11 +16,11 @@ interface Opened {
 }
 
 async function openApp(size: Size = PHONE, scheme: Scheme = 'light'): Promise<Opened> {
-  const context = await browser.newContext({ viewport: size, colorScheme: scheme });
+  const context = await demo.browser.newContext({ viewport: size, colorScheme: scheme });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
-  await page.goto(peers.web.url + '/');
+  await page.goto(demo.peers.web.url + '/');
   await waitForPath(page, '/login');
   return { context, page, errors };
 }
@@ -41,7 +30,7 @@ async function waitForPath(page: Page, path: string): Promise<void> {
 }
 
 async function logIn(page: Page): Promise<void> {
-  await page.getByTestId('server-url-field').fill(peers.serverAddress);
+  await page.getByTestId('server-url-field').fill(demo.peers.serverAddress);
   await page.getByTestId('username-field').fill(DEMO_ACCOUNT.username);
   await page.getByTestId('password-field').fill(DEMO_ACCOUNT.password);
   await page.getByTestId('login-button').click();
@@ -52,7 +41,7 @@ async function logIn(page: Page): Promise<void> {
 async function enterLocalMode(page: Page): Promise<void> {
   const title = page.getByTestId('login-title');
   for (let i = 0; i < 10; i += 1) await title.click();
-  await page.getByTestId('subscription-url-field').fill(peers.subscriptionUrl);
+  await page.getByTestId('subscription-url-field').fill(demo.peers.subscriptionUrl);
   await page.getByTestId('login-button').click();
   await waitForPath(page, '/');
   await page.getByTestId('shell-frame').waitFor();
@@ -113,7 +102,7 @@ const AGG_GRID = 'search-aggregated-grid';
 
 test('server mode: suggestions, streamed results with progress, both views, filters, sort, the play page and back, history', async () => {
   const { context, page, errors } = await openApp();
-  userDataOf(peers.aggregation).seedHistory(DEMO_ACCOUNT.username, []);
+  userDataOf(demo.peers.aggregation).seedHistory(DEMO_ACCOUNT.username, []);
   await logIn(page);
   await openSearch(page);
   await page.getByText('暂无搜索历史').waitFor();
@@ -246,10 +235,10 @@ test('server mode: suggestions, streamed results with progress, both views, filt
   await chip.waitFor({ state: 'detached', timeout: 20_000 });
   await page.mouse.up();
   expect(await chips.allInnerTexts()).toEqual(['流浪']);
-  expect(userDataOf(peers.aggregation).lists(DEMO_ACCOUNT.username).searchhistory).toEqual(['流浪']);
+  expect(userDataOf(demo.peers.aggregation).lists(DEMO_ACCOUNT.username).searchhistory).toEqual(['流浪']);
 
   // A failed deletion shows its red message and the stored list is read again: the chip stays.
-  peers.aggregation.injectFault({ path: '/api/searchhistory', method: 'DELETE', status: 500, times: 1 });
+  demo.peers.aggregation.injectFault({ path: '/api/searchhistory', method: 'DELETE', status: 500, times: 1 });
   const keptBox = (await page.getByTestId('search-history-chip-流浪').boundingBox())!;
   await page.mouse.move(keptBox.x + keptBox.width / 2, keptBox.y + keptBox.height / 2);
   await page.mouse.down();
@@ -272,23 +261,23 @@ test('server mode: suggestions, streamed results with progress, both views, filt
     .waitFor();
   await page.getByTestId('clear-history-confirm').click();
   await page.getByText('暂无搜索历史').waitFor();
-  expect(userDataOf(peers.aggregation).lists(DEMO_ACCOUNT.username).searchhistory).toEqual([]);
+  expect(userDataOf(demo.peers.aggregation).lists(DEMO_ACCOUNT.username).searchhistory).toEqual([]);
 
   // A blank query starts nothing.
-  peers.aggregation.clearLog();
+  demo.peers.aggregation.clearLog();
   await search(page, '   ');
   await page.getByText('请输入搜索内容').waitFor();
-  expect(peers.aggregation.count('GET', '/api/search/ws')).toBe(0);
+  expect(demo.peers.aggregation.count('GET', '/api/search/ws')).toBe(0);
 
   // Leaving the search page reads the play records and favourites again for the shell.
-  peers.aggregation.clearLog();
+  demo.peers.aggregation.clearLog();
   await page.goBack();
   await waitForPath(page, '/');
   const deadlineRecords = Date.now() + 20_000;
-  while (peers.aggregation.count('GET', '/api/playrecords') === 0 && Date.now() < deadlineRecords) {
+  while (demo.peers.aggregation.count('GET', '/api/playrecords') === 0 && Date.now() < deadlineRecords) {
     await page.waitForTimeout(100);
   }
-  expect(peers.aggregation.count('GET', '/api/playrecords')).toBeGreaterThan(0);
+  expect(demo.peers.aggregation.count('GET', '/api/playrecords')).toBeGreaterThan(0);
 
   expect(errors).toEqual([]);
   await context.close();
@@ -298,7 +287,7 @@ test('typing and pressing Enter with no pause searches without the suggestion li
   const { context, page, errors } = await openApp();
   await logIn(page);
   await openSearch(page);
-  const state = searchPeerState(peers.aggregation);
+  const state = searchPeerState(demo.peers.aggregation);
   state.suggestionDelayMs = 200;
   try {
     const field = page.getByTestId('shell-search-field');
@@ -334,7 +323,7 @@ test('server mode: a failed stream shows "搜索失败" and its panel; "重试" 
   const { context, page, errors } = await openApp();
   await logIn(page);
   await openSearch(page);
-  const state = searchPeerState(peers.aggregation);
+  const state = searchPeerState(demo.peers.aggregation);
   state.streamStatus = 503;
   try {
     await search(page, '三体');
@@ -418,7 +407,7 @@ async function screenshots(scheme: Scheme, size: Size): Promise<void> {
 }
 
 test('screenshots of the history, streaming results, the aggregated view and the filter sheet', async () => {
-  userDataOf(peers.aggregation).seedHistory(DEMO_ACCOUNT.username, [
+  userDataOf(demo.peers.aggregation).seedHistory(DEMO_ACCOUNT.username, [
     '长风渡口',
     '山海情',
     '三体',

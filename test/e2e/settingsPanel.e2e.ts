@@ -1,28 +1,17 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
-import { DEMO_ACCOUNT, startDemoPeers, type DemoPeers } from '../peers/demoPeers';
-import { ensureWebBuild, launchBrowser, outputPath } from './browser';
+import { DEMO_ACCOUNT } from '../peers/demoPeers';
+import { outputPath, demoBrowserForFile } from './browser';
 
 jest.setTimeout(180_000);
 
-let peers: DemoPeers;
-let browser: Browser;
-
-beforeAll(async () => {
-  peers = await startDemoPeers({ root: ensureWebBuild() });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await peers?.close();
-});
+const demo = demoBrowserForFile();
 
 const PHONE = { width: 390, height: 844 };
 const DESKTOP = { width: 1280, height: 800 };
 
 async function openContext(colorScheme: 'light' | 'dark' = 'light'): Promise<BrowserContext> {
-  return browser.newContext({ colorScheme, viewport: PHONE });
+  return demo.browser.newContext({ colorScheme, viewport: PHONE });
 }
 
 async function waitForPath(page: Page, path: string): Promise<void> {
@@ -38,9 +27,9 @@ async function messageBar(page: Page, text: string): Promise<string> {
 
 /** Signs in on the login page with the demo account (remembered, so a reload keeps the session). */
 async function signInOnServer(page: Page): Promise<void> {
-  await page.goto(peers.web.url + '/');
+  await page.goto(demo.peers.web.url + '/');
   await waitForPath(page, '/login');
-  await page.getByTestId('server-url-field').fill(peers.serverAddress);
+  await page.getByTestId('server-url-field').fill(demo.peers.serverAddress);
   await page.getByTestId('username-field').fill(DEMO_ACCOUNT.username);
   await page.getByTestId('password-field').fill(DEMO_ACCOUNT.password);
   await page.getByTestId('remember-login-checkbox').click();
@@ -49,18 +38,18 @@ async function signInOnServer(page: Page): Promise<void> {
 }
 
 async function enterLocalMode(page: Page): Promise<void> {
-  await page.goto(peers.web.url + '/');
+  await page.goto(demo.peers.web.url + '/');
   await waitForPath(page, '/login');
   const title = page.getByTestId('login-title');
   for (let i = 0; i < 10; i += 1) await title.click();
-  await page.getByTestId('subscription-url-field').fill(peers.subscriptionUrl);
+  await page.getByTestId('subscription-url-field').fill(demo.peers.subscriptionUrl);
   await page.getByTestId('login-button').click();
   await waitForPath(page, '/');
 }
 
 /** The diagnostics page with the panel over the app's services; waits for the settings read. */
 async function openPanel(page: Page): Promise<void> {
-  await page.goto(peers.web.url + '/dev/settings');
+  await page.goto(demo.peers.web.url + '/dev/settings');
   await page.getByTestId('settings-panel').waitFor({ timeout: 60_000 });
   await page.getByTestId('settings-version').getByText(/^v/).waitFor();
 }
@@ -222,7 +211,7 @@ test('server mode: the entries — update check, cache, licences, downloads, the
   await page.getByTestId('logout-row').click();
   await page.waitForFunction(() => localStorage.getItem('auth_remember_login') === 'false');
   // The diagnostics page stays where it is; anywhere else the ended session leads to the login.
-  await page.goto(peers.web.url + '/');
+  await page.goto(demo.peers.web.url + '/');
   await waitForPath(page, '/login');
   expect(errors).toEqual([]);
   await context.close();
@@ -249,7 +238,7 @@ test('local mode: "本地模式" without "本地搜索"; the cache clears; "登�
     await page.getByTestId('open-settings').click();
     await page.getByTestId('logout-row').click();
     await page.waitForFunction(() => localStorage.getItem('is_local_mode') === 'false');
-    await page.goto(peers.web.url + '/');
+    await page.goto(demo.peers.web.url + '/');
     await waitForPath(page, '/login');
     expect(errors).toEqual([]);
     await context.close();

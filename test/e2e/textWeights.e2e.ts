@@ -1,33 +1,21 @@
 import { writeFileSync } from 'node:fs';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { startDemoPeers, type DemoPeers } from '../peers/demoPeers';
-import { ensureWebBuild, launchBrowser, outputPath, PHONE, type Scheme } from './browser';
+import { outputPath, PHONE, type Scheme, demoBrowserForFile } from './browser';
 
 jest.setTimeout(180_000);
 
-let peers: DemoPeers;
-let browser: Browser;
-
-beforeAll(async () => {
-  peers = await startDemoPeers({ root: ensureWebBuild() });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await peers?.close();
-});
+const demo = demoBrowserForFile();
 
 async function openPage(scheme: Scheme): Promise<Page> {
-  const context = await browser.newContext({ colorScheme: scheme, viewport: PHONE });
+  const context = await demo.browser.newContext({ colorScheme: scheme, viewport: PHONE });
   await context.route(
     (url) => url.hostname !== '127.0.0.1',
     (route) => route.abort(),
   );
   const page = await context.newPage();
-  await page.goto(`${peers.web.url}/dev/text-weights`);
+  await page.goto(`${demo.peers.web.url}/dev/text-weights`);
   await page.getByTestId('text-weights-page').waitFor({ timeout: 60_000 });
   await page.evaluate(() => document.fonts.ready);
   await page.screenshot({ path: outputPath(`text-weights-${scheme}.png`) });
